@@ -1,0 +1,94 @@
+import type { Expr } from '../document/features.js';
+
+/** A 2D coordinate pair on the sketch plane, in document units. */
+export type Vec2 = [number, number];
+
+interface EntityBase {
+  id: string;
+  /** Reference geometry: solved like the rest, never part of a profile. */
+  construction?: boolean;
+}
+
+export interface PointEntity extends EntityBase { type: 'point'; at: Vec2 }
+export interface LineEntity extends EntityBase { type: 'line'; start: Vec2; end: Vec2 }
+export interface CircleEntity extends EntityBase { type: 'circle'; center: Vec2; radius: number }
+/** Runs counter-clockwise from `startAngle` to `endAngle` (radians, never normalised). */
+export interface ArcEntity extends EntityBase {
+  type: 'arc';
+  center: Vec2;
+  radius: number;
+  startAngle: number;
+  endAngle: number;
+}
+/** `rx` lies along the sketch x direction turned counter-clockwise by `rotation` (radians). */
+export interface EllipseEntity extends EntityBase {
+  type: 'ellipse';
+  center: Vec2;
+  rx: number;
+  ry: number;
+  rotation: number;
+}
+/** A uniform Catmull-Rom curve through `points`. */
+export interface SplineEntity extends EntityBase { type: 'spline'; points: Vec2[]; closed?: boolean }
+export interface TextEntity extends EntityBase { type: 'text'; at: Vec2; text: string; size: number }
+
+export type SketchEntity =
+  | PointEntity
+  | LineEntity
+  | CircleEntity
+  | ArcEntity
+  | EllipseEntity
+  | SplineEntity
+  | TextEntity;
+
+export type SketchEntityType = SketchEntity['type'];
+
+/** A handle on a point of an entity; what `point` means depends on the entity type. */
+export interface EntityPoint {
+  entityId: string;
+  point: number;
+}
+
+export type GeometricConstraintType =
+  | 'coincident'
+  | 'horizontal'
+  | 'vertical'
+  | 'parallel'
+  | 'perpendicular'
+  | 'tangent'
+  | 'equal'
+  | 'concentric'
+  | 'midpoint'
+  | 'pointOnEntity'
+  | 'symmetric'
+  | 'fix';
+
+export type DimensionalConstraintType =
+  | 'distance'
+  | 'distanceX'
+  | 'distanceY'
+  | 'length'
+  | 'radius'
+  | 'diameter'
+  | 'angle'
+  | 'pointLineDistance';
+
+export type SketchConstraintType = GeometricConstraintType | DimensionalConstraintType;
+
+/**
+ * One constraint of a sketch. Operands sit under `a`, `b`, `entityId`, `point`, `line`, `about`
+ * as the type needs them; dimensional types carry `value` and may be `reference` (driven).
+ */
+export interface SketchConstraint {
+  id: string;
+  type: SketchConstraintType;
+  a?: string | EntityPoint;
+  b?: string | EntityPoint;
+  entityId?: string;
+  point?: EntityPoint;
+  line?: string;
+  about?: string;
+  value?: Expr;
+  reference?: boolean;
+  [extra: string]: unknown;
+}
