@@ -1,3 +1,3 @@
 export * from './document/index.js';
-export * from './sketch/records.js';
+export * from './sketch/index.js';
 export * from './kernel/initKernel.js';

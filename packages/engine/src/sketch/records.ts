@@ -92,3 +92,20 @@ export interface SketchConstraint {
   reference?: boolean;
   [extra: string]: unknown;
 }
+
+/** The eight types that carry a `value` and may be marked `reference`. */
+export const DIMENSIONAL_CONSTRAINT_TYPES: readonly DimensionalConstraintType[] = Object.freeze([
+  'distance',
+  'distanceX',
+  'distanceY',
+  'length',
+  'radius',
+  'diameter',
+  'angle',
+  'pointLineDistance',
+] as const);
+
+/** True for the eight dimensional constraint types; false for any other text, known or not. */
+export function isDimensionalConstraint(type: string): type is DimensionalConstraintType {
+  return (DIMENSIONAL_CONSTRAINT_TYPES as readonly string[]).includes(type);
+}
