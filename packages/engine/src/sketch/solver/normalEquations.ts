@@ -1,0 +1,149 @@
+import { PIVOT_EPSILON } from './solveLinear.js';
+
+/**
+ * Reverse Cuthill-McKee order of a symmetric sparsity graph: keeps coupled parameters close
+ * together so that the envelope of JᵀJ, and the fill of its factor, stays narrow.
+ */
+function reverseCuthillMcKee(neighbours: readonly number[][]): Int32Array {
+  const n = neighbours.length;
+  const degree = neighbours.map((list) => list.length);
+  const byDegree = [...Array(n).keys()].sort((a, b) => degree[a] - degree[b] || a - b);
+  const visited = new Uint8Array(n);
+  const sequence: number[] = [];
+  for (const seed of byDegree) {
+    if (visited[seed]) continue;
+    visited[seed] = 1;
+    let head = sequence.length;
+    sequence.push(seed);
+    while (head < sequence.length) {
+      const node = sequence[head++];
+      const fresh = neighbours[node].filter((m) => !visited[m]);
+      fresh.sort((a, b) => degree[a] - degree[b] || a - b);
+      for (const m of fresh) {
+        visited[m] = 1;
+        sequence.push(m);
+      }
+    }
+  }
+  const position = new Int32Array(n);
+  for (let i = 0; i < n; i++) position[sequence[n - 1 - i]] = i;
+  return position;
+}
+
+/**
+ * The normal equations JᵀJ δ = -Jᵀr of one group of parameters, held as the lower envelope of
+ * a symmetric matrix in typed arrays and solved by an envelope Cholesky factorisation. Every
+ * row of J touches a handful of parameters, so both the storage and the factorisation stay
+ * close to linear in the number of parameters for chain-like sketches.
+ */
+export class NormalEquations {
+  readonly size: number;
+  /** Envelope position of each local parameter. */
+  private readonly position: Int32Array;
+  /** First stored column of each envelope row. */
+  private readonly first: Int32Array;
+  /** Storage index of the diagonal entry of each envelope row. */
+  private readonly diagonal: Int32Array;
+  /** JᵀJ, accumulated row by row of J. */
+  private readonly matrix: Float64Array;
+  /** Jᵀr, by local parameter. */
+  readonly gradient: Float64Array;
+  private readonly factor: Float64Array;
+  private readonly rhs: Float64Array;
+
+  /** `rowParams` lists, per row of J, the distinct local parameters it touches. */
+  constructor(size: number, rowParams: readonly ArrayLike<number>[]) {
+    this.size = size;
+    const sets = Array.from({ length: size }, () => new Set<number>());
+    for (const params of rowParams) {
+      for (let a = 0; a < params.length; a++) {
+        for (let b = 0; b < params.length; b++) if (a !== b) sets[params[a]].add(params[b]);
+      }
+    }
+    const neighbours = sets.map((s) => [...s]);
+    this.position = reverseCuthillMcKee(neighbours);
+    this.first = new Int32Array(size);
+    for (let local = 0; local < size; local++) {
+      const i = this.position[local];
+      let f = i;
+      for (const m of neighbours[local]) f = Math.min(f, this.position[m]);
+      this.first[i] = f;
+    }
+    this.diagonal = new Int32Array(size);
+    let stored = 0;
+    for (let i = 0; i < size; i++) {
+      stored += i - this.first[i] + 1;
+      this.diagonal[i] = stored - 1;
+    }
+    this.matrix = new Float64Array(stored);
+    this.factor = new Float64Array(stored);
+    this.gradient = new Float64Array(size);
+    this.rhs = new Float64Array(size);
+  }
+
+  clear(): void {
+    this.matrix.fill(0);
+    this.gradient.fill(0);
+  }
+
+  /** Adds one row of J (derivatives by its local parameters) with its residual value. */
+  addRow(params: ArrayLike<number>, derivatives: ArrayLike<number>, residual: number): void {
+    const { position, diagonal, matrix, gradient } = this;
+    for (let a = 0; a < params.length; a++) {
+      const da = derivatives[a];
+      if (da === 0) continue;
+      gradient[params[a]] += da * residual;
+      const i = position[params[a]];
+      for (let b = 0; b < params.length; b++) {
+        const db = derivatives[b];
+        if (db === 0) continue;
+        const j = position[params[b]];
+        if (j <= i) matrix[diagonal[i] - (i - j)] += da * db;
+      }
+    }
+  }
+
+  /**
+   * Solves (JᵀJ + λ diag(JᵀJ + 1e-9)) δ = -Jᵀr into `delta` (by local parameter). False when a
+   * pivot falls below 1e-14, the same test as the dense solve.
+   */
+  solveDamped(lambda: number, delta: Float64Array): boolean {
+    const { size, first, diagonal, matrix, factor, rhs } = this;
+    factor.set(matrix);
+    for (let i = 0; i < size; i++) {
+      const v = factor[diagonal[i]];
+      factor[diagonal[i]] = v + lambda * (v + 1e-9);
+    }
+    for (let i = 0; i < size; i++) {
+      const fi = first[i];
+      const ri = diagonal[i] - i;
+      for (let j = fi; j < i; j++) {
+        const fj = first[j];
+        const rj = diagonal[j] - j;
+        let s = factor[ri + j];
+        for (let k = Math.max(fi, fj); k < j; k++) s -= factor[ri + k] * factor[rj + k];
+        factor[ri + j] = s / factor[diagonal[j]];
+      }
+      let d = factor[ri + i];
+      for (let k = fi; k < i; k++) d -= factor[ri + k] * factor[ri + k];
+      if (!(d >= PIVOT_EPSILON)) return false;
+      factor[ri + i] = Math.sqrt(d);
+    }
+    const { position, gradient } = this;
+    for (let local = 0; local < size; local++) rhs[position[local]] = -gradient[local];
+    for (let i = 0; i < size; i++) {
+      const ri = diagonal[i] - i;
+      let s = rhs[i];
+      for (let k = first[i]; k < i; k++) s -= factor[ri + k] * rhs[k];
+      rhs[i] = s / factor[ri + i];
+    }
+    for (let i = size - 1; i >= 0; i--) {
+      const ri = diagonal[i] - i;
+      const x = rhs[i] / factor[ri + i];
+      rhs[i] = x;
+      for (let k = first[i]; k < i; k++) rhs[k] -= factor[ri + k] * x;
+    }
+    for (let local = 0; local < size; local++) delta[local] = rhs[position[local]];
+    return true;
+  }
+}
