@@ -1,0 +1,4 @@
+export * from './massProperties.js';
+export * from './distinctSubShapes.js';
+export * from './distance.js';
+export * from './measureError.js';
