@@ -1,0 +1,263 @@
+import {
+  applyOps,
+  checkpoint as checkpointDocument,
+  createDocument,
+  docNameFromPath,
+  findVersion,
+  History,
+  nowIso,
+  parseDocument,
+  serializeDocument,
+  type ApplyResult,
+  type CheckpointOptions,
+  type Document,
+  type DocumentOp,
+  type ModelVersion,
+  type VersionSource,
+} from '../document/index.js';
+import { recompute, type AssetReader, type RecomputeOutput, type RecomputeResult } from '../recompute/index.js';
+import type { StudioScene } from '@trovana/studio';
+import { CoalescedRuns } from './coalescedRuns.js';
+import { exportShapes, type ExportFormat, type ExportOptions } from './exportShapes.js';
+import { FileTrail } from './fileTrail.js';
+import type { NamedShape } from './namedShape.js';
+import { SessionError } from './sessionError.js';
+
+/** Kernel shape as the recompute's body states hold it. */
+type KernelShape = NonNullable<NamedShape['shape']>;
+
+export interface EngineSessionOptions {
+  /** File access handed to every recompute (the import feature reads through it). */
+  assets?: AssetReader | null;
+  /** Stage texts of every recompute. */
+  progress?: (stage: string) => void;
+  /** The file the initial document belongs to. */
+  filePath?: string | null;
+}
+
+export interface SessionEvents {
+  documentChanged: Document;
+  recomputed: RecomputeResult;
+}
+
+export interface RestoreOptions {
+  /** Source of the version that keeps the model from before the restore; "user" by default. */
+  keepCurrentAs?: VersionSource;
+}
+
+export interface RestoreOutcome {
+  version: ModelVersion;
+  restored: ModelVersion;
+  result: RecomputeResult;
+}
+
+const UNDO_LIMIT = 200;
+
+/**
+ * The geometry worker's hold on one open document: its undo history, the last recompute and its
+ * kernel shapes, the file it belongs to, the unsaved flag, model versions and exports. Every change
+ * of the model goes through one of its operations; those that change the solid model recompute.
+ */
+export class EngineSession {
+  readonly opts: EngineSessionOptions;
+  readonly history: History;
+  /** The last finished recompute; its context's body states hold the kernel shapes. */
+  last: RecomputeOutput | null = null;
+  dirty = false;
+
+  private readonly files: FileTrail;
+  private readonly listeners: { [K in keyof SessionEvents]: Set<(arg: SessionEvents[K]) => void> } = {
+    documentChanged: new Set(),
+    recomputed: new Set(),
+  };
+  private readonly runs: CoalescedRuns<RecomputeResult>;
+
+  constructor(doc: Document = createDocument(), opts: EngineSessionOptions = {}) {
+    this.opts = opts;
+    this.history = new History(doc, UNDO_LIMIT);
+    this.files = new FileTrail(opts.filePath ?? null);
+    this.runs = new CoalescedRuns(() => this.runRecompute());
+  }
+
+  get doc(): Document {
+    return this.history.current;
+  }
+
+  /** The file the current document belongs to; follows undo and redo across a load. */
+  get filePath(): string | null {
+    return this.files.path;
+  }
+
+  set filePath(path: string | null) {
+    this.files.path = path;
+  }
+
+  /** A run is in progress. */
+  get recomputing(): boolean {
+    return this.runs.inProgress;
+  }
+
+  /** A follow-up run has been asked for while one is in progress. */
+  get pendingRecompute(): boolean {
+    return this.runs.pending;
+  }
+
+  on<K extends keyof SessionEvents>(name: K, callback: (arg: SessionEvents[K]) => void): () => void {
+    this.listeners[name].add(callback);
+    return () => this.listeners[name].delete(callback);
+  }
+
+  emit<K extends keyof SessionEvents>(name: K, arg: SessionEvents[K]): void {
+    for (const callback of [...this.listeners[name]]) callback(arg);
+  }
+
+  /** One undo step for the whole list; an `OpError` rejects it and changes nothing. */
+  async apply(ops: DocumentOp[]): Promise<{ doc: Document; createdIds: string[]; result: RecomputeResult }> {
+    const applied = this.history.apply(ops);
+    this.files.pushEdit();
+    this.syncTrail();
+    this.dirty = true;
+    this.emit('documentChanged', this.doc);
+    const result = await this.recompute();
+    return { doc: applied.doc, createdIds: applied.createdIds, result };
+  }
+
+  /** Sets (or, given nothing, removes) the document's studio scene; no undo step, no recompute. */
+  setStudio(scene?: StudioScene): void {
+    const { studio: _old, ...rest } = this.doc;
+    const next: Document = scene === undefined ? (rest as Document) : { ...this.doc, studio: scene as Document['studio'] };
+    this.replaceCurrent({ ...next, updatedAt: nowIso() });
+    this.dirty = true;
+    this.emit('documentChanged', this.doc);
+  }
+
+  /** Renames the document in place; an empty or unchanged name does nothing. Dirty is left alone. */
+  rename(name: string): void {
+    if (!name || name === this.doc.name) return;
+    this.replaceCurrent({ ...this.doc, name, updatedAt: nowIso() });
+    this.emit('documentChanged', this.doc);
+  }
+
+  /** Records a model version when the model calls for one; returns the version that now describes it. */
+  checkpoint(options: CheckpointOptions): ModelVersion {
+    const { doc, version } = checkpointDocument(this.doc, options);
+    if (doc !== this.doc) {
+      this.replaceCurrent({ ...doc, updatedAt: nowIso() });
+      this.dirty = true;
+      this.emit('documentChanged', this.doc);
+    }
+    return version;
+  }
+
+  versions(): ModelVersion[] {
+    return (this.doc.versions ?? []) as ModelVersion[];
+  }
+
+  /** Brings a version's model back as an undoable edit, keeping the model before it as a version. */
+  async restoreVersion(idOrLabel: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
+    const version = findVersion(this.doc, idOrLabel);
+    if (!version) throw new SessionError(`Version "${idOrLabel}" not found`);
+    this.checkpoint({ source: options.keepCurrentAs ?? 'user' });
+    const { result } = await this.apply([{ op: 'restoreVersion', versionId: version.id } as DocumentOp]);
+    const restored = this.checkpoint({ source: 'restore', label: `Back to: ${version.label}`, parentId: version.id });
+    return { version, restored, result };
+  }
+
+  /** The ops' outcome on the current document, committing nothing. */
+  dryRun(ops: DocumentOp[]): ApplyResult {
+    return applyOps(this.doc, ops);
+  }
+
+  /** Opens a document over the current one (one undo brings the previous back), with its own file. */
+  async load(doc: Document, filePath: string | null): Promise<RecomputeResult> {
+    const named = filePath && doc.name === 'Untitled' ? { ...doc, name: docNameFromPath(filePath) } : doc;
+    this.history.replace(named);
+    this.files.pushLoad(filePath ?? null);
+    this.syncTrail();
+    this.dirty = false;
+    this.emit('documentChanged', this.doc);
+    return this.recompute();
+  }
+
+  /** Parses first: a text that fails leaves the session exactly as it was. */
+  loadText(text: string, filePath: string | null): Promise<RecomputeResult> {
+    return this.load(parseDocument(text), filePath);
+  }
+
+  serialize(): string {
+    return serializeDocument(this.doc);
+  }
+
+  async undo(): Promise<boolean> {
+    if (!this.history.undo()) return false;
+    this.files.undo();
+    this.dirty = true;
+    this.emit('documentChanged', this.doc);
+    await this.recompute();
+    return true;
+  }
+
+  async redo(): Promise<boolean> {
+    if (!this.history.redo()) return false;
+    this.files.redo();
+    this.dirty = true;
+    this.emit('documentChanged', this.doc);
+    await this.recompute();
+    return true;
+  }
+
+  /** Coalesced: calls made during a run share one follow-up run over the document current when it starts. */
+  recompute(): Promise<RecomputeResult> {
+    return this.runs.request();
+  }
+
+  /** The body's shape in the last finished recompute, or null. */
+  shapeOf(bodyId: string): KernelShape | null {
+    return (this.last?.ctx.bodies.get(bodyId)?.shape as KernelShape | null | undefined) ?? null;
+  }
+
+  /**
+   * The bodies to export, in document order: with ids, exactly those (hidden ones too); without,
+   * every visible body. Bodies without a shape are left out.
+   */
+  namedShapes(bodyIds?: string[]): NamedShape[] {
+    const wanted = bodyIds ? new Set(bodyIds) : null;
+    const out: NamedShape[] = [];
+    for (const body of this.doc.bodies) {
+      if (wanted ? !wanted.has(body.id) : body.visible === false) continue;
+      const shape = this.shapeOf(body.id);
+      if (!shape) continue;
+      out.push(body.color === undefined ? { name: body.name, shape } : { name: body.name, shape, color: body.color });
+    }
+    return out;
+  }
+
+  /** The file bytes of the chosen bodies in one format; recomputes first when nothing has been built yet. */
+  async export(format: ExportFormat, options: ExportOptions = {}): Promise<Uint8Array> {
+    return exportShapes(format, options, this.doc.units, async () => {
+      if (!this.last) await this.recompute();
+      const shapes = this.namedShapes(options.bodyIds);
+      if (shapes.length === 0) throw new SessionError('Nothing to export: no body has geometry');
+      return shapes;
+    });
+  }
+
+  private async runRecompute(): Promise<RecomputeResult> {
+    const output = await recompute(this.doc, {
+      assets: this.opts.assets ?? null,
+      progress: this.opts.progress ?? (() => {}),
+    });
+    this.last = output;
+    this.emit('recomputed', output.result);
+    return output.result;
+  }
+
+  /** A change that is not an undo step: the history's current entry is swapped in place. */
+  private replaceCurrent(doc: Document): void {
+    this.history.current = doc;
+  }
+
+  private syncTrail(): void {
+    this.files.trim(this.history.past.length, this.history.future.length);
+  }
+}

@@ -1,0 +1,6 @@
+export * from './coalescedRuns.js';
+export * from './engineSession.js';
+export * from './exportShapes.js';
+export * from './fileTrail.js';
+export * from './namedShape.js';
+export * from './sessionError.js';

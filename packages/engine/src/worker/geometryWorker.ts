@@ -1,0 +1,218 @@
+import { StudioSession, normalizeScene, type StudioOp, type StudioScene } from '@trovana/studio';
+import {
+  createDocument,
+  hashModel,
+  modelFingerprint,
+  parseDocument,
+  type CheckpointOptions,
+  type Document,
+  type DocumentOp,
+} from '../document/index.js';
+import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
+import type { AssetReader } from '../recompute/index.js';
+import { EngineSession, type ExportOptions } from '../session/index.js';
+import { failureReply } from './failureReply.js';
+import { HostCalls } from './hostCalls.js';
+import type { WorkerPort } from './port.js';
+import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
+
+/** A request the worker cannot serve: an unknown method, or one this build does not offer yet. */
+export class WorkerRequestError extends Error {
+  override name = 'WorkerRequestError';
+}
+
+export interface GeometryWorkerOptions {
+  /** How the kernel module is loaded; the browser build fetches the wasm by URL. */
+  kernelLoader?: KernelLoader;
+}
+
+type Api = Record<EngineMethod, (arg?: any) => Promise<unknown>>;
+
+/**
+ * The geometry worker: one live document in an `EngineSession`, the studio's scene in a
+ * `StudioSession`, and the request loop over a port. Messages are handled as they arrive, with no
+ * queue: a request that waits (kernel start-up, a host call, a running recompute) lets others run.
+ */
+export class GeometryWorker {
+  session: EngineSession;
+  studio: StudioSession;
+  /** The document scene object last taken into `studio`. */
+  private studioSource: unknown = undefined;
+  readonly host: HostCalls;
+  private kernelReady: Promise<unknown> | null = null;
+  private readonly assets: AssetReader;
+
+  constructor(
+    private readonly port: WorkerPort,
+    private readonly options: GeometryWorkerOptions = {},
+  ) {
+    this.host = new HostCalls((call) => port.post(call));
+    this.assets = { readFile: (path: string) => this.host.call('readFile', [path]) as Promise<Uint8Array> };
+    this.session = this.makeSession(createDocument(), null);
+    this.studio = new StudioSession(normalizeScene(this.session.doc.studio));
+    port.onMessage((message) => void this.handleWorkerMessage(message));
+  }
+
+  /** Starts the kernel once; every later call shares the same operation, failed or not (no retry). */
+  ensureKernel(): Promise<unknown> {
+    this.kernelReady ??= initKernel(this.options.kernelLoader);
+    return this.kernelReady;
+  }
+
+  async handleWorkerMessage(message: unknown): Promise<void> {
+    if (isHostResult(message)) {
+      this.host.settle(message);
+      return;
+    }
+    const request = message as EngineRequest;
+    try {
+      await this.ensureKernel();
+      const name = request.method as EngineMethod;
+      if (!(ENGINE_METHODS as readonly string[]).includes(name)) {
+        throw new WorkerRequestError(`Unknown method "${String(request.method)}"`);
+      }
+      const args = Array.isArray(request.args) ? request.args : [];
+      const result = await this.api[name](args[0]);
+      this.port.post({ id: request.id, ok: true, result });
+    } catch (failure) {
+      this.port.post(failureReply(request.id, failure));
+    }
+  }
+
+  /** The whole state the user interface mirrors, built anew each time. */
+  state(): EngineState {
+    this.syncStudioFromDoc();
+    const { session } = this;
+    return {
+      doc: session.doc,
+      result: session.last?.result ?? null,
+      filePath: session.filePath,
+      dirty: session.dirty,
+      canUndo: session.history.canUndo(),
+      canRedo: session.history.canRedo(),
+      studio: this.studio.scene,
+      modelHash: hashModel(session.doc),
+    };
+  }
+
+  /** Pushes the state for changes no request reply carries (tools acting on their own). */
+  emitState(): void {
+    this.port.post({ type: 'event', name: 'state', payload: this.state() });
+  }
+
+  private readonly api: Api = {
+    init: async () => {
+      await this.session.recompute();
+      return { ok: true };
+    },
+    newDocument: async (arg: { template?: string; name?: string } = {}) => {
+      const template = arg?.template;
+      if (template && template !== 'empty') {
+        throw new WorkerRequestError(`Template "${template}" is not available in this build of the geometry engine`);
+      }
+      let doc = createDocument(arg?.name ? { name: arg.name } : {});
+      if (arg?.name) doc = { ...doc, name: arg.name };
+      this.replaceDocument(doc);
+      await this.session.recompute();
+      return this.state();
+    },
+    loadText: async (arg: { text: string; path?: string | null }) => {
+      const doc = parseDocument(arg.text);
+      const path = arg.path ?? null;
+      // The blank document left behind the load belongs to no file: an undo to it must never
+      // point at the opened file.
+      this.session = this.makeSession(createDocument(), null);
+      await this.loadInto(doc, path);
+      return this.state();
+    },
+    getState: async () => this.state(),
+    apply: async (ops: DocumentOp[]) => {
+      const { createdIds } = await this.session.apply(ops);
+      return { ...this.state(), createdIds };
+    },
+    undo: async () => {
+      await this.session.undo();
+      return this.state();
+    },
+    redo: async () => {
+      await this.session.redo();
+      return this.state();
+    },
+    recompute: async () => {
+      await this.session.recompute();
+      return this.state();
+    },
+    executeTool: async () => {
+      throw new WorkerRequestError('Agent tools are not available in this build of the geometry engine');
+    },
+    studioApply: async (ops: StudioOp[]) => {
+      const scene = this.studio.apply(ops);
+      this.session.setStudio(scene);
+      this.studioSource = this.session.doc.studio;
+      return this.state();
+    },
+    export: async (arg: { format: string } & ExportOptions) => {
+      const { format, ...options } = arg ?? ({} as { format: string });
+      return this.session.export(format as never, options);
+    },
+    serialize: async () => this.session.serialize(),
+    summary: async () => {
+      throw new WorkerRequestError('The document summary is not available in this build of the geometry engine');
+    },
+    solvePreview: async () => {
+      throw new WorkerRequestError('Sketch solve preview is not available in this build of the geometry engine');
+    },
+    setFilePath: async (arg: { path: string | null; saved?: boolean; name?: string }) => {
+      this.session.filePath = arg.path ?? null;
+      if (arg.name) this.session.rename(arg.name);
+      if (arg.saved === true) this.session.dirty = false;
+      else if (arg.saved === false) this.session.dirty = true;
+      return this.state();
+    },
+    fingerprint: async () => modelFingerprint(this.session.doc),
+    checkpoint: async (options: CheckpointOptions) => {
+      const version = this.session.checkpoint(options);
+      return { ...this.state(), version };
+    },
+    restoreVersion: async (arg: { versionId: string }) => {
+      const { restored } = await this.session.restoreVersion(arg.versionId);
+      return { ...this.state(), restored };
+    },
+  };
+
+  private makeSession(doc: Document, filePath: string | null): EngineSession {
+    return new EngineSession(doc, {
+      assets: this.assets,
+      progress: (stage) => this.port.post({ type: 'event', name: 'progress', payload: stage }),
+      filePath,
+    });
+  }
+
+  /** A new session over the document, with no file, no history and a studio from its scene. */
+  private replaceDocument(doc: Document): void {
+    this.session = this.makeSession(doc, null);
+    this.resetStudio();
+  }
+
+  private async loadInto(doc: Document, path: string | null): Promise<void> {
+    const loading = this.session.load(doc, path);
+    this.resetStudio();
+    await loading;
+  }
+
+  private resetStudio(): void {
+    const source = this.session.doc.studio;
+    this.studio = new StudioSession(normalizeScene(source));
+    this.studioSource = source;
+  }
+
+  /** Takes the document's scene into the studio once per scene object (after undo, load, tool-made documents). */
+  private syncStudioFromDoc(): void {
+    const source = this.session.doc.studio;
+    if (source === this.studioSource || source === (this.studio.scene as unknown)) return;
+    this.studio.load(source);
+    this.studioSource = source;
+  }
+}
+
+export type { StudioScene };

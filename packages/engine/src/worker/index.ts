@@ -1,0 +1,7 @@
+// Browser-safe modules only: the Node client and entry are imported by path, so a browser
+// bundle of the engine never pulls in Node built-ins.
+export * from './failureReply.js';
+export * from './geometryWorker.js';
+export * from './hostCalls.js';
+export * from './port.js';
+export * from './protocol.js';

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+// Entry of the geometry worker as a Web Worker. The kernel's wasm is an asset of the build,
+// fetched by URL rather than looked up next to the script.
+import opencascade from 'replicad-opencascadejs';
+import wasmUrl from 'replicad-opencascadejs/wasm?url';
+import type { OpenCascadeInstance } from 'replicad-opencascadejs';
+import { GeometryWorker, browserWorkerPort } from '@trovana/engine';
+
+const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFile: () => wasmUrl });
+
+new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), { kernelLoader });
