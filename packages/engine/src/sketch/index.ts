@@ -10,3 +10,4 @@ export * from './sampleEntity.js';
 // The 2D vector operations carry short generic names; a namespace keeps them from clashing with
 // other areas at the package root.
 export * as vec2 from './vec2.js';
+export * from './profile/index.js';

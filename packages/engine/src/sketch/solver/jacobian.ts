@@ -1,0 +1,47 @@
+import type { Residual } from './residuals.js';
+
+/**
+ * Central-difference step for a parameter: about the cube root of the machine epsilon, scaled
+ * by the parameter. The truncation and rounding errors both stay near 1e-10 relative, well
+ * under the rank tolerance of 1e-8; a forward difference (error ~1e-7) would hide redundant
+ * constraints and bend the steps of parameters the rows barely feel.
+ */
+function stepFor(p: number): number {
+  return 1e-6 * Math.max(1, Math.abs(p));
+}
+
+/**
+ * Derivatives of one row by each of its own parameters (in `row.params` order) into `out`.
+ * The vector is changed while the row is probed and restored before returning.
+ */
+export function rowDerivatives(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
+  const { params } = row;
+  for (let k = 0; k < params.length; k++) {
+    const j = params[k];
+    const p = vector[j];
+    const h = stepFor(p);
+    const up = p + h;
+    const down = p - h;
+    vector[j] = up;
+    const fUp = row.evaluate(vector);
+    vector[j] = down;
+    const fDown = row.evaluate(vector);
+    vector[j] = p;
+    out[k] = (fUp - fDown) / (up - down);
+  }
+}
+
+/**
+ * The Jacobian of the rows at `vector`: one row per residual, one column per parameter, by
+ * central differences over the parameters each row names (every other entry is 0).
+ */
+export function numericJacobian(rows: readonly Residual[], vector: ArrayLike<number>): number[][] {
+  const work = Float64Array.from(vector);
+  return rows.map((row) => {
+    const line = new Array<number>(work.length).fill(0);
+    const d = new Float64Array(row.params.length);
+    rowDerivatives(row, work, d);
+    row.params.forEach((j, k) => (line[j] = d[k]));
+    return line;
+  });
+}
