@@ -1,0 +1,4 @@
+export * from './scene/index.js';
+export * from './library/index.js';
+export * from './ops/index.js';
+export * from './session/index.js';
