@@ -1,0 +1,77 @@
+import type { SolveGroup } from './groups.js';
+import { rowDerivatives } from './jacobian.js';
+import { NormalEquations } from './normalEquations.js';
+import type { Residual } from './residuals.js';
+
+const MAX_ITERATIONS = 120;
+const MAX_TRIES = 12;
+const START_DAMPING = 0.001;
+const MIN_DAMPING = 1e-12;
+/** Stop once the root of the cost is below this. */
+const COST_TOLERANCE = 1e-9;
+/** A step shorter than this ends the iterations after it is taken. */
+const STEP_TOLERANCE = 1e-12;
+
+function costOf(rows: readonly Residual[], group: SolveGroup, vector: Float64Array, values: Float64Array): number {
+  let cost = 0;
+  for (let i = 0; i < group.rows.length; i++) {
+    const r = rows[group.rows[i]].evaluate(vector);
+    values[i] = r;
+    cost += r * r;
+  }
+  return cost;
+}
+
+/**
+ * Damped least squares over one independent group: moves the group's parameters in `vector`
+ * (and nothing else) to lower the sum of squares of its rows. The damping starts at 0.001 for
+ * each group and carries over from one iteration to the next.
+ */
+export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector: Float64Array): void {
+  const n = group.params.length;
+  const m = group.rows.length;
+  if (n === 0 || m === 0) return;
+  const equations = new NormalEquations(n, group.rowParams);
+  const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
+  let values = new Float64Array(m);
+  let trial = new Float64Array(m);
+  let cost = costOf(rows, group, vector, values);
+  const delta = new Float64Array(n);
+  const before = new Float64Array(n);
+  let lambda = START_DAMPING;
+  for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
+    if (Math.sqrt(cost) < COST_TOLERANCE) break;
+    equations.clear();
+    for (let i = 0; i < m; i++) {
+      rowDerivatives(rows[group.rows[i]], vector, derivatives[i]);
+      equations.addRow(group.rowParams[i], derivatives[i], values[i]);
+    }
+    let accepted = false;
+    let lastStep = false;
+    for (let t = 0; t < MAX_TRIES; t++) {
+      if (!equations.solveDamped(lambda, delta)) {
+        lambda *= 10;
+        continue;
+      }
+      let stepSquared = 0;
+      for (let k = 0; k < n; k++) {
+        const j = group.params[k];
+        before[k] = vector[j];
+        vector[j] = before[k] + delta[k];
+        stepSquared += delta[k] * delta[k];
+      }
+      const newCost = costOf(rows, group, vector, trial);
+      if (newCost < cost) {
+        [values, trial] = [trial, values];
+        cost = newCost;
+        lambda = Math.max(lambda / 3, MIN_DAMPING);
+        lastStep = Math.sqrt(stepSquared) < STEP_TOLERANCE;
+        accepted = true;
+        break;
+      }
+      for (let k = 0; k < n; k++) vector[group.params[k]] = before[k];
+      lambda *= 10;
+    }
+    if (!accepted || lastStep) break;
+  }
+}

@@ -1,0 +1,144 @@
+import { isImplicitEntity } from '../implicitEntities.js';
+import { buildLayout, paramCount, readParams, writeParams } from '../layout.js';
+import type { SketchEntity } from '../records.js';
+import { independentGroups, type SolveGroup } from './groups.js';
+import { rowDerivatives } from './jacobian.js';
+import { solveGroup } from './levenbergMarquardt.js';
+import { measureConstraint } from './measureConstraint.js';
+import { isDimensional } from './operands.js';
+import { blockFreeColumns, blockRank, RANK_TOLERANCE, type DenseBlock } from './rank.js';
+import { buildResiduals, type ResolvedConstraint } from './residuals.js';
+
+export type SketchStatus = 'conflicting' | 'overConstrained' | 'fullyConstrained' | 'underConstrained';
+
+/** What the solver makes of a sketch. */
+export interface SolveResult {
+  /** Every input entity in input order, solved ones with their new coordinates. */
+  entities: SketchEntity[];
+  /** Parameters minus the rank of the final Jacobian, never below 0. */
+  dof: number;
+  status: SketchStatus;
+  /** Constraints with a row still above the conflict tolerance, each once, in row order. */
+  conflicting: string[];
+  /** The largest absolute row value after solving. */
+  residual: number;
+  /** Measured value of every dimensional constraint, driving or reference. */
+  referenceValues: Record<string, number>;
+  /** Entities with at least one free parameter, in input order. */
+  underDefined: string[];
+}
+
+/** A row whose absolute value stays above this after solving marks its constraint conflicting. */
+const CONFLICT_TOLERANCE = 1e-5;
+
+function groupBlock(group: SolveGroup, jacobian: readonly Float64Array[]): DenseBlock {
+  const rows = group.rows.length;
+  const cols = group.params.length;
+  const data = new Float64Array(rows * cols);
+  group.rows.forEach((rowIndex, i) => {
+    const d = jacobian[rowIndex];
+    const local = group.rowParams[i];
+    for (let k = 0; k < local.length; k++) data[i * cols + local[k]] = d[k];
+  });
+  return { rows, cols, data };
+}
+
+/**
+ * Moves the entities so that the constraints hold as far as they can, then judges the result:
+ * unmet constraints, degrees of freedom, free entities and the sketch's status. Entities with an
+ * implicit id are returned unchanged and take no part. Throws a `SketchError` when a constraint
+ * does not fit its entities. Independent groups of entities are solved separately; the rank and
+ * the free parameters are those of the whole Jacobian, which is block-diagonal over the groups.
+ */
+export function solveSketch(entities: readonly SketchEntity[], constraints: readonly ResolvedConstraint[]): SolveResult {
+  const solvable = entities.filter((e) => !isImplicitEntity(e.id));
+  const layout = buildLayout(solvable);
+  const n = layout.size;
+  const vector = new Float64Array(n);
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const entity of solvable) {
+    offsets.push(offset);
+    writeParams(entity, vector, offset);
+    offset += paramCount(entity);
+  }
+
+  const rows = buildResiduals(layout, vector, constraints);
+  // The first evaluation raises any lookup failure, in row order.
+  for (const row of rows) row.evaluate(vector);
+
+  const groups = independentGroups(rows, n);
+  for (const group of groups) solveGroup(rows, group, vector);
+
+  let residual = 0;
+  const conflicting: string[] = [];
+  const conflictSet = new Set<string>();
+  for (const row of rows) {
+    const r = Math.abs(row.evaluate(vector));
+    if (r > residual || Number.isNaN(r)) residual = Number.isNaN(r) ? NaN : Math.max(residual, r);
+    if (!(r <= CONFLICT_TOLERANCE) && !conflictSet.has(row.constraintId)) {
+      conflictSet.add(row.constraintId);
+      conflicting.push(row.constraintId);
+    }
+  }
+
+  let rank = 0;
+  let free: boolean[] = [];
+  if (rows.length > 0 && n > 0) {
+    const jacobian = rows.map((row) => {
+      const d = new Float64Array(row.params.length);
+      rowDerivatives(row, vector, d);
+      return d;
+    });
+    let maxAbs = 0;
+    for (const d of jacobian) for (const v of d) maxAbs = Math.max(maxAbs, Math.abs(v));
+    const tol = RANK_TOLERANCE * maxAbs;
+    if (maxAbs > 0) for (const group of groups) rank += blockRank(groupBlock(group, jacobian), tol);
+    if (n - rank > 0) {
+      free = new Array<boolean>(n).fill(true);
+      if (maxAbs > 0) {
+        for (const group of groups) {
+          const cols = blockFreeColumns(groupBlock(group, jacobian), tol);
+          cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
+        }
+      }
+    }
+  } else if (n > 0) {
+    free = new Array<boolean>(n).fill(true);
+  }
+  const dof = Math.max(0, n - rank);
+  if (dof === 0) free = [];
+
+  const status: SketchStatus =
+    conflicting.length > 0
+      ? 'conflicting'
+      : rows.length > rank
+        ? 'overConstrained'
+        : dof === 0
+          ? 'fullyConstrained'
+          : 'underConstrained';
+
+  let index = 0;
+  const underDefined: string[] = [];
+  const solved = entities.map((entity) => {
+    if (isImplicitEntity(entity.id)) return structuredClone(entity);
+    const at = offsets[index++];
+    const count = paramCount(entity);
+    for (let k = 0; k < count && free.length > 0; k++) {
+      if (free[at + k]) {
+        underDefined.push(entity.id);
+        break;
+      }
+    }
+    return readParams(entity, vector, at);
+  });
+
+  const referenceValues: Record<string, number> = {};
+  for (const { constraint } of constraints) {
+    if (!isDimensional(constraint.type)) continue;
+    const measured = measureConstraint(layout, vector, constraint);
+    if (measured !== undefined) referenceValues[constraint.id] = measured;
+  }
+
+  return { entities: solved, dof, status, conflicting, residual, referenceValues, underDefined };
+}
