@@ -11,3 +11,4 @@ export * from './sampleEntity.js';
 // other areas at the package root.
 export * as vec2 from './vec2.js';
 export * from './profile/index.js';
+export * from './solver/index.js';
