@@ -1,4 +1,4 @@
 export * from './document/index.js';
 export * from './sketch/index.js';
-export * from './kernel/initKernel.js';
+export * from './kernel/index.js';
 export * from './expressions/index.js';

@@ -5,6 +5,7 @@ import type { OpenCascadeInstance } from 'replicad-opencascadejs';
 export type KernelLoader = () => Promise<OpenCascadeInstance>;
 
 let started: Promise<OpenCascadeInstance> | undefined;
+let generation = 0;
 /** The loaded kernel module (a live binding), for direct kernel calls once `initKernel` has completed. */
 export let oc: OpenCascadeInstance = undefined as unknown as OpenCascadeInstance;
 
@@ -14,21 +15,39 @@ export const defaultKernelLoader: KernelLoader = async () => {
   return mod.default();
 };
 
+function install(module: OpenCascadeInstance): OpenCascadeInstance {
+  setOC(module);
+  oc = module;
+  generation++;
+  return module;
+}
+
 /**
  * Starts the kernel once. The first call runs the loader and hands the module to
  * the modelling library; every later call returns the same operation, finished or not.
+ * A failed start stays failed: the worker is replaced, not retried.
  */
 export function initKernel(loader: KernelLoader = defaultKernelLoader): Promise<OpenCascadeInstance> {
-  if (!started) {
-    started = loader().then((module) => {
-      setOC(module);
-      oc = module;
-      return module;
-    });
-    // A failed start may be retried by the next caller.
-    started.catch(() => {
-      started = undefined;
-    });
-  }
+  if (!started) started = loader().then(install);
   return started;
+}
+
+/**
+ * Loads a fresh kernel instance in place of one that trapped, for hosts that recover inside the
+ * same thread (tests, benchmarks) instead of replacing the worker. Every shape made by the old
+ * instance is dead afterwards; caches notice through `kernelGeneration` and forget them.
+ */
+export function replaceKernel(loader: KernelLoader = defaultKernelLoader): Promise<OpenCascadeInstance> {
+  started = loader().then(install);
+  return started;
+}
+
+/** Counts kernel instances installed so far; changes when `replaceKernel` completes. */
+export function kernelGeneration(): number {
+  return generation;
+}
+
+/** Bytes of linear memory the kernel holds now; it grows and never shrinks. */
+export function kernelMemoryBytes(): number {
+  return oc.wasmMemory.buffer.byteLength;
 }

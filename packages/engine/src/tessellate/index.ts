@@ -1,0 +1,3 @@
+export * from './bodyMesh.js';
+export * from './meshByFace.js';
+export * from './tessellate.js';
