@@ -1,0 +1,24 @@
+import { findFeature, type FeatureLocation } from './document.js';
+import type { Document } from './document.js';
+import type { SketchFeature } from './features.js';
+import { OpError } from './opError.js';
+import type { DocumentOp } from './ops.js';
+
+/** The feature with that id as `findFeature` finds it, or an `OpError` carrying the op. */
+export function requireFeature(doc: Pick<Document, 'bodies'>, featureId: string, op: DocumentOp): FeatureLocation {
+  const found = typeof featureId === 'string' ? findFeature(doc, featureId) : undefined;
+  if (!found) throw new OpError(`Feature "${String(featureId)}" not found`, op);
+  return found;
+}
+
+/** The sketch feature with that id, or an `OpError` when it is missing or of another type. */
+export function requireSketch(doc: Pick<Document, 'bodies'>, featureId: string, op: DocumentOp): SketchFeature {
+  const { feature } = requireFeature(doc, featureId, op);
+  if (feature.type !== 'sketch') throw new OpError(`Feature "${String(featureId)}" is not a sketch`, op);
+  return feature;
+}
+
+/** The id prefix of a new feature: "sk" for sketches, "f" for every other type. */
+export function idPrefixFor(type: string): string {
+  return type === 'sketch' ? 'sk' : 'f';
+}
