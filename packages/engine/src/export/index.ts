@@ -6,3 +6,6 @@ export * from './stl.js';
 export * from './obj.js';
 export * from './glb.js';
 export * from './brep.js';
+export * from './svgView.js';
+export * from './niceLength.js';
+export * from './svgDrawing.js';
