@@ -11,6 +11,8 @@ export function engineWorkerBuild(outDir = 'dist/engine-worker'): InlineConfig {
     configFile: false,
     logLevel: 'warn',
     publicDir: false,
+    // Asset URLs relative to the worker script, wherever the app serves it.
+    base: './',
     build: {
       outDir,
       emptyOutDir: true,

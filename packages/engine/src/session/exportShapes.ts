@@ -7,6 +7,7 @@ import {
   exportStep,
   exportStlBinary,
   exportSvgOfShapes,
+  type SvgView,
 } from '../export/index.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
@@ -17,7 +18,7 @@ export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 export interface ExportOptions {
   bodyIds?: string[];
   /** Projection of an SVG drawing; "front" by default. */
-  view?: string;
+  view?: SvgView;
   /** Meshing tolerance; absent means the exporter's own default. */
   tolerance?: number;
   scaleBar?: boolean;
@@ -61,7 +62,7 @@ export async function exportShapes(
         options.view ?? 'front',
         { scaleBar: options.scaleBar, units },
       );
-      return new TextEncoder().encode(await svg);
+      return new TextEncoder().encode(svg);
     }
   }
 }

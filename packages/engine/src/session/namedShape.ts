@@ -1,9 +1,4 @@
-import type { Shape3D } from 'replicad';
+import type { ExportBody } from '../export/index.js';
 
-/** One body as the exporters receive it. */
-export interface NamedShape {
-  name: string;
-  shape: Shape3D;
-  /** "#rrggbb"; absent when the body has no colour of its own. */
-  color?: string;
-}
+/** One body as the exporters receive it: name, kernel shape, colour when the body has one. */
+export type NamedShape = ExportBody;

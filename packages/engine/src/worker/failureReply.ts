@@ -1,5 +1,4 @@
-import { isKernelCrash } from '../kernel/index.js';
-import { oc } from '../kernel/initKernel.js';
+import { failureMessage, isKernelCrash } from '../kernel/kernelFailure.js';
 import type { EngineReply } from './protocol.js';
 
 /**
@@ -9,19 +8,4 @@ import type { EngineReply } from './protocol.js';
 export function failureReply(id: number, failure: unknown): EngineReply {
   const error = failureMessage(failure);
   return isKernelCrash(failure) ? { id, ok: false, error, kernelTrap: true } : { id, ok: false, error };
-}
-
-/** The failure's user-facing text; a kernel exception is read through the kernel, which alone can decode it. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof WebAssembly.Exception === 'function' && failure instanceof WebAssembly.Exception && oc) {
-    try {
-      const parts = oc.getExceptionMessage(failure as never) as unknown;
-      const text = Array.isArray(parts) ? parts.filter(Boolean).join(': ') : String(parts);
-      if (text) return text;
-    } catch {
-      // Unreadable: fall through to the plain text form.
-    }
-  }
-  return String(failure);
 }

@@ -1,0 +1,122 @@
+// The browser build of the geometry worker, served on 127.0.0.1 and run as a Web Worker in
+// headless Chromium: the same worker code the Node tests drive through worker_threads.
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, normalize, sep } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { engineWorkerBuild } from '../../../../vite.worker.config.js';
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+const PAGE = '<!doctype html><meta charset="utf-8"><title>engine worker</title>';
+
+function findOnPath(command: string): string {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, command);
+    if (folder && existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${command} not found on PATH (scripts/ensure-deps.sh installs it)`);
+}
+
+/** Serves the built folder; anything outside it is refused. */
+function serve(root: string): Promise<Server> {
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path === '/') {
+      res.writeHead(200, { 'content-type': MEDIA_TYPES['.html'] });
+      res.end(PAGE);
+      return;
+    }
+    const file = normalize(join(root, decodeURIComponent(path)));
+    if (!file.startsWith(root + sep)) {
+      res.writeHead(403).end('forbidden');
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let outDir: string;
+let server: Server;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'engine-worker-build-'));
+  await build(engineWorkerBuild(outDir));
+  server = await serve(outDir);
+  browser = await chromium.launch({
+    executablePath: findOnPath('chromium'),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+it('answers "init" and builds a box mesh in a Web Worker', async () => {
+  const page = await browser.newPage();
+  const { port } = server.address() as AddressInfo;
+  await page.goto(`http://127.0.0.1:${port}/`);
+  const outcome = await page.evaluate(async () => {
+    const worker = new Worker('/engine.worker.js', { type: 'module' });
+    let nextId = 0;
+    const waiting = new Map<number, (reply: { ok: boolean; result?: any; error?: string }) => void>();
+    worker.onmessage = (event) => {
+      const message = event.data;
+      if (message.type === undefined) waiting.get(message.id)?.(message);
+    };
+    const request = (method: string, ...args: unknown[]) =>
+      new Promise<{ ok: boolean; result?: any; error?: string }>((resolve) => {
+        const id = ++nextId;
+        waiting.set(id, resolve);
+        worker.postMessage({ id, method, args });
+      });
+    const init = await request('init');
+    const state = await request('getState');
+    const bodyId = state.result.doc.bodies[0].id;
+    const applied = await request('apply', [
+      {
+        op: 'addFeature',
+        bodyId,
+        feature: { type: 'primitive', name: 'Box 1', primitive: 'box', params: { x: 10, y: 20, z: 30 }, op: 'new' },
+      },
+    ]);
+    worker.terminate();
+    const mesh = applied.result?.result?.meshes?.[0];
+    return {
+      init,
+      applied: { ok: applied.ok, error: applied.error, createdIds: applied.result?.createdIds },
+      mesh: mesh && { bodyId: mesh.bodyId, triangles: mesh.triangles.length / 3, faces: mesh.faces.length, bbox: mesh.bbox },
+      bodyId,
+    };
+  });
+  expect(outcome.init).toMatchObject({ ok: true, result: { ok: true } });
+  expect(outcome.applied).toMatchObject({ ok: true, createdIds: [expect.any(String)] });
+  expect(outcome.mesh).toMatchObject({ bodyId: outcome.bodyId, triangles: 12, faces: 6 });
+  outcome.mesh?.bbox.max.forEach((value: number, axis: number) => expect(value).toBeCloseTo([10, 20, 30][axis], 3));
+});
