@@ -3,7 +3,7 @@ import { sampleCatmullRom, catmullRomToBeziers } from '../catmullRom.js';
 import type { SketchEntity, Vec2 } from '../records.js';
 import { dist } from '../vec2.js';
 import { nestFaces } from './nesting.js';
-import { MERGE_TOL, type OpenWire, type ProfileLoop, type ProfileResult } from './profileResult.js';
+import { areaGreater, MERGE_TOL, type OpenWire, type ProfileLoop, type ProfileResult } from './profileResult.js';
 import {
   entitySegments,
   polylineOf,
@@ -107,10 +107,16 @@ export function detectProfiles(entities: readonly SketchEntity[]): ProfileResult
       current = next;
     }
 
-    const edges = walk.map((i) => halfEdges[i]!);
+    let edges = walk.map((i) => halfEdges[i]!);
     const closed = edges[0]!.from === edges[edges.length - 1]!.to;
     const edgeIds = new Set(walk.map((i) => i >> 1));
     const usesTwin = edgeIds.size < walk.length;
+    if (closed && usesTwin) {
+      // A walk round a chain that began in its middle would keep one branch there and back as
+      // its first half; started at a dead end, the first half is the chain once from end to end.
+      const deadEnd = edges.findIndex((h) => leaving[h.from]!.length === 1);
+      if (deadEnd > 0) edges = [...edges.slice(deadEnd), ...edges.slice(0, deadEnd)];
+    }
     const segments = edges.map((h) => h.seg);
     if (closed && !usesTwin) {
       const polyline = polylineOf(segments);
@@ -129,6 +135,7 @@ export function detectProfiles(entities: readonly SketchEntity[]): ProfileResult
     openWires.push({ segments: wireSegments, polyline: [...polylineOf(wireSegments), kept[kept.length - 1]!.seg.b], entityIds });
   }
 
-  faces.sort((a, b) => b.area - a.area);
+  // Stable, and areas equal up to rounding keep their order.
+  faces.sort((a, b) => (areaGreater(a.area, b.area) ? -1 : areaGreater(b.area, a.area) ? 1 : 0));
   return { regions: nestFaces(faces), openWires, faces };
 }

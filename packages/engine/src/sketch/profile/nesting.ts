@@ -1,6 +1,6 @@
 import { pointInPolygon } from '../polygon.js';
 import { interiorPoint } from './interiorPoint.js';
-import type { ProfileLoop, ProfileRegion, ProfileResult } from './profileResult.js';
+import { areaGreater, type ProfileLoop, type ProfileRegion, type ProfileResult } from './profileResult.js';
 
 /**
  * Turns faces (sorted largest first) into regions: each face's parent is the smallest strictly
@@ -15,8 +15,8 @@ export function nestFaces(faces: readonly ProfileLoop[]): ProfileRegion[] {
     for (let j = 0; j < faces.length; j++) {
       if (j === i) continue;
       const other = faces[j]!;
-      if (!(other.area > face.area) || !pointInPolygon(probe, other.polyline)) continue;
-      if (found < 0 || other.area < faces[found]!.area) found = j;
+      if (!areaGreater(other.area, face.area) || !pointInPolygon(probe, other.polyline)) continue;
+      if (found < 0 || areaGreater(faces[found]!.area, other.area)) found = j;
     }
     return found;
   });

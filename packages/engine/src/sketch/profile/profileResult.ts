@@ -41,6 +41,14 @@ export interface ProfileResult {
 /** End points at most this far apart (document units) are one vertex. */
 export const MERGE_TOL = 1e-4;
 
+/**
+ * True when area a is larger than b beyond rounding. The same shape sampled at another place
+ * comes out a few ulps different, and two equal circles must not nest in one another.
+ */
+export function areaGreater(a: number, b: number): boolean {
+  return a - b > 1e-7 * Math.max(Math.abs(a), Math.abs(b));
+}
+
 /** What features say when they need a region and the sketch has none to offer. */
 export const NO_CLOSED_PROFILE_MESSAGE =
   'Sketch has no closed profile. Close the shape (endpoints must coincide) or use construction geometry.';
