@@ -2,5 +2,3 @@ export * from './document/index.js';
 export * from './sketch/index.js';
 export * from './kernel/index.js';
 export * from './expressions/index.js';
-export * from './session/index.js';
-export * from './worker/index.js';
