@@ -122,7 +122,9 @@ export function detectProfiles(entities: readonly SketchEntity[]): ProfileResult
       const polyline = polylineOf(segments);
       const signed = polygonArea(polyline);
       // Clockwise or empty walks are outside boundaries; they bound no face.
-      if (signed > 1e-9) faces.push({ segments, polyline, area: Math.abs(signed), entityIds: uniqueIds(edges.map((h) => h.entityId)) });
+      if (signed > 1e-9) {
+        faces.push({ segments, polyline, area: Math.abs(signed), entityIds: uniqueIds(edges.map((h) => h.entityId)) });
+      }
       continue;
     }
     // A walk that doubles back runs along its chain twice; its first half is the chain once.
@@ -132,7 +134,8 @@ export function detectProfiles(entities: readonly SketchEntity[]): ProfileResult
     if (wireKeys.has(key)) continue;
     wireKeys.add(key);
     const wireSegments = kept.map((h) => h.seg);
-    openWires.push({ segments: wireSegments, polyline: [...polylineOf(wireSegments), kept[kept.length - 1]!.seg.b], entityIds });
+    const polyline = [...polylineOf(wireSegments), kept[kept.length - 1]!.seg.b];
+    openWires.push({ segments: wireSegments, polyline, entityIds });
   }
 
   // Stable, and areas equal up to rounding keep their order.
