@@ -1,4 +1,5 @@
 import type { BenchSuite } from './bench.js';
+import { solverBench } from './solverBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [];
+export const suites: BenchSuite[] = [solverBench];

@@ -1,11 +1,10 @@
-import { centerOf, handlePoint, lineDirection, radiusOf } from '../handles.js';
-import { isImplicitEntity } from '../implicitEntities.js';
-import { paramCount, type SketchLayout } from '../layout.js';
-import type { EntityPoint, SketchConstraint, SketchEntity, Vec2 } from '../records.js';
+import type { SketchLayout } from '../layout.js';
+import type { SketchConstraint, SketchEntity, Vec2 } from '../records.js';
 import { SketchError } from '../sketchError.js';
-import { requireEntity, signedDistanceFromLine } from './entityLookup.js';
+import { requireEntity } from './entityLookup.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
 import { entityOperand, isDimensional, pointOperand } from './operands.js';
+import { ParamAccess, type Access } from './paramAccess.js';
 
 /** One solver input: a constraint and the number its `value` evaluated to, when it has one. */
 export interface ResolvedConstraint {
@@ -17,7 +16,7 @@ export interface ResolvedConstraint {
 export interface Residual {
   constraintId: string;
   evaluate: (vector: ArrayLike<number>) => number;
-  /** Every parameter the row can depend on (all parameters of the entities it names), each once. */
+  /** Every parameter the row can depend on, each once. */
   params: readonly number[];
 }
 
@@ -31,38 +30,31 @@ function length(d: Vec2): number {
   return Math.hypot(d[0], d[1]);
 }
 
-/** A sign taken from the start: +1 for zero. */
+/** A sign taken at the start: +1 for zero. */
 function sideOf(x: number): number {
   return x < 0 ? -1 : 1;
+}
+
+/** Signed distance of `p` from the line through `start` along `d`; positive to its left. */
+function signedDistance(p: Vec2, start: Vec2, d: Vec2): number {
+  return (d[0] * (p[1] - start[1]) - d[1] * (p[0] - start[0])) / (length(d) || 1e-12);
 }
 
 /**
  * A value computed once from the start vector, on first use. Sign and branch choices belong to
  * the start; computing them lazily lets their lookup failures surface when the rows are first
- * evaluated, in row order, as for every other lookup.
+ * evaluated, in row order, like every other lookup failure.
  */
 function fromStart<T>(start: Float64Array, compute: (start: Vector) => T): () => T {
   let value: { v: T } | undefined;
   return () => (value ??= { v: compute(start) }).v;
 }
 
-/** Collects rows, each with the parameters of the entities it names. */
 class RowCollector {
   readonly rows: Residual[] = [];
-  constructor(private readonly layout: SketchLayout) {}
 
-  add(constraintId: string, ids: readonly string[], evaluate: (v: Vector) => number): void {
-    const params: number[] = [];
-    const seen = new Set<string>();
-    for (const id of ids) {
-      if (seen.has(id) || isImplicitEntity(id)) continue;
-      seen.add(id);
-      const entity = this.layout.entities.get(id);
-      const offset = this.layout.offsets.get(id);
-      if (entity === undefined || offset === undefined) continue;
-      const count = paramCount(entity);
-      for (let k = 0; k < count; k++) params.push(offset + k);
-    }
+  add(constraintId: string, uses: readonly Access<unknown>[], evaluate: (v: Vector) => number): void {
+    const params = [...new Set(uses.flatMap((u) => u.params))];
     this.rows.push({ constraintId, evaluate, params });
   }
 }
@@ -78,38 +70,37 @@ export function buildResiduals(
   constraints: readonly ResolvedConstraint[],
 ): Residual[] {
   const startCopy = Float64Array.from(start);
-  const out = new RowCollector(layout);
+  const access = new ParamAccess(layout);
+  const out = new RowCollector();
   for (const { constraint: c, value } of constraints) {
     if (isDimensional(c.type) && c.reference === true) continue;
     const v = value ?? 0;
     const id = c.id;
-    const at = (handle: EntityPoint) => (x: Vector): Vec2 => handlePoint(layout, x, handle);
     switch (c.type) {
       case 'coincident': {
-        const a = pointOperand(c, 'a');
-        const b = pointOperand(c, 'b');
-        const [pa, pb] = [at(a), at(b)];
-        out.add(id, [a.entityId, b.entityId], (x) => pa(x)[0] - pb(x)[0]);
-        out.add(id, [a.entityId, b.entityId], (x) => pa(x)[1] - pb(x)[1]);
+        const a = access.point(pointOperand(c, 'a'));
+        const b = access.point(pointOperand(c, 'b'));
+        for (const k of [0, 1]) out.add(id, [a, b], (x) => a.read(x)[k] - b.read(x)[k]);
         break;
       }
       case 'horizontal':
       case 'vertical': {
         const line = entityOperand(c, 'entityId');
         if (requireEntity(layout, line).type !== 'line') throw new SketchError(`${c.type}: "${line}" is not a line`);
-        const axis = c.type === 'horizontal' ? 1 : 0;
-        const [s, e] = [at({ entityId: line, point: 0 }), at({ entityId: line, point: 1 })];
-        out.add(id, [line], (x) => s(x)[axis] - e(x)[axis]);
+        const k = c.type === 'horizontal' ? 1 : 0;
+        const s = access.point({ entityId: line, point: 0 });
+        const e = access.point({ entityId: line, point: 1 });
+        out.add(id, [s, e], (x) => s.read(x)[k] - e.read(x)[k]);
         break;
       }
       case 'parallel':
       case 'perpendicular': {
-        const a = entityOperand(c, 'a');
-        const b = entityOperand(c, 'b');
+        const a = access.direction(entityOperand(c, 'a'));
+        const b = access.direction(entityOperand(c, 'b'));
         const parallel = c.type === 'parallel';
         out.add(id, [a, b], (x) => {
-          const da = lineDirection(layout, x, a);
-          const db = lineDirection(layout, x, b);
+          const da = a.read(x);
+          const db = b.read(x);
           const product = parallel ? da[0] * db[1] - da[1] * db[0] : da[0] * db[0] + da[1] * db[1];
           return product / ((length(da) || 1e-12) * (length(db) || 1e-12));
         });
@@ -121,30 +112,33 @@ export function buildResiduals(
         const ea = requireEntity(layout, a);
         const eb = requireEntity(layout, b);
         if (isCurve(ea) && isCurve(eb)) {
+          const [ca, cb] = [access.centre(a), access.centre(b)];
+          const [ra, rb] = [access.radius(a), access.radius(b)];
           const centres = (x: Vector): number => {
-            const ca = centerOf(layout, x, a);
-            const cb = centerOf(layout, x, b);
-            return Math.hypot(ca[0] - cb[0], ca[1] - cb[1]);
+            const pa = ca.read(x);
+            const pb = cb.read(x);
+            return Math.hypot(pa[0] - pb[0], pa[1] - pb[1]);
           };
           const external = fromStart(startCopy, (s) => {
             const d0 = centres(s);
-            const ra = radiusOf(layout, s, a);
-            const rb = radiusOf(layout, s, b);
-            return !(Math.abs(d0 - (ra + rb)) > Math.abs(d0 - Math.abs(ra - rb)));
+            const [r1, r2] = [ra.read(s), rb.read(s)];
+            return !(Math.abs(d0 - (r1 + r2)) > Math.abs(d0 - Math.abs(r1 - r2)));
           });
-          out.add(id, [a, b], (x) => {
+          out.add(id, [ca, cb, ra, rb], (x) => {
             const outside = external();
-            const ra = radiusOf(layout, x, a);
-            const rb = radiusOf(layout, x, b);
-            return centres(x) - (outside ? ra + rb : Math.abs(ra - rb));
+            const [r1, r2] = [ra.read(x), rb.read(x)];
+            return centres(x) - (outside ? r1 + r2 : Math.abs(r1 - r2));
           });
         } else if ((ea.type === 'line' && isCurve(eb)) || (isCurve(ea) && eb.type === 'line')) {
-          const [line, curve] = ea.type === 'line' ? [a, b] : [b, a];
-          const signed = (x: Vector): number => signedDistanceFromLine(layout, x, centerOf(layout, x, curve), line);
+          const [lineId, curveId] = ea.type === 'line' ? [a, b] : [b, a];
+          const line = access.line(lineId);
+          const centre = access.centre(curveId);
+          const radius = access.radius(curveId);
+          const signed = (x: Vector): number => signedDistance(centre.read(x), line.start.read(x), line.direction.read(x));
           const side = fromStart(startCopy, (s) => sideOf(signed(s)));
-          out.add(id, [line, curve], (x) => {
+          out.add(id, [line.start, line.direction, centre, radius], (x) => {
             const s = side();
-            return s * signed(x) - radiusOf(layout, x, curve);
+            return s * signed(x) - radius.read(x);
           });
         } else {
           throw new SketchError('tangent: needs a line and a circle/arc, or two circles/arcs');
@@ -157,61 +151,67 @@ export function buildResiduals(
         const ea = requireEntity(layout, a);
         const eb = requireEntity(layout, b);
         if (ea.type === 'line' && eb.type === 'line') {
-          out.add(id, [a, b], (x) => length(lineDirection(layout, x, a)) - length(lineDirection(layout, x, b)));
+          const [da, db] = [access.direction(a), access.direction(b)];
+          out.add(id, [da, db], (x) => length(da.read(x)) - length(db.read(x)));
         } else if (isCurve(ea) && isCurve(eb)) {
-          out.add(id, [a, b], (x) => radiusOf(layout, x, a) - radiusOf(layout, x, b));
+          const [ra, rb] = [access.radius(a), access.radius(b)];
+          out.add(id, [ra, rb], (x) => ra.read(x) - rb.read(x));
         } else {
           throw new SketchError('equal: entities must both be lines or both be circles/arcs');
         }
         break;
       }
       case 'concentric': {
-        const a = entityOperand(c, 'a');
-        const b = entityOperand(c, 'b');
-        for (const k of [0, 1]) {
-          out.add(id, [a, b], (x) => centerOf(layout, x, a)[k] - centerOf(layout, x, b)[k]);
-        }
+        const a = access.centre(entityOperand(c, 'a'));
+        const b = access.centre(entityOperand(c, 'b'));
+        for (const k of [0, 1]) out.add(id, [a, b], (x) => a.read(x)[k] - b.read(x)[k]);
         break;
       }
       case 'midpoint': {
-        const p = pointOperand(c, 'point');
-        const line = entityOperand(c, 'line');
-        const pp = at(p);
-        const [s, e] = [at({ entityId: line, point: 0 }), at({ entityId: line, point: 1 })];
+        const p = access.point(pointOperand(c, 'point'));
+        const lineId = entityOperand(c, 'line');
+        const s = access.point({ entityId: lineId, point: 0 });
+        const e = access.point({ entityId: lineId, point: 1 });
+        // Any entity has handles; reading the direction fails for one that is not a line.
+        const d = access.direction(lineId);
         for (const k of [0, 1]) {
-          out.add(id, [p.entityId, line], (x) => {
-            // Handles of any entity have a position; only a line has a midpoint.
-            lineDirection(layout, x, line);
-            return pp(x)[k] - (s(x)[k] + e(x)[k]) / 2;
+          out.add(id, [p, s, e, d], (x) => {
+            d.read(x);
+            return p.read(x)[k] - (s.read(x)[k] + e.read(x)[k]) / 2;
           });
         }
         break;
       }
       case 'pointOnEntity': {
-        const p = pointOperand(c, 'point');
+        const p = access.point(pointOperand(c, 'point'));
         const target = entityOperand(c, 'entityId');
         const entity = requireEntity(layout, target);
-        const pp = at(p);
-        const ids = [p.entityId, target];
         if (entity.type === 'line') {
-          out.add(id, ids, (x) => signedDistanceFromLine(layout, x, pp(x), target));
+          const line = access.line(target);
+          out.add(id, [p, line.start, line.direction], (x) =>
+            signedDistance(p.read(x), line.start.read(x), line.direction.read(x)),
+          );
         } else if (isCurve(entity)) {
-          out.add(id, ids, (x) => {
-            const q = pp(x);
-            const centre = centerOf(layout, x, target);
-            return Math.hypot(q[0] - centre[0], q[1] - centre[1]) - radiusOf(layout, x, target);
+          const centre = access.centre(target);
+          const radius = access.radius(target);
+          out.add(id, [p, centre, radius], (x) => {
+            const q = p.read(x);
+            const o = centre.read(x);
+            return Math.hypot(q[0] - o[0], q[1] - o[1]) - radius.read(x);
           });
         } else if (entity.type === 'ellipse') {
-          out.add(id, ids, (x) => {
-            const q = pp(x);
-            const centre = centerOf(layout, x, target);
-            // Semi-axes and rotation follow the centre in the ellipse's parameters.
-            const o = layout.offsets.get(target)!;
-            const [rx, ry, rot] = [x[o + 2], x[o + 3], x[o + 4]];
-            const dx = q[0] - centre[0];
-            const dy = q[1] - centre[1];
-            const cos = Math.cos(rot);
-            const sin = Math.sin(rot);
+          const centre = access.centre(target);
+          // The semi-axes and the rotation follow the centre among the ellipse's parameters.
+          const all: Access<unknown> = { params: access.entityParams(target), read: () => undefined };
+          const o = layout.offsets.get(target)!;
+          out.add(id, [p, centre, all], (x) => {
+            const q = p.read(x);
+            const m = centre.read(x);
+            const [rx, ry, rotation] = [x[o + 2], x[o + 3], x[o + 4]];
+            const dx = q[0] - m[0];
+            const dy = q[1] - m[1];
+            const cos = Math.cos(rotation);
+            const sin = Math.sin(rotation);
             const lx = dx * cos + dy * sin;
             const ly = -dx * sin + dy * cos;
             return (lx * lx) / (rx * rx) + (ly * ly) / (ry * ry) - 1;
@@ -222,73 +222,70 @@ export function buildResiduals(
         break;
       }
       case 'symmetric': {
-        const a = pointOperand(c, 'a');
-        const b = pointOperand(c, 'b');
-        const about = entityOperand(c, 'about');
-        const [pa, pb] = [at(a), at(b)];
-        const ids = [a.entityId, b.entityId, about];
-        out.add(id, ids, (x) => {
-          const qa = pa(x);
-          const qb = pb(x);
-          return signedDistanceFromLine(layout, x, [(qa[0] + qb[0]) / 2, (qa[1] + qb[1]) / 2], about);
+        const a = access.point(pointOperand(c, 'a'));
+        const b = access.point(pointOperand(c, 'b'));
+        const about = access.line(entityOperand(c, 'about'));
+        const uses = [a, b, about.start, about.direction];
+        out.add(id, uses, (x) => {
+          const qa = a.read(x);
+          const qb = b.read(x);
+          const middle: Vec2 = [(qa[0] + qb[0]) / 2, (qa[1] + qb[1]) / 2];
+          return signedDistance(middle, about.start.read(x), about.direction.read(x));
         });
-        out.add(id, ids, (x) => {
-          const d = lineDirection(layout, x, about);
-          const qa = pa(x);
-          const qb = pb(x);
+        out.add(id, uses, (x) => {
+          const d = about.direction.read(x);
+          const qa = a.read(x);
+          const qb = b.read(x);
           return ((qa[0] - qb[0]) * d[0] + (qa[1] - qb[1]) * d[1]) / (length(d) || 1e-12);
         });
         break;
       }
       case 'fix': {
-        const p = pointOperand(c, 'point');
-        const pp = at(p);
-        const home = fromStart(startCopy, (s) => pp(s));
-        for (const k of [0, 1]) out.add(id, [p.entityId], (x) => pp(x)[k] - home()[k]);
+        const p = access.point(pointOperand(c, 'point'));
+        const home = fromStart(startCopy, (s) => p.read(s));
+        for (const k of [0, 1]) out.add(id, [p], (x) => p.read(x)[k] - home()[k]);
         break;
       }
       case 'distance': {
-        const a = pointOperand(c, 'a');
-        const b = pointOperand(c, 'b');
-        const [pa, pb] = [at(a), at(b)];
-        out.add(id, [a.entityId, b.entityId], (x) => {
-          const qa = pa(x);
-          const qb = pb(x);
+        const a = access.point(pointOperand(c, 'a'));
+        const b = access.point(pointOperand(c, 'b'));
+        out.add(id, [a, b], (x) => {
+          const qa = a.read(x);
+          const qb = b.read(x);
           return Math.hypot(qb[0] - qa[0], qb[1] - qa[1]) - v;
         });
         break;
       }
       case 'distanceX':
       case 'distanceY': {
-        const a = pointOperand(c, 'a');
-        const b = pointOperand(c, 'b');
+        const a = access.point(pointOperand(c, 'a'));
+        const b = access.point(pointOperand(c, 'b'));
         const k = c.type === 'distanceX' ? 0 : 1;
-        const [pa, pb] = [at(a), at(b)];
-        const along = (x: Vector): number => pb(x)[k] - pa(x)[k];
+        const along = (x: Vector): number => b.read(x)[k] - a.read(x)[k];
         const side = fromStart(startCopy, (s) => sideOf(along(s)));
-        out.add(id, [a.entityId, b.entityId], (x) => {
+        out.add(id, [a, b], (x) => {
           const s = side();
           return s * along(x) - v;
         });
         break;
       }
       case 'length': {
-        const line = entityOperand(c, 'entityId');
-        out.add(id, [line], (x) => length(lineDirection(layout, x, line)) - v);
+        const d = access.direction(entityOperand(c, 'entityId'));
+        out.add(id, [d], (x) => length(d.read(x)) - v);
         break;
       }
       case 'radius':
       case 'diameter': {
-        const curve = entityOperand(c, 'entityId');
+        const r = access.radius(entityOperand(c, 'entityId'));
         const factor = c.type === 'radius' ? 1 : 2;
-        out.add(id, [curve], (x) => factor * radiusOf(layout, x, curve) - v);
+        out.add(id, [r], (x) => factor * r.read(x) - v);
         break;
       }
       case 'angle': {
-        const a = entityOperand(c, 'a');
-        const b = entityOperand(c, 'b');
+        const a = access.direction(entityOperand(c, 'a'));
+        const b = access.direction(entityOperand(c, 'b'));
         out.add(id, [a, b], (x) => {
-          const theta = angleBetweenDegrees(lineDirection(layout, x, a), lineDirection(layout, x, b));
+          const theta = angleBetweenDegrees(a.read(x), b.read(x));
           // Into [-180, 180]: the row jumps from π to -π where θ - v passes half a turn.
           let w = theta - v;
           if (w > 180 || w < -180) {
@@ -300,12 +297,11 @@ export function buildResiduals(
         break;
       }
       case 'pointLineDistance': {
-        const p = pointOperand(c, 'point');
-        const line = entityOperand(c, 'line');
-        const pp = at(p);
-        const signed = (x: Vector): number => signedDistanceFromLine(layout, x, pp(x), line);
+        const p = access.point(pointOperand(c, 'point'));
+        const line = access.line(entityOperand(c, 'line'));
+        const signed = (x: Vector): number => signedDistance(p.read(x), line.start.read(x), line.direction.read(x));
         const side = fromStart(startCopy, (s) => sideOf(signed(s)));
-        out.add(id, [p.entityId, line], (x) => {
+        out.add(id, [p, line.start, line.direction], (x) => {
           const s = side();
           return s * signed(x) - v;
         });
