@@ -62,7 +62,7 @@ describe('geometry worker over worker_threads', () => {
     const state = await client.request<EngineState>('loadText', { text: serializeDocument(bracketDoc()), path });
     expect(state).toMatchObject({ filePath: path, dirty: false, canUndo: true });
     expect(state.modelHash).toBe(hashModel(state.doc));
-    expect(state.result?.meshes.map((m) => m.bodyId)).toEqual([state.doc.bodies[0].id]);
+    expect(state.result?.meshes.map((m: { bodyId: string }) => m.bodyId)).toEqual([state.doc.bodies[0].id]);
   });
 
   it.each([

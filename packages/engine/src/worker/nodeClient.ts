@@ -40,10 +40,10 @@ const FILE_HOST: Partial<Record<HostMethod, HostHandler>> = {
   },
 };
 
-const ENTRY = new URL('./nodeWorkerEntry.ts', import.meta.url);
+const ENTRY = new URL('./nodeWorkerThread.mjs', import.meta.url);
 
 /**
- * Spawns the geometry worker in a worker thread (TypeScript run through tsx), numbers requests
+ * Spawns the geometry worker in a worker thread (its TypeScript run through tsx), numbers requests
  * from 1, answers host calls from the file system and records every event and host call.
  */
 export class NodeEngineClient {
@@ -58,7 +58,7 @@ export class NodeEngineClient {
 
   constructor(options: NodeEngineClientOptions = {}) {
     this.host = { ...FILE_HOST, ...options.host };
-    this.worker = new Worker(ENTRY, { execArgv: ['--import', 'tsx'] });
+    this.worker = new Worker(ENTRY);
     this.worker.on('message', (message: unknown) => this.receive(message));
     this.worker.on('error', (error) => this.stop(error));
     this.worker.on('exit', (code) => this.stop(new Error(`The geometry worker exited (code ${code})`)));
