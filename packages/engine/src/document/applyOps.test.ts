@@ -1,49 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { applyOps } from './applyOps.js';
-import { cloneDocument, createDocument, type Document } from './document.js';
+import type { Document } from './document.js';
+import { fixture } from './fixtures/opsFixture.js';
 import type { Feature } from './features.js';
 import { parseDocument, serializeDocument } from './fileFormat.js';
-import { hashModel } from './modelHash.js';
 import { OpError } from './opError.js';
 import type { DocumentOp } from './ops.js';
-
-/** A one-body document with two parameters, a sketch, an extrude and one recorded version. */
-function fixture(): Document {
-  const doc = createDocument();
-  doc.id = 'doc1';
-  doc.bodies[0].id = 'b1';
-  doc.parameters.push({ id: 'p1', name: 'width', expression: 10 }, { id: 'p2', name: 'depth', expression: 'width/2' });
-  doc.bodies[0].features.push(
-    {
-      id: 'sk1',
-      type: 'sketch',
-      name: 'Sketch 1',
-      plane: { kind: 'base', name: 'XY' },
-      entities: [
-        { id: 'l1', type: 'line', start: [0, 0], end: [10, 0] },
-        { id: 'pt', type: 'point', at: [0, 0] },
-      ],
-      constraints: [
-        { id: 'c1', type: 'horizontal', entityId: 'l1' },
-        { id: 'c2', type: 'coincident', a: { entityId: 'l1', point: 0 }, b: { entityId: 'pt', point: 0 } },
-      ],
-    },
-    { id: 'f1', type: 'extrude', name: 'Extrude 1', profile: { sketchId: 'sk1' }, extent: { type: 'blind', distance: 5 }, op: 'new' },
-  );
-  doc.studio = { camera: { fov: 40 } };
-  doc.versions = [
-    {
-      id: 'v1',
-      at: doc.createdAt,
-      label: 'Start',
-      source: 'open',
-      hash: hashModel(doc),
-      parameters: cloneDocument(doc.parameters),
-      bodies: cloneDocument(doc.bodies),
-    },
-  ];
-  return doc;
-}
 
 function refusal(doc: Document, ops: unknown[]): OpError {
   const before = serializeDocument(doc);

@@ -1,7 +1,7 @@
-import { findFeature, type FeatureLocation } from './document.js';
-import type { Document } from './document.js';
+import { findBody, findFeature, type Body, type Document, type FeatureLocation } from './document.js';
 import type { SketchFeature } from './features.js';
 import { OpError } from './opError.js';
+import { opFields } from './opFields.js';
 import type { DocumentOp } from './ops.js';
 
 /** The feature with that id as `findFeature` finds it, or an `OpError` carrying the op. */
@@ -21,4 +21,12 @@ export function requireSketch(doc: Pick<Document, 'bodies'>, featureId: string, 
 /** The id prefix of a new feature: "sk" for sketches, "f" for every other type. */
 export function idPrefixFor(type: string): string {
   return type === 'sketch' ? 'sk' : 'f';
+}
+
+/** The body the op's `bodyId` (or another field) names, or an `OpError` carrying the op. */
+export function requireBody(doc: Pick<Document, 'bodies'>, op: DocumentOp, field = 'bodyId'): Body {
+  const id = opFields(op)[field];
+  const body = typeof id === 'string' ? findBody(doc, id) : undefined;
+  if (!body) throw new OpError(`Body "${String(id)}" not found`, op);
+  return body;
 }

@@ -9,16 +9,19 @@ import type { Feature } from './features.js';
 export type Changes<T> = { [K in keyof T]?: T[K] | undefined } & { [field: string]: unknown };
 
 /** A feature record as an op gives it: the id may be left for the op to make, the name for its default. */
-export type FeatureInput = Omit<Feature, 'id' | 'name'> & { id?: string; name?: string };
-export type EntityInput = Omit<SketchEntity, 'id'> & { id?: string };
-export type ConstraintInput = Omit<SketchConstraint, 'id'> & { id?: string };
+export type FeatureInput = WithOptional<Feature, 'id' | 'name'>;
+export type EntityInput = WithOptional<SketchEntity, 'id'>;
+export type ConstraintInput = WithOptional<SketchConstraint, 'id'>;
+
+/** `T` with the keys `K` made optional, member by member of a union. */
+type WithOptional<T, K extends PropertyKey> = T extends unknown ? Omit<T, K & keyof T> & Partial<Pick<T, K & keyof T>> : never;
 
 /** One plain-data edit of a document; lists of them are applied all-or-nothing by `applyOps`. */
 export type DocumentOp =
   | { op: 'setName'; name: string }
   | { op: 'setUnits'; units: LengthUnit }
   | { op: 'setDescription'; description?: string }
-  | { op: 'addParameter'; parameter: Omit<Parameter, 'id'> & { id?: string } }
+  | { op: 'addParameter'; parameter: WithOptional<Parameter, 'id'> }
   | { op: 'updateParameter'; nameOrId: string; changes: Changes<Parameter> }
   | { op: 'removeParameter'; nameOrId: string }
   | { op: 'addBody'; body?: Changes<Body> }
@@ -26,7 +29,7 @@ export type DocumentOp =
   | { op: 'removeBody'; bodyId: string }
   | { op: 'addFeature'; bodyId: string; feature: FeatureInput; index?: number }
   | { op: 'updateFeature'; featureId: string; changes: { [field: string]: unknown } }
-  | { op: 'replaceFeature'; featureId: string; feature: Omit<Feature, 'id'> & { id?: string } }
+  | { op: 'replaceFeature'; featureId: string; feature: WithOptional<Feature, 'id'> }
   | { op: 'removeFeature'; featureId: string }
   | { op: 'moveFeature'; featureId: string; index: number; bodyId?: string }
   | { op: 'setSuppressed'; featureId: string; suppressed: boolean }

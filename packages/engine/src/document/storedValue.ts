@@ -104,3 +104,9 @@ export function mergeChanges(
     else setField(record, key, copyStoredValue(value, depth, op));
   }
 }
+
+/** Sets a field to a copy of an op's value, or removes it when the op gives no value. */
+export function setOrRemoveField(record: Record<string, unknown>, key: string, value: unknown, depth: number, op: DocumentOp): void {
+  if (value === undefined) delete record[key];
+  else setField(record, key, copyStoredValue(value, depth, op));
+}
