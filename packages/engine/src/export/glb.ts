@@ -1,6 +1,6 @@
 import type { LengthUnit } from '../document/index.js';
 import { LENGTH_TO_MM } from '../expressions/units.js';
-import { EXPORT_MESH_TOLERANCE, meshesOf } from './exportMesh.js';
+import { EXPORT_MESH_TOLERANCE, meshesOf, type ExportBodyMesh } from './exportMesh.js';
 import type { ExportBody } from './exportBody.js';
 import { hexToRgb } from './hexToRgb.js';
 
@@ -25,9 +25,12 @@ const pad4 = (n: number) => (n + 3) & ~3;
 
 /** A glTF 2.0 binary file of every body: positions in metres, one mesh, material and node per body. */
 export function exportGlb(shapes: readonly ExportBody[], units: LengthUnit, options: GlbExportOptions = {}): Uint8Array {
-  const scale = (LENGTH_TO_MM[units] ?? 1) / 1000;
-  const yUp = options.yUp ?? true;
   const meshes = meshesOf(shapes, options.tolerance ?? EXPORT_MESH_TOLERANCE);
+  return writeGlb(meshes, (LENGTH_TO_MM[units] ?? 1) / 1000, options.yUp ?? true);
+}
+
+/** A glTF 2.0 binary file of body meshes; `scale` turns document units into metres. */
+export function writeGlb(meshes: readonly ExportBodyMesh[], scale: number, yUp = true): Uint8Array {
 
   const views: Uint8Array[] = [];
   const bufferViews: object[] = [];

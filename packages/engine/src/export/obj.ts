@@ -1,4 +1,4 @@
-import { EXPORT_MESH_TOLERANCE, meshesOf } from './exportMesh.js';
+import { EXPORT_MESH_TOLERANCE, meshesOf, type ExportBodyMesh } from './exportMesh.js';
 import type { ExportBody } from './exportBody.js';
 import type { MeshExportOptions } from './stl.js';
 
@@ -9,10 +9,14 @@ const fixed6 = (v: number) => v.toFixed(6);
 
 /** OBJ text of every body (one object each), coordinates multiplied by the scale, normals unscaled. */
 export function exportObj(shapes: readonly ExportBody[], options: MeshExportOptions = {}): Uint8Array {
-  const scale = options.scale ?? 1;
+  return writeObj(meshesOf(shapes, options.tolerance ?? EXPORT_MESH_TOLERANCE), options.scale ?? 1);
+}
+
+/** OBJ text of body meshes, one "o" object per body. */
+export function writeObj(meshes: readonly ExportBodyMesh[], scale = 1): Uint8Array {
   const lines: string[] = [OBJ_FIRST_LINE];
   let written = 0;
-  for (const { name, positions: p, normals: n, indices } of meshesOf(shapes, options.tolerance ?? EXPORT_MESH_TOLERANCE)) {
+  for (const { name, positions: p, normals: n, indices } of meshes) {
     lines.push(`o ${name.replace(/\s+/g, '_')}`);
     for (let i = 0; i < p.length; i += 3) {
       lines.push(`v ${fixed6(p[i] * scale)} ${fixed6(p[i + 1] * scale)} ${fixed6(p[i + 2] * scale)}`);

@@ -1,7 +1,7 @@
-import { createAssembly } from 'replicad';
 import type { LengthUnit } from '../document/index.js';
 import { oc } from '../kernel/initKernel.js';
 import { ExportError, type ExportBody } from './exportBody.js';
+import { stepAssembly } from './stepAssembly.js';
 
 const STEP_UNIT_NAMES: Readonly<Partial<Record<LengthUnit, string>>> = { in: 'INCH', ft: 'FT', m: 'M', cm: 'CM' };
 
@@ -24,7 +24,7 @@ let fileCounter = 0;
 export async function exportStep(shapes: readonly ExportBody[], units: string): Promise<Uint8Array> {
   if (shapes.length === 0) throw new ExportError('Nothing to export');
   const unit = stepUnitName(units);
-  const assembly = createAssembly(shapes.map(({ name, shape, color }) => ({ name, shape, color })));
+  const assembly = stepAssembly(shapes);
   // Making a writer registers the STEP parameters, so they can be read before changing them.
   const session = new oc.XSControl_WorkSession();
   const writer = new oc.STEPCAFControl_Writer(session, false);
@@ -40,7 +40,7 @@ export async function exportStep(shapes: readonly ExportBody[], units: string): 
     oc.Interface_Static.SetIVal('write.precision.mode', 0);
     oc.Interface_Static.SetIVal('write.step.assembly', 2);
     oc.Interface_Static.SetIVal('write.step.schema', 5);
-    if (!writer.Perform(assembly.wrapped, fileName, progress)) throw new ExportError('WRITE STEP FILE FAILED.');
+    if (!writer.Perform(assembly.document, fileName, progress)) throw new ExportError('WRITE STEP FILE FAILED.');
     return oc.FS.readFile(fileName);
   } finally {
     UNIT_PARAMETERS.forEach((name, i) => oc.Interface_Static.SetCVal(name, saved[i] || 'MM'));

@@ -1,4 +1,4 @@
-import { EXPORT_MESH_TOLERANCE, meshesOf } from './exportMesh.js';
+import { EXPORT_MESH_TOLERANCE, meshesOf, type ExportBodyMesh } from './exportMesh.js';
 import type { ExportBody } from './exportBody.js';
 
 /** The header text; it must never start with "solid" or readers take the file for ASCII STL. */
@@ -13,8 +13,11 @@ export interface MeshExportOptions {
 
 /** Binary STL of every body, coordinates multiplied by the scale; facet normals from the corners. */
 export function exportStlBinary(shapes: readonly ExportBody[], options: MeshExportOptions = {}): Uint8Array {
-  const scale = options.scale ?? 1;
-  const meshes = meshesOf(shapes, options.tolerance ?? EXPORT_MESH_TOLERANCE);
+  return writeStlBinary(meshesOf(shapes, options.tolerance ?? EXPORT_MESH_TOLERANCE), options.scale ?? 1);
+}
+
+/** Binary STL of body meshes, triangles body by body in mesh order. */
+export function writeStlBinary(meshes: readonly ExportBodyMesh[], scale = 1): Uint8Array {
   const count = meshes.reduce((n, m) => n + m.indices.length / 3, 0);
   const bytes = new Uint8Array(84 + 50 * count);
   bytes.set(new TextEncoder().encode(STL_HEADER_TEXT), 0);

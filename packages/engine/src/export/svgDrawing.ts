@@ -119,12 +119,11 @@ export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', op
  */
 export function exportSvgOfShapes(shapes: readonly AnyShape[], view: SvgView = 'front', options: SvgOptions = {}): string {
   if (shapes.length === 1) return exportSvgProjection(shapes[0], view, options);
-  const copies = shapes.map((s) => s.clone());
-  const compound = makeCompound(copies);
+  // The compound takes over the copies (the library frees their handles as it adds them).
+  const compound = makeCompound(shapes.map((s) => s.clone()));
   try {
     return exportSvgProjection(compound, view, options);
   } finally {
     compound.delete();
-    copies.forEach((c) => c.delete());
   }
 }
