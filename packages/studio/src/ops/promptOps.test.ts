@@ -46,7 +46,7 @@ describe('setReference', () => {
 
   it.each([
     [{ reference: { ...photo(), dataUrl: 'data:image/gif;base64,R0lG' } }, 'The reference photo must be a JPEG, PNG or WebP image'],
-    [{ reference: { dataUrl: 'data:image/gif;base64,R0lG' }, mode: 'match' as const }, 'The reference photo must be a JPEG, PNG or WebP image'],
+    [{ reference: { ...photo(), dataUrl: 'data:image/gif;base64,R0lG' }, mode: 'match' as const }, 'The reference photo must be a JPEG, PNG or WebP image'],
     [{ mode: 'match' as const }, 'No reference photo is attached'],
     [{ reference: null, mode: 'vibe' as const }, 'No reference photo is attached'],
   ])('refuses %j', (fields, message) => {
