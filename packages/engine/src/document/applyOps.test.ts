@@ -3,7 +3,7 @@ import { applyOps } from './applyOps.js';
 import type { Document } from './document.js';
 import { fixture } from './fixtures/opsFixture.js';
 import type { Feature } from './features.js';
-import { parseDocument, serializeDocument } from './fileFormat.js';
+import { modelFingerprint, parseDocument, serializeDocument } from './fileFormat.js';
 import { OpError } from './opError.js';
 import type { DocumentOp } from './ops.js';
 
@@ -264,5 +264,61 @@ describe('the batch rule', () => {
     expect(createdIds.slice(0, 2)).toEqual(['p_given', 'b_given']);
     expect(createdIds[2]).toMatch(/^f_/);
     expect(doc.bodies[1].features[0].id).toBe(createdIds[2]);
+  });
+});
+
+describe('document-level ops', () => {
+  it('sets name, units (converting nothing) and description; a description without value removes it', () => {
+    const { doc } = applyOps(fixture(), [
+      { op: 'setName', name: 'Bracket' },
+      { op: 'setUnits', units: 'in' },
+      { op: 'setDescription', description: 'holds things' },
+    ]);
+    expect([doc.name, doc.units, doc.description]).toEqual(['Bracket', 'in', 'holds things']);
+    expect(doc.bodies[0].features[1]).toMatchObject({ extent: { distance: 5 } });
+    expect(applyOps(doc, [{ op: 'setDescription' }]).doc).not.toHaveProperty('description');
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a full link', { docId: 'w1', lastSyncedAt: 't', lastSyncHash: 'h' }, { docId: 'w1', lastSyncedAt: 't', lastSyncHash: 'h' }],
+    ['no hash field without a hash', { docId: 'w1', lastSyncedAt: 't' }, { docId: 'w1', lastSyncedAt: 't' }],
+    ['an empty docId removes the link', { docId: '', lastSyncedAt: 't' }, undefined],
+    ['no docId removes the link', { lastSyncedAt: 't' }, undefined],
+  ])('setTrovanaLink: %s', (_, fields, link) => {
+    const doc = fixture();
+    doc.trovana = { docId: 'old', lastSyncedAt: 'old' };
+    const next = applyOps(doc, [{ op: 'setTrovanaLink', ...fields } as DocumentOp]).doc;
+    expect(next.trovana).toEqual(link);
+    if (link) expect(Object.keys(next.trovana!)).toEqual(Object.keys(link as object));
+    else expect(next).not.toHaveProperty('trovana');
+  });
+
+  it('setStudio stores a copy (a new identity) or removes the scene', () => {
+    const doc = fixture();
+    const studio = { camera: { fov: 50 } };
+    const set = applyOps(doc, [{ op: 'setStudio', studio }]).doc;
+    expect(set.studio).toEqual(studio);
+    expect(set.studio).not.toBe(studio);
+    expect(set.studio).not.toBe(doc.studio);
+    expect(applyOps(doc, [{ op: 'setStudio' }]).doc).not.toHaveProperty('studio');
+  });
+
+  it('restoreVersion brings back copies of the model and nothing else', () => {
+    const doc = fixture();
+    doc.description = 'd';
+    doc.trovana = { docId: 'w', lastSyncedAt: 't' };
+    const { doc: edited } = applyOps(doc, [
+      { op: 'removeFeature', featureId: 'f1' },
+      { op: 'addParameter', parameter: { name: 'h', expression: 1 } },
+      { op: 'setName', name: 'Renamed' },
+      { op: 'setUnits', units: 'cm' },
+    ]);
+    const { doc: restored } = applyOps(edited, [{ op: 'restoreVersion', versionId: 'v1' }]);
+    expect(modelFingerprint(restored)).toBe(modelFingerprint(doc));
+    expect(restored.bodies).not.toBe(doc.versions![0].bodies);
+    expect(restored.bodies[0].features).not.toBe(doc.versions![0].bodies[0].features);
+    expect([restored.name, restored.units, restored.description, restored.trovana]).toEqual(['Renamed', 'cm', 'd', doc.trovana]);
+    expect(restored.studio).toBe(doc.studio);
+    expect(restored.versions).toBe(doc.versions);
   });
 });
