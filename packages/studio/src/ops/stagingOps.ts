@@ -19,7 +19,7 @@ export function setPlacement(scene: StudioScene, op: StudioOpOf<'setPlacement'>)
  * else "custom" once changes were given (even empty ones), else the start's.
  */
 function resultingPreset(start: string, preset: string | undefined, changes: unknown): string {
-  if (isRecord(changes) && changes.preset !== undefined) return changes.preset as string;
+  if (isRecord(changes) && changes.preset !== undefined && changes.preset !== null) return changes.preset as string;
   if (preset !== undefined && preset !== null) return preset;
   if (isRecord(changes)) return 'custom';
   return start;

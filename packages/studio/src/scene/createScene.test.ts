@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createScene, defaultFrame, defaultShot } from './createScene.js';
+import type { StoredStudioScene } from '@trovana/engine';
+import { DEFAULT_PLACEMENT, createScene, defaultFrame, defaultShot } from './createScene.js';
 
 describe('createScene', () => {
   it('has the documented defaults in the written field order', () => {
@@ -26,6 +27,7 @@ describe('createScene', () => {
       reference: null,
       renderModel: null,
     });
+    expect(s.placement).toStrictEqual(DEFAULT_PLACEMENT);
     expect(s.environment).not.toHaveProperty('name');
     expect(s.lighting).not.toHaveProperty('description');
   });
@@ -39,5 +41,10 @@ describe('createScene', () => {
     a.camera.targetOffset[0] = 5;
     expect(defaultShot().targetOffset).toStrictEqual([0, 0, 0]);
     expect(defaultFrame()).not.toBe(defaultFrame());
+  });
+
+  it('is a plain record the document can store as it is', () => {
+    const stored: StoredStudioScene = createScene();
+    expect(JSON.parse(JSON.stringify(stored))).toStrictEqual(createScene());
   });
 });
