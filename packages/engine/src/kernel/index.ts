@@ -7,3 +7,4 @@ export * from './boundingBox.js';
 export * from './fingerprint.js';
 export * from './shapeFingerprints.js';
 export * from './topoRef.js';
+export * from './polygonWire.js';

@@ -1,0 +1,67 @@
+import { isShape3D, type AnyShape } from 'replicad';
+import type { CombineOp } from '../document/index.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+
+function asBodyShape(result: AnyShape): BodyShape {
+  if (isShape3D(result)) return result;
+  result.delete();
+  throw new FeatureError('The result is not a 3D shape');
+}
+
+/**
+ * The body's shape after combining a newly made solid with it. Booleans are the kernel's general
+ * fuse, cut and common without gluing, simplified by unifying same-domain faces and edges.
+ * Takes ownership of `created` (freed unless it becomes the result); never touches `previous`.
+ * A missing op counts as "add" on a body that has a solid.
+ */
+export function applyOp(previous: BodyShape | null, created: BodyShape, op: CombineOp | undefined): BodyShape {
+  const kind = op ?? 'add';
+  if (kind === 'new' || !previous) {
+    if (kind === 'cut' || kind === 'intersect') {
+      created.delete();
+      throw new FeatureError(`Cannot ${kind}: the body has no solid yet`);
+    }
+    if (kind !== 'new' && kind !== 'add') {
+      created.delete();
+      throw new FeatureError(`Unknown operation "${String(kind)}"`);
+    }
+    return created;
+  }
+  try {
+    switch (kind) {
+      case 'add':
+        return asBodyShape(previous.fuse(created));
+      case 'cut':
+        return asBodyShape(previous.cut(created));
+      case 'intersect':
+        return asBodyShape(previous.intersect(created));
+      default:
+        throw new FeatureError(`Unknown operation "${String(kind)}"`);
+    }
+  } finally {
+    created.delete();
+  }
+}
+
+/** One solid from a list, fused left to right; takes ownership of the list's solids. */
+export function fuseAll(solids: BodyShape[]): BodyShape {
+  if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');
+  let result = solids[0];
+  for (let i = 1; i < solids.length; i++) {
+    let next: BodyShape;
+    try {
+      next = asBodyShape(result.fuse(solids[i]));
+    } catch (e) {
+      for (const s of solids.slice(i)) s.delete();
+      if (i > 1) result.delete();
+      else solids[0].delete();
+      throw e;
+    }
+    if (i > 1) result.delete();
+    else solids[0].delete();
+    solids[i].delete();
+    result = next;
+  }
+  return result;
+}

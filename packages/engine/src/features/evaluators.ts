@@ -1,0 +1,37 @@
+import { FEATURE_TYPES, type Feature, type FeatureOf, type FeatureType } from '../document/index.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { FeatureEvaluator } from './featureEvaluator.js';
+import { evaluatePrimitive } from './primitive.js';
+
+type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
+
+/** The evaluator of each feature type that the engine builds so far; the one dispatch table. */
+const BUILT: EvaluatorTable = {
+  primitive: evaluatePrimitive,
+};
+
+const extra = new Map<string, FeatureEvaluator>();
+const KNOWN = new Set<string>(FEATURE_TYPES.map((t) => t.type));
+
+/**
+ * Adds an evaluator for a type outside the table (tests use it to run features with effects
+ * the real types never have). Returns the function that takes it away again.
+ */
+export function registerFeatureEvaluator(type: string, evaluator: FeatureEvaluator): () => void {
+  if (KNOWN.has(type)) throw new Error(`Feature type "${type}" already has its place in the table`);
+  extra.set(type, evaluator);
+  return () => {
+    if (extra.get(type) === evaluator) extra.delete(type);
+  };
+}
+
+/** The evaluator for a feature's type; fails for types the engine does not build (yet). */
+export function evaluatorFor(feature: Feature): FeatureEvaluator {
+  const type = String(feature.type);
+  const built = (BUILT as Record<string, FeatureEvaluator | undefined>)[type];
+  if (built) return built;
+  const registered = extra.get(type);
+  if (registered) return registered;
+  if (KNOWN.has(type)) throw new FeatureError(`Feature type "${type}" is not supported yet`);
+  throw new FeatureError(`Unknown feature type "${type}"`);
+}

@@ -1,0 +1,122 @@
+import { cast, localGC, makeBox, makeCylinder, makeEllipsoid, makeSphere } from 'replicad';
+import type { PrimitiveFeature } from '../document/index.js';
+import { oc, polygonWire, type Vec3 } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { applyOp } from './applyOp.js';
+import { makeCone } from './makeCone.js';
+import { applyPlacement } from './placement.js';
+
+type Param = (name: string, fallback?: () => number) => number;
+
+function rectangle(width: number, depth: number, z: number): Vec3[] {
+  const x = width / 2;
+  const y = depth / 2;
+  return [
+    [-x, -y, z],
+    [x, -y, z],
+    [x, y, z],
+    [-x, y, z],
+  ];
+}
+
+/** Ruled solid through an x × y rectangle at z = 0 and an x2 × y2 one at z = h, both centred on Z. */
+function makeWedge(x: number, y: number, h: number, x2: number, y2: number): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const sections = r(new oc.BRepOffsetAPI_ThruSections(true, true, 1e-6));
+    sections.AddWire(r(polygonWire(rectangle(x, y, 0))));
+    sections.AddWire(r(polygonWire(rectangle(Math.max(x2, 1e-6), Math.max(y2, 1e-6), h))));
+    sections.Build();
+    return cast(sections.Shape()) as BodyShape;
+  } finally {
+    gc();
+  }
+}
+
+/** Regular polygon of circumradius `radius` (one vertex at (0, radius)) extruded from z0 by h. */
+function makePrism(sides: number, radius: number, h: number, z0: number): BodyShape {
+  const points: Vec3[] = [];
+  for (let k = 0; k < sides; k++) {
+    const a = Math.PI / 2 + (2 * Math.PI * k) / sides;
+    points.push([radius * Math.cos(a), radius * Math.sin(a), z0]);
+  }
+  const [r, gc] = localGC();
+  try {
+    const face = r(r(new oc.BRepBuilderAPI_MakeFace(r(polygonWire(points)), true)).Face());
+    const prism = r(new oc.BRepPrimAPI_MakePrism(face, r(new oc.gp_Vec(0, 0, h)), false, true));
+    prism.Build();
+    return cast(prism.Shape()) as BodyShape;
+  } finally {
+    gc();
+  }
+}
+
+function makeTorus(major: number, minor: number): BodyShape {
+  const maker = new oc.BRepPrimAPI_MakeTorus(major, minor);
+  try {
+    return cast(maker.Solid()) as BodyShape;
+  } finally {
+    maker.delete();
+  }
+}
+
+function build(kind: string, p: Param, centered: boolean): BodyShape {
+  switch (kind) {
+    case 'box': {
+      const [x, y, z] = [p('x'), p('y'), p('z')];
+      return centered ? makeBox([-x / 2, -y / 2, -z / 2], [x / 2, y / 2, z / 2]) : makeBox([0, 0, 0], [x, y, z]);
+    }
+    case 'cylinder': {
+      const [radius, h] = [p('radius'), p('height')];
+      return makeCylinder(radius, h, [0, 0, centered ? -h / 2 : 0], [0, 0, 1]);
+    }
+    case 'sphere':
+      return makeSphere(p('radius'));
+    case 'cone': {
+      const [r1, r2, h] = [p('radius1'), p('radius2', () => 0), p('height')];
+      return makeCone(r1, r2, h, [0, 0, centered ? -h / 2 : 0], [0, 0, 1]);
+    }
+    case 'torus':
+      return makeTorus(p('radius1'), p('radius2'));
+    case 'wedge': {
+      const [x, y, z] = [p('x'), p('y'), p('z')];
+      const [x2, y2] = [p('x2', () => x / 2), p('y2', () => y)];
+      const wedge = makeWedge(x, y, z, x2, y2);
+      // Centred keeps the bottom at z = 0; otherwise the bottom spans 0..x, 0..y.
+      return centered ? wedge : (wedge.translate([x / 2, y / 2, 0]) as BodyShape);
+    }
+    case 'prism': {
+      const sides = Math.max(3, Math.round(p('sides', () => 6)));
+      const [radius, h] = [p('radius'), p('height')];
+      return makePrism(sides, radius, h, centered ? -h / 2 : 0);
+    }
+    case 'ellipsoid':
+      return makeEllipsoid(p('rx'), p('ry'), p('rz'));
+    default:
+      throw new FeatureError(`Unknown primitive "${kind}"`);
+  }
+}
+
+/** The feature's solid, built from its parameters and placed. */
+export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature): BodyShape {
+  const kind = String(feature.primitive);
+  const params = feature.params ?? {};
+  const p: Param = (name, fallback) => {
+    const value = Object.hasOwn(params, name) ? params[name] : undefined;
+    if (value === undefined) {
+      if (fallback) return fallback();
+      throw new FeatureError(`Primitive ${kind} needs parameter "${name}"`);
+    }
+    // A present value has no default: an empty text fails with "Missing value".
+    return ctx.ev(value);
+  };
+  const solid = build(kind, p, feature.centered === true);
+  return applyPlacement(ctx, solid, feature.placement);
+}
+
+/** Adds, cuts or intersects the placed primitive with the body's shape. */
+export function evaluatePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature, shape: BodyShape | null): BodyShape {
+  return applyOp(shape, makePrimitive(ctx, feature), feature.op);
+}

@@ -1,0 +1,125 @@
+import type { SketchEvaluation } from '../features/sketchEvaluation.js';
+import { kernelGeneration } from '../kernel/index.js';
+import type { BodyMesh } from '../tessellate/index.js';
+import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from './records.js';
+
+/** Builds kept per body, newest first: enough to move the rollback bar back and forth or undo an edit. */
+export const CACHE_PER_BODY = 3;
+
+/**
+ * One cached build of a body. The entry owns its shape handles outright (copies taken when it was
+ * stored), so evicting it can free them without touching any run's shapes; the kernel frees the
+ * geometry itself once no handle anywhere refers to it.
+ */
+export interface BodyCacheEntry {
+  key: string;
+  shape: BodyShape | null;
+  records: Map<string, FeatureRecord>;
+  sketches: Map<string, SketchEvaluation>;
+  datums: Map<string, DatumRecord>;
+  statuses: FeatureStatus[];
+  mesh?: BodyMesh;
+}
+
+const cache = new Map<string, BodyCacheEntry[]>();
+// Shapes of an older kernel instance are dead: forget them, never call into them.
+let cacheGeneration = -1;
+
+function checkGeneration(): void {
+  const g = kernelGeneration();
+  if (g !== cacheGeneration) {
+    cache.clear();
+    cacheGeneration = g;
+  }
+}
+
+/** Handles copied so that before/after identities between records stay shared in the copy. */
+export class ShapeCopier {
+  private readonly copies = new Map<BodyShape, BodyShape>();
+  copy(shape: BodyShape | null): BodyShape | null {
+    if (!shape) return null;
+    let c = this.copies.get(shape);
+    if (!c) this.copies.set(shape, (c = shape.clone() as BodyShape));
+    return c;
+  }
+  records(records: ReadonlyMap<string, FeatureRecord>): Map<string, FeatureRecord> {
+    const out = new Map<string, FeatureRecord>();
+    // `addSub` is filled lazily again by whoever needs it.
+    for (const [id, r] of records) out.set(id, { feature: r.feature, before: this.copy(r.before), after: this.copy(r.after) });
+    return out;
+  }
+}
+
+/** Every distinct shape handle an entry owns. */
+function entryShapes(entry: BodyCacheEntry): Set<BodyShape> {
+  const shapes = new Set<BodyShape>();
+  if (entry.shape) shapes.add(entry.shape);
+  for (const r of entry.records.values()) {
+    if (r.before) shapes.add(r.before);
+    if (r.after) shapes.add(r.after);
+  }
+  return shapes;
+}
+
+function free(entry: BodyCacheEntry): void {
+  for (const s of entryShapes(entry)) s.delete();
+}
+
+/** The entry with that key, or undefined; a hit does not reorder the list. */
+export function cacheGet(bodyId: string, key: string): BodyCacheEntry | undefined {
+  checkGeneration();
+  return cache.get(bodyId)?.find((e) => e.key === key);
+}
+
+/**
+ * Stores an entry first in the body's list, replacing one with the same key and cutting the list
+ * to `CACHE_PER_BODY`; the entries pushed out are freed. The entry's shapes must be its own.
+ */
+export function cachePut(bodyId: string, entry: BodyCacheEntry): void {
+  checkGeneration();
+  const old = cache.get(bodyId) ?? [];
+  const list = [entry];
+  const evicted: BodyCacheEntry[] = [];
+  for (const e of old) {
+    if (e === entry) continue;
+    if (e.key === entry.key || list.length >= CACHE_PER_BODY) evicted.push(e);
+    else list.push(e);
+  }
+  cache.set(bodyId, list);
+  evicted.forEach(free);
+}
+
+/** Removes (and frees) the entry with that key, and the body's list when it becomes empty. */
+export function cacheDrop(bodyId: string, key: string, options: { free?: boolean } = {}): void {
+  checkGeneration();
+  const list = cache.get(bodyId);
+  if (!list) return;
+  const kept = list.filter((e) => e.key !== key);
+  if (options.free !== false) list.filter((e) => e.key === key).forEach(free);
+  if (kept.length > 0) cache.set(bodyId, kept);
+  else cache.delete(bodyId);
+}
+
+/** Removes every body not in `keep`, freeing its entries unless told not to (after a kernel trap). */
+export function cacheRetainBodies(keep: ReadonlySet<string>, options: { free?: boolean } = {}): void {
+  checkGeneration();
+  for (const [bodyId, list] of cache) {
+    if (keep.has(bodyId)) continue;
+    cache.delete(bodyId);
+    if (options.free !== false) list.forEach(free);
+  }
+}
+
+/** Body ids with cached builds. */
+export function cachedBodyIds(): string[] {
+  checkGeneration();
+  return [...cache.keys()];
+}
+
+/** Empties the cache, freeing every entry unless told not to. */
+export function cacheClear(options: { free?: boolean } = {}): void {
+  checkGeneration();
+  const lists = [...cache.values()];
+  cache.clear();
+  if (options.free !== false) for (const list of lists) list.forEach(free);
+}

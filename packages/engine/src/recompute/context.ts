@@ -1,0 +1,85 @@
+import type { Document, Expr, LengthUnit } from '../document/index.js';
+import { evaluate } from '../expressions/index.js';
+import type { SketchEvaluation } from '../features/sketchEvaluation.js';
+import { largestSide, shapeBounds, type Vec3 } from '../kernel/index.js';
+import { FeatureError } from './featureError.js';
+import type { AssetReader, BodyShape, BodyState, DatumRecord, FeatureRecord } from './records.js';
+
+export type ProgressCallback = (stage: string) => void;
+
+/** What one recompute run hands to every feature evaluator. */
+export class RecomputeContext {
+  /** Warning texts; each feature's status reports the ones appended while it ran. */
+  readonly warnings: string[] = [];
+  /** One state per body, in document order, made before any body is built. */
+  readonly bodies = new Map<string, BodyState>();
+
+  constructor(
+    readonly doc: Document,
+    /** Evaluated parameters; those that failed are absent. */
+    readonly params: Readonly<Record<string, number>>,
+    readonly assets: AssetReader | null,
+    readonly progress: ProgressCallback,
+  ) {
+    for (const body of doc.bodies) {
+      if (!this.bodies.has(body.id)) this.bodies.set(body.id, { body, shape: null, records: new Map(), sketches: new Map(), datums: new Map() });
+    }
+  }
+
+  get units(): LengthUnit {
+    return this.doc.units;
+  }
+
+  /** An expression's value in document units and degrees; absent, null or "" gives the fallback or fails with "Missing value". */
+  ev(expr: Expr | null | undefined, fallback?: number): number {
+    if (expr === undefined || expr === null || expr === '') {
+      if (fallback === undefined) throw new FeatureError('Missing value');
+      return fallback;
+    }
+    return evaluate(expr, { params: this.params, units: this.units });
+  }
+
+  /** Three expressions, or the fallback when there are none; each given component must have a value. */
+  ev3(exprs: readonly (Expr | null | undefined)[] | null | undefined, fallback: Vec3): Vec3 {
+    if (exprs === undefined || exprs === null) return fallback;
+    if (!Array.isArray(exprs)) throw new FeatureError('Missing value');
+    return [this.ev(exprs[0]), this.ev(exprs[1]), this.ev(exprs[2])];
+  }
+
+  body(bodyId: string): BodyState {
+    const state = this.bodies.get(bodyId);
+    if (!state) throw new FeatureError(`Unknown body "${bodyId}"`);
+    return state;
+  }
+
+  /** The first body state (document order) holding a record under that feature id. */
+  record(featureId: string): { body: BodyState; record: FeatureRecord } | undefined {
+    for (const body of this.bodies.values()) {
+      const record = body.records.get(featureId);
+      if (record) return { body, record };
+    }
+    return undefined;
+  }
+
+  sketch(sketchId: string): SketchEvaluation {
+    for (const body of this.bodies.values()) {
+      const s = body.sketches.get(sketchId);
+      if (s) return s;
+    }
+    throw new FeatureError(`Sketch "${sketchId}" not found (is it above this feature in the timeline?)`);
+  }
+
+  datum(featureId: string): DatumRecord {
+    for (const body of this.bodies.values()) {
+      const d = body.datums.get(featureId);
+      if (d) return d;
+    }
+    throw new FeatureError(`Datum "${featureId}" not found`);
+  }
+
+  /** A length that covers the whole model for through-all operations. */
+  bigLength(shape: BodyShape | null): number {
+    const bounds = shape ? shapeBounds(shape) : null;
+    return bounds ? 4 * largestSide(bounds) + 10 : 1000;
+  }
+}
