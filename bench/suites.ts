@@ -1,5 +1,6 @@
 import type { BenchSuite } from './bench.js';
 import { solverBench } from './solverBench.js';
+import { expressionsBench } from './expressionsBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench];
+export const suites: BenchSuite[] = [solverBench, expressionsBench];
