@@ -104,15 +104,21 @@ export class NormalEquations {
   }
 
   /**
-   * Solves (JᵀJ + λ diag(JᵀJ + 1e-9)) δ = -Jᵀr into `delta` (by local parameter). False when a
+   * Solves (JᵀJ + λ (diag(JᵀJ) + I)) δ = -Jᵀr into `delta` (by local parameter). False when a
    * pivot falls below 1e-14, the same test as the dense solve.
+   *
+   * The unit floor in the damping matters: with a floor near zero, the damped step of an
+   * under-constrained group is the one smallest in the diag(JᵀJ) norm, which moves each parameter
+   * in inverse proportion to how strongly the rows feel it, and more damping only shortens that
+   * step without turning it. Two free points pulled together by a distance then creep sideways
+   * for all the iterations. With the floor the step tends to the least movement of the sketch.
    */
   solveDamped(lambda: number, delta: Float64Array): boolean {
     const { size, first, diagonal, matrix, factor, rhs } = this;
     factor.set(matrix);
     for (let i = 0; i < size; i++) {
       const v = factor[diagonal[i]];
-      factor[diagonal[i]] = v + lambda * (v + 1e-9);
+      factor[diagonal[i]] = v + lambda * (v + 1);
     }
     for (let i = 0; i < size; i++) {
       const fi = first[i];
