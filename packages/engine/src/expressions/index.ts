@@ -6,4 +6,4 @@ export * from './parameterName.js';
 export * from './parameters.js';
 export * from './parser.js';
 export * from './tokenize.js';
-export * from './units.js';
+export { LENGTH_TO_MM, UNIT_ALIASES, type UnitId } from './units.js';

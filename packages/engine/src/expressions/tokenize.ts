@@ -1,7 +1,7 @@
 import { ExpressionError } from './expressionError.js';
 import { unitOfSuffix, type UnitId } from './units.js';
 
-export type Operator =
+export type ExpressionOperator =
   | '<=' | '>=' | '==' | '!=' | '&&' | '||'
   | '+' | '-' | '*' | '/' | '^' | '%' | '<' | '>' | '!';
 
@@ -9,7 +9,7 @@ export type Operator =
 export type Token =
   | { t: 'num'; v: number; unit?: UnitId }
   | { t: 'id'; v: string }
-  | { t: 'op'; v: Operator }
+  | { t: 'op'; v: ExpressionOperator }
   | { t: 'lp' }
   | { t: 'rp' }
   | { t: 'comma' }
@@ -129,13 +129,13 @@ export function tokenize(text: string): Token[] {
 
     const pair = text.slice(i, i + 2);
     if (TWO_CHAR_OPERATORS.has(pair)) {
-      tokens.push({ t: 'op', v: pair as Operator });
+      tokens.push({ t: 'op', v: pair as ExpressionOperator });
       i += 2;
       continue;
     }
     const ch = text[i];
     if (ONE_CHAR_OPERATORS.has(ch)) {
-      tokens.push({ t: 'op', v: ch as Operator });
+      tokens.push({ t: 'op', v: ch as ExpressionOperator });
       i++;
       continue;
     }
