@@ -5,3 +5,5 @@ export * from './expressions/index.js';
 export * from './recompute/index.js';
 export * from './tessellate/index.js';
 export * from './features/index.js';
+export * from './export/index.js';
+export * from './measure/index.js';

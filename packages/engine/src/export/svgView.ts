@@ -1,11 +1,10 @@
 import { ProjectionCamera, lookFromPlane } from 'replicad';
-
-export type Vec3Tuple = [number, number, number];
+import type { Vec3 } from '../kernel/v3.js';
 
 /** A camera of its own: `dir` points from the model towards the viewer, `xAxis` is the drawing's horizontal. */
 export interface SvgCamera {
-  dir: Vec3Tuple;
-  xAxis: Vec3Tuple;
+  dir: Vec3;
+  xAxis: Vec3;
 }
 
 export type SvgViewName = 'front' | 'back' | 'top' | 'bottom' | 'left' | 'right' | 'iso';

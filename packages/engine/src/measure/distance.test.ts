@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeBox, type Face } from 'replicad';
 import { initKernel } from '../kernel/initKernel.js';
+import { resolveEdge, resolveFace } from '../kernel/topoRef.js';
 import { measureDistanceBetweenRefs } from './distance.js';
 
 beforeAll(async () => {
@@ -40,5 +41,19 @@ describe('measureDistanceBetweenRefs', () => {
       return s[0] === 10 && t[0] === 10 && s[2] === 30 && t[2] === 30;
     })!;
     expect(measureDistanceBetweenRefs(alongX, alongY)).toBeCloseTo(30, 9);
+  });
+
+  it('measures between faces and edges resolved from references', () => {
+    const body = makeBox([0, 0, 0], [10, 20, 30]);
+    const bottom = resolveFace(body, { kind: 'face', center: [5, 10, 0] })!;
+    const top = resolveFace(body, { kind: 'face', center: [5, 10, 30] })!;
+    const nearEdge = resolveEdge(body, { kind: 'edge', center: [5, 0, 0] })!;
+    const farEdge = resolveEdge(body, { kind: 'edge', center: [5, 20, 30] })!;
+    try {
+      expect(measureDistanceBetweenRefs(bottom.face, top.face)).toBeCloseTo(30, 9);
+      expect(measureDistanceBetweenRefs(nearEdge.edge, farEdge.edge)).toBeCloseTo(Math.hypot(20, 30), 9);
+    } finally {
+      [bottom.face, top.face, nearEdge.edge, farEdge.edge].forEach((s) => s.delete());
+    }
   });
 });

@@ -1,4 +1,3 @@
 export * from './massProperties.js';
-export * from './distinctSubShapes.js';
 export * from './distance.js';
 export * from './measureError.js';

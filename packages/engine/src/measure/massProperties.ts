@@ -1,9 +1,7 @@
-import type { AnyShape } from 'replicad';
 import { oc } from '../kernel/initKernel.js';
-import { countDistinctSubShapes } from './distinctSubShapes.js';
+import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from '../kernel/subShapes.js';
+import type { Vec3 } from '../kernel/v3.js';
 import { MeasureError } from './measureError.js';
-
-export type Vec3 = [number, number, number];
 
 /** A body's measures in document units, unrounded. */
 export interface MassProperties {
@@ -15,24 +13,30 @@ export interface MassProperties {
   edgeCount: number;
 }
 
+function countOf(subShapes: Parameters<typeof releaseShapes>[0]): number {
+  releaseShapes(subShapes);
+  return subShapes.length;
+}
+
 /**
  * Volume, centre of mass and surface area integrated over the exact geometry (never a
  * tessellation), the tight axis-aligned box and the numbers of distinct faces and edges.
  * Kernel failures pass to the caller.
  */
-export function massProperties(shape: AnyShape): MassProperties {
+export function massProperties(input: ShapeInput): MassProperties {
+  const shape = kernelShape(input);
   const volumeProps = new oc.GProp_GProps();
   const surfaceProps = new oc.GProp_GProps();
   const box = new oc.Bnd_Box();
   try {
     // Unit density, open shells included, shared sub-shapes not skipped, exact geometry.
-    oc.BRepGProp.VolumeProperties(shape.wrapped, volumeProps, false, false, false);
-    oc.BRepGProp.SurfaceProperties(shape.wrapped, surfaceProps, false, false);
+    oc.BRepGProp.VolumeProperties(shape, volumeProps, false, false, false);
+    oc.BRepGProp.SurfaceProperties(shape, surfaceProps, false, false);
     const centre = volumeProps.CentreOfMass();
     const centerOfMass: Vec3 = [centre.X(), centre.Y(), centre.Z()];
     centre.delete();
     // Exact geometry, without triangulation and without the shapes' tolerances.
-    oc.BRepBndLib.AddOptimal(shape.wrapped, box, false, false);
+    oc.BRepBndLib.AddOptimal(shape, box, false, false);
     if (box.IsVoid()) throw new MeasureError('The shape has no extent to measure');
     const min: Vec3 = [box.GetXMin(), box.GetYMin(), box.GetZMin()];
     const max: Vec3 = [box.GetXMax(), box.GetYMax(), box.GetZMax()];
@@ -41,8 +45,8 @@ export function massProperties(shape: AnyShape): MassProperties {
       surfaceArea: surfaceProps.Mass(),
       centerOfMass,
       bbox: { min, max, size: [max[0] - min[0], max[1] - min[1], max[2] - min[2]] },
-      faceCount: countDistinctSubShapes(shape, 'face'),
-      edgeCount: countDistinctSubShapes(shape, 'edge'),
+      faceCount: countOf(shapeFaces(shape)),
+      edgeCount: countOf(shapeEdges(shape)),
     };
   } finally {
     box.delete();
