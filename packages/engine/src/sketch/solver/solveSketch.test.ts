@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import type { EntityPoint, SketchConstraint, SketchEntity } from '../records.js';
+import { SketchError } from '../sketchError.js';
+import type { ResolvedConstraint } from './residuals.js';
+import { solveSketch } from './solveSketch.js';
+
+const h = (entityId: string, point = 0): EntityPoint => ({ entityId, point });
+const resolve = (constraints: SketchConstraint[]): ResolvedConstraint[] =>
+  constraints.map((constraint) =>
+    typeof constraint.value === 'number' ? { constraint, value: constraint.value } : { constraint },
+  );
+const solve = (entities: SketchEntity[], constraints: SketchConstraint[]) => solveSketch(entities, resolve(constraints));
+const at = (result: { entities: SketchEntity[] }, id: string) =>
+  (result.entities.find((e) => e.id === id) as Extract<SketchEntity, { type: 'point' }>).at;
+
+describe('status, degrees of freedom and conflicts', () => {
+  it('an empty sketch is fully constrained', () => {
+    expect(solveSketch([], [])).toMatchObject({
+      entities: [],
+      dof: 0,
+      status: 'fullyConstrained',
+      conflicting: [],
+      underDefined: [],
+      residual: 0,
+      referenceValues: {},
+    });
+  });
+
+  it('a lone point keeps its place with two degrees of freedom', () => {
+    const result = solve([{ id: 'p', type: 'point', at: [3, 4] }], []);
+    expect(result).toMatchObject({ dof: 2, status: 'underConstrained', underDefined: ['p'], conflicting: [] });
+    expect(at(result, 'p')).toEqual([3, 4]);
+  });
+
+  it('a horizontal line with a distanceY of 0 between its ends is over-constrained, not conflicting', () => {
+    const result = solve(
+      [{ id: 'l', type: 'line', start: [0, 0], end: [4, 1] }],
+      [
+        { id: 'h', type: 'horizontal', entityId: 'l' },
+        { id: 'y', type: 'distanceY', a: h('l', 0), b: h('l', 1), value: 0 },
+      ],
+    );
+    expect(result.status).toBe('overConstrained');
+    expect(result.conflicting).toEqual([]);
+    expect(result.dof).toBe(3);
+    const line = result.entities[0] as Extract<SketchEntity, { type: 'line' }>;
+    expect(line.start[1]).toBeCloseTo(line.end[1], 8);
+  });
+
+  it('"horizontal" on the x axis is an always-met row of rank 0: over-constrained', () => {
+    const result = solve([], [{ id: 'h', type: 'horizontal', entityId: 'xAxis' }]);
+    expect(result).toMatchObject({ status: 'overConstrained', dof: 0, conflicting: [] });
+  });
+
+  it('the origin made coincident with the x axis end is a conflict that nothing can move', () => {
+    const result = solve([], [{ id: 'k', type: 'coincident', a: h('origin'), b: h('xAxis', 1) }]);
+    expect(result).toMatchObject({ status: 'conflicting', conflicting: ['k'], residual: 1 });
+  });
+
+  it('two distances of 10 and 20 between the same points both conflict', () => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [0, 0] },
+        { id: 'b', type: 'point', at: [12, 1] },
+      ],
+      [
+        { id: 'd1', type: 'distance', a: h('a'), b: h('b'), value: 10 },
+        { id: 'd2', type: 'distance', a: h('a'), b: h('b'), value: 20 },
+      ],
+    );
+    expect(result.status).toBe('conflicting');
+    expect(result.conflicting).toEqual(['d1', 'd2']);
+  });
+
+  it('a conflict lists each constraint once, in row order', () => {
+    const result = solve(
+      [{ id: 'p', type: 'point', at: [1, 1] }],
+      [
+        { id: 'f', type: 'fix', point: h('p') },
+        { id: 'k', type: 'coincident', a: h('p'), b: h('xAxis', 1) },
+      ],
+    );
+    expect(result.conflicting).toEqual(['f', 'k']);
+  });
+
+  it('a fully dimensioned line is fully constrained and nothing is under-defined', () => {
+    const result = solve(
+      [{ id: 'l', type: 'line', start: [0.2, 0.1], end: [4, 1] }],
+      [
+        { id: 'o', type: 'coincident', a: h('l', 0), b: h('origin') },
+        { id: 'h', type: 'horizontal', entityId: 'l' },
+        { id: 'n', type: 'length', entityId: 'l', value: 5 },
+      ],
+    );
+    expect(result).toMatchObject({ status: 'fullyConstrained', dof: 0, underDefined: [] });
+  });
+
+  it('under-defined lists, in input order, only entities that can still move', () => {
+    const result = solve(
+      [
+        { id: 'free', type: 'point', at: [5, 5] },
+        { id: 'held', type: 'point', at: [1, 2] },
+        { id: 'l', type: 'line', start: [0, 0], end: [3, 0] },
+      ],
+      [
+        { id: 'f', type: 'fix', point: h('held') },
+        { id: 'g', type: 'fix', point: h('l', 0) },
+      ],
+    );
+    expect(result.underDefined).toEqual(['free', 'l']);
+    expect(result.dof).toBe(4);
+  });
+
+  it('a free parameter coupled to a pinned one frees both: distanceX alone between two points', () => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [0, 0] },
+        { id: 'b', type: 'point', at: [2, 0] },
+      ],
+      [{ id: 'x', type: 'distanceX', a: h('a'), b: h('b'), value: 2 }],
+    );
+    expect(result.dof).toBe(3);
+    expect(result.underDefined).toEqual(['a', 'b']);
+  });
+});
+
+describe('sign and branch choices from the start', () => {
+  it.each<[string, number, number]>([
+    ['keeps b on the left of a', 5, -5],
+    ['puts b to the right of a when both start at the same x', 0, 10],
+  ])('distanceX %s', (_, ax, bx) => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [ax, 0] },
+        { id: 'b', type: 'point', at: [0, 0] },
+      ],
+      [
+        { id: 'f', type: 'fix', point: h('a') },
+        { id: 'x', type: 'distanceX', a: h('a'), b: h('b'), value: 10 },
+      ],
+    );
+    expect(at(result, 'b')[0]).toBeCloseTo(bx, 7);
+  });
+
+  // Both radii carry dimensions: with free radii the least-squares step shrinks them as well.
+  it.each<[string, number, number]>([
+    ['externally', 7, 8],
+    ['internally', 1, 2],
+  ])('two circles tangent %s end at the matching centre distance', (_, startDistance, endDistance) => {
+    const result = solve(
+      [
+        { id: 'a', type: 'circle', center: [0, 0], radius: 3 },
+        { id: 'b', type: 'circle', center: [startDistance, 0], radius: 5 },
+      ],
+      [
+        { id: 'ra', type: 'radius', entityId: 'a', value: 3 },
+        { id: 'rb', type: 'radius', entityId: 'b', value: 5 },
+        { id: 't', type: 'tangent', a: 'a', b: 'b' },
+      ],
+    );
+    const [a, b] = result.entities as Extract<SketchEntity, { type: 'circle' }>[];
+    expect(result.conflicting).toEqual([]);
+    expect(Math.hypot(a.center[0] - b.center[0], a.center[1] - b.center[1])).toBeCloseTo(endDistance, 7);
+    expect([a.radius, b.radius]).toEqual([expect.closeTo(3, 7), expect.closeTo(5, 7)]);
+  });
+
+  it('a radius driven through zero is read back positive', () => {
+    const result = solve(
+      [{ id: 'c', type: 'circle', center: [0, 0], radius: 1 }],
+      [{ id: 'r', type: 'radius', entityId: 'c', value: -2 }],
+    );
+    expect(result.conflicting).toEqual([]);
+    expect((result.entities[0] as Extract<SketchEntity, { type: 'circle' }>).radius).toBeCloseTo(2, 7);
+    expect(result.referenceValues.r).toBeCloseTo(2, 7);
+  });
+
+  it('an angle of 90 from the x axis to a line pointing straight up is met where it stands', () => {
+    const entities: SketchEntity[] = [{ id: 'l', type: 'line', start: [1, 1], end: [1, 4] }];
+    const result = solve(entities, [{ id: 'g', type: 'angle', a: 'xAxis', b: 'l', value: 90 }]);
+    expect(result.entities).toEqual(entities);
+    expect(result.referenceValues.g).toBe(90);
+  });
+});
+
+describe('reference dimensions and results', () => {
+  it('a reference dimension adds no row, leaves the entities free and is measured', () => {
+    const entities: SketchEntity[] = [{ id: 'l', type: 'line', start: [0, 0], end: [3, 4] }];
+    const result = solve(entities, [{ id: 'n', type: 'length', entityId: 'l', value: 10, reference: true }]);
+    expect(result).toMatchObject({ dof: 4, status: 'underConstrained', underDefined: ['l'], referenceValues: { n: 5 } });
+    expect(result.entities).toEqual(entities);
+  });
+
+  it('measures driving dimensions too, and only dimensions', () => {
+    const result = solve(
+      [{ id: 'c', type: 'circle', center: [0, 0], radius: 1 }],
+      [
+        { id: 'd', type: 'diameter', entityId: 'c', value: 6 },
+        { id: 'f', type: 'fix', point: h('c') },
+      ],
+    );
+    expect(Object.keys(result.referenceValues)).toEqual(['d']);
+    expect(result.referenceValues.d).toBeCloseTo(6, 7);
+  });
+
+  it('returns implicit and solved entities in input order without touching the input', () => {
+    const entities: SketchEntity[] = [
+      { id: 'xAxis', type: 'line', start: [0, 0], end: [7, 7] },
+      { id: 'p', type: 'point', at: [2, 2], construction: true },
+      { id: 't', type: 'text', at: [1, 1], text: 'A', size: 2 },
+    ];
+    const before = structuredClone(entities);
+    const result = solve(entities, [{ id: 'k', type: 'coincident', a: h('p'), b: h('xAxis', 1) }]);
+    expect(entities).toEqual(before);
+    expect(result.entities[0]).toEqual(before[0]);
+    expect(result.entities[1]).toEqual({ id: 'p', type: 'point', at: [expect.closeTo(1, 7), expect.closeTo(0, 7)], construction: true });
+    expect(result.entities[2]).toEqual(before[2]);
+    expect(result.underDefined).toEqual(['t']);
+    expect(result.dof).toBe(2);
+  });
+});
+
+describe('mended faults', () => {
+  // A forward-difference Jacobian gives the y columns entries of about 1e-8; the damped step
+  // then flings both points far off the axis.
+  it.each<[number]>([[0], [100]])('two points on the x axis from %s pulled to distance 10 stay on it', (x0) => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [x0, 0] },
+        { id: 'b', type: 'point', at: [x0 + 5, 0] },
+      ],
+      [{ id: 'd', type: 'distance', a: h('a'), b: h('b'), value: 10 }],
+    );
+    expect(result.conflicting).toEqual([]);
+    expect(Math.abs(at(result, 'a')[1])).toBeLessThan(1e-9);
+    expect(Math.abs(at(result, 'b')[1])).toBeLessThan(1e-9);
+    expect(at(result, 'b')[0] - at(result, 'a')[0]).toBeCloseTo(10, 7);
+  });
+
+  // A forward-difference error of ~1e-7 is above the rank tolerance and hides the redundancy.
+  it('distance 5 with distanceX 3 and distanceY 4 is redundant: over-constrained with one freedom', () => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [1, 1] },
+        { id: 'b', type: 'point', at: [4.3, 5.4] },
+      ],
+      [
+        { id: 'd', type: 'distance', a: h('a'), b: h('b'), value: 5 },
+        { id: 'x', type: 'distanceX', a: h('a'), b: h('b'), value: 3 },
+        { id: 'y', type: 'distanceY', a: h('a'), b: h('b'), value: 4 },
+        { id: 'o', type: 'distanceX', a: h('origin'), b: h('a'), value: 2 },
+      ],
+    );
+    expect(result).toMatchObject({ status: 'overConstrained', dof: 1, conflicting: [], underDefined: ['a', 'b'] });
+  });
+
+  // With the damping floor near zero the step direction stays fixed whatever the damping, and the
+  // points creep sideways until the iterations run out.
+  it('two free points pulled from 8 apart to 2.5 converge', () => {
+    const result = solve(
+      [
+        { id: 'p', type: 'point', at: [6, 3] },
+        { id: 'q', type: 'point', at: [-2, 4] },
+      ],
+      [{ id: 'd', type: 'distance', a: h('p'), b: h('q'), value: 2.5 }],
+    );
+    expect(result.status).toBe('underConstrained');
+    expect(result.referenceValues.d).toBeCloseTo(2.5, 7);
+  });
+});
+
+describe('failures', () => {
+  const entities: SketchEntity[] = [
+    { id: 'l', type: 'line', start: [0, 0], end: [1, 0] },
+    { id: 'c', type: 'circle', center: [0, 0], radius: 1 },
+    { id: 'p', type: 'point', at: [0, 0] },
+  ];
+  it.each<[SketchConstraint, string]>([
+    [{ id: 'k', type: 'coincident', a: h('nope'), b: h('p') }, 'Unknown sketch entity "nope"'],
+    [{ id: 'k', type: 'horizontal', entityId: 'c' }, 'horizontal: "c" is not a line'],
+    [{ id: 'k', type: 'vertical', entityId: 'origin' }, 'vertical: "origin" is not a line'],
+    [{ id: 'k', type: 'horizontal', entityId: 'gone' }, 'Unknown sketch entity "gone"'],
+    [{ id: 'k', type: 'tangent', a: 'l', b: 'xAxis' }, 'tangent: needs a line and a circle/arc, or two circles/arcs'],
+    [{ id: 'k', type: 'equal', a: 'l', b: 'c' }, 'equal: entities must both be lines or both be circles/arcs'],
+    [{ id: 'k', type: 'pointOnEntity', point: h('p'), entityId: 'p' }, 'pointOnEntity: entity must be a line, circle, arc or ellipse'],
+    [{ id: 'k', type: 'parallel', a: 'l', b: 'c' }, 'Entity "c" is not a line'],
+    [{ id: 'k', type: 'midpoint', point: h('p'), line: 'c' }, 'Entity "c" is not a line'],
+    [{ id: 'k', type: 'concentric', a: 'c', b: 'l' }, 'Entity "l" has no center'],
+    [{ id: 'k', type: 'radius', entityId: 'l', value: 2 }, 'Entity "l" has no radius'],
+    [{ id: 'k', type: 'radius', entityId: 'l', value: 2, reference: true }, 'Entity "l" has no radius'],
+    [{ id: 'k', type: 'distance', a: 'p' as unknown as EntityPoint }, 'Unknown sketch entity ""'],
+  ])('%o fails with %s', (constraint, message) => {
+    expect(() => solve(entities, [constraint])).toThrow(new SketchError(message));
+  });
+
+  it('type checks while building come before lookups at the first evaluation', () => {
+    expect(() =>
+      solve(entities, [
+        { id: 'a', type: 'distanceX', a: h('missing'), b: h('p'), value: 1 },
+        { id: 'b', type: 'vertical', entityId: 'c' },
+      ]),
+    ).toThrow('vertical: "c" is not a line');
+  });
+});
