@@ -44,6 +44,8 @@ describe('exportSvgProjection', () => {
     expect(visible.length).toBeGreaterThan(0);
     expect(hidden.every((p) => p.width === '0.182' && p.dash === '1.30 0.780')).toBe(true);
     expect(visible.every((p) => p.width === '0.312' && p.dash === undefined)).toBe(true);
+    // The four outline edges join end to end into one closed chain.
+    expect(visible.map((p) => p.d)).toEqual(['M 0 0 L 0 -20 L 100 -20 L 100 0 L 0 0 Z']);
     // Hidden first, so the visible lines are drawn on top.
     expect(paths.findIndex((p) => p.stroke === '#121640')).toBe(hidden.length);
     const points = visible.flatMap((p) => pointsOf(p.d));

@@ -2,6 +2,7 @@ import { Curve2D, drawProjection, makeCompound, type AnyShape, type Drawing } fr
 import { oc } from '../kernel/initKernel.js';
 import { ExportError } from './exportBody.js';
 import { niceLength } from './niceLength.js';
+import { chainPaths } from './projectedChains.js';
 import { cameraOf, type SvgView } from './svgView.js';
 
 const VISIBLE_STROKE = '#121640';
@@ -31,9 +32,7 @@ function curvesOf(inner: Inner | null | undefined): Curve2D[] {
 
 const innerOf = (drawing: Drawing) => (drawing as unknown as { innerShape: Inner | null }).innerShape;
 
-function pathsOf(drawing: Drawing): string[] {
-  return (drawing.toSVGPaths() as unknown[]).flat(Infinity) as string[];
-}
+const pathsOf = (drawing: Drawing) => chainPaths(curvesOf(innerOf(drawing)));
 
 /** The exact extent of the drawing's curves, not the kernel's box (which adds a 1e-6 gap). */
 function extentOf(drawing: Drawing): { minX: number; minY: number; maxX: number; maxY: number } {
