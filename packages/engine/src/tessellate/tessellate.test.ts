@@ -1,0 +1,98 @@
+import { makeBox, makeCompound, makeCylinder, makePolygon, type AnyShape } from 'replicad';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initKernel, releaseShapes, shapeFaces } from '../kernel/index.js';
+import type { BodyMesh } from './bodyMesh.js';
+import { meshByFace } from './meshByFace.js';
+import { MESH_TOLERANCES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
+
+beforeAll(() => initKernel());
+
+/** A flat grid of n unit squares, one face each. */
+function squares(n: number): AnyShape {
+  const faces = [];
+  for (let i = 0; i < n; i++) {
+    const x = i % 50;
+    const y = Math.floor(i / 50);
+    faces.push(makePolygon([[x, y, 0], [x + 1, y, 0], [x + 1, y + 1, 0], [x, y + 1, 0]]));
+  }
+  return makeCompound(faces);
+}
+
+function expectContiguousGroups(mesh: BodyMesh) {
+  let next = 0;
+  for (const f of mesh.faces) {
+    expect(f.start).toBe(next);
+    next += f.count;
+  }
+  expect(next).toBe(mesh.triangles.length / 3);
+  let point = 0;
+  for (const e of mesh.edges) {
+    expect(e.lineStart).toBe(point);
+    expect(e.lineCount % 2).toBe(0);
+    point += e.lineCount;
+  }
+  expect(point).toBe(mesh.edgeLines.length / 3);
+}
+
+/** The face group a picked triangle falls in. */
+function faceOfTriangle(mesh: BodyMesh, t: number): number {
+  return mesh.faces.find((f) => f.start <= t && t < f.start + f.count)!.index;
+}
+
+describe('tessellate', () => {
+  it('meshes a cube into 6 plane faces and 12 line edges whose counts add up', () => {
+    const mesh = tessellate(makeBox([0, 0, 0], [10, 10, 10]), 'b1');
+    expect(mesh.bodyId).toBe('b1');
+    expect(mesh.faces.map((f) => f.surfaceType)).toEqual(Array(6).fill('PLANE'));
+    expect(mesh.edges.map((e) => e.curveType)).toEqual(Array(12).fill('LINE'));
+    expect(mesh.faces.map((f) => f.index)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(mesh.edges.map((e) => e.index)).toEqual([...Array(12).keys()]);
+    expect(mesh.faces.every((f) => f.count === 2)).toBe(true);
+    expect(mesh.normals.length).toBe(mesh.vertices.length);
+    expect(Math.max(...mesh.triangles)).toBeLessThan(mesh.vertices.length / 3);
+    expectContiguousGroups(mesh);
+    expect(mesh.bbox).toEqual({ min: [0, 0, 0], max: [10, 10, 10] });
+  });
+
+  it('carries each face fingerprint so a picked triangle maps to its face', () => {
+    const mesh = tessellate(makeCylinder(2, 10), 'b');
+    const side = mesh.faces.find((f) => f.surfaceType === 'CYLINDRE')!;
+    expect(side.area).toBeCloseTo(40 * Math.PI, 6);
+    expect(faceOfTriangle(mesh, side.start + side.count - 1)).toBe(side.index);
+    expect(mesh.edges.filter((e) => e.curveType === 'CIRCLE')).toHaveLength(2);
+    expectContiguousGroups(mesh);
+  });
+
+  it(`meshes ${PER_FACE_MESH_FACES} faces whole and one more face by face, with the same layout`, () => {
+    const whole = tessellate(squares(PER_FACE_MESH_FACES), 'w');
+    const byFace = tessellate(squares(PER_FACE_MESH_FACES + 1), 'f');
+    for (const mesh of [whole, byFace]) {
+      expectContiguousGroups(mesh);
+      expect(mesh.faces.map((f) => f.index)).toEqual([...mesh.faces.keys()]);
+      expect(mesh.faces.every((f) => f.count === 2 && f.surfaceType === 'PLANE')).toBe(true);
+      expect(faceOfTriangle(mesh, 2 * 7 + 1)).toBe(7);
+    }
+    expect(byFace.faces).toHaveLength(PER_FACE_MESH_FACES + 1);
+    expect(byFace.faces[1234].center).toEqual(whole.faces[1234].center);
+  });
+
+  it('meshByFace starts each face after the triangles of the faces before it', () => {
+    const shape = makeCylinder(3, 4);
+    const faces = shapeFaces(shape);
+    const mesh = meshByFace(faces, MESH_TOLERANCES);
+    releaseShapes(faces);
+    const [a, b, c] = mesh.faceGroups;
+    expect(c.start).toBe(a.count + b.count);
+    expect(mesh.faceGroups.reduce((n, g) => n + g.count, 0)).toBe(mesh.triangles.length / 3);
+    expect(mesh.faceGroups.map((g) => g.faceId)).toEqual([0, 1, 2]);
+    // Indices of a later face point past the vertices of the earlier ones.
+    expect(Math.min(...mesh.triangles.slice(3 * c.start))).toBeGreaterThan(Math.max(...mesh.triangles.slice(0, 3 * c.start)));
+    expect(Math.max(...mesh.triangles)).toBe(mesh.vertices.length / 3 - 1);
+  });
+
+  it('gives a shape without a bounding box a null bbox', () => {
+    const mesh = tessellate(makeCompound([]), 'empty');
+    expect(mesh.bbox).toBeNull();
+    expect(mesh.faces).toEqual([]);
+  });
+});
