@@ -1,14 +1,14 @@
 import { PIVOT_EPSILON } from './solveLinear.js';
 
 /**
- * Reverse Cuthill-McKee order of a symmetric sparsity graph: keeps coupled parameters close
+ * Reverse Cuthill-McKee sequence of the nodes not left out: keeps coupled parameters close
  * together so that the envelope of JᵀJ, and the fill of its factor, stays narrow.
  */
-function reverseCuthillMcKee(neighbours: readonly number[][]): Int32Array {
+function reverseCuthillMcKee(neighbours: readonly number[][], leftOut: Uint8Array): number[] {
   const n = neighbours.length;
   const degree = neighbours.map((list) => list.length);
   const byDegree = [...Array(n).keys()].sort((a, b) => degree[a] - degree[b] || a - b);
-  const visited = new Uint8Array(n);
+  const visited = Uint8Array.from(leftOut);
   const sequence: number[] = [];
   for (const seed of byDegree) {
     if (visited[seed]) continue;
@@ -25,9 +25,40 @@ function reverseCuthillMcKee(neighbours: readonly number[][]): Int32Array {
       }
     }
   }
-  const position = new Int32Array(n);
-  for (let i = 0; i < n; i++) position[sequence[n - 1 - i]] = i;
-  return position;
+  return sequence.reverse();
+}
+
+/** Envelope position of each node, and the work of factorising that envelope (sum of squared widths). */
+function envelopeOf(sequence: readonly number[], neighbours: readonly number[][]): { position: Int32Array; work: number } {
+  const position = new Int32Array(sequence.length);
+  sequence.forEach((node, i) => (position[node] = i));
+  let work = 0;
+  for (let node = 0; node < sequence.length; node++) {
+    const i = position[node];
+    let first = i;
+    for (const m of neighbours[node]) first = Math.min(first, position[m]);
+    work += (i - first) * (i - first);
+  }
+  return { position, work };
+}
+
+/**
+ * An ordering for the envelope: reverse Cuthill-McKee of the whole graph, or of the graph without
+ * its hubs (a point many dimensions start from) with the hubs last, whichever costs less work.
+ * Put anywhere else, a hub widens the envelope of every row after it.
+ */
+function envelopeOrder(neighbours: readonly number[][]): Int32Array {
+  const n = neighbours.length;
+  const none = new Uint8Array(n);
+  let best = envelopeOf(reverseCuthillMcKee(neighbours, none), neighbours);
+  const mean = neighbours.reduce((s, l) => s + l.length, 0) / Math.max(1, n);
+  const hubs = new Uint8Array(n).map((_, i) => (neighbours[i].length > Math.max(12, 3 * mean) ? 1 : 0));
+  if (hubs.some((x) => x === 1)) {
+    const last = [...Array(n).keys()].filter((i) => hubs[i]).sort((a, b) => neighbours[a].length - neighbours[b].length);
+    const candidate = envelopeOf([...reverseCuthillMcKee(neighbours, hubs), ...last], neighbours);
+    if (candidate.work < best.work) best = candidate;
+  }
+  return best.position;
 }
 
 /**
@@ -61,7 +92,7 @@ export class NormalEquations {
       }
     }
     const neighbours = sets.map((s) => [...s]);
-    this.position = reverseCuthillMcKee(neighbours);
+    this.position = envelopeOrder(neighbours);
     this.first = new Int32Array(size);
     for (let local = 0; local < size; local++) {
       const i = this.position[local];
