@@ -7,3 +7,5 @@ export * from './tessellate/index.js';
 export * from './features/index.js';
 export * from './export/index.js';
 export * from './measure/index.js';
+export * from './session/index.js';
+export * from './worker/index.js';

@@ -7,6 +7,7 @@ export class CoalescedRuns<T> {
   private running: Promise<T> | null = null;
   private followUp: { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } | null = null;
 
+  /** `run` must be an async function: it reads its input synchronously, when the run starts. */
   constructor(private readonly run: () => Promise<T>) {}
 
   get inProgress(): boolean {
@@ -33,8 +34,7 @@ export class CoalescedRuns<T> {
   }
 
   private start(): Promise<T> {
-    // Started on the next microtask so a synchronous failure still settles after `running` is set.
-    const run = Promise.resolve().then(this.run);
+    const run = this.run();
     this.running = run;
     const next = (): void => {
       this.running = null;

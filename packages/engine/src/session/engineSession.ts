@@ -15,7 +15,13 @@ import {
   type ModelVersion,
   type VersionSource,
 } from '../document/index.js';
-import { recompute, type AssetReader, type RecomputeOutput, type RecomputeResult } from '../recompute/index.js';
+import {
+  recompute,
+  releaseRecompute,
+  type AssetReader,
+  type RecomputeOutput,
+  type RecomputeResult,
+} from '../recompute/index.js';
 import type { StudioScene } from '@trovana/studio';
 import { CoalescedRuns } from './coalescedRuns.js';
 import { exportShapes, type ExportFormat, type ExportOptions } from './exportShapes.js';
@@ -71,6 +77,7 @@ export class EngineSession {
     recomputed: new Set(),
   };
   private readonly runs: CoalescedRuns<RecomputeResult>;
+  private disposed = false;
 
   constructor(doc: Document = createDocument(), opts: EngineSessionOptions = {}) {
     this.opts = opts;
@@ -247,9 +254,23 @@ export class EngineSession {
       assets: this.opts.assets ?? null,
       progress: this.opts.progress ?? (() => {}),
     });
-    this.last = output;
+    if (this.disposed) {
+      releaseRecompute(output);
+    } else {
+      // The previous run's shapes die with it; cached builds keep handles of their own.
+      const previous = this.last;
+      this.last = output;
+      if (previous) releaseRecompute(previous);
+    }
     this.emit('recomputed', output.result);
     return output.result;
+  }
+
+  /** Frees the kernel shapes of the last run, for an owner that replaces this session. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.last) releaseRecompute(this.last);
+    this.last = null;
   }
 
   /** A change that is not an undo step: the history's current entry is swapped in place. */

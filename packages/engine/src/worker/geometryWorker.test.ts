@@ -142,9 +142,9 @@ describe('geometry worker over worker_threads', () => {
   });
 
   it('does not mark an ordinary failure as a kernel trap, whatever its text', async () => {
-    const reply = await client.send('loadText', { text: 'unreachable RuntimeError', path: null });
-    expect(reply.ok).toBe(false);
-    expect(reply.ok === false && reply.error).toContain('unreachable');
+    const text = JSON.stringify({ version: 'unreachable RuntimeError' });
+    const reply = await client.send('loadText', { text, path: null });
+    expect(reply).toMatchObject({ ok: false, error: 'Unsupported document version unreachable RuntimeError' });
     expect(reply).not.toHaveProperty('kernelTrap');
   });
 

@@ -110,8 +110,7 @@ export class GeometryWorker {
       if (template && template !== 'empty') {
         throw new WorkerRequestError(`Template "${template}" is not available in this build of the geometry engine`);
       }
-      let doc = createDocument(arg?.name ? { name: arg.name } : {});
-      if (arg?.name) doc = { ...doc, name: arg.name };
+      const doc = createDocument(arg?.name ? { name: arg.name } : {});
       this.replaceDocument(doc);
       await this.session.recompute();
       return this.state();
@@ -121,7 +120,7 @@ export class GeometryWorker {
       const path = arg.path ?? null;
       // The blank document left behind the load belongs to no file: an undo to it must never
       // point at the opened file.
-      this.session = this.makeSession(createDocument(), null);
+      this.replaceSession(this.makeSession(createDocument(), null));
       await this.loadInto(doc, path);
       return this.state();
     },
@@ -190,8 +189,13 @@ export class GeometryWorker {
 
   /** A new session over the document, with no file, no history and a studio from its scene. */
   private replaceDocument(doc: Document): void {
-    this.session = this.makeSession(doc, null);
+    this.replaceSession(this.makeSession(doc, null));
     this.resetStudio();
+  }
+
+  private replaceSession(next: EngineSession): void {
+    this.session.dispose();
+    this.session = next;
   }
 
   private async loadInto(doc: Document, path: string | null): Promise<void> {
