@@ -8,6 +8,7 @@ import type { ApplyResult, DocumentOp } from './ops.js';
 import { applyParameterOp } from './parameterOps.js';
 import { applySketchOp } from './sketchOps.js';
 import { copyStoredValue, DEPTH, setField, setOrRemoveField } from './storedValue.js';
+import { valueText } from './valueText.js';
 
 /**
  * The ops that can break what the file reader checks (top-level fields, body and feature
@@ -96,7 +97,7 @@ function applyOp(doc: Document, op: DocumentOp, createdIds: string[]): void {
       return;
     }
     default:
-      throw new OpError(`Unknown op "${String(fields.op)}"`, op);
+      throw new OpError(`Unknown op "${valueText(fields.op)}"`, op);
   }
 }
 

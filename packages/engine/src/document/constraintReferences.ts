@@ -1,4 +1,5 @@
 import type { SketchConstraint } from '../sketch/records.js';
+import { valueText } from './valueText.js';
 
 const REFERENCE_FIELDS = ['a', 'b', 'entityId', 'line', 'about', 'point'] as const;
 
@@ -14,7 +15,7 @@ export function constraintReferences(constraint: SketchConstraint): string[] {
     if (typeof value === 'string') ids.push(value);
     else if (value !== null && typeof value === 'object' && (value as { entityId?: unknown }).entityId !== undefined) {
       // A malformed id still counts, so that the reference check refuses it rather than skipping it.
-      ids.push(String((value as { entityId: unknown }).entityId));
+      ids.push(valueText((value as { entityId: unknown }).entityId));
     }
   }
   return ids;

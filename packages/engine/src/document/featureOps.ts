@@ -7,6 +7,7 @@ import { clamp, givenId, indexField, isRecord, opFields, requireRecord } from '.
 import { idPrefixFor, requireBody, requireFeature } from './opLookups.js';
 import type { DocumentOp } from './ops.js';
 import { copyStoredValue, DEPTH, mergeChanges, setField, setOrRemoveField } from './storedValue.js';
+import { valueText } from './valueText.js';
 
 /** Applies one feature op in place; returns false for any other op type. */
 export function applyFeatureOp(doc: Document, op: DocumentOp, createdIds: string[]): boolean {
@@ -59,7 +60,7 @@ export function applyFeatureOp(doc: Document, op: DocumentOp, createdIds: string
 function addFeature(doc: Document, op: DocumentOp): string {
   const body = requireBody(doc, op);
   const given = requireRecord(op, 'feature');
-  const type = String(given.type);
+  const type = valueText(given.type);
   const id = givenId(op, given, 'feature') ?? newId(idPrefixFor(type));
   if (doc.bodies.some((b) => b.features.some((f) => f.id === id))) {
     throw new OpError(`Feature id "${id}" already exists`, op);

@@ -1,5 +1,6 @@
 import type { Body, Document, Parameter } from './document.js';
 import type { Feature } from './features.js';
+import { valueText } from './valueText.js';
 
 /** Anything with a model: a document or a model version. */
 export type Model = Pick<Document, 'parameters' | 'bodies'>;
@@ -83,7 +84,7 @@ function isParameter(p: unknown): p is Parameter {
 }
 
 function names(items: { name: unknown }[]): string {
-  return items.map((i) => String(i.name)).join(', ');
+  return items.map((i) => valueText(i.name)).join(', ');
 }
 
 function listed(items: { name: unknown }[], noun: 'features' | 'bodies'): string {

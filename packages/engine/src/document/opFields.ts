@@ -1,5 +1,6 @@
 import { OpError } from './opError.js';
 import type { DocumentOp } from './ops.js';
+import { valueText } from './valueText.js';
 
 // Readers of an op's fields. Op records arrive from other processes and from language models,
 // so every field an effect needs is checked before use and a malformed one refuses the op.
@@ -16,7 +17,7 @@ export function opFields(op: DocumentOp): OpRecord {
 }
 
 function needs(op: DocumentOp, field: string, kind: string): never {
-  throw new OpError(`Op "${String(opFields(op).op)}" needs "${field}" as ${kind}`, op);
+  throw new OpError(`Op "${valueText(opFields(op).op)}" needs "${field}" as ${kind}`, op);
 }
 
 export function requireRecord(op: DocumentOp, field: string): OpRecord {
@@ -55,9 +56,9 @@ export function givenId(op: DocumentOp, record: OpRecord, field: string): string
   return typeof id === 'string' ? id : needs(op, `${field}.id`, 'a text');
 }
 
-/** Text of a field for a message: the value as written by String(). */
+/** Text of a field for a message. */
 export function fieldText(op: DocumentOp, field: string): string {
-  return String(opFields(op)[field]);
+  return valueText(opFields(op)[field]);
 }
 
 export function clamp(index: number, length: number): number {

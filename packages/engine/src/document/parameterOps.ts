@@ -5,6 +5,7 @@ import { OpError } from './opError.js';
 import { fieldText, givenId, isRecord, opFields, requireRecord } from './opFields.js';
 import type { DocumentOp } from './ops.js';
 import { copyStoredValue, DEPTH, mergeChanges, setField } from './storedValue.js';
+import { valueText } from './valueText.js';
 
 // The reader accepts anything inside the parameter list, so entries are read defensively.
 
@@ -15,7 +16,7 @@ function parameterIndex(doc: Document, nameOrId: unknown): number {
 
 function checkName(name: unknown, op: DocumentOp): void {
   if (typeof name !== 'string' || !isValidParameterName(name)) {
-    throw new OpError(`Invalid parameter name "${String(name)}"`, op);
+    throw new OpError(`Invalid parameter name "${valueText(name)}"`, op);
   }
 }
 
@@ -26,7 +27,7 @@ export function applyParameterOp(doc: Document, op: DocumentOp, createdIds: stri
     case 'addParameter': {
       const given = requireRecord(op, 'parameter');
       checkName(given.name, op);
-      if (parameterIndex(doc, given.name) >= 0) throw new OpError(`Parameter "${String(given.name)}" already exists`, op);
+      if (parameterIndex(doc, given.name) >= 0) throw new OpError(`Parameter "${valueText(given.name)}" already exists`, op);
       const stored = copyStoredValue(given, DEPTH.parameter, op) as Parameter;
       let id = givenId(op, given, 'parameter');
       if (id === undefined) {
@@ -44,7 +45,7 @@ export function applyParameterOp(doc: Document, op: DocumentOp, createdIds: stri
       if (changes.name !== undefined) {
         checkName(changes.name, op);
         const holder = parameterIndex(doc, changes.name);
-        if (holder >= 0 && holder !== index) throw new OpError(`Parameter "${String(changes.name)}" already exists`, op);
+        if (holder >= 0 && holder !== index) throw new OpError(`Parameter "${valueText(changes.name)}" already exists`, op);
       }
       mergeChanges(doc.parameters[index], changes, DEPTH.parameterField, op);
       return true;

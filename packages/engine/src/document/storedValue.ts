@@ -1,5 +1,6 @@
 import { OpError } from './opError.js';
 import type { DocumentOp } from './ops.js';
+import { valueText } from './valueText.js';
 
 /** The reader refuses a list or record nested this deep (the document itself at depth 0). */
 const READER_MAX_NESTING = 512;
@@ -34,7 +35,7 @@ function isPlainRecord(value: object): boolean {
  */
 export function copyStoredValue(value: unknown, depth: number, op: DocumentOp): unknown {
   const fail = (reason: string): never => {
-    throw new OpError(`Invalid value in op "${String((op as { op?: unknown }).op)}": ${reason}`, op);
+    throw new OpError(`Invalid value in op "${valueText((op as { op?: unknown }).op)}": ${reason}`, op);
   };
   const ancestors = new Set<object>();
 
