@@ -42,6 +42,11 @@ export class ShapeCopier {
     if (!c) this.copies.set(shape, (c = shape.clone() as BodyShape));
     return c;
   }
+  /** Frees the copies made so far. */
+  release(): void {
+    for (const c of this.copies.values()) c.delete();
+    this.copies.clear();
+  }
   records(records: ReadonlyMap<string, FeatureRecord>): Map<string, FeatureRecord> {
     const out = new Map<string, FeatureRecord>();
     // `addSub` is filled lazily again by whoever needs it.

@@ -99,6 +99,28 @@ async function buildBody(run: Run, state: BodyState): Promise<FeatureStatus[]> {
   return statuses;
 }
 
+/**
+ * A cache entry owning copies of the build's handles; undefined when a handle cannot be copied
+ * (an evaluator handed back a freed shape), so such a build is simply not cached.
+ */
+function cacheEntry(key: string, state: BodyState, statuses: FeatureStatus[]): BodyCacheEntry | undefined {
+  const copier = new ShapeCopier();
+  try {
+    return {
+      key,
+      shape: copier.copy(state.shape),
+      records: copier.records(state.records),
+      sketches: new Map(state.sketches),
+      datums: new Map(state.datums),
+      statuses,
+    };
+  } catch (failure) {
+    if (isKernelCrash(failure)) throw failure;
+    copier.release();
+    return undefined;
+  }
+}
+
 function lastUnsuppressed(body: Body): string {
   for (let i = body.features.length - 1; i >= 0; i--) if (body.features[i].suppressed !== true) return body.features[i].id;
   return body.id;
@@ -148,16 +170,8 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
     const statuses = await buildBody(run, state);
     run.statuses.push(...statuses);
     if (key === undefined) continue;
-    if (!run.crash && statuses.every((s) => s.status !== 'error')) {
-      const copier = new ShapeCopier();
-      const entry: BodyCacheEntry = {
-        key,
-        shape: copier.copy(state.shape),
-        records: copier.records(state.records),
-        sketches: new Map(state.sketches),
-        datums: new Map(state.datums),
-        statuses,
-      };
+    const entry = !run.crash && statuses.every((s) => s.status !== 'error') ? cacheEntry(key, state, statuses) : undefined;
+    if (entry) {
       cachePut(body.id, entry);
       madeEntries.set(body.id, entry);
     } else {
@@ -165,6 +179,8 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
       cacheDrop(body.id, key, { free: !run.crash });
     }
   }
+  // No build of a run that trapped stays cached, and the trapped kernel is not called to free them.
+  if (run.crash) for (const [bodyId, entry] of madeEntries) cacheDrop(bodyId, entry.key, { free: false });
   cacheRetainBodies(new Set(doc.bodies.map((b) => b.id)), { free: !run.crash });
 
   const meshes: BodyMesh[] = [];
@@ -192,10 +208,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
         meshStatuses.push({ featureId: body.id, bodyId: body.id, status: 'error', message: `Tessellation failed: ${failureMessage(failure)}` });
       }
     }
-    if (run.crash) {
-      // No build of a run that trapped stays cached.
-      for (const [bodyId, entry] of madeEntries) cacheDrop(bodyId, entry.key, { free: false });
-    }
+    if (run.crash) for (const [bodyId, entry] of madeEntries) cacheDrop(bodyId, entry.key, { free: false });
   }
 
   const sketches: SolvedSketch[] = [];
