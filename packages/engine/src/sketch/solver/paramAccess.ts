@@ -23,23 +23,35 @@ export interface Access<T> {
 export class ParamAccess {
   private readonly probeA: Float64Array;
   private readonly probeB: Float64Array;
+  private readonly paramsById = new Map<string, number[]>();
 
   constructor(private readonly layout: SketchLayout) {
-    this.probeA = new Float64Array(layout.size).map((_, i) => i + 0.25);
-    this.probeB = new Float64Array(layout.size).map((_, i) => 2 * i + 0.75);
+    // Both probes hold distinct exact values, so a returned value names its parameter.
+    this.probeA = new Float64Array(layout.size);
+    this.probeB = new Float64Array(layout.size);
+    for (let i = 0; i < layout.size; i++) {
+      this.probeA[i] = i + 0.25;
+      this.probeB[i] = 2 * i + 0.75;
+    }
   }
 
   /** All parameters of an entity; none for implicit or unknown ids. */
   entityParams(id: string): number[] {
-    if (isImplicitEntity(id)) return [];
-    const entity = this.layout.entities.get(id);
-    const offset = this.layout.offsets.get(id);
-    if (entity === undefined || offset === undefined) return [];
-    return Array.from({ length: paramCount(entity) }, (_, k) => offset + k);
+    let params = this.paramsById.get(id);
+    if (params === undefined) {
+      params = [];
+      const entity = this.layout.entities.get(id);
+      const offset = this.layout.offsets.get(id);
+      if (!isImplicitEntity(id) && entity !== undefined && offset !== undefined) {
+        for (let k = 0; k < paramCount(entity); k++) params.push(offset + k);
+      }
+      this.paramsById.set(id, params);
+    }
+    return params;
   }
 
-  /** The index of the parameter that `lookup` returns as component `k` on both probes, if any. */
-  private copiedParam(id: string, lookup: (v: Vector) => ArrayLike<number>, k: number): number | undefined {
+  /** Per component of `lookup`: the entity parameter it copies on both probes, if any. */
+  private copiedParams(id: string, lookup: (v: Vector) => ArrayLike<number>): (number | undefined)[] | undefined {
     let a: ArrayLike<number>;
     let b: ArrayLike<number>;
     try {
@@ -48,10 +60,13 @@ export class ParamAccess {
     } catch {
       return undefined;
     }
-    for (const j of this.entityParams(id)) {
-      if (this.probeA[j] === a[k] && this.probeB[j] === b[k]) return j;
-    }
-    return undefined;
+    const params = this.entityParams(id);
+    if (params.length === 0) return undefined;
+    const [first, last] = [params[0], params[params.length - 1]];
+    return Array.from({ length: a.length }, (_, k) => {
+      const j = a[k] - 0.25;
+      return Number.isInteger(j) && j >= first && j <= last && this.probeB[j] === b[k] ? j : undefined;
+    });
   }
 
   private vec2(id: string, lookup: (v: Vector) => Vec2): Access<Vec2> {
@@ -63,8 +78,7 @@ export class ParamAccess {
         return { params: [], read: lookup };
       }
     }
-    const ix = this.copiedParam(id, lookup, 0);
-    const iy = this.copiedParam(id, lookup, 1);
+    const [ix, iy] = this.copiedParams(id, lookup) ?? [];
     if (ix !== undefined && iy !== undefined) return { params: [ix, iy], read: (v) => [v[ix], v[iy]] };
     return { params: this.entityParams(id), read: lookup };
   }
@@ -79,7 +93,7 @@ export class ParamAccess {
 
   radius(id: string): Access<number> {
     const lookup = (v: Vector): number => radiusOf(this.layout, v, id);
-    const j = this.copiedParam(id, (v) => [lookup(v)], 0);
+    const [j] = this.copiedParams(id, (v) => [lookup(v)]) ?? [];
     if (j !== undefined) return { params: [j], read: (v) => v[j] };
     return { params: this.entityParams(id), read: lookup };
   }
