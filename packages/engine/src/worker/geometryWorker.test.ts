@@ -162,6 +162,25 @@ describe('geometry worker over worker_threads', () => {
     if ('name' in extra) expect(state.doc.name).toBe(extra.name);
   });
 
+  it('edits the studio scene without an undo step, and keeps it across an undo of the model', async () => {
+    await client.request('loadText', { text: serializeDocument(bracketDoc()), path: null });
+    const opened = await client.request<EngineState>('getState');
+    const edited = await client.request<EngineState>('apply', [{ op: 'setDescription', description: 'edited' }]);
+    const staged = await client.request<EngineState>('studioApply', [{ op: 'setRenderModel', model: 'flux-2' }]);
+    expect(staged.studio.renderModel).toBe('flux-2');
+    expect(staged.doc.studio).toEqual(staged.studio);
+    expect(staged.dirty).toBe(true);
+    expect(staged.doc.updatedAt >= edited.doc.updatedAt).toBe(true);
+
+    const refused = await client.send('studioApply', [{ op: 'explode' }]);
+    expect(refused).toMatchObject({ ok: false, error: 'Unknown studio op "explode"' });
+    expect((await client.request<EngineState>('getState')).studio).toEqual(staged.studio);
+
+    const undone = await client.request<EngineState>('undo');
+    expect(undone.doc.description).toBe(opened.doc.description);
+    expect(undone.studio.renderModel).toBe('flux-2');
+  });
+
   it('adds createdIds, version and restored to the replies that carry them', async () => {
     await client.request('newDocument', { name: 'Versions' });
     const first = await client.request<EngineState & { version: { id: string; label: string } }>('checkpoint', {
