@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, type Body, type Document, type Feature } from '../document/index.js';
 import { registerFeatureEvaluator } from '../features/index.js';
 import { faceFingerprints, faceScore, initKernel, isKernelCrash, oc, resolveFace, shapeBounds, shapeScale, type FaceTopoRef } from '../kernel/index.js';
-import { cacheGet, cachedBodyIds } from './bodyCache.js';
+import { cacheGet, cachedBodyIds, type BodyCacheEntry } from './bodyCache.js';
 import { bodyCacheKey } from './bodyCacheKey.js';
 import { FeatureError } from './featureError.js';
 import { AFTER_ROLLBACK_MESSAGE, recompute, type RecomputeOutput } from './recompute.js';
@@ -189,7 +189,7 @@ describe('recompute', () => {
     doc.parameters.push({ id: 'p', name: 'w', expression: 1 });
     const body = doc.bodies[0];
     const outputs: RecomputeOutput[] = [];
-    const entries = [];
+    const entries: BodyCacheEntry[] = [];
     for (let w = 1; w <= 4; w++) {
       doc.parameters[0].expression = w;
       outputs.push(await recompute(doc));
@@ -197,7 +197,7 @@ describe('recompute', () => {
     }
     expect(entries.every(Boolean)).toBe(true);
     expect(cacheGet(body.id, bodyCacheKey(doc, body, { w: 1 })!)).toBeUndefined();
-    const handles = (e: (typeof entries)[number]) => [e.shape!, ...[...e.records.values()].flatMap((r) => [r.before, r.after])].filter(Boolean);
+    const handles = (e: BodyCacheEntry) => [e.shape!, ...[...e.records.values()].flatMap((r) => [r.before, r.after])].filter(Boolean);
     for (const h of handles(entries[0])) expect(() => h!.wrapped).toThrow('This object has been deleted');
     for (const h of handles(entries[3])) expect(h!.wrapped.IsNull()).toBe(false);
     // The run that made the evicted build still has working shapes.
