@@ -19,8 +19,17 @@ export interface ModelDiff {
 
 const EMPTY_MODEL: Model = { parameters: [], bodies: [] };
 
+// Versions come from files whose version lists the reader does not check: read them defensively.
+function records<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((item) => item !== null && typeof item === 'object') : [];
+}
+
+function bodiesOf(model: Model): Body[] {
+  return records<Body>(model.bodies);
+}
+
 function allFeatures(model: Model): Feature[] {
-  return model.bodies.flatMap((b) => b.features);
+  return bodiesOf(model).flatMap((b) => records<Feature>(b.features));
 }
 
 /** First item per id, as the lookups of the document find them. */
@@ -54,14 +63,15 @@ export function modelDiff(earlier: Model | undefined, later: Model): ModelDiff {
   }
   const removed = [...beforeFeatures.values()].filter((f) => !afterIds.has(f.id));
 
-  const beforeBodies = new Set(before.bodies.map((b) => b.id));
-  const afterBodies = new Set(later.bodies.map((b) => b.id));
+  const beforeBodies = new Set(bodiesOf(before).map((b) => b.id));
+  const afterBodies = new Set(bodiesOf(later).map((b) => b.id));
 
-  const beforeParameters = byId(before.parameters.filter(isParameter));
-  const afterParameters = new Set(later.parameters.filter(isParameter).map((p) => p.id));
+  const beforeParameters = byId(records<Parameter>(before.parameters));
+  const laterParameters = records<Parameter>(later.parameters);
+  const afterParameters = new Set(laterParameters.map((p) => p.id));
   const parametersAdded: Parameter[] = [];
   const parametersChanged: Parameter[] = [];
-  for (const p of later.parameters.filter(isParameter)) {
+  for (const p of laterParameters) {
     const old = beforeParameters.get(p.id);
     if (!old) parametersAdded.push(p);
     else if (!sameValue(old.expression, p.expression) || !sameValue(old.name, p.name)) parametersChanged.push(p);
@@ -71,16 +81,12 @@ export function modelDiff(earlier: Model | undefined, later: Model): ModelDiff {
     added,
     changed,
     removed,
-    bodiesAdded: later.bodies.filter((b) => !beforeBodies.has(b.id)),
-    bodiesRemoved: before.bodies.filter((b) => !afterBodies.has(b.id)),
+    bodiesAdded: bodiesOf(later).filter((b) => !beforeBodies.has(b.id)),
+    bodiesRemoved: bodiesOf(before).filter((b) => !afterBodies.has(b.id)),
     parametersChanged,
     parametersAdded,
     parametersRemoved: [...beforeParameters.values()].filter((p) => !afterParameters.has(p.id)),
   };
-}
-
-function isParameter(p: unknown): p is Parameter {
-  return p !== null && typeof p === 'object';
 }
 
 function names(items: { name: unknown }[]): string {

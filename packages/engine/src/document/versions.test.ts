@@ -145,3 +145,15 @@ describe('lookups', () => {
     expect(currentVersion(createDocument())).toBeUndefined();
   });
 });
+
+describe('version lists the reader let through', () => {
+  it('skips entries that are no records and labels against a corrupt base without failing', () => {
+    const doc = addFillet(createDocument(), 'A');
+    const corrupt = { ...doc, versions: [null, 7, { ...version('v1', 'user'), bodies: 'gone', parameters: null }] as never };
+    const { version: v, doc: next } = checkpoint(corrupt, { source: 'user' });
+    expect(v.label).toBe('+Body \u00b7 +A');
+    expect(next.versions!.map((x) => x.id)).toEqual(['v1', v.id]);
+    expect(findVersion(corrupt, 'v1')?.id).toBe('v1');
+    expect(currentVersion({ ...doc, versions: 'none' as never })).toBeUndefined();
+  });
+});

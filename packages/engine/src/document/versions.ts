@@ -32,6 +32,12 @@ export interface CheckpointResult {
   created: boolean;
 }
 
+/** The document's versions; the reader does not check the list, so anything but records is skipped. */
+function versionsOf(doc: Pick<Document, 'versions'>): ModelVersion[] {
+  const list: unknown = doc.versions;
+  return Array.isArray(list) ? list.filter((v) => v !== null && typeof v === 'object' && !Array.isArray(v)) : [];
+}
+
 /** A shallow copy of the document with another version list (documents are immutable values). */
 function withVersions(doc: Document, versions: ModelVersion[]): Document {
   const copy = { ...doc };
@@ -46,7 +52,7 @@ function withVersions(doc: Document, versions: ModelVersion[]): Document {
  * is back where the stretch began. Never changes its input or the undo history.
  */
 export function checkpoint(doc: Document, options: CheckpointOptions): CheckpointResult {
-  const versions = doc.versions ?? [];
+  const versions = versionsOf(doc);
   const hash = hashModel(doc);
   const latest = versions.at(-1);
   const namedSave = options.source === 'manual' && !!options.label;
@@ -89,12 +95,12 @@ export function prune(versions: ModelVersion[]): ModelVersion[] {
 
 /** The version with that id; else the newest with that label; else undefined. */
 export function findVersion(doc: Pick<Document, 'versions'>, idOrLabel: string): ModelVersion | undefined {
-  const versions = doc.versions ?? [];
+  const versions = versionsOf(doc);
   return versions.find((v) => v.id === idOrLabel) ?? versions.findLast((v) => v.label === idOrLabel);
 }
 
 /** The newest version whose hash matches the document's model, or undefined. */
 export function currentVersion(doc: Document): ModelVersion | undefined {
   const hash = hashModel(doc);
-  return (doc.versions ?? []).findLast((v) => v.hash === hash);
+  return versionsOf(doc).findLast((v) => v.hash === hash);
 }
