@@ -211,6 +211,17 @@ describe('EngineSession', () => {
     expect(session.last).toBeNull();
   });
 
+  it('dry-runs ops without committing anything', () => {
+    const session = new EngineSession();
+    const doc = session.doc;
+    const { doc: tried, createdIds } = session.dryRun([addBox(doc, 'f_try')]);
+    expect(createdIds).toEqual(['f_try']);
+    expect(tried.bodies[0].features).toHaveLength(1);
+    expect(session.doc).toBe(doc);
+    expect(session.history.canUndo()).toBe(false);
+    expect(session.dirty).toBe(false);
+  });
+
   it('serializes the current document as its file text', () => {
     const session = new EngineSession();
     expect(session.serialize()).toBe(serializeDocument(session.doc));

@@ -11,8 +11,10 @@ import {
 import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
 import type { AssetReader } from '../recompute/index.js';
 import { EngineSession, type ExportOptions } from '../session/index.js';
+import { failureMessage } from '../kernel/kernelFailure.js';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
+import { KernelStartError } from './kernelStartError.js';
 import type { WorkerPort } from './port.js';
 import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
 
@@ -55,7 +57,9 @@ export class GeometryWorker {
 
   /** Starts the kernel once; every later call shares the same operation, failed or not (no retry). */
   ensureKernel(): Promise<unknown> {
-    this.kernelReady ??= initKernel(this.options.kernelLoader);
+    this.kernelReady ??= initKernel(this.options.kernelLoader).catch((failure: unknown) => {
+      throw new KernelStartError(failureMessage(failure));
+    });
     return this.kernelReady;
   }
 

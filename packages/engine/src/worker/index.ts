@@ -3,5 +3,6 @@
 export * from './failureReply.js';
 export * from './geometryWorker.js';
 export * from './hostCalls.js';
+export * from './kernelStartError.js';
 export * from './port.js';
 export * from './protocol.js';
