@@ -1,4 +1,4 @@
-import { StudioSession, normalizeScene, type StudioOp, type StudioScene } from '@trovana/studio';
+import { StudioSession, normalizeScene, type StudioOp } from '@trovana/studio';
 import {
   createDocument,
   hashModel,
@@ -9,9 +9,9 @@ import {
   type DocumentOp,
 } from '../document/index.js';
 import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
+import { failureMessage } from '../kernel/kernelFailure.js';
 import type { AssetReader } from '../recompute/index.js';
 import { EngineSession, type ExportOptions } from '../session/index.js';
-import { failureMessage } from '../kernel/kernelFailure.js';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
@@ -68,6 +68,8 @@ export class GeometryWorker {
       this.host.settle(message);
       return;
     }
+    // Not a request record: there is no id to answer.
+    if (message === null || typeof message !== 'object') return;
     const request = message as EngineRequest;
     try {
       await this.ensureKernel();
@@ -223,4 +225,3 @@ export class GeometryWorker {
   }
 }
 
-export type { StudioScene };
