@@ -85,6 +85,8 @@ describe('finding', () => {
     expect(findParameter(doc, 'w')?.id).toBe('p1');
     expect(findParameter(doc, 'h')?.id).toBe('w');
     expect(findParameter(doc, 'x')).toBeUndefined();
+    // The reader accepts anything in the parameter list.
+    expect(findParameter({ parameters: [null, 3, { id: 'q', name: 'n', expression: 1 }] as never }, 'n')?.id).toBe('q');
   });
 
   it('copies deeply and stamps the update time in place', () => {

@@ -119,9 +119,9 @@ export function findFeature(doc: Pick<Document, 'bodies'>, featureId: string): F
   return undefined;
 }
 
-/** The first parameter, in list order, whose id or name equals the text. */
+/** The first parameter, in list order, whose id or name equals the text; the reader lets non-records through. */
 export function findParameter(doc: Pick<Document, 'parameters'>, nameOrId: string): Parameter | undefined {
-  return doc.parameters.find((p) => p.id === nameOrId || p.name === nameOrId);
+  return doc.parameters.find((p) => p !== null && typeof p === 'object' && (p.id === nameOrId || p.name === nameOrId));
 }
 
 /** A deep copy of any plain document value (also of parameter and body lists), field order kept. */

@@ -9,7 +9,7 @@ export class DocumentParseError extends Error {
  * Deeper nesting than this is refused on reading: the writer recurses, and a document the
  * reader accepts must always be writable again.
  */
-const MAX_NESTING = 512;
+export const MAX_NESTING = 512;
 
 // Both writers follow JSON.stringify exactly: fields in insertion order, absent fields left out,
 // undefined list elements as null, shortest round-trip numbers, -0 as 0, non-finite as null,

@@ -1,9 +1,7 @@
+import { MAX_NESTING as READER_MAX_NESTING } from './fileFormat.js';
 import { OpError } from './opError.js';
 import type { DocumentOp } from './ops.js';
 import { valueText } from './valueText.js';
-
-/** The reader refuses a list or record nested this deep (the document itself at depth 0). */
-const READER_MAX_NESTING = 512;
 
 /**
  * Depths, in the document, at which ops store values: each op copies its values through
