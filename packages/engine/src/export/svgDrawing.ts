@@ -1,6 +1,7 @@
-import { Curve2D, drawProjection, makeCompound, type AnyShape, type Drawing } from 'replicad';
+import { makeCompound, type AnyShape, type Curve2D } from 'replicad';
 import { oc } from '../kernel/initKernel.js';
 import { ExportError } from './exportBody.js';
+import { hiddenLineCurves, type HiddenLineCurves } from './hiddenLines.js';
 import { niceLength } from './niceLength.js';
 import { chainPaths } from './projectedChains.js';
 import { cameraOf, type SvgView } from './svgView.js';
@@ -22,23 +23,11 @@ const sig3 = (v: number) => v.toPrecision(3);
 // edges meet the paths exactly.
 const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
 
-type Inner = { curves?: Curve2D[]; blueprints?: Inner[] };
-
-function curvesOf(inner: Inner | null | undefined): Curve2D[] {
-  if (!inner) return [];
-  if (inner.curves) return inner.curves;
-  return (inner.blueprints ?? []).flatMap(curvesOf);
-}
-
-const innerOf = (drawing: Drawing) => (drawing as unknown as { innerShape: Inner | null }).innerShape;
-
-const pathsOf = (drawing: Drawing) => chainPaths(curvesOf(innerOf(drawing)));
-
 /** The exact extent of the drawing's curves, not the kernel's box (which adds a 1e-6 gap). */
-function extentOf(drawing: Drawing): { minX: number; minY: number; maxX: number; maxY: number } {
+function extentOf(curves: readonly Curve2D[]): { minX: number; minY: number; maxX: number; maxY: number } {
   const box = new oc.Bnd_Box2d();
   try {
-    for (const curve of curvesOf(innerOf(drawing))) {
+    for (const curve of curves) {
       oc.BndLib_Add2dCurve.AddOptimal(curve.wrapped, curve.firstParameter, curve.lastParameter, 0, box);
     }
     if (box.IsVoid()) throw new ExportError('Nothing to draw: the projection has no visible edges');
@@ -53,19 +42,15 @@ function extentOf(drawing: Drawing): { minX: number; minY: number; maxX: number;
   }
 }
 
-function freeDrawing(drawing: Drawing) {
-  for (const curve of curvesOf(innerOf(drawing))) curve.delete();
-}
-
 /**
  * An SVG drawing of one shape seen along a view: exact hidden-line removal, hidden edges
  * dashed underneath the visible ones, in model units, optionally with a scale bar.
  */
 export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', options: SvgOptions = {}): string {
   const camera = cameraOf(view);
-  let drawings: { visible: Drawing; hidden: Drawing } | undefined;
+  let drawings: HiddenLineCurves | undefined;
   try {
-    drawings = drawProjection(shape, camera);
+    drawings = hiddenLineCurves(shape.wrapped, camera);
     const { minX, minY, maxX, maxY } = extentOf(drawings.visible);
     // Rounded like the path points they frame, so no floating-point residue shows.
     const x = round5(minX - MARGIN);
@@ -75,12 +60,12 @@ export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', op
     const L = Math.max(w, h) / 400;
 
     const parts: string[] = [];
-    for (const d of pathsOf(drawings.hidden)) {
+    for (const d of chainPaths(drawings.hidden)) {
       parts.push(
         `<path d="${d}" fill="none" stroke="${HIDDEN_STROKE}" stroke-width="${sig3(0.7 * L)}" stroke-dasharray="${sig3(5 * L)} ${sig3(3 * L)}"/>`,
       );
     }
-    for (const d of pathsOf(drawings.visible)) {
+    for (const d of chainPaths(drawings.visible)) {
       parts.push(`<path d="${d}" fill="none" stroke="${VISIBLE_STROKE}" stroke-width="${sig3(1.2 * L)}"/>`);
     }
     if (options.scaleBar) {
@@ -104,10 +89,8 @@ export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', op
     }
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}">${parts.join('')}</svg>`;
   } finally {
-    if (drawings) {
-      freeDrawing(drawings.visible);
-      freeDrawing(drawings.hidden);
-    }
+    drawings?.visible.forEach((c) => c.delete());
+    drawings?.hidden.forEach((c) => c.delete());
     camera.delete();
   }
 }
