@@ -59,7 +59,14 @@ describe('geometry worker over worker_threads', () => {
 
   it('opens a file: canUndo, not dirty, and every reply carries the model hash', async () => {
     const path = join(dir, 'Bracket.tvcad');
+    const eventsBefore = client.events.length;
     const state = await client.request<EngineState>('loadText', { text: serializeDocument(bracketDoc()), path });
+    // Progress posted during the request arrives before its reply.
+    expect(client.events.slice(eventsBefore)).toContainEqual({
+      type: 'event',
+      name: 'progress',
+      payload: 'Preparing the 3D view…',
+    });
     expect(state).toMatchObject({ filePath: path, dirty: false, canUndo: true });
     expect(state.modelHash).toBe(hashModel(state.doc));
     expect(state.result?.meshes.map((m: { bodyId: string }) => m.bodyId)).toEqual([state.doc.bodies[0].id]);
