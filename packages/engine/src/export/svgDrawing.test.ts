@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeBox, makeCylinder } from 'replicad';
+import { makeBaseBox, makeBox, makeCompound, makeCylinder, makeSphere, type AnyShape } from 'replicad';
 import { initKernel } from '../kernel/initKernel.js';
 import { niceLength } from './niceLength.js';
 import { exportSvgOfShapes, exportSvgProjection } from './svgDrawing.js';
@@ -66,6 +66,29 @@ describe('exportSvgProjection', () => {
     const svg = exportSvgProjection(makeCylinder(10, 20), 'top');
     expect(viewBoxOf(svg)).toEqual([-12, -12, 24, 24]);
     expect(pathsOf(svg).some((p) => / A 10 10 /.test(p.d) && p.d.endsWith(' Z'))).toBe(true);
+  });
+
+  it.each<[string, () => AnyShape, SvgView, number[]]>([
+    ['a sphere', () => makeSphere(10), 'front', [-12, -12, 24, 24]],
+    ['a cylinder from the side', () => makeCylinder(10, 20), 'front', [-12, -22, 24, 24]],
+    ['a cylinder from below', () => makeCylinder(10, 20), 'bottom', [-12, -12, 24, 24]],
+  ])('frames %s by its outline', (_label, make, view, box) => {
+    expect(viewBoxOf(exportSvgProjection(make(), view))).toEqual(box);
+  });
+
+  it.each<[string, () => AnyShape]>([
+    ['a cylinder (ellipses)', () => makeCylinder(10, 20)],
+    ['a sphere (outline)', () => makeSphere(10)],
+    ['a filleted box (smooth edges and spline outlines)', () => makeBaseBox(20, 30, 40).fillet(4)],
+  ])('writes %s seen iso with SVG path commands only', (_label, make) => {
+    const paths = pathsOf(exportSvgProjection(make(), 'iso'));
+    expect(paths.length).toBeGreaterThan(0);
+    for (const { d } of paths) expect(d).toMatch(/^M -?[\d.]+ -?[\d.]+( [LQCA]( -?[\d.]+)+)*( Z)?$/);
+  });
+
+  it('fails on a shape with nothing to draw, and draws the next one', () => {
+    expect(() => exportSvgProjection(makeCompound([]) as AnyShape)).toThrow('Nothing to draw');
+    expect(viewBoxOf(exportSvgProjection(makeBox([0, 0, 0], [1, 1, 1])))).toEqual([-2, -3, 5, 5]);
   });
 
   it('adds a scale bar below the drawing', () => {
