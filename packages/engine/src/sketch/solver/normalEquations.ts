@@ -85,13 +85,15 @@ export class NormalEquations {
   /** `rowParams` lists, per row of J, the distinct local parameters it touches. */
   constructor(size: number, rowParams: readonly ArrayLike<number>[]) {
     this.size = size;
-    const sets = Array.from({ length: size }, () => new Set<number>());
+    const neighbours: number[][] = Array.from({ length: size }, () => []);
     for (const params of rowParams) {
       for (let a = 0; a < params.length; a++) {
-        for (let b = 0; b < params.length; b++) if (a !== b) sets[params[a]].add(params[b]);
+        const list = neighbours[params[a]];
+        for (let b = 0; b < params.length; b++) {
+          if (a !== b && !list.includes(params[b])) list.push(params[b]);
+        }
       }
     }
-    const neighbours = sets.map((s) => [...s]);
     this.position = envelopeOrder(neighbours);
     this.first = new Int32Array(size);
     for (let local = 0; local < size; local++) {

@@ -24,6 +24,7 @@ export class ParamAccess {
   private readonly probeA: Float64Array;
   private readonly probeB: Float64Array;
   private readonly paramsById = new Map<string, number[]>();
+  private readonly points = new Map<string, Access<Vec2>>();
 
   constructor(private readonly layout: SketchLayout) {
     // Both probes hold distinct exact values, so a returned value names its parameter.
@@ -84,7 +85,14 @@ export class ParamAccess {
   }
 
   point(handle: EntityPoint): Access<Vec2> {
-    return this.vec2(handle.entityId, (v) => handlePoint(this.layout, v, handle));
+    const key = `${handle.point} ${handle.entityId}`;
+    let access = this.points.get(key);
+    if (access === undefined) {
+      const own: EntityPoint = { entityId: handle.entityId, point: handle.point };
+      access = this.vec2(own.entityId, (v) => handlePoint(this.layout, v, own));
+      this.points.set(key, access);
+    }
+    return access;
   }
 
   centre(id: string): Access<Vec2> {

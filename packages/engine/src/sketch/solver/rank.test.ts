@@ -38,3 +38,30 @@ describe('freeParameters', () => {
     expect(m).toEqual([[2, 4], [1, 3]]);
   });
 });
+
+describe('rank and free parameters of mixed-up systems', () => {
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+  }
+
+  // M = R [I | X] with R invertible: row operations keep the null space, whose moved columns
+  // are every column of X and every pivot column whose row of X is non-zero.
+  it.each([1, 2, 3, 4, 5])('seed %i', (seed) => {
+    const rnd = random(seed);
+    const k = 6;
+    const extra = 4;
+    const X = Array.from({ length: k }, () => Array.from({ length: extra }, () => (rnd() < 0.3 ? rnd() * 4 - 2 : 0)));
+    const base = X.map((row, i) => [...Array.from({ length: k }, (_, j) => (i === j ? 1 : 0)), ...row]);
+    const R = Array.from({ length: k }, (_, i) => Array.from({ length: k }, (_, j) => (i === j ? 3 : rnd() < 0.4 ? rnd() - 0.5 : 0)));
+    const M = R.map((r) => base[0].map((_, c) => r.reduce((s, v, j) => s + v * base[j][c], 0)));
+    // A duplicate row changes neither the rank nor the null space.
+    const withDuplicate = [...M, M[2].map((v) => 2 * v)];
+    expect(matrixRank(withDuplicate)).toBe(k);
+    const expected = [...X.map((row) => row.some((v) => v !== 0)), ...new Array<boolean>(extra).fill(true)];
+    expect(freeParameters(withDuplicate, k + extra)).toEqual(expected);
+  });
+});

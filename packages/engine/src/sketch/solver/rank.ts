@@ -4,165 +4,208 @@ export const RANK_TOLERANCE = 1e-8;
 const NULL_SPACE_ENTRY = 1e-9;
 
 /**
- * A dense row-major block of a Jacobian: the rows of one independent group over that group's
- * columns. Eliminations work in place and track each row's last possibly non-zero column, so
- * banded blocks cost little more than their band.
+ * One matrix row held as the dense run of columns from its first non-zero entry to the last
+ * column that elimination has reached. Rows of a sketch Jacobian touch a few neighbouring
+ * parameters, so the runs stay short and elimination costs little more than the band.
  */
-export interface DenseBlock {
-  rows: number;
-  cols: number;
-  data: Float64Array;
+class RunRow {
+  hi: number;
+  private values: Float64Array;
+
+  constructor(
+    readonly index: number,
+    readonly lo: number,
+    hi: number,
+    values: Float64Array,
+  ) {
+    this.hi = hi;
+    this.values = values;
+  }
+
+  get(c: number): number {
+    return c >= this.lo && c <= this.hi ? this.values[c - this.lo] : 0;
+  }
+
+  /** this -= factor * pivot over the columns from `from` to the pivot's last. */
+  subtract(factor: number, pivot: RunRow, from: number): void {
+    if (pivot.hi > this.hi) {
+      const need = pivot.hi - this.lo + 1;
+      if (need > this.values.length) {
+        const grown = new Float64Array(Math.max(need, 2 * this.values.length));
+        grown.set(this.values);
+        this.values = grown;
+      }
+      this.values.fill(0, this.hi - this.lo + 1, need);
+      this.hi = pivot.hi;
+    }
+    const mine = this.values;
+    const theirs = pivot.values;
+    const a = this.lo;
+    const b = pivot.lo;
+    for (let k = from; k <= pivot.hi; k++) mine[k - a] -= factor * theirs[k - b];
+  }
+
+  scale(divisor: number, from: number): void {
+    for (let k = from; k <= this.hi; k++) this.values[k - this.lo] /= divisor;
+  }
 }
 
-function lastNonZero(block: DenseBlock): Int32Array {
-  const { rows, cols, data } = block;
-  const hi = new Int32Array(rows).fill(-1);
-  for (let r = 0; r < rows; r++) {
-    for (let c = cols - 1; c >= 0; c--) {
-      if (data[r * cols + c] !== 0) {
-        hi[r] = c;
-        break;
-      }
+/** A matrix of `cols` columns given by its rows: for each, its columns and their entries. */
+export interface SparseRows {
+  cols: number;
+  rowCols: readonly ArrayLike<number>[];
+  rowValues: readonly ArrayLike<number>[];
+}
+
+/** Rows with at least one non-zero entry, by their first non-zero column. */
+function runRows(matrix: SparseRows): RunRow[] {
+  const rows: RunRow[] = [];
+  matrix.rowCols.forEach((cols, index) => {
+    const vals = matrix.rowValues[index];
+    let lo = Infinity;
+    let hi = -1;
+    for (let k = 0; k < cols.length; k++) {
+      if (vals[k] === 0) continue;
+      lo = Math.min(lo, cols[k]);
+      hi = Math.max(hi, cols[k]);
     }
-  }
-  return hi;
+    if (hi < 0) return;
+    const values = new Float64Array(hi - lo + 1);
+    for (let k = 0; k < cols.length; k++) values[cols[k] - lo] += vals[k];
+    rows.push(new RunRow(index, lo, hi, values));
+  });
+  return rows.sort((x, y) => x.lo - y.lo || x.index - y.index);
 }
 
 /**
- * Numerical rank of a block with an absolute tolerance `tol`: column by column, the unused row
- * with the largest entry strictly above `tol` (first on ties) becomes a pivot. Destroys the block.
+ * Walks the columns in order, handing each the rows that can hold a non-zero entry there (their
+ * run covers the column), in row order.
  */
-export function blockRank(block: DenseBlock, tol: number): number {
-  const { rows, cols, data } = block;
-  const hi = lastNonZero(block);
-  const used = new Uint8Array(rows);
+function* columnsWithRows(rows: RunRow[], cols: number): Generator<[number, RunRow[]]> {
+  let active: RunRow[] = [];
+  let next = 0;
+  for (let c = 0; c < cols; c++) {
+    let added = false;
+    while (next < rows.length && rows[next].lo <= c) {
+      active.push(rows[next++]);
+      added = true;
+    }
+    active = active.filter((row) => row.hi >= c);
+    if (added) active.sort((x, y) => x.index - y.index);
+    yield [c, active];
+  }
+}
+
+/**
+ * Numerical rank with an absolute tolerance `tol`: column by column, the unused row with the
+ * largest entry strictly above `tol` (the first on ties) becomes a pivot and is subtracted from
+ * the other rows over the columns from this one on.
+ */
+export function sparseRank(matrix: SparseRows, tol: number): number {
+  const rows = runRows(matrix);
+  const used = new Set<RunRow>();
   let rank = 0;
-  for (let c = 0; c < cols && rank < rows; c++) {
-    let best = -1;
-    let bestAbs = tol;
-    for (let r = 0; r < rows; r++) {
-      if (used[r]) continue;
-      const v = Math.abs(data[r * cols + c]);
-      if (v > bestAbs) {
-        best = r;
-        bestAbs = v;
+  for (const [c, active] of columnsWithRows(rows, matrix.cols)) {
+    if (rank >= matrix.rowCols.length) break;
+    let pivot: RunRow | undefined;
+    let best = tol;
+    for (const row of active) {
+      const v = Math.abs(row.get(c));
+      if (!used.has(row) && v > best) {
+        pivot = row;
+        best = v;
       }
     }
-    if (best < 0) continue;
-    used[best] = 1;
+    if (pivot === undefined) continue;
+    used.add(pivot);
     rank++;
-    const pb = best * cols;
-    const pv = data[pb + c];
-    const ph = hi[best];
-    // Used rows never pivot again, so eliminating below them alone gives the same rank.
-    for (let r = 0; r < rows; r++) {
-      if (used[r]) continue;
-      const rb = r * cols;
-      const factor = data[rb + c] / pv;
-      if (factor === 0) continue;
-      for (let k = c; k <= ph; k++) data[rb + k] -= factor * data[pb + k];
-      if (ph > hi[r]) hi[r] = ph;
+    const pv = pivot.get(c);
+    // Used rows never pivot again, so leaving them as they are gives the same rank.
+    for (const row of active) {
+      if (used.has(row)) continue;
+      const factor = row.get(c) / pv;
+      if (factor !== 0) row.subtract(factor, pivot, c);
     }
   }
   return rank;
 }
 
 /**
- * Columns of a block that some null-space direction moves, from its reduced row-echelon form
- * with pivot tolerance `tol`. Destroys the block.
+ * The columns some null-space direction moves, from the reduced row-echelon form with pivot
+ * tolerance `tol`: every column without a pivot, and every pivot column whose pivot row has an
+ * entry above 1e-9 in a column without one.
  */
-export function blockFreeColumns(block: DenseBlock, tol: number): boolean[] {
-  const { rows, cols, data } = block;
-  const hi = lastNonZero(block);
-  const pivotRowOf = new Int32Array(cols).fill(-1);
-  let next = 0;
-  for (let c = 0; c < cols && next < rows; c++) {
-    let best = -1;
-    let bestAbs = tol;
-    for (let r = next; r < rows; r++) {
-      const v = Math.abs(data[r * cols + c]);
-      if (v > bestAbs) {
-        best = r;
-        bestAbs = v;
+export function sparseFreeColumns(matrix: SparseRows, tol: number): boolean[] {
+  const rows = runRows(matrix);
+  const pivotRowOf: (RunRow | undefined)[] = new Array(matrix.cols).fill(undefined);
+  const isPivotRow = new Set<RunRow>();
+  for (const [c, active] of columnsWithRows(rows, matrix.cols)) {
+    if (isPivotRow.size >= matrix.rowCols.length) break;
+    let pivot: RunRow | undefined;
+    let best = tol;
+    for (const row of active) {
+      const v = Math.abs(row.get(c));
+      if (!isPivotRow.has(row) && v > best) {
+        pivot = row;
+        best = v;
       }
     }
-    if (best < 0) continue;
-    if (best !== next) {
-      const a = best * cols;
-      const b = next * cols;
-      for (let k = 0; k < cols; k++) {
-        const t = data[a + k];
-        data[a + k] = data[b + k];
-        data[b + k] = t;
-      }
-      const h = hi[best];
-      hi[best] = hi[next];
-      hi[next] = h;
+    if (pivot === undefined) continue;
+    pivot.scale(pivot.get(c), c);
+    for (const row of active) {
+      if (row === pivot) continue;
+      const v = row.get(c);
+      if (v !== 0) row.subtract(v, pivot, c);
     }
-    const pb = next * cols;
-    const ph = hi[next];
-    const pv = data[pb + c];
-    for (let k = c; k <= ph; k++) data[pb + k] /= pv;
-    for (let r = 0; r < rows; r++) {
-      if (r === next) continue;
-      const rb = r * cols;
-      const v = data[rb + c];
-      if (v === 0) continue;
-      for (let k = c; k <= ph; k++) data[rb + k] -= v * data[pb + k];
-      if (ph > hi[r]) hi[r] = ph;
-    }
-    pivotRowOf[c] = next;
-    next++;
+    isPivotRow.add(pivot);
+    pivotRowOf[c] = pivot;
   }
-  const free: boolean[] = [];
-  const nonPivot: number[] = [];
-  for (let c = 0; c < cols; c++) {
-    free.push(pivotRowOf[c] < 0);
-    if (pivotRowOf[c] < 0) nonPivot.push(c);
-  }
-  for (let c = 0; c < cols; c++) {
-    const r = pivotRowOf[c];
-    if (r < 0) continue;
-    const rb = r * cols;
-    for (const k of nonPivot) {
-      if (k > hi[r]) break;
-      if (Math.abs(data[rb + k]) > NULL_SPACE_ENTRY) {
+  const free = pivotRowOf.map((row) => row === undefined);
+  pivotRowOf.forEach((row, c) => {
+    if (row === undefined) return;
+    for (let k = row.lo; k <= row.hi; k++) {
+      if (free[k] && pivotRowOf[k] === undefined && Math.abs(row.get(k)) > NULL_SPACE_ENTRY) {
         free[c] = true;
-        break;
+        return;
       }
     }
-  }
+  });
   return free;
 }
 
-function toBlock(matrix: readonly (readonly number[])[], cols: number): { block: DenseBlock; maxAbs: number } {
-  const rows = matrix.length;
-  const data = new Float64Array(rows * cols);
+function fromDense(matrix: readonly (readonly number[])[], cols: number): { rows: SparseRows; maxAbs: number } {
   let maxAbs = 0;
-  for (let r = 0; r < rows; r++) {
-    const row = matrix[r];
-    for (let c = 0; c < cols; c++) {
-      const v = row[c] ?? 0;
-      data[r * cols + c] = v;
-      if (Math.abs(v) > maxAbs) maxAbs = Math.abs(v);
+  const rowCols: number[][] = [];
+  const rowValues: number[][] = [];
+  for (const row of matrix) {
+    const c: number[] = [];
+    const v: number[] = [];
+    for (let j = 0; j < cols; j++) {
+      const x = row[j] ?? 0;
+      if (x === 0) continue;
+      c.push(j);
+      v.push(x);
+      maxAbs = Math.max(maxAbs, Math.abs(x));
     }
+    rowCols.push(c);
+    rowValues.push(v);
   }
-  return { block: { rows, cols, data }, maxAbs };
+  return { rows: { cols, rowCols, rowValues }, maxAbs };
 }
 
 /** Numerical rank of a matrix (list of rows), with a tolerance of 1e-8 of its largest entry. */
 export function matrixRank(matrix: readonly (readonly number[])[]): number {
   if (matrix.length === 0) return 0;
-  const { block, maxAbs } = toBlock(matrix, matrix[0].length);
+  const { rows, maxAbs } = fromDense(matrix, matrix[0].length);
   if (maxAbs === 0) return 0;
-  return blockRank(block, RANK_TOLERANCE * maxAbs);
+  return sparseRank(rows, RANK_TOLERANCE * maxAbs);
 }
 
 /** For each of the n columns: whether some null-space direction of the matrix moves it. */
 export function freeParameters(matrix: readonly (readonly number[])[], n: number): boolean[] {
   if (n === 0) return [];
   if (matrix.length === 0) return new Array<boolean>(n).fill(true);
-  const { block, maxAbs } = toBlock(matrix, n);
+  const { rows, maxAbs } = fromDense(matrix, n);
   if (maxAbs === 0) return new Array<boolean>(n).fill(true);
-  return blockFreeColumns(block, RANK_TOLERANCE * maxAbs);
+  return sparseFreeColumns(rows, RANK_TOLERANCE * maxAbs);
 }

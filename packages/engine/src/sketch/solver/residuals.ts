@@ -26,8 +26,15 @@ function isCurve(entity: SketchEntity): boolean {
   return entity.type === 'circle' || entity.type === 'arc';
 }
 
+// Math.hypot guards against overflow that sketch coordinates never reach, at several times the cost.
 function length(d: Vec2): number {
-  return Math.hypot(d[0], d[1]);
+  return Math.sqrt(d[0] * d[0] + d[1] * d[1]);
+}
+
+function distance(a: Vec2, b: Vec2): number {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 /** A sign taken at the start: +1 for zero. */
@@ -54,7 +61,8 @@ class RowCollector {
   readonly rows: Residual[] = [];
 
   add(constraintId: string, uses: readonly Access<unknown>[], evaluate: (v: Vector) => number): void {
-    const params = [...new Set(uses.flatMap((u) => u.params))];
+    const params: number[] = [];
+    for (const use of uses) for (const j of use.params) if (!params.includes(j)) params.push(j);
     this.rows.push({ constraintId, evaluate, params });
   }
 }
@@ -114,11 +122,7 @@ export function buildResiduals(
         if (isCurve(ea) && isCurve(eb)) {
           const [ca, cb] = [access.centre(a), access.centre(b)];
           const [ra, rb] = [access.radius(a), access.radius(b)];
-          const centres = (x: Vector): number => {
-            const pa = ca.read(x);
-            const pb = cb.read(x);
-            return Math.hypot(pa[0] - pb[0], pa[1] - pb[1]);
-          };
+          const centres = (x: Vector): number => distance(ca.read(x), cb.read(x));
           const external = fromStart(startCopy, (s) => {
             const d0 = centres(s);
             const [r1, r2] = [ra.read(s), rb.read(s)];
@@ -195,9 +199,7 @@ export function buildResiduals(
           const centre = access.centre(target);
           const radius = access.radius(target);
           out.add(id, [p, centre, radius], (x) => {
-            const q = p.read(x);
-            const o = centre.read(x);
-            return Math.hypot(q[0] - o[0], q[1] - o[1]) - radius.read(x);
+            return distance(p.read(x), centre.read(x)) - radius.read(x);
           });
         } else if (entity.type === 'ellipse') {
           const centre = access.centre(target);
@@ -249,11 +251,7 @@ export function buildResiduals(
       case 'distance': {
         const a = access.point(pointOperand(c, 'a'));
         const b = access.point(pointOperand(c, 'b'));
-        out.add(id, [a, b], (x) => {
-          const qa = a.read(x);
-          const qb = b.read(x);
-          return Math.hypot(qb[0] - qa[0], qb[1] - qa[1]) - v;
-        });
+        out.add(id, [a, b], (x) => distance(a.read(x), b.read(x)) - v);
         break;
       }
       case 'distanceX':

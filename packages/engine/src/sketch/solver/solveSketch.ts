@@ -6,7 +6,7 @@ import { rowDerivatives } from './jacobian.js';
 import { solveGroup } from './levenbergMarquardt.js';
 import { measureConstraint } from './measureConstraint.js';
 import { isDimensional } from './operands.js';
-import { blockFreeColumns, blockRank, RANK_TOLERANCE, type DenseBlock } from './rank.js';
+import { RANK_TOLERANCE, sparseFreeColumns, sparseRank, type SparseRows } from './rank.js';
 import { buildResiduals, type ResolvedConstraint } from './residuals.js';
 
 export type SketchStatus = 'conflicting' | 'overConstrained' | 'fullyConstrained' | 'underConstrained';
@@ -31,16 +31,13 @@ export interface SolveResult {
 /** A row whose absolute value stays above this after solving marks its constraint conflicting. */
 const CONFLICT_TOLERANCE = 1e-5;
 
-function groupBlock(group: SolveGroup, jacobian: readonly Float64Array[]): DenseBlock {
-  const rows = group.rows.length;
-  const cols = group.params.length;
-  const data = new Float64Array(rows * cols);
-  group.rows.forEach((rowIndex, i) => {
-    const d = jacobian[rowIndex];
-    const local = group.rowParams[i];
-    for (let k = 0; k < local.length; k++) data[i * cols + local[k]] = d[k];
-  });
-  return { rows, cols, data };
+/** The group's rows of the Jacobian over the group's own columns. */
+function groupRows(group: SolveGroup, jacobian: readonly Float64Array[]): SparseRows {
+  return {
+    cols: group.params.length,
+    rowCols: group.rowParams,
+    rowValues: group.rows.map((i) => jacobian[i]),
+  };
 }
 
 /**
@@ -72,14 +69,11 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
 
   let residual = 0;
   const conflicting: string[] = [];
-  const conflictSet = new Set<string>();
   for (const row of rows) {
     const r = Math.abs(row.evaluate(vector));
-    if (r > residual || Number.isNaN(r)) residual = Number.isNaN(r) ? NaN : Math.max(residual, r);
-    if (!(r <= CONFLICT_TOLERANCE) && !conflictSet.has(row.constraintId)) {
-      conflictSet.add(row.constraintId);
-      conflicting.push(row.constraintId);
-    }
+    // A row that became NaN is unmet, and says so in both fields.
+    residual = Number.isNaN(r) || Number.isNaN(residual) ? NaN : Math.max(residual, r);
+    if (!(r <= CONFLICT_TOLERANCE) && !conflicting.includes(row.constraintId)) conflicting.push(row.constraintId);
   }
 
   let rank = 0;
@@ -93,12 +87,12 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     let maxAbs = 0;
     for (const d of jacobian) for (const v of d) maxAbs = Math.max(maxAbs, Math.abs(v));
     const tol = RANK_TOLERANCE * maxAbs;
-    if (maxAbs > 0) for (const group of groups) rank += blockRank(groupBlock(group, jacobian), tol);
+    if (maxAbs > 0) for (const group of groups) rank += sparseRank(groupRows(group, jacobian), tol);
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);
       if (maxAbs > 0) {
         for (const group of groups) {
-          const cols = blockFreeColumns(groupBlock(group, jacobian), tol);
+          const cols = sparseFreeColumns(groupRows(group, jacobian), tol);
           cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
         }
       }
@@ -137,7 +131,10 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   for (const { constraint } of constraints) {
     if (!isDimensional(constraint.type)) continue;
     const measured = measureConstraint(layout, vector, constraint);
-    if (measured !== undefined) referenceValues[constraint.id] = measured;
+    // Ids come from files: define the key so that "__proto__" stays an ordinary entry.
+    if (measured !== undefined) {
+      Object.defineProperty(referenceValues, constraint.id, { value: measured, enumerable: true, writable: true, configurable: true });
+    }
   }
 
   return { entities: solved, dof, status, conflicting, residual, referenceValues, underDefined };
