@@ -301,3 +301,12 @@ describe('failures', () => {
     ).toThrow('vertical: "c" is not a line');
   });
 });
+
+describe('entities the solver cannot move', () => {
+  it('passes an entity of an unknown type through unchanged', () => {
+    const odd = { id: 'w', type: 'wave', amplitude: 2 } as unknown as SketchEntity;
+    const result = solve([odd, { id: 'p', type: 'point', at: [1, 2] }], [{ id: 'f', type: 'fix', point: h('p') }]);
+    expect(result.entities).toEqual([odd, { id: 'p', type: 'point', at: [1, 2] }]);
+    expect(result).toMatchObject({ dof: 0, status: 'fullyConstrained' });
+  });
+});

@@ -48,7 +48,9 @@ function groupRows(group: SolveGroup, jacobian: readonly Float64Array[]): Sparse
  * the free parameters are those of the whole Jacobian, which is block-diagonal over the groups.
  */
 export function solveSketch(entities: readonly SketchEntity[], constraints: readonly ResolvedConstraint[]): SolveResult {
-  const solvable = entities.filter((e) => !isImplicitEntity(e.id));
+  // An entity of a type without parameters (one this version does not know) is passed through.
+  const hasParams = (e: SketchEntity): boolean => !isImplicitEntity(e.id) && Number.isInteger(paramCount(e));
+  const solvable = entities.filter(hasParams);
   const layout = buildLayout(solvable);
   const n = layout.size;
   const vector = new Float64Array(n);
@@ -115,7 +117,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   let index = 0;
   const underDefined: string[] = [];
   const solved = entities.map((entity) => {
-    if (isImplicitEntity(entity.id)) return structuredClone(entity);
+    if (!hasParams(entity)) return structuredClone(entity);
     const at = offsets[index++];
     const count = paramCount(entity);
     for (let k = 0; k < count && free.length > 0; k++) {
