@@ -195,11 +195,13 @@ describe('EngineSession', () => {
     await expect(session.export('stl', { bodyIds: [] })).rejects.toThrow('Nothing to export: no body has geometry');
   });
 
-  it('exports BREP of the first shape only, recomputing first when nothing was built', async () => {
+  it('exports BREP of every body as one compound, recomputing first when nothing was built', async () => {
     const session = new EngineSession(twoBoxes());
     const bytes = await session.export('brep');
     expect(session.last).not.toBeNull();
-    expect(bytes).toEqual(exportBrep(session.shapeOf(session.doc.bodies[0].id)!));
+    const shapes = session.namedShapes().map((s) => s.shape);
+    expect(shapes.length).toBeGreaterThan(1);
+    expect(bytes).toEqual(exportBrep(shapes));
     expect(new TextDecoder().decode(await session.export('svg'))).toContain('<svg');
   });
 

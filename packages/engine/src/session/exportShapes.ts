@@ -55,7 +55,8 @@ export async function exportShapes(
     case 'glb':
       return exportGlb(shapes, units, mesh);
     case 'brep':
-      return exportBrep(shapes[0].shape);
+      // Every body, as one compound: writing only the first while answering ok loses the rest.
+      return exportBrep(shapes.map((s) => s.shape));
     case 'svg': {
       const svg = exportSvgOfShapes(
         shapes.map((s) => s.shape),
