@@ -310,3 +310,24 @@ describe('entities the solver cannot move', () => {
     expect(result).toMatchObject({ dof: 0, status: 'fullyConstrained' });
   });
 });
+
+describe('independent groups', () => {
+  it('a conflicting group leaves a separate one solved exactly', () => {
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [0, 0] },
+        { id: 'b', type: 'point', at: [12, 1] },
+        { id: 'l', type: 'line', start: [50, 50], end: [53, 54] },
+      ],
+      [
+        { id: 'd1', type: 'distance', a: h('a'), b: h('b'), value: 10 },
+        { id: 'n', type: 'length', entityId: 'l', value: 7 },
+        { id: 'd2', type: 'distance', a: h('a'), b: h('b'), value: 20 },
+      ],
+    );
+    expect(result.conflicting).toEqual(['d1', 'd2']);
+    expect(result.referenceValues.n).toBeCloseTo(7, 9);
+    // Rank 1 for the two points (both rows pull along the same line), 1 for the line.
+    expect(result.dof).toBe(6);
+  });
+});
