@@ -1,0 +1,121 @@
+import { makeCompound, makePolygon, type AnyShape } from 'replicad';
+import type { BenchSuite } from './bench.js';
+import { medianMs } from './bench.js';
+import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
+import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
+import { recompute } from '../packages/engine/src/recompute/index.js';
+import { PER_FACE_MESH_FACES, tessellate } from '../packages/engine/src/tessellate/index.js';
+
+const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
+
+/** 30 overlapping placed primitives in one body; the first feature's size follows parameter "s". */
+function primitivesBody(count = 30, prefix = 'f'): Feature[] {
+  const kinds: [string, Record<string, number | string>][] = [
+    ['box', { x: 's', y: 6, z: 4 }],
+    ['cylinder', { radius: 2, height: 7 }],
+    ['sphere', { radius: 2.5 }],
+    ['cone', { radius1: 2, radius2: 1, height: 5 }],
+    ['prism', { sides: 6, radius: 2, height: 5 }],
+  ];
+  const features: Feature[] = [];
+  for (let i = 0; i < count; i++) {
+    const [primitive, params] = kinds[i % kinds.length];
+    features.push({
+      id: `${prefix}_${i}`,
+      type: 'primitive',
+      name: `Primitive ${i + 1}`,
+      primitive,
+      params: i === 0 ? params : { ...params, x: 6 },
+      placement: { position: [i * 3, (i % 3) * 1.5, 0], rotation: [0, 0, i * 7] },
+      op: i === 0 ? 'new' : 'add',
+    } as Feature);
+  }
+  return features;
+}
+
+function document(bodies: Feature[][], size: number): Document {
+  const doc = createDocument({ withBody: false });
+  doc.parameters.push({ id: 'p_s', name: 's', expression: size });
+  bodies.forEach((features, i) => doc.bodies.push({ ...createBody(`Body ${i + 1}`), features }));
+  return doc;
+}
+
+/** A compound of n unit squares, one planar face each. */
+function squares(n: number): AnyShape {
+  const faces = [];
+  for (let i = 0; i < n; i++) {
+    const x = i % 200;
+    const y = Math.floor(i / 200);
+    faces.push(makePolygon([[x, y, 0], [x + 1, y, 0], [x + 1, y + 1, 0], [x, y + 1, 0]]));
+  }
+  const compound = makeCompound(faces);
+  for (const f of faces) f.delete();
+  return compound;
+}
+
+function mib(bytes: number): string {
+  return `${(bytes / MiB).toFixed(0)} MiB`;
+}
+
+/**
+ * Kernel start, recompute of 30 primitives cold / warm / after editing the last feature, the
+ * one-body rebuild of a two-body document, and tessellation of 2,000 and 20,000 faces with the
+ * kernel memory each leaves behind (memory never shrinks, so that is the peak).
+ */
+export const kernelBench: BenchSuite = {
+  name: 'kernel',
+  run: async () => {
+    const rows: Record<string, string>[] = [];
+    const row = (step: string, ms: number, note = '') => rows.push({ step, 'median ms': ms.toFixed(1), note });
+
+    const firstStart = performance.now();
+    await initKernel();
+    row('kernel start (first, compiles the module)', performance.now() - firstStart);
+    row('kernel start (another instance)', await medianMs(() => defaultKernelLoader(), 3, 0));
+    await replaceKernel();
+
+    // Each cold run uses a size never built before, so the body cache misses.
+    let size = 6;
+    const oneBody = primitivesBody();
+    const cold = await medianMs(() => recompute(document([oneBody], ++size)), 5, 1);
+    row('recompute 30 primitives, cold', cold, 'build + mesh');
+    const doc = document([oneBody], ++size);
+    await recompute(doc);
+    const warm = await medianMs(() => recompute(doc), 15, 2);
+    row('recompute 30 primitives, warm (unchanged)', warm, `${((warm / cold) * 100).toFixed(2)}% of cold (target < 5%): ${warm < 0.05 * cold ? 'met' : 'NOT met'}`);
+    let radius = 2.5;
+    const last = doc.bodies[0].features.at(-1) as Feature & { params: Record<string, number> };
+    const edited = await medianMs(async () => {
+      last.params.radius = radius += 0.01;
+      await recompute(doc);
+    }, 5, 1);
+    row('recompute 30 primitives, last feature changed', edited, 'the body key changes: the body rebuilds whole');
+
+    // Distinct feature ids: a body whose text names another body's feature is never cached.
+    const two = document([primitivesBody(15, 'a'), primitivesBody(15, 'b')], 6);
+    await recompute(two);
+    const other = two.bodies[1].features.at(-1) as Feature & { params: Record<string, number> };
+    let rebuilt = 0;
+    const oneOfTwo = await medianMs(async () => {
+      other.params.radius = radius += 0.01;
+      rebuilt = 0;
+      await recompute(two, { progress: (s) => { if (s.startsWith('Preparing the 3D view')) rebuilt++; } });
+    }, 5, 1);
+    row('two bodies, one changed', oneOfTwo, `bodies rebuilt: ${rebuilt} of 2 (target 1): ${rebuilt === 1 ? 'met' : 'NOT met'}`);
+
+    // The first run of each shape also takes every fingerprint; later runs reuse them.
+    for (const faces of [PER_FACE_MESH_FACES, 20_000]) {
+      // A fresh kernel per size: its memory only grows, so what it holds afterwards is the peak.
+      await replaceKernel();
+      const shape = squares(faces);
+      const before = kernelMemoryBytes();
+      const ms = await medianMs(() => tessellate(shape, 'b'), 3, 0);
+      const after = kernelMemoryBytes();
+      const note = `kernel memory ${mib(before)} -> ${mib(after)}` + (faces > PER_FACE_MESH_FACES ? ` (target < 1 GiB): ${after < GiB ? 'met' : 'NOT met'}` : '');
+      row(`tessellate ${faces.toLocaleString('en-US')} faces`, ms, note);
+      shape.delete();
+    }
+    console.table(rows);
+  },
+};
