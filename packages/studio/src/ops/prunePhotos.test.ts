@@ -37,6 +37,15 @@ describe('prunePhotos', () => {
     expect(Object.keys(live.photos)).toStrictEqual([photoId(JPEG_URL)]);
   });
 
+  it.each([
+    { op: 'removeRender' as const, id: 'nope' },
+    { op: 'removeShot' as const, id: 'nope' },
+  ])('$op of an unknown id still drops photos nothing uses', (op) => {
+    // A stored scene is read without pruning, so it may hold orphans.
+    const scene: StudioScene = { ...createScene(), photos: { orphan: stored(PNG_URL) } };
+    expect(applyStudioOps(scene, [op]).photos).toStrictEqual({});
+  });
+
   it('reset keeping renders keeps their photos and drops shots, materials, reference and shot-only photos', () => {
     const s = applyStudioOps(createScene(), [
       { op: 'upsertMaterial', material: { id: 'm' } },

@@ -25,7 +25,8 @@ export function updateRender(scene: StudioScene, op: StudioOpOf<'updateRender'>)
   return { ...scene, renders: scene.renders.with(at, layOver(scene.renders[at], op.changes)) };
 }
 
+/** Drops one render record; photos are pruned even for an unknown id (a stored scene may hold orphans). */
 export function removeRender(scene: StudioScene, op: StudioOpOf<'removeRender'>): StudioScene {
-  if (!scene.renders.some((r) => r.id === op.id)) return { ...scene };
-  return prunePhotos({ ...scene, renders: scene.renders.filter((r) => r.id !== op.id) });
+  const renders = scene.renders.some((r) => r.id === op.id) ? scene.renders.filter((r) => r.id !== op.id) : scene.renders;
+  return prunePhotos({ ...scene, renders });
 }

@@ -45,7 +45,8 @@ export function applySetupOp(scene: StudioScene, op: StudioOpOf<'applySetup'>): 
   };
 }
 
+/** Drops one saved shot; photos are pruned even for an unknown id (a stored scene may hold orphans). */
 export function removeShot(scene: StudioScene, op: StudioOpOf<'removeShot'>): StudioScene {
-  if (!scene.shots.some((s) => s.id === op.id)) return { ...scene };
-  return prunePhotos({ ...scene, shots: scene.shots.filter((s) => s.id !== op.id) });
+  const shots = scene.shots.some((s) => s.id === op.id) ? scene.shots.filter((s) => s.id !== op.id) : scene.shots;
+  return prunePhotos({ ...scene, shots });
 }
