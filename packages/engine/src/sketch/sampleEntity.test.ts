@@ -68,6 +68,7 @@ describe('sampleEntity', () => {
     ['degenerate line', { id: 'l', type: 'line', start: [2, 2], end: [2, 2] }, [[2, 2], [2, 2]]],
     ['point', { id: 'p', type: 'point', at: [2, 2] }, []],
     ['text', { id: 't', type: 'text', at: [2, 2], text: 'x', size: 1 }, []],
+    ['entity of an unknown type', { id: 'w', type: 'wave', amplitude: 2 } as unknown as SketchEntity, []],
   ])('%s', (_, entity, expected) => {
     expect(sampleEntity(entity)).toEqual(expected);
   });

@@ -55,5 +55,8 @@ export function sampleEntity(entity: SketchEntity, n?: number): Vec2[] {
     }
     case 'spline':
       return sampleCatmullRom(entity.points, entity.closed === true);
+    default:
+      // A type this version does not know has nothing to draw; callers read the length.
+      return [];
   }
 }

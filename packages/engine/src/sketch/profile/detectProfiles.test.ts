@@ -219,6 +219,7 @@ describe('detectProfiles: open wires and merging', () => {
     ['construction lines', [line([0, 0], [10, 10], { construction: true }), line([-1, 5], [11, 5], { construction: true })]],
     ['points and texts', [{ id: 'p', type: 'point', at: [1, 1] }, { id: 't', type: 'text', at: [2, 2], text: 'A', size: 1 }]],
     ['a zero-length line', [line([0, 0], [0, 0]), line([4, 3], [4, 3 + 5e-5])]],
+    ['entities of a type this version does not know', [{ id: 'w', type: 'wave', amplitude: 2 } as unknown as SketchEntity]],
   ])('%s change nothing', (_, extra) => {
     const base = detectProfiles(rect(0, 0, 4, 3));
     const withExtra = detectProfiles([...rect(0, 0, 4, 3), ...extra]);

@@ -61,6 +61,9 @@ export function entitySegments(entity: SketchEntity): { open: OpenSegment[]; clo
     case 'point':
     case 'text':
       return { open: [], closed: undefined };
+    default:
+      // A type this version does not know (the solver passes such records through) adds nothing.
+      return { open: [], closed: undefined };
   }
 }
 
