@@ -29,6 +29,7 @@ describe('validateDocument', () => {
     ['version 2', { ...good(), version: 2 }, 'Unsupported document version 2'],
     ['version as text', { ...good(), version: '1' }, 'Unsupported document version 1'],
     ['no version', { ...good(), version: undefined }, 'Unsupported document version undefined'],
+    ['version a record that cannot be written as text', { ...good(), version: { toString: 1 } }, 'Unsupported document version record'],
     ['id not text', { ...good(), id: 7 }, 'Missing id'],
     ['no name', { ...good(), name: null }, 'Missing name'],
     ['unknown units', { ...good(), units: 'yd' }, 'Invalid units'],
@@ -80,6 +81,7 @@ describe('parseDocument', () => {
 
   it('reports the version fault of an out-of-range version number', () => {
     expect(parseError(JSON.stringify(good()).replace('"version":1', '"version":2'))).toBe('Unsupported document version 2');
+    expect(parseError('{"version":[{"toString":0}]}')).toBe('Unsupported document version list');
   });
 
   it('reads back its own text with unknown fields and file field order intact', () => {

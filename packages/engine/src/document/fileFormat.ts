@@ -1,4 +1,5 @@
 import { LENGTH_UNITS, type Document } from './document.js';
+import { valueText } from './valueText.js';
 
 /** The failure of reading a document; the message is shown to the user unchanged. */
 export class DocumentParseError extends Error {
@@ -67,7 +68,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function validateDocument(value: unknown): Document {
   // A list passes the object test and fails on its version.
   if (!isRecord(value)) throw new DocumentParseError('Document must be an object');
-  if (value.version !== 1) throw new DocumentParseError(`Unsupported document version ${String(value.version)}`);
+  // valueText: String() throws on a record whose `toString` is not callable.
+  if (value.version !== 1) throw new DocumentParseError(`Unsupported document version ${valueText(value.version)}`);
   if (typeof value.id !== 'string') throw new DocumentParseError('Missing id');
   if (typeof value.name !== 'string') throw new DocumentParseError('Missing name');
   if (!(LENGTH_UNITS as readonly unknown[]).includes(value.units)) throw new DocumentParseError('Invalid units');
