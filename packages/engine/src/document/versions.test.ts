@@ -156,4 +156,13 @@ describe('version lists the reader let through', () => {
     expect(findVersion(corrupt, 'v1')?.id).toBe('v1');
     expect(currentVersion({ ...doc, versions: 'none' as never })).toBeUndefined();
   });
+
+  it('never continues a latest version without an id when no extend is given', () => {
+    const { id: _, ...idless } = version('v1', 'user');
+    const doc = { ...addFillet(createDocument(), 'A'), versions: [idless as ModelVersion] };
+    const { doc: next, created } = checkpoint(doc, { source: 'user' });
+    expect(created).toBe(true);
+    expect(next.versions).toHaveLength(2);
+    expect(next.versions![0]).toBe(doc.versions[0]);
+  });
 });

@@ -58,7 +58,9 @@ export function checkpoint(doc: Document, options: CheckpointOptions): Checkpoin
   const namedSave = options.source === 'manual' && !!options.label;
   if (latest && latest.hash === hash && !namedSave) return { doc, version: latest, created: false };
 
-  const continues = !!latest && options.extend === latest.id && latest.source === options.source;
+  // A call without `extend` continues nothing, even a latest version read without an id.
+  const continues =
+    !!latest && options.extend !== undefined && options.extend === latest.id && latest.source === options.source;
   const base = continues ? versions.at(-2) : latest;
   if (continues && base && base.hash === hash) {
     return { doc: withVersions(doc, versions.slice(0, -1)), version: base, created: false };
