@@ -6,20 +6,29 @@ import type { Residual } from './residuals.js';
  * under the rank tolerance of 1e-8; a forward difference (error ~1e-7) would hide redundant
  * constraints and bend the steps of parameters the rows barely feel.
  */
-function stepFor(p: number): number {
+export function centralStep(p: number): number {
   return 1e-6 * Math.max(1, Math.abs(p));
 }
 
 /**
- * Derivatives of one row by each of its own parameters (in `row.params` order) into `out`.
- * The vector is changed while the row is probed and restored before returning.
+ * Derivatives of one row by each of its own parameters (in `row.params` order) into `out`:
+ * the row's own exact derivatives where it has them, else central differences. The vector may be
+ * changed while the row is probed and is restored before returning.
  */
 export function rowDerivatives(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
+  if (row.gradient !== undefined) {
+    row.gradient(vector, out);
+    return;
+  }
+  centralDifferences(row, vector, out);
+}
+
+function centralDifferences(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
   const { params } = row;
   for (let k = 0; k < params.length; k++) {
     const j = params[k];
     const p = vector[j];
-    const h = stepFor(p);
+    const h = centralStep(p);
     const up = p + h;
     const down = p - h;
     vector[j] = up;
@@ -40,7 +49,7 @@ export function numericJacobian(rows: readonly Residual[], vector: ArrayLike<num
   return rows.map((row) => {
     const line = new Array<number>(work.length).fill(0);
     const d = new Float64Array(row.params.length);
-    rowDerivatives(row, work, d);
+    centralDifferences(row, work, d);
     row.params.forEach((j, k) => (line[j] = d[k]));
     return line;
   });

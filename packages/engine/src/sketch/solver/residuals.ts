@@ -1,10 +1,12 @@
 import type { SketchLayout } from '../layout.js';
 import type { SketchConstraint, SketchEntity, Vec2 } from '../records.js';
 import { SketchError } from '../sketchError.js';
+import * as D from './dual.js';
+import type { Dual, DualVec2 } from './dual.js';
 import { requireEntity } from './entityLookup.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
 import { entityOperand, isDimensional, pointOperand } from './operands.js';
-import { ParamAccess, type Access } from './paramAccess.js';
+import { ParamAccess, type Access, type ScalarAccess, type VecAccess } from './paramAccess.js';
 
 /** One solver input: a constraint and the number its `value` evaluated to, when it has one. */
 export interface ResolvedConstraint {
@@ -18,6 +20,11 @@ export interface Residual {
   evaluate: (vector: ArrayLike<number>) => number;
   /** Every parameter the row can depend on, each once. */
   params: readonly number[];
+  /**
+   * The row's value, with its derivatives by `params` (in that order) written to `out`. The
+   * vector may be changed while this runs and is restored before it returns.
+   */
+  gradient?: (vector: Float64Array | number[], out: Float64Array) => number;
 }
 
 type Vector = ArrayLike<number>;
@@ -26,25 +33,14 @@ function isCurve(entity: SketchEntity): boolean {
   return entity.type === 'circle' || entity.type === 'arc';
 }
 
-// Math.hypot guards against overflow that sketch coordinates never reach, at several times the cost.
-function length(d: Vec2): number {
-  return Math.sqrt(d[0] * d[0] + d[1] * d[1]);
-}
-
-function distance(a: Vec2, b: Vec2): number {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  return Math.sqrt(dx * dx + dy * dy);
-}
-
 /** A sign taken at the start: +1 for zero. */
 function sideOf(x: number): number {
   return x < 0 ? -1 : 1;
 }
 
 /** Signed distance of `p` from the line through `start` along `d`; positive to its left. */
-function signedDistance(p: Vec2, start: Vec2, d: Vec2): number {
-  return (d[0] * (p[1] - start[1]) - d[1] * (p[0] - start[0])) / (length(d) || 1e-12);
+function signedDistance(p: DualVec2, start: DualVec2, d: DualVec2): Dual {
+  return D.div(D.cross(d, D.minus(p, start)), D.lengthOrTiny(d));
 }
 
 /**
@@ -57,13 +53,60 @@ function fromStart<T>(start: Float64Array, compute: (start: Vector) => T): () =>
   return () => (value ??= { v: compute(start) }).v;
 }
 
+/** Reads a row's accesses, as plain values or with derivatives by the row's parameters. */
+const NO_SLOTS = new Int32Array(0);
+
+/** Reads a row's accesses, as plain values or with derivatives by the row's parameters. */
+class RowReader {
+  vector: Vector = [];
+  k = 0;
+  /** `slots[i]`: where the parameters of `uses[i]` sit in the row. */
+  constructor(
+    private readonly uses: readonly Access[],
+    private readonly slots: readonly Int32Array[],
+  ) {}
+
+  private slotsOf(access: Access): Int32Array {
+    const i = this.uses.indexOf(access);
+    return i < 0 ? NO_SLOTS : this.slots[i];
+  }
+
+  vec(access: VecAccess): DualVec2 {
+    return access.dual(this.vector, this.slotsOf(access), this.k);
+  }
+
+  num(access: ScalarAccess): Dual {
+    return access.dual(this.vector, this.slotsOf(access), this.k);
+  }
+}
+
+type Formula = (x: RowReader) => Dual;
+
 class RowCollector {
   readonly rows: Residual[] = [];
 
-  add(constraintId: string, uses: readonly Access<unknown>[], evaluate: (v: Vector) => number): void {
+  add(constraintId: string, uses: readonly Access[], formula: Formula): void {
     const params: number[] = [];
     for (const use of uses) for (const j of use.params) if (!params.includes(j)) params.push(j);
-    this.rows.push({ constraintId, evaluate, params });
+    const slots = uses.map((use) => Int32Array.from(use.params, (j) => params.indexOf(j)));
+    const reader = new RowReader(uses, slots);
+    this.rows.push({
+      constraintId,
+      params,
+      evaluate(vector) {
+        reader.vector = vector;
+        reader.k = 0;
+        return formula(reader).v;
+      },
+      gradient(vector, out) {
+        reader.vector = vector;
+        reader.k = params.length;
+        const r = formula(reader);
+        if (r.d === null) out.fill(0);
+        else out.set(r.d);
+        return r.v;
+      },
+    });
   }
 }
 
@@ -80,6 +123,12 @@ export function buildResiduals(
   const startCopy = Float64Array.from(start);
   const access = new ParamAccess(layout);
   const out = new RowCollector();
+  // Plain values at the start, for sign and branch choices.
+  const plain = (formula: Formula, s: Vector): number => {
+    const reader = new RowReader([], []);
+    reader.vector = s;
+    return formula(reader).v;
+  };
   for (const { constraint: c, value } of constraints) {
     if (isDimensional(c.type) && c.reference === true) continue;
     const v = value ?? 0;
@@ -88,7 +137,7 @@ export function buildResiduals(
       case 'coincident': {
         const a = access.point(pointOperand(c, 'a'));
         const b = access.point(pointOperand(c, 'b'));
-        for (const k of [0, 1]) out.add(id, [a, b], (x) => a.read(x)[k] - b.read(x)[k]);
+        for (const k of [0, 1]) out.add(id, [a, b], (x) => D.sub(x.vec(a)[k], x.vec(b)[k]));
         break;
       }
       case 'horizontal':
@@ -98,19 +147,18 @@ export function buildResiduals(
         const k = c.type === 'horizontal' ? 1 : 0;
         const s = access.point({ entityId: line, point: 0 });
         const e = access.point({ entityId: line, point: 1 });
-        out.add(id, [s, e], (x) => s.read(x)[k] - e.read(x)[k]);
+        out.add(id, [s, e], (x) => D.sub(x.vec(s)[k], x.vec(e)[k]));
         break;
       }
       case 'parallel':
       case 'perpendicular': {
         const a = access.direction(entityOperand(c, 'a'));
         const b = access.direction(entityOperand(c, 'b'));
-        const parallel = c.type === 'parallel';
+        const product = c.type === 'parallel' ? D.cross : D.dot;
         out.add(id, [a, b], (x) => {
-          const da = a.read(x);
-          const db = b.read(x);
-          const product = parallel ? da[0] * db[1] - da[1] * db[0] : da[0] * db[0] + da[1] * db[1];
-          return product / ((length(da) || 1e-12) * (length(db) || 1e-12));
+          const da = x.vec(a);
+          const db = x.vec(b);
+          return D.div(product(da, db), D.mul(D.lengthOrTiny(da), D.lengthOrTiny(db)));
         });
         break;
       }
@@ -122,27 +170,29 @@ export function buildResiduals(
         if (isCurve(ea) && isCurve(eb)) {
           const [ca, cb] = [access.centre(a), access.centre(b)];
           const [ra, rb] = [access.radius(a), access.radius(b)];
-          const centres = (x: Vector): number => distance(ca.read(x), cb.read(x));
           const external = fromStart(startCopy, (s) => {
-            const d0 = centres(s);
+            const pa = ca.read(s);
+            const pb = cb.read(s);
+            const d0 = Math.hypot(pa[0] - pb[0], pa[1] - pb[1]);
             const [r1, r2] = [ra.read(s), rb.read(s)];
             return !(Math.abs(d0 - (r1 + r2)) > Math.abs(d0 - Math.abs(r1 - r2)));
           });
           out.add(id, [ca, cb, ra, rb], (x) => {
             const outside = external();
-            const [r1, r2] = [ra.read(x), rb.read(x)];
-            return centres(x) - (outside ? r1 + r2 : Math.abs(r1 - r2));
+            const centres = D.length(D.minus(x.vec(ca), x.vec(cb)));
+            const [r1, r2] = [x.num(ra), x.num(rb)];
+            return D.sub(centres, outside ? D.add(r1, r2) : D.abs(D.sub(r1, r2)));
           });
         } else if ((ea.type === 'line' && isCurve(eb)) || (isCurve(ea) && eb.type === 'line')) {
           const [lineId, curveId] = ea.type === 'line' ? [a, b] : [b, a];
           const line = access.line(lineId);
           const centre = access.centre(curveId);
           const radius = access.radius(curveId);
-          const signed = (x: Vector): number => signedDistance(centre.read(x), line.start.read(x), line.direction.read(x));
-          const side = fromStart(startCopy, (s) => sideOf(signed(s)));
+          const signed: Formula = (x) => signedDistance(x.vec(centre), x.vec(line.start), x.vec(line.direction));
+          const side = fromStart(startCopy, (s) => sideOf(plain(signed, s)));
           out.add(id, [line.start, line.direction, centre, radius], (x) => {
             const s = side();
-            return s * signed(x) - radius.read(x);
+            return D.sub(D.scale(signed(x), s), x.num(radius));
           });
         } else {
           throw new SketchError('tangent: needs a line and a circle/arc, or two circles/arcs');
@@ -156,10 +206,10 @@ export function buildResiduals(
         const eb = requireEntity(layout, b);
         if (ea.type === 'line' && eb.type === 'line') {
           const [da, db] = [access.direction(a), access.direction(b)];
-          out.add(id, [da, db], (x) => length(da.read(x)) - length(db.read(x)));
+          out.add(id, [da, db], (x) => D.sub(D.length(x.vec(da)), D.length(x.vec(db))));
         } else if (isCurve(ea) && isCurve(eb)) {
           const [ra, rb] = [access.radius(a), access.radius(b)];
-          out.add(id, [ra, rb], (x) => ra.read(x) - rb.read(x));
+          out.add(id, [ra, rb], (x) => D.sub(x.num(ra), x.num(rb)));
         } else {
           throw new SketchError('equal: entities must both be lines or both be circles/arcs');
         }
@@ -168,7 +218,7 @@ export function buildResiduals(
       case 'concentric': {
         const a = access.centre(entityOperand(c, 'a'));
         const b = access.centre(entityOperand(c, 'b'));
-        for (const k of [0, 1]) out.add(id, [a, b], (x) => a.read(x)[k] - b.read(x)[k]);
+        for (const k of [0, 1]) out.add(id, [a, b], (x) => D.sub(x.vec(a)[k], x.vec(b)[k]));
         break;
       }
       case 'midpoint': {
@@ -180,8 +230,8 @@ export function buildResiduals(
         const d = access.direction(lineId);
         for (const k of [0, 1]) {
           out.add(id, [p, s, e, d], (x) => {
-            d.read(x);
-            return p.read(x)[k] - (s.read(x)[k] + e.read(x)[k]) / 2;
+            d.read(x.vector);
+            return D.sub(x.vec(p)[k], D.scale(D.add(x.vec(s)[k], x.vec(e)[k]), 0.5));
           });
         }
         break;
@@ -193,30 +243,26 @@ export function buildResiduals(
         if (entity.type === 'line') {
           const line = access.line(target);
           out.add(id, [p, line.start, line.direction], (x) =>
-            signedDistance(p.read(x), line.start.read(x), line.direction.read(x)),
+            signedDistance(x.vec(p), x.vec(line.start), x.vec(line.direction)),
           );
         } else if (isCurve(entity)) {
           const centre = access.centre(target);
           const radius = access.radius(target);
-          out.add(id, [p, centre, radius], (x) => {
-            return distance(p.read(x), centre.read(x)) - radius.read(x);
-          });
+          out.add(id, [p, centre, radius], (x) => D.sub(D.length(D.minus(x.vec(p), x.vec(centre))), x.num(radius)));
         } else if (entity.type === 'ellipse') {
           const centre = access.centre(target);
           // The semi-axes and the rotation follow the centre among the ellipse's parameters.
-          const all: Access<unknown> = { params: access.entityParams(target), read: () => undefined };
           const o = layout.offsets.get(target)!;
-          out.add(id, [p, centre, all], (x) => {
-            const q = p.read(x);
-            const m = centre.read(x);
-            const [rx, ry, rotation] = [x[o + 2], x[o + 3], x[o + 4]];
-            const dx = q[0] - m[0];
-            const dy = q[1] - m[1];
-            const cos = Math.cos(rotation);
-            const sin = Math.sin(rotation);
-            const lx = dx * cos + dy * sin;
-            const ly = -dx * sin + dy * cos;
-            return (lx * lx) / (rx * rx) + (ly * ly) / (ry * ry) - 1;
+          const [rx, ry, rotation] = [access.param(o + 2), access.param(o + 3), access.param(o + 4)];
+          out.add(id, [p, centre, rx, ry, rotation], (x) => {
+            const [dx, dy] = D.minus(x.vec(p), x.vec(centre));
+            const t = x.num(rotation);
+            const [cos, sin] = [D.cos(t), D.sin(t)];
+            const lx = D.add(D.mul(dx, cos), D.mul(dy, sin));
+            const ly = D.sub(D.mul(dy, cos), D.mul(dx, sin));
+            const a = x.num(rx);
+            const b = x.num(ry);
+            return D.shift(D.add(D.div(D.mul(lx, lx), D.mul(a, a)), D.div(D.mul(ly, ly), D.mul(b, b))), -1);
           });
         } else {
           throw new SketchError('pointOnEntity: entity must be a line, circle, arc or ellipse');
@@ -229,29 +275,26 @@ export function buildResiduals(
         const about = access.line(entityOperand(c, 'about'));
         const uses = [a, b, about.start, about.direction];
         out.add(id, uses, (x) => {
-          const qa = a.read(x);
-          const qb = b.read(x);
-          const middle: Vec2 = [(qa[0] + qb[0]) / 2, (qa[1] + qb[1]) / 2];
-          return signedDistance(middle, about.start.read(x), about.direction.read(x));
+          const [qa, qb] = [x.vec(a), x.vec(b)];
+          const middle: DualVec2 = [D.scale(D.add(qa[0], qb[0]), 0.5), D.scale(D.add(qa[1], qb[1]), 0.5)];
+          return signedDistance(middle, x.vec(about.start), x.vec(about.direction));
         });
         out.add(id, uses, (x) => {
-          const d = about.direction.read(x);
-          const qa = a.read(x);
-          const qb = b.read(x);
-          return ((qa[0] - qb[0]) * d[0] + (qa[1] - qb[1]) * d[1]) / (length(d) || 1e-12);
+          const d = x.vec(about.direction);
+          return D.div(D.dot(D.minus(x.vec(a), x.vec(b)), d), D.lengthOrTiny(d));
         });
         break;
       }
       case 'fix': {
         const p = access.point(pointOperand(c, 'point'));
-        const home = fromStart(startCopy, (s) => p.read(s));
-        for (const k of [0, 1]) out.add(id, [p], (x) => p.read(x)[k] - home()[k]);
+        const home = fromStart(startCopy, (s): Vec2 => p.read(s));
+        for (const k of [0, 1]) out.add(id, [p], (x) => D.shift(x.vec(p)[k], -home()[k]));
         break;
       }
       case 'distance': {
         const a = access.point(pointOperand(c, 'a'));
         const b = access.point(pointOperand(c, 'b'));
-        out.add(id, [a, b], (x) => distance(a.read(x), b.read(x)) - v);
+        out.add(id, [a, b], (x) => D.shift(D.length(D.minus(x.vec(b), x.vec(a))), -v));
         break;
       }
       case 'distanceX':
@@ -259,49 +302,50 @@ export function buildResiduals(
         const a = access.point(pointOperand(c, 'a'));
         const b = access.point(pointOperand(c, 'b'));
         const k = c.type === 'distanceX' ? 0 : 1;
-        const along = (x: Vector): number => b.read(x)[k] - a.read(x)[k];
-        const side = fromStart(startCopy, (s) => sideOf(along(s)));
+        const side = fromStart(startCopy, (s) => sideOf(b.read(s)[k] - a.read(s)[k]));
         out.add(id, [a, b], (x) => {
           const s = side();
-          return s * along(x) - v;
+          return D.shift(D.scale(D.sub(x.vec(b)[k], x.vec(a)[k]), s), -v);
         });
         break;
       }
       case 'length': {
         const d = access.direction(entityOperand(c, 'entityId'));
-        out.add(id, [d], (x) => length(d.read(x)) - v);
+        out.add(id, [d], (x) => D.shift(D.length(x.vec(d)), -v));
         break;
       }
       case 'radius':
       case 'diameter': {
         const r = access.radius(entityOperand(c, 'entityId'));
         const factor = c.type === 'radius' ? 1 : 2;
-        out.add(id, [r], (x) => factor * r.read(x) - v);
+        out.add(id, [r], (x) => D.shift(D.scale(x.num(r), factor), -v));
         break;
       }
       case 'angle': {
         const a = access.direction(entityOperand(c, 'a'));
         const b = access.direction(entityOperand(c, 'b'));
         out.add(id, [a, b], (x) => {
-          const theta = angleBetweenDegrees(a.read(x), b.read(x));
+          const [da, db] = [x.vec(a), x.vec(b)];
+          const theta = angleBetweenDegrees([da[0].v, da[1].v], [db[0].v, db[1].v]);
           // Into [-180, 180]: the row jumps from π to -π where θ - v passes half a turn.
           let w = theta - v;
           if (w > 180 || w < -180) {
             w = ((((w + 180) % 360) + 360) % 360) - 180;
             if (w === -180 && theta - v > 0) w = 180;
           }
-          return (w * Math.PI) / 180;
+          // Away from the jump the row moves with the angle itself, in radians.
+          return new D.Dual((w * Math.PI) / 180, D.atan2(D.cross(da, db), D.dot(da, db)).d);
         });
         break;
       }
       case 'pointLineDistance': {
         const p = access.point(pointOperand(c, 'point'));
         const line = access.line(entityOperand(c, 'line'));
-        const signed = (x: Vector): number => signedDistance(p.read(x), line.start.read(x), line.direction.read(x));
-        const side = fromStart(startCopy, (s) => sideOf(signed(s)));
+        const signed: Formula = (x) => signedDistance(x.vec(p), x.vec(line.start), x.vec(line.direction));
+        const side = fromStart(startCopy, (s) => sideOf(plain(signed, s)));
         out.add(id, [p, line.start, line.direction], (x) => {
           const s = side();
-          return s * signed(x) - v;
+          return D.shift(D.scale(signed(x), s), -v);
         });
         break;
       }

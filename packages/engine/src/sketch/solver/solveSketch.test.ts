@@ -331,3 +331,24 @@ describe('independent groups', () => {
     expect(result.dof).toBe(6);
   });
 });
+
+describe('exact derivatives far from the origin', () => {
+  // Finite differences scaled by the coordinates lose the redundancy once features are small
+  // against their distance from the origin; exact derivatives do not.
+  it('finds the redundancy of a 0.05 unit triangle of dimensions at 10000 units out', () => {
+    const [off, s] = [10000, 0.01];
+    const result = solve(
+      [
+        { id: 'a', type: 'point', at: [off + s, off + s] },
+        { id: 'b', type: 'point', at: [off + 4.3 * s, off + 5.4 * s] },
+      ],
+      [
+        { id: 'd', type: 'distance', a: h('a'), b: h('b'), value: 5 * s },
+        { id: 'x', type: 'distanceX', a: h('a'), b: h('b'), value: 3 * s },
+        { id: 'y', type: 'distanceY', a: h('a'), b: h('b'), value: 4 * s },
+        { id: 'o', type: 'distanceX', a: h('origin'), b: h('a'), value: off + 2 * s },
+      ],
+    );
+    expect(result).toMatchObject({ status: 'overConstrained', dof: 1, conflicting: [] });
+  });
+});
