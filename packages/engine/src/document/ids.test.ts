@@ -6,6 +6,8 @@ describe('newId', () => {
     const ids = Array.from({ length: 1297 }, () => newId('sk'));
     for (const id of ids) expect(id).toMatch(/^sk_[0-9a-z]{10}$/);
     const counters = ids.map((id) => id.slice(9, 11));
+    // Each test file runs in a fresh module, so these are the process's first ids: the counter starts at 01.
+    expect(counters[0]).toBe('01');
     // 1296 consecutive ids carry 1296 different counters; the next repeats the first.
     expect(new Set(counters.slice(0, 1296)).size).toBe(1296);
     expect(counters[1296]).toBe(counters[0]);
