@@ -10,7 +10,7 @@ const MiB = 1024 * 1024;
 const GiB = 1024 * MiB;
 
 /** 30 overlapping placed primitives in one body; the first feature's size follows parameter "s". */
-function primitivesBody(count = 30, prefix = 'f'): Feature[] {
+function primitivesBody(count = 30, prefix = 'fp'): Feature[] {
   const kinds: [string, Record<string, number | string>][] = [
     ['box', { x: 's', y: 6, z: 4 }],
     ['cylinder', { radius: 2, height: 7 }],
@@ -93,7 +93,7 @@ export const kernelBench: BenchSuite = {
     row('recompute 30 primitives, last feature changed', edited, 'the body key changes: the body rebuilds whole');
 
     // Distinct feature ids: a body whose text names another body's feature is never cached.
-    const two = document([primitivesBody(15, 'a'), primitivesBody(15, 'b')], 6);
+    const two = document([primitivesBody(15, 'fa'), primitivesBody(15, 'fb')], 6);
     await recompute(two);
     const other = two.bodies[1].features.at(-1) as Feature & { params: Record<string, number> };
     let rebuilt = 0;
