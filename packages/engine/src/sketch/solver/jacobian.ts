@@ -1,10 +1,10 @@
 import type { Residual } from './residuals.js';
 
 /**
- * Central-difference step for a parameter: about the cube root of the machine epsilon, scaled
- * by the parameter. The truncation and rounding errors both stay near 1e-10 relative, well
- * under the rank tolerance of 1e-8; a forward difference (error ~1e-7) would hide redundant
- * constraints and bend the steps of parameters the rows barely feel.
+ * Central-difference step for a parameter, scaled by the parameter. For sketches of ordinary
+ * size the truncation and rounding errors stay near 1e-10 relative, under the rank tolerance of
+ * 1e-8; a forward difference (error ~1e-7) hides redundant constraints and flings parameters
+ * that the rows barely feel.
  */
 export function centralStep(p: number): number {
   return 1e-6 * Math.max(1, Math.abs(p));

@@ -25,7 +25,8 @@ function costOf(rows: readonly Residual[], group: SolveGroup, vector: Float64Arr
 /**
  * Damped least squares over one independent group: moves the group's parameters in `vector`
  * (and nothing else) to lower the sum of squares of its rows. The damping starts at 0.001 for
- * each group and carries over from one iteration to the next.
+ * each group and carries over from one iteration to the next; its form, with a unit floor, is
+ * explained at `NormalEquations.solveDamped`. At most 120 iterations of at most 12 tries each.
  */
 export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector: Float64Array): void {
   const n = group.params.length;
