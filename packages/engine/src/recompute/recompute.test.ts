@@ -7,6 +7,7 @@ import { cacheGet, cachedBodyIds, type BodyCacheEntry } from './bodyCache.js';
 import { bodyCacheKey } from './bodyCacheKey.js';
 import { FeatureError } from './featureError.js';
 import { AFTER_ROLLBACK_MESSAGE, recompute, type RecomputeOutput } from './recompute.js';
+import { releaseRecompute } from './releaseRecompute.js';
 
 beforeAll(() => initKernel());
 
@@ -210,6 +211,19 @@ describe('recompute', () => {
     await recompute(doc);
     expect(cachedBodyIds()).not.toContain(body.id);
     expect(() => kept.shape!.wrapped).toThrow('This object has been deleted');
+  });
+});
+
+describe('releaseRecompute', () => {
+  it('frees a run\'s shapes while the cached build stays usable', async () => {
+    const doc = docOf([prim('f1', 'box', { x: 2, y: 1, z: 1 }, 'new'), prim('f2', 'sphere', { radius: 0.5 })]);
+    const first = await recompute(doc);
+    const shape = first.ctx.bodies.get(doc.bodies[0].id)!.records.get('f1')!.after!;
+    releaseRecompute(first);
+    expect(() => shape.wrapped).toThrow('This object has been deleted');
+    const second = await recompute(doc);
+    expect(second.result.statuses.map((s) => s.timeMs)).toEqual([0, 0]);
+    expect(shapeBounds(second.ctx.bodies.get(doc.bodies[0].id)!.shape!)!.max[0]).toBeCloseTo(2, 6);
   });
 });
 
