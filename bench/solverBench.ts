@@ -48,7 +48,10 @@ export const solverBench: BenchSuite = {
     for (const count of [10, 50, 100, 200]) {
       const { entities, constraints } = staircase(count);
       const result = solveSketch(entities, constraints);
-      const ms = await medianMs(() => solveSketch(entities, constraints), count > 100 ? 11 : 31, 20);
+      // The worker solves on every preview, so the warmed-up time is the one that matters; small
+      // sketches need more calls before the compiler has settled.
+      const warmup = count > 50 ? 10 : 100;
+      const ms = await medianMs(() => solveSketch(entities, constraints), count > 100 ? 11 : 31, warmup);
       const target = targets[count] === undefined ? '-' : String(targets[count]);
       console.log(
         `${String(count).padStart(5)}  ${ms.toFixed(2).padStart(9)}  ${target.padStart(9)}  ${result.status.padEnd(16)}  ${result.dof}`,
