@@ -73,6 +73,8 @@ describe('FUNCTIONS', () => {
     ['max()', 'Result is not finite in "max()"'],
     ['min()', 'Result is not finite in "min()"'],
     ['log(0)', 'Result is not finite in "log(0)"'],
+    ['log(-1)', 'Result is not finite in "log(-1)"'],
+    ['asin(2)', 'Result is not finite in "asin(2)"'],
     ['sqrt(-1)', 'Result is not finite in "sqrt(-1)"'],
     ['mod(5, 0)', 'Result is not finite in "mod(5, 0)"'],
   ])('%s gives %j', (expr, expected) => {
