@@ -138,6 +138,18 @@ describe('EngineSession', () => {
     expect(session.history.canUndo()).toBe(true);
   });
 
+  it('rejects malformed text from loadText and leaves the session as it was', async () => {
+    const session = new EngineSession(createDocument({ name: 'Kept' }), { filePath: '/f/Kept.tvcad' });
+    const seen = counting(session);
+    const doc = session.doc;
+    const loading = session.loadText('{"version": 1,', '/f/Broken.tvcad');
+    await expect(loading).rejects.toThrow(/^Invalid JSON/);
+    expect(session.doc).toBe(doc);
+    expect(session.filePath).toBe('/f/Kept.tvcad');
+    expect(session.history.canUndo()).toBe(false);
+    expect(seen).toEqual({ documentChanged: 0, recomputed: [] });
+  });
+
   it('keeps each document bound to its own file across loads, undo, redo and save-as', async () => {
     const session = new EngineSession(createDocument(), { filePath: null });
     await session.load(createDocument({ name: 'A' }), '/f/A.tvcad');

@@ -187,7 +187,8 @@ export class EngineSession {
   }
 
   /** Parses first: a text that fails leaves the session exactly as it was. */
-  loadText(text: string, filePath: string | null): Promise<RecomputeResult> {
+  async loadText(text: string, filePath: string | null): Promise<RecomputeResult> {
+    // Async, so a parse error rejects the promise instead of throwing at the call.
     return this.load(parseDocument(text), filePath);
   }
 
