@@ -118,6 +118,19 @@ describe('exportStep', () => {
     imported.delete();
   });
 
+  it('leaves the kernel-wide naming of new shapes as it was', async () => {
+    const before = oc.XCAFDoc_ShapeTool.AutoNaming();
+    try {
+      for (const naming of [true, false]) {
+        oc.XCAFDoc_ShapeTool.SetAutoNaming(naming);
+        await exportStep(inchCube(), 'in');
+        expect(oc.XCAFDoc_ShapeTool.AutoNaming()).toBe(naming);
+      }
+    } finally {
+      oc.XCAFDoc_ShapeTool.SetAutoNaming(before);
+    }
+  });
+
   it('refuses an empty list', async () => {
     await expect(exportStep([], 'mm')).rejects.toThrow('Nothing to export');
   });

@@ -24,6 +24,8 @@ export function stepAssembly(bodies: readonly ExportBody[]): StepAssembly {
     return o;
   };
   const document = makeDocument();
+  // Automatic naming is process-wide: it is off only while the bodies are labelled here.
+  const autoNaming = oc.XCAFDoc_ShapeTool.AutoNaming();
   try {
     oc.XCAFDoc_ShapeTool.SetAutoNaming(false);
     const main = own(document.Main());
@@ -43,6 +45,7 @@ export function stepAssembly(bodies: readonly ExportBody[]): StepAssembly {
     document.delete();
     throw e;
   } finally {
+    oc.XCAFDoc_ShapeTool.SetAutoNaming(autoNaming);
     owned.forEach((o) => o.delete());
   }
   return { document, delete: () => document.delete() };
