@@ -5,6 +5,13 @@ const JOIN_TOLERANCE = 1e-6;
 
 type Point = [number, number];
 
+const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
+
+// The library rounds every coordinate and ellipse radius to 5 decimals but writes circle radii
+// unrounded ("A 3.3333333333333335 ...").
+const roundArcRadii = (d: string) =>
+  d.replace(/A (\S+) (\S+) /g, (_, rx: string, ry: string) => `A ${round5(Number(rx))} ${round5(Number(ry))} `);
+
 const keyOf = ([x, y]: Point) => `${Math.round(x / JOIN_TOLERANCE)},${Math.round(y / JOIN_TOLERANCE)}`;
 
 /**
@@ -50,7 +57,7 @@ export function chainPaths(curves: readonly Curve2D[]): string[] {
       if (keyOf(ends[prev].last) !== keyOf(ends[chain[0]].first)) flip(prev);
       chain.unshift(prev);
     }
-    paths.push(new Blueprint(chain.map((i) => curves[i])).toSVGPathD());
+    paths.push(roundArcRadii(new Blueprint(chain.map((i) => curves[i])).toSVGPathD()));
   }
   return paths;
 }

@@ -68,6 +68,13 @@ describe('exportSvgProjection', () => {
     expect(pathsOf(svg).some((p) => / A 10 10 /.test(p.d) && p.d.endsWith(' Z'))).toBe(true);
   });
 
+  it('rounds arc radii to 5 decimals like the coordinates', () => {
+    const svg = exportSvgProjection(makeCylinder(10 / 3, 20), 'top');
+    const arcs = pathsOf(svg).flatMap((p) => [...p.d.matchAll(/A (\S+) (\S+) /g)].map((m) => [m[1], m[2]]));
+    expect(arcs.length).toBeGreaterThan(0);
+    expect(arcs.every(([rx, ry]) => rx === '3.33333' && ry === '3.33333')).toBe(true);
+  });
+
   it.each<[string, () => AnyShape, SvgView, number[]]>([
     ['a sphere', () => makeSphere(10), 'front', [-12, -12, 24, 24]],
     ['a cylinder from the side', () => makeCylinder(10, 20), 'front', [-12, -22, 24, 24]],
