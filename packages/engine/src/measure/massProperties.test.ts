@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeBaseBox, makeBox, makeCompound, makeCylinder, type AnyShape } from 'replicad';
+import { makeBaseBox, makeBox, makeCircle, makeCompound, makeCylinder, makeLine, type AnyShape } from 'replicad';
 import { initKernel } from '../kernel/initKernel.js';
 import { massProperties } from './massProperties.js';
 
@@ -62,5 +62,13 @@ describe('massProperties', () => {
 
   it('fails on a shape with nothing to measure', () => {
     expect(() => massProperties(makeCompound([]) as AnyShape)).toThrow();
+  });
+
+  // Edges alone have an extent but no volume or area: a centre of mass of (0, 0, 0) would be made up.
+  it.each<[string, () => AnyShape]>([
+    ['an edge', () => makeLine([1, 2, 3], [4, 5, 6])],
+    ['a circle', () => makeCircle(5, [10, 10, 10])],
+  ])('fails on %s, which has no faces', (_label, make) => {
+    expect(() => massProperties(make())).toThrow('The shape has no faces to measure');
   });
 });

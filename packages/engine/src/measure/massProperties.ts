@@ -38,6 +38,9 @@ export function massProperties(input: ShapeInput): MassProperties {
     // Exact geometry, without triangulation and without the shapes' tolerances.
     oc.BRepBndLib.AddOptimal(shape, box, false, false);
     if (box.IsVoid()) throw new MeasureError('The shape has no extent to measure');
+    // Edges alone have no volume or area: the kernel answers 0 and a centre at the origin.
+    const faceCount = countOf(shapeFaces(shape));
+    if (faceCount === 0) throw new MeasureError('The shape has no faces to measure');
     const min: Vec3 = [box.GetXMin(), box.GetYMin(), box.GetZMin()];
     const max: Vec3 = [box.GetXMax(), box.GetYMax(), box.GetZMax()];
     return {
@@ -45,7 +48,7 @@ export function massProperties(input: ShapeInput): MassProperties {
       surfaceArea: surfaceProps.Mass(),
       centerOfMass,
       bbox: { min, max, size: [max[0] - min[0], max[1] - min[1], max[2] - min[2]] },
-      faceCount: countOf(shapeFaces(shape)),
+      faceCount,
       edgeCount: countOf(shapeEdges(shape)),
     };
   } finally {
