@@ -57,6 +57,19 @@ describe('geometry worker over worker_threads', () => {
     expect(reply.ok === false && reply.error).toContain('frobnicate');
   });
 
+  it.each([
+    ['executeTool', { name: 'cad_get_state', input: {} }],
+    ['summary', {}],
+    ['solvePreview', { sketchId: 'f_sketch', entities: [], constraints: [] }],
+    ['newDocument', { template: 'bracket', name: 'From template' }],
+  ])('answers "%s", whose service this build lacks, with a failure and changes nothing', async (method, arg) => {
+    const before = await client.request<EngineState>('getState');
+    const reply = await client.send(method, arg);
+    expect(reply.ok).toBe(false);
+    expect(reply.ok === false && reply.error).toMatch(/not available/);
+    expect(await client.request<EngineState>('getState')).toEqual(before);
+  });
+
   it('opens a file: canUndo, not dirty, and every reply carries the model hash', async () => {
     const path = join(dir, 'Bracket.tvcad');
     const eventsBefore = client.events.length;
