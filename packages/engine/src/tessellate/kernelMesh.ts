@@ -74,10 +74,30 @@ export function shapeHashes(shapes: readonly TopoDS_Shape[]): number[] {
   return shapes.map((s) => oc.ReplicadShapeHasher.HashCode(s, HASH_CODE_MAX));
 }
 
+/**
+ * The kernel leaves faces whose triangulation failed out of its groups; give each such face an
+ * empty group where it belongs in face order, as the face-by-face path does.
+ */
+function withEmptyGroups(groups: FaceGroup[], faceCount: number, triangleCount: number): FaceGroup[] {
+  const present = new Set(groups.map((g) => g.faceId));
+  const missing: number[] = [];
+  for (let i = 0; i < faceCount; i++) if (!present.has(i)) missing.push(i);
+  if (missing.length === 0) return groups;
+  const out: FaceGroup[] = [];
+  let m = 0;
+  for (const g of groups) {
+    // An empty group starts where the next one does, so the runs stay contiguous.
+    while (m < missing.length && g.faceId >= 0 && missing[m] < g.faceId) out.push({ start: g.start, count: 0, faceId: missing[m++] });
+    out.push(g);
+  }
+  while (m < missing.length) out.push({ start: triangleCount, count: 0, faceId: missing[m++] });
+  return out;
+}
+
 /** Whole-shape meshing, with face groups converted to triangles and face positions. */
 export function meshWhole(shape: TopoDS_Shape, faceHashes: readonly number[], tol: MeshTolerances): TriangleMesh {
   const { vertices, normals, triangles, groups } = extractTriangles(shape, tol);
   const positions = groupPositions(groups, faceHashes);
   const faceGroups: FaceGroup[] = groups.map((g, i) => ({ start: g.start / 3, count: g.count / 3, faceId: positions[i] }));
-  return { vertices, normals, triangles, faceGroups };
+  return { vertices, normals, triangles, faceGroups: withEmptyGroups(faceGroups, faceHashes.length, triangles.length / 3) };
 }

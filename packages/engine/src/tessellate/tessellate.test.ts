@@ -1,6 +1,6 @@
-import { makeBox, makeCompound, makeCylinder, makePolygon, type AnyShape } from 'replicad';
+import { cast, makeBox, makeCompound, makeCylinder, makePolygon, type AnyShape } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initKernel, releaseShapes, shapeFaces } from '../kernel/index.js';
+import { initKernel, oc, releaseShapes, shapeFaces } from '../kernel/index.js';
 import type { BodyMesh } from './bodyMesh.js';
 import { meshByFace } from './meshByFace.js';
 import { MESH_TOLERANCES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
@@ -88,6 +88,35 @@ describe('tessellate', () => {
     // Indices of a later face point past the vertices of the earlier ones.
     expect(Math.min(...mesh.triangles.slice(3 * c.start))).toBeGreaterThan(Math.max(...mesh.triangles.slice(0, 3 * c.start)));
     expect(Math.max(...mesh.triangles)).toBe(mesh.vertices.length / 3 - 1);
+  });
+
+  it('gives a face whose triangulation is empty a group with count 0 in both paths', () => {
+    // A plane patch far below the kernel's confusion length gets no triangulation.
+    const tiny = () => {
+      const plane = new oc.gp_Pln();
+      const maker = new oc.BRepBuilderAPI_MakeFace(plane, 0, 1e-7, 0, 1e-7);
+      const face = cast(maker.Face());
+      maker.delete();
+      plane.delete();
+      return face;
+    };
+    const square = (x: number) => makePolygon([[x, 0, 0], [x + 1, 0, 0], [x + 1, 1, 0], [x, 1, 0]]);
+    for (const [parts, empty] of [
+      [[square(0), tiny(), square(2)], 1],
+      [[tiny(), square(0)], 0],
+      [[square(0), tiny()], 1],
+    ] as const) {
+      const shape = makeCompound([...parts]);
+      const mesh = tessellate(shape, 'b');
+      expect(mesh.faces.map((f) => f.index)).toEqual([...parts.keys()]);
+      expect(mesh.faces.map((f) => f.count)).toEqual(parts.map((_, i) => (i === empty ? 0 : 2)));
+      expect(mesh.faces.every((f) => f.surfaceType === 'PLANE')).toBe(true);
+      expectContiguousGroups(mesh);
+      const faces = shapeFaces(shape);
+      const byFace = meshByFace(faces, MESH_TOLERANCES);
+      releaseShapes(faces);
+      expect(byFace.faceGroups).toEqual(mesh.faces.map((f) => ({ start: f.start, count: f.count, faceId: f.index })));
+    }
   });
 
   it('gives a shape without a bounding box a null bbox', () => {
