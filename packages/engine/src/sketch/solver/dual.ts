@@ -88,11 +88,16 @@ export function minus(a: DualVec2, b: DualVec2): DualVec2 {
   return [sub(a[0], b[0]), sub(a[1], b[1])];
 }
 
-/** Length of a vector; a zero vector gives 0 with no derivative. */
+/**
+ * Length of a vector. At the zero vector, where the length has no derivative, it takes the
+ * derivative of its limit from the +x side, the x component's: a zero derivative there would
+ * leave two coincident points held by a distance, or a point at a circle's centre held on it,
+ * with nothing to pull them apart.
+ */
 export function length(a: DualVec2): Dual {
   const [x, y] = a;
   const l = Math.sqrt(x.v * x.v + y.v * y.v);
-  return new Dual(l, l === 0 ? null : combine(x.d, x.v / l, y.d, y.v / l));
+  return new Dual(l, l === 0 ? x.d : combine(x.d, x.v / l, y.d, y.v / l));
 }
 
 /** Length, taken as 1e-12 when it is 0 so that dividing by it stays finite. */

@@ -268,6 +268,84 @@ describe('mended faults', () => {
   });
 });
 
+describe('degenerate starts and read-back', () => {
+  // Where a distance between two positions is 0 it has no derivative; a zero one in its place
+  // would leave the rows unable to move anything.
+  it.each<[string, SketchEntity[], SketchConstraint[], (r: ReturnType<typeof solve>) => void]>([
+    [
+      'two coincident points held 5 apart',
+      [
+        { id: 'a', type: 'point', at: [1, 1] },
+        { id: 'b', type: 'point', at: [1, 1] },
+      ],
+      [{ id: 'd', type: 'distance', a: h('a'), b: h('b'), value: 5 }],
+      (r) => expect(r.referenceValues.d).toBeCloseTo(5, 7),
+    ],
+    [
+      'a line of zero length given a length',
+      [{ id: 'l', type: 'line', start: [2, 2], end: [2, 2] }],
+      [{ id: 'n', type: 'length', entityId: 'l', value: 10 }],
+      (r) => expect(r.referenceValues.n).toBeCloseTo(10, 7),
+    ],
+    [
+      "a point at a fixed circle's centre put on it",
+      [
+        { id: 'c', type: 'circle', center: [0, 0], radius: 2 },
+        { id: 'p', type: 'point', at: [0, 0] },
+      ],
+      [
+        { id: 'f', type: 'fix', point: h('c') },
+        { id: 'r', type: 'radius', entityId: 'c', value: 2 },
+        { id: 'k', type: 'pointOnEntity', point: h('p'), entityId: 'c' },
+      ],
+      (r) => expect(Math.hypot(...at(r, 'p'))).toBeCloseTo(2, 7),
+    ],
+    [
+      'two concentric circles made tangent',
+      [
+        { id: 'a', type: 'circle', center: [0, 0], radius: 3 },
+        { id: 'b', type: 'circle', center: [0, 0], radius: 5 },
+      ],
+      [
+        { id: 'ra', type: 'radius', entityId: 'a', value: 3 },
+        { id: 'rb', type: 'radius', entityId: 'b', value: 5 },
+        { id: 't', type: 'tangent', a: 'a', b: 'b' },
+      ],
+      (r) => {
+        const [a, b] = r.entities as Extract<SketchEntity, { type: 'circle' }>[];
+        expect(Math.hypot(a.center[0] - b.center[0], a.center[1] - b.center[1])).toBeCloseTo(2, 7);
+      },
+    ],
+  ])('%s is solved', (_, entities, constraints, check) => {
+    const result = solve(entities, constraints);
+    expect(result.conflicting).toEqual([]);
+    expect(result.status).toBe('underConstrained');
+    check(result);
+  });
+
+  it('an arc solved with a negative radius keeps its end points when read back', () => {
+    const result = solve(
+      [
+        { id: 'a', type: 'arc', center: [0, 0], radius: 1, startAngle: 0, endAngle: Math.PI / 2 },
+        { id: 'p', type: 'point', at: [-3, 0] },
+        { id: 'q', type: 'point', at: [0, -3] },
+      ],
+      [
+        { id: 'fp', type: 'fix', point: h('p') },
+        { id: 'fq', type: 'fix', point: h('q') },
+        { id: 's', type: 'coincident', a: h('a', 0), b: h('p') },
+        { id: 'e', type: 'coincident', a: h('a', 1), b: h('q') },
+      ],
+    );
+    expect(result.conflicting).toEqual([]);
+    const arc = result.entities[0] as Extract<SketchEntity, { type: 'arc' }>;
+    expect(arc.radius).toBeGreaterThan(0);
+    const end = (angle: number) => [arc.center[0] + arc.radius * Math.cos(angle), arc.center[1] + arc.radius * Math.sin(angle)];
+    expect(end(arc.startAngle)).toEqual([expect.closeTo(-3, 7), expect.closeTo(0, 7)]);
+    expect(end(arc.endAngle)).toEqual([expect.closeTo(0, 7), expect.closeTo(-3, 7)]);
+  });
+});
+
 describe('failures', () => {
   const entities: SketchEntity[] = [
     { id: 'l', type: 'line', start: [0, 0], end: [1, 0] },

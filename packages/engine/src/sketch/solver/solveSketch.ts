@@ -114,6 +114,18 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
           ? 'fullyConstrained'
           : 'underConstrained';
 
+  // An arc whose radius went negative has its end points across the centre from its angles;
+  // read back with a positive radius it keeps them only when both angles turn by half a turn.
+  const readBack = Float64Array.from(vector);
+  solvable.forEach((entity, k) => {
+    const r = offsets[k] + 2;
+    if (entity.type === 'arc' && readBack[r] < 0) {
+      readBack[r] = -readBack[r];
+      readBack[r + 1] += Math.PI;
+      readBack[r + 2] += Math.PI;
+    }
+  });
+
   let index = 0;
   const underDefined: string[] = [];
   const solved = entities.map((entity) => {
@@ -126,7 +138,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
         break;
       }
     }
-    return readParams(entity, vector, at);
+    return readParams(entity, readBack, at);
   });
 
   const referenceValues: Record<string, number> = {};
