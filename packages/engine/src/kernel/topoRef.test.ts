@@ -75,6 +75,21 @@ describe('faces and edges of real shapes', () => {
     expect(resolveFace(box, { kind: 'face', center: [500, 500, 500] }, { maxScore: 100 })).toBeDefined();
   });
 
+  it.each([
+    ['a centre 60 away at scale 100', [100, 5, 65], undefined, 1],
+    ['a centre 61 away at scale 100', [100, 5, 66], undefined, undefined],
+    ['another surface type alone', [100, 5, 5], 'CYLINDRE', 1],
+  ] as const)('resolves %s to the face or to none', (_, center, surfaceType, index) => {
+    // The face at x = 100 is the nearest one to these centres; the box's largest side is 100.
+    const box = makeBox([0, 0, 0], [100, 10, 10]);
+    expect(shapeScale(box)).toBe(100);
+    const r: FaceTopoRef = { kind: 'face', center: [...center] };
+    if (surfaceType) r.surfaceType = surfaceType;
+    const found = resolveFace(box, r);
+    expect(found?.index).toBe(index);
+    found?.face.delete();
+  });
+
   it('lets the first face win a tie', () => {
     const box = makeBox([0, 0, 0], [10, 10, 10]);
     // The centre of the box is equally far from every face.
