@@ -1,0 +1,45 @@
+import { localGC } from 'replicad';
+import type { TopoDS_Edge } from 'replicad-opencascadejs';
+import type { ChamferFeature } from '../document/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { resolveEdges } from './resolveReferences.js';
+
+/** Bevels the edges with one symmetric distance each; kernel failures propagate. */
+export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const builder = r(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
+    for (const edge of edges) builder.Add(distance, edge);
+    builder.Build();
+    return bodyShapeFrom(builder.Shape());
+  } finally {
+    gc();
+  }
+}
+
+/** Bevels the listed edges, or every edge; a second distance is only noticed with a warning. */
+export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, shape: BodyShape | null): BodyShape {
+  const solid = requireShape(shape, 'Chamfer');
+  const distance = ctx.ev(feature.distance);
+  if (!(distance > 0)) throw new FeatureError('Chamfer distance must be positive');
+  if (Object.hasOwn(feature, 'distance2')) {
+    ctx.warnings.push('Asymmetric chamfer is not supported yet; using the first distance for both sides');
+  }
+  const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
+  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);
+  try {
+    if (edges.length === 0 && !all) throw new FeatureError('None of the chamfer edges exist on the current geometry');
+    try {
+      return chamferEdges(solid, edges, distance);
+    } catch (e) {
+      rethrowKernelCrash(e);
+      throw new FeatureError(all ? failureMessage(e) : `Chamfer failed: ${failureMessage(e)}`);
+    }
+  } finally {
+    releaseShapes(edges);
+  }
+}

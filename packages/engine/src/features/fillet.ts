@@ -1,0 +1,43 @@
+import { localGC } from 'replicad';
+import type { TopoDS_Edge } from 'replicad-opencascadejs';
+import type { FilletFeature } from '../document/index.js';
+import { failureMessage, oc, rethrowKernelCrash, shapeEdges, type ShapeInput, kernelShape, releaseShapes } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { resolveEdges } from './resolveReferences.js';
+
+/** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
+export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const builder = r(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
+    for (const edge of edges) builder.Add(radius, edge);
+    builder.Build();
+    return bodyShapeFrom(builder.Shape());
+  } finally {
+    gc();
+  }
+}
+
+/** Rounds the listed edges, or every edge when the list is missing or empty. */
+export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, shape: BodyShape | null): BodyShape {
+  const solid = requireShape(shape, 'Fillet');
+  const radius = ctx.ev(feature.radius);
+  if (!(radius > 0)) throw new FeatureError('Fillet radius must be positive');
+  const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
+  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);
+  try {
+    if (edges.length === 0 && !all) throw new FeatureError('None of the fillet edges exist on the current geometry');
+    try {
+      return filletEdges(solid, edges, radius);
+    } catch (e) {
+      rethrowKernelCrash(e);
+      if (all) throw new FeatureError(failureMessage(e));
+      throw new FeatureError(`Fillet failed (radius ${radius} may be too large for these edges): ${failureMessage(e)}`);
+    }
+  } finally {
+    releaseShapes(edges);
+  }
+}

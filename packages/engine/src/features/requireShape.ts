@@ -1,0 +1,21 @@
+import { cast, isShape3D } from 'replicad';
+import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+
+/** The body's current shape, or a failure "<label> needs existing geometry" when there is none yet. */
+export function requireShape(shape: BodyShape | null, label: string): BodyShape {
+  if (!shape) throw new FeatureError(`${label} needs existing geometry`);
+  return shape;
+}
+
+/**
+ * Wraps a raw kernel result as a body shape; takes ownership of `raw` (the wrapper owns it, or
+ * it is freed when the result is no 3D shape).
+ */
+export function bodyShapeFrom(raw: TopoDS_Shape): BodyShape {
+  const shape = cast(raw);
+  if (isShape3D(shape)) return shape;
+  shape.delete();
+  throw new FeatureError('The result is not a 3D shape');
+}

@@ -1,0 +1,60 @@
+import { localGC } from 'replicad';
+import type { TopoDS_Face } from 'replicad-opencascadejs';
+import type { ShellFeature } from '../document/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { resolveFaces } from './resolveReferences.js';
+import { thickenShape } from './thickenShape.js';
+
+/**
+ * Removes the faces and offsets the rest outward by `thickness` into walls: the solid itself
+ * becomes the cavity. Kernel failures propagate.
+ */
+export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thickness: number): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const removed = r(new oc.NCollection_List_TopoDS_Shape());
+    for (const face of faces) removed.Append(face);
+    const builder = r(new oc.BRepOffsetAPI_MakeThickSolid());
+    builder.MakeThickSolidByJoin(
+      kernelShape(shape),
+      removed,
+      thickness,
+      0.001,
+      oc.BRepOffset_Mode.BRepOffset_Skin,
+      false,
+      false,
+      oc.GeomAbs_JoinType.GeomAbs_Arc,
+      false,
+    );
+    return bodyShapeFrom(builder.Shape());
+  } finally {
+    gc();
+  }
+}
+
+/**
+ * Hollows the solid. With faces to open, the walls grow outward around the solid; with none
+ * (or none found) the solid is closed and its wall lies inside its own surface.
+ */
+export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shape: BodyShape | null): BodyShape {
+  const solid = requireShape(shape, 'Shell');
+  const t = ctx.ev(feature.thickness);
+  if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
+  const thickness = Math.abs(t);
+  const faces = resolveFaces(ctx, solid, feature.faces);
+  try {
+    if (faces.length === 0) return thickenShape(solid, -thickness, true);
+    try {
+      return openShell(solid, faces, thickness);
+    } catch (e) {
+      rethrowKernelCrash(e);
+      throw new FeatureError(`Shell failed: ${failureMessage(e)}`);
+    }
+  } finally {
+    releaseShapes(faces);
+  }
+}

@@ -1,0 +1,47 @@
+import { localGC } from 'replicad';
+import { failureMessage, kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { bodyShapeFrom } from './requireShape.js';
+
+function offsetSolid(shape: BodyShape, offset: number): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const builder = r(new oc.BRepOffsetAPI_MakeOffsetShape());
+    try {
+      // Arc joins: offset edges and corners become pipes and spheres; internal edges are kept.
+      builder.PerformByJoin(
+        kernelShape(shape),
+        offset,
+        1e-4,
+        oc.BRepOffset_Mode.BRepOffset_Skin,
+        false,
+        false,
+        oc.GeomAbs_JoinType.GeomAbs_Arc,
+        false,
+      );
+    } catch (e) {
+      rethrowKernelCrash(e);
+      throw new FeatureError(`Offset failed: ${failureMessage(e) || 'kernel error'}`);
+    }
+    if (!builder.IsDone()) throw new FeatureError('Offset failed (try a smaller thickness)');
+    return bodyShapeFrom(builder.Shape());
+  } finally {
+    gc();
+  }
+}
+
+/**
+ * The solid offset by a signed distance (positive outward), or with `hollow` the wall between
+ * the solid and its offset. Never frees or changes `shape`.
+ */
+export function thickenShape(shape: BodyShape, offset: number, hollow = false): BodyShape {
+  const offsetShape = offsetSolid(shape, offset);
+  if (!hollow) return offsetShape;
+  try {
+    const wall = offset < 0 ? shape.cut(offsetShape) : offsetShape.cut(shape);
+    return wall;
+  } finally {
+    offsetShape.delete();
+  }
+}
