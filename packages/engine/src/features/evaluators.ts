@@ -1,13 +1,27 @@
 import { FEATURE_TYPES, type Feature, type FeatureOf, type FeatureType } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { FeatureEvaluator } from './featureEvaluator.js';
+import { evaluateDatumAxis } from './datumAxis.js';
+import { evaluateDatumPlane } from './datumPlane.js';
+import { evaluateDatumPoint } from './datumPoint.js';
 import { evaluatePrimitive } from './primitive.js';
+import { evaluateFillet } from './fillet.js';
+import { evaluateChamfer } from './chamfer.js';
+import { evaluateShell } from './shell.js';
+import { evaluateThicken } from './thicken.js';
 
 type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
 
 /** The evaluator of each feature type that the engine builds so far; the one dispatch table. */
 const BUILT: EvaluatorTable = {
   primitive: evaluatePrimitive,
+  fillet: evaluateFillet,
+  chamfer: evaluateChamfer,
+  shell: evaluateShell,
+  thicken: evaluateThicken,
+  datumPlane: evaluateDatumPlane,
+  datumAxis: evaluateDatumAxis,
+  datumPoint: evaluateDatumPoint,
 };
 
 const extra = new Map<string, FeatureEvaluator>();

@@ -5,3 +5,8 @@ export * from './makeCone.js';
 export * from './placement.js';
 export * from './primitive.js';
 export * from './sketchEvaluation.js';
+export * from './axisResolution.js';
+export * from './datumAxis.js';
+export * from './datumPlane.js';
+export * from './datumPoint.js';
+export * from './planeResolution.js';
