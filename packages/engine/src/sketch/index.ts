@@ -12,3 +12,4 @@ export * from './sampleEntity.js';
 export * as vec2 from './vec2.js';
 export * from './profile/index.js';
 export * from './solver/index.js';
+export * from './build/index.js';
