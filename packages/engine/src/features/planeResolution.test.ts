@@ -1,7 +1,7 @@
 import { makeBox } from 'replicad';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, type Feature, type PlaneRef } from '../document/index.js';
-import { faceFingerprints, initKernel, oc, v3, type Basis, type Vec3 } from '../kernel/index.js';
+import { faceFingerprints, initKernel, oc, v3, type Basis, type FaceTopoRef, type Vec3 } from '../kernel/index.js';
 import { RecomputeContext } from '../recompute/context.js';
 import type { BodyShape } from '../recompute/records.js';
 import { resolvePlane } from './planeResolution.js';
@@ -28,8 +28,8 @@ function expectFrame(b: Basis, expected: Partial<Basis>, digits = 9) {
   expect(v3.len(b.normal)).toBeCloseTo(1, 9);
 }
 
-const topFace = { kind: 'face', center: [5, 10, 30], normal: [0, 0, 200], area: 200, surfaceType: 'PLANE' };
-const bottomFace = { kind: 'face', center: [5, 10, 0], normal: [0, 0, -200], area: 200, surfaceType: 'PLANE' };
+const topFace: FaceTopoRef = { kind: 'face', center: [5, 10, 30], normal: [0, 0, 200], area: 200, surfaceType: 'PLANE' };
+const bottomFace: FaceTopoRef = { kind: 'face', center: [5, 10, 0], normal: [0, 0, -200], area: 200, surfaceType: 'PLANE' };
 
 describe('resolvePlane', () => {
   it.each<[string, PlaneRef, Partial<Basis>]>([
@@ -65,12 +65,12 @@ describe('resolvePlane', () => {
 
   it('faces out of the solid on a reversed face even without a stored normal', () => {
     // The box's bottom face is reversed in the kernel: its plane's own normal points into the box.
-    const ref = { kind: 'face', center: [5, 10, 0] };
+    const ref: FaceTopoRef = { kind: 'face', center: [5, 10, 0] };
     expectFrame(resolvePlane(context(), { kind: 'face', ref }, box), { origin: [5, 10, 0], normal: [0, 0, -1] }, 6);
   });
 
   it('turns the face normal to the stored one when they point opposite ways', () => {
-    const ref = { ...topFace, normal: [0, 0, -1] };
+    const ref: FaceTopoRef = { ...topFace, normal: [0, 0, -1] };
     expectFrame(resolvePlane(context(), { kind: 'face', ref }, box), { origin: [5, 10, 30], normal: [0, 0, -1] }, 6);
   });
 
