@@ -9,6 +9,7 @@ import { evaluateFillet } from './fillet.js';
 import { evaluateChamfer } from './chamfer.js';
 import { evaluateShell } from './shell.js';
 import { evaluateThicken } from './thicken.js';
+import { evaluateSketchFeature } from './sketch.js';
 
 type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
 
@@ -22,6 +23,7 @@ const BUILT: EvaluatorTable = {
   datumPlane: evaluateDatumPlane,
   datumAxis: evaluateDatumAxis,
   datumPoint: evaluateDatumPoint,
+  sketch: evaluateSketchFeature,
 };
 
 const extra = new Map<string, FeatureEvaluator>();

@@ -10,3 +10,4 @@ export * from './datumAxis.js';
 export * from './datumPlane.js';
 export * from './datumPoint.js';
 export * from './planeResolution.js';
+export * from './sketch.js';

@@ -1,0 +1,52 @@
+import type { SketchFeature } from '../document/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape, BodyState } from '../recompute/records.js';
+import { detectProfiles, isImplicitEntity, solveSketch, type ResolvedConstraint, type SketchConstraint } from '../sketch/index.js';
+import { resolvePlane } from './planeResolution.js';
+import type { SketchEvaluation } from './sketchEvaluation.js';
+
+function hasValueField(constraint: SketchConstraint): boolean {
+  return Object.prototype.hasOwnProperty.call(constraint, 'value');
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A sketch feature solved on its plane, with the profiles found in the solved entities. The shape
+ * is only used to resolve a plane given by a face. A dimension that does not evaluate fails with
+ * "Constraint <id>: <message>"; a constraint that does not fit its entities fails with the
+ * solver's message. Unsatisfiable constraints are not a failure here: they end in the status
+ * "conflicting".
+ */
+export function evaluateSketch(ctx: RecomputeContext, feature: SketchFeature, shape: BodyShape | null): SketchEvaluation {
+  const basis = resolvePlane(ctx, feature.plane, shape);
+  const constraints: ResolvedConstraint[] = (feature.constraints ?? []).map((constraint) => {
+    // A present field is evaluated whatever it holds, so an empty dimension fails instead of being dropped.
+    if (!hasValueField(constraint)) return { constraint };
+    try {
+      return { constraint, value: ctx.ev(constraint.value) };
+    } catch (e) {
+      throw new FeatureError(`Constraint ${constraint.id}: ${messageOf(e)}`);
+    }
+  });
+  const entities = (feature.entities ?? []).filter((e) => !isImplicitEntity(e.id));
+  const solved = solveSketch(entities, constraints);
+  return { featureId: feature.id, basis, solved, profiles: detectProfiles(solved.entities) };
+}
+
+/**
+ * The sketch feature's evaluator: stores the evaluation in the body before judging it, so a
+ * conflicting sketch still serves later features with its partly solved geometry while its own
+ * status is an error. The body's shape passes through unchanged.
+ */
+export function evaluateSketchFeature(ctx: RecomputeContext, feature: SketchFeature, shape: BodyShape | null, body: BodyState): BodyShape | null {
+  const evaluation = evaluateSketch(ctx, feature, shape);
+  body.sketches.set(feature.id, evaluation);
+  if (evaluation.solved.status === 'conflicting') {
+    throw new FeatureError(`Sketch has conflicting constraints (${evaluation.solved.conflicting.join(', ')})`);
+  }
+  return shape;
+}
