@@ -95,6 +95,8 @@ describe('makePrimitive', () => {
     ['cylinder', { radius: 1, height: '' }, 'Missing value'],
     ['cylinder', { radius: 1, height: 'h * 2' }, 'Unknown parameter "h" in "h * 2"'],
     ['pyramid', {}, 'Unknown primitive "pyramid"'],
+    ['prism', { radius: 2, height: 0 }, 'Prism height must not be zero'],
+    ['prism', { radius: 2, height: '-1e-300' }, 'Prism height must not be zero'],
   ] as const)('fails a %s with %j: %s', (kind, params, message) => {
     expect(() => makePrimitive(context(), primitive(kind, { ...params }))).toThrow(message);
   });

@@ -90,6 +90,9 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
     case 'prism': {
       const sides = Math.max(3, Math.round(p('sides', () => 6)));
       const [radius, h] = [p('radius'), p('height')];
+      // The kernel extrudes by a null vector without complaint, and its surface integration then
+      // never returns on the flat side faces: the worker would hang on the next fingerprint.
+      if (Math.abs(h) < 1e-100) throw new FeatureError('Prism height must not be zero');
       return makePrism(sides, radius, h, centered ? -h / 2 : 0);
     }
     case 'ellipsoid':
