@@ -93,18 +93,17 @@ describe('recompute', () => {
     expect(record.before).toBe(record.after);
   });
 
-  it('reports warnings, unknown types and types not built yet', async () => {
+  it('reports warnings and unknown types', async () => {
     unregister.push(
       registerFeatureEvaluator('testWarn', (ctx, _f, shape) => {
         ctx.warnings.push('first', 'second');
         return shape;
       }),
     );
-    const out = await recompute(docOf([prim('f1', 'box', { x: 1, y: 1, z: 1 }), test('f2', 'testWarn'), test('f3', 'frobnicate'), test('f4', 'fillet')]));
+    const out = await recompute(docOf([prim('f1', 'box', { x: 1, y: 1, z: 1 }), test('f2', 'testWarn'), test('f3', 'frobnicate')]));
     expect(statusesOf(out).slice(1)).toEqual([
       ['f2', 'warning', 'first; second'],
       ['f3', 'error', 'Unknown feature type "frobnicate"'],
-      ['f4', 'error', 'Feature type "fillet" is not supported yet'],
     ]);
   });
 
