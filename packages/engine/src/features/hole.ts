@@ -1,0 +1,57 @@
+import type { HoleFeature } from '../document/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import type { Vec2 } from '../sketch/index.js';
+import { applyOp } from './applyOp.js';
+import { makeHoleTool, type HoleDimensions } from './holeTool.js';
+import type { SketchEvaluation } from './sketchEvaluation.js';
+
+export const THROUGH_ALL = 'throughAll';
+/** Included angle of a drill point whose field is present but empty. */
+export const DEFAULT_DRILL_POINT_ANGLE = 118;
+
+/**
+ * The hole centres of a solved sketch, in stored order: every point's position and every circle's
+ * and arc's centre (construction entities too). A non-empty `entityIds` keeps only those entities.
+ */
+export function holeCentres(sketch: SketchEvaluation, entityIds?: readonly string[] | null): Vec2[] {
+  const only = Array.isArray(entityIds) && entityIds.length > 0 ? new Set(entityIds) : null;
+  const centres: Vec2[] = [];
+  for (const entity of sketch.solved.entities) {
+    if (only && !only.has(entity.id)) continue;
+    if (entity.type === 'point') centres.push(entity.at);
+    else if (entity.type === 'circle' || entity.type === 'arc') centres.push(entity.center);
+  }
+  return centres;
+}
+
+/** The record's hole numbers; `big` is the depth of a through-all hole. */
+export function holeDimensions(ctx: RecomputeContext, feature: HoleFeature, big: number): HoleDimensions {
+  const d = ctx.ev(feature.diameter);
+  const throughAll = feature.depth === THROUGH_ALL;
+  const dims: HoleDimensions = { diameter: d, depth: throughAll ? big : ctx.ev(feature.depth) };
+  if (feature.holeType === 'counterbore') {
+    dims.counterbore = { diameter: ctx.ev(feature.counterboreDiameter, 1.6 * d), depth: ctx.ev(feature.counterboreDepth, 0.5 * d) };
+  } else if (feature.holeType === 'countersink') {
+    dims.countersink = { diameter: ctx.ev(feature.countersinkDiameter, 1.8 * d), angle: ctx.ev(feature.countersinkAngle, 90) };
+  }
+  // Only the field's presence asks for a point; a through-all hole has no bottom to put it on.
+  if (Object.hasOwn(feature, 'drillPointAngle') && !throughAll) {
+    dims.drillPointAngle = ctx.ev(feature.drillPointAngle, DEFAULT_DRILL_POINT_ANGLE);
+  }
+  return dims;
+}
+
+/**
+ * Drills the feature's holes into the body's solid at the centres of its positions sketch, against
+ * the sketch normal. Holes always cut, whatever `op` the record carries.
+ */
+export function evaluateHole(ctx: RecomputeContext, feature: HoleFeature, shape: BodyShape | null): BodyShape {
+  if (!shape) throw new FeatureError('Hole needs existing geometry');
+  const sketch = ctx.sketch(String(feature.positions?.sketchId));
+  const centres = holeCentres(sketch, feature.positions?.entityIds);
+  if (centres.length === 0) throw new FeatureError('Hole sketch has no points or circle centres');
+  const dims = holeDimensions(ctx, feature, ctx.bigLength(shape));
+  return applyOp(shape, makeHoleTool(sketch.basis, centres, dims), 'cut');
+}
