@@ -10,6 +10,11 @@ import { evaluateChamfer } from './chamfer.js';
 import { evaluateShell } from './shell.js';
 import { evaluateThicken } from './thicken.js';
 import { evaluateSketchFeature } from './sketch.js';
+import { evaluateBoolean } from './boolean.js';
+import { evaluateTransform } from './transform.js';
+import { evaluateMirror } from './mirror.js';
+import { evaluateLinearPattern } from './linearPattern.js';
+import { evaluatePolarPattern } from './polarPattern.js';
 
 type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
 
@@ -24,6 +29,11 @@ const BUILT: EvaluatorTable = {
   datumAxis: evaluateDatumAxis,
   datumPoint: evaluateDatumPoint,
   sketch: evaluateSketchFeature,
+  boolean: evaluateBoolean,
+  transform: evaluateTransform,
+  mirror: (ctx, f, shape, body) => evaluateMirror(ctx, body, f, shape),
+  linearPattern: (ctx, f, shape, body) => evaluateLinearPattern(ctx, body, f, shape),
+  polarPattern: (ctx, f, shape, body) => evaluatePolarPattern(ctx, body, f, shape),
 };
 
 const extra = new Map<string, FeatureEvaluator>();

@@ -1,5 +1,6 @@
 import type { Shape3D } from 'replicad';
 import type { Body, Feature } from '../document/index.js';
+import type { Contribution } from '../features/contribution.js';
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
 import type { Basis, Vec3 } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
@@ -12,8 +13,8 @@ export interface FeatureRecord {
   feature: Feature;
   before: BodyShape | null;
   after: BodyShape | null;
-  /** What the feature added or removed; filled lazily by patterns and mirrors. */
-  addSub?: unknown;
+  /** What the feature added or removed (null: nothing); filled lazily by patterns and mirrors, owns its shape. */
+  addSub?: Contribution | null;
 }
 
 export type DatumRecord =

@@ -14,6 +14,7 @@ export function releaseRecompute(output: RecomputeOutput): void {
     for (const r of state.records.values()) {
       if (r.before) shapes.add(r.before);
       if (r.after) shapes.add(r.after);
+      if (r.addSub) shapes.add(r.addSub.shape);
     }
     state.shape = null;
   }

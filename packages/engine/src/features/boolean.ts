@@ -1,0 +1,33 @@
+import type { BooleanFeature, CombineOp } from '../document/index.js';
+import { isKernelCrash } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { applyOp } from './applyOp.js';
+
+const OPS: Readonly<Record<string, CombineOp>> = { fuse: 'add', cut: 'cut', common: 'intersect' };
+
+/**
+ * Fuses, cuts or intersects the body's shape with the solids of the tool bodies, in order. The
+ * tool bodies are only read: they keep their own solids. An unknown op leaves the shape as it was.
+ */
+export function evaluateBoolean(ctx: RecomputeContext, feature: BooleanFeature, shape: BodyShape | null): BodyShape {
+  if (!shape) throw new FeatureError('Boolean needs existing geometry in this body');
+  const op = Object.hasOwn(OPS, feature.op) ? OPS[feature.op] : undefined;
+  let accumulated = shape;
+  try {
+    for (const toolId of feature.tools ?? []) {
+      const tool = ctx.body(toolId);
+      if (!tool.shape) throw new FeatureError(`Tool body "${tool.body.name}" has no geometry`);
+      if (!op) continue;
+      const next = applyOp(accumulated, tool.shape.clone() as BodyShape, op);
+      if (accumulated !== shape) accumulated.delete();
+      accumulated = next;
+    }
+  } catch (e) {
+    // A trapped kernel must not be called again, not even to free.
+    if (accumulated !== shape && !isKernelCrash(e)) accumulated.delete();
+    throw e;
+  }
+  return accumulated === shape ? (shape.clone() as BodyShape) : accumulated;
+}

@@ -1,0 +1,17 @@
+import type { MirrorFeature } from '../document/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape, BodyState } from '../recompute/records.js';
+import { applyMovedCopies, contributions } from './contribution.js';
+import { resolvePlane } from './planeResolution.js';
+
+/**
+ * Mirrors the whole body, or what the listed earlier features of the body added or removed,
+ * through a plane; each mirror image is added or cut as its original was.
+ */
+export function evaluateMirror(ctx: RecomputeContext, body: BodyState, feature: MirrorFeature, shape: BodyShape | null): BodyShape {
+  if (!shape) throw new FeatureError('Mirror needs existing geometry');
+  const plane = resolvePlane(ctx, feature.plane, shape);
+  const list = contributions(body, shape, feature.features);
+  return applyMovedCopies(ctx, shape, list, [[{ kind: 'mirror', origin: plane.origin, normal: plane.normal }]]);
+}
