@@ -23,11 +23,13 @@ import {
   type RecomputeResult,
 } from '../recompute/index.js';
 import type { StudioScene } from '@trovana/studio';
+import type { SolvedSketch } from '../features/sketchEvaluation.js';
 import { CoalescedRuns } from './coalescedRuns.js';
 import { exportShapes, type ExportFormat, type ExportOptions } from './exportShapes.js';
 import { FileTrail } from './fileTrail.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
+import { solvePreview, type SolvePreviewRequest } from './solvePreview.js';
 
 /** Kernel shape as the recompute's body states hold it. */
 type KernelShape = NonNullable<NamedShape['shape']>;
@@ -154,6 +156,11 @@ export class EngineSession {
       this.emit('documentChanged', this.doc);
     }
     return version;
+  }
+
+  /** A draft sketch solved against the current parameters; changes nothing, does not recompute. */
+  solvePreview(request: SolvePreviewRequest): SolvedSketch {
+    return solvePreview(this.doc, this.last?.result ?? null, request);
   }
 
   versions(): ModelVersion[] {

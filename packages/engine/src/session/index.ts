@@ -4,3 +4,4 @@ export * from './exportShapes.js';
 export * from './fileTrail.js';
 export * from './namedShape.js';
 export * from './sessionError.js';
+export * from './solvePreview.js';

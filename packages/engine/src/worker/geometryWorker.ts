@@ -11,7 +11,7 @@ import {
 import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
 import { failureMessage } from '../kernel/kernelFailure.js';
 import type { AssetReader } from '../recompute/index.js';
-import { EngineSession, type ExportOptions } from '../session/index.js';
+import { EngineSession, type ExportOptions, type SolvePreviewRequest } from '../session/index.js';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
@@ -164,9 +164,7 @@ export class GeometryWorker {
     summary: async () => {
       throw new WorkerRequestError('The document summary is not available in this build of the geometry engine');
     },
-    solvePreview: async () => {
-      throw new WorkerRequestError('Sketch solve preview is not available in this build of the geometry engine');
-    },
+    solvePreview: async (arg: SolvePreviewRequest) => this.session.solvePreview(arg),
     setFilePath: async (arg: { path: string | null; saved?: boolean; name?: string }) => {
       this.session.filePath = arg.path ?? null;
       if (arg.name) this.session.rename(arg.name);
