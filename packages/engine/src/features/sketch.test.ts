@@ -140,6 +140,19 @@ describe('solved sketch record', () => {
     expect(out.ctx.body(out.ctx.doc.bodies[0].id).shape).toBe(record.before);
   });
 
+  it('follows the face it sits on when the solid below changes', async () => {
+    const box = { id: 'f_box', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 10, y: 10, z: 'h' }, op: 'new' } as Feature;
+    const top = { kind: 'face', center: [5, 5, 10], normal: [0, 0, 100], area: 100, surfaceType: 'PLANE' };
+    const features = [box, sketch([line('l', [0, 0], [5, 0])], [], { kind: 'face', ref: top } as PlaneRef)];
+    for (const h of [10, 12]) {
+      const out = await run(features, { h });
+      expect(statusOf(out)).toEqual(['ok', null]);
+      const { origin, normal } = out.result.sketches[0];
+      [5, 5, h].forEach((c, i) => expect(origin[i]).toBeCloseTo(c, 6));
+      [0, 0, 1].forEach((c, i) => expect(normal[i]).toBeCloseTo(c, 9));
+    }
+  });
+
   it('ignores stored implicit entities while constraints still name them', async () => {
     const entities: SketchEntity[] = [
       { id: 'origin', type: 'point', at: [9, 9] },
