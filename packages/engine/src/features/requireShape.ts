@@ -14,6 +14,10 @@ export function requireShape(shape: BodyShape | null, label: string): BodyShape 
  * it is freed when the result is no 3D shape).
  */
 export function bodyShapeFrom(raw: TopoDS_Shape): BodyShape {
+  if (raw.IsNull()) {
+    raw.delete();
+    throw new FeatureError('The kernel returned no shape');
+  }
   const shape = cast(raw);
   if (isShape3D(shape)) return shape;
   shape.delete();

@@ -24,8 +24,13 @@ function offsetSolid(shape: BodyShape, offset: number): BodyShape {
       rethrowKernelCrash(e);
       throw new FeatureError(`Offset failed: ${failureMessage(e) || 'kernel error'}`);
     }
-    if (!builder.IsDone()) throw new FeatureError('Offset failed (try a smaller thickness)');
-    return bodyShapeFrom(builder.Shape());
+    // An offset that swallows the whole solid is "done" with a null shape.
+    const raw = builder.IsDone() ? builder.Shape() : undefined;
+    if (!raw || raw.IsNull()) {
+      raw?.delete();
+      throw new FeatureError('Offset failed (try a smaller thickness)');
+    }
+    return bodyShapeFrom(raw);
   } finally {
     gc();
   }
