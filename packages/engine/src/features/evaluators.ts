@@ -10,6 +10,7 @@ import { evaluateChamfer } from './chamfer.js';
 import { evaluateShell } from './shell.js';
 import { evaluateThicken } from './thicken.js';
 import { evaluateSketchFeature } from './sketch.js';
+import { evaluateHole } from './hole.js';
 import { evaluateBoolean } from './boolean.js';
 import { evaluateTransform } from './transform.js';
 import { evaluateMirror } from './mirror.js';
@@ -29,6 +30,7 @@ const BUILT: EvaluatorTable = {
   datumAxis: evaluateDatumAxis,
   datumPoint: evaluateDatumPoint,
   sketch: evaluateSketchFeature,
+  hole: evaluateHole,
   boolean: evaluateBoolean,
   transform: evaluateTransform,
   mirror: (ctx, f, shape, body) => evaluateMirror(ctx, body, f, shape),

@@ -36,8 +36,9 @@ export function holeDimensions(ctx: RecomputeContext, feature: HoleFeature, big:
   } else if (feature.holeType === 'countersink') {
     dims.countersink = { diameter: ctx.ev(feature.countersinkDiameter, 1.8 * d), angle: ctx.ev(feature.countersinkAngle, 90) };
   }
-  // Only the field's presence asks for a point; a through-all hole has no bottom to put it on.
-  if (Object.hasOwn(feature, 'drillPointAngle') && !throughAll) {
+  // Only the field's presence asks for a point (null and "" too; an undefined value is not stored
+  // in a file, so it counts as absent); a through-all hole has no bottom to put it on.
+  if (feature.drillPointAngle !== undefined && !throughAll) {
     dims.drillPointAngle = ctx.ev(feature.drillPointAngle, DEFAULT_DRILL_POINT_ANGLE);
   }
   return dims;
