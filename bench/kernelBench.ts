@@ -3,7 +3,7 @@ import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
 import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
-import { recompute } from '../packages/engine/src/recompute/index.js';
+import { recompute, releaseRecompute, type RecomputeOptions } from '../packages/engine/src/recompute/index.js';
 import { PER_FACE_MESH_FACES, tessellate } from '../packages/engine/src/tessellate/index.js';
 
 const MiB = 1024 * 1024;
@@ -54,6 +54,11 @@ function squares(n: number): AnyShape {
   return compound;
 }
 
+/** A recompute whose shapes are freed afterwards, as the session frees a replaced output. */
+async function rebuild(doc: Document, options?: RecomputeOptions): Promise<void> {
+  releaseRecompute(await recompute(doc, options));
+}
+
 function mib(bytes: number): string {
   return `${(bytes / MiB).toFixed(0)} MiB`;
 }
@@ -78,29 +83,29 @@ export const kernelBench: BenchSuite = {
     // Each cold run uses a size never built before, so the body cache misses.
     let size = 6;
     const oneBody = primitivesBody();
-    const cold = await medianMs(() => recompute(document([oneBody], ++size)), 5, 1);
+    const cold = await medianMs(() => rebuild(document([oneBody], ++size)), 5, 1);
     row('recompute 30 primitives, cold', cold, 'build + mesh');
     const doc = document([oneBody], ++size);
-    await recompute(doc);
-    const warm = await medianMs(() => recompute(doc), 15, 2);
+    await rebuild(doc);
+    const warm = await medianMs(() => rebuild(doc), 15, 2);
     row('recompute 30 primitives, warm (unchanged)', warm, `${((warm / cold) * 100).toFixed(2)}% of cold (target < 5%): ${warm < 0.05 * cold ? 'met' : 'NOT met'}`);
     let radius = 2.5;
     const last = doc.bodies[0].features.at(-1) as Feature & { params: Record<string, number> };
     const edited = await medianMs(async () => {
       last.params.radius = radius += 0.01;
-      await recompute(doc);
+      await rebuild(doc);
     }, 5, 1);
     row('recompute 30 primitives, last feature changed', edited, 'the body key changes: the body rebuilds whole');
 
     // Distinct feature ids: a body whose text names another body's feature is never cached.
     const two = document([primitivesBody(15, 'fa'), primitivesBody(15, 'fb')], 6);
-    await recompute(two);
+    await rebuild(two);
     const other = two.bodies[1].features.at(-1) as Feature & { params: Record<string, number> };
     let rebuilt = 0;
     const oneOfTwo = await medianMs(async () => {
       other.params.radius = radius += 0.01;
       rebuilt = 0;
-      await recompute(two, { progress: (s) => { if (s.startsWith('Preparing the 3D view')) rebuilt++; } });
+      await rebuild(two, { progress: (s) => { if (s.startsWith('Preparing the 3D view')) rebuilt++; } });
     }, 5, 1);
     row('two bodies, one changed', oneOfTwo, `bodies rebuilt: ${rebuilt} of 2 (target 1): ${rebuilt === 1 ? 'met' : 'NOT met'}`);
 
