@@ -10,6 +10,11 @@ import { evaluateChamfer } from './chamfer.js';
 import { evaluateShell } from './shell.js';
 import { evaluateThicken } from './thicken.js';
 import { evaluateSketchFeature } from './sketch.js';
+import { evaluateExtrude } from './extrude.js';
+import { evaluateRevolve } from './revolve.js';
+import { evaluateLoft } from './loft.js';
+import { evaluateSweep } from './sweep.js';
+import { evaluateHelix } from './helix.js';
 import { evaluateHole } from './hole.js';
 import { evaluateBoolean } from './boolean.js';
 import { evaluateTransform } from './transform.js';
@@ -30,6 +35,11 @@ const BUILT: EvaluatorTable = {
   datumAxis: evaluateDatumAxis,
   datumPoint: evaluateDatumPoint,
   sketch: evaluateSketchFeature,
+  extrude: evaluateExtrude,
+  revolve: evaluateRevolve,
+  loft: evaluateLoft,
+  sweep: evaluateSweep,
+  helix: evaluateHelix,
   hole: evaluateHole,
   boolean: evaluateBoolean,
   transform: evaluateTransform,

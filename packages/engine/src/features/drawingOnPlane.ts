@@ -1,0 +1,49 @@
+import { Sketches, type CompoundSketch, type Drawing, type Face, type Sketch, type Wire } from 'replicad';
+import type { Basis } from '../kernel/index.js';
+import { basisToPlane, loopToDrawing, type ProfileLoop } from '../sketch/index.js';
+
+function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketches {
+  const plane = basisToPlane(basis);
+  try {
+    return drawing.sketchOnPlane(plane) as Sketch | CompoundSketch | Sketches;
+  } finally {
+    plane.delete();
+  }
+}
+
+/**
+ * The planar faces of a drawing placed on the plane of the basis, holes included; a drawing of
+ * several separate pieces (a thin wall around a ring) gives one face each. The caller owns them.
+ */
+export function drawingFaces(drawing: Drawing, basis: Basis): Face[] {
+  const placed = place(drawing, basis);
+  const parts = placed instanceof Sketches ? placed.sketches : [placed];
+  const faces: Face[] = [];
+  try {
+    for (const part of parts) faces.push(part.face());
+    return faces;
+  } catch (e) {
+    for (const f of faces) f.delete();
+    throw e;
+  } finally {
+    for (const part of parts) part.delete();
+  }
+}
+
+/** One closed loop as a wire on the plane of the basis; the caller owns it. */
+export function loopWire(loop: Pick<ProfileLoop, 'segments'>, basis: Basis): Wire {
+  return drawingWire(loopToDrawing(loop), basis);
+}
+
+/** The wire of a drawing that is one closed loop, placed on the plane of the basis; the caller owns it. */
+export function drawingWire(drawing: Drawing, basis: Basis): Wire {
+  const placed = place(drawing, basis);
+  const parts = placed instanceof Sketches ? placed.sketches : [placed];
+  try {
+    const only = parts[0];
+    if (parts.length !== 1 || !only || !('wire' in only)) throw new Error('The drawing is not a single closed loop');
+    return only.wire.clone();
+  } finally {
+    for (const part of parts) part.delete();
+  }
+}

@@ -1,0 +1,86 @@
+import type { ExtrudeExtent } from '../document/index.js';
+import { faceFingerprint, faceFingerprints, resolveFace, v3, type Basis, type FaceTopoRef, type Vec3 } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+
+/** One prism of an extrusion: `distance` along the direction, from the plane moved by `start`. */
+export interface ExtrudeSpan {
+  distance: number;
+  start: number;
+}
+
+/** Where an extrusion stands and what it may run into. */
+export interface ExtrudeFrame {
+  basis: Basis;
+  /** Unit extrusion direction (after `reversed`). */
+  direction: Vec3;
+  /** World position of the first point of the first chosen region's outline. */
+  probe: Vec3;
+  current: BodyShape | null;
+}
+
+/** Faces whose centre lies less than this ahead of the probe are not "next". */
+const AHEAD_TOL = 1e-6;
+
+function upToFaceDistance(ctx: RecomputeContext, extent: Extract<ExtrudeExtent, { type: 'upToFace' }>, frame: ExtrudeFrame): number {
+  const ref = extent.face as FaceTopoRef | undefined;
+  // A reference taken on an earlier feature is found on that feature's result.
+  const owner = typeof ref?.featureId === 'string' ? ctx.record(ref.featureId)?.record.after : undefined;
+  const shape = owner ?? frame.current;
+  if (!shape) throw new FeatureError('Up-to-face needs existing geometry');
+  const found = ref && Array.isArray(ref.center) ? resolveFace(shape, ref) : undefined;
+  if (!found) throw new FeatureError('Target face for up-to-face was not found');
+  let center: Vec3;
+  try {
+    center = faceFingerprint(found.face).center;
+  } finally {
+    found.face.delete();
+  }
+  const d = v3.dot(v3.sub(center, frame.basis.origin), frame.direction) + ctx.ev(extent.offset, 0);
+  if (d <= 1e-9) throw new FeatureError('Target face is behind the sketch plane in the extrusion direction');
+  return d;
+}
+
+function upToNextDistance(frame: ExtrudeFrame): number {
+  if (!frame.current) throw new FeatureError('Up-to-next needs existing geometry');
+  let best = Infinity;
+  for (const fp of faceFingerprints(frame.current)) {
+    const d = v3.dot(v3.sub(fp.center, frame.probe), frame.direction);
+    if (d > AHEAD_TOL && d < best) best = d;
+  }
+  if (best === Infinity) throw new FeatureError('No face found in the extrusion direction');
+  return best;
+}
+
+/** The prisms an extent asks for; their union is the extrusion. */
+export function extentSpans(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {
+  const kind = extent && typeof extent === 'object' ? extent.type : undefined;
+  switch (extent?.type) {
+    case 'blind': {
+      const d = ctx.ev(extent.distance);
+      if (d === 0) throw new FeatureError('Extrude distance is zero');
+      return [{ distance: d, start: 0 }];
+    }
+    case 'symmetric': {
+      const d = ctx.ev(extent.distance);
+      return [{ distance: d, start: -d / 2 }];
+    }
+    case 'twoSided': {
+      const forward = ctx.ev(extent.distance);
+      const backward = ctx.ev(extent.distance2);
+      return [
+        { distance: forward, start: 0 },
+        { distance: -backward, start: 0 },
+      ];
+    }
+    case 'throughAll':
+      return [{ distance: ctx.bigLength(frame.current), start: 0 }];
+    case 'upToFace':
+      return [{ distance: upToFaceDistance(ctx, extent, frame), start: 0 }];
+    case 'upToNext':
+      return [{ distance: upToNextDistance(frame), start: 0 }];
+    default:
+      throw new FeatureError(`Unknown extent type "${String(kind)}"`);
+  }
+}

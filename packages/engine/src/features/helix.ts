@@ -1,0 +1,47 @@
+import { makeHelix } from 'replicad';
+import type { HelixFeature } from '../document/index.js';
+import { planeToWorld, v3, type Basis, type Vec3 } from '../kernel/index.js';
+import type { ProfileRegion } from '../sketch/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { applyOp } from './applyOp.js';
+import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
+import { profileWires, releaseProfileWires } from './profileWires.js';
+import { selectRegions } from './selectRegions.js';
+import { sweepAlong } from './sweepAlong.js';
+
+/** Distance from the axis line to the plain average of the region's outline points in the world. */
+function profileRadius(region: ProfileRegion, basis: Basis, axis: ResolvedAxis): number {
+  const points = region.outer.polyline;
+  if (points.length === 0) return 0;
+  let mean: Vec3 = [0, 0, 0];
+  for (const [x, y] of points) mean = v3.add(mean, planeToWorld(basis, x, y));
+  mean = v3.scale(mean, 1 / points.length);
+  const rel = v3.sub(mean, axis.origin);
+  return v3.len(v3.sub(rel, v3.scale(axis.direction, v3.dot(rel, axis.direction))));
+}
+
+/** The profile swept along a helix about the axis (Frenet trihedron, right corners), combined with the body. */
+export function evaluateHelix(ctx: RecomputeContext, feature: HelixFeature, shape: BodyShape | null): BodyShape {
+  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const axis = resolveAxis(ctx, feature.axis, shape);
+  const pitch = ctx.ev(feature.pitch);
+  const height = ctx.ev(feature.height);
+  let radius = ctx.ev(feature.radius, 0);
+  if (radius === 0) radius = profileRadius(selectRegions(sketch, feature.profile)[0], sketch.basis, axis);
+  if (!(radius > 0)) throw new FeatureError('Helix radius must be positive');
+  // The number of turns is height / pitch: a zero pitch would hand the kernel an endless curve.
+  if (pitch === 0) throw new FeatureError('Helix pitch must not be zero');
+  const spine = makeHelix(pitch, height, radius, axis.origin, axis.direction, feature.leftHanded === true);
+  try {
+    const profiles = profileWires(sketch, feature.profile);
+    try {
+      return applyOp(shape, sweepAlong(profiles, spine, { frenet: true, transition: 'right' }), feature.op);
+    } finally {
+      releaseProfileWires(profiles);
+    }
+  } finally {
+    spine.delete();
+  }
+}

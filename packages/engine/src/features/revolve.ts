@@ -1,0 +1,65 @@
+import { cast, type Face } from 'replicad';
+import type { RevolveFeature } from '../document/index.js';
+import { oc, v3, type Vec3 } from '../kernel/index.js';
+import { regionToDrawing } from '../sketch/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import type { BodyShape } from '../recompute/records.js';
+import { applyOp, fuseAll } from './applyOp.js';
+import { asSolid } from './asSolid.js';
+import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
+import { drawingFaces } from './drawingOnPlane.js';
+import { selectRegions } from './selectRegions.js';
+
+/** A face turned about the axis through `origin` along `direction` by `degrees`; the face stays the caller's. */
+function revolution(face: Face, origin: Vec3, direction: Vec3, degrees: number): BodyShape {
+  const point = new oc.gp_Pnt(origin[0], origin[1], origin[2]);
+  const dir = new oc.gp_Dir(direction[0], direction[1], direction[2]);
+  const axis = new oc.gp_Ax1(point, dir);
+  const maker = new oc.BRepPrimAPI_MakeRevol(face.wrapped, axis, (degrees * Math.PI) / 180, false);
+  try {
+    maker.Build();
+    return asSolid(cast(maker.Shape()));
+  } finally {
+    maker.delete();
+    axis.delete();
+    dir.delete();
+    point.delete();
+  }
+}
+
+function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: boolean): BodyShape {
+  if (!symmetric) return revolution(face, axis.origin, axis.direction, angle);
+  // Half the angle each way: about the direction and about its opposite.
+  const one = revolution(face, axis.origin, axis.direction, angle / 2);
+  let other: BodyShape;
+  try {
+    other = revolution(face, axis.origin, v3.neg(axis.direction), angle / 2);
+  } catch (e) {
+    one.delete();
+    throw e;
+  }
+  return fuseAll([one, other]);
+}
+
+/** Sketch regions turned about an axis (default a full turn), combined with the body. */
+export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, shape: BodyShape | null): BodyShape {
+  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const regions = selectRegions(sketch, feature.profile);
+  const axis = resolveAxis(ctx, feature.axis, shape);
+  const angle = ctx.ev(feature.angle, 360) * (feature.reversed ? -1 : 1);
+  const solids: BodyShape[] = [];
+  try {
+    for (const region of regions) {
+      const faces = drawingFaces(regionToDrawing(region), sketch.basis);
+      try {
+        for (const face of faces) solids.push(revolveFace(face, axis, angle, feature.symmetric === true));
+      } finally {
+        for (const f of faces) f.delete();
+      }
+    }
+  } catch (e) {
+    for (const s of solids) s.delete();
+    throw e;
+  }
+  return applyOp(shape, fuseAll(solids), feature.op);
+}

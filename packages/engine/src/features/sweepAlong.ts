@@ -1,0 +1,63 @@
+import { cast, type Wire } from 'replicad';
+import type { SweepTransition } from '../document/index.js';
+import { oc } from '../kernel/index.js';
+import type { BodyShape } from '../recompute/records.js';
+import { fuseAll } from './applyOp.js';
+import { asSolid } from './asSolid.js';
+import { cutInOrder } from './cutInOrder.js';
+import type { ProfileWires } from './profileWires.js';
+
+export interface SweepSettings {
+  frenet: boolean;
+  transition: SweepTransition;
+}
+
+function transitionMode(transition: SweepTransition) {
+  const modes = oc.BRepBuilderAPI_TransitionMode;
+  if (transition === 'round') return modes.BRepBuilderAPI_RoundCorner;
+  if (transition === 'transformed') return modes.BRepBuilderAPI_Transformed;
+  return modes.BRepBuilderAPI_RightCorner;
+}
+
+/** One closed wire swept along the spine into a solid by the kernel's pipe shell. */
+function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
+  const builder = new oc.BRepOffsetAPI_MakePipeShell(spine.wrapped);
+  try {
+    builder.SetTransitionMode(transitionMode(settings.transition));
+    // Without a mode the builder keeps its default, the corrected Frenet trihedron.
+    if (settings.frenet) builder.SetMode(true);
+    // The profile stays where it lies; only a round corner turns it square to the spine.
+    builder.Add(profile.wrapped, false, settings.transition === 'round');
+    builder.Build();
+    builder.MakeSolid();
+    return asSolid(cast(builder.Shape()));
+  } finally {
+    builder.delete();
+  }
+}
+
+/**
+ * Each profile region swept along the spine, its hole sweeps cut from it in order, the regions'
+ * solids fused. The wires stay the caller's.
+ */
+export function sweepAlong(profiles: readonly ProfileWires[], spine: Wire, settings: SweepSettings): BodyShape {
+  const solids: BodyShape[] = [];
+  try {
+    for (const region of profiles) {
+      const outer = pipe(region.outer, spine, settings);
+      const holes: BodyShape[] = [];
+      try {
+        for (const hole of region.holes) holes.push(pipe(hole, spine, settings));
+      } catch (e) {
+        outer.delete();
+        for (const h of holes) h.delete();
+        throw e;
+      }
+      solids.push(cutInOrder(outer, holes));
+    }
+  } catch (e) {
+    for (const s of solids) s.delete();
+    throw e;
+  }
+  return fuseAll(solids);
+}
