@@ -7,7 +7,7 @@ import { applyOp } from './applyOp.js';
 import { makeHoleTool, type HoleDimensions } from './holeTool.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
 
-export const THROUGH_ALL = 'throughAll';
+const THROUGH_ALL = 'throughAll';
 /** Included angle of a drill point whose field is present but empty. */
 export const DEFAULT_DRILL_POINT_ANGLE = 118;
 

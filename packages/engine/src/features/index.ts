@@ -19,3 +19,5 @@ export * from './mirror.js';
 export * from './polarPattern.js';
 export * from './shapeMotion.js';
 export * from './transform.js';
+export * from './hole.js';
+export * from './holeTool.js';
