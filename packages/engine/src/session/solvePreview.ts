@@ -1,4 +1,4 @@
-import type { Document } from '../document/index.js';
+import type { Document, Expr } from '../document/index.js';
 import { evaluate, evaluateParameters } from '../expressions/index.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
 import type { Basis } from '../kernel/index.js';
@@ -29,25 +29,26 @@ function frameOf(sketchId: string, last: RecomputeResult | null): Basis {
 /**
  * Solves a draft sketch against the document's parameters without touching the document or
  * recomputing. Unlike the sketch feature, a dimension whose value does not evaluate is handed to
- * the solver without a value rather than failing; a constraint that does not fit its entities still fails
- * with the solver's message. The frame is the one the last recompute gave this sketch, else XY.
+ * the solver without a value rather than failing; a constraint that does not fit its entities
+ * still fails with the solver's message. The frame is the one the last recompute gave this sketch, else XY.
  */
 export function solvePreview(doc: Document, last: RecomputeResult | null, request: SolvePreviewRequest): SolvedSketch {
+  const { sketchId, entities: given, constraints: stored } = request ?? ({} as Partial<SolvePreviewRequest>);
   const { values } = evaluateParameters(doc.parameters, doc.units);
-  const constraints: ResolvedConstraint[] = (request.constraints ?? []).map((constraint) => {
+  const constraints: ResolvedConstraint[] = (Array.isArray(stored) ? stored : []).map((constraint) => {
     if (!Object.prototype.hasOwnProperty.call(constraint, 'value')) return { constraint };
     try {
-      return { constraint, value: evaluate(constraint.value as never, { params: values, units: doc.units }) };
+      return { constraint, value: evaluate(constraint.value as Expr, { params: values, units: doc.units }) };
     } catch {
       // A half-typed dimension must not refuse the whole preview; the solver takes it as unset.
       return { constraint };
     }
   });
-  const entities = (request.entities ?? []).filter((e) => !isImplicitEntity(e.id));
+  const entities = (Array.isArray(given) ? given : []).filter((e) => !isImplicitEntity(e.id));
   const solved = solveSketch(entities, constraints);
   return toSolvedSketch({
-    featureId: request.sketchId,
-    basis: frameOf(request.sketchId, last),
+    featureId: String(sketchId ?? ''),
+    basis: frameOf(String(sketchId ?? ''), last),
     solved,
     profiles: detectProfiles(solved.entities),
   });
