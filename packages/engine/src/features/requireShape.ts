@@ -9,16 +9,19 @@ export function requireShape(shape: BodyShape | null, label: string): BodyShape 
   return shape;
 }
 
-/**
- * Wraps a raw kernel result as a body shape; takes ownership of `raw` (the wrapper owns it, or
- * it is freed when the result is no 3D shape).
- */
+/** Wraps a raw kernel result as a body shape; takes ownership of `raw`, which is freed here. */
 export function bodyShapeFrom(raw: TopoDS_Shape): BodyShape {
   if (raw.IsNull()) {
     raw.delete();
     throw new FeatureError('The kernel returned no shape');
   }
-  const shape = cast(raw);
+  // The wrapper holds its own downcast handle to the same shape; the raw one would otherwise leak.
+  let shape;
+  try {
+    shape = cast(raw);
+  } finally {
+    raw.delete();
+  }
   if (isShape3D(shape)) return shape;
   shape.delete();
   throw new FeatureError('The result is not a 3D shape');

@@ -1,0 +1,58 @@
+import { localGC } from 'replicad';
+import type { DraftFeature } from '../document/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, v3 } from '../kernel/index.js';
+import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { resolvePlane } from './planeResolution.js';
+import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { resolveFaces } from './resolveReferences.js';
+
+/**
+ * Tilts the listed faces by the angle (degrees) about their intersection with the neutral plane,
+ * for release along the pull direction. Every face goes into one kernel draft operation.
+ */
+export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shape: BodyShape | null): BodyShape {
+  const solid = requireShape(shape, 'Draft');
+  const faces = resolveFaces(ctx, solid, feature.faces);
+  const [r, gc] = localGC();
+  try {
+    if (faces.length === 0) throw new FeatureError('No faces to draft');
+    const angle = (ctx.ev(feature.angle) * Math.PI) / 180;
+    const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1]));
+    const neutral = resolvePlane(ctx, feature.neutralPlane, solid);
+    let direction;
+    let plane;
+    try {
+      direction = r(new oc.gp_Dir(pull[0], pull[1], pull[2]));
+      const origin = r(new oc.gp_Pnt(...neutral.origin));
+      plane = r(new oc.gp_Pln(origin, r(new oc.gp_Dir(...neutral.normal))));
+    } catch (e) {
+      rethrowKernelCrash(e);
+      // A zero pull direction has no direction.
+      throw new FeatureError(failureMessage(e));
+    }
+    const builder = r(new oc.BRepOffsetAPI_DraftAngle(kernelShape(solid)));
+    for (const face of faces) {
+      let added = false;
+      try {
+        builder.Add(face, direction, angle, plane, true);
+        added = builder.AddDone();
+      } catch (e) {
+        rethrowKernelCrash(e);
+      }
+      if (!added) throw new FeatureError('Draft angle could not be applied to one of the faces');
+    }
+    try {
+      builder.Build();
+    } catch (e) {
+      rethrowKernelCrash(e);
+      throw new FeatureError('Draft failed');
+    }
+    if (!builder.IsDone()) throw new FeatureError('Draft failed');
+    return bodyShapeFrom(builder.Shape());
+  } finally {
+    gc();
+    releaseShapes(faces);
+  }
+}
