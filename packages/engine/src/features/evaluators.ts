@@ -9,6 +9,8 @@ import { evaluateFillet } from './fillet.js';
 import { evaluateChamfer } from './chamfer.js';
 import { evaluateShell } from './shell.js';
 import { evaluateThicken } from './thicken.js';
+import { evaluateDraft } from './draft.js';
+import { evaluateSplit } from './split.js';
 import { evaluateSketchFeature } from './sketch.js';
 import { evaluateExtrude } from './extrude.js';
 import { evaluateRevolve } from './revolve.js';
@@ -31,6 +33,8 @@ const BUILT: EvaluatorTable = {
   chamfer: evaluateChamfer,
   shell: evaluateShell,
   thicken: evaluateThicken,
+  draft: evaluateDraft,
+  split: evaluateSplit,
   datumPlane: evaluateDatumPlane,
   datumAxis: evaluateDatumAxis,
   datumPoint: evaluateDatumPoint,
