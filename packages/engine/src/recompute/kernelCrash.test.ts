@@ -4,15 +4,18 @@ import { createBody, createDocument, type Document, type Feature } from '../docu
 import { registerFeatureEvaluator } from '../features/index.js';
 import { initKernel, oc, replaceKernel } from '../kernel/index.js';
 import { cachedBodyIds } from './bodyCache.js';
+import type { BodyShape } from './records.js';
 import { AFTER_CRASH_MESSAGE, recompute } from './recompute.js';
+
+/** Frees a block past the end of the kernel's memory: the runtime traps on the out-of-bounds access. */
+function trap(): never {
+  (oc as unknown as { _emscripten_builtin_free(ptr: number): void })._emscripten_builtin_free(oc.wasmMemory.buffer.byteLength + 64);
+  throw new Error('the kernel did not trap');
+}
 
 beforeAll(async () => {
   await initKernel();
-  registerFeatureEvaluator('testTrap', () => {
-    // Frees a block past the end of the kernel's memory: the runtime traps on the out-of-bounds access.
-    (oc as unknown as { _emscripten_builtin_free(ptr: number): void })._emscripten_builtin_free(oc.wasmMemory.buffer.byteLength + 64);
-    throw new Error('the kernel did not trap');
-  });
+  registerFeatureEvaluator('testTrap', trap);
 });
 
 const box = (id: string, x = 1): Feature => ({ id, type: 'primitive', name: id, primitive: 'box', params: { x, y: 1, z: 1 }, op: 'add' });
@@ -47,5 +50,29 @@ describe('a kernel trap during recompute', () => {
     expect(again.result.statuses.map((s) => s.status)).toEqual(['ok', 'ok', 'suppressed', 'ok', 'ok']);
     expect(again.result.meshes.map((m) => m.faces.length)).toEqual([6, 6, 6]);
     expect(again.result.meshes[1].bbox).toEqual({ min: [0, 0, 0], max: [2, 1, 1] });
+  });
+
+  it('while meshing: names the body\'s last unsuppressed feature and keeps the meshes made before', async () => {
+    await replaceKernel();
+    // A body shape that traps the kernel as soon as meshing reaches for its kernel handle.
+    const unregister = registerFeatureEvaluator('testForged', () => ({ get wrapped() { return trap(); } }) as unknown as BodyShape);
+    try {
+      const doc = createDocument({ withBody: false });
+      const first = { ...createBody('First'), features: [box('m1')] };
+      // Naming the other body keeps this one out of the cache, so nothing copies the trapping shape.
+      const second = { ...createBody('Second'), features: [{ id: 'm2', type: 'testForged', name: 'Forged', note: first.id } as unknown as Feature, { ...box('m3'), suppressed: true }] };
+      doc.bodies.push(first, second);
+      const { result } = await recompute(doc);
+      expect(result.kernelCrash).toEqual({ featureId: 'm2', message: 'memory access out of bounds' });
+      expect(result.statuses.map((s) => [s.featureId, s.status])).toEqual([
+        ['m1', 'ok'],
+        ['m2', 'ok'],
+        ['m3', 'suppressed'],
+      ]);
+      expect(result.meshes.map((m) => m.bodyId)).toEqual([first.id]);
+      expect(cachedBodyIds()).toEqual([]);
+    } finally {
+      unregister();
+    }
   });
 });
