@@ -79,6 +79,8 @@ describe('makePrimitive', () => {
     expect(xThenZ.min[2]).toBeCloseTo(0, 6);
     expect(xThenZ.max[2]).toBeCloseTo(2, 6);
     expect(box([0, 0, 90])).not.toEqual(xThenZ);
+    // Right-hand rule about Y: +X turns to −Z.
+    expect(box([0, 90, 0])).toEqual({ min: [0, 0, -10], max: [1, 2, 0] });
   });
 
   it('translates only by a non-zero position, after the rotation', () => {
