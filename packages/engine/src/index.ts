@@ -9,3 +9,4 @@ export * from './export/index.js';
 export * from './measure/index.js';
 export * from './session/index.js';
 export * from './worker/index.js';
+export * from './import/index.js';

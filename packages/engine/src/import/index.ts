@@ -1,0 +1,5 @@
+export * from './meshFormatError.js';
+export * from './triangleSoup.js';
+export * from './triangleBudget.js';
+export * from './trianglesToStl.js';
+export * from './meshText.js';

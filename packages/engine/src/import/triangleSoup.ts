@@ -1,0 +1,53 @@
+import { MeshFormatError } from './meshFormatError.js';
+
+/**
+ * The readers' common result: nine 32-bit floats per triangle (x, y, z of each corner in
+ * order), millimetres, Z up. Unindexed geometry only; never empty when a reader returns it.
+ */
+export type TriangleSoup = Float32Array;
+
+/** A point as readers hand it to the builder: x, y, z. */
+export type SoupPoint = readonly [number, number, number] | ArrayLike<number>;
+
+/** Room of a new builder: 1,024 triangles. */
+const INITIAL_FLOATS = 9216;
+
+/** Growable builder of a `TriangleSoup`; storage doubles when full. */
+export class Soup {
+  data = new Float32Array(INITIAL_FLOATS);
+  /** Floats in use, nine per triangle pushed. */
+  length = 0;
+
+  /** Appends the triangle (a, b, c). */
+  push(a: SoupPoint, b: SoupPoint, c: SoupPoint): void {
+    if (this.data.length - this.length < 9) {
+      const grown = new Float32Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    const d = this.data;
+    let i = this.length;
+    d[i++] = a[0]; d[i++] = a[1]; d[i++] = a[2];
+    d[i++] = b[0]; d[i++] = b[1]; d[i++] = b[2];
+    d[i++] = c[0]; d[i++] = c[1]; d[i++] = c[2];
+    this.length = i;
+  }
+
+  /** Fans a polygon from its first point, in stored order; convexity is not checked. */
+  polygon(points: readonly SoupPoint[]): void {
+    for (let k = 2; k < points.length; k++) this.push(points[0], points[k - 1], points[k]);
+  }
+
+  /** A new soup of the triangles pushed, every coordinate multiplied by `scale`. */
+  result(scale = 1): TriangleSoup {
+    if (this.length === 0) throw new MeshFormatError('File contains no triangles');
+    const out = this.data.slice(0, this.length);
+    if (scale !== 1) for (let i = 0; i < out.length; i++) out[i] *= scale;
+    return out;
+  }
+}
+
+/** Number of triangles in a soup. */
+export function soupTriangleCount(soup: TriangleSoup): number {
+  return Math.floor(soup.length / 9);
+}
