@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
+import { releaseRecompute } from '../recompute/index.js';
 import { box, build, boundsOf, cylinder, docOf, feature, solidCount, volumeOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
@@ -62,6 +63,29 @@ describe('evaluateLinearPattern', () => {
     expect(volumeOf(b.shape())).toBeCloseTo(1200 - 3 * Math.PI * 4 * 2, 4);
   });
 
+  it.each([
+    ['a hole', feature('h1', 'hole', { positions: { sketchId: 's1' }, diameter: 4, depth: 'throughAll' })],
+    ['an extrude with op "cut"', feature('h1', 'extrude', { profile: { sketchId: 's1' }, extent: { type: 'throughAll' }, reversed: true, op: 'cut' })],
+  ])('copies the material %s removed and cuts each copy', async (_name, cut) => {
+    const top = { kind: 'base', name: 'XY', offset: 2 };
+    const entities = [{ id: 'c1', type: 'circle', center: [5, 5], radius: 2 }];
+    const doc = docOf([box('f1', [60, 10, 2]), feature('s1', 'sketch', { plane: top, entities, constraints: [] }), cut, pattern({ features: ['h1'] })]);
+    const b = await build(doc);
+    expect(b.status('h1')).toEqual(['ok', null]);
+    expect(b.status('lp')).toEqual(['ok', null]);
+    expect(volumeOf(b.shape())).toBeCloseTo(1200 - 3 * Math.PI * 4 * 2, 3);
+  });
+
+  it('keeps each listed contribution on its record until the run is released', async () => {
+    const doc = docOf([box('f1', [60, 10, 2]), cylinder('f2', 2, 5, [5, 5, 2]), pattern({ features: ['f2'] })]);
+    const b = await build(doc);
+    const record = b.out.ctx.bodies.get(doc.bodies[0].id)!.records.get('f2')!;
+    expect(record.addSub?.kind).toBe('add');
+    expect(volumeOf(record.addSub!.shape)).toBeCloseTo(Math.PI * 4 * 5, 4);
+    releaseRecompute(b.out);
+    expect(() => record.addSub!.shape.wrapped).toThrow('This object has been deleted');
+  });
+
   it('leaves the body unchanged for a listed feature that was suppressed or failed', async () => {
     const failing = cylinder('f2', -1, 5, [5, 5, 2]);
     const suppressed = { ...cylinder('f3', 2, 5, [5, 5, 2]), suppressed: true };
@@ -74,12 +98,13 @@ describe('evaluateLinearPattern', () => {
 
   it.each([
     ['a datum alone', ['d1'], 'Selected features have no geometry contribution to transform'],
+    ['a sketch and a datum', ['s1', 'd1'], 'Selected features have no geometry contribution to transform'],
     ['a later feature', ['f9'], 'Feature "f9" not found in this body'],
     ['a feature of another body', ['g1'], 'Feature "g1" not found in this body'],
     ['an unknown id after a good one', ['f1', 'nope'], 'Feature "nope" not found in this body'],
   ])('fails for %s', async (_name, features, message) => {
     const doc = docOf(
-      [box('f1', [10, 10, 10]), feature('d1', 'datumPoint', { at: [1, 2, 3] }), pattern({ features }), box('f9', [1, 1, 1], [0, 0, 20])],
+      [box('f1', [10, 10, 10]), feature('d1', 'datumPoint', { at: [1, 2, 3] }), feature('s1', 'sketch', { plane: { kind: 'base', name: 'XY' }, entities: [], constraints: [] }), pattern({ features }), box('f9', [1, 1, 1], [0, 0, 20])],
       [box('g1', [5, 5, 5])],
     );
     const b = await build(doc);
