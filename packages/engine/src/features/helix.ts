@@ -11,6 +11,9 @@ import { profileWires, releaseProfileWires } from './profileWires.js';
 import { selectRegions } from './selectRegions.js';
 import { sweepAlong } from './sweepAlong.js';
 
+/** Radii at most this small (document units) count as zero. */
+const RADIUS_TOL = 1e-9;
+
 /** Distance from the axis line to the plain average of the region's outline points in the world. */
 function profileRadius(region: ProfileRegion, basis: Basis, axis: ResolvedAxis): number {
   const points = region.outer.polyline;
@@ -30,7 +33,8 @@ export function evaluateHelix(ctx: RecomputeContext, feature: HelixFeature, shap
   const height = ctx.ev(feature.height);
   let radius = ctx.ev(feature.radius, 0);
   if (radius === 0) radius = profileRadius(selectRegions(sketch, feature.profile)[0], sketch.basis, axis);
-  if (!(radius > 0)) throw new FeatureError('Helix radius must be positive');
+  // A profile centred on the axis averages to a few ulps off it.
+  if (!(radius > RADIUS_TOL)) throw new FeatureError('Helix radius must be positive');
   // The number of turns is height / pitch: a zero pitch would hand the kernel an endless curve.
   if (pitch === 0) throw new FeatureError('Helix pitch must not be zero');
   const spine = makeHelix(pitch, height, radius, axis.origin, axis.direction, feature.leftHanded === true);

@@ -29,6 +29,9 @@ function revolution(face: Face, origin: Vec3, direction: Vec3, degrees: number):
 
 function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: boolean): BodyShape {
   if (!symmetric) return revolution(face, axis.origin, axis.direction, angle);
+  // Two halves that close a full turn meet along two faces, and the kernel's fuse of those gives
+  // an invalid solid; the union is the full turn itself.
+  if (Math.abs(angle) >= 360) return revolution(face, axis.origin, axis.direction, 360);
   // Half the angle each way: about the direction and about its opposite.
   const one = revolution(face, axis.origin, axis.direction, angle / 2);
   let other: BodyShape;
