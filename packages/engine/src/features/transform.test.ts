@@ -54,6 +54,20 @@ describe('evaluateTransform', () => {
     expect(boundsOf(b.shape())).toEqual({ min: [0, 0, 0], max: [10, 10, 10] });
   });
 
+  it.each([
+    ['a zero scale', { scale: '2 - 2' }, 'Scale must not be zero'],
+    ['a zero rotation axis', { rotateAngle: 90, rotateAxis: [0, 0, 0] }, 'Standard_ConstructionError: gp_Dir() - input vector has zero norm'],
+  ])('fails for %s', async (_name, fields, message) => {
+    const b = await build(docOf([box('f1', [10, 10, 10]), transform(fields)]));
+    expect(b.status('t')).toEqual(['error', message]);
+  });
+
+  it('turns the body inside out through the origin for scale -1', async () => {
+    const b = await build(docOf([box('f1', [10, 10, 10]), transform({ scale: -1 })]));
+    expect(boundsOf(b.shape())).toEqual({ min: [-10, -10, -10], max: [0, 0, 0] });
+    expect(volumeOf(b.shape())).toBeCloseTo(1000, 6);
+  });
+
   it('needs existing geometry', async () => {
     const b = await build(docOf([transform({ translate: [1, 0, 0] })]));
     expect(b.status('t')).toEqual(['error', 'Transform needs existing geometry']);

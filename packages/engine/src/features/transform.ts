@@ -22,6 +22,8 @@ export function evaluateTransform(ctx: RecomputeContext, feature: TransformFeatu
   }
   if (feature.scale !== undefined) {
     const factor = ctx.ev(feature.scale);
+    // The kernel accepts 0 and collapses the solid into a point that it then calls valid.
+    if (factor === 0) throw new FeatureError('Scale must not be zero');
     if (factor !== 1) motions.push({ kind: 'scale', factor });
   }
   if (feature.translate !== undefined) {
