@@ -1,5 +1,5 @@
-import { Sketches, type CompoundSketch, type Drawing, type Face, type Sketch, type Wire } from 'replicad';
-import type { Basis } from '../kernel/index.js';
+import { Face, localGC, Sketch, Sketches, type CompoundSketch, type Drawing, type Wire } from 'replicad';
+import { oc, type Basis } from '../kernel/index.js';
 import { basisToPlane, loopToDrawing, type ProfileLoop } from '../sketch/index.js';
 
 function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketches {
@@ -8,6 +8,24 @@ function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketch
     return drawing.sketchOnPlane(plane) as Sketch | CompoundSketch | Sketches;
   } finally {
     plane.delete();
+  }
+}
+
+/** The face of a placed sketch, holes included; a compound's own face() leaves its outer face unfreed. */
+function partFace(part: Sketch | CompoundSketch): Face {
+  if (part instanceof Sketch) return part.face();
+  const outer = part.outerSketch.face();
+  const [r, gc] = localGC();
+  try {
+    const maker = r(new oc.BRepBuilderAPI_MakeFace(outer.wrapped));
+    for (const inner of part.innerSketches) maker.Add(inner.wire.wrapped);
+    const fixer = r(new oc.ShapeFix_Face(r(maker.Face())));
+    // The holes must run against the outline for the face to be a ring.
+    fixer.FixOrientation();
+    return new Face(fixer.Face());
+  } finally {
+    gc();
+    outer.delete();
   }
 }
 
@@ -20,7 +38,7 @@ export function drawingFaces(drawing: Drawing, basis: Basis): Face[] {
   const parts = placed instanceof Sketches ? placed.sketches : [placed];
   const faces: Face[] = [];
   try {
-    for (const part of parts) faces.push(part.face());
+    for (const part of parts) faces.push(partFace(part));
     return faces;
   } catch (e) {
     for (const f of faces) f.delete();

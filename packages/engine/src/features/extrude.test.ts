@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ExtrudeExtent, ExtrudeFeature, Feature } from '../document/index.js';
 import { faceFingerprints, initKernel } from '../kernel/index.js';
+import { fuseAll } from './applyOp.js';
 import { box, boundsOf, circle, rect, run, shapeOf, sketch, statusOf, volumeOf } from './fixtures/solidDocs.js';
 
 beforeAll(() => initKernel());
@@ -201,5 +202,11 @@ describe('extrude regions and combining', () => {
   it('makes the first solid with "add" on an empty body', async () => {
     const out = await built([square, extrude({ type: 'blind', distance: 2 }, { op: 'add' })]);
     expect(volumeOf(out)).toBeCloseTo(200, 6);
+  });
+});
+
+describe('fuseAll', () => {
+  it('has nothing to build from no solids', () => {
+    expect(() => fuseAll([])).toThrow('Nothing to build (no profiles)');
   });
 });
