@@ -72,6 +72,18 @@ describe('extrude up to a face or the next face', () => {
     expect(statusOf(withoutOwner, 'f_e')).toEqual(['error', 'Target face for up-to-face was not found']);
   });
 
+  it('sketches on a face of an earlier feature and extrudes up to a face of another, both found on their features\' results', async () => {
+    const onFace = sketch('sk1', rect('r', -3, -3, 3, 3), { kind: 'face', ref: { kind: 'face', featureId: 'f_a', center: [5, 5, 10], normal: [0, 0, 1] } });
+    const out = await built([
+      box('f_a', [0, 0, 0], [10, 10, 10], 'new'),
+      box('f_t', [0, 0, 20], [10, 10, 10]),
+      box('f_c', [100, 0, 0], [1, 1, 1], 'new'),
+      onFace,
+      extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_t' } }),
+    ]);
+    expect(boundsOf(out)).toEqual({ min: [2, 2, 10], max: [8, 8, 20] });
+  });
+
   it.each<[string, Feature[], ExtrudeExtent, string]>([
     ['up-to-face without a solid', [], { type: 'upToFace', face: { kind: 'face', center: [5, 5, 20] } }, 'Up-to-face needs existing geometry'],
     ['up-to-face behind the plane', [box('f_b', [0, 0, -30], [10, 10, 10])], { type: 'upToFace', face: { kind: 'face', center: [5, 5, -20], normal: [0, 0, 1] } }, 'Target face is behind the sketch plane in the extrusion direction'],

@@ -1,6 +1,7 @@
 import { cast, type Wire } from 'replicad';
 import type { SweepTransition } from '../document/index.js';
 import { oc } from '../kernel/index.js';
+import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
@@ -29,7 +30,8 @@ function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
     // The profile stays where it lies; only a round corner turns it square to the spine.
     builder.Add(profile.wrapped, false, settings.transition === 'round');
     builder.Build();
-    builder.MakeSolid();
+    // A pipe that cannot be closed into a solid would otherwise pass as an open shell.
+    if (!builder.MakeSolid()) throw new FeatureError('The swept profile could not be closed into a solid');
     return asSolid(cast(builder.Shape()));
   } finally {
     builder.delete();
