@@ -1,0 +1,148 @@
+import { MeshFormatError } from './meshFormatError.js';
+import { decodeMeshText, parseDecimal } from './meshText.js';
+import { PLY_TYPES } from './plyTypes.js';
+import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
+
+/** Where "end_header" must lie. */
+const HEADER_LIMIT = 65536;
+const END_HEADER = new TextEncoder().encode('end_header');
+
+interface PlyProperty {
+  name: string;
+  type: string;
+  /** Type of the count of a list property; absent for a scalar. */
+  countType?: string;
+}
+
+interface PlyElement {
+  name: string;
+  count: number;
+  properties: PlyProperty[];
+}
+
+/** Pulls the body's values one at a time, whatever the storage. */
+interface ValueReader {
+  /** False once an ASCII body has no tokens left. */
+  more(): boolean;
+  next(type: string): number;
+}
+
+/**
+ * A PLY file (ASCII, binary little- or big-endian) as a soup of its "face" rows, fanned from the
+ * first corner. Every element is read in header order so that the position stays right; only
+ * the "vertex" x, y, z and the face index lists are kept.
+ */
+export function parsePly(bytes: Uint8Array): TriangleSoup {
+  const end = findSeq(bytes, END_HEADER, HEADER_LIMIT);
+  if (end < 0 || bytes[0] !== 0x70 || bytes[1] !== 0x6c || bytes[2] !== 0x79) {
+    throw new MeshFormatError('Not a valid PLY file');
+  }
+  let body = end + END_HEADER.length;
+  if (bytes[body] === 13) body++;
+  if (bytes[body] === 10) body++;
+  const { format, elements } = readHeader(decodeMeshText(bytes.subarray(0, end)));
+  const values = format === 'ascii' ? asciiReader(bytes.subarray(body)) : binaryReader(bytes, body, format);
+
+  const vertices: SoupPoint[] = [];
+  const faces: number[][] = [];
+  for (const element of elements) {
+    const props = element.properties;
+    const isVertex = element.name === 'vertex';
+    const isFace = element.name === 'face';
+    // The last property of a name wins, as values are kept by name.
+    const pick = (name: string) => props.map((p) => p.name).lastIndexOf(name);
+    const xyz = [pick('x'), pick('y'), pick('z')];
+    const indexList = pick('vertex_indices') >= 0 ? pick('vertex_indices') : pick('vertex_index');
+    const row: (number | number[])[] = new Array(props.length);
+    for (let r = 0; r < element.count && values.more(); r++) {
+      for (let p = 0; p < props.length; p++) {
+        const { type, countType } = props[p];
+        if (countType === undefined) {
+          row[p] = values.next(type);
+        } else {
+          const n = values.next(countType);
+          const list: number[] = [];
+          for (let k = 0; k < n && values.more(); k++) list.push(values.next(type));
+          row[p] = list;
+        }
+      }
+      if (isVertex) {
+        vertices.push(xyz.map((p) => (p >= 0 && typeof row[p] === 'number' ? (row[p] as number) : NaN)));
+      } else if (isFace && indexList >= 0 && Array.isArray(row[indexList])) {
+        faces.push(row[indexList] as number[]);
+      }
+    }
+  }
+
+  // Faces are resolved after all rows so that they may name vertices of a later element.
+  const soup = new Soup();
+  for (const face of faces) {
+    soup.polygon(
+      face.map((i) => {
+        const point = Number.isInteger(i) ? vertices[i] : undefined;
+        if (point === undefined) throw new MeshFormatError(`PLY face references missing vertex ${i}`);
+        return point;
+      }),
+    );
+  }
+  return soup.result();
+}
+
+/** Offset of `seq` in `bytes` when it lies wholly within the first `limit` bytes, else -1. */
+export function findSeq(bytes: Uint8Array, seq: Uint8Array, limit: number): number {
+  const last = Math.min(bytes.length, limit) - seq.length;
+  outer: for (let i = 0; i <= last; i++) {
+    for (let k = 0; k < seq.length; k++) if (bytes[i + k] !== seq[k]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+function readHeader(text: string): { format: string; elements: PlyElement[] } {
+  let format = 'ascii';
+  const elements: PlyElement[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const w = raw.trim().split(/\s+/);
+    if (w[0] === 'format') {
+      format = w[1] ?? '';
+    } else if (w[0] === 'element') {
+      elements.push({ name: w[1] ?? '', count: parseDecimal(w[2]), properties: [] });
+    } else if (w[0] === 'property') {
+      const element = elements[elements.length - 1];
+      if (element === undefined) throw new MeshFormatError('PLY property declared before any element');
+      const list = w[1] === 'list';
+      element.properties.push(
+        list ? { countType: w[2] ?? '', type: w[3] ?? '', name: w[4] ?? '' } : { type: w[1] ?? '', name: w[2] ?? '' },
+      );
+    }
+  }
+  return { format, elements };
+}
+
+/** ASCII bodies ignore declared types: every token is a number in order. */
+function asciiReader(body: Uint8Array): ValueReader {
+  const text = decodeMeshText(body).trim();
+  const tokens = text === '' ? [] : text.split(/\s+/);
+  let at = 0;
+  return {
+    more: () => at < tokens.length,
+    next: () => parseDecimal(tokens[at++]),
+  };
+}
+
+function binaryReader(bytes: Uint8Array, start: number, format: string): ValueReader {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const littleEndian = format === 'binary_little_endian';
+  let at = start;
+  return {
+    more: () => true, // a short body fails at the read instead
+    next(type) {
+      const t = Object.hasOwn(PLY_TYPES, type) ? PLY_TYPES[type] : undefined;
+      if (t === undefined) throw new MeshFormatError(`Unsupported PLY property type "${type}"`);
+      if (at + t.size > bytes.length) throw new MeshFormatError('PLY file ends before its declared data');
+      const value = t.read(view, at, littleEndian);
+      at += t.size;
+      return value;
+    },
+  };
+}
