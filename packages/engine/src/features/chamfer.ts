@@ -5,6 +5,7 @@ import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, sha
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveEdges } from './resolveReferences.js';
 
@@ -37,7 +38,7 @@ export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, 
       return chamferEdges(solid, edges, distance);
     } catch (e) {
       rethrowKernelCrash(e);
-      throw new FeatureError(all ? failureMessage(e) : `Chamfer failed: ${failureMessage(e)}`);
+      throw new FeatureError(all ? failureMessage(e) : `Chamfer failed: ${kernelMessage(e)}`);
     }
   } finally {
     releaseShapes(edges);

@@ -5,6 +5,7 @@ import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { resolvePlane } from './planeResolution.js';
+import { loneSolid } from './loneSolid.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveFaces } from './resolveReferences.js';
 
@@ -32,7 +33,9 @@ export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shap
       // A zero pull direction has no direction.
       throw new FeatureError(failureMessage(e));
     }
-    const builder = r(new oc.BRepOffsetAPI_DraftAngle(kernelShape(solid)));
+    const lone = loneSolid(solid);
+    if (lone) r(lone);
+    const builder = r(new oc.BRepOffsetAPI_DraftAngle(lone ?? kernelShape(solid)));
     for (const face of faces) {
       let added = false;
       try {

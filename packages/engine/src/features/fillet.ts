@@ -1,10 +1,11 @@
 import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { FilletFeature } from '../document/index.js';
-import { failureMessage, oc, rethrowKernelCrash, shapeEdges, type ShapeInput, kernelShape, releaseShapes } from '../kernel/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveEdges } from './resolveReferences.js';
 
@@ -35,7 +36,7 @@ export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, sh
     } catch (e) {
       rethrowKernelCrash(e);
       if (all) throw new FeatureError(failureMessage(e));
-      throw new FeatureError(`Fillet failed (radius ${radius} may be too large for these edges): ${failureMessage(e)}`);
+      throw new FeatureError(`Fillet failed (radius ${radius} may be too large for these edges): ${kernelMessage(e)}`);
     }
   } finally {
     releaseShapes(edges);

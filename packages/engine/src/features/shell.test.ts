@@ -69,6 +69,17 @@ describe('evaluateShell', () => {
     expect(floor?.area).toBeCloseTo(40 * 30, 6);
   });
 
+  it('hollows the solid of a body built by a boolean', async () => {
+    // Two halves fused into the same 40 × 30 × 20 block.
+    const lower = { ...block, params: { x: 40, y: 30, z: 10 } } as Feature;
+    const upper = { ...lower, id: 'f2', op: 'add', placement: { position: [0, 0, 10] } } as Feature;
+    const open = await build(lower, upper, shell({ faces: [top()] }));
+    expect(open.status.status).toBe('ok');
+    expect(open.shape!.volume).toBeCloseTo(OPEN_WALL, 3);
+    const closed = await build(lower, upper, shell({}));
+    expect(closed.shape!.volume).toBeCloseTo(CLOSED_WALL, 4);
+  });
+
   it.each([
     ['no faces field', {}, 'ok', undefined],
     ['an empty list', { faces: [] }, 'ok', undefined],

@@ -1,10 +1,12 @@
 import { localGC } from 'replicad';
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import type { ShellFeature } from '../document/index.js';
-import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash } from '../kernel/index.js';
+import { kernelShape, oc, releaseShapes, rethrowKernelCrash } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { loneSolid } from './loneSolid.js';
+import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveFaces } from './resolveReferences.js';
 import { thickenShape } from './thickenShape.js';
@@ -18,9 +20,11 @@ export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thick
   try {
     const removed = r(new oc.NCollection_List_TopoDS_Shape());
     for (const face of faces) removed.Append(face);
+    const solid = loneSolid(shape);
+    if (solid) r(solid);
     const builder = r(new oc.BRepOffsetAPI_MakeThickSolid());
     builder.MakeThickSolidByJoin(
-      kernelShape(shape),
+      solid ?? kernelShape(shape),
       removed,
       thickness,
       0.001,
@@ -52,7 +56,7 @@ export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shap
       return openShell(solid, faces, thickness);
     } catch (e) {
       rethrowKernelCrash(e);
-      throw new FeatureError(`Shell failed: ${failureMessage(e)}`);
+      throw new FeatureError(`Shell failed: ${kernelMessage(e)}`);
     }
   } finally {
     releaseShapes(faces);

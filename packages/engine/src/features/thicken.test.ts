@@ -1,7 +1,7 @@
 import { makeBox } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, type Feature } from '../document/index.js';
-import { initKernel } from '../kernel/index.js';
+import { initKernel, kernelShape, oc, type ShapeInput } from '../kernel/index.js';
 import { massProperties, type MassProperties } from '../measure/index.js';
 import { recompute } from '../recompute/recompute.js';
 import { releaseRecompute } from '../recompute/releaseRecompute.js';
@@ -13,13 +13,21 @@ beforeAll(() => initKernel());
 const cube: Feature = { id: 'f1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 10, y: 10, z: 10 }, op: 'new' };
 const thicken = (thickness: unknown): Feature => ({ id: 'th', type: 'thicken', name: 'Thicken 1', thickness }) as Feature;
 
-async function build(...features: Feature[]): Promise<{ status: FeatureStatus; shape: MassProperties | null }> {
+function solidCount(shape: ShapeInput): number {
+  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum.TopAbs_SOLID, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
+  let n = 0;
+  for (; explorer.More(); explorer.Next()) n++;
+  explorer.delete();
+  return n;
+}
+
+async function build(...features: Feature[]): Promise<{ status: FeatureStatus; shape: (MassProperties & { solids: number }) | null }> {
   const doc = createDocument({ withBody: false });
   doc.bodies.push({ ...createBody('Body'), features });
   const out = await recompute(doc);
   try {
     const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? massProperties(shape) : null };
+    return { status: out.result.statuses.at(-1)!, shape: shape ? { ...massProperties(shape), solids: solidCount(shape) } : null };
   } finally {
     releaseRecompute(out);
   }
@@ -36,6 +44,17 @@ describe('evaluateThicken', () => {
     expect(sizeOf(shape!)).toEqual([12, 12, 12]);
     expect(shape!.faceCount).toBe(26);
     expect(shape!.volume).toBeCloseTo(GROWN, 4);
+  });
+
+  it('offsets the solid of a body built by a boolean (a compound holding one solid)', async () => {
+    const onTop = { ...cube, id: 'f2', op: 'add', placement: { position: [0, 0, 10] } } as Feature;
+    const { status, shape } = await build(cube, onTop, thicken(1));
+    expect(status.status).toBe('ok');
+    expect(sizeOf(shape!)).toEqual([12, 12, 22]);
+    // Offsetting the compound itself would give a shell without a solid.
+    expect(shape!.solids).toBe(1);
+    // A 10 × 10 × 20 block grown by 1.
+    expect(shape!.volume).toBeCloseTo(2000 + 1000 + Math.PI * 40 + (4 / 3) * Math.PI, 4);
   });
 
   it('shrinks it with a negative thickness, keeping sharp edges', async () => {

@@ -1,17 +1,21 @@
 import { localGC } from 'replicad';
-import { failureMessage, kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
+import { kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { loneSolid } from './loneSolid.js';
+import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom } from './requireShape.js';
 
 function offsetSolid(shape: BodyShape, offset: number): BodyShape {
   const [r, gc] = localGC();
   try {
+    const solid = loneSolid(shape);
+    if (solid) r(solid);
     const builder = r(new oc.BRepOffsetAPI_MakeOffsetShape());
     try {
       // Arc joins: offset edges and corners become pipes and spheres; internal edges are kept.
       builder.PerformByJoin(
-        kernelShape(shape),
+        solid ?? kernelShape(shape),
         offset,
         1e-4,
         oc.BRepOffset_Mode.BRepOffset_Skin,
@@ -22,7 +26,7 @@ function offsetSolid(shape: BodyShape, offset: number): BodyShape {
       );
     } catch (e) {
       rethrowKernelCrash(e);
-      throw new FeatureError(`Offset failed: ${failureMessage(e) || 'kernel error'}`);
+      throw new FeatureError(`Offset failed: ${kernelMessage(e) || 'kernel error'}`);
     }
     // An offset that swallows the whole solid is "done" with a null shape.
     const raw = builder.IsDone() ? builder.Shape() : undefined;
