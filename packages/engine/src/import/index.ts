@@ -13,3 +13,6 @@ export * from './boundaryLoops.js';
 export * from './ruledStitch.js';
 export * from './leastAreaPatch.js';
 export * from './weldAndFill.js';
+export * from './matrix4.js';
+export * from './gltf.js';
+export * from './threeMf.js';
