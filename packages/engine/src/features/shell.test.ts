@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeBox } from 'replicad';
+import { makeBox, makeCylinder } from 'replicad';
 import { createBody, createDocument, type Feature, type TopoRef } from '../document/index.js';
 import { faceFingerprint, faceFingerprints, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceFingerprint, type FaceTopoRef } from '../kernel/index.js';
 import { massProperties, type MassProperties } from '../measure/index.js';
@@ -98,6 +98,20 @@ describe('evaluateShell', () => {
       message: 'A face reference could not be found and was skipped; A face reference could not be found and was skipped',
     });
     expect(shape!.volume).toBeCloseTo(OPEN_WALL, 3);
+  });
+
+  it('reports a kernel failure as "Shell failed: <message>"', async () => {
+    // Without its curved side a cylinder leaves two loose discs, which cannot be thickened into walls.
+    const cylinder = makeCylinder(5, 10);
+    const faces = shapeFaces(cylinder);
+    const side = faceRefFrom(faces.find((f) => faceFingerprint(f).surfaceType === 'CYLINDRE')!);
+    releaseShapes(faces);
+    cylinder.delete();
+    const base = { ...block, primitive: 'cylinder', params: { radius: 5, height: 10 } } as Feature;
+    const { status, shape } = await build(base, shell({ faces: [side] }));
+    expect(status.status).toBe('error');
+    expect(status.message).toMatch(/^Shell failed: \S/);
+    expect(shape!.volume).toBeCloseTo(Math.PI * 250, 4);
   });
 
   it.each([
