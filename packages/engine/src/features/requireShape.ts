@@ -1,4 +1,4 @@
-import { cast, isShape3D } from 'replicad';
+import { cast, isShape3D, type AnyShape } from 'replicad';
 import type { TopoDS_Shape } from 'replicad-opencascadejs';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -15,12 +15,12 @@ export function bodyShapeFrom(raw: TopoDS_Shape): BodyShape {
     raw.delete();
     throw new FeatureError('The kernel returned no shape');
   }
-  // The wrapper holds its own downcast handle to the same shape; the raw one would otherwise leak.
-  let shape;
+  // The wrapper usually holds its own downcast handle; the raw one would otherwise leak.
+  let shape: AnyShape | undefined;
   try {
     shape = cast(raw);
   } finally {
-    raw.delete();
+    if (shape?.wrapped !== raw) raw.delete();
   }
   if (isShape3D(shape)) return shape;
   shape.delete();
