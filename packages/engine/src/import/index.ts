@@ -1,5 +1,6 @@
 export * from './meshFormatError.js';
 export * from './triangleSoup.js';
+export * from './exactWeld.js';
 export * from './triangleBudget.js';
 export * from './trianglesToStl.js';
 export * from './meshText.js';
