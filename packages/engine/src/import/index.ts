@@ -17,3 +17,4 @@ export * from './weldAndFill.js';
 export * from './matrix4.js';
 export * from './gltf.js';
 export * from './threeMf.js';
+export * from './iges.js';
