@@ -1,4 +1,4 @@
-import { cast, localGC } from 'replicad';
+import { localGC, Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
 import { kernelShape, oc, shapeBounds, v3, type Basis, type ShapeInput } from '../kernel/index.js';
@@ -101,8 +101,9 @@ function keepSide(solid: BodyShape, basis: Basis, side: 'above' | 'below'): Body
     // The reference point lies one unit into the removed side.
     const into = v3.add(basis.origin, v3.scale(basis.normal, side === 'above' ? -1 : 1));
     const maker = r(new oc.BRepPrimAPI_MakeHalfSpace(r(planeFace(basis)), r(new oc.gp_Pnt(...into))));
-    const halfSpace = r(cast(maker.Solid()));
-    const rest = r(solid.cut(halfSpace as BodyShape));
+    // The wrapper takes the kernel handle as it is, so freeing the wrapper frees it.
+    const halfSpace = r(new Solid(maker.Solid()));
+    const rest = r(solid.cut(halfSpace));
     solids = solidsOf(rest);
   } finally {
     gc();
