@@ -1,6 +1,6 @@
 import occtImport from 'occt-import-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseIges, setOcctImportLoader, type OcctImportModule } from './iges.js';
+import { parseIges, setOcctImportLoader } from './iges.js';
 import { MeshFormatError } from './meshFormatError.js';
 
 /** A fixed-column IGES line: 72 data columns, the section letter, a 7-digit sequence number. */
@@ -39,7 +39,7 @@ function area(soup: Float32Array): number {
   return sum;
 }
 
-const realLoader = () => occtImport() as Promise<OcctImportModule>;
+const realLoader = () => occtImport();
 
 afterEach(() => setOcctImportLoader(null));
 
