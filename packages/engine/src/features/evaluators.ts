@@ -23,6 +23,7 @@ import { evaluateTransform } from './transform.js';
 import { evaluateMirror } from './mirror.js';
 import { evaluateLinearPattern } from './linearPattern.js';
 import { evaluatePolarPattern } from './polarPattern.js';
+import { evaluateScript } from './script.js';
 
 type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
 
@@ -50,6 +51,7 @@ const BUILT: EvaluatorTable = {
   mirror: (ctx, f, shape, body) => evaluateMirror(ctx, body, f, shape),
   linearPattern: (ctx, f, shape, body) => evaluateLinearPattern(ctx, body, f, shape),
   polarPattern: (ctx, f, shape, body) => evaluatePolarPattern(ctx, body, f, shape),
+  script: evaluateScript,
 };
 
 const extra = new Map<string, FeatureEvaluator>();
