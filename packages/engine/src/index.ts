@@ -10,3 +10,4 @@ export * from './measure/index.js';
 export * from './session/index.js';
 export * from './worker/index.js';
 export * from './import/index.js';
+export * from './templates/index.js';

@@ -60,7 +60,6 @@ describe('geometry worker over worker_threads', () => {
   it.each([
     ['executeTool', { name: 'cad_get_state', input: {} }],
     ['summary', {}],
-    ['newDocument', { template: 'bracket', name: 'From template' }],
   ])('answers "%s", whose service this build lacks, with a failure and changes nothing', async (method, arg) => {
     const before = await client.request<EngineState>('getState');
     const reply = await client.send(method, arg);

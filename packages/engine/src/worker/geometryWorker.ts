@@ -12,6 +12,7 @@ import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
 import { failureMessage } from '../kernel/kernelFailure.js';
 import type { AssetReader } from '../recompute/index.js';
 import { EngineSession, type ExportOptions, type SolvePreviewRequest } from '../session/index.js';
+import { createFromTemplate } from '../templates/index.js';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
@@ -113,10 +114,15 @@ export class GeometryWorker {
     },
     newDocument: async (arg: { template?: string; name?: string } = {}) => {
       const template = arg?.template;
+      let doc: Document;
       if (template && template !== 'empty') {
-        throw new WorkerRequestError(`Template "${template}" is not available in this build of the geometry engine`);
+        const sample = createFromTemplate(template);
+        if (!sample) throw new WorkerRequestError(`Unknown template "${template}"`);
+        doc = sample;
+        if (arg.name) doc.name = arg.name;
+      } else {
+        doc = createDocument(arg?.name ? { name: arg.name } : {});
       }
-      const doc = createDocument(arg?.name ? { name: arg.name } : {});
       this.replaceDocument(doc);
       await this.session.recompute();
       return this.state();
