@@ -1,4 +1,5 @@
 import { isShape3D, type AnyShape } from 'replicad';
+import { booleanShapes } from '../kernel/booleans.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -31,11 +32,11 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
   try {
     switch (kind) {
       case 'add':
-        return asBodyShape(previous.fuse(created));
+        return asBodyShape(booleanShapes('fuse', previous, created));
       case 'cut':
-        return asBodyShape(previous.cut(created));
+        return asBodyShape(booleanShapes('cut', previous, created));
       case 'intersect':
-        return asBodyShape(previous.intersect(created));
+        return asBodyShape(booleanShapes('common', previous, created));
       default:
         throw new FeatureError(`Unknown operation "${String(kind)}"`);
     }
@@ -51,7 +52,7 @@ export function fuseAll(solids: BodyShape[]): BodyShape {
   for (let i = 1; i < solids.length; i++) {
     let next: BodyShape;
     try {
-      next = asBodyShape(result.fuse(solids[i]));
+      next = asBodyShape(booleanShapes('fuse', result, solids[i]));
     } catch (e) {
       for (const s of solids.slice(i)) s.delete();
       if (i > 1) result.delete();

@@ -1,5 +1,5 @@
 import { cast } from 'replicad';
-import { isKernelCrash, oc, rethrowKernelCrash, shapeBounds } from '../kernel/index.js';
+import { booleanSolids, isKernelCrash, oc, rethrowKernelCrash, shapeBounds } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
@@ -38,12 +38,12 @@ function computeAddSub(record: FeatureRecord): Contribution | null {
   if (!after) return null;
   if (!before) return { kind: 'add', shape: after.clone() as BodyShape };
   const op = (feature as { op?: unknown }).op;
-  if (feature.type === 'hole' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: before.cut(after) };
+  if (feature.type === 'hole' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: booleanSolids('cut', before, after) };
   if (!ADDITIVE.has(feature.type) && !MEASURED_ALSO.has(feature.type)) return null;
-  const added = after.cut(before);
+  const added = booleanSolids('cut', after, before);
   let removed: BodyShape;
   try {
-    removed = before.cut(after);
+    removed = booleanSolids('cut', before, after);
   } catch (e) {
     if (!isKernelCrash(e)) added.delete();
     throw e;

@@ -1,3 +1,4 @@
+import { booleanSolids } from '../kernel/booleans.js';
 import type { BodyShape } from '../recompute/records.js';
 
 /** The solid minus each tool in turn; takes ownership of the solid and of every tool. */
@@ -5,7 +6,7 @@ export function cutInOrder(solid: BodyShape, tools: BodyShape[]): BodyShape {
   let result = solid;
   try {
     for (const tool of tools) {
-      const next = result.cut(tool);
+      const next = booleanSolids('cut', result, tool);
       result.delete();
       result = next;
     }

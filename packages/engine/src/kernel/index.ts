@@ -8,3 +8,4 @@ export * from './fingerprint.js';
 export * from './shapeFingerprints.js';
 export * from './topoRef.js';
 export * from './polygonWire.js';
+export * from './booleans.js';
