@@ -10,6 +10,7 @@ import {
 } from '../document/index.js';
 import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
 import { failureMessage } from '../kernel/kernelFailure.js';
+import { lockdownScriptRealm } from '../features/scriptSandbox.js';
 import type { AssetReader } from '../recompute/index.js';
 import { EngineSession, type ExportOptions, type SolvePreviewRequest } from '../session/index.js';
 import { createFromTemplate } from '../templates/index.js';
@@ -58,7 +59,8 @@ export class GeometryWorker {
 
   /** Starts the kernel once; every later call shares the same operation, failed or not (no retry). */
   ensureKernel(): Promise<unknown> {
-    this.kernelReady ??= initKernel(this.options.kernelLoader).catch((failure: unknown) => {
+    // Script code may run from here on: the realm is locked down right after the kernel loads.
+    this.kernelReady ??= initKernel(this.options.kernelLoader).then(() => lockdownScriptRealm()).catch((failure: unknown) => {
       throw new KernelStartError(failureMessage(failure));
     });
     return this.kernelReady;
