@@ -34,6 +34,6 @@ describe('script features in the worker thread', () => {
     expect(statuses[1][2]).toMatch(/^Script error: Cannot add property polluted/);
     expect(statuses[2]).toEqual(['s2', 'ok', null]);
     expect(state.result!.meshes).toHaveLength(1);
-    expect(state.result!.meshes[0].bbox.max).toEqual([4, 5, 6]);
+    expect(state.result!.meshes[0].bbox?.max).toEqual([4, 5, 6]);
   });
 });
