@@ -18,3 +18,4 @@ export * from './matrix4.js';
 export * from './gltf.js';
 export * from './threeMf.js';
 export * from './iges.js';
+export * from './solidworks/index.js';
