@@ -41,3 +41,5 @@ export * from './shell.js';
 export * from './split.js';
 export * from './thicken.js';
 export * from './thickenShape.js';
+export * from './script.js';
+export * from './scriptSandbox.js';
