@@ -8,25 +8,43 @@ export interface IndexedMesh {
 
 /**
  * Indexes a soup by exact coordinates: corners with equal x, y and z share one vertex (-0 and 0
- * count as equal), numbered in order of first appearance. One hash-map pass.
+ * count as equal), numbered in order of first appearance. One pass over an open-addressing
+ * table keyed by the coordinates' bit patterns.
  */
 export function weldExactCorners(soup: TriangleSoup): IndexedMesh {
   const corners = Math.floor(soup.length / 9) * 3;
   const indices = new Uint32Array(corners);
   const positions = new Float32Array(3 * corners);
-  const ids = new Map<string, number>();
+  const bits = new Uint32Array(positions.buffer);
+  let size = 1;
+  while (size < 2 * corners) size *= 2;
+  const table = new Int32Array(size).fill(-1);
+  const probe = new Float32Array(3);
+  const probeBits = new Uint32Array(probe.buffer);
   let count = 0;
   for (let c = 0; c < corners; c++) {
-    // `+ 0` turns -0 into 0 so both spell the same key.
-    const x = soup[3 * c] + 0, y = soup[3 * c + 1] + 0, z = soup[3 * c + 2] + 0;
-    const key = `${x},${y},${z}`;
-    let id = ids.get(key);
-    if (id === undefined) {
+    // `+ 0` turns -0 into 0, so both have one bit pattern.
+    probe[0] = soup[3 * c] + 0;
+    probe[1] = soup[3 * c + 1] + 0;
+    probe[2] = soup[3 * c + 2] + 0;
+    const bx = probeBits[0], by = probeBits[1], bz = probeBits[2];
+    let slot = (Math.imul(bx, 0x9e3779b1) ^ Math.imul(by, 0x85ebca77) ^ Math.imul(bz, 0xc2b2ae3d)) & (size - 1);
+    let id = -1;
+    for (;;) {
+      const at = table[slot];
+      if (at < 0) break;
+      if (bits[3 * at] === bx && bits[3 * at + 1] === by && bits[3 * at + 2] === bz) {
+        id = at;
+        break;
+      }
+      slot = (slot + 1) & (size - 1);
+    }
+    if (id < 0) {
       id = count++;
-      ids.set(key, id);
-      positions[3 * id] = x;
-      positions[3 * id + 1] = y;
-      positions[3 * id + 2] = z;
+      table[slot] = id;
+      bits[3 * id] = bx;
+      bits[3 * id + 1] = by;
+      bits[3 * id + 2] = bz;
     }
     indices[c] = id;
   }
