@@ -107,6 +107,11 @@ describe('parsePly', () => {
     expect(Array.from(parsePly(concat(enc.encode(header), vertices, edges, face)))).toEqual(FANNED);
   });
 
+  it('passes over an element without properties whatever its row count', () => {
+    const header = squareHeader('binary_little_endian').replace('element vertex 4', 'element marker 1000000000000\nelement vertex 4');
+    expect(Array.from(parsePly(concat(enc.encode(header), squareBody(true))))).toEqual(FANNED);
+  });
+
   it('fails a binary property of unknown type when its first value is read, not in ASCII', () => {
     const header = squareHeader('binary_little_endian').replace('property double nx', 'property half nx');
     expect(() => parsePly(concat(enc.encode(header), squareBody(true)))).toThrow(

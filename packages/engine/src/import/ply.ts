@@ -47,6 +47,7 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
   const faces: number[][] = [];
   for (const element of elements) {
     const props = element.properties;
+    if (props.length === 0) continue; // rows of nothing: a huge count must not spin
     const isVertex = element.name === 'vertex';
     const isFace = element.name === 'face';
     // The last property of a name wins, as values are kept by name.
