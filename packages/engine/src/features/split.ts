@@ -1,7 +1,7 @@
 import { localGC, Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
-import { kernelShape, oc, shapeBounds, v3, type Basis, type ShapeInput } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, shapeBounds, v3, type Basis, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -86,7 +86,7 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
   let below: BodyShape | undefined;
   try {
     below = gather(negative);
-    return above.fuse(below);
+    return booleanSolids('fuse', above, below);
   } finally {
     above.delete();
     below?.delete();
@@ -103,7 +103,7 @@ function keepSide(solid: BodyShape, basis: Basis, side: 'above' | 'below'): Body
     const maker = r(new oc.BRepPrimAPI_MakeHalfSpace(r(planeFace(basis)), r(new oc.gp_Pnt(...into))));
     // The wrapper takes the kernel handle as it is, so freeing the wrapper frees it.
     const halfSpace = r(new Solid(maker.Solid()));
-    const rest = r(solid.cut(halfSpace));
+    const rest = r(booleanSolids('cut', solid, halfSpace));
     solids = solidsOf(rest);
   } finally {
     gc();

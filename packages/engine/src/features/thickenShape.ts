@@ -1,5 +1,5 @@
 import { localGC } from 'replicad';
-import { kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { loneSolid } from './loneSolid.js';
@@ -48,8 +48,7 @@ export function thickenShape(shape: BodyShape, offset: number, hollow = false): 
   const offsetShape = offsetSolid(shape, offset);
   if (!hollow) return offsetShape;
   try {
-    const wall = offset < 0 ? shape.cut(offsetShape) : offsetShape.cut(shape);
-    return wall;
+    return offset < 0 ? booleanSolids('cut', shape, offsetShape) : booleanSolids('cut', offsetShape, shape);
   } finally {
     offsetShape.delete();
   }
