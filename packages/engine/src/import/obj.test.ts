@@ -52,6 +52,7 @@ describe('parseObj', () => {
     ['a vertex defined further down', 'v 0 0 0\nv 1 0 0\nf 1 2 3\nv 0 1 0\n', '3'],
     ['a negative index before the first vertex', `${square}f -5 1 2\n`, '-5'],
     ['a word without an integer', `${square}f 1 2 x/3\n`, 'x'],
+    ['a corner without a vertex part', `${square}f 1 2 /3/1\n`, '/3/1'],
   ])('fails a face naming %s', (_, file, index) => {
     expect(() => obj(file)).toThrow(new MeshFormatError(`OBJ face references missing vertex ${index}`));
   });

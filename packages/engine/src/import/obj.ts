@@ -31,7 +31,7 @@ function vertexNumber(word: string, vertexCount: number): number {
   const index = Number.parseInt(head, 10);
   const zeroBased = index < 0 ? vertexCount + index : index - 1;
   if (!Number.isInteger(index) || index === 0 || zeroBased < 0 || zeroBased >= vertexCount) {
-    throw new MeshFormatError(`OBJ face references missing vertex ${Number.isNaN(index) ? head : index}`);
+    throw new MeshFormatError(`OBJ face references missing vertex ${Number.isNaN(index) ? head || word : index}`);
   }
   return zeroBased;
 }
