@@ -93,8 +93,10 @@ describe('parse3mf', () => {
     expect(() => parse3mf(bytes)).toThrow(new MeshFormatError(message));
   });
 
-  it('fails on a triangle naming a vertex the object does not have', () => {
-    const bad = tri(1).replace('v3="2"', 'v3="3"');
-    expect(() => parse3mf(pkg(model(`${bad}</resources>`)))).toThrow(MeshFormatError);
+  it.each([
+    ['a triangle naming a vertex the object does not have', tri(1).replace('v3="2"', 'v3="3"')],
+    ['a vertex coordinate that is not a number', tri(1).replace('x="0"', 'x="1,5"')],
+  ])('fails on %s', (_, object) => {
+    expect(() => parse3mf(pkg(model(`${object}</resources>`)))).toThrow(MeshFormatError);
   });
 });

@@ -90,7 +90,11 @@ export function parse3mf(bytes: Uint8Array): TriangleSoup {
     if (!current) continue;
     if (tag.name === 'vertex') {
       const a = attributes(tag.attrs);
-      current.vertices.push(Number(a.x ?? 0), Number(a.y ?? 0), Number(a.z ?? 0));
+      const xyz = [Number(a.x ?? 0), Number(a.y ?? 0), Number(a.z ?? 0)];
+      if (!xyz.every(Number.isFinite)) {
+        throw new MeshFormatError(`3MF vertex ${current.vertices.length / 3} has a coordinate that is not a number`);
+      }
+      current.vertices.push(...xyz);
     } else if (tag.name === 'triangle') {
       const a = attributes(tag.attrs);
       current.triangles.push(Number(a.v1), Number(a.v2), Number(a.v3));

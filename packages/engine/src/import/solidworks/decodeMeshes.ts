@@ -10,8 +10,8 @@ export interface SolidworksMesh {
 /**
  * The display meshes of one inflated record. Each face's run of vertices is a triangle list
  * (consecutive triples; a remainder of one or two vertices is left out). Vectors are three
- * little-endian 32-bit floats; normals are not used. A body with a non-finite coordinate, or one
- * overlapping a body already taken, is skipped.
+ * little-endian 32-bit floats; normals are not used. A body with a non-finite coordinate or
+ * without a triangle, and one overlapping a body already taken, is skipped.
  */
 export function decodeMeshes(record: Uint8Array): SolidworksMesh[] {
   const v = new DataView(record.buffer, record.byteOffset, record.byteLength);
@@ -36,8 +36,9 @@ export function decodeMeshes(record: Uint8Array): SolidworksMesh[] {
       for (let k = 0; k + 2 < n; k += 3) indices.push(first + k, first + k + 1, first + k + 2);
       first += n;
     }
-    meshes.push({ positions, indices: Uint32Array.from(indices) });
     taken = body.end;
+    // Faces of fewer than three vertices each leave nothing to draw: no display mesh.
+    if (indices.length > 0) meshes.push({ positions, indices: Uint32Array.from(indices) });
   }
   return meshes;
 }
