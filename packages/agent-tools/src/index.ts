@@ -1,0 +1,1 @@
+// The CAD agent tools: definitions, provider formats, selectors, summaries, executor and prompts.
