@@ -1,10 +1,11 @@
 import * as replicad from 'replicad';
+import { drawRectangle } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Document } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
 import { recompute } from '../recompute/index.js';
 import { box, build, boundsOf, docOf, feature, solidCount, volumeOf } from './fixtures/timeline.js';
-import { SCRIPT_MUST_RETURN_A_SHAPE } from './script.js';
+import { SCRIPT_MUST_RETURN_A_SHAPE, collectScriptShapes } from './script.js';
 import { scriptLibrary } from './scriptSandbox.js';
 
 beforeAll(() => initKernel());
@@ -63,6 +64,26 @@ describe('script shapes', () => {
     expect(b.status('s')).toEqual(['ok', null]);
     expect(volumeOf(b.shape())).toBeCloseTo(3, 6);
     expect(boundsOf(b.shape())).toEqual({ min: [0, 0, 0], max: [3, 1, 1] });
+  });
+
+  it('collects in depth-first order', () => {
+    const [a, b, c] = [1, 2, 3].map((x) => replicad.makeBox([0, 0, 0], [x, 1, 1]));
+    const drawing = drawRectangle(1, 1);
+    expect(collectScriptShapes([[a], { shape: [b, c] }, null, false, '', 0, drawing, { other: a }])).toEqual([a, b, c]);
+    for (const s of [a, b, c, drawing]) s.delete();
+  });
+
+  it('takes its input back as the new solid', async () => {
+    const b = await run('return input;', 'new', [box('f1', [10, 10, 10])]);
+    expect(b.status('s')).toEqual(['ok', null]);
+    expect(volumeOf(b.shape())).toBeCloseTo(1000, 6);
+  });
+
+  it('keeps a lone face as the body shape and meshes it', async () => {
+    const b = await run('return drawRectangle(4, 2).sketchOnPlane("XY").face();');
+    expect(b.status('s')).toEqual(['ok', null]);
+    expect(b.out.result.meshes).toHaveLength(1);
+    expect(b.out.result.meshes[0].faces).toHaveLength(1);
   });
 
   it('cuts the returned shapes from the body', async () => {
