@@ -2,6 +2,7 @@ import type { BenchSuite } from './bench.js';
 import { solverBench } from './solverBench.js';
 import { expressionsBench } from './expressionsBench.js';
 import { kernelBench } from './kernelBench.js';
+import { solidworksBench } from './solidworksBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench];
+export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench, solidworksBench];
