@@ -70,7 +70,7 @@ describe('script shapes', () => {
     const [a, b, c] = [1, 2, 3].map((x) => replicad.makeBox([0, 0, 0], [x, 1, 1]));
     const drawing = drawRectangle(1, 1);
     expect(collectScriptShapes([[a], { shape: [b, c] }, null, false, '', 0, drawing, { other: a }])).toEqual([a, b, c]);
-    for (const s of [a, b, c, drawing]) s.delete();
+    for (const s of [a, b, c]) s.delete();
   });
 
   it('takes its input back as the new solid', async () => {
