@@ -1,1 +1,2 @@
 // The CAD agent tools: definitions, provider formats, selectors, summaries, executor and prompts.
+export * from './tools/index.js';

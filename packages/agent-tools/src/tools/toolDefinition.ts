@@ -1,0 +1,54 @@
+/**
+ * A JSON Schema node as the tool schemas use it. Only the keywords the catalogue
+ * needs are typed; the schemas are guidance for the model and nothing validates
+ * inputs against them.
+ */
+export interface JsonSchema {
+  type?: string | string[];
+  description?: string;
+  enum?: string[];
+  items?: JsonSchema;
+  minItems?: number;
+  maxItems?: number;
+  minimum?: number;
+  oneOf?: JsonSchema[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  additionalProperties?: boolean | JsonSchema;
+}
+
+/** The top-level input schema of a tool: always an object with a properties map, closed. */
+export interface ToolInputSchema extends JsonSchema {
+  type: 'object';
+  properties: Record<string, JsonSchema>;
+  additionalProperties: false;
+}
+
+/** One agent tool, declared as data. */
+export interface ToolDefinition {
+  /** Snake case with the prefix "cad_" (studio tools: "studio_"); unique within a list. */
+  name: string;
+  /** The text the model reads. */
+  description: string;
+  inputSchema: ToolInputSchema;
+  /** True when a call changes the document or the studio scene; read-only tools omit it. */
+  mutating?: true;
+}
+
+/** An image carried inline, e.g. a viewport screenshot. */
+export interface InlineImage {
+  mimeType: string;
+  base64: string;
+}
+
+/**
+ * The answer of every tool call. Plain data: it crosses the worker, the user
+ * interface, the host process and MCP clients. `data` is for the program's own
+ * user interface and never reaches a model.
+ */
+export interface ToolResult {
+  text: string;
+  isError?: boolean;
+  images?: InlineImage[];
+  data?: Record<string, unknown>;
+}
