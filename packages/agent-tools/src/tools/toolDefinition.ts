@@ -32,7 +32,7 @@ export interface ToolDefinition {
   description: string;
   inputSchema: ToolInputSchema;
   /** True when a call changes the document or the studio scene; read-only tools omit it. */
-  mutating?: true;
+  mutating?: boolean;
 }
 
 /** An image carried inline, e.g. a viewport screenshot. */
