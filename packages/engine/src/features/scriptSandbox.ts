@@ -11,8 +11,8 @@ export class ScriptSandboxError extends Error {
 }
 
 /** A script export that would reach outside the sandbox was called. */
-export class ScriptCallRefused extends Error {
-  override readonly name = 'ScriptCallRefused';
+export class ScriptAccessError extends Error {
+  override readonly name = 'ScriptAccessError';
 }
 
 let lockdownFailure: unknown = null;
@@ -65,12 +65,12 @@ function confined(name: string, value: unknown): unknown {
     case 'setOC':
     case 'setManifold':
       return () => {
-        throw new ScriptCallRefused(`${name} cannot be called from a script`);
+        throw new ScriptAccessError(`${name} cannot be called from a script`);
       };
     case 'loadFont':
       return (font: unknown, ...rest: unknown[]) => {
         if (typeof font === 'string') {
-          throw new ScriptCallRefused('A script can load a font only from its bytes, not from an address');
+          throw new ScriptAccessError('A script can load a font only from its bytes, not from an address');
         }
         return (value as (...args: unknown[]) => unknown)(font, ...rest);
       };
