@@ -1,1 +1,3 @@
 export * from './toolDefinition.js';
+export { TOOLS } from './catalogue.js';
+export * from './providerFormats.js';
