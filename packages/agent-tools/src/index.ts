@@ -1,2 +1,3 @@
 // The CAD agent tools: definitions, provider formats, selectors, summaries, executor and prompts.
 export * from './tools/index.js';
+export * from './prompts/index.js';
