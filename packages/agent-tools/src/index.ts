@@ -1,3 +1,4 @@
 // The CAD agent tools: definitions, provider formats, selectors, summaries, executor and prompts.
 export * from './tools/index.js';
+export * from './selectors/index.js';
 export * from './prompts/index.js';
