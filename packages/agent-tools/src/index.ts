@@ -2,3 +2,4 @@
 export * from './tools/index.js';
 export * from './selectors/index.js';
 export * from './prompts/index.js';
+export * from './summaries/index.js';
