@@ -1,0 +1,9 @@
+import type { WorkerTools } from '@trovana/engine';
+import { summarizeDocument } from '../summaries/index.js';
+import { ToolExecutor } from './toolExecutor.js';
+
+/** The CAD tools as the geometry worker takes them: an executor per session and the document summary. */
+export const agentWorkerTools: WorkerTools = {
+  makeExecutor: (session, host) => new ToolExecutor(session, host),
+  summarize: (session, detail) => summarizeDocument(session, detail),
+};

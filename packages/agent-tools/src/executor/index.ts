@@ -1,0 +1,6 @@
+export * from './toolError.js';
+export * from './toolHost.js';
+export * from './toolInput.js';
+export * from './normalizeExtent.js';
+export * from './toolExecutor.js';
+export * from './agentWorkerTools.js';

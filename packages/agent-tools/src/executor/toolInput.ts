@@ -1,0 +1,15 @@
+/**
+ * A tool's arguments as a model or an outside agent wrote them. Nothing validates them against
+ * the schemas, so every field is read defensively.
+ */
+export type ToolInput = Record<string, any>;
+
+/** A missing or non-record input counts as an empty record. */
+export function toolInput(value: unknown): ToolInput {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ToolInput) : {};
+}
+
+/** A non-empty text, or undefined. */
+export function givenText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,58 @@
+import type { ExportFormat, ExportOptions } from '@trovana/engine';
+import type { ToolHandler } from './toolHandler.js';
+
+const TEXT_PREVIEW = 200;
+// A multiple of 3, so the chunks' base64 texts join without padding in between.
+const BASE64_CHUNK = 3 * 0x4000;
+
+/** Standard base64 with padding; `btoa` exists in the browser worker and in Node alike. */
+export function base64Of(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += BASE64_CHUNK) {
+    const chunk = bytes.subarray(at, at + BASE64_CHUNK);
+    parts.push(btoa(String.fromCharCode(...chunk)));
+  }
+  return parts.join('');
+}
+
+/** "cad_export": the file written through the host, the SVG text itself, or the bytes as base64 data. */
+export const t_export: ToolHandler = async (ex, input) => {
+  // The session refuses a format outside its list before it gathers anything.
+  const format = input.format as ExportFormat;
+  const options: ExportOptions = {};
+  if (Array.isArray(input.bodyIds)) options.bodyIds = input.bodyIds;
+  if (input.view !== undefined) options.view = input.view;
+  const bytes = await ex.session.export(format, options);
+  const label = String(format).toUpperCase();
+  const { writeFile, resolvePath } = ex.host;
+  if (typeof input.path === 'string' && input.path !== '' && writeFile) {
+    const target = resolvePath ? resolvePath(input.path) : input.path;
+    const written = await writeFile(target, bytes);
+    return { text: `Exported ${label} (${bytes.length} bytes) to ${written}` };
+  }
+  if (format === 'svg') return { text: new TextDecoder().decode(bytes) };
+  const base64 = base64Of(bytes);
+  const preview = base64.length > TEXT_PREVIEW ? `${base64.slice(0, TEXT_PREVIEW)}…` : base64;
+  return { text: `Exported ${label} (${bytes.length} bytes, base64):\n${preview}`, data: { base64 } };
+};
+
+/** "cad_screenshot": one picture of the model from the host's viewport. */
+export const t_screenshot: ToolHandler = async (ex, input) => {
+  const { screenshot } = ex.host;
+  if (!screenshot) return { text: 'Screenshot is not available in this environment (no viewport attached).', isError: true };
+  const view = typeof input.view === 'string' && input.view !== '' ? input.view : 'iso';
+  const request: { view: string; width?: number; height?: number } = { view };
+  if (input.width !== undefined) request.width = input.width;
+  if (input.height !== undefined) request.height = input.height;
+  const image = await screenshot(request);
+  return { text: `Screenshot (${view} view) attached.`, images: [image] };
+};
+
+/** "cad_save": saving is the host's; it answers the path it saved to. */
+export const t_save: ToolHandler = async (ex, input) => {
+  const { saveDocument } = ex.host;
+  if (!saveDocument) return { text: 'Saving is not available in this environment.', isError: true };
+  const path = typeof input.path === 'string' && input.path !== '' ? input.path : undefined;
+  const saved = await saveDocument(path);
+  return { text: `Saved to ${saved}` };
+};

@@ -1,0 +1,51 @@
+import type { DocumentOp } from '@trovana/engine';
+import { numberText, r, summarizeMutation } from '../summaries/index.js';
+import type { ToolHandler } from './toolHandler.js';
+
+/** "cad_add_body": a new empty body; without a name the op numbers it. */
+export const t_add_body: ToolHandler = async (ex, input) => {
+  const named = input.name !== undefined && input.name !== null && input.name !== '';
+  const op = named ? { op: 'addBody', body: { name: input.name } } : { op: 'addBody', body: {} };
+  const { createdIds } = await ex.session.apply([op as DocumentOp]);
+  const bodyId = createdIds[createdIds.length - 1];
+  return { text: named ? `Added body ${bodyId} "${String(input.name)}"` : `Added body ${bodyId}`, data: { bodyId } };
+};
+
+/**
+ * "cad_set_parameters": updates the parameters that exist (by name, before the call) and adds the
+ * rest, in one batch. Failed expressions and features are reported in the text, never as an error.
+ */
+export const t_set_parameters: ToolHandler = async (ex, input) => {
+  const entries: Record<string, any>[] = Array.isArray(input.parameters) ? input.parameters : [];
+  const existing = ex.session.doc.parameters;
+  const ops = entries.map((entry) => {
+    const found = existing.find((p) => p.name === entry.name);
+    if (found) {
+      const changes: Record<string, unknown> = { expression: entry.expression };
+      const description = entry.description ?? found.description;
+      const kind = entry.kind ?? found.kind;
+      if (description !== undefined) changes.description = description;
+      if (kind !== undefined) changes.kind = kind;
+      return { op: 'updateParameter', nameOrId: entry.name, changes };
+    }
+    const parameter: Record<string, unknown> = { name: entry.name, expression: entry.expression };
+    if (entry.description !== undefined) parameter.description = entry.description;
+    if (entry.kind !== undefined) parameter.kind = entry.kind;
+    return { op: 'addParameter', parameter };
+  });
+  const { result } = await ex.session.apply(ops as DocumentOp[]);
+  const values = entries.map((entry) => {
+    const value = Object.hasOwn(result.parameters, entry.name) ? result.parameters[entry.name] : undefined;
+    return `${String(entry.name)} = ${typeof value === 'number' ? numberText(r(value)) : 'error'}`;
+  });
+  const lines = [`Parameters set: ${values.join(', ')}`];
+  const failed = result.statuses.filter((s) => s.status === 'error');
+  if (failed.length > 0) lines.push(`Features now in error: ${failed.map((s) => `${s.featureId} (${s.message ?? ''})`).join('; ')}`);
+  return { text: lines.join('\n') };
+};
+
+/** "cad_delete_parameter": by name or id; features that used it show up in error. */
+export const t_delete_parameter: ToolHandler = async (ex, input) => {
+  const { result } = await ex.session.apply([{ op: 'removeParameter', nameOrId: input.name } as DocumentOp]);
+  return { text: `Deleted parameter ${String(input.name)}. ${summarizeMutation(ex.session, [], result)}` };
+};

@@ -1,0 +1,52 @@
+import type { DocumentOp } from '@trovana/engine';
+import { planeSpecToRef } from '../selectors/index.js';
+import { summarizeMutation } from '../summaries/index.js';
+import { copyFields, featureRecord } from './featureRecord.js';
+import type { ToolHandler } from './toolHandler.js';
+
+function nonEmpty(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/** "cad_create_sketch": a sketch on a plane; the op gives entities and constraints without ids new ones. */
+export const t_create_sketch: ToolHandler = async (ex, input) => {
+  const bodyId = ex.bodyId(input);
+  const plane = planeSpecToRef(input.plane, ex.shapeFor);
+  const record = featureRecord('sketch', input);
+  copyFields(record, input, ['note']);
+  record.plane = plane;
+  record.entities = input.entities ?? [];
+  record.constraints = input.constraints ?? [];
+  return ex.addFeature(bodyId, record);
+};
+
+/**
+ * "cad_edit_sketch": one batch of sketch ops. Removals run before additions and entities before
+ * constraints, so one call can replace an entity under its id and constrain what it adds.
+ */
+export const t_edit_sketch: ToolHandler = async (ex, input) => {
+  const sketchId = ex.sketchOf(input.sketchId).id;
+  const ops: Record<string, unknown>[] = [];
+  const replace = input.replace;
+  if (replace !== undefined && replace !== null) {
+    ops.push({ op: 'sketch.replace', sketchId, entities: replace.entities, constraints: replace.constraints ?? [] });
+  }
+  if (nonEmpty(input.removeConstraintIds)) ops.push({ op: 'sketch.removeConstraints', sketchId, constraintIds: input.removeConstraintIds });
+  if (nonEmpty(input.removeEntityIds)) ops.push({ op: 'sketch.removeEntities', sketchId, entityIds: input.removeEntityIds });
+  if (nonEmpty(input.addEntities)) ops.push({ op: 'sketch.addEntities', sketchId, entities: input.addEntities });
+  if (nonEmpty(input.updateEntities)) {
+    for (const entry of input.updateEntities as Record<string, unknown>[]) {
+      ops.push({ op: 'sketch.updateEntity', sketchId, entityId: entry?.id, changes: entry?.changes });
+    }
+  }
+  if (nonEmpty(input.addConstraints)) ops.push({ op: 'sketch.addConstraints', sketchId, constraints: input.addConstraints });
+  if (nonEmpty(input.updateConstraints)) {
+    for (const entry of input.updateConstraints as Record<string, unknown>[]) {
+      ops.push({ op: 'sketch.updateConstraint', sketchId, constraintId: entry?.id, changes: entry?.changes });
+    }
+  }
+  if (ops.length === 0) return { text: 'Nothing to change', isError: true };
+  const { result } = await ex.session.apply(ops as DocumentOp[]);
+  const status = result.statuses.find((s) => s.featureId === sketchId);
+  return { text: summarizeMutation(ex.session, [sketchId], result), isError: status?.status === 'error' };
+};
