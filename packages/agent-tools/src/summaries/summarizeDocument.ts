@@ -51,7 +51,8 @@ export function summarizeDocument(session: SummarySession, detail: SummaryDetail
   else {
     lines.push('Parameters:');
     for (const p of doc.parameters) {
-      let line = `  - ${p.name} = ${JSON.stringify(p.expression)}`;
+      // A raw op may leave the expression out; JSON has no text for that.
+      let line = `  - ${p.name} = ${JSON.stringify(p.expression) ?? '?'}`;
       const values = result?.parameters;
       if (values && Object.hasOwn(values, p.name) && typeof values[p.name] === 'number') line += ` → ${numberText(r(values[p.name]))}`;
       if (p.description) line += `  (${p.description})`;
