@@ -58,13 +58,12 @@ describe('geometry worker over worker_threads', () => {
   });
 
   it.each([
-    ['executeTool', { name: 'cad_get_state', input: {} }],
-    ['summary', {}],
-  ])('answers "%s", whose service this build lacks, with a failure and changes nothing', async (method, arg) => {
+    ['executeTool', { name: 'cad_get_state', input: {} }, { text: 'Unknown tool "cad_get_state"', isError: true }],
+    ['summary', {}, expect.stringMatching(/^Document "Untitled" \(id doc_/)],
+  ])('answers "%s" and changes nothing', async (method, arg, expected) => {
     const before = await client.request<EngineState>('getState');
     const reply = await client.send(method, arg);
-    expect(reply.ok).toBe(false);
-    expect(reply.ok === false && reply.error).toMatch(/not available/);
+    expect(reply).toMatchObject({ ok: true, result: expected });
     expect(await client.request<EngineState>('getState')).toEqual(before);
   });
 

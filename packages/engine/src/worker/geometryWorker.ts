@@ -18,6 +18,7 @@ import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
 import type { WorkerPort } from './port.js';
+import type { WorkerToolExecutor, WorkerToolHost, WorkerToolResult, WorkerTools } from './workerTools.js';
 import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
 
 /** A request the worker cannot serve: an unknown method, or one this build does not offer yet. */
@@ -28,7 +29,12 @@ export class WorkerRequestError extends Error {
 export interface GeometryWorkerOptions {
   /** How the kernel module is loaded; the browser build fetches the wasm by URL. */
   kernelLoader?: KernelLoader;
+  /** The agent tools; without them "executeTool" and "summary" answer that they are not available. */
+  tools?: WorkerTools;
 }
+
+const NO_TOOLS = 'Agent tools are not available in this build of the geometry engine';
+const NO_STUDIO_TOOLS = 'Error: Studio tools are not available in this build of the geometry engine';
 
 type Api = Record<EngineMethod, (arg?: any) => Promise<unknown>>;
 
@@ -43,6 +49,8 @@ export class GeometryWorker {
   /** The document scene object last taken into `studio`. */
   private studioSource: unknown = undefined;
   readonly host: HostCalls;
+  /** The CAD tool executor over the current session; rebuilt whenever the session is replaced. */
+  executor: WorkerToolExecutor | null = null;
   private kernelReady: Promise<unknown> | null = null;
   private readonly assets: AssetReader;
 
@@ -53,6 +61,7 @@ export class GeometryWorker {
     this.host = new HostCalls((call) => port.post(call));
     this.assets = { readFile: (path: string) => this.host.call('readFile', [path]) as Promise<Uint8Array> };
     this.session = this.makeSession(createDocument(), null);
+    this.executor = this.makeExecutor();
     this.studio = new StudioSession(normalizeScene(this.session.doc.studio));
     port.onMessage((message) => void this.handleWorkerMessage(message));
   }
@@ -155,9 +164,7 @@ export class GeometryWorker {
       await this.session.recompute();
       return this.state();
     },
-    executeTool: async () => {
-      throw new WorkerRequestError('Agent tools are not available in this build of the geometry engine');
-    },
+    executeTool: async (arg: { name?: unknown; input?: unknown } = {}) => this.executeTool(arg ?? {}),
     studioApply: async (ops: StudioOp[]) => {
       const scene = this.studio.apply(ops);
       this.session.setStudio(scene);
@@ -169,8 +176,10 @@ export class GeometryWorker {
       return this.session.export(format as never, options);
     },
     serialize: async () => this.session.serialize(),
-    summary: async () => {
-      throw new WorkerRequestError('The document summary is not available in this build of the geometry engine');
+    summary: async (arg: { detail?: string } = {}) => {
+      const { tools } = this.options;
+      if (!tools) throw new WorkerRequestError('The document summary is not available in this build of the geometry engine');
+      return tools.summarize(this.session, arg?.detail ?? 'summary');
     },
     solvePreview: async (arg: SolvePreviewRequest) => this.session.solvePreview(arg),
     setFilePath: async (arg: { path: string | null; saved?: boolean; name?: string }) => {
@@ -191,6 +200,44 @@ export class GeometryWorker {
     },
   };
 
+  /**
+   * One agent tool call. Two internal names read the document and the scene; "studio_" names go
+   * to the studio's executor, every other name to the CAD executor. A change of the document
+   * object meanwhile (by the tool or by a request that ran while it waited) pushes the state.
+   */
+  private async executeTool(arg: { name?: unknown; input?: unknown }): Promise<WorkerToolResult> {
+    const name = String(arg.name);
+    if (name === '__document_json') return { text: this.session.serialize() };
+    if (name === '__studio_json') {
+      this.syncStudioFromDoc();
+      return { text: JSON.stringify(this.studio.scene, null, 2) };
+    }
+    const before = this.session.doc;
+    let result: WorkerToolResult;
+    if (name.startsWith('studio_')) {
+      // The studio's tool executor is not part of this build yet.
+      result = { text: NO_STUDIO_TOOLS, isError: true };
+    } else {
+      if (!this.executor) throw new WorkerRequestError(NO_TOOLS);
+      result = await this.executor.execute(name, arg.input ?? {});
+    }
+    if (this.session.doc !== before) this.emitState();
+    return result;
+  }
+
+  /** A CAD tool executor over the current session, whose host calls go to the user interface. */
+  private makeExecutor(): WorkerToolExecutor | null {
+    const { tools } = this.options;
+    if (!tools) return null;
+    const host: WorkerToolHost = {
+      screenshot: (options) => this.host.call('screenshot', [options]) as ReturnType<WorkerToolHost['screenshot']>,
+      writeFile: (path, bytes) => this.host.call('writeFile', [path, bytes]) as Promise<string>,
+      saveDocument: (path) => this.host.call('saveDocument', path === undefined ? [] : [path]) as Promise<string>,
+      onNewDocument: () => this.emitState(),
+    };
+    return tools.makeExecutor(this.session, host);
+  }
+
   private makeSession(doc: Document, filePath: string | null): EngineSession {
     return new EngineSession(doc, {
       assets: this.assets,
@@ -208,6 +255,7 @@ export class GeometryWorker {
   private replaceSession(next: EngineSession): void {
     this.session.dispose();
     this.session = next;
+    this.executor = this.makeExecutor();
   }
 
   private async loadInto(doc: Document, path: string | null): Promise<void> {

@@ -6,3 +6,5 @@ export * from './hostCalls.js';
 export * from './kernelStartError.js';
 export * from './port.js';
 export * from './protocol.js';
+export * from './workerTools.js';
+export * from './studioBounds.js';
