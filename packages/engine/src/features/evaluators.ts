@@ -24,6 +24,7 @@ import { evaluateMirror } from './mirror.js';
 import { evaluateLinearPattern } from './linearPattern.js';
 import { evaluatePolarPattern } from './polarPattern.js';
 import { evaluateScript } from './script.js';
+import { evaluateImport } from './import.js';
 
 type EvaluatorTable = { [T in FeatureType]?: FeatureEvaluator<FeatureOf<T>> };
 
@@ -52,6 +53,7 @@ const BUILT: EvaluatorTable = {
   linearPattern: (ctx, f, shape, body) => evaluateLinearPattern(ctx, body, f, shape),
   polarPattern: (ctx, f, shape, body) => evaluatePolarPattern(ctx, body, f, shape),
   script: evaluateScript,
+  import: evaluateImport,
 };
 
 const extra = new Map<string, FeatureEvaluator>();

@@ -1,0 +1,146 @@
+import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import {
+  MESH_TRIANGLE_BUDGET,
+  MeshFormatError,
+  SolidworksError,
+  fitTriangleBudget,
+  soupTriangleCount,
+  trianglesToStl,
+  type TriangleSoup,
+} from '../import/index.js';
+import { isKernelCrash, oc, rethrowKernelCrash } from '../kernel/index.js';
+import type { ProgressCallback } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+import { occMessage } from './occMessage.js';
+import { hasPart, joinParts, looseParts } from './shapeParts.js';
+
+export interface MeshImportOptions {
+  warn: (text: string) => void;
+  progress: ProgressCallback;
+}
+
+/** Counts with thousands separators, as in 25,000. */
+export function countText(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+/**
+ * Binary STL bytes with their free-form header set to 0xFF, so that the kernel's reader (which
+ * guesses the kind from the leading bytes) cannot take a header starting with "solid" for text.
+ * Anything that is not binary STL by its length comes back unchanged.
+ */
+export function markBinaryStl(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 84) return bytes;
+  const count = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(80, true);
+  if (bytes.length !== 84 + 50 * count) return bytes;
+  const marked = bytes.slice();
+  marked.fill(0xff, 0, 80);
+  return marked;
+}
+
+// Kernel file names count up over the worker's life, so overlapping imports never share one.
+let stlFileCounter = 0;
+
+/** A closed shell as a solid when the kernel can make one of it; otherwise the shell itself. */
+function solidified(shell: TopoDS_Shape): TopoDS_Shape {
+  if (!oc.BRep_Tool.IsClosed(shell)) return shell;
+  const fix = new oc.ShapeFix_Solid();
+  try {
+    const solid = fix.SolidFromShell(oc.TopoDS.Shell(shell));
+    if (!solid.IsNull() && solid.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SOLID) {
+      shell.delete();
+      return solid;
+    }
+    solid.delete();
+    return shell;
+  } finally {
+    fix.delete();
+  }
+}
+
+/**
+ * Sews binary STL bytes into a shape: triangles joined within 1e-6, coplanar neighbours merged
+ * into faces, closed shells made solids, open ones left as shells.
+ */
+export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodyShape {
+  const path = `/trovana-import-${++stlFileCounter}.stl`;
+  const made: { delete(): void }[] = [];
+  const own = <T extends { delete(): void }>(x: T): T => {
+    made.push(x);
+    return x;
+  };
+  try {
+    oc.FS.writeFile(path, markBinaryStl(bytes));
+    const reader = own(new oc.StlAPI_Reader());
+    const read = own(new oc.TopoDS_Shape());
+    if (!reader.Read(read, path) || read.IsNull()) throw new FeatureError('Failed to read STL file (empty or not a valid STL)');
+    if (!hasPart(read, 'TopAbs_FACE')) throw new FeatureError('STL file contains no triangles');
+
+    progress(`Joining ${countText(Math.max(0, Math.floor((bytes.length - 84) / 50)))} triangles into a solid…`);
+    const sewing = own(new oc.BRepBuilderAPI_Sewing(1e-6, true, true, true, false));
+    sewing.Add(read);
+    sewing.Perform(own(new oc.Message_ProgressRange()));
+    let merged = own(sewing.SewedShape());
+
+    progress('Merging flat areas into faces…');
+    try {
+      const unify = own(new oc.ShapeUpgrade_UnifySameDomain(merged, false, true, false));
+      unify.SetSafeInputMode(false);
+      unify.Build();
+      merged = own(unify.Shape());
+    } catch (e) {
+      // The sewn faces are still a valid result, only with more of them.
+      rethrowKernelCrash(e);
+    }
+
+    if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
+    const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
+    parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
+    if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
+    return joinParts(parts);
+  } catch (e) {
+    if (e instanceof FeatureError || isKernelCrash(e)) throw e;
+    throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
+  } finally {
+    try {
+      oc.FS.unlink(path);
+    } catch {
+      // never written, or already gone
+    }
+    for (const x of made) x.delete();
+  }
+}
+
+/** The first progress text of a mesh import of the label. */
+function decodingText(label: string): string {
+  if (label === 'SolidWorks') return 'Decoding the SolidWorks display mesh…';
+  if (label === 'IGES') return 'Reading IGES geometry…';
+  return `Reading ${label} triangles…`;
+}
+
+/**
+ * A mesh file as a kernel shape: decoded to triangles, simplified to `MESH_TRIANGLE_BUDGET`
+ * (every triangle becomes a face), then sewn.
+ */
+export async function importMesh(
+  label: string,
+  decode: () => TriangleSoup | Promise<TriangleSoup>,
+  options: MeshImportOptions,
+): Promise<BodyShape> {
+  options.progress(decodingText(label));
+  let soup: TriangleSoup;
+  try {
+    soup = await decode();
+  } catch (e) {
+    if (isKernelCrash(e)) throw e;
+    const message = e instanceof MeshFormatError || e instanceof SolidworksError ? e.message : occMessage(e);
+    throw new FeatureError(`Failed to import ${label} file: ${message}`);
+  }
+  const n = soupTriangleCount(soup);
+  if (n > MESH_TRIANGLE_BUDGET) options.progress(`Simplifying ${countText(n)} triangles to ${countText(MESH_TRIANGLE_BUDGET)}…`);
+  const fitted = await fitTriangleBudget(soup, MESH_TRIANGLE_BUDGET);
+  const m = soupTriangleCount(fitted);
+  if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
+  return importStl(trianglesToStl(fitted), options.progress);
+}

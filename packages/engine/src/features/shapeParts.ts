@@ -1,0 +1,82 @@
+import { HASH_CODE_MAX, cast, isShape3D, makeCompound, type AnyShape } from 'replicad';
+import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import { oc } from '../kernel/index.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+
+export type PartKind = 'TopAbs_SOLID' | 'TopAbs_SHELL' | 'TopAbs_FACE' | 'TopAbs_EDGE';
+
+/**
+ * The distinct sub-shapes of one kind that lie in no sub-shape of the `outside` kind (faces in no
+ * shell, for example), in exploration order. The caller owns the handles.
+ */
+export function looseParts(shape: TopoDS_Shape, kind: PartKind, outside: PartKind | 'TopAbs_SHAPE'): TopoDS_Shape[] {
+  const E = oc.TopAbs_ShapeEnum;
+  const explorer = new oc.TopExp_Explorer(shape, E[kind], E[outside]);
+  const buckets = new Map<number, TopoDS_Shape[]>();
+  const found: TopoDS_Shape[] = [];
+  try {
+    for (; explorer.More(); explorer.Next()) {
+      const current = explorer.Current();
+      const hash = oc.ReplicadShapeHasher.HashCode(current, HASH_CODE_MAX);
+      const bucket = buckets.get(hash);
+      if (bucket?.some((s) => s.IsSame(current))) {
+        current.delete();
+        continue;
+      }
+      if (bucket) bucket.push(current);
+      else buckets.set(hash, [current]);
+      found.push(current);
+    }
+  } catch (e) {
+    for (const s of found) s.delete();
+    throw e;
+  } finally {
+    explorer.delete();
+  }
+  return found;
+}
+
+/** True when the shape holds at least one sub-shape of the kind. */
+export function hasPart(shape: TopoDS_Shape, kind: PartKind): boolean {
+  const explorer = new oc.TopExp_Explorer(shape, oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
+  try {
+    return explorer.More();
+  } finally {
+    explorer.delete();
+  }
+}
+
+/**
+ * A raw kernel shape as a body shape; takes ownership of `raw`. A lone face, wire or edge is put
+ * in a compound of one, since a body's shape is always a 3D shape.
+ */
+export function importedShape(raw: TopoDS_Shape): BodyShape {
+  if (raw.IsNull()) {
+    raw.delete();
+    throw new FeatureError('The kernel returned no shape');
+  }
+  let shape: AnyShape;
+  try {
+    shape = cast(raw);
+  } finally {
+    raw.delete();
+  }
+  if (isShape3D(shape)) return shape;
+  return makeCompound([shape]) as BodyShape;
+}
+
+/** One part is itself, several make a compound; takes ownership of the parts. */
+export function joinParts(parts: TopoDS_Shape[]): BodyShape {
+  if (parts.length === 1) return importedShape(parts[0]);
+  const builder = new oc.TopoDS_Builder();
+  const compound = new oc.TopoDS_Compound();
+  try {
+    builder.MakeCompound(compound);
+    for (const part of parts) builder.Add(compound, part);
+  } finally {
+    for (const part of parts) part.delete();
+    builder.delete();
+  }
+  return importedShape(compound);
+}
