@@ -1,7 +1,7 @@
-import { makeBox, type Shape3D } from 'replicad';
+import { makeBox, makeCylinder, type AnyShape, type Shape3D } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { booleanShapes, booleanSolids } from './booleans.js';
-import { initKernel, oc } from './initKernel.js';
+import { initKernel, kernelMemoryBytes, oc } from './initKernel.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -40,5 +40,38 @@ describe('booleanShapes', () => {
     empty.delete();
     a.delete();
     b.delete();
+  });
+
+  it('keeps kernel memory flat over repeated booleans', () => {
+    // The bindings' delete() frees nothing; dropping the handle is what releases a result.
+    const release = (s: AnyShape) => {
+      s.wrapped.Nullify();
+      s.delete();
+    };
+    const a = makeBox([0, 0, 0], [10, 10, 10]);
+    const b = makeCylinder(3, 20, [5, 5, -5]);
+    const run = (times: number) => {
+      for (let i = 0; i < times; i++) for (const kind of ['fuse', 'cut', 'common'] as const) release(booleanSolids(kind, a, b));
+    };
+    run(5);
+    // Use up all but a few MB of the heap's spare room, so that a leak of 40-200 KB a boolean must
+    // grow it: blocks come from the top of the heap once its holes are full.
+    const libc = oc as unknown as { ___libc_malloc(bytes: number): number; ___libc_free(at: number): void };
+    const block = 2 ** 17;
+    const filler: number[] = [];
+    for (let room = Infinity; room > 4 * 2 ** 20 && filler.length < 2 ** 15; ) {
+      const at = libc.___libc_malloc(block);
+      filler.push(at);
+      room = kernelMemoryBytes() - (at + block);
+    }
+    try {
+      const before = kernelMemoryBytes();
+      run(60);
+      expect(kernelMemoryBytes()).toBe(before);
+    } finally {
+      for (const at of filler) libc.___libc_free(at);
+      release(a);
+      release(b);
+    }
   });
 });

@@ -1,37 +1,79 @@
 import { cast, isShape3D, type AnyShape, type Shape3D } from 'replicad';
-import { oc } from './initKernel.js';
+import type { BRepAlgoAPI_BooleanOperation, NCollection_List_TopoDS_Shape, TopoDS_Shape } from 'replicad-opencascadejs';
+import { kernelGeneration, oc } from './initKernel.js';
 
 type BooleanKind = 'fuse' | 'cut' | 'common';
+
+/**
+ * The kernel bindings' `delete()` never runs a C++ destructor (every class's destructor slot is an
+ * empty function), so a builder made and deleted per call keeps its pave filler, data structure,
+ * history and result alive: 40-200 KB a boolean, never reclaimed. One builder per kind is kept
+ * instead, since `Build()` first clears the previous run inside the kernel, where freeing works.
+ */
+interface BooleanBuilders {
+  generation: number;
+  builders: Record<BooleanKind, BRepAlgoAPI_BooleanOperation>;
+  args: NCollection_List_TopoDS_Shape;
+  tools: NCollection_List_TopoDS_Shape;
+}
+
+let kept: BooleanBuilders | undefined;
+
+function builders(): BooleanBuilders {
+  // A replaced kernel instance takes the old builders down with it; nothing to free.
+  if (kept?.generation !== kernelGeneration()) {
+    kept = {
+      generation: kernelGeneration(),
+      builders: { fuse: new oc.BRepAlgoAPI_Fuse(), cut: new oc.BRepAlgoAPI_Cut(), common: new oc.BRepAlgoAPI_Common() },
+      args: new oc.NCollection_List_TopoDS_Shape(),
+      tools: new oc.NCollection_List_TopoDS_Shape(),
+    };
+  }
+  return kept;
+}
+
+/** Drops a kernel shape's hold on its topology; `delete()` alone leaves the reference counted. */
+function releaseShape(shape: TopoDS_Shape): void {
+  shape.Nullify();
+  shape.delete();
+}
+
+function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation, a?: TopoDS_Shape, b?: TopoDS_Shape): void {
+  kit.args.Clear();
+  kit.tools.Clear();
+  // Append hands back a copy of the stored item, which would hold the operand forever.
+  if (a) releaseShape(kit.args.Append(a));
+  if (b) releaseShape(kit.tools.Append(b));
+  builder.SetArguments(kit.args);
+  builder.SetTools(kit.tools);
+}
 
 /**
  * The kernel's general boolean of two shapes, without gluing, simplified by unifying same-domain
  * faces and edges (angular tolerance 0.001). Never touches its inputs.
  *
- * replicad's own `fuse`/`cut`/`intersect` leave the builder to the garbage collector and never
- * free the raw result handle, which keeps every intermediate result's topology alive in kernel
- * memory; here both are freed before returning.
+ * replicad's own `fuse`/`cut`/`intersect` make a builder per call, which the bindings cannot free;
+ * here the kept builder is emptied again before returning, so it holds neither the operands nor
+ * the run's intermediate data.
  */
 export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape): AnyShape {
-  const builder =
-    kind === 'fuse'
-      ? new oc.BRepAlgoAPI_Fuse(a.wrapped, b.wrapped)
-      : kind === 'cut'
-        ? new oc.BRepAlgoAPI_Cut(a.wrapped, b.wrapped)
-        : new oc.BRepAlgoAPI_Common(a.wrapped, b.wrapped);
+  const kit = builders();
+  const builder = kit.builders[kind];
   try {
+    setOperands(kit, builder, a.wrapped, b.wrapped);
     builder.Build();
     builder.SimplifyResult(true, true, 0.001);
     const raw = builder.Shape();
-    let result: AnyShape | undefined;
     try {
-      result = cast(raw);
-      return result;
+      // The cast wraps a new downcast handle of its own.
+      return cast(raw);
     } finally {
-      // The cast usually wraps a new downcast handle; it keeps the raw one only for a plain shape.
-      if (result?.wrapped !== raw) raw.delete();
+      releaseShape(raw);
     }
   } finally {
-    builder.delete();
+    // A build without operands stops at once, after clearing the previous run.
+    setOperands(kit, builder);
+    builder.Build();
   }
 }
 
@@ -39,6 +81,7 @@ export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape): AnyS
 export function booleanSolids(kind: BooleanKind, a: Shape3D, b: Shape3D): Shape3D {
   const result = booleanShapes(kind, a, b);
   if (isShape3D(result)) return result;
+  result.wrapped.Nullify();
   result.delete();
   throw new Error(`Could not ${kind === 'common' ? 'intersect' : kind} as a 3d shape`);
 }
