@@ -9,6 +9,7 @@ import {
   type DocumentOp,
 } from '../document/index.js';
 import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
+import { setOcctImportLoader, type OcctImportLoader } from '../import/iges.js';
 import { failureMessage } from '../kernel/kernelFailure.js';
 import { lockdownScriptRealm } from '../features/scriptSandbox.js';
 import type { AssetReader } from '../recompute/index.js';
@@ -29,12 +30,17 @@ export class WorkerRequestError extends Error {
 export interface GeometryWorkerOptions {
   /** How the kernel module is loaded; the browser build fetches the wasm by URL. */
   kernelLoader?: KernelLoader;
+  /** How the OCCT import module that reads IGES files is loaded (on the first IGES import). */
+  occtImportLoader?: OcctImportLoader;
   /** The agent tools; without them "executeTool" and "summary" answer that they are not available. */
   tools?: WorkerTools;
 }
 
 const NO_TOOLS = 'Agent tools are not available in this build of the geometry engine';
 const NO_STUDIO_TOOLS = 'Error: Studio tools are not available in this build of the geometry engine';
+
+/** The OCCT import module with its wasm found next to its script; loaded only when needed. */
+const defaultOcctImportLoader: OcctImportLoader = async () => (await import('occt-import-js')).default();
 
 type Api = Record<EngineMethod, (arg?: any) => Promise<unknown>>;
 
@@ -58,6 +64,7 @@ export class GeometryWorker {
     private readonly port: WorkerPort,
     private readonly options: GeometryWorkerOptions = {},
   ) {
+    setOcctImportLoader(options.occtImportLoader ?? defaultOcctImportLoader);
     this.host = new HostCalls((call) => port.post(call));
     this.assets = { readFile: (path: string) => this.host.call('readFile', [path]) as Promise<Uint8Array> };
     this.session = this.makeSession(createDocument(), null);
