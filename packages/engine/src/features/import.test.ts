@@ -12,6 +12,7 @@ import { RecomputeContext } from '../recompute/context.js';
 import { recompute, releaseRecompute, type AssetReader, type BodyShape } from '../recompute/index.js';
 import { base64ToBytes, detectFormat, evaluateImport } from './import.js';
 import { clearImportCache, contentKey, importCache } from './importCache.js';
+import { markBinaryStl } from './meshToSolid.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -98,6 +99,16 @@ describe('detectFormat, contentKey and base64ToBytes', () => {
     expect(contentKey(new TextEncoder().encode(text))).toBe(key);
   });
 
+  it('marks binary STL by filling its header with 0xFF, and leaves other bytes alone', () => {
+    const binary = cubeStl(1);
+    const marked = markBinaryStl(binary);
+    expect([...marked.subarray(0, 80)].every((b) => b === 0xff)).toBe(true);
+    expect(marked.subarray(80)).toEqual(binary.subarray(80));
+    expect(new TextDecoder().decode(binary.subarray(0, 5))).toBe('solid');
+    const text = new TextEncoder().encode('solid x\nendsolid x\n');
+    expect(markBinaryStl(text)).toBe(text);
+  });
+
   it('decodes standard Base64', () => {
     expect([...base64ToBytes('AAEC/w==')]).toEqual([0, 1, 2, 255]);
   });
@@ -165,6 +176,43 @@ describe('evaluateImport', () => {
     expect(progress).toEqual(['Reading STL triangles…', 'Joining 12 triangles into a solid…', 'Merging flat areas into faces…']);
     expect(oc.FS.readdir('/').filter((n: string) => n.startsWith('trovana-import-'))).toEqual([]);
     shape.delete();
+  });
+
+  it('never asks the asset reader for a file given inline, and caches it', async () => {
+    const assets = diskAssets();
+    const { ctx } = context(assets);
+    const shape = await evaluateImport(ctx, importFeature('/nowhere/cube.stl', { inlineData: b64(cubeStl(10)) }), null);
+    expect(assets.paths).toEqual([]);
+    expect([...importCache.keys()]).toEqual([`stl:${contentKey(cubeStl(10))}`]);
+    shape.delete();
+  });
+
+  it('reads the separate buffer of a glTF from its folder and does not cache it; inline it fails', async () => {
+    // glTF is in metres with Y up: a 0.01 m cube becomes 10 mm.
+    const positions = new Float32Array(cubeSoup(0.01));
+    const gltf = {
+      asset: { version: '2.0' },
+      scenes: [{ nodes: [0] }],
+      nodes: [{ mesh: 0 }],
+      meshes: [{ primitives: [{ attributes: { POSITION: 0 } }] }],
+      accessors: [{ bufferView: 0, componentType: 5126, count: positions.length / 3, type: 'VEC3' }],
+      bufferViews: [{ buffer: 0, byteLength: positions.byteLength }],
+      buffers: [{ uri: 'cube.bin', byteLength: positions.byteLength }],
+    };
+    const text = new TextEncoder().encode(JSON.stringify(gltf));
+    const path = join(dir, 'cube.gltf');
+    await writeFile(path, text);
+    await writeFile(join(dir, 'cube.bin'), new Uint8Array(positions.buffer));
+    const assets = diskAssets();
+    const { ctx } = context(assets);
+    const shape = await evaluateImport(ctx, importFeature(path), null);
+    expect(volume(shape)).toBeCloseTo(1000, 2);
+    expect(assets.paths).toEqual([path, join(dir, 'cube.bin')]);
+    expect(importCache.size).toBe(0);
+    shape.delete();
+    await expect(evaluateImport(ctx, importFeature(path, { inlineData: b64(text) }), null)).rejects.toThrow(
+      'Failed to import glTF file: glTF references external file "cube.bin" that can\'t be loaded here',
+    );
   });
 
   it('keeps an open mesh as a shell', async () => {

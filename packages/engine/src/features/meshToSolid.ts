@@ -46,8 +46,9 @@ let stlFileCounter = 0;
 function solidified(shell: TopoDS_Shape): TopoDS_Shape {
   if (!oc.BRep_Tool.IsClosed(shell)) return shell;
   const fix = new oc.ShapeFix_Solid();
+  const asShell = oc.TopoDS.Shell(shell);
   try {
-    const solid = fix.SolidFromShell(oc.TopoDS.Shell(shell));
+    const solid = fix.SolidFromShell(asShell);
     if (!solid.IsNull() && solid.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SOLID) {
       shell.delete();
       return solid;
@@ -55,6 +56,7 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
     solid.delete();
     return shell;
   } finally {
+    asShell.delete();
     fix.delete();
   }
 }
