@@ -43,7 +43,7 @@ describe('booleanShapes', () => {
   });
 
   it('keeps kernel memory flat over repeated booleans', () => {
-    // The bindings' delete() frees nothing; dropping the handle is what releases a result.
+    // A shape's delete() frees nothing in the bindings; dropping its handle releases the topology.
     const release = (s: AnyShape) => {
       s.wrapped.Nullify();
       s.delete();

@@ -5,10 +5,11 @@ import { kernelGeneration, oc } from './initKernel.js';
 type BooleanKind = 'fuse' | 'cut' | 'common';
 
 /**
- * The kernel bindings' `delete()` never runs a C++ destructor (every class's destructor slot is an
- * empty function), so a builder made and deleted per call keeps its pave filler, data structure,
- * history and result alive: 40-200 KB a boolean, never reclaimed. One builder per kind is kept
- * instead, since `Build()` first clears the previous run inside the kernel, where freeing works.
+ * The kernel bindings' `delete()` runs no C++ destructor for the modelling builders and value
+ * classes (`BRepAlgoAPI_*`, `TopoDS_Shape`, `gp_*`: their destructor entry is an empty function), so
+ * a builder made and deleted per call keeps its pave filler, data structure, history and result
+ * alive: 40-200 KB a boolean, never reclaimed. One builder per kind is kept instead, since `Build()`
+ * first clears the previous run inside the kernel, where freeing works.
  */
 interface BooleanBuilders {
   generation: number;
