@@ -41,7 +41,7 @@ export const t_set_parameters: ToolHandler = async (ex, input) => {
   const lines = [`Parameters set: ${values.join(', ')}`];
   const failed = result.statuses.filter((s) => s.status === 'error');
   if (failed.length > 0) lines.push(`Features now in error: ${failed.map((s) => `${s.featureId} (${s.message ?? ''})`).join('; ')}`);
-  return { text: lines.join('\n') };
+  return { text: lines.join('\n'), isError: false };
 };
 
 /** "cad_delete_parameter": by name or id; features that used it show up in error. */
