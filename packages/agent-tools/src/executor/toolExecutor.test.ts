@@ -161,3 +161,34 @@ describe('one mutating call', () => {
     expect(result.text).toContain(`${String(result.data?.featureId)}: warning (Asymmetric chamfer`);
   });
 });
+
+describe('failures that are not the tool’s', () => {
+  it('passes a trap of the kernel’s runtime on, so the worker can be replaced', async () => {
+    const { session } = toolSession();
+    const ex = new ToolExecutor(session, {
+      screenshot: async () => {
+        throw new WebAssembly.RuntimeError('unreachable');
+      },
+    });
+    await expect(ex.execute('cad_screenshot', {})).rejects.toBeInstanceOf(WebAssembly.RuntimeError);
+  });
+
+  it('answers a host failure with its own message', async () => {
+    const { session } = toolSession();
+    const ex = new ToolExecutor(session, {
+      screenshot: async () => {
+        throw new Error('No viewport');
+      },
+    });
+    expect(await ex.execute('cad_screenshot', {})).toEqual({ text: 'Error: No viewport', isError: true });
+  });
+
+  it.each([
+    ['cad_apply_ops', { ops: 'addBody' }, 'Error: `ops` must be a list of document ops'],
+    ['cad_delete_features', {}, 'Error: `featureIds` must be a list of feature ids'],
+  ])('refuses %s without its list and adds no undo step', async (tool, input, text) => {
+    const { ex, session } = await builtSession();
+    expect(await ex.execute(tool, input)).toEqual({ text, isError: true });
+    expect(session.history.canUndo()).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { failureMessage, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
+import { failureMessage, rethrowKernelCrash, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
 import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
@@ -29,6 +29,7 @@ export class ToolExecutor {
     return this.tools.some((tool) => tool.name === name);
   }
 
+  /** Never fails, apart from a trap of the kernel's runtime, which it passes on. */
   async execute(name: string, input: unknown = {}): Promise<ToolResult> {
     const key = name.startsWith('cad_') ? name.slice(4) : name;
     const handler = Object.hasOwn(TOOL_HANDLERS, key) ? TOOL_HANDLERS[key] : undefined;
@@ -37,6 +38,8 @@ export class ToolExecutor {
     try {
       return await handler(this, toolInput(input));
     } catch (failure) {
+      // A trap leaves the kernel unusable: the request itself must fail so the worker is replaced.
+      rethrowKernelCrash(failure);
       return { text: `Error: ${failureMessage(failure)}`, isError: true };
     }
   }

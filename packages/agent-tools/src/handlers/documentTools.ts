@@ -50,7 +50,8 @@ export const t_new_document: ToolHandler = async (ex, input) => {
 
 /** "cad_apply_ops": raw document ops in one batch; the first failing op rejects them all. */
 export const t_apply_ops: ToolHandler = async (ex, input) => {
-  const ops = (Array.isArray(input.ops) ? input.ops : []) as DocumentOp[];
+  if (!Array.isArray(input.ops)) throw new ToolError('`ops` must be a list of document ops');
+  const ops = input.ops as DocumentOp[];
   const { createdIds, result } = await ex.session.apply(ops);
   const created = new Set(createdIds);
   const failed = result.statuses.some((s) => created.has(s.featureId) && s.status === 'error');
@@ -59,7 +60,8 @@ export const t_apply_ops: ToolHandler = async (ex, input) => {
 
 /** "cad_delete_features": every listed feature in one batch. */
 export const t_delete_features: ToolHandler = async (ex, input) => {
-  const ids: unknown[] = Array.isArray(input.featureIds) ? input.featureIds : [];
+  if (!Array.isArray(input.featureIds)) throw new ToolError('`featureIds` must be a list of feature ids');
+  const ids: unknown[] = input.featureIds;
   const ops = ids.map((featureId) => ({ op: 'removeFeature', featureId }) as DocumentOp);
   const { result } = await ex.session.apply(ops);
   return { text: `Deleted ${ids.length} feature(s).\n${summarizeMutation(ex.session, [], result)}` };

@@ -66,3 +66,18 @@ describe('"cad_delete_parameter"', () => {
     expect(session.doc.parameters).toEqual([]);
   });
 });
+
+describe('"cad_set_parameters" on an existing parameter', () => {
+  it('keeps the description and kind when the entry gives neither, and the expression when it lacks one', async () => {
+    const doc = twoBodyDoc();
+    doc.parameters.push({ id: 'p_t', name: 't', expression: 2, description: 'thickness', kind: 'length' });
+    const { ex, session } = await builtSession(doc);
+    expect(await ex.execute('cad_set_parameters', { parameters: [{ name: 't', expression: '1 + 2' }] })).toEqual({
+      text: 'Parameters set: t = 3',
+      isError: false,
+    });
+    expect(session.doc.parameters[0]).toEqual({ id: 'p_t', name: 't', expression: '1 + 2', description: 'thickness', kind: 'length' });
+    await ex.execute('cad_set_parameters', { parameters: [{ name: 't', description: 'wall' }] });
+    expect(session.doc.parameters[0]).toMatchObject({ expression: '1 + 2', description: 'wall' });
+  });
+});

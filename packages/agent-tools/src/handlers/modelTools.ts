@@ -21,7 +21,8 @@ export const t_set_parameters: ToolHandler = async (ex, input) => {
   const ops = entries.map((entry) => {
     const found = existing.find((p) => p.name === entry.name);
     if (found) {
-      const changes: Record<string, unknown> = { expression: entry.expression };
+      // An entry without an expression keeps the stored one rather than erasing it.
+      const changes: Record<string, unknown> = entry.expression === undefined ? {} : { expression: entry.expression };
       const description = entry.description ?? found.description;
       const kind = entry.kind ?? found.kind;
       if (description !== undefined) changes.description = description;
