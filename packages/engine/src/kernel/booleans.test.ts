@@ -43,11 +43,9 @@ describe('booleanShapes', () => {
   });
 
   it('keeps kernel memory flat over repeated booleans', () => {
-    // A shape's delete() frees nothing in the bindings; dropping its handle releases the topology.
-    const release = (s: AnyShape) => {
-      s.wrapped.Nullify();
-      s.delete();
-    };
+    // The bindings' own delete() frees nothing; the kernel start-up makes a shape's delete()
+    // drop its topology reference, which this also checks.
+    const release = (s: AnyShape) => s.delete();
     const a = makeBox([0, 0, 0], [10, 10, 10]);
     const b = makeCylinder(3, 20, [5, 5, -5]);
     const run = (times: number) => {

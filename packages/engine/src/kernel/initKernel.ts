@@ -15,7 +15,22 @@ export const defaultKernelLoader: KernelLoader = async () => {
   return mod.default();
 };
 
+/**
+ * In this kernel build `delete()` runs no C++ destructor for shape handles, so a deleted shape
+ * kept its whole topology alive forever. Nullifying first drops the handle's reference, and the
+ * kernel frees the topology once nothing else refers to it; only the small handle itself stays.
+ */
+function releaseTopologyOnDelete(module: OpenCascadeInstance): void {
+  const proto = module.TopoDS_Shape.prototype as unknown as { delete(): void; Nullify(): void; isDeleted(): boolean };
+  const plainDelete = proto.delete;
+  proto.delete = function (this: typeof proto) {
+    if (!this.isDeleted()) this.Nullify();
+    plainDelete.call(this);
+  };
+}
+
 function install(module: OpenCascadeInstance): OpenCascadeInstance {
+  releaseTopologyOnDelete(module);
   setOC(module);
   oc = module;
   generation++;
