@@ -5,7 +5,8 @@ import opencascade from 'replicad-opencascadejs';
 import wasmUrl from 'replicad-opencascadejs/wasm?url';
 import type { OpenCascadeInstance } from 'replicad-opencascadejs';
 import { GeometryWorker, browserWorkerPort } from '@trovana/engine';
+import { agentWorkerTools } from '@trovana/agent-tools';
 
 const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFile: () => wasmUrl });
 
-new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), { kernelLoader });
+new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), { kernelLoader, tools: agentWorkerTools });

@@ -106,6 +106,8 @@ it('answers "init" and builds a box mesh in a Web Worker', async () => {
         feature: { type: 'primitive', name: 'Box 1', primitive: 'box', params: { x: 10, y: 20, z: 30 }, op: 'new' },
       },
     ]);
+    // The agent tools ride in the same bundle.
+    const summary = await request('summary', {});
     worker.terminate();
     const mesh = applied.result?.result?.meshes?.[0];
     return {
@@ -113,10 +115,12 @@ it('answers "init" and builds a box mesh in a Web Worker', async () => {
       applied: { ok: applied.ok, error: applied.error, createdIds: applied.result?.createdIds },
       mesh: mesh && { bodyId: mesh.bodyId, triangles: mesh.triangles.length / 3, faces: mesh.faces.length, bbox: mesh.bbox },
       bodyId,
+      summary,
     };
   });
   expect(outcome.init).toMatchObject({ ok: true, result: { ok: true } });
   expect(outcome.applied).toMatchObject({ ok: true, createdIds: [expect.any(String)] });
   expect(outcome.mesh).toMatchObject({ bodyId: outcome.bodyId, triangles: 12, faces: 6 });
+  expect(outcome.summary).toMatchObject({ ok: true, result: expect.stringContaining('Box 1') });
   outcome.mesh?.bbox.max.forEach((value: number, axis: number) => expect(value).toBeCloseTo([10, 20, 30][axis], 3));
 });
