@@ -1,0 +1,1 @@
+// The assistant: provider-neutral agent loop, providers, model catalogue and credentials.
