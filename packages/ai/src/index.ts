@@ -1,1 +1,5 @@
 // The assistant: provider-neutral agent loop, providers, model catalogue and credentials.
+export * from './errors/index.js';
+export * from './conversation/index.js';
+export * from './provider/index.js';
+export * from './loop/index.js';

@@ -1,0 +1,2 @@
+export * from './aiError.js';
+export * from './imageTooLarge.js';

@@ -1,0 +1,3 @@
+export * from './agentExecutor.js';
+export * from './systemText.js';
+export * from './runAgent.js';

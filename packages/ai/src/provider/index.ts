@@ -1,0 +1,3 @@
+export * from './providerId.js';
+export * from './modelInfo.js';
+export * from './aiProvider.js';
