@@ -248,6 +248,8 @@ describe('evaluateImport', () => {
     ['junk.brep', new TextEncoder().encode('hello'), 'Failed to read BREP file: the file holds no shape'],
     ['junk.step', new TextEncoder().encode('hello'), 'Failed to import STEP file: Failed to load STEP file'],
     ['part.igs', new TextEncoder().encode('hello'), "Failed to import IGES file: IGES import isn't available in this environment"],
+    ['part.3mf', new TextEncoder().encode('hello'), 'Failed to import 3MF file: Not a valid 3MF file (could not unzip)'],
+    ['part.SLDPRT', new TextEncoder().encode('hello'), 'Failed to import SolidWorks file: no readable records'],
   ])('fails a broken %s with the reader message', async (path, bytes, message) => {
     const { ctx } = context(null);
     await expect(evaluateImport(ctx, importFeature(path, { inlineData: b64(bytes) }), null)).rejects.toThrow(message);

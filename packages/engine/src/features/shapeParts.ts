@@ -1,10 +1,21 @@
 import { HASH_CODE_MAX, cast, isShape3D, makeCompound, type AnyShape } from 'replicad';
-import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import type { TopExp_Explorer, TopoDS_Shape } from 'replicad-opencascadejs';
 import { oc } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
 export type PartKind = 'TopAbs_SOLID' | 'TopAbs_SHELL' | 'TopAbs_FACE' | 'TopAbs_EDGE';
+
+/**
+ * Frees an explorer. The bindings' `delete()` runs no destructor, so an explorer still holding its
+ * shape keeps that whole topology alive; pointing it at a null shape first lets it go.
+ */
+function releaseExplorer(explorer: TopExp_Explorer): void {
+  const none = new oc.TopoDS_Shape();
+  explorer.Init(none, oc.TopAbs_ShapeEnum.TopAbs_SHAPE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
+  none.delete();
+  explorer.delete();
+}
 
 /**
  * The distinct sub-shapes of one kind that lie in no sub-shape of the `outside` kind (faces in no
@@ -32,7 +43,7 @@ export function looseParts(shape: TopoDS_Shape, kind: PartKind, outside: PartKin
     for (const s of found) s.delete();
     throw e;
   } finally {
-    explorer.delete();
+    releaseExplorer(explorer);
   }
   return found;
 }
@@ -43,7 +54,7 @@ export function hasPart(shape: TopoDS_Shape, kind: PartKind): boolean {
   try {
     return explorer.More();
   } finally {
-    explorer.delete();
+    releaseExplorer(explorer);
   }
 }
 
