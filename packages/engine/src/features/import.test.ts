@@ -12,7 +12,7 @@ import { RecomputeContext } from '../recompute/context.js';
 import { recompute, releaseRecompute, type AssetReader, type BodyShape } from '../recompute/index.js';
 import { base64ToBytes, detectFormat, evaluateImport } from './import.js';
 import { clearImportCache, contentKey, importCache } from './importCache.js';
-import { markBinaryStl } from './meshToSolid.js';
+import { importStl, markBinaryStl } from './meshToSolid.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -320,5 +320,15 @@ describe('the import cache', () => {
     expect(importCache.has(keys[1])).toBe(false);
     expect(importCache.has(keys[0])).toBe(true);
     expect(() => second.shape.wrapped).toThrow();
+  });
+});
+
+describe('importStl', () => {
+  it.each([
+    ['a binary STL of no triangles', new Uint8Array(84)],
+    ['bytes that are no STL', new TextEncoder().encode('garbage that is not stl at all')],
+  ])('refuses %s and removes its kernel file', (_, bytes) => {
+    expect(() => importStl(bytes, () => {})).toThrow('Failed to read STL file (empty or not a valid STL)');
+    expect(oc.FS.readdir('/').filter((n: string) => n.startsWith('trovana-import-'))).toEqual([]);
   });
 });
