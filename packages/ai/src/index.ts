@@ -3,3 +3,5 @@ export * from './errors/index.js';
 export * from './conversation/index.js';
 export * from './provider/index.js';
 export * from './loop/index.js';
+export * from './http/index.js';
+export * from './providers/openai/index.js';

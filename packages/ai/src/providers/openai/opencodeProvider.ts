@@ -1,0 +1,59 @@
+import type { AiProvider, TurnRequest, TurnResult } from '../../provider/aiProvider.js';
+import type { ModelInfo } from '../../provider/modelInfo.js';
+import type { ProviderId } from '../../provider/providerId.js';
+import { OPENCODE_BASE, OPENCODE_LABEL } from './constants.js';
+import { createOpenAIProvider } from './openaiProvider.js';
+
+const OPENCODE_DEFAULT_MODEL = 'claude-sonnet-5';
+
+/** What the Anthropic route of the gateway is built from. */
+export interface AnthropicRouteOptions {
+  apiKey: string;
+  /** Without "/v1": the Anthropic client adds "/v1/messages" itself. */
+  baseURL: string;
+  id: ProviderId;
+  label: string;
+  fetch?: typeof fetch;
+}
+
+export interface OpenCodeProviderOptions {
+  apiKey: string;
+  baseURL?: string;
+  fetch?: typeof fetch;
+  /** Builds the Anthropic provider in gateway mode that serves Claude models. */
+  createAnthropicRoute: (options: AnthropicRouteOptions) => AiProvider;
+  models?: ModelInfo[];
+}
+
+/** Whether a model id names a Claude model, which the gateway serves over the Anthropic protocol. */
+export function isAnthropicModel(model: string): boolean {
+  return model.startsWith('claude-');
+}
+
+/** OpenCode Zen: Claude models go over the Anthropic protocol, all others over the Responses API. */
+export function createOpenCodeProvider(options: OpenCodeProviderOptions): AiProvider {
+  const given = options.baseURL ?? OPENCODE_BASE;
+  const base = given.endsWith('/') ? given.slice(0, -1) : given;
+  const anthropic = options.createAnthropicRoute({
+    apiKey: options.apiKey,
+    baseURL: base.endsWith('/v1') ? base.slice(0, -3) : base,
+    id: 'opencode',
+    label: OPENCODE_LABEL,
+    fetch: options.fetch,
+  });
+  const responses = createOpenAIProvider({
+    auth: { mode: 'api-key', apiKey: options.apiKey, baseURL: base, id: 'opencode', label: OPENCODE_LABEL },
+    fetch: options.fetch,
+  });
+  return {
+    id: 'opencode',
+    label: OPENCODE_LABEL,
+    models: options.models ?? [],
+    defaultModel: OPENCODE_DEFAULT_MODEL,
+    runTurn(request: TurnRequest): Promise<TurnResult> {
+      const model = request.model || OPENCODE_DEFAULT_MODEL;
+      const route = isAnthropicModel(model) ? anthropic : responses;
+      return route.runTurn({ ...request, model });
+    },
+  };
+}
