@@ -3,3 +3,4 @@ export * from './library/index.js';
 export * from './ops/index.js';
 export * from './session/index.js';
 export * from './camera/index.js';
+export * from './prompt/index.js';
