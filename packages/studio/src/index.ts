@@ -4,3 +4,4 @@ export * from './ops/index.js';
 export * from './session/index.js';
 export * from './camera/index.js';
 export * from './prompt/index.js';
+export * from './tools/index.js';

@@ -1,0 +1,5 @@
+export * from './toolTypes.js';
+export * from './studioTools.js';
+export * from './studioHost.js';
+export * from './studioToolError.js';
+export * from './studioToolExecutor.js';

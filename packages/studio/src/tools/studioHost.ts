@@ -1,0 +1,71 @@
+import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type {
+  CameraShot,
+  ReferenceMode,
+  ReferencePhoto,
+  RenderVariant,
+  StudioFrame,
+  StudioScene,
+} from '../scene/sceneTypes.js';
+import type { InlineImage } from './toolTypes.js';
+
+/** What the viewfinder is asked to draw. */
+export interface CaptureRequest {
+  shot: CameraShot;
+  frame: StudioFrame;
+}
+
+/** A drawn viewfinder frame: a PNG data URL, its pixel size and the shot's elevation in degrees. */
+export interface FrameCapture {
+  dataUrl: string;
+  width: number;
+  height: number;
+  elevation: number;
+}
+
+/** The render job posted to the account service; absent fields stay out of the JSON. */
+export interface RenderRequest {
+  frameDataUrl: string;
+  prompt: string;
+  width: number;
+  height: number;
+  viewElevation?: number;
+  model?: string;
+  parentRenderId?: string;
+  referencePhoto?: { image: string; mode: ReferenceMode; width?: number; height?: number };
+  docId?: string;
+}
+
+/** The account service's answer to a render job. */
+export interface RenderReply {
+  renderId: string;
+  model: string;
+  mock: boolean;
+  enrichedPrompt?: string;
+  variants: RenderVariant[];
+}
+
+/** The live render-model list and the default model id. */
+export interface RenderModelList {
+  default: string;
+  models: Array<{ id: string; available: boolean; [key: string]: unknown }>;
+}
+
+/** What the studio tools need from their environment; only `bodies` and `bounds` are required. */
+export interface StudioHost {
+  bodies(): StudioBodyInfo[];
+  /** Bounds of the visible bodies' geometry in document units, or null without any. */
+  bounds(): Bounds | null;
+  capture?(request: CaptureRequest): Promise<FrameCapture>;
+  render?(request: RenderRequest): Promise<RenderReply>;
+  fetchImage?(url: string): Promise<InlineImage>;
+  renderModels?(): Promise<RenderModelList>;
+  /** Resolves with the path written; a cancelled choice rejects. */
+  saveImage?(source: string, suggestedName: string, path?: string): Promise<string>;
+  loadReference?(path: string): Promise<Omit<ReferencePhoto, 'mode'>>;
+  onChange?(scene: StudioScene): void;
+  /** Records the model as a version and answers its id; synchronous. */
+  beforeRender?(): string;
+  /** Puts the model back to that version and answers its label. */
+  restoreModelVersion?(versionId: string): Promise<string> | string;
+}

@@ -1,0 +1,14 @@
+/** A tool's input as it arrives: nothing has checked it against the schema. */
+export type ToolInput = Record<string, unknown>;
+
+/** The input's value when it is given (neither absent nor undefined nor null). */
+export function given(input: ToolInput, key: string): boolean {
+  return Object.hasOwn(input, key) && input[key] !== undefined && input[key] !== null;
+}
+
+/** The given fields among `keys`, in that order. */
+export function pick(input: ToolInput, keys: readonly string[]): ToolInput {
+  const out: ToolInput = {};
+  for (const k of keys) if (given(input, k)) out[k] = input[k];
+  return out;
+}
