@@ -21,6 +21,15 @@ describe('cameraToShot', () => {
     }
   });
 
+  it('is the inverse of shotToCamera over a grid of angles, the poles and the roll limits included', () => {
+    for (const azimuth of [0, 35, 90, 180, 270, 359.9])
+      for (const elevation of [-89, -45.5, 0, 22, 89])
+        for (const roll of [-180, -90, 0, 45.5, 180]) {
+          const shot: CameraShot = { ...defaultShot(), azimuth, elevation, roll };
+          expect(cameraToShot(shotToCamera(shot))).toStrictEqual(shot);
+        }
+  });
+
   it('rounds the isometric elevation to one decimal', () => {
     const iso = shotFromPreset(shotPreset('isometric')!);
     expect(cameraToShot(shotToCamera(iso))).toStrictEqual({ ...iso, elevation: 35.3 });

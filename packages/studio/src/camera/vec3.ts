@@ -27,5 +27,5 @@ export function vecLength(a: readonly number[]): number {
 /** The unit vector along `a`; a zero vector normalises to itself (no NaN). */
 export function vecNormalize(a: readonly number[]): StudioVec3 {
   const len = vecLength(a);
-  return len === 0 ? [a[0], a[1], a[2]] : vecScale(a, 1 / len);
+  return len === 0 ? [a[0], a[1], a[2]] : [a[0] / len, a[1] / len, a[2] / len];
 }
