@@ -6,14 +6,8 @@ import type { BodyShape } from '../recompute/records.js';
 
 export type PartKind = 'TopAbs_SOLID' | 'TopAbs_SHELL' | 'TopAbs_FACE' | 'TopAbs_EDGE';
 
-/**
- * Frees an explorer. The bindings' `delete()` runs no destructor, so an explorer still holding its
- * shape keeps that whole topology alive; pointing it at a null shape first lets it go.
- */
+/** Frees an explorer; the kernel start-up makes its delete let go of the shape it walked. */
 function releaseExplorer(explorer: TopExp_Explorer): void {
-  const none = new oc.TopoDS_Shape();
-  explorer.Init(none, oc.TopAbs_ShapeEnum.TopAbs_SHAPE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  none.delete();
   explorer.delete();
 }
 

@@ -16,17 +16,30 @@ export const defaultKernelLoader: KernelLoader = async () => {
 };
 
 /**
- * In this kernel build `delete()` runs no C++ destructor for shape handles, so a deleted shape
- * kept its whole topology alive forever. Nullifying first drops the handle's reference, and the
- * kernel frees the topology once nothing else refers to it; only the small handle itself stays.
+ * In this kernel build `delete()` runs no C++ destructor for shape handles or topology
+ * explorers, so a deleted one kept the whole topology it referred to alive forever. Before the
+ * plain delete, a shape handle is nullified and an explorer is pointed at a null shape; the
+ * kernel then frees the topology once nothing else refers to it, and only the small object stays.
  */
 function releaseTopologyOnDelete(module: OpenCascadeInstance): void {
-  const proto = module.TopoDS_Shape.prototype as unknown as { delete(): void; Nullify(): void; isDeleted(): boolean };
-  const plainDelete = proto.delete;
-  proto.delete = function (this: typeof proto) {
-    if (!this.isDeleted()) this.Nullify();
-    plainDelete.call(this);
+  type Handle = { delete(): void; isDeleted(): boolean };
+  const patch = <T extends Handle>(proto: T, release: (self: T) => void) => {
+    const plainDelete = proto.delete;
+    proto.delete = function (this: T) {
+      if (!this.isDeleted()) release(this);
+      plainDelete.call(this);
+    };
   };
+  patch(module.TopoDS_Shape.prototype as unknown as Handle & { Nullify(): void }, (shape) => shape.Nullify());
+  const SHAPE = module.TopAbs_ShapeEnum.TopAbs_SHAPE;
+  patch(
+    module.TopExp_Explorer.prototype as unknown as Handle & { Init(s: unknown, a: unknown, b: unknown): void },
+    (explorer) => {
+      const none = new module.TopoDS_Shape();
+      explorer.Init(none, SHAPE, SHAPE);
+      none.delete();
+    },
+  );
 }
 
 function install(module: OpenCascadeInstance): OpenCascadeInstance {
