@@ -4,9 +4,17 @@
 import opencascade from 'replicad-opencascadejs';
 import wasmUrl from 'replicad-opencascadejs/wasm?url';
 import type { OpenCascadeInstance } from 'replicad-opencascadejs';
+import occtImportJs from 'occt-import-js';
+import occtImportWasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
 import { GeometryWorker, browserWorkerPort } from '@trovana/engine';
 import { agentWorkerTools } from '@trovana/agent-tools';
 
 const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFile: () => wasmUrl });
+// The IGES reader is a second wasm module, also fetched by URL.
+const occtImportLoader = () => occtImportJs({ locateFile: () => occtImportWasmUrl });
 
-new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), { kernelLoader, tools: agentWorkerTools });
+new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), {
+  kernelLoader,
+  occtImportLoader,
+  tools: agentWorkerTools,
+});
