@@ -5,3 +5,4 @@ export * from './provider/index.js';
 export * from './loop/index.js';
 export * from './http/index.js';
 export * from './providers/openai/index.js';
+export * from './providers/anthropic/index.js';
