@@ -1,27 +1,17 @@
 import type { AiProvider, TurnRequest, TurnResult } from '../../provider/aiProvider.js';
 import type { ModelInfo } from '../../provider/modelInfo.js';
-import type { ProviderId } from '../../provider/providerId.js';
+import { createAnthropicProvider } from '../anthropic/anthropicProvider.js';
 import { OPENCODE_BASE, OPENCODE_LABEL } from './constants.js';
 import { createOpenAIProvider } from './openaiProvider.js';
 
 const OPENCODE_DEFAULT_MODEL = 'claude-sonnet-5';
 
-/** What the Anthropic route of the gateway is built from. */
-export interface AnthropicRouteOptions {
-  apiKey: string;
-  /** Without "/v1": the Anthropic client adds "/v1/messages" itself. */
-  baseURL: string;
-  id: ProviderId;
-  label: string;
-  fetch?: typeof fetch;
-}
-
 export interface OpenCodeProviderOptions {
   apiKey: string;
+  /** The gateway base, path "/zen/v1"; `OPENCODE_BASE` when not given. */
   baseURL?: string;
   fetch?: typeof fetch;
-  /** Builds the Anthropic provider in gateway mode that serves Claude models. */
-  createAnthropicRoute: (options: AnthropicRouteOptions) => AiProvider;
+  /** The static model list; empty when not given. */
   models?: ModelInfo[];
 }
 
@@ -34,11 +24,15 @@ export function isAnthropicModel(model: string): boolean {
 export function createOpenCodeProvider(options: OpenCodeProviderOptions): AiProvider {
   const given = options.baseURL ?? OPENCODE_BASE;
   const base = given.endsWith('/') ? given.slice(0, -1) : given;
-  const anthropic = options.createAnthropicRoute({
-    apiKey: options.apiKey,
-    baseURL: base.endsWith('/v1') ? base.slice(0, -3) : base,
-    id: 'opencode',
-    label: OPENCODE_LABEL,
+  const anthropic = createAnthropicProvider({
+    auth: {
+      mode: 'gateway',
+      apiKey: options.apiKey,
+      // The Anthropic client adds "/v1/messages" itself.
+      baseURL: base.endsWith('/v1') ? base.slice(0, -3) : base,
+      id: 'opencode',
+      label: OPENCODE_LABEL,
+    },
     fetch: options.fetch,
   });
   const responses = createOpenAIProvider({
