@@ -89,17 +89,30 @@ function buildParams(request: TurnRequest): StreamParams {
   return params;
 }
 
+/** A stream that ended before its "message_stop": the message (and any tool input in it) may be cut short. */
+class IncompleteStreamError extends Error {
+  constructor() {
+    super('The answer stream ended before the message was complete');
+    this.name = 'IncompleteStreamError';
+  }
+}
+
 /** One streamed attempt: forwards the deltas and completes with the final message. */
 async function streamOnce(client: Anthropic, params: StreamParams, request: TurnRequest): Promise<Anthropic.Message> {
   const stream = client.messages.stream(params, { signal: request.signal });
+  let complete = false;
   stream.on('text', (text) => request.onEvent({ type: 'text_delta', text }));
   stream.on('thinking', (text) => request.onEvent({ type: 'thinking_delta', text }));
   stream.on('streamEvent', (event) => {
     if (event.type === 'content_block_start' && event.content_block.type === 'tool_use') {
       request.onEvent({ type: 'tool_call_start', id: event.content_block.id, name: event.content_block.name });
     }
+    if (event.type === 'message_stop') complete = true;
   });
-  return stream.finalMessage();
+  const message = await stream.finalMessage();
+  // The client hands back whatever it gathered when a stream closes early; that is a broken stream, not an answer.
+  if (!complete) throw new IncompleteStreamError();
+  return message;
 }
 
 async function finalMessage(client: Anthropic, params: StreamParams, request: TurnRequest, providerId: ProviderId) {

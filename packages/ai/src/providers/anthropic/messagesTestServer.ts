@@ -152,13 +152,17 @@ export function streamMessage(message: StreamedMessage): Reply {
 
 /**
  * Streams the first `count` events of a message, then leaves the response open
- * (`then` "hold") or cuts the connection ("break").
+ * ("hold"), closes it cleanly ("end"), sends an event that is not JSON ("garble")
+ * or cuts the connection ("break").
  */
-export function streamPartly(message: StreamedMessage, count: number, then: 'hold' | 'break'): Reply {
+export function streamPartly(message: StreamedMessage, count: number, then: 'hold' | 'end' | 'garble' | 'break'): Reply {
   return (response) => {
     openStream(response);
     for (const event of messageEvents(message).slice(0, count)) writeEvent(response, event);
-    if (then === 'break') response.socket?.destroy();
+    if (then === 'end') response.end();
+    if (then === 'garble') response.end('event: content_block_delta\ndata: {"type": "content_block_de\n\n');
+    // Cut only once the events are on the wire, so the client has the response and its first deltas.
+    if (then === 'break') response.write('', () => response.socket?.destroy());
   };
 }
 
