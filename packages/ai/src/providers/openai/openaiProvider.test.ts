@@ -174,6 +174,26 @@ describe('createOpenAIProvider streaming', () => {
     });
   });
 
+  it('fails a connection cut mid-stream with "stream_failed", retryable, without sending again', async () => {
+    server.script({ kind: 'events', events: [{ type: 'response.output_text.delta', delta: 'Part' }], end: 'break' });
+    const { request, events } = turnRequest();
+    await expect(createOpenAIProvider({ auth: apiKey() }).runTurn(request)).rejects.toMatchObject({
+      code: 'stream_failed',
+      retryable: true,
+      message: expect.stringMatching(/^The OpenAI stream failed: /) as unknown,
+    });
+    expect(events).toEqual([{ type: 'text_delta', text: 'Part' }]);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('sends nothing when the signal has fired already', async () => {
+    server.script(textReply);
+    const controller = new AbortController();
+    controller.abort();
+    await expect(createOpenAIProvider({ auth: apiKey() }).runTurn(turnRequest({ signal: controller.signal }).request)).rejects.toMatchObject({ code: 'aborted' });
+    expect(server.seen).toHaveLength(0);
+  });
+
   it('ends the turn with "aborted" when the signal fires mid-stream', async () => {
     server.script({ kind: 'events', events: [{ type: 'response.output_text.delta', delta: 'Part' }], end: false });
     const controller = new AbortController();
