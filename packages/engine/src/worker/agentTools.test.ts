@@ -89,10 +89,10 @@ describe('"executeTool"', () => {
     expect(await client.request<EngineState>('getState')).toEqual(before);
   });
 
-  it('answers a studio tool honestly while the studio has no tool executor', async () => {
+  it('routes a studio tool to the studio executor', async () => {
     const { result, order } = await runTool('studio_set_camera', {});
-    expect(result).toEqual({ text: 'Error: Studio tools are not available in this build of the geometry engine', isError: true });
-    expect(order).toEqual(['reply']);
+    expect(result.text).toMatch(/^Camera set\. /);
+    expect(order).toEqual(['state', 'state', 'reply']);
   });
 
   it('pushes two states for a new document, and one undo brings the previous one back', async () => {

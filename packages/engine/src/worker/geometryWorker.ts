@@ -1,4 +1,4 @@
-import { StudioSession, normalizeScene, type StudioOp } from '@trovana/studio';
+import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost, type StudioOp } from '@trovana/studio';
 import {
   createDocument,
   hashModel,
@@ -18,6 +18,7 @@ import { createFromTemplate } from '../templates/index.js';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
+import { bodiesOf, boundsOf } from './studioBounds.js';
 import type { WorkerPort } from './port.js';
 import type { WorkerToolExecutor, WorkerToolHost, WorkerToolResult, WorkerTools } from './workerTools.js';
 import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
@@ -37,7 +38,6 @@ export interface GeometryWorkerOptions {
 }
 
 const NO_TOOLS = 'Agent tools are not available in this build of the geometry engine';
-const NO_STUDIO_TOOLS = 'Error: Studio tools are not available in this build of the geometry engine';
 
 /** The OCCT import module with its wasm found next to its script; loaded only when needed. */
 const defaultOcctImportLoader: OcctImportLoader = async () => (await import('occt-import-js')).default();
@@ -57,6 +57,8 @@ export class GeometryWorker {
   readonly host: HostCalls;
   /** The CAD tool executor over the current session; rebuilt whenever the session is replaced. */
   executor: WorkerToolExecutor | null = null;
+  /** The studio tool executor over the current studio; rebuilt whenever the studio is replaced. */
+  studioExecutor: StudioToolExecutor;
   private kernelReady: Promise<unknown> | null = null;
   private readonly assets: AssetReader;
 
@@ -70,6 +72,7 @@ export class GeometryWorker {
     this.session = this.makeSession(createDocument(), null);
     this.executor = this.makeExecutor();
     this.studio = new StudioSession(normalizeScene(this.session.doc.studio));
+    this.studioExecutor = this.makeStudioExecutor();
     port.onMessage((message) => void this.handleWorkerMessage(message));
   }
 
@@ -222,8 +225,9 @@ export class GeometryWorker {
     const before = this.session.doc;
     let result: WorkerToolResult;
     if (name.startsWith('studio_')) {
-      // The studio's tool executor is not part of this build yet.
-      result = { text: NO_STUDIO_TOOLS, isError: true };
+      // The tool works on the document's scene, which an undo may have replaced.
+      this.syncStudioFromDoc();
+      result = await this.studioExecutor.execute(name, arg.input ?? {});
     } else {
       if (!this.executor) throw new WorkerRequestError(NO_TOOLS);
       result = await this.executor.execute(name, arg.input ?? {});
@@ -243,6 +247,37 @@ export class GeometryWorker {
       onNewDocument: () => this.emitState(),
     };
     return tools.makeExecutor(this.session, host);
+  }
+
+  /** A studio tool executor over the current studio; its host members use the session current at each call. */
+  private makeStudioExecutor(): StudioToolExecutor {
+    const call = (method: 'captureFrame' | 'render' | 'fetchImage' | 'renderModels' | 'saveImage', args: unknown[]) =>
+      this.host.call(method, args) as Promise<never>;
+    const host: StudioHost = {
+      bodies: () => bodiesOf(this.session),
+      bounds: () => boundsOf(this.session),
+      capture: (request) => call('captureFrame', [request]),
+      render: (request) => call('render', [request]),
+      fetchImage: (url) => call('fetchImage', [url]),
+      renderModels: () => call('renderModels', []),
+      saveImage: (source, name, path) => call('saveImage', path === undefined ? [source, name] : [source, name, path]),
+      onChange: (scene) => {
+        this.session.setStudio(scene);
+        this.studioSource = this.session.doc.studio;
+        this.emitState();
+      },
+      beforeRender: () => {
+        const version = this.session.checkpoint({ source: 'render' });
+        this.emitState();
+        return version.id;
+      },
+      restoreModelVersion: async (versionId) => {
+        const { version } = await this.session.restoreVersion(versionId);
+        this.emitState();
+        return version.label;
+      },
+    };
+    return new StudioToolExecutor(this.studio, host);
   }
 
   private makeSession(doc: Document, filePath: string | null): EngineSession {
@@ -275,6 +310,7 @@ export class GeometryWorker {
     const source = this.session.doc.studio;
     this.studio = new StudioSession(normalizeScene(source));
     this.studioSource = source;
+    this.studioExecutor = this.makeStudioExecutor();
   }
 
   /** Takes the document's scene into the studio once per scene object (after undo, load, tool-made documents). */
