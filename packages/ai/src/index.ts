@@ -6,3 +6,5 @@ export * from './loop/index.js';
 export * from './http/index.js';
 export * from './providers/openai/index.js';
 export * from './providers/anthropic/index.js';
+export * from './providers/ollama/index.js';
+export * from './providers/local/index.js';
