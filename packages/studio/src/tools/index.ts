@@ -1,4 +1,4 @@
-export * from './toolTypes.js';
+export type { StudioJsonSchema, StudioToolDefinition } from './toolTypes.js';
 export * from './studioTools.js';
 export * from './studioHost.js';
 export * from './studioToolError.js';
