@@ -1,0 +1,1 @@
+// The account-service client: sign-in tokens, documents, uploads, renders, render models and the AI proxy.
