@@ -1,20 +1,4 @@
-import type { DimensionalConstraintType, EntityPoint, SketchConstraint } from '../records.js';
-
-const DIMENSIONAL: ReadonlySet<string> = new Set<DimensionalConstraintType>([
-  'distance',
-  'distanceX',
-  'distanceY',
-  'length',
-  'radius',
-  'diameter',
-  'angle',
-  'pointLineDistance',
-]);
-
-/** True for the eight types that carry a `value` and may be reference (driven) dimensions. */
-export function isDimensional(type: string): type is DimensionalConstraintType {
-  return DIMENSIONAL.has(type);
-}
+import type { EntityPoint, SketchConstraint } from '../records.js';
 
 type OperandKey = 'a' | 'b' | 'entityId' | 'point' | 'line' | 'about';
 

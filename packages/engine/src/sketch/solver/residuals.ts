@@ -1,11 +1,11 @@
 import type { SketchLayout } from '../layout.js';
-import type { SketchConstraint, SketchEntity, Vec2 } from '../records.js';
+import { isDimensionalConstraint as isDimensional, type SketchConstraint, type SketchEntity, type Vec2 } from '../records.js';
 import { SketchError } from '../sketchError.js';
 import * as D from './dual.js';
 import type { Dual, DualVec2 } from './dual.js';
 import { requireEntity } from './entityLookup.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
-import { entityOperand, isDimensional, pointOperand } from './operands.js';
+import { entityOperand, pointOperand } from './operands.js';
 import { ParamAccess, type Access, type ScalarAccess, type VecAccess } from './paramAccess.js';
 
 /** One solver input: a constraint and the number its `value` evaluated to, when it has one. */

@@ -1,11 +1,10 @@
 import { isImplicitEntity } from '../implicitEntities.js';
 import { buildLayout, paramCount, readParams, writeParams } from '../layout.js';
-import type { SketchEntity } from '../records.js';
+import { isDimensionalConstraint as isDimensional, type SketchEntity } from '../records.js';
 import { independentGroups, type SolveGroup } from './groups.js';
 import { rowDerivatives } from './jacobian.js';
 import { solveGroup } from './levenbergMarquardt.js';
 import { measureConstraint } from './measureConstraint.js';
-import { isDimensional } from './operands.js';
 import { RANK_TOLERANCE, sparseFreeColumns, sparseRank, type SparseRows } from './rank.js';
 import { buildResiduals, type ResolvedConstraint } from './residuals.js';
 
