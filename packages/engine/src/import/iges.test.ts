@@ -4,7 +4,6 @@ import { igesSquare } from './fixtures/igesSquare.js';
 import { parseIges, setOcctImportLoader } from './iges.js';
 import { MeshFormatError } from './meshFormatError.js';
 
-const squareIges = igesSquare;
 
 function area(soup: Float32Array): number {
   let sum = 0;
@@ -22,13 +21,13 @@ afterEach(() => setOcctImportLoader(null));
 
 describe('parseIges', () => {
   it('fails without a loader', async () => {
-    await expect(parseIges(squareIges(10))).rejects.toThrow(new MeshFormatError("IGES import isn't available in this environment"));
+    await expect(parseIges(igesSquare(10))).rejects.toThrow(new MeshFormatError("IGES import isn't available in this environment"));
   });
 
   it('tessellates an IGES surface through the OCCT import module, in millimetres', async () => {
     let loads = 0;
     setOcctImportLoader(() => { loads++; return realLoader(); });
-    const [a, b] = await Promise.all([parseIges(squareIges(10)), parseIges(squareIges(25))]);
+    const [a, b] = await Promise.all([parseIges(igesSquare(10)), parseIges(igesSquare(25))]);
     expect(loads).toBe(1);
     expect(area(a)).toBeCloseTo(100, 6);
     expect(area(b)).toBeCloseTo(625, 6);
@@ -43,10 +42,10 @@ describe('parseIges', () => {
   it('keeps a failed load until a loader is set again', async () => {
     let calls = 0;
     setOcctImportLoader(async () => { calls++; throw new Error('module file missing'); });
-    await expect(parseIges(squareIges(10))).rejects.toThrow('module file missing');
-    await expect(parseIges(squareIges(10))).rejects.toThrow('module file missing');
+    await expect(parseIges(igesSquare(10))).rejects.toThrow('module file missing');
+    await expect(parseIges(igesSquare(10))).rejects.toThrow('module file missing');
     expect(calls).toBe(1);
     setOcctImportLoader(realLoader);
-    expect((await parseIges(squareIges(10))).length).toBeGreaterThan(0);
+    expect((await parseIges(igesSquare(10))).length).toBeGreaterThan(0);
   });
 });
