@@ -1,2 +1,3 @@
 export * from './sse.js';
 export * from './sleep.js';
+export * from './streamPieces.js';
