@@ -8,3 +8,4 @@ export * from './providers/openai/index.js';
 export * from './providers/anthropic/index.js';
 export * from './providers/ollama/index.js';
 export * from './providers/local/index.js';
+export * from './catalog/index.js';
