@@ -1,0 +1,2 @@
+export * from './mcpToken.js';
+export * from './mcpController.js';

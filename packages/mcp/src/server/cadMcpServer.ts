@@ -1,0 +1,98 @@
+import { Server } from '@modelcontextprotocol/sdk/server/index.js';
+import {
+  CallToolRequestSchema,
+  GetPromptRequestSchema,
+  ListPromptsRequestSchema,
+  ListResourcesRequestSchema,
+  ListToolsRequestSchema,
+  ReadResourceRequestSchema,
+  type CallToolResult,
+  type Tool,
+} from '@modelcontextprotocol/sdk/types.js';
+import type { ToolResult } from '@trovana/agent-tools';
+import { ALL_TOOLS, type McpTool } from './allTools.js';
+import { CAD_PROMPTS, cadPromptText } from './cadPrompts.js';
+import { CAD_RESOURCES, readCadResource } from './cadResources.js';
+
+export interface CadMcpServerOptions {
+  execute: (name: string, input: Record<string, unknown>) => Promise<ToolResult>;
+  getDocumentJson: () => Promise<string>;
+  getStudioJson?: () => Promise<string>;
+  tools?: readonly McpTool[];
+  name?: string;
+  version?: string;
+}
+
+const DESTRUCTIVE = new Set(['cad_delete_features', 'cad_new_document']);
+
+/** A tool as tools/list shows it. */
+export function mcpToolListing(tool: McpTool): Tool {
+  return {
+    name: tool.name,
+    description: tool.description,
+    inputSchema: tool.inputSchema as unknown as Tool['inputSchema'],
+    annotations: {
+      readOnlyHint: !tool.mutating,
+      destructiveHint: DESTRUCTIVE.has(tool.name),
+      idempotentHint: false,
+      openWorldHint: false,
+    },
+  };
+}
+
+/** A tool result as tools/call answers it: the text first, then each image in order. */
+export function mcpCallResult(result: ToolResult): CallToolResult {
+  return {
+    content: [
+      { type: 'text', text: result.text },
+      ...(result.images ?? []).map((image) => ({ type: 'image' as const, data: image.base64, mimeType: image.mimeType })),
+    ],
+    isError: result.isError ?? false,
+  };
+}
+
+/** An MCP server over the CAD tools, resources and prompts; it keeps no session of its own. */
+export function createCadMcpServer(options: CadMcpServerOptions): Server {
+  const tools = options.tools ?? ALL_TOOLS;
+  const server = new Server(
+    { name: options.name ?? 'trovana-studio', version: options.version ?? '0.1.0' },
+    { capabilities: { tools: {}, resources: {}, prompts: {} } },
+  );
+
+  server.setRequestHandler(ListToolsRequestSchema, async () => ({ tools: tools.map(mcpToolListing) }));
+
+  server.setRequestHandler(CallToolRequestSchema, async (request) => {
+    const { name } = request.params;
+    if (!tools.some((tool) => tool.name === name)) {
+      return { content: [{ type: 'text', text: `Unknown tool ${name}` }], isError: true };
+    }
+    const result = await options.execute(name, request.params.arguments ?? {});
+    return mcpCallResult(result);
+  });
+
+  server.setRequestHandler(ListResourcesRequestSchema, async () => ({
+    resources: CAD_RESOURCES.map(({ uri, name, mimeType, description }) => ({ uri, name, mimeType, description })),
+  }));
+
+  server.setRequestHandler(ReadResourceRequestSchema, async (request) => {
+    const { uri } = request.params;
+    const text = await readCadResource(uri, options);
+    const mimeType = CAD_RESOURCES.find((resource) => resource.uri === uri)?.mimeType;
+    return { contents: [{ uri, mimeType, text }] };
+  });
+
+  server.setRequestHandler(ListPromptsRequestSchema, async () => ({
+    prompts: CAD_PROMPTS.map((prompt) => ({ ...prompt, arguments: prompt.arguments?.map((a) => ({ ...a })) })),
+  }));
+
+  server.setRequestHandler(GetPromptRequestSchema, async (request) => ({
+    messages: [
+      {
+        role: 'user' as const,
+        content: { type: 'text' as const, text: cadPromptText(request.params.name, request.params.arguments ?? {}) },
+      },
+    ],
+  }));
+
+  return server;
+}

@@ -1,0 +1,4 @@
+export * from './allTools.js';
+export * from './cadPrompts.js';
+export * from './cadResources.js';
+export * from './cadMcpServer.js';
