@@ -1,14 +1,9 @@
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountServer, makeJwt, nowS } from './fixtures/accountServer.js';
+import { AccountServer, SESSION_COOKIE, makeJwt, nowS, partitionFetch, serveToken as serveTokenOn } from './fixtures/accountServer.js';
 import { TrovanaApiError } from './trovanaApiError.js';
-import { TrovanaClient, type FetchFunction } from './trovanaClient.js';
+import { TrovanaClient } from './trovanaClient.js';
 import { TROVANA_URLS } from './urls.js';
-
-const SESSION_COOKIE = 'trovana.session=s-123';
-
-// Stands in for the sign-in partition's fetch: the real fetch, plus the partition's cookie.
-const partitionFetch: FetchFunction = (url, init) =>
-  fetch(url, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie: SESSION_COOKIE } });
 
 let server: AccountServer;
 
@@ -25,13 +20,8 @@ function client(options: { appUrl?: string } = {}): TrovanaClient {
   return new TrovanaClient({ appUrl: options.appUrl ?? server.url, apiUrl: server.url, fetchWithSession: partitionFetch });
 }
 
-/** The token route answers with this JWT to requests carrying the session cookie, 401 otherwise. */
 function serveToken(token: string | (() => string)): void {
-  server.route('GET /api/auth/token', (req) =>
-    req.headers.cookie === SESSION_COOKIE
-      ? { json: { token: typeof token === 'string' ? token : token() } }
-      : { status: 401, json: { error: 'unauthorized' } },
-  );
+  serveTokenOn(server, token);
 }
 
 const tokenHits = () => server.hits('GET', '/api/auth/token').length;
@@ -62,6 +52,15 @@ describe('getJwt', () => {
     expect(c.jwtValid()).toBe(true);
     expect(tokenHits()).toBe(1);
     expect(c.offline).toBe(false);
+  });
+
+  it('never shows the token when the client is inspected or serialised', async () => {
+    const token = makeJwt({ sub: 'u1', exp: nowS() + 3600 });
+    serveToken(token);
+    const c = client();
+    await c.getJwt();
+    expect(inspect(c, { depth: 5, showHidden: true })).not.toContain(token.split('.')[1]);
+    expect(JSON.stringify(c)).not.toContain(token.split('.')[1]);
   });
 
   it('fetches anew when forced', async () => {
@@ -244,3 +243,152 @@ describe('profile', () => {
     expect(tokenHits()).toBe(2);
   });
 });
+
+describe('api routes', () => {
+  const token = makeJwt({ sub: 'u1', exp: nowS() + 3600 });
+  const bearer = `Bearer ${token}`;
+
+  it('sends the JWT as bearer through the plain fetch, without cookies', async () => {
+    serveToken(token);
+    server.route('GET /api/v1/renders/d1', { json: { renders: [{ id: 'r1' }] } });
+    const c = client();
+    expect(await c.listRenders('d1')).toEqual({ renders: [{ id: 'r1' }] });
+    const [req] = server.hits('GET', '/api/v1/renders/d1');
+    expect(req!.headers.authorization).toBe(bearer);
+    expect(req!.headers.cookie).toBeUndefined();
+  });
+
+  it('refuses an authenticated call while signed out without sending it', async () => {
+    server.route('GET /api/auth/token', { status: 401, json: {} });
+    const c = client();
+    const error = await c.createRender(renderRequest).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TrovanaApiError);
+    expect(error).toMatchObject({
+      name: 'TrovanaApiError',
+      status: 401,
+      code: 'unauthorized',
+      message: 'Sign in to Trovana to use this feature.',
+      body: {},
+      isUnauthorized: true,
+    });
+    expect(server.hits('POST', '/api/v1/renders')).toEqual([]);
+  });
+
+  it('keeps the caller headers, adds the bearer, and returns bytes when raw', async () => {
+    serveToken(token);
+    server.route('GET /api/v1/files/x', { text: '\x00\x01binary', headers: { 'content-type': 'application/octet-stream' } });
+    const bytes = await client().api('/api/v1/files/x', { raw: true, headers: { 'x-trace': 't1' } });
+    expect(Buffer.from(bytes).toString('latin1')).toBe('\x00\x01binary');
+    const [req] = server.hits('GET', '/api/v1/files/x');
+    expect(req!.headers['x-trace']).toBe('t1');
+    expect(req!.headers.authorization).toBe(bearer);
+  });
+
+  it('passes an abort signal through, since API calls carry no time-out of their own', async () => {
+    serveToken(token);
+    server.route('GET /api/v1/renders/slow', 'hang');
+    const controller = new AbortController();
+    const arrived = server.nextRequest().then(() => server.nextRequest());
+    const pending = client().api('/api/v1/renders/slow', { signal: controller.signal });
+    await arrived;
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('uploads in two steps: the start as JSON, then the bytes under the URL-encoded id', async () => {
+    serveToken(token);
+    server.route('POST /api/v1/uploads', { json: { docId: 'team/doc 1' } });
+    server.route('PUT /api/v1/uploads/team%2Fdoc%201', { json: { ok: true } });
+    const bytes = new Uint8Array([0, 1, 2, 253, 254, 255]);
+    expect(await client().upload('Bracket é.tvcad', bytes, 'application/x-tvcad')).toBe('team/doc 1');
+
+    const [start] = server.hits('POST', '/api/v1/uploads');
+    expect(start!.headers['content-type']).toBe('application/json');
+    expect(start!.headers.authorization).toBe(bearer);
+    expect(JSON.parse(start!.body.toString('utf8'))).toEqual({ filename: 'Bracket é.tvcad', size: 6 });
+    const [put] = server.hits('PUT', '/api/v1/uploads/team%2Fdoc%201');
+    expect(put!.headers['content-type']).toBe('application/x-tvcad');
+    expect(put!.headers.authorization).toBe(bearer);
+    expect([...put!.body]).toEqual([...bytes]);
+  });
+
+  it('sends upload bytes as application/octet-stream by default and ignores an empty reply', async () => {
+    serveToken(token);
+    server.route('PUT /api/v1/uploads/d1', { status: 204 });
+    await client().uploadBytes('d1', new Uint8Array([9, 8, 7]));
+    const [put] = server.hits('PUT', '/api/v1/uploads/d1');
+    expect(put!.headers['content-type']).toBe('application/octet-stream');
+    expect([...put!.body]).toEqual([9, 8, 7]);
+  });
+
+  it('fails an upload whose bytes are refused with that error, after starting it', async () => {
+    serveToken(token);
+    server.route('POST /api/v1/uploads', { json: { docId: 'd9' } });
+    server.route('PUT /api/v1/uploads/d9', { status: 413, json: { error: 'too_large', message: 'The file is too large.' } });
+    await expect(client().upload('a.tvcad', new Uint8Array(3), 'application/json')).rejects.toMatchObject({
+      status: 413,
+      code: 'too_large',
+      message: 'The file is too large.',
+    });
+    expect(server.hits('POST', '/api/v1/uploads')).toHaveLength(1);
+  });
+
+  it('lists render models without a JWT, even while signed out', async () => {
+    server.route('GET /api/auth/token', { status: 401, json: {} });
+    const list = { default: 'm1', models: [{ id: 'm1', available: true, label: 'Fast' }, { id: 'm2', available: false }] };
+    server.route('GET /api/v1/renders/models', { json: list });
+    expect(await client().renderModels()).toEqual(list);
+    expect(server.hits('GET', '/api/v1/renders/models')[0]!.headers.authorization).toBeUndefined();
+    expect(tokenHits()).toBe(0);
+  });
+
+  it('creates a render from the request as JSON and returns the reply', async () => {
+    serveToken(token);
+    const reply = {
+      renderId: 'r1',
+      model: 'm1',
+      mock: true,
+      enrichedPrompt: 'a brass bracket on oak',
+      variants: [{ id: 'v1', label: 'A', imageUrl: 'data:image/png;base64,AAAA' }],
+    };
+    server.route('POST /api/v1/renders', { json: reply });
+    expect(await client().createRender(renderRequest)).toEqual(reply);
+    const [req] = server.hits('POST', '/api/v1/renders');
+    expect(req!.headers['content-type']).toBe('application/json');
+    expect(req!.headers.authorization).toBe(bearer);
+    expect(JSON.parse(req!.body.toString('utf8'))).toEqual(renderRequest);
+  });
+
+  it('lists the renders of a URL-encoded document id', async () => {
+    serveToken(token);
+    server.route('GET /api/v1/renders/a%2Fb', { json: [{ id: 'r1' }] });
+    expect(await client().listRenders('a/b')).toEqual([{ id: 'r1' }]);
+  });
+
+  it('greets the service and ignores whatever it answers', async () => {
+    serveToken(token);
+    server.route('POST /api/v1/desktop/hello', { text: 'hello there' });
+    const greeting = { version: '1.4.0', platform: 'linux', arch: 'x64' };
+    await expect(client().desktopHello(greeting)).resolves.toBeUndefined();
+    const [req] = server.hits('POST', '/api/v1/desktop/hello');
+    expect(req!.headers['content-type']).toBe('application/json');
+    expect(req!.headers.authorization).toBe(bearer);
+    expect(JSON.parse(req!.body.toString('utf8'))).toEqual(greeting);
+  });
+
+  it('builds the web page address of a document, encoding a slash as %2F', () => {
+    expect(client().docUrl('team/doc')).toBe(`${server.url}/d/team%2Fdoc`);
+  });
+});
+
+const renderRequest = {
+  frameDataUrl: 'data:image/png;base64,iVBORw0KGgo=',
+  prompt: '',
+  width: 1280,
+  height: 720,
+  viewElevation: 15,
+  model: 'm1',
+  parentRenderId: 'r0',
+  referencePhoto: { image: 'data:image/jpeg;base64,/9j/', mode: 'match' as const, width: 640, height: 480 },
+  docId: 'd1',
+};

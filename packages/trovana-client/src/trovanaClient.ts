@@ -35,7 +35,8 @@ export class TrovanaClient {
   readonly apiUrl: string;
   /** True when the last token request failed on the network rather than being refused. */
   offline = false;
-  private jwt: string | null = null;
+  // A JS private field: neither util.inspect nor JSON.stringify of the client can reveal the token.
+  #jwt: string | null = null;
   private profileCache: AccountProfile | null = null;
   private readonly fetchWithSession: FetchFunction;
   private readonly fetchImpl: FetchFunction;
@@ -50,30 +51,30 @@ export class TrovanaClient {
 
   /** True when a token is cached and is more than 30 s from its expiry. */
   jwtValid(): boolean {
-    return this.jwt !== null && tokenValid(this.jwt);
+    return this.#jwt !== null && tokenValid(this.#jwt);
   }
 
   /** The API token: the cached one while valid (unless forced), else a fresh one from the web session. */
   async getJwt(force = false): Promise<string | null> {
-    if (!force && this.jwtValid()) return this.jwt;
+    if (!force && this.jwtValid()) return this.#jwt;
     let reply: SessionReply;
     try {
       reply = await this.sessionGet('/api/auth/token');
     } catch {
       // Unreachable is not signed out: keep the cache, and keep using it while it lasts.
       this.offline = true;
-      return this.jwtValid() ? this.jwt : null;
+      return this.jwtValid() ? this.#jwt : null;
     }
     this.offline = false;
     if (!reply.ok) {
-      this.jwt = null;
+      this.#jwt = null;
       return null;
     }
     // A token reply that is not JSON fails the caller: that is a broken service, not a sign-out.
     const body = JSON.parse(reply.text) as { token?: unknown } | null;
     const token = body?.token;
-    this.jwt = typeof token === 'string' && token !== '' ? token : null;
-    return this.jwt;
+    this.#jwt = typeof token === 'string' && token !== '' ? token : null;
+    return this.#jwt;
   }
 
   /** Who is signed in, from the claims of the current token; null when signed out. */
@@ -113,7 +114,7 @@ export class TrovanaClient {
 
   /** Forgets the token and the profile; the caller clears the partition's cookies. */
   signOut(): void {
-    this.jwt = null;
+    this.#jwt = null;
     this.profileCache = null;
   }
 
