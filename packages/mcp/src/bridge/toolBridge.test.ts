@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { ToolBridge, type BridgeClock, type BridgeWindow, type ToolCallRequest } from './toolBridge.js';
+
+/** Timers that fire only when the test advances the clock. */
+class FakeClock implements BridgeClock {
+  now = 0;
+  private timers = new Map<number, { at: number; fire: () => void }>();
+  private next = 1;
+  setTimeout(fire: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.timers.set(id, { at: this.now + ms, fire });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [id, timer] of [...this.timers]) {
+      if (timer.at <= this.now) {
+        this.timers.delete(id);
+        timer.fire();
+      }
+    }
+  }
+  get active(): number {
+    return this.timers.size;
+  }
+}
+
+class RecordingWindow implements BridgeWindow {
+  sent: ToolCallRequest[] = [];
+  destroyed = false;
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  send(channel: string, payload: unknown): void {
+    expect(channel).toBe('tools:execute');
+    this.sent.push(payload as ToolCallRequest);
+  }
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  return { clock, bridge: new ToolBridge(clock), window: new RecordingWindow() };
+}
+
+describe('ToolBridge', () => {
+  it.each([
+    ['no window', () => null],
+    ['a destroyed window', () => Object.assign(new RecordingWindow(), { destroyed: true })],
+  ])('answers at once with %s and sends nothing', async (_label, make) => {
+    const { bridge, clock } = setUp();
+    const window = make();
+    expect(await bridge.executeToolInRenderer(window, 'cad_get_document', {})).toEqual({
+      text: 'No document window is open.',
+      isError: true,
+    });
+    expect(window?.sent ?? []).toEqual([]);
+    expect(clock.active).toBe(0);
+  });
+
+  it('sends a fresh request id per call and answers each call with its own reply', async () => {
+    const { bridge, window, clock } = setUp();
+    const first = bridge.executeToolInRenderer(window, 'cad_measure', { bodyId: 'b1' });
+    const second = bridge.executeToolInRenderer(window, 'cad_get_document', {});
+    const [a, b] = window.sent;
+    expect(a).toMatchObject({ name: 'cad_measure', input: { bodyId: 'b1' } });
+    expect(a.reqId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(a.reqId).not.toBe(b.reqId);
+    bridge.resolveToolResult(b.reqId, { text: 'doc' });
+    bridge.resolveToolResult(a.reqId, { text: 'measured', images: [{ mimeType: 'image/png', base64: 'AA' }] });
+    expect(await first).toEqual({ text: 'measured', images: [{ mimeType: 'image/png', base64: 'AA' }] });
+    expect(await second).toEqual({ text: 'doc' });
+    expect(bridge.pendingCount).toBe(0);
+    expect(clock.active).toBe(0);
+  });
+
+  it('ignores replies with an id that is not pending: made up, duplicated', async () => {
+    const { bridge, window } = setUp();
+    const call = bridge.executeToolInRenderer(window, 'cad_get_document', {});
+    bridge.resolveToolResult('made-up', { text: 'wrong' });
+    expect(bridge.pendingCount).toBe(1);
+    const { reqId } = window.sent[0];
+    bridge.resolveToolResult(reqId, { text: 'right' });
+    bridge.resolveToolResult(reqId, { text: 'again' });
+    expect(await call).toEqual({ text: 'right' });
+  });
+
+  it.each([
+    [120_000, 'Tool cad_export timed out after 120s'],
+    [5_000, 'Tool cad_export timed out after 5s'],
+  ])('times out after %i ms once, and a late reply is ignored', async (timeout, text) => {
+    const { bridge, window, clock } = setUp();
+    let answers = 0;
+    const call = bridge.executeToolInRenderer(window, 'cad_export', {}, timeout).then((r) => {
+      answers++;
+      return r;
+    });
+    clock.advance(timeout - 1);
+    expect(bridge.pendingCount).toBe(1);
+    clock.advance(1);
+    expect(await call).toEqual({ text, isError: true });
+    bridge.resolveToolResult(window.sent[0].reqId, { text: 'late' });
+    await Promise.resolve();
+    expect(answers).toBe(1);
+    expect(bridge.pendingCount).toBe(0);
+  });
+
+  it('defaults the time-out to 120 s', async () => {
+    const { bridge, window, clock } = setUp();
+    const call = bridge.executeToolInRenderer(window, 'cad_measure');
+    clock.advance(119_999);
+    expect(bridge.pendingCount).toBe(1);
+    clock.advance(1);
+    expect((await call).text).toBe('Tool cad_measure timed out after 120s');
+  });
+
+  it('closing the window does not end a pending call early', async () => {
+    const { bridge, window } = setUp();
+    const call = bridge.executeToolInRenderer(window, 'cad_get_document', {});
+    window.destroyed = true;
+    expect(bridge.pendingCount).toBe(1);
+    bridge.resolveToolResult(window.sent[0].reqId, { text: 'ok' });
+    expect(await call).toEqual({ text: 'ok' });
+  });
+
+  it('answers a failing send as an error result and forgets the call', async () => {
+    const { bridge, clock } = setUp();
+    const broken: BridgeWindow = {
+      isDestroyed: () => false,
+      send: () => {
+        throw new Error('channel closed');
+      },
+    };
+    expect(await bridge.executeToolInRenderer(broken, 'cad_measure', {})).toEqual({
+      text: 'Error: channel closed',
+      isError: true,
+    });
+    expect(bridge.pendingCount).toBe(0);
+    expect(clock.active).toBe(0);
+  });
+
+  it.each([
+    ['getDocumentJson', '__document_json'],
+    ['getStudioJson', '__studio_json'],
+  ] as const)('%s sends the pseudo-tool %s and answers its text, also an error text', async (method, pseudo) => {
+    const { bridge, window } = setUp();
+    const ok = bridge[method](window);
+    expect(window.sent[0]).toMatchObject({ name: pseudo, input: {} });
+    bridge.resolveToolResult(window.sent[0].reqId, { text: '{"a": 1}' });
+    expect(await ok).toBe('{"a": 1}');
+    const failed = bridge[method](window);
+    bridge.resolveToolResult(window.sent[1].reqId, { text: 'Error: worker gone', isError: true });
+    expect(await failed).toBe('Error: worker gone');
+    expect(await bridge[method](null)).toBe('No document window is open.');
+  });
+});
