@@ -1,10 +1,11 @@
 import type { AiProvider, TurnRequest, TurnResult } from '../../provider/aiProvider.js';
 import type { ModelInfo } from '../../provider/modelInfo.js';
 import { createAnthropicProvider } from '../anthropic/anthropicProvider.js';
+import { DEFAULT_MODEL } from '../../catalog/fallbackModels.js';
 import { OPENCODE_BASE, OPENCODE_LABEL } from './constants.js';
 import { createOpenAIProvider } from './openaiProvider.js';
 
-const OPENCODE_DEFAULT_MODEL = 'claude-sonnet-5';
+const OPENCODE_DEFAULT_MODEL = DEFAULT_MODEL.opencode;
 
 export interface OpenCodeProviderOptions {
   apiKey: string;
