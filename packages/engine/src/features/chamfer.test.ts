@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBox } from 'replicad';
-import { createBody, createDocument, type Feature, type TopoRef } from '../document/index.js';
+import type { Feature, TopoRef } from '../document/index.js';
 import { edgeFingerprint, edgeRefFrom, initKernel, releaseShapes, shapeEdges, type EdgeTopoRef } from '../kernel/index.js';
-import { massProperties, type MassProperties } from '../measure/index.js';
-import { recompute } from '../recompute/recompute.js';
-import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { FeatureStatus } from '../recompute/records.js';
+import { buildBody } from './fixtures/buildBody.js';
 
 let box: ReturnType<typeof makeBox>;
 beforeAll(async () => {
@@ -16,18 +13,6 @@ afterAll(() => box.delete());
 
 const cube: Feature = { id: 'f1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 10, y: 10, z: 10 }, op: 'new' };
 const chamfer = (fields: Record<string, unknown>): Feature => ({ id: 'ch', type: 'chamfer', name: 'Chamfer 1', distance: 1, ...fields }) as Feature;
-
-async function build(...features: Feature[]): Promise<{ status: FeatureStatus; shape: MassProperties | null }> {
-  const doc = createDocument({ withBody: false });
-  doc.bodies.push({ ...createBody('Body'), features });
-  const out = await recompute(doc);
-  try {
-    const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? massProperties(shape) : null };
-  } finally {
-    releaseRecompute(out);
-  }
-}
 
 function topEdgeRef(): EdgeTopoRef {
   const edges = shapeEdges(box);
@@ -41,7 +26,7 @@ const missing: TopoRef = { kind: 'edge', center: [500, 500, 500] };
 
 describe('evaluateChamfer', () => {
   it.each([[undefined], [[]]])('bevels every edge when the edge list is %j', async (edges) => {
-    const { status, shape } = await build(cube, chamfer(edges === undefined ? {} : { edges }));
+    const { status, shape } = await buildBody(cube, chamfer(edges === undefined ? {} : { edges }));
     expect(status.status).toBe('ok');
     // 6 faces, 12 bevels, 8 corner triangles; each corner cube of side d loses 5/6 of it.
     expect(shape!.faceCount).toBe(26);
@@ -49,20 +34,20 @@ describe('evaluateChamfer', () => {
   });
 
   it('bevels a referenced edge with a symmetric distance', async () => {
-    const { status, shape } = await build(cube, chamfer({ edges: [topEdgeRef()], distance: 2 }));
+    const { status, shape } = await buildBody(cube, chamfer({ edges: [topEdgeRef()], distance: 2 }));
     expect(status.status).toBe('ok');
     expect(shape!.faceCount).toBe(7);
     expect(shape!.volume).toBeCloseTo(1000 - 0.5 * 2 * 2 * 10, 6);
   });
 
   it('uses the first distance on both sides and warns when a second one is stored', async () => {
-    const { status, shape } = await build(cube, chamfer({ edges: [topEdgeRef()], distance: 1, distance2: 3 }));
+    const { status, shape } = await buildBody(cube, chamfer({ edges: [topEdgeRef()], distance: 1, distance2: 3 }));
     expect(status).toMatchObject({ status: 'warning', message: 'Asymmetric chamfer is not supported yet; using the first distance for both sides' });
     expect(shape!.volume).toBeCloseTo(1000 - 0.5 * 10, 6);
   });
 
   it('joins the second-distance and missing-reference warnings', async () => {
-    const { status } = await build(cube, chamfer({ edges: [missing, topEdgeRef()], distance2: 1 }));
+    const { status } = await buildBody(cube, chamfer({ edges: [missing, topEdgeRef()], distance2: 1 }));
     expect(status).toMatchObject({
       status: 'warning',
       message: 'Asymmetric chamfer is not supported yet; using the first distance for both sides; 1 edge reference(s) could not be found and were skipped',
@@ -77,15 +62,15 @@ describe('evaluateChamfer', () => {
     // Warnings of a feature that fails are not shown.
     [[cube, chamfer({ distance: 0, distance2: 1 })], 'Chamfer distance must be positive'],
   ])('fails %#: %s', async (features, message) => {
-    const { status } = await build(...(features as Feature[]));
+    const { status } = await buildBody(...(features as Feature[]));
     expect(status).toMatchObject({ status: 'error', message });
   });
 
   it('reports a kernel failure on listed edges as "Chamfer failed: <message>", on every edge as the message alone', async () => {
-    const listed = await build(cube, chamfer({ edges: [topEdgeRef()], distance: 20 }));
+    const listed = await buildBody(cube, chamfer({ edges: [topEdgeRef()], distance: 20 }));
     expect(listed.status.status).toBe('error');
     expect(listed.status.message).toMatch(/^Chamfer failed: \S/);
-    const all = await build(cube, chamfer({ distance: 20 }));
+    const all = await buildBody(cube, chamfer({ distance: 20 }));
     expect(all.status.status).toBe('error');
     expect(all.status.message).toBe(listed.status.message!.slice('Chamfer failed: '.length));
     expect(all.shape!.volume).toBeCloseTo(1000, 6);

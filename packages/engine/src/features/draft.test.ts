@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBox } from 'replicad';
-import { createBody, createDocument, type Feature, type PlaneRef, type TopoRef } from '../document/index.js';
-import { faceFingerprint, faceFingerprints, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceFingerprint, type FaceTopoRef } from '../kernel/index.js';
-import { massProperties, type MassProperties } from '../measure/index.js';
-import { recompute } from '../recompute/recompute.js';
-import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { FeatureStatus } from '../recompute/records.js';
+import type { Feature, PlaneRef, TopoRef } from '../document/index.js';
+import { faceFingerprint, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceFingerprint, type FaceTopoRef } from '../kernel/index.js';
+import { buildBody } from './fixtures/buildBody.js';
 
 let box: ReturnType<typeof makeBox>;
 let sides: FaceTopoRef[];
@@ -23,23 +20,6 @@ const XY: PlaneRef = { kind: 'base', name: 'XY' };
 const draft = (fields: Record<string, unknown>): Feature => ({ id: 'dr', type: 'draft', name: 'Draft 1', faces: sides, angle: 5, neutralPlane: XY, ...fields }) as Feature;
 const missing: TopoRef = { kind: 'face', center: [500, 500, 500] };
 
-interface Built {
-  status: FeatureStatus;
-  shape: MassProperties | null;
-  faces: readonly FaceFingerprint[];
-}
-async function build(...features: Feature[]): Promise<Built> {
-  const doc = createDocument({ withBody: false });
-  doc.bodies.push({ ...createBody('Body'), features });
-  const out = await recompute(doc);
-  try {
-    const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? massProperties(shape) : null, faces: shape ? faceFingerprints(shape) : [] };
-  } finally {
-    releaseRecompute(out);
-  }
-}
-
 const areaAt = (faces: readonly FaceFingerprint[], z: number) => faces.find((f) => f.surfaceType === 'PLANE' && Math.abs(f.center[2] - z) < 1e-6)?.area;
 // The side of a square 10 wide tilted by 5° over a height of 10 changes by 2·10·tan 5° across it.
 const TILT = 20 * Math.tan((5 * Math.PI) / 180);
@@ -47,7 +27,7 @@ const frustum = (a: number, b: number) => (10 / 3) * (a * a + b * b + a * b);
 
 describe('evaluateDraft', () => {
   it('tilts the side faces about the neutral plane so that they close towards the pull direction', async () => {
-    const { status, shape, faces } = await build(cube, draft({}));
+    const { status, shape, faces } = await buildBody(cube, draft({}));
     expect(status.status).toBe('ok');
     // The faces keep their place on the neutral plane z = 0.
     expect(areaAt(faces, 0)).toBeCloseTo(100, 6);
@@ -59,20 +39,20 @@ describe('evaluateDraft', () => {
     ['a negative angle', { angle: -5 }],
     ['the pull direction reversed', { pullDirection: [0, 0, -1] }],
   ])('opens the other way with %s', async (_, fields) => {
-    const { faces } = await build(cube, draft(fields));
+    const { faces } = await buildBody(cube, draft(fields));
     expect(areaAt(faces, 0)).toBeCloseTo(100, 6);
     expect(areaAt(faces, 10)).toBeCloseTo((10 + TILT) ** 2, 6);
   });
 
   it('normalises the pull direction, evaluates the angle and keeps the faces on a raised neutral plane', async () => {
-    const { status, faces } = await build(cube, draft({ pullDirection: [0, 0, '2'], angle: '10 / 2', neutralPlane: { ...XY, offset: 10 } }));
+    const { status, faces } = await buildBody(cube, draft({ pullDirection: [0, 0, '2'], angle: '10 / 2', neutralPlane: { ...XY, offset: 10 } }));
     expect(status.status).toBe('ok');
     expect(areaAt(faces, 10)).toBeCloseTo(100, 6);
     expect(areaAt(faces, 0)).toBeCloseTo((10 + TILT) ** 2, 6);
   });
 
   it('drafts the faces it finds and warns about the others', async () => {
-    const { status, shape } = await build(cube, draft({ faces: [...sides, missing] }));
+    const { status, shape } = await buildBody(cube, draft({ faces: [...sides, missing] }));
     expect(status).toMatchObject({ status: 'warning', message: 'A face reference could not be found and was skipped' });
     expect(shape!.volume).toBeCloseTo(frustum(10, 10 - TILT), 4);
   });
@@ -88,7 +68,7 @@ describe('evaluateDraft', () => {
     ['a missing angle', () => [cube, draft({ angle: '' })], 'Missing value'],
     ['a neutral plane that does not resolve', () => [cube, draft({ neutralPlane: { kind: 'datum', featureId: 'nope' } })], 'Datum "nope" not found'],
   ])('fails with %s', async (_, features, message) => {
-    const { status, shape } = await build(...features());
+    const { status, shape } = await buildBody(...features());
     expect(status).toMatchObject({ status: 'error', message });
     if (shape) expect(shape.volume).toBeCloseTo(1000, 6);
   });

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBox, makeCylinder } from 'replicad';
-import { createBody, createDocument, type Feature, type TopoRef } from '../document/index.js';
-import { faceFingerprint, faceFingerprints, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceFingerprint, type FaceTopoRef } from '../kernel/index.js';
-import { massProperties, type MassProperties } from '../measure/index.js';
-import { recompute } from '../recompute/recompute.js';
-import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { FeatureStatus } from '../recompute/records.js';
+import type { Feature, TopoRef } from '../document/index.js';
+import { faceFingerprint, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceTopoRef } from '../kernel/index.js';
+import type { MassProperties } from '../measure/index.js';
+import { buildBody } from './fixtures/buildBody.js';
 
 let box: ReturnType<typeof makeBox>;
 beforeAll(async () => {
@@ -16,23 +14,6 @@ afterAll(() => box.delete());
 
 const block: Feature = { id: 'f1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 40, y: 30, z: 20 }, op: 'new' };
 const shell = (fields: Record<string, unknown>): Feature => ({ id: 'sh', type: 'shell', name: 'Shell 1', thickness: 2, ...fields }) as Feature;
-
-interface Built {
-  status: FeatureStatus;
-  shape: MassProperties | null;
-  faces: readonly FaceFingerprint[];
-}
-async function build(...features: Feature[]): Promise<Built> {
-  const doc = createDocument({ withBody: false });
-  doc.bodies.push({ ...createBody('Body'), features });
-  const out = await recompute(doc);
-  try {
-    const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? massProperties(shape) : null, faces: shape ? faceFingerprints(shape) : [] };
-  } finally {
-    releaseRecompute(out);
-  }
-}
 
 function faceRef(keep: (center: number[]) => boolean): FaceTopoRef {
   const faces = shapeFaces(box);
@@ -57,7 +38,7 @@ const sizeOf = (shape: MassProperties) => shape.bbox.size.map((v) => Math.round(
 
 describe('evaluateShell', () => {
   it.each([2, -2, '1 + 1'])('opens the listed face with walls growing outward (thickness %j)', async (thickness) => {
-    const { status, shape, faces } = await build(block, shell({ faces: [top()], thickness }));
+    const { status, shape, faces } = await buildBody(block, shell({ faces: [top()], thickness }));
     expect(status.status).toBe('ok');
     expect(sizeOf(shape!)).toEqual([44, 34, 22]);
     expect(shape!.bbox.min.map((v) => Math.round(v * 1e6) / 1e6)).toEqual([-2, -2, -2]);
@@ -73,10 +54,10 @@ describe('evaluateShell', () => {
     // Two halves fused into the same 40 × 30 × 20 block.
     const lower = { ...block, params: { x: 40, y: 30, z: 10 } } as Feature;
     const upper = { ...lower, id: 'f2', op: 'add', placement: { position: [0, 0, 10] } } as Feature;
-    const open = await build(lower, upper, shell({ faces: [top()] }));
+    const open = await buildBody(lower, upper, shell({ faces: [top()] }));
     expect(open.status.status).toBe('ok');
     expect(open.shape!.volume).toBeCloseTo(OPEN_WALL, 3);
-    const closed = await build(lower, upper, shell({}));
+    const closed = await buildBody(lower, upper, shell({}));
     expect(closed.shape!.volume).toBeCloseTo(CLOSED_WALL, 4);
   });
 
@@ -85,14 +66,14 @@ describe('evaluateShell', () => {
     ['an empty list', { faces: [] }, 'ok', undefined],
     ['a reference that misses', { faces: [missing] }, 'warning', 'A face reference could not be found and was skipped'],
   ])('makes a closed hollow solid with the wall inside for %s', async (_, fields, kind, message) => {
-    const { status, shape } = await build(block, shell({ ...fields, thickness: -2 }));
+    const { status, shape } = await buildBody(block, shell({ ...fields, thickness: -2 }));
     expect([status.status, status.message]).toEqual([kind, message]);
     expect(sizeOf(shape!)).toEqual([40, 30, 20]);
     expect(shape!.volume).toBeCloseTo(CLOSED_WALL, 4);
   });
 
   it('opens the faces it finds and warns once per missing reference', async () => {
-    const { status, shape } = await build(block, shell({ faces: [missing, top(), missing] }));
+    const { status, shape } = await buildBody(block, shell({ faces: [missing, top(), missing] }));
     expect(status).toMatchObject({
       status: 'warning',
       message: 'A face reference could not be found and was skipped; A face reference could not be found and was skipped',
@@ -108,7 +89,7 @@ describe('evaluateShell', () => {
     releaseShapes(faces);
     cylinder.delete();
     const base = { ...block, primitive: 'cylinder', params: { radius: 5, height: 10 } } as Feature;
-    const { status, shape } = await build(base, shell({ faces: [side] }));
+    const { status, shape } = await buildBody(base, shell({ faces: [side] }));
     expect(status.status).toBe('error');
     expect(status.message).toMatch(/^Shell failed: \S/);
     expect(shape!.volume).toBeCloseTo(Math.PI * 250, 4);
@@ -120,7 +101,7 @@ describe('evaluateShell', () => {
     [[block, shell({ thickness: '' })], 'Missing value'],
     [[shell({})], 'Shell needs existing geometry'],
   ])('fails %#: %s', async (features, message) => {
-    const { status } = await build(...(features as Feature[]));
+    const { status } = await buildBody(...(features as Feature[]));
     expect(status).toMatchObject({ status: 'error', message });
   });
 });

@@ -1,13 +1,12 @@
 import { cast, makeBox } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, type Feature, type PlaneRef, type SplitFeature } from '../document/index.js';
-import { faceFingerprint, initKernel, kernelShape, oc, releaseShapes, shapeFaces, type ShapeInput } from '../kernel/index.js';
-import { massProperties, type MassProperties } from '../measure/index.js';
+import { createDocument, type Feature, type PlaneRef, type SplitFeature } from '../document/index.js';
+import { faceFingerprint, initKernel, oc, releaseShapes, shapeFaces } from '../kernel/index.js';
+import type { MassProperties } from '../measure/index.js';
 import { RecomputeContext } from '../recompute/context.js';
-import { recompute } from '../recompute/recompute.js';
-import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { BodyShape, FeatureStatus } from '../recompute/records.js';
+import type { BodyShape } from '../recompute/records.js';
 import { evaluateSplit } from './split.js';
+import { buildBody } from './fixtures/buildBody.js';
 
 beforeAll(() => initKernel());
 
@@ -17,26 +16,6 @@ const cube = box('f1', 0);
 const split = (plane: PlaneRef, keep: string): Feature => ({ id: 'sp', type: 'split', name: 'Split 1', plane, keep }) as Feature;
 const atZ = (z: number): PlaneRef => ({ kind: 'base', name: 'XY', offset: z });
 
-function solidCount(shape: ShapeInput): number {
-  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum.TopAbs_SOLID, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  let n = 0;
-  for (; explorer.More(); explorer.Next()) n++;
-  explorer.delete();
-  return n;
-}
-
-async function build(...features: Feature[]): Promise<{ status: FeatureStatus; shape: (MassProperties & { solids: number }) | null }> {
-  const doc = createDocument({ withBody: false });
-  doc.bodies.push({ ...createBody('Body'), features });
-  const out = await recompute(doc);
-  try {
-    const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? { ...massProperties(shape), solids: solidCount(shape) } : null };
-  } finally {
-    releaseRecompute(out);
-  }
-}
-
 const zRange = (shape: MassProperties) => [shape.bbox.min[2], shape.bbox.max[2]].map((v) => Math.round(v * 1e6) / 1e6);
 
 describe('evaluateSplit', () => {
@@ -45,7 +24,7 @@ describe('evaluateSplit', () => {
     ['below', [0, 5]],
     ['sideways', [0, 5]],
   ])('keeps %s: the half on the matching side of the normal', async (keep, range) => {
-    const { status, shape } = await build(cube, split(atZ(5), keep));
+    const { status, shape } = await buildBody(cube, split(atZ(5), keep));
     expect(status.status).toBe('ok');
     expect(zRange(shape!)).toEqual(range);
     expect(shape!.volume).toBeCloseTo(500, 6);
@@ -54,12 +33,12 @@ describe('evaluateSplit', () => {
 
   it('takes "above" as the side its normal points to', async () => {
     const down: PlaneRef = { kind: 'custom', origin: [0, 0, 2], normal: [0, 0, -1] };
-    const { shape } = await build(cube, split(down, 'above'));
+    const { shape } = await buildBody(cube, split(down, 'above'));
     expect(zRange(shape!)).toEqual([0, 2]);
   });
 
   it('puts both halves together again as one solid equal to the input', async () => {
-    const { status, shape } = await build(cube, split(atZ(5), 'both'));
+    const { status, shape } = await buildBody(cube, split(atZ(5), 'both'));
     expect(status.status).toBe('ok');
     expect(shape!.solids).toBe(1);
     // Same-domain unification merges the halves along the plane.
@@ -69,7 +48,7 @@ describe('evaluateSplit', () => {
 
   it('keeps several solids on the kept side as a compound', async () => {
     // Two cubes 10 apart along X, cut at x = 5.
-    const { shape } = await build(cube, box('f2', 20, 'add'), split({ kind: 'base', name: 'YZ', offset: 5 }, 'above'));
+    const { shape } = await buildBody(cube, box('f2', 20, 'add'), split({ kind: 'base', name: 'YZ', offset: 5 }, 'above'));
     expect(shape!.solids).toBe(2);
     expect(shape!.volume).toBeCloseTo(1500, 6);
   });
@@ -79,7 +58,7 @@ describe('evaluateSplit', () => {
     ['both', 'ok', 1000],
     ['above', 'error', 1000],
   ])('with the plane above the solid, keep %s gives %s', async (keep, kind, volume) => {
-    const { status, shape } = await build(cube, split(atZ(50), keep));
+    const { status, shape } = await buildBody(cube, split(atZ(50), keep));
     expect(status.status).toBe(kind);
     if (kind === 'error') expect(status.message).toBe('Nothing left after split');
     // A failure leaves the shape before it.
@@ -90,7 +69,7 @@ describe('evaluateSplit', () => {
     [[split(atZ(5), 'both')], 'Split needs existing geometry'],
     [[cube, split({ kind: 'datum', featureId: 'nope' }, 'both')], 'Datum "nope" not found'],
   ])('fails %#: %s', async (features, message) => {
-    const { status } = await build(...(features as Feature[]));
+    const { status } = await buildBody(...(features as Feature[]));
     expect(status).toMatchObject({ status: 'error', message });
   });
 

@@ -1,37 +1,15 @@
 import { makeBox } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, type Feature } from '../document/index.js';
-import { initKernel, kernelShape, oc, type ShapeInput } from '../kernel/index.js';
+import type { Feature } from '../document/index.js';
+import { initKernel } from '../kernel/index.js';
 import { massProperties, type MassProperties } from '../measure/index.js';
-import { recompute } from '../recompute/recompute.js';
-import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { FeatureStatus } from '../recompute/records.js';
 import { thickenShape } from './thickenShape.js';
+import { buildBody } from './fixtures/buildBody.js';
 
 beforeAll(() => initKernel());
 
 const cube: Feature = { id: 'f1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 10, y: 10, z: 10 }, op: 'new' };
 const thicken = (thickness: unknown): Feature => ({ id: 'th', type: 'thicken', name: 'Thicken 1', thickness }) as Feature;
-
-function solidCount(shape: ShapeInput): number {
-  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum.TopAbs_SOLID, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  let n = 0;
-  for (; explorer.More(); explorer.Next()) n++;
-  explorer.delete();
-  return n;
-}
-
-async function build(...features: Feature[]): Promise<{ status: FeatureStatus; shape: (MassProperties & { solids: number }) | null }> {
-  const doc = createDocument({ withBody: false });
-  doc.bodies.push({ ...createBody('Body'), features });
-  const out = await recompute(doc);
-  try {
-    const shape = out.ctx.bodies.get(doc.bodies[0].id)!.shape;
-    return { status: out.result.statuses.at(-1)!, shape: shape ? { ...massProperties(shape), solids: solidCount(shape) } : null };
-  } finally {
-    releaseRecompute(out);
-  }
-}
 
 // A 10 mm cube grown by 1 with arc joins: faces moved out, quarter cylinders on edges, eighth spheres on corners.
 const GROWN = 1000 + 600 + Math.PI * 30 + (4 / 3) * Math.PI;
@@ -39,7 +17,7 @@ const sizeOf = (shape: MassProperties) => shape.bbox.size.map((v) => Math.round(
 
 describe('evaluateThicken', () => {
   it('grows a cube outward with rounded edges and corners', async () => {
-    const { status, shape } = await build(cube, thicken(1));
+    const { status, shape } = await buildBody(cube, thicken(1));
     expect(status.status).toBe('ok');
     expect(sizeOf(shape!)).toEqual([12, 12, 12]);
     expect(shape!.faceCount).toBe(26);
@@ -48,7 +26,7 @@ describe('evaluateThicken', () => {
 
   it('offsets the solid of a body built by a boolean (a compound holding one solid)', async () => {
     const onTop = { ...cube, id: 'f2', op: 'add', placement: { position: [0, 0, 10] } } as Feature;
-    const { status, shape } = await build(cube, onTop, thicken(1));
+    const { status, shape } = await buildBody(cube, onTop, thicken(1));
     expect(status.status).toBe('ok');
     expect(sizeOf(shape!)).toEqual([12, 12, 22]);
     // Offsetting the compound itself would give a shell without a solid.
@@ -58,7 +36,7 @@ describe('evaluateThicken', () => {
   });
 
   it('shrinks it with a negative thickness, keeping sharp edges', async () => {
-    const { shape } = await build(cube, thicken('-1mm'));
+    const { shape } = await buildBody(cube, thicken('-1mm'));
     expect(sizeOf(shape!)).toEqual([8, 8, 8]);
     expect(shape!.faceCount).toBe(6);
     expect(shape!.volume).toBeCloseTo(512, 6);
@@ -71,7 +49,7 @@ describe('evaluateThicken', () => {
     [[cube, thicken(null)], 'Missing value'],
     [[thicken(1)], 'Thicken needs existing geometry'],
   ])('fails %#: %s', async (features, message) => {
-    const { status } = await build(...(features as Feature[]));
+    const { status } = await buildBody(...(features as Feature[]));
     expect(status).toMatchObject({ status: 'error', message });
   });
 });
