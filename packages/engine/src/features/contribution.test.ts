@@ -6,7 +6,8 @@ import { RecomputeContext } from '../recompute/context.js';
 import type { BodyShape, FeatureRecord } from '../recompute/records.js';
 import { addSubOf, applyContribution, contributions, FUSE_FAILED_WARNING, LARGE_COPY_WARNING } from './contribution.js';
 import { faceCount } from './faceCount.js';
-import { boundsOf, docOf, feature, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
+import { docOf, feature } from './fixtures/solidDocs.js';
+import { boundsOf, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
 
 // The case tables below make shapes while the suite is collected.
 await initKernel();

@@ -35,7 +35,7 @@ describe('extrude extents', () => {
   });
 
   it('goes through all of an existing solid: 4 × its largest side + 10', async () => {
-    const out = await built([box('f_b', [0, 0, 0], [10, 10, 20]), sketch('sk1', rect('r', 2, 2, 4, 4)), extrude({ type: 'throughAll' }, { op: 'cut' })]);
+    const out = await built([box('f_b', [10, 10, 20], [0, 0, 0]), sketch('sk1', rect('r', 2, 2, 4, 4)), extrude({ type: 'throughAll' }, { op: 'cut' })]);
     expect(out.ctx.bigLength(shapeOf(out))).toBe(4 * 20 + 10);
     expect(volumeOf(out)).toBeCloseTo(2000 - 4 * 20, 6);
   });
@@ -60,24 +60,24 @@ describe('extrude up to a face or the next face', () => {
     [0, 20],
     [2, 22],
   ])('stops at the target face plane plus offset %d', async (offset, top) => {
-    const out = await built([box('f_b', [0, 0, 20], [10, 10, 10]), square, extrude({ type: 'upToFace', face: { ...bottom }, offset })]);
+    const out = await built([box('f_b', [10, 10, 10], [0, 0, 20]), square, extrude({ type: 'upToFace', face: { ...bottom }, offset })]);
     expect(boundsOf(out)).toEqual({ min: [0, 0, 0], max: [10, 10, top] });
   });
 
   it('finds a face of an earlier feature on that feature\'s result, not on the current solid', async () => {
-    const moved = box('f_c', [0, 0, 40], [10, 10, 10], 'new');
-    const withOwner = await built([box('f_b', [0, 0, 20], [10, 10, 10]), moved, square, extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_b' } })]);
+    const moved = box('f_c', [10, 10, 10], [0, 0, 40], 'new');
+    const withOwner = await built([box('f_b', [10, 10, 10], [0, 0, 20]), moved, square, extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_b' } })]);
     expect(boundsOf(withOwner)).toEqual({ min: [0, 0, 0], max: [10, 10, 20] });
-    const withoutOwner = await run([box('f_b', [0, 0, 20], [10, 10, 10]), moved, square, extrude({ type: 'upToFace', face: { ...bottom } })]);
+    const withoutOwner = await run([box('f_b', [10, 10, 10], [0, 0, 20]), moved, square, extrude({ type: 'upToFace', face: { ...bottom } })]);
     expect(statusOf(withoutOwner, 'f_e')).toEqual(['error', 'Target face for up-to-face was not found']);
   });
 
   it('sketches on a face of an earlier feature and extrudes up to a face of another, both found on their features\' results', async () => {
     const onFace = sketch('sk1', rect('r', -3, -3, 3, 3), { kind: 'face', ref: { kind: 'face', featureId: 'f_a', center: [5, 5, 10], normal: [0, 0, 1] } });
     const out = await built([
-      box('f_a', [0, 0, 0], [10, 10, 10], 'new'),
-      box('f_t', [0, 0, 20], [10, 10, 10]),
-      box('f_c', [100, 0, 0], [1, 1, 1], 'new'),
+      box('f_a', [10, 10, 10], [0, 0, 0], 'new'),
+      box('f_t', [10, 10, 10], [0, 0, 20]),
+      box('f_c', [1, 1, 1], [100, 0, 0], 'new'),
       onFace,
       extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_t' } }),
     ]);
@@ -86,9 +86,9 @@ describe('extrude up to a face or the next face', () => {
 
   it.each<[string, Feature[], ExtrudeExtent, string]>([
     ['up-to-face without a solid', [], { type: 'upToFace', face: { kind: 'face', center: [5, 5, 20] } }, 'Up-to-face needs existing geometry'],
-    ['up-to-face behind the plane', [box('f_b', [0, 0, -30], [10, 10, 10])], { type: 'upToFace', face: { kind: 'face', center: [5, 5, -20], normal: [0, 0, 1] } }, 'Target face is behind the sketch plane in the extrusion direction'],
+    ['up-to-face behind the plane', [box('f_b', [10, 10, 10], [0, 0, -30])], { type: 'upToFace', face: { kind: 'face', center: [5, 5, -20], normal: [0, 0, 1] } }, 'Target face is behind the sketch plane in the extrusion direction'],
     ['up-to-next without a solid', [], { type: 'upToNext' }, 'Up-to-next needs existing geometry'],
-    ['up-to-next with everything behind', [box('f_b', [0, 0, -30], [10, 10, 10])], { type: 'upToNext' }, 'No face found in the extrusion direction'],
+    ['up-to-next with everything behind', [box('f_b', [10, 10, 10], [0, 0, -30])], { type: 'upToNext' }, 'No face found in the extrusion direction'],
   ])('%s fails', async (_, before, extent, message) => {
     const out = await run([...before, square, extrude(extent, { op: 'add' })]);
     expect(statusOf(out, 'f_e')).toEqual(['error', message]);
@@ -97,9 +97,9 @@ describe('extrude up to a face or the next face', () => {
   it('goes up to the nearest face centre ahead, skipping faces on the sketch plane, covering or not', async () => {
     // A's top face lies on the sketch plane (0 ahead); B, far to the side, has its bottom centre 5 ahead.
     const out = await built([
-      box('f_a', [0, 0, -10], [10, 10, 10], 'new'),
-      box('f_b', [50, 0, 5], [10, 10, 10]),
-      box('f_c', [0, 0, 30], [10, 10, 10]),
+      box('f_a', [10, 10, 10], [0, 0, -10], 'new'),
+      box('f_b', [10, 10, 10], [50, 0, 5]),
+      box('f_c', [10, 10, 10], [0, 0, 30]),
       sketch('sk1', rect('r', 0, 0, 10, 10)),
       extrude({ type: 'upToNext' }, { op: 'new' }),
     ]);
@@ -176,7 +176,7 @@ describe('extrude regions and combining', () => {
   });
 
   it('adds to, cuts from and intersects with the body, and "new" replaces it', async () => {
-    const base = box('f_b', [0, 0, 0], [10, 10, 10], 'new');
+    const base = box('f_b', [10, 10, 10], [0, 0, 0], 'new');
     const tool = sketch('sk1', rect('r', 5, 0, 15, 10));
     const cases: [ExtrudeFeature['op'], number][] = [
       ['add', 1500],

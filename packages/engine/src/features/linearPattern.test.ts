@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
 import { releaseRecompute } from '../recompute/index.js';
-import { box, build, boundsOf, cylinder, docOf, feature, solidCount, volumeOf } from './fixtures/timeline.js';
+import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
+import { build, boundsOf, solidCount, volumeOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 

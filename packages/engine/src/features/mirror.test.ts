@@ -3,7 +3,8 @@ import { initKernel } from '../kernel/index.js';
 import { LARGE_COPY_WARNING } from './contribution.js';
 import type { MirrorFeature } from '../document/index.js';
 import { RecomputeContext } from '../recompute/context.js';
-import { box, build, boundsOf, cylinder, docOf, feature, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
+import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
+import { build, boundsOf, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
 import { evaluateMirror } from './mirror.js';
 
 beforeAll(() => initKernel());

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
-import { box, build, boundsOf, cylinder, docOf, feature, volumeOf } from './fixtures/timeline.js';
+import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
+import { build, boundsOf, volumeOf } from './fixtures/timeline.js';
 import { polarStep } from './polarPattern.js';
 
 beforeAll(() => initKernel());

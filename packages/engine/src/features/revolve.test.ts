@@ -53,7 +53,7 @@ describe('revolve', () => {
     const two = sketch('sk1', [...rect('a', 5, 0, 10, 4), ...rect('b', 20, 0, 21, 1)]);
     const both = await built([two, revolve({ angle: 90 })]);
     expect(volumeOf(both)).toBeCloseTo((300 * Math.PI + Math.PI * (21 * 21 - 400)) / 4, 4);
-    const cut = await built([box('f_b', [-10, 0, -10], [20, 2, 20], 'new'), profile, revolve({ op: 'cut' })]);
+    const cut = await built([box('f_b', [20, 2, 20], [-10, 0, -10], 'new'), profile, revolve({ op: 'cut' })]);
     expect(volumeOf(cut)).toBeCloseTo(800 - 150 * Math.PI, 4);
   });
 

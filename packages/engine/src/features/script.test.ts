@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Document } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
 import { recompute } from '../recompute/index.js';
-import { box, build, boundsOf, docOf, feature, solidCount, volumeOf } from './fixtures/timeline.js';
+import { box, docOf, feature } from './fixtures/solidDocs.js';
+import { build, boundsOf, solidCount, volumeOf } from './fixtures/timeline.js';
 import { SCRIPT_MUST_RETURN_A_SHAPE, collectScriptShapes } from './script.js';
 import { scriptLibrary } from './scriptSandbox.js';
 

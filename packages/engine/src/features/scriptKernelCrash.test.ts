@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
 import { recompute } from '../recompute/index.js';
-import { box, docOf, feature } from './fixtures/timeline.js';
+import { box, docOf, feature } from './fixtures/solidDocs.js';
 
 beforeAll(() => initKernel());
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
-import { box, build, boundsOf, docOf, feature, volumeOf } from './fixtures/timeline.js';
+import { box, docOf, feature } from './fixtures/solidDocs.js';
+import { build, boundsOf, volumeOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
