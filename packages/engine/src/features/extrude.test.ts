@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ExtrudeExtent, ExtrudeFeature, Feature } from '../document/index.js';
 import { faceFingerprints, initKernel } from '../kernel/index.js';
 import { fuseAll } from './applyOp.js';
-import { box, boundsOf, circle, rect, run, shapeOf, sketch, statusOf, volumeOf } from './fixtures/solidDocs.js';
+import { box, circle, rect, sketch } from './fixtures/solidDocs.js';
+import { bodyBounds, bodyVolume, run, shapeOf, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -30,26 +31,26 @@ describe('extrude extents', () => {
     ['through all without a solid', extrude({ type: 'throughAll' }), 0, 1000],
   ])('%s spans the expected range along the normal', async (_, feature, zMin, zMax) => {
     const out = await built([square, feature]);
-    expect(boundsOf(out)).toEqual({ min: [0, 0, zMin], max: [10, 10, zMax] });
-    expect(volumeOf(out)).toBeCloseTo(100 * (zMax - zMin), 6);
+    expect(bodyBounds(out)).toEqual({ min: [0, 0, zMin], max: [10, 10, zMax] });
+    expect(bodyVolume(out)).toBeCloseTo(100 * (zMax - zMin), 6);
   });
 
   it('goes through all of an existing solid: 4 × its largest side + 10', async () => {
     const out = await built([box('f_b', [10, 10, 20], [0, 0, 0]), sketch('sk1', rect('r', 2, 2, 4, 4)), extrude({ type: 'throughAll' }, { op: 'cut' })]);
     expect(out.ctx.bigLength(shapeOf(out))).toBe(4 * 20 + 10);
-    expect(volumeOf(out)).toBeCloseTo(2000 - 4 * 20, 6);
+    expect(bodyVolume(out)).toBeCloseTo(2000 - 4 * 20, 6);
   });
 
   it('runs obliquely along a given direction with the profile kept on its plane', async () => {
     const out = await built([square, extrude({ type: 'blind', distance: 10 }, { direction: [1, 0, 1] })]);
     const s = Math.SQRT1_2 * 10;
-    expect(boundsOf(out).max.map((v) => +v.toFixed(4))).toEqual([+(10 + s).toFixed(4), 10, +s.toFixed(4)]);
-    expect(volumeOf(out)).toBeCloseTo(100 * s, 6);
+    expect(bodyBounds(out).max.map((v) => +v.toFixed(4))).toEqual([+(10 + s).toFixed(4), 10, +s.toFixed(4)]);
+    expect(bodyVolume(out)).toBeCloseTo(100 * s, 6);
   });
 
   it('evaluates expressions in the distance and the direction', async () => {
     const out = await built([square, extrude({ type: 'blind', distance: '2 * 3' }, { direction: [0, 0, '-5'] })]);
-    expect(boundsOf(out)).toEqual({ min: [0, 0, -6], max: [10, 10, 0] });
+    expect(bodyBounds(out)).toEqual({ min: [0, 0, -6], max: [10, 10, 0] });
   });
 });
 
@@ -61,13 +62,13 @@ describe('extrude up to a face or the next face', () => {
     [2, 22],
   ])('stops at the target face plane plus offset %d', async (offset, top) => {
     const out = await built([box('f_b', [10, 10, 10], [0, 0, 20]), square, extrude({ type: 'upToFace', face: { ...bottom }, offset })]);
-    expect(boundsOf(out)).toEqual({ min: [0, 0, 0], max: [10, 10, top] });
+    expect(bodyBounds(out)).toEqual({ min: [0, 0, 0], max: [10, 10, top] });
   });
 
   it('finds a face of an earlier feature on that feature\'s result, not on the current solid', async () => {
     const moved = box('f_c', [10, 10, 10], [0, 0, 40], 'new');
     const withOwner = await built([box('f_b', [10, 10, 10], [0, 0, 20]), moved, square, extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_b' } })]);
-    expect(boundsOf(withOwner)).toEqual({ min: [0, 0, 0], max: [10, 10, 20] });
+    expect(bodyBounds(withOwner)).toEqual({ min: [0, 0, 0], max: [10, 10, 20] });
     const withoutOwner = await run([box('f_b', [10, 10, 10], [0, 0, 20]), moved, square, extrude({ type: 'upToFace', face: { ...bottom } })]);
     expect(statusOf(withoutOwner, 'f_e')).toEqual(['error', 'Target face for up-to-face was not found']);
   });
@@ -81,7 +82,7 @@ describe('extrude up to a face or the next face', () => {
       onFace,
       extrude({ type: 'upToFace', face: { ...bottom, featureId: 'f_t' } }),
     ]);
-    expect(boundsOf(out)).toEqual({ min: [2, 2, 10], max: [8, 8, 20] });
+    expect(bodyBounds(out)).toEqual({ min: [2, 2, 10], max: [8, 8, 20] });
   });
 
   it.each<[string, Feature[], ExtrudeExtent, string]>([
@@ -103,7 +104,7 @@ describe('extrude up to a face or the next face', () => {
       sketch('sk1', rect('r', 0, 0, 10, 10)),
       extrude({ type: 'upToNext' }, { op: 'new' }),
     ]);
-    expect(boundsOf(out)).toEqual({ min: [0, 0, 0], max: [10, 10, 5] });
+    expect(bodyBounds(out)).toEqual({ min: [0, 0, 0], max: [10, 10, 5] });
   });
 });
 
@@ -117,7 +118,7 @@ describe('extrude taper and thin wall', () => {
     const out = await built([square, extrude({ type: 'blind', distance: 10 }, { taper: 5 })]);
     expect(faceAreaAt(out, 0)).toBeCloseTo(100, 6);
     expect(faceAreaAt(out, 10)).toBeCloseTo(grown(10 * tan5), 4);
-    expect(boundsOf(out).max[0]).toBeCloseTo(10 + 10 * tan5, 4);
+    expect(bodyBounds(out).max[0]).toBeCloseTo(10 + 10 * tan5, 4);
   });
 
   it('keeps the sketch size at the near end of a symmetric tapered extrusion', async () => {
@@ -141,7 +142,7 @@ describe('extrude taper and thin wall', () => {
     const band = 100 + 20 + Math.PI * 0.25 - 81;
     for (const taper of [undefined, 10]) {
       const out = await built([square, extrude({ type: 'blind', distance: 10 }, { thin: 1, taper })]);
-      expect(volumeOf(out)).toBeCloseTo(band * 10, 4);
+      expect(bodyVolume(out)).toBeCloseTo(band * 10, 4);
     }
   });
 
@@ -149,11 +150,11 @@ describe('extrude taper and thin wall', () => {
     const ring = sketch('sk1', [...rect('r', -10, -10, 10, 10), circle('c', [0, 0], 4)]);
     const thin = await built([ring, extrude({ type: 'blind', distance: 1 }, { thin: 2 })]);
     // The hole (grown to radius 5) stays inside the band's opening: a plain square band.
-    expect(volumeOf(thin)).toBeCloseTo(400 + 80 + Math.PI - 18 * 18, 3);
+    expect(bodyVolume(thin)).toBeCloseTo(400 + 80 + Math.PI - 18 * 18, 3);
     const reaching = await built([sketch('sk1', [...rect('r', -10, -10, 10, 10), circle('c', [0, 0], 9)]), extrude({ type: 'blind', distance: 1 }, { thin: 2 })]);
-    expect(volumeOf(reaching)).toBeLessThan(400 + 80 + Math.PI - 18 * 18 - 1);
+    expect(bodyVolume(reaching)).toBeLessThan(400 + 80 + Math.PI - 18 * 18 - 1);
     const solid = await built([ring, extrude({ type: 'blind', distance: 1 }, { thin: -2 })]);
-    expect(volumeOf(solid)).toBeCloseTo(400 - Math.PI * 16, 3);
+    expect(bodyVolume(solid)).toBeCloseTo(400 - Math.PI * 16, 3);
   });
 });
 
@@ -162,17 +163,17 @@ describe('extrude regions and combining', () => {
 
   it('builds only the listed regions that exist', async () => {
     const out = await built([three, extrude({ type: 'blind', distance: 1 }, { profile: { sketchId: 'sk1', regions: [0, 7] } })]);
-    expect(volumeOf(out)).toBeCloseTo(100, 6);
+    expect(bodyVolume(out)).toBeCloseTo(100, 6);
     const both = await built([three, extrude({ type: 'blind', distance: 1 }, { profile: { sketchId: 'sk1', regions: [2, 1] } })]);
-    expect(volumeOf(both)).toBeCloseTo(29, 6);
+    expect(bodyVolume(both)).toBeCloseTo(29, 6);
   });
 
   it('builds the inner disc of a ring when its index is listed, and the ring by default', async () => {
     const ring = sketch('sk1', [circle('o', [0, 0], 5), circle('i', [0, 0], 2)]);
     const disc = await built([ring, extrude({ type: 'blind', distance: 1 }, { profile: { sketchId: 'sk1', regions: [1] } })]);
-    expect(volumeOf(disc)).toBeCloseTo(Math.PI * 4, 4);
+    expect(bodyVolume(disc)).toBeCloseTo(Math.PI * 4, 4);
     const annulus = await built([ring, extrude({ type: 'blind', distance: 1 })]);
-    expect(volumeOf(annulus)).toBeCloseTo(Math.PI * 21, 4);
+    expect(bodyVolume(annulus)).toBeCloseTo(Math.PI * 21, 4);
   });
 
   it('adds to, cuts from and intersects with the body, and "new" replaces it', async () => {
@@ -186,10 +187,10 @@ describe('extrude regions and combining', () => {
     ];
     for (const [op, volume] of cases) {
       const out = await built([base, tool, extrude({ type: 'blind', distance: 10 }, { op })]);
-      expect(volumeOf(out)).toBeCloseTo(volume, 6);
+      expect(bodyVolume(out)).toBeCloseTo(volume, 6);
     }
     const replaced = await built([base, tool, extrude({ type: 'blind', distance: 10 })]);
-    expect(boundsOf(replaced).min[0]).toBe(5);
+    expect(bodyBounds(replaced).min[0]).toBe(5);
   });
 
   it.each<[string, Feature[], string]>([
@@ -213,7 +214,7 @@ describe('extrude regions and combining', () => {
 
   it('makes the first solid with "add" on an empty body', async () => {
     const out = await built([square, extrude({ type: 'blind', distance: 2 }, { op: 'add' })]);
-    expect(volumeOf(out)).toBeCloseTo(200, 6);
+    expect(bodyVolume(out)).toBeCloseTo(200, 6);
   });
 });
 

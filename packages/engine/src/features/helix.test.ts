@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feature, HelixFeature } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import { circle, run, shapeOf, sketch, statusOf, volumeOf, XZ } from './fixtures/solidDocs.js';
+import { circle, sketch, XZ } from './fixtures/solidDocs.js';
+import { bodyVolume, run, shapeOf, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -31,7 +32,7 @@ describe('helix', () => {
     ['a given radius', { radius: 5 }],
   ])('sweeps the disc two turns with %s', async (_, extra) => {
     const out = await built([disc, helix(extra)]);
-    expect(volumeOf(out) / coil(5, 4, 8)).toBeCloseTo(1, 2);
+    expect(bodyVolume(out) / coil(5, 4, 8)).toBeCloseTo(1, 2);
     const b = massProperties(shapeOf(out)!).bbox;
     expect(b.min[2]).toBeCloseTo(-1, 1);
     expect(b.max[2]).toBeCloseTo(9, 1);

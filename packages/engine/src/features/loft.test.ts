@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feature, LoftFeature, PlaneRef } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
-import { circle, rect, run, sketch, statusOf, volumeOf } from './fixtures/solidDocs.js';
+import { circle, rect, sketch } from './fixtures/solidDocs.js';
+import { bodyVolume, run, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -24,21 +25,21 @@ const frustum = (a1: number, a2: number, h: number) => (h / 3) * (a1 + a2 + Math
 describe('loft', () => {
   it.each([true, false])('lofts two squares into a frustum (ruled %s)', async (ruled) => {
     const out = await built([square('s1', 5, 0), square('s2', 3, 10), loft(['s1', 's2'], { ruled })]);
-    expect(volumeOf(out)).toBeCloseTo(frustum(100, 36, 10), 3);
+    expect(bodyVolume(out)).toBeCloseTo(frustum(100, 36, 10), 3);
   });
 
   it('bends a smooth loft through three sections where a ruled one stays straight', async () => {
     const sections = [square('s1', 5, 0), square('s2', 3, 10), square('s3', 5, 20)];
     const ruled = await built([...sections, loft(['s1', 's2', 's3'], { ruled: true })]);
-    expect(volumeOf(ruled)).toBeCloseTo(2 * frustum(100, 36, 10), 3);
+    expect(bodyVolume(ruled)).toBeCloseTo(2 * frustum(100, 36, 10), 3);
     const smooth = await built([...sections, loft(['s1', 's2', 's3'])]);
-    expect(Math.abs(volumeOf(smooth) - volumeOf(ruled))).toBeGreaterThan(1);
+    expect(Math.abs(bodyVolume(smooth) - bodyVolume(ruled))).toBeGreaterThan(1);
   });
 
   it('picks a listed region of a profile sketch', async () => {
     const two = sketch('s1', [...rect('a', -5, -5, 5, 5), ...rect('b', 20, 20, 21, 21)]);
     const out = await built([two, square('s2', 3, 10), loft(['s1', 's2'], { profiles: [{ sketchId: 's1', regions: [0] }, { sketchId: 's2' }] })]);
-    expect(volumeOf(out)).toBeCloseTo(frustum(100, 36, 10), 3);
+    expect(bodyVolume(out)).toBeCloseTo(frustum(100, 36, 10), 3);
   });
 
   it.each<[string, Feature[], string]>([

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AxisRef, Feature, RevolveFeature } from '../document/index.js';
 import { initKernel, oc } from '../kernel/index.js';
-import { box, boundsOf, rect, run, shapeOf, sketch, statusOf, volumeOf } from './fixtures/solidDocs.js';
+import { box, rect, sketch } from './fixtures/solidDocs.js';
+import { bodyBounds, bodyVolume, run, shapeOf, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -32,29 +33,29 @@ describe('revolve', () => {
     ['an expression angle', { angle: '45 * 2' }, 0.25, [-10, 0]],
   ])('%s', async (_, extra, turns, [zMin, zMax]) => {
     const out = await built([profile, revolve(extra)]);
-    expect(volumeOf(out)).toBeCloseTo(300 * Math.PI * turns, 4);
+    expect(bodyVolume(out)).toBeCloseTo(300 * Math.PI * turns, 4);
     const check = new oc.BRepCheck_Analyzer(shapeOf(out)!.wrapped, true, false);
     expect(check.IsValid()).toBe(true);
     check.delete();
-    const b = boundsOf(out);
+    const b = bodyBounds(out);
     expect(b.min[2]).toBeCloseTo(zMin, 3);
     expect(b.max[2]).toBeCloseTo(zMax, 3);
   });
 
   it('turns about a sketch axis and about a custom axis off the origin', async () => {
     const yAxis = await built([profile, revolve({ axis: { kind: 'sketchLine', sketchId: 'sk1', entityId: 'yAxis' } })]);
-    expect(volumeOf(yAxis)).toBeCloseTo(300 * Math.PI, 4);
+    expect(bodyVolume(yAxis)).toBeCloseTo(300 * Math.PI, 4);
     // About the line x = 5: a solid cylinder of radius 5 and height 4.
     const offAxis = await built([profile, revolve({ axis: { kind: 'custom', origin: [5, 0, 0], direction: [0, 1, 0] } })]);
-    expect(volumeOf(offAxis)).toBeCloseTo(100 * Math.PI, 4);
+    expect(bodyVolume(offAxis)).toBeCloseTo(100 * Math.PI, 4);
   });
 
   it('revolves every chosen region and combines the result with the body', async () => {
     const two = sketch('sk1', [...rect('a', 5, 0, 10, 4), ...rect('b', 20, 0, 21, 1)]);
     const both = await built([two, revolve({ angle: 90 })]);
-    expect(volumeOf(both)).toBeCloseTo((300 * Math.PI + Math.PI * (21 * 21 - 400)) / 4, 4);
+    expect(bodyVolume(both)).toBeCloseTo((300 * Math.PI + Math.PI * (21 * 21 - 400)) / 4, 4);
     const cut = await built([box('f_b', [20, 2, 20], [-10, 0, -10], 'new'), profile, revolve({ op: 'cut' })]);
-    expect(volumeOf(cut)).toBeCloseTo(800 - 150 * Math.PI, 4);
+    expect(bodyVolume(cut)).toBeCloseTo(800 - 150 * Math.PI, 4);
   });
 
   it.each<[string, Partial<RevolveFeature>, string]>([

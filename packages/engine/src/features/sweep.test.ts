@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feature, SweepFeature } from '../document/index.js';
 import type { SketchEntity } from '../sketch/index.js';
 import { initKernel } from '../kernel/index.js';
-import { circle, rect, run, sketch, statusOf, volumeOf, XZ } from './fixtures/solidDocs.js';
+import { circle, rect, sketch, XZ } from './fixtures/solidDocs.js';
+import { bodyVolume, run, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -24,35 +25,35 @@ async function built(features: Feature[]) {
 
 describe('sweep', () => {
   it('sweeps a disc along an open line into a cylinder', async () => {
-    expect(volumeOf(await built([disc, straight, sweep()]))).toBeCloseTo(20 * Math.PI, 4);
+    expect(bodyVolume(await built([disc, straight, sweep()]))).toBeCloseTo(20 * Math.PI, 4);
   });
 
   it('cuts the swept holes of a profile region', async () => {
     const ring = sketch('sk_p', [circle('o', [0, 0], 2), circle('i', [0, 0], 1)], XZ);
-    expect(volumeOf(await built([ring, straight, sweep()]))).toBeCloseTo(60 * Math.PI, 4);
+    expect(bodyVolume(await built([ring, straight, sweep()]))).toBeCloseTo(60 * Math.PI, 4);
   });
 
   it('uses the open chain of a path sketch that also has a closed loop', async () => {
     const mixed = sketch('sk_path', [line('l1', [0, 0], [0, 20]), ...rect('r', 50, 50, 60, 60)]);
-    expect(volumeOf(await built([disc, mixed, sweep()]))).toBeCloseTo(20 * Math.PI, 4);
+    expect(bodyVolume(await built([disc, mixed, sweep()]))).toBeCloseTo(20 * Math.PI, 4);
   });
 
   it.each<Partial<SweepFeature>>([{}, { transition: 'round' }, { frenet: true }])('turns a corner of an open path with %j', async (extra) => {
-    const volume = volumeOf(await built([disc, elbow, sweep(extra)]));
+    const volume = bodyVolume(await built([disc, elbow, sweep(extra)]));
     // Two legs of 20 round a bend of radius 0: about 40π, give or take the corner.
     expect(volume).toBeGreaterThan(36 * Math.PI);
     expect(volume).toBeLessThan(42 * Math.PI);
   });
 
   it('builds a solid with the transformed transition', async () => {
-    expect(volumeOf(await built([disc, elbow, sweep({ transition: 'transformed' })]))).toBeGreaterThan(0);
+    expect(bodyVolume(await built([disc, elbow, sweep({ transition: 'transformed' })]))).toBeGreaterThan(0);
   });
 
   it('follows the outline of the largest region when the path sketch has no open chain', async () => {
     // A circle through the origin, where its drawing starts and its tangent is ±Y: a ring torus.
     const loopPath = sketch('sk_path', [circle('p', [-10, 0], 10)]);
     const out = await built([disc, loopPath, sweep()]);
-    expect(volumeOf(out)).toBeCloseTo(Math.PI * 2 * Math.PI * 10, 3);
+    expect(bodyVolume(out)).toBeCloseTo(Math.PI * 2 * Math.PI * 10, 3);
   });
 
   it.each<[string, Feature[], string]>([
