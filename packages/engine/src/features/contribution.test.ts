@@ -7,7 +7,8 @@ import type { BodyShape, FeatureRecord } from '../recompute/records.js';
 import { addSubOf, applyContribution, contributions, FUSE_FAILED_WARNING, LARGE_COPY_WARNING } from './contribution.js';
 import { faceCount } from './faceCount.js';
 import { docOf, feature } from './fixtures/solidDocs.js';
-import { boundsOf, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
+import { solidCount } from './fixtures/buildBody.js';
+import { boundsOf, manyFaces, volumeOf } from './fixtures/timeline.js';
 
 // The case tables below make shapes while the suite is collected.
 await initKernel();

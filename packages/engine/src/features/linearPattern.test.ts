@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
 import { releaseRecompute } from '../recompute/index.js';
 import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
-import { build, boundsOf, solidCount, volumeOf } from './fixtures/timeline.js';
+import { solidCount } from './fixtures/buildBody.js';
+import { build, boundsOf, volumeOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 

@@ -4,7 +4,8 @@ import { LARGE_COPY_WARNING } from './contribution.js';
 import type { MirrorFeature } from '../document/index.js';
 import { RecomputeContext } from '../recompute/context.js';
 import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
-import { build, boundsOf, manyFaces, solidCount, volumeOf } from './fixtures/timeline.js';
+import { solidCount } from './fixtures/buildBody.js';
+import { build, boundsOf, manyFaces, volumeOf } from './fixtures/timeline.js';
 import { evaluateMirror } from './mirror.js';
 
 beforeAll(() => initKernel());

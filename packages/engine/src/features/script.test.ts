@@ -5,7 +5,8 @@ import type { Document } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
 import { recompute } from '../recompute/index.js';
 import { box, docOf, feature } from './fixtures/solidDocs.js';
-import { build, boundsOf, solidCount, volumeOf } from './fixtures/timeline.js';
+import { solidCount } from './fixtures/buildBody.js';
+import { build, boundsOf, volumeOf } from './fixtures/timeline.js';
 import { SCRIPT_MUST_RETURN_A_SHAPE, collectScriptShapes } from './script.js';
 import { scriptLibrary } from './scriptSandbox.js';
 
