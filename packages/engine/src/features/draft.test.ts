@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBox } from 'replicad';
-import type { Feature, PlaneRef, TopoRef } from '../document/index.js';
+import type { Feature, TopoRef } from '../document/index.js';
 import { faceFingerprint, faceRefFrom, initKernel, releaseShapes, shapeFaces, type FaceFingerprint, type FaceTopoRef } from '../kernel/index.js';
 import { buildBody } from './fixtures/buildBody.js';
+import { XY } from './fixtures/solidDocs.js';
 
 let box: ReturnType<typeof makeBox>;
 let sides: FaceTopoRef[];
@@ -16,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => box.delete());
 
 const cube: Feature = { id: 'f1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 10, y: 10, z: 10 }, op: 'new' };
-const XY: PlaneRef = { kind: 'base', name: 'XY' };
 const draft = (fields: Record<string, unknown>): Feature => ({ id: 'dr', type: 'draft', name: 'Draft 1', faces: sides, angle: 5, neutralPlane: XY, ...fields }) as Feature;
 const missing: TopoRef = { kind: 'face', center: [500, 500, 500] };
 

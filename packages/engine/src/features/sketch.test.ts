@@ -4,10 +4,9 @@ import { evaluate } from '../expressions/index.js';
 import { initKernel } from '../kernel/index.js';
 import { recompute, type RecomputeOutput } from '../recompute/index.js';
 import type { SketchConstraint, SketchEntity } from '../sketch/index.js';
+import { XY } from './fixtures/solidDocs.js';
 
 beforeAll(() => initKernel());
-
-const XY: PlaneRef = { kind: 'base', name: 'XY' };
 
 function sketch(entities: SketchEntity[], constraints: SketchConstraint[] = [], plane: PlaneRef = XY, id = 'f_s'): SketchFeature {
   return { id, type: 'sketch', name: 'Sketch 1', plane, entities, constraints };
