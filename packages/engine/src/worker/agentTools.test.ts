@@ -3,9 +3,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runTool as runToolIn } from './fixtures/runTool.js';
 import { NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
-import type { WorkerToolResult } from './workerTools.js';
 
 const IMAGE = { mimeType: 'image/png', base64: 'iVBORw0KGgo=' };
 
@@ -30,23 +30,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** Runs one tool and notes, in arrival order, the "state" events and the reply. */
-async function runTool(name: string, input?: Record<string, unknown>) {
-  const order: string[] = [];
-  const states: EngineState[] = [];
-  const stop = client.onEvent((event) => {
-    if (event.name !== 'state') return;
-    order.push('state');
-    states.push(event.payload);
-  });
-  try {
-    const result = await client.request<WorkerToolResult>('executeTool', input === undefined ? { name } : { name, input });
-    order.push('reply');
-    return { result, order, states };
-  } finally {
-    stop();
-  }
-}
+const runTool = (name: string, input?: Record<string, unknown>) => runToolIn(client, name, input);
 
 describe('"executeTool"', () => {
   it('pushes the state once, before the reply, after a tool changed the model', async () => {

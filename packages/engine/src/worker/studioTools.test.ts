@@ -1,9 +1,8 @@
 // Studio tool calls through the real geometry worker in a worker thread: host calls to the user
 // interface, "state" pushes, render checkpoints and version restores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runTool as runToolIn } from './fixtures/runTool.js';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
-import type { WorkerToolResult } from './workerTools.js';
 
 const PNG = 'iVBORw0KGgo=';
 let failCapture = false;
@@ -32,22 +31,7 @@ afterAll(async () => {
   await client?.close();
 });
 
-async function runTool(name: string, input?: Record<string, unknown>) {
-  const order: string[] = [];
-  const states: EngineState[] = [];
-  const stop = client.onEvent((event) => {
-    if (event.name !== 'state') return;
-    order.push('state');
-    states.push(event.payload);
-  });
-  try {
-    const result = await client.request<WorkerToolResult>('executeTool', input === undefined ? { name } : { name, input });
-    order.push('reply');
-    return { result, order, states };
-  } finally {
-    stop();
-  }
-}
+const runTool = (name: string, input?: Record<string, unknown>) => runToolIn(client, name, input);
 
 describe('studio tools in the geometry worker', () => {
   it('edits the scene, stores it in the document and pushes two states before the reply', async () => {
