@@ -1,0 +1,124 @@
+import { readFile } from 'node:fs/promises';
+import { clearDrafts, deleteDraft, draftPath, saveDraft } from './drafts.js';
+import { pickSavePath, type PickSavePathDeps } from './savePath.js';
+import type { LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
+import { writeAtomic } from './writeAtomic.js';
+
+/** What the host around this module provides: settings, the menu, pushes and the save dialog. */
+export interface DocumentSessionDeps extends PickSavePathDeps {
+  userData: string;
+  getLastOpened: () => LastOpened | null;
+  setLastOpened: (last: LastOpened | null) => void;
+  addRecentFile: (path: string) => void;
+  rebuildMenu: () => void;
+  /** Pushes a message to the main window (dropped while there is none). */
+  send: (channel: string, payload: unknown) => void;
+}
+
+export interface SaveRequest {
+  path?: string | null;
+  text: string;
+  suggestedName: string;
+  forceDialog?: boolean;
+}
+
+/**
+ * The host's documents, drafts and launch session: the last-opened record, the one pending
+ * launch document, and the operations that open, save and restore.
+ */
+export class DocumentSession {
+  private pending: PendingDocument | null = null;
+
+  constructor(private readonly deps: DocumentSessionDeps) {}
+
+  /** Hands out the launch document once; later calls answer null. */
+  takePending(): PendingDocument | null {
+    const pending = this.pending;
+    this.pending = null;
+    return pending;
+  }
+
+  setLast(last: LastOpened | null): void {
+    this.deps.setLastOpened(last);
+  }
+
+  /** Writes the document in place; no recent file, no last document. */
+  autosave(path: string, text: string): Promise<void> {
+    return writeAtomic(path, text);
+  }
+
+  /** Records the path as recent and last before reading, so a failed read still names it. */
+  async openPath(path: string): Promise<OpenedFile> {
+    this.remember(path);
+    return { path, text: await readFile(path, 'utf8') };
+  }
+
+  /** Saves to the known path or a chosen one; null when the dialog was cancelled. */
+  async save(request: SaveRequest): Promise<string | null> {
+    let target = request.path ?? null;
+    if (!target || request.forceDialog) target = await pickSavePath(request.suggestedName, this.deps);
+    if (!target) return null;
+    await writeAtomic(target, request.text);
+    this.remember(target);
+    return target;
+  }
+
+  pickSavePath(suggestedName: string): Promise<string | null> {
+    return pickSavePath(suggestedName, this.deps);
+  }
+
+  /** Opens a document for the operating system; an unreadable path changes nothing. */
+  async openFileAt(path: string): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch {
+      return;
+    }
+    this.remember(path);
+    this.pending = { kind: 'open', payload: { path, text } };
+    this.deps.send('file:openedExternally', { path, text });
+  }
+
+  /** Pushes the last document at launch; when it cannot be read it is forgotten. */
+  async restoreLastSession(): Promise<void> {
+    const last = this.deps.getLastOpened();
+    if (!last) return;
+    let payload: SessionRestore;
+    try {
+      payload =
+        last.kind === 'file'
+          ? { kind: 'file', path: last.path, text: await readFile(last.path, 'utf8') }
+          : { kind: 'draft', docId: last.docId, text: await readFile(draftPath(this.deps.userData, last.docId), 'utf8') };
+    } catch {
+      this.deps.setLastOpened(null);
+      return;
+    }
+    this.pending = { kind: 'restore', payload };
+    this.deps.send('session:restore', payload);
+  }
+
+  async saveDraft(docId: string, text: string): Promise<string> {
+    const path = await saveDraft(this.deps.userData, docId, text);
+    this.deps.setLastOpened({ kind: 'draft', docId });
+    return path;
+  }
+
+  async deleteDraft(docId: string): Promise<void> {
+    await deleteDraft(this.deps.userData, docId);
+    const last = this.deps.getLastOpened();
+    if (last?.kind === 'draft' && last.docId === docId) this.deps.setLastOpened(null);
+  }
+
+  async clearDrafts(): Promise<number> {
+    const count = await clearDrafts(this.deps.userData);
+    if (this.deps.getLastOpened()?.kind === 'draft') this.deps.setLastOpened(null);
+    return count;
+  }
+
+  private remember(path: string): void {
+    this.deps.addRecentFile(path);
+    this.deps.setLastOpened({ kind: 'file', path });
+    this.deps.rebuildMenu();
+  }
+}
