@@ -1,0 +1,182 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentSession } from './documentSession.js';
+import { draftPath } from './drafts.js';
+import type { LastOpened } from './types.js';
+
+let userData: string;
+let host: ReturnType<typeof makeHost>;
+
+// A real session over real files; the host's settings, menu and pushes are recorded in memory.
+function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {}) {
+  const record = {
+    lastOpened: null as LastOpened | null,
+    recent: [] as string[],
+    menuBuilds: 0,
+    pushes: [] as [string, unknown][],
+    dialogs: [] as string[],
+    dismissed: 0,
+  };
+  const session = new DocumentSession({
+    userData,
+    env,
+    getLastOpened: () => record.lastOpened,
+    setLastOpened: (last) => (record.lastOpened = last),
+    addRecentFile: (path) => (record.recent = [path, ...record.recent.filter((p) => p !== path)]),
+    rebuildMenu: () => (record.menuBuilds += 1),
+    send: (channel, payload) => record.pushes.push([channel, payload]),
+    showSaveDialog: async (defaultPath) => {
+      record.dialogs.push(defaultPath);
+      return dialogAnswer;
+    },
+    onDismissed: () => (record.dismissed += 1),
+  });
+  return { record, session };
+}
+
+beforeEach(async () => {
+  userData = await mkdtemp(join(tmpdir(), 'session-'));
+  host = makeHost();
+});
+afterEach(async () => {
+  await rm(userData, { recursive: true, force: true });
+});
+
+describe('launch documents', () => {
+  it('hands out the document opened by the operating system once', async () => {
+    const path = join(userData, 'part.tvcad');
+    await writeFile(path, '{"id":"doc_1"}');
+    await host.session.openFileAt(path);
+    const opened = { path, text: '{"id":"doc_1"}' };
+    expect(host.record.pushes).toEqual([['file:openedExternally', opened]]);
+    expect(host.record.lastOpened).toEqual({ kind: 'file', path });
+    expect(host.record.recent).toEqual([path]);
+    expect(host.record.menuBuilds).toBe(1);
+    expect(host.session.takePending()).toEqual({ kind: 'open', payload: opened });
+    expect(host.session.takePending()).toBeNull();
+  });
+
+  it('changes nothing when the operating system names an unreadable file', async () => {
+    await host.session.openFileAt(join(userData, 'missing.tvcad'));
+    expect(host.record).toMatchObject({ lastOpened: null, recent: [], menuBuilds: 0, pushes: [] });
+    expect(host.session.takePending()).toBeNull();
+  });
+
+  it('restores the last file and the last draft', async () => {
+    const path = join(userData, 'part.tvcad');
+    await writeFile(path, 'file text');
+    host.record.lastOpened = { kind: 'file', path };
+    await host.session.restoreLastSession();
+    await host.session.saveDraft('doc_2', 'draft text');
+    await host.session.restoreLastSession();
+    const fromFile = { kind: 'file', path, text: 'file text' };
+    const fromDraft = { kind: 'draft', docId: 'doc_2', text: 'draft text' };
+    expect(host.record.pushes).toEqual([
+      ['session:restore', fromFile],
+      ['session:restore', fromDraft],
+    ]);
+    // The later launch document wins.
+    expect(host.session.takePending()).toEqual({ kind: 'restore', payload: fromDraft });
+  });
+
+  it.each<LastOpened>([
+    { kind: 'file', path: '/nowhere/deleted.tvcad' },
+    { kind: 'draft', docId: 'doc_gone' },
+  ])('forgets a last document that cannot be read: %o', async (last) => {
+    host.record.lastOpened = last;
+    await host.session.restoreLastSession();
+    expect(host.record.lastOpened).toBeNull();
+    expect(host.record.pushes).toEqual([]);
+    expect(host.session.takePending()).toBeNull();
+  });
+
+  it('does nothing without a last document', async () => {
+    await host.session.restoreLastSession();
+    expect(host.record.pushes).toEqual([]);
+  });
+});
+
+describe('drafts and the last document', () => {
+  it('saving a draft makes it the last document; deleting it clears that, deleting another does not', async () => {
+    await host.session.saveDraft('doc_a', '{}');
+    await host.session.saveDraft('doc_b', '{}');
+    expect(host.record.lastOpened).toEqual({ kind: 'draft', docId: 'doc_b' });
+    await host.session.deleteDraft('doc_a');
+    expect(host.record.lastOpened).toEqual({ kind: 'draft', docId: 'doc_b' });
+    await host.session.deleteDraft('doc_b');
+    expect(host.record.lastOpened).toBeNull();
+  });
+
+  it.each<[LastOpened, LastOpened | null]>([
+    [{ kind: 'draft', docId: 'doc_a' }, null],
+    [{ kind: 'file', path: '/a.tvcad' }, { kind: 'file', path: '/a.tvcad' }],
+  ])('clearing drafts with last %o leaves %o', async (last, after) => {
+    await host.session.saveDraft('doc_a', '{}');
+    host.session.setLast(last);
+    expect(await host.session.clearDrafts()).toBe(1);
+    expect(host.record.lastOpened).toEqual(after);
+  });
+});
+
+describe('open and save', () => {
+  it('opening a path records it as recent and last even when the read fails', async () => {
+    const missing = join(userData, 'gone.tvcad');
+    await expect(host.session.openPath(missing)).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(host.record).toMatchObject({ lastOpened: { kind: 'file', path: missing }, recent: [missing], menuBuilds: 1 });
+  });
+
+  it('opens a path and lists it first among the recent files', async () => {
+    const [a, b] = [join(userData, 'a.tvcad'), join(userData, 'b.tvcad')];
+    await writeFile(a, 'A');
+    await writeFile(b, 'B');
+    await host.session.openPath(a);
+    expect(await host.session.openPath(b)).toEqual({ path: b, text: 'B' });
+    expect(host.record.recent).toEqual([b, a]);
+  });
+
+  it('saves to the known path without a dialog', async () => {
+    const path = join(userData, 'known.tvcad');
+    expect(await host.session.save({ path, text: 'T', suggestedName: 'X' })).toBe(path);
+    expect(await readFile(path, 'utf8')).toBe('T');
+    expect(host.record.dialogs).toEqual([]);
+    expect(host.record.lastOpened).toEqual({ kind: 'file', path });
+  });
+
+  it('asks for a path when forced and appends the extension', async () => {
+    const chosen = join(userData, 'chosen');
+    host = makeHost(chosen);
+    const target = await host.session.save({ path: join(userData, 'old.tvcad'), text: 'T', suggestedName: 'Bracket', forceDialog: true });
+    expect(target).toBe(`${chosen}.tvcad`);
+    expect(host.record.dialogs).toEqual(['Bracket.tvcad']);
+    expect(await readFile(`${chosen}.tvcad`, 'utf8')).toBe('T');
+  });
+
+  it('a cancelled dialog saves nothing and records the dismissal', async () => {
+    expect(await host.session.save({ text: 'T', suggestedName: 'Bracket' })).toBeNull();
+    expect(host.record).toMatchObject({ dismissed: 1, lastOpened: null, recent: [] });
+  });
+
+  it('the debug save path "cancel" answers null only where the dialog would show', async () => {
+    host = makeHost(join(userData, 'never'), { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
+    expect(await host.session.save({ text: 'T', suggestedName: 'X' })).toBeNull();
+    expect(host.record.dismissed).toBe(1);
+    const known = join(userData, 'known.tvcad');
+    expect(await host.session.save({ path: known, text: 'T', suggestedName: 'X' })).toBe(known);
+    expect(host.record.dialogs).toEqual([]);
+  });
+
+  it('autosave writes in place and touches neither recent files nor the last document', async () => {
+    const path = join(userData, 'auto.tvcad');
+    await Promise.all([host.session.autosave(path, 'autosaved'), host.session.save({ path, text: 'saved', suggestedName: 'X' })]);
+    expect(await readFile(path, 'utf8')).toBe('saved');
+    expect(host.record.recent).toEqual([path]);
+  });
+
+  it('a draft of a hostile docId lands inside the drafts folder', async () => {
+    const path = await host.session.saveDraft('../../escape', 'x');
+    expect(path).toBe(draftPath(userData, '../../escape'));
+    expect(path.startsWith(join(userData, 'drafts'))).toBe(true);
+  });
+});
