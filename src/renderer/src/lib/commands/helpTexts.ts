@@ -1,0 +1,122 @@
+// Short texts that explain toolbar buttons: the bubble shows label and shortcut, the
+// status bar the hint (or the label when there is none).
+
+export interface HelpEntry {
+  label: string;
+  hint: string;
+  /** A label in macOS glyphs; show it through `keys`. */
+  shortcut?: string;
+}
+
+type HelpTable = Readonly<Record<string, Readonly<HelpEntry>>>;
+
+const entry = (label: string, hint: string, shortcut?: string): HelpEntry => (shortcut ? { label, hint, shortcut } : { label, hint });
+
+/** Keyed by command id, except `view.hideBody` (the feature tree's eye button). */
+export const COMMAND_HELP: HelpTable = {
+  'view.model': entry('Model', 'Build the part: sketches, features, parameters.', '⌥⌘1'),
+  'view.scene': entry('Scene', 'Stage the part: materials per body, environment, lighting, placement.', '⌥⌘2'),
+  'view.render': entry('Render', 'Frame the shot, write the prompt and render with the AI image model.', '⌥⌘3'),
+  'studio.render': entry('Render with AI', 'Capture the viewfinder frame and render it as a photoreal image.', '⇧⌘↩'),
+  'studio.capture': entry('Capture frame', 'Capture the viewfinder frame as a PNG image.'),
+  'studio.saveShot': entry('Save shot', 'Save the current camera as a named shot you can return to.'),
+  'sketch.new': entry(
+    'New sketch',
+    'Start a 2D sketch: pick a base plane, a flat face or a datum plane in the viewport (a selected flat face is used directly).',
+    'S',
+  ),
+  'sketch.newXY': entry('New sketch on XY', 'Start a 2D sketch on the XY (top) plane.'),
+  'view.hideBody': entry('Show / hide', 'Show or hide this body in the viewport.'),
+  'feature.extrude': entry(
+    'Extrude',
+    'Pull a sketch profile into a solid, or cut it out of one. Set distance, direction and taper in the inspector.',
+    'E',
+  ),
+  'feature.revolve': entry('Revolve', 'Spin a sketch profile around an axis to make a turned part (shafts, flanges, bottles).', 'R'),
+  'feature.loft': entry('Loft', 'Blend a solid through two or more sketch profiles.'),
+  'feature.sweep': entry('Sweep', 'Move a sketch profile along a path to make a solid.'),
+  'feature.helix': entry('Helix', 'Sweep a profile along a helix for springs and threads.'),
+  'feature.hole': entry('Hole', 'Drill simple, counterbored or countersunk holes at the points of a sketch.', 'H'),
+  'feature.fillet': entry('Fillet', 'Round the selected edges with a radius. Select edges in the viewport first (⇧ for several).', 'F'),
+  'feature.chamfer': entry('Chamfer', 'Bevel the selected edges by a distance.', 'C'),
+  'feature.shell': entry('Shell', 'Hollow the body to a wall thickness, removing the selected faces to open it.'),
+  'feature.draft': entry('Draft', 'Tilt the selected faces by an angle so the part releases from a mould.'),
+  'feature.thicken': entry('Thicken', 'Grow or shrink the body by an offset distance.'),
+  'feature.split': entry('Split', 'Cut the body with a plane and keep one side or both.'),
+  'feature.primitive': entry('Primitive', 'Add a box, cylinder, sphere, cone, torus, wedge, prism or ellipsoid.', 'P'),
+  'feature.mirror': entry('Mirror', 'Mirror the body or selected features across a plane.'),
+  'feature.linearPattern': entry('Linear pattern', 'Repeat features along one or two directions with a count and spacing.'),
+  'feature.polarPattern': entry('Polar pattern', 'Repeat features around an axis (bolt circles, spokes).'),
+  'feature.transform': entry('Transform', 'Move or rotate the whole body.'),
+  'feature.boolean': entry('Boolean', 'Unite, subtract or intersect this body with another body.'),
+  'feature.datumPlane': entry('Datum plane', 'Add a reference plane to sketch on or mirror across.'),
+  'feature.datumAxis': entry('Datum axis', 'Add a reference axis to revolve or pattern around.'),
+  'feature.datumPoint': entry('Datum point', 'Add a reference point in space.'),
+  'file.import': entry(
+    'Import',
+    'Bring in STEP, IGES, SolidWorks, STL, OBJ, glTF, 3MF and more. Each file becomes its own body you can move. You can also drag files onto the window.',
+    '⌘I',
+  ),
+  'feature.script': entry(
+    'Script',
+    "Write a script against the replicad modelling library for shapes the other tools can't express. The assistant can write it for you.",
+  ),
+  'body.new': entry('New body', 'Start a new, empty body that new features build into.'),
+  'view.fit': entry('Fit all', 'Frame the whole model in the viewport.', '⌘0'),
+  'view.toggleProjection': entry('Perspective / orthographic', 'Switch between perspective and orthographic cameras.', '5'),
+  'view.toggleEdges': entry('Edges', 'Show or hide model edges.'),
+  'view.toggleGrid': entry('Grid', 'Show or hide the ground grid.'),
+  'view.section': entry('Section view', 'Clip the model with a movable plane to look inside.', '⇧⌘X'),
+  'view.iso': entry('Isometric view', 'Look at the model from the front-right-top corner.', '⌘7'),
+  'view.front': entry('Front view', 'Look along −Y at the XZ plane.', '⌘1'),
+  'view.top': entry('Top view', 'Look down the Z axis at the XY plane.', '⌘5'),
+  'view.right': entry('Right view', 'Look along −X at the YZ plane.', '⌘4'),
+  'ui.palette': entry('Commands', 'Search every command by name.', '⌘K'),
+  'ui.toggleInspector': entry('Inspector', 'Show or hide the Inspector: settings of the selected feature, sketch or body.', '⇧⌘D'),
+  // The title bar's Assistant button toggles the chat, so it shows the chat toggle's ⌘J.
+  'ai.focus': entry('Assistant', 'Describe a part or a change and the assistant builds it as editable features.', '⌘J'),
+  'trovana.open': entry(
+    'Share on Trovana web',
+    'Publish this model to Trovana web and copy a link anyone can open in the browser to view, comment and review.',
+  ),
+  'trovana.connect': entry('Connect Trovana', 'Sign in to your Trovana account for AI renders and sharing.'),
+};
+
+/** Keyed by sketch toolbar item. */
+export const SKETCH_TOOL_HELP: HelpTable = {
+  select: entry(
+    'Select',
+    'Click entities or endpoints to select them; drag an endpoint to move it. Drag on empty space to box select: left to right picks what is wholly inside, right to left what the box touches. ⇧ adds to the selection.',
+    'S',
+  ),
+  line: entry('Line', 'Click to place points; each click adds a connected segment. Click the start point or double-click to finish.', 'L'),
+  rect: entry('Rectangle', 'Click two opposite corners. Sides get horizontal/vertical constraints automatically.', 'R'),
+  circle: entry('Circle', 'Click the centre, then a point on the circle.', 'C'),
+  arc: entry('Arc', 'Click the centre, the start point, then the end point (counter-clockwise).', 'A'),
+  point: entry('Point', 'Place a point, for example a hole centre.', 'P'),
+  dimension: entry('Dimension', 'Click a line, circle or arc, or two points, then type a value or an expression like width / 2.', 'D'),
+  construction: entry('Construction', 'Toggle construction mode: reference geometry that guides the sketch but is not part of the profile.', 'X'),
+  snap: entry('Grid snap', 'Snap new points to a 1 mm grid (endpoints and centres always snap).'),
+  delete: entry('Delete', 'Delete the selected entities or dimension.', '⌫'),
+  undo: entry('Undo', 'Undo the last change to this sketch.', '⌘Z'),
+  redo: entry('Redo', 'Redo the change you just undid.', '⇧⌘Z'),
+  finish: entry('Finish sketch', 'Save the sketch and return to the model.', '⌥⌘↩'),
+  cancel: entry('Cancel', "Leave the sketch and discard this session's changes."),
+};
+
+/** Keyed by sketch constraint type; no entry has a shortcut. */
+export const CONSTRAINT_HELP: HelpTable = {
+  coincident: entry('Coincident', 'Make two or more selected points share one location.'),
+  horizontal: entry('Horizontal', 'Make the selected lines horizontal (or two points share a Y).'),
+  vertical: entry('Vertical', 'Make the selected lines vertical (or two points share an X).'),
+  parallel: entry('Parallel', 'Make two selected lines parallel.'),
+  perpendicular: entry('Perpendicular', 'Make two selected lines meet at 90°.'),
+  tangent: entry('Tangent', 'Make a line touch a circle or arc, or two curves touch.'),
+  equal: entry('Equal', 'Give selected lines the same length, or selected circles the same radius.'),
+  concentric: entry('Concentric', 'Give selected circles and arcs the same centre.'),
+  symmetric: entry('Symmetric', 'Mirror two selected points about a selected line (or the sketch Y axis).'),
+  midpoint: entry('Midpoint', 'Put a selected point at the middle of a selected line.'),
+  pointOnEntity: entry('Point on curve', 'Keep a selected point on a selected line, circle or arc.'),
+  originLock: entry('Lock to origin', 'Pin the selected point to the sketch origin so the sketch cannot drift.'),
+  fix: entry('Fix', 'Pin the selected point where it is.'),
+};
