@@ -13,3 +13,14 @@ export {
 } from './drafts.js';
 export { pickSavePath, type PickSavePathDeps } from './savePath.js';
 export { DocumentSession, type DocumentSessionDeps, type SaveRequest } from './documentSession.js';
+export {
+  fetchImage,
+  readImageFile,
+  readAttachments,
+  writeImage,
+  ImageFetchError,
+  type InlineImage,
+  type PickedAttachments,
+  type ImageFetch,
+} from './images.js';
+export { exportFile, type ExportRequest, type ExportDeps } from './exportFile.js';

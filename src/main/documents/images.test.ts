@@ -1,0 +1,77 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchImage, ImageFetchError, readAttachments, writeImage } from './images.js';
+
+const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+let dir: string;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'images-'));
+  server = createServer((req, res) => {
+    if (req.url === '/a.png') res.writeHead(200, { 'content-type': 'image/png' }).end(PNG_BYTES);
+    else if (req.url === '/a.webp') res.writeHead(200, { 'content-type': 'image/webp' }).end(PNG_BYTES);
+    else if (req.url === '/plain') res.writeHead(200).end(PNG_BYTES);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('fetchImage', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0K', { mimeType: 'image/png', base64: 'iVBORw0K' }],
+    ['data:image/jpeg;base64,/9j/4A==', { mimeType: 'image/jpeg', base64: '/9j/4A==' }],
+  ])('answers %s from the URL itself', async (url, image) => {
+    expect(await fetchImage(url, () => Promise.reject(new Error('no network')))).toEqual(image);
+  });
+
+  it.each([
+    ['/a.png', 'image/png'],
+    ['/a.webp', 'image/jpeg'],
+    ['/plain', 'image/jpeg'],
+  ])('fetches %s as %s', async (path, mimeType) => {
+    expect(await fetchImage(`${base}${path}`, fetch)).toEqual({ mimeType, base64: PNG_BYTES.toString('base64') });
+  });
+
+  it('fetches a data URL of another image type like any URL', async () => {
+    const image = await fetchImage('data:image/gif;base64,R0lGOA==', fetch);
+    expect(image).toEqual({ mimeType: 'image/jpeg', base64: 'R0lGOA==' });
+  });
+
+  it('fails an unsuccessful response with its status', async () => {
+    const failure = fetchImage(`${base}/missing`, fetch);
+    await expect(failure).rejects.toBeInstanceOf(ImageFetchError);
+    await expect(failure).rejects.toThrow('HTTP 404 fetching image');
+  });
+});
+
+describe('attachments and image files', () => {
+  it('reads a capitalised PNG as an image and keeps a PDF and a STEP file as paths', async () => {
+    const [png, pdf, step] = ['Shot.PNG', 'drawing.pdf', 'part.step'].map((name) => join(dir, name));
+    await writeFile(png, PNG_BYTES);
+    expect(await readAttachments([png, pdf, step])).toEqual({
+      images: [{ mimeType: 'image/png', base64: PNG_BYTES.toString('base64') }],
+      files: [pdf, step],
+    });
+  });
+
+  it.each([
+    ['image/png', 'shot', 'shot.png'],
+    ['image/jpeg', 'photo', 'photo.jpg'],
+    ['image/png', 'keep.jpeg', 'keep.jpeg'],
+  ] as const)('writes a %s to %s as %s, creating the folder', async (mimeType, target, written) => {
+    const path = await writeImage(join(dir, 'out', target), { mimeType, base64: PNG_BYTES.toString('base64') });
+    expect(path).toBe(join(dir, 'out', written));
+    expect(await readFile(path)).toEqual(PNG_BYTES);
+  });
+});
