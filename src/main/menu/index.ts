@@ -1,0 +1,3 @@
+export * from './menuModel.js';
+export * from './recentMenu.js';
+export * from './applicationMenu.js';

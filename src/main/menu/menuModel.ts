@@ -1,0 +1,50 @@
+/** What a menu click forwards to the UI as the "menu:command" push. */
+export interface MenuCommand {
+  command: string;
+  arg?: string;
+}
+
+/** Pushes "menu:command" {command, arg} to the main window (nothing while there is none). */
+export type CommandSender = (command: string, arg?: string) => void;
+
+/** Standard roles: the platform supplies their labels and actions unless a label is given. */
+export type MenuRole =
+  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit' | 'close'
+  | 'cut' | 'copy' | 'paste' | 'selectAll' | 'reload' | 'toggleDevTools'
+  | 'togglefullscreen' | 'minimize' | 'zoom' | 'front';
+
+/** A clickable (or disabled) item; `command` is set when the click only forwards a command to the UI. */
+export interface MenuActionItem {
+  kind: 'item';
+  label: string;
+  accelerator?: string;
+  enabled: boolean;
+  command?: MenuCommand;
+  click?: () => void;
+}
+
+export interface MenuRoleItem {
+  kind: 'role';
+  role: MenuRole;
+  label?: string;
+}
+
+export interface MenuSeparator {
+  kind: 'separator';
+}
+
+export interface MenuSubmenu {
+  kind: 'submenu';
+  label: string;
+  items: MenuEntry[];
+}
+
+export type MenuEntry = MenuActionItem | MenuRoleItem | MenuSeparator | MenuSubmenu;
+
+/** One top-level menu of the menu bar. */
+export interface TopMenu {
+  label: string;
+  items: MenuEntry[];
+}
+
+export type ApplicationMenu = TopMenu[];
