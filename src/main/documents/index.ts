@@ -24,3 +24,13 @@ export {
   type ImageFetch,
 } from './images.js';
 export { exportFile, type ExportRequest, type ExportDeps } from './exportFile.js';
+export {
+  DOCUMENT_FILTERS,
+  IMAGE_OPEN_FILTERS,
+  IMAGE_SAVE_FILTERS,
+  importFilters,
+  attachmentFilters,
+  exportFilters,
+  type FileFilter,
+} from './dialogFilters.js';
+export { pickImport, pickAttachments, pickImages, type OpenFilesDialog } from './pickers.js';
