@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchImage, ImageFetchError, readAttachments, writeImage } from './images.js';
+import { fetchImage, ImageFetchError, readAttachments, saveImage, writeImage } from './images.js';
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 let dir: string;
@@ -73,5 +73,22 @@ describe('attachments and image files', () => {
     const path = await writeImage(join(dir, 'out', target), { mimeType, base64: PNG_BYTES.toString('base64') });
     expect(path).toBe(join(dir, 'out', written));
     expect(await readFile(path)).toEqual(PNG_BYTES);
+  });
+});
+
+describe('saveImage', () => {
+  it('saves a data URL to a given path with the type extension and skips the dialog', async () => {
+    const path = await saveImage(
+      { source: 'data:image/jpeg;base64,AQID', suggestedName: 'x', path: join(dir, 'saved', 'shot') },
+      { fetchUrl: fetch, showSaveDialog: () => Promise.reject(new Error('no dialog expected')) },
+    );
+    expect(path).toBe(join(dir, 'saved', 'shot.jpg'));
+    expect([...(await readFile(path!))]).toEqual([1, 2, 3]);
+  });
+
+  it('fetches to the chosen path, and a cancelled dialog answers null', async () => {
+    const chosen = join(dir, 'chosen');
+    expect(await saveImage({ source: `${base}/a.png`, suggestedName: 'x' }, { fetchUrl: fetch, showSaveDialog: async () => chosen })).toBe(`${chosen}.png`);
+    expect(await saveImage({ source: `${base}/a.png`, suggestedName: 'x' }, { fetchUrl: fetch, showSaveDialog: async () => null })).toBeNull();
   });
 });

@@ -60,3 +60,22 @@ export async function writeImage(target: string, image: InlineImage): Promise<st
   await writeFile(path, Buffer.from(image.base64, 'base64'));
   return path;
 }
+
+export interface SaveImageRequest {
+  source: string;
+  suggestedName: string;
+  path?: string | null;
+}
+
+export interface SaveImageDeps {
+  /** The image save dialog, opened at the pictures folder joined with the suggested name. */
+  showSaveDialog: (suggestedName: string) => Promise<string | null>;
+  fetchUrl: ImageFetch;
+}
+
+/** Saves an image by URL to the given or a chosen path; null when the dialog was cancelled. */
+export async function saveImage(request: SaveImageRequest, deps: SaveImageDeps): Promise<string | null> {
+  const target = request.path || (await deps.showSaveDialog(request.suggestedName));
+  if (!target) return null;
+  return writeImage(target, await fetchImage(request.source, deps.fetchUrl));
+}
