@@ -21,7 +21,9 @@ const test = (id: string, type: string, extra: Record<string, unknown> = {}): Fe
 
 function docOf(...bodies: Feature[][]): Document {
   const doc = createDocument({ withBody: false });
-  bodies.forEach((features, i) => doc.bodies.push({ ...createBody(`Body ${i + 1}`), features }));
+  // Fixed body ids: the cache key treats another body's feature id found in a body's text as a
+  // reference, and a random id could contain a short test id such as "f1".
+  bodies.forEach((features, i) => doc.bodies.push({ ...createBody(`Body ${i + 1}`), id: `body_${i + 1}`, features }));
   return doc;
 }
 
