@@ -2,25 +2,15 @@ import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
 import type { SketchEntity } from '../packages/engine/src/sketch/records.js';
 import { solveSketch, type ResolvedConstraint } from '../packages/engine/src/sketch/solver/index.js';
+import { seededRandom } from '../packages/engine/src/fixtures/seededRandom.js';
 
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * N lines of length 10, alternately horizontal and vertical, each joined to the next end to
  * start, the first start held at the origin; every end point starts up to 1 unit off.
  */
 export function staircase(count: number, seed = 1): { entities: SketchEntity[]; constraints: ResolvedConstraint[] } {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const jitter = (): number => (random() * 2 - 1) / Math.SQRT2;
   const entities: SketchEntity[] = [];
   const constraints: ResolvedConstraint[] = [];

@@ -6,17 +6,11 @@ import { modelFingerprint, parseDocument, serializeDocument } from './fileFormat
 import { hashModel } from './modelHash.js';
 import { OpError } from './opError.js';
 import { DOCUMENT_OP_TYPES, type DocumentOp } from './ops.js';
+import { seededRandom } from '../fixtures/seededRandom.js';
 
-/** Small seeded generator (mulberry32) so a failure can be replayed from its seed. */
+/** Helpers over a seeded generator, so a failure can be replayed from its seed. */
 function generator(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)];
   const chance = (p: number) => next() < p;

@@ -6,6 +6,7 @@ import { FUNCTIONS } from './functions.js';
 import { Parser, type EvalContext } from './parser.js';
 import { tokenize, type Token } from './tokenize.js';
 import { LENGTH_TO_MM } from './units.js';
+import { seededRandom } from '../fixtures/seededRandom.js';
 
 /**
  * The grammar read the obvious way, one recursive function per level, as the oracle for the
@@ -141,17 +142,6 @@ function recursiveEvaluate(tokens: Token[], context: EvalContext, source: string
   return v;
 }
 
-/** Small seeded generator, so a failing input can be reproduced. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Fragments that make random texts mostly tokenize, so the grammar itself gets exercised.
 const FRAGMENTS = [
@@ -211,7 +201,7 @@ describe('Parser', () => {
   const context: EvalContext = { params: { a: 2, b: -0.5, x: 0, 'a.b': 4 }, units: 'cm' };
 
   it('agrees with the recursive reading of the grammar on random texts', () => {
-    const next = mulberry32(20261228);
+    const next = seededRandom(20261228);
     let parsed = 0;
     let finite = 0;
     for (let i = 0; i < 30_000; i++) {
@@ -263,7 +253,7 @@ describe('Parser', () => {
 
 describe('evaluate on random input', () => {
   it('only ever returns a finite number or throws ExpressionError', () => {
-    const next = mulberry32(7);
+    const next = seededRandom(7);
     const alphabet = '0123456789.eE+-*/^%<>=!&|()?:, "\'°abnotrdxmicfpé_\t😀';
     const context: EvalContext = { params: { a: 1e308, b: 0 }, units: 'in' };
     for (let i = 0; i < 30_000; i++) {
