@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { FeatureError } from './featureError.js';
+import { requireFinite, requireFiniteVector } from './finiteNumber.js';
+
+describe('requireFinite', () => {
+  it.each([NaN, Infinity, -Infinity, '5', undefined, null])('refuses %s with the field named', (v) => {
+    expect(() => requireFinite(v, 'Cylinder radius')).toThrow(new FeatureError('Cylinder radius must be a finite number'));
+  });
+  it('passes finite numbers and names vector components by axis', () => {
+    expect(requireFinite(-0.5, 'x')).toBe(-0.5);
+    expect(requireFiniteVector([1, 2, 3], 'Position')).toEqual([1, 2, 3]);
+    expect(() => requireFiniteVector([1, NaN, 3], 'Position')).toThrow('Position y must be a finite number');
+  });
+});
