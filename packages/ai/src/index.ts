@@ -9,3 +9,4 @@ export * from './providers/anthropic/index.js';
 export * from './providers/ollama/index.js';
 export * from './providers/local/index.js';
 export * from './catalog/index.js';
+export * from './credentials/index.js';

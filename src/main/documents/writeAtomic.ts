@@ -1,4 +1,4 @@
-import { rename, unlink, writeFile } from 'node:fs/promises';
+import { chmod, rename, unlink, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 // Per target: the tail of the queue of writes, so writes of one file land in the order asked.
@@ -14,10 +14,15 @@ export function tempPathFor(path: string): string {
  * the whole data goes to a temporary file that is then renamed over the target.
  * Writes of the same target never overlap; each waits for the earlier one.
  */
-export function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+export interface WriteAtomicOptions {
+  /** The permission bits of the written file (e.g. 0o600 for secrets), exact whatever the umask. */
+  mode?: number;
+}
+
+export function writeAtomic(path: string, data: string | Uint8Array, options: WriteAtomicOptions = {}): Promise<void> {
   const key = resolve(path);
   const earlier = pendingWrites.get(key) ?? Promise.resolve();
-  const run = earlier.catch(() => undefined).then(() => writeThroughTemp(path, data));
+  const run = earlier.catch(() => undefined).then(() => writeThroughTemp(path, data, options));
   const tail = run.catch(() => undefined);
   pendingWrites.set(key, tail);
   void tail.then(() => {
@@ -26,10 +31,17 @@ export function writeAtomic(path: string, data: string | Uint8Array): Promise<vo
   return run;
 }
 
-async function writeThroughTemp(path: string, data: string | Uint8Array): Promise<void> {
+async function writeThroughTemp(path: string, data: string | Uint8Array, options: WriteAtomicOptions): Promise<void> {
   const temp = tempPathFor(path);
   try {
-    await writeFile(temp, data);
+    if (options.mode === undefined) {
+      await writeFile(temp, data);
+    } else {
+      // A leftover temporary file would keep its old mode: start from a new file, created private.
+      await unlink(temp).catch(() => undefined);
+      await writeFile(temp, data, { mode: options.mode, flag: 'wx' });
+      await chmod(temp, options.mode);
+    }
     await rename(temp, path);
   } catch (err) {
     // The target is untouched; drop the half-written temporary file when we can.

@@ -1,0 +1,41 @@
+import { AsyncEntry } from '@napi-rs/keyring';
+
+/** The operating system's keyring (Secret Service, Keychain, Credential Manager), one password per service and account. */
+export interface Keyring {
+  /** Null when there is no entry; rejects with `KeyringUnavailableError` when the keyring cannot be reached. */
+  getPassword(service: string, account: string): Promise<string | null>;
+  /** Rejects with `KeyringUnavailableError` when the keyring cannot be reached. */
+  setPassword(service: string, account: string, password: string): Promise<void>;
+}
+
+/** The keyring could not be reached: no Secret Service, a locked keychain, a dismissed prompt. */
+export class KeyringUnavailableError extends Error {
+  constructor(readonly reason: string) {
+    super(`The system keyring is not available (${reason}).`);
+    this.name = 'KeyringUnavailableError';
+  }
+}
+
+/** The real keyring, through @napi-rs/keyring. */
+export class OsKeyring implements Keyring {
+  async getPassword(service: string, account: string): Promise<string | null> {
+    try {
+      return await new AsyncEntry(service, account).getPassword();
+    } catch (error) {
+      throw unavailable(error);
+    }
+  }
+
+  async setPassword(service: string, account: string, password: string): Promise<void> {
+    try {
+      await new AsyncEntry(service, account).setPassword(password);
+    } catch (error) {
+      throw unavailable(error);
+    }
+  }
+}
+
+function unavailable(error: unknown): KeyringUnavailableError {
+  const message = error instanceof Error ? error.message : String(error);
+  return new KeyringUnavailableError(message);
+}

@@ -1,0 +1,136 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { SecretStore } from '@trovana/ai';
+import { MCP_TOKEN_KEY, newMcpToken } from '@trovana/mcp';
+import { DEFAULT_SETTINGS, RECENT_FILES_LIMIT, type LastOpened, type Settings, type SettingsPatch } from '../../shared/settings.js';
+import { writeAtomic } from '../documents/writeAtomic.js';
+import { conformToDefaults } from './conformToDefaults.js';
+import { deepMerge } from './deepMerge.js';
+import { isRecord, type JsonRecord } from './jsonRecordFile.js';
+
+export const SETTINGS_FILE = 'settings.json';
+
+export interface SettingsStoreOptions {
+  /** The user-data folder. */
+  folder: string;
+  /** Holds the MCP token. */
+  secrets: SecretStore;
+  /** Hands a path to the operating system's list of recent documents. */
+  addRecentDocument?: (path: string) => void;
+  warn?: (line: string) => void;
+}
+
+/**
+ * The live `Settings` record, loaded once from "settings.json" over the defaults and written back
+ * whole on every change. The MCP token lives in the secret store and in memory only: the file
+ * always carries "".
+ */
+export class SettingsStore {
+  readonly path: string;
+  private live: Settings | null = null;
+  private loading: Promise<Settings> | null = null;
+  private readonly warn: (line: string) => void;
+
+  constructor(private readonly options: SettingsStoreOptions) {
+    this.path = join(options.folder, SETTINGS_FILE);
+    this.warn = options.warn ?? ((line) => console.warn(line));
+  }
+
+  /** The live record; the first call loads it and concurrent first callers share that load. */
+  getSettings(): Promise<Settings> {
+    if (this.live) return Promise.resolve(this.live);
+    this.loading ??= this.load().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  /** The live record once loaded, for the many synchronous readers; null before the first load. */
+  current(): Settings | null {
+    return this.live;
+  }
+
+  /** Merges the patch into the live record, writes "settings.json" and answers the new record. */
+  async setSettings(patch: SettingsPatch): Promise<Settings> {
+    await this.getSettings();
+    // Read the record after the wait: a change made meanwhile must not be lost.
+    const live = this.live!;
+    const merged = deepMerge(live, patch);
+    // The token is minted once and kept for good; no patch replaces it.
+    this.live = { ...merged, mcp: { ...merged.mcp, token: live.mcp.token } };
+    await this.persist();
+    return this.live;
+  }
+
+  /** Writes the live record with `mcp.token` as "", creating the folder when missing. */
+  async persist(): Promise<void> {
+    await this.getSettings();
+    await mkdir(this.options.folder, { recursive: true });
+    const live = this.live!;
+    const onDisk: Settings = { ...live, mcp: { ...live.mcp, token: '' } };
+    await writeAtomic(this.path, JSON.stringify(onDisk, null, 2));
+  }
+
+  /** Puts the path first in `recentFiles` (once, at most 12 kept) and tells the operating system. */
+  async addRecentFile(path: string): Promise<Settings> {
+    await this.getSettings();
+    const { recentFiles } = this.live!;
+    const next = [path, ...recentFiles.filter((p) => p !== path)].slice(0, RECENT_FILES_LIMIT);
+    const settings = await this.setSettings({ recentFiles: next });
+    this.options.addRecentDocument?.(path);
+    return settings;
+  }
+
+  private async load(): Promise<Settings> {
+    const read = await this.readFile();
+    const fileToken = isRecord(read.mcp) && typeof read.mcp.token === 'string' ? read.mcp.token : '';
+    const merged = deepMerge(structuredClone(DEFAULT_SETTINGS), conformToDefaults(DEFAULT_SETTINGS as unknown as JsonRecord, read));
+    merged.lastOpened = validLastOpened(merged.lastOpened);
+
+    let token = await this.storedToken();
+    let rewrite = fileToken !== '';
+    if (!token) {
+      token = fileToken || newMcpToken();
+      rewrite = true;
+      await this.storeToken(token);
+    }
+    this.live = { ...merged, mcp: { ...merged.mcp, token } };
+    if (rewrite) await this.persist();
+    return this.live;
+  }
+
+  private async storedToken(): Promise<string | null> {
+    try {
+      return await this.options.secrets.get(MCP_TOKEN_KEY);
+    } catch (error) {
+      this.warn(`[trovana-cad] the MCP token could not be read: ${(error as Error).message}`);
+      return null;
+    }
+  }
+
+  private async storeToken(token: string): Promise<void> {
+    try {
+      await this.options.secrets.set(MCP_TOKEN_KEY, token);
+    } catch (error) {
+      // Without secure storage the token serves this run only; the next launch mints another.
+      this.warn(`[trovana-cad] the MCP token could not be stored: ${(error as Error).message}`);
+    }
+  }
+
+  private async readFile(): Promise<JsonRecord> {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.path, 'utf8'));
+      return isRecord(parsed) ? parsed : {};
+    } catch {
+      // Missing, unreadable or broken: the defaults apply and the next write replaces the file.
+      return {};
+    }
+  }
+}
+
+function validLastOpened(value: unknown): LastOpened {
+  if (!isRecord(value)) return null;
+  if (value.kind === 'file' && typeof value.path === 'string' && value.path) return { kind: 'file', path: value.path };
+  if (value.kind === 'draft' && typeof value.docId === 'string' && value.docId) return { kind: 'draft', docId: value.docId };
+  return null;
+}
