@@ -1,8 +1,53 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { existsSync, watch } from 'node:fs';
+import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempPathFor, writeAtomic } from './writeAtomic.js';
+import { LinkLoopError, tempPathFor, writeAtomic } from './writeAtomic.js';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repoRoot = resolve(here, '../../..');
+const modeOf = async (path: string) => (await stat(path)).mode & 0o777;
+
+/**
+ * Starts a process that saves `target` over and over, and kills it while its temporary file
+ * exists: it is frozen (SIGSTOP) when the file shows up, and killed only if the file is still
+ * there, so the kill always lands mid-write. Resolves with the dead writer's pid.
+ */
+function killWriterMidWrite(target: string): Promise<number> {
+  const script = `
+    const { writeAtomic } = await import(${JSON.stringify(join(here, 'writeAtomic.ts'))});
+    const data = new Uint8Array(16 * 1024 * 1024).fill(65);
+    for (;;) await writeAtomic(${JSON.stringify(target)}, data);
+  `;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const temp = tempPathFor(target, child.pid!);
+  return new Promise((resolvePid, reject) => {
+    let killed = false;
+    const watcher = watch(resolve(target, '..'), () => {
+      if (killed || !existsSync(temp)) return;
+      child.kill('SIGSTOP');
+      if (existsSync(temp)) {
+        killed = true;
+        child.kill('SIGKILL');
+      } else {
+        child.kill('SIGCONT');
+      }
+    });
+    child.on('exit', () => {
+      watcher.close();
+      if (killed) resolvePid(child.pid!);
+      else reject(new Error(`the writer stopped on its own: ${stderr}`));
+    });
+  });
+}
 
 let dir: string;
 beforeEach(async () => {
@@ -52,9 +97,9 @@ describe('writeAtomic', () => {
 
   it('lets a later write through after an earlier one failed', async () => {
     const target = join(dir, 'a.tvcad');
-    await mkdir(tempPathFor(target));
-    const first = writeAtomic(target, 'first');
-    const second = rm(tempPathFor(target), { recursive: true }).then(() => writeAtomic(target, 'second'));
+    // Both are queued at once; the first fails on its data, whatever the timing.
+    const first = writeAtomic(target, 42 as unknown as string);
+    const second = writeAtomic(target, 'second');
     await expect(first).rejects.toThrow();
     await second;
     expect(await readFile(target, 'utf8')).toBe('second');
@@ -64,5 +109,60 @@ describe('writeAtomic', () => {
     const target = join(dir, 'b.bin');
     await writeAtomic(target, new Uint8Array([0, 255, 10]));
     expect([...(await readFile(target))]).toEqual([0, 255, 10]);
+  });
+
+  it('keeps the permission bits of the file it replaces', async () => {
+    const target = join(dir, 'private.tvcad');
+    await writeFile(target, 'old');
+    await chmod(target, 0o600);
+    await writeAtomic(target, 'new');
+    expect(await modeOf(target)).toBe(0o600);
+    await chmod(target, 0o640);
+    await writeAtomic(target, 'newer');
+    expect(await modeOf(target)).toBe(0o640);
+    await writeAtomic(target, 'secret', { mode: 0o600 });
+    expect(await modeOf(target)).toBe(0o600);
+    expect(await readFile(target, 'utf8')).toBe('secret');
+  });
+
+  it('writes through a symbolic link to the file it names and keeps the link', async () => {
+    await mkdir(join(dir, 'real'));
+    const real = join(dir, 'real', 'model.tvcad');
+    await writeFile(real, 'old');
+    await symlink('real/model.tvcad', join(dir, 'link.tvcad'));
+    await symlink('link.tvcad', join(dir, 'link-to-link.tvcad'));
+
+    await writeAtomic(join(dir, 'link-to-link.tvcad'), 'new');
+    expect(await readFile(real, 'utf8')).toBe('new');
+    expect((await lstat(join(dir, 'link.tvcad'))).isSymbolicLink()).toBe(true);
+    expect(await readlink(join(dir, 'link-to-link.tvcad'))).toBe('link.tvcad');
+    expect((await readdir(dir)).sort()).toEqual(['link-to-link.tvcad', 'link.tvcad', 'real']);
+    expect(await readdir(join(dir, 'real'))).toEqual(['model.tvcad']);
+  });
+
+  it('creates the file a dangling link names, and refuses a loop of links', async () => {
+    await symlink('missing.tvcad', join(dir, 'dangling.tvcad'));
+    await writeAtomic(join(dir, 'dangling.tvcad'), 'made');
+    expect(await readFile(join(dir, 'missing.tvcad'), 'utf8')).toBe('made');
+
+    await symlink('b', join(dir, 'a'));
+    await symlink('a', join(dir, 'b'));
+    await expect(writeAtomic(join(dir, 'a'), 'x')).rejects.toThrow(LinkLoopError);
+  });
+
+  it('removes the temporary file of a writer killed mid-write at the next write to that folder', async () => {
+    const target = join(dir, 'big.tvcad');
+    const deadPid = await killWriterMidWrite(target);
+    const leftover = tempPathFor(target, deadPid);
+    expect(existsSync(leftover)).toBe(true);
+    if (existsSync(target)) expect((await stat(target)).size).toBe(16 * 1024 * 1024); // never a torn file
+
+    // A temporary file of a process that still runs (the test runner's parent) is left alone.
+    const live = tempPathFor(join(dir, 'busy.tvcad'), process.ppid);
+    await writeFile(live, 'in progress');
+
+    await writeAtomic(join(dir, 'other.tvcad'), 'x');
+    expect(existsSync(leftover)).toBe(false);
+    expect(existsSync(live)).toBe(true);
   });
 });

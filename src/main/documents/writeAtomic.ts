@@ -1,24 +1,38 @@
-import { chmod, rename, unlink, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { chmod, lstat, readdir, readlink, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 
 // Per target: the tail of the queue of writes, so writes of one file land in the order asked.
 const pendingWrites = new Map<string, Promise<void>>();
 
-/** The temporary file of an atomic write: beside the target, named after the host's process id. */
-export function tempPathFor(path: string): string {
-  return `${path}.tmp-${process.pid}`;
+// Beyond this many links in a row the path is a loop, as the kernel's own limit says.
+const MAX_LINK_HOPS = 40;
+const TEMP_SUFFIX = /\.tmp-(\d+)$/;
+
+export interface WriteAtomicOptions {
+  /** The permission bits of the written file (e.g. 0o600 for secrets); without it an existing target keeps its own. */
+  mode?: number;
+}
+
+/** A path that cannot be written because its symbolic links go round in a loop. */
+export class LinkLoopError extends Error {
+  constructor(readonly path: string) {
+    super(`Cannot save "${path}": its symbolic links form a loop.`);
+    this.name = 'LinkLoopError';
+  }
+}
+
+/** The temporary file of an atomic write: beside the target, named after the writing process's id. */
+export function tempPathFor(path: string, pid: number = process.pid): string {
+  return `${path}.tmp-${pid}`;
 }
 
 /**
  * Writes `data` so that `path` is always either the old or the new complete file:
  * the whole data goes to a temporary file that is then renamed over the target.
- * Writes of the same target never overlap; each waits for the earlier one.
+ * A symbolic link is written through (the file it names changes, the link stays), an existing
+ * target keeps its permission bits, and temporary files left by processes that died mid-write
+ * in that folder are removed. Writes of the same target never overlap; each waits for the earlier one.
  */
-export interface WriteAtomicOptions {
-  /** The permission bits of the written file (e.g. 0o600 for secrets), exact whatever the umask. */
-  mode?: number;
-}
-
 export function writeAtomic(path: string, data: string | Uint8Array, options: WriteAtomicOptions = {}): Promise<void> {
   const key = resolve(path);
   const earlier = pendingWrites.get(key) ?? Promise.resolve();
@@ -32,20 +46,77 @@ export function writeAtomic(path: string, data: string | Uint8Array, options: Wr
 }
 
 async function writeThroughTemp(path: string, data: string | Uint8Array, options: WriteAtomicOptions): Promise<void> {
-  const temp = tempPathFor(path);
+  const target = await followLinks(path);
+  await removeStaleTemps(dirname(target));
+  const mode = options.mode ?? (await modeOf(target));
+  const temp = tempPathFor(target);
   try {
-    if (options.mode === undefined) {
-      await writeFile(temp, data);
-    } else {
-      // A leftover temporary file would keep its old mode: start from a new file, created private.
-      await unlink(temp).catch(() => undefined);
-      await writeFile(temp, data, { mode: options.mode, flag: 'wx' });
-      await chmod(temp, options.mode);
-    }
-    await rename(temp, path);
+    // Start from a new file: a leftover one (or a link planted in its place) would keep its own mode.
+    await unlink(temp).catch(() => undefined);
+    await writeFile(temp, data, { flag: 'wx', mode: mode ?? 0o666 });
+    // The umask may have cleared bits the target had.
+    if (mode !== undefined) await chmod(temp, mode);
+    await rename(temp, target);
   } catch (err) {
     // The target is untouched; drop the half-written temporary file when we can.
     await unlink(temp).catch(() => undefined);
     throw err;
   }
 }
+
+/** The file a chain of symbolic links ends at (which may not exist yet); the path itself when it is no link. */
+async function followLinks(path: string): Promise<string> {
+  let current = resolve(path);
+  for (let hop = 0; hop <= MAX_LINK_HOPS; hop++) {
+    let isLink: boolean;
+    try {
+      isLink = (await lstat(current)).isSymbolicLink();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return current;
+      throw err;
+    }
+    if (!isLink) return current;
+    current = resolve(dirname(current), await readlink(current));
+  }
+  throw new LinkLoopError(path);
+}
+
+async function modeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).mode & 0o7777;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw err;
+  }
+}
+
+/** Removes temporary files of writes whose process no longer runs (killed mid-write). */
+async function removeStaleTemps(folder: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return; // the write itself reports a missing or unreadable folder
+  }
+  for (const name of names) {
+    const pid = Number(TEMP_SUFFIX.exec(name)?.[1]);
+    if (!pid || pid === process.pid || processRuns(pid)) continue;
+    const path = join(folder, name);
+    try {
+      if ((await lstat(path)).isFile()) await unlink(path);
+    } catch {
+      // Another process may be sweeping the same folder; what is left goes at the next write.
+    }
+  }
+}
+
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, under another user.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
