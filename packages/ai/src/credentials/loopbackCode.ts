@@ -34,9 +34,11 @@ export function waitForLoopbackCode(options: LoopbackOptions): Promise<string> {
       const error = url.searchParams.get('error');
       const ok = !error && code && state === options.expectedState;
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(ok ? signedInPage() : failedPage(error));
-      if (ok) finish(() => resolve(code));
-      else finish(() => reject(new SignInError(error || 'Invalid OAuth callback')));
+      // Settle once the page is flushed: closing the listener drops the browser's connection.
+      response.end(ok ? signedInPage() : failedPage(error), () => {
+        if (ok) finish(() => resolve(code));
+        else finish(() => reject(new SignInError(error || 'Invalid OAuth callback')));
+      });
     });
 
     const timer = setTimeout(() => finish(() => reject(new SignInError('Sign-in timed out'))), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
