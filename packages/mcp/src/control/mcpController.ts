@@ -143,7 +143,7 @@ export class McpController {
         execute: async (name, input, { signal }) => {
           const result = await this.bridge.executeToolInRenderer(window(), name, input, DEFAULT_TOOL_TIMEOUT_MS, { signal });
           // Its client has gone, so the answer reaches nobody there: at least the log says what became of it.
-          if (signal.aborted) this.log(`[trovana-cad] MCP call answered after its client cancelled it: ${result.text.split('\n')[0]}`);
+          if (signal.aborted) this.log(`[trovana-cad] MCP call answered after its client cancelled it: ${result.text.replace(/\s*\n\s*/g, ' ')}`);
           return result;
         },
         getDocumentJson: () => this.bridge.getDocumentJson(window()),
