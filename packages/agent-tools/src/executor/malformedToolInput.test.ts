@@ -48,6 +48,11 @@ const MALFORMED: [tool: string, input: Record<string, unknown>, field: string][]
   ['cad_restore_version', {}, 'versionId'],
   ['cad_save', { path: ['a.tvcad'] }, 'path'],
   ['cad_apply_ops', { ops: { op: 'addBody' } }, 'ops'],
+  // Empty edits: each would record an undo step that changes nothing, and clear the redo.
+  ['cad_set_parameters', { parameters: [] }, 'parameters'],
+  ['cad_update_feature', { featureId: 'f_a', changes: {} }, 'changes'],
+  ['cad_delete_features', { featureIds: [] }, 'featureIds'],
+  ['cad_apply_ops', { ops: [] }, 'ops'],
   ['studio_get_scene', { detail: 1 }, 'detail'],
   ['studio_list_materials', { family: 'metals' }, 'family'],
   ['studio_set_material', { from: 'brass', metalness: 2 }, 'metalness'],
@@ -98,7 +103,7 @@ afterAll(async () => {
 describe('a malformed tool input', () => {
   it('has a row for every CAD and studio tool', () => {
     const tools = [...TOOLS, ...STUDIO_TOOLS].map((t) => t.name);
-    expect(MALFORMED.map(([tool]) => tool).sort()).toEqual(tools.sort());
+    expect([...new Set(MALFORMED.map(([tool]) => tool))].sort()).toEqual(tools.sort());
   });
 
   it.each(MALFORMED)('%s %j is refused naming `%s`; nothing is applied', async (tool, input, field) => {

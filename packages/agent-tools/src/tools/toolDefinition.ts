@@ -9,6 +9,7 @@ export interface JsonSchema {
   items?: JsonSchema;
   minItems?: number;
   maxItems?: number;
+  minProperties?: number;
   minimum?: number;
   oneOf?: JsonSchema[];
   properties?: Record<string, JsonSchema>;

@@ -13,7 +13,7 @@ import { createCadMcpServer } from './cadMcpServer.js';
 import { InFlightCalls } from './inFlightCalls.js';
 
 const TOKEN = 'test-token-0123456789abc';
-const PROGRESS_EVERY_MS = 40;
+const PROGRESS_EVERY_MS = 50;
 
 /** The bridge's timers, fired only when a test advances them. */
 class FakeClock implements BridgeClock {
@@ -130,13 +130,15 @@ describe('a tool call that outlasts its client', () => {
     window.onExecute = (request) => {
       void enough.promise.then(async () => bridge.resolveToolResult(request.reqId, await window.run(request)));
     };
+    const timeout = 1_000;
+    const started = Date.now();
     const result = await client.callTool({ name: 'cad_add_body', arguments: { name: 'Slow' } }, undefined, {
-      timeout: 200,
+      timeout,
       resetTimeoutOnProgress: true,
       onprogress: (update) => {
         progress.push(update);
-        // Ten periods of 40 ms: well past the client's 200 ms.
-        if (progress.length === 10) enough.resolve();
+        // Let the edit finish only once the call has outlasted the client's time-out twice over.
+        if (Date.now() - started > 2 * timeout) enough.resolve();
       },
     });
     expect(result.isError).toBe(false);

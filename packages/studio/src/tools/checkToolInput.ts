@@ -115,6 +115,10 @@ function valueAt(input: unknown, pointer: string): unknown {
   return value;
 }
 
+function counted(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
+}
+
 function describe(fault: ErrorObject, field: string, input: unknown): string {
   const at = `\`${field || 'input'}\``;
   const p = fault.params as Record<string, unknown>;
@@ -129,7 +133,9 @@ function describe(fault: ErrorObject, field: string, input: unknown): string {
       return `${at} must be one of ${(p.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
     case 'minItems':
     case 'maxItems':
-      return `${at} must hold ${fault.keyword === 'minItems' ? 'at least' : 'at most'} ${String(p.limit)} items`;
+      return `${at} must hold ${fault.keyword === 'minItems' ? 'at least' : 'at most'} ${counted(Number(p.limit), 'item')}`;
+    case 'minProperties':
+      return `${at} must hold at least ${counted(Number(p.limit), 'field')}`;
     case 'minimum':
     case 'maximum':
       return `${at} must be ${fault.keyword === 'minimum' ? 'at least' : 'at most'} ${String(p.limit)}`;
