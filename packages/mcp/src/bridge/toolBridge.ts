@@ -54,7 +54,6 @@ const realClock: BridgeClock = {
 };
 
 interface PendingCall {
-  name: string;
   window: BridgeWindow;
   answer: (result: ToolResult) => void;
   timer: unknown;
@@ -93,7 +92,7 @@ export class ToolBridge {
     const reqId = randomUUID();
     return new Promise<ToolResult>((resolve) => {
       const timer = this.clock.setTimeout(() => this.drop(reqId, `Tool ${name} timed out after ${Math.round(timeoutMs / 1000)}s`), timeoutMs);
-      const call: PendingCall = { name, window, answer: resolve, timer };
+      const call: PendingCall = { window, answer: resolve, timer };
       if (signal) {
         const onAbort = () => this.drop(reqId, `Tool ${name} was cancelled by its caller`);
         signal.addEventListener('abort', onAbort, { once: true });
