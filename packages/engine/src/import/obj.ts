@@ -1,13 +1,18 @@
+import { requireFinitePoint } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
 import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
 
+const WORD = /\S+/g;
+
 /**
  * The "v" and "f" lines of a Wavefront OBJ file as a soup, polygons fanned from their first
- * corner. Texture and normal indices, groups and materials are ignored.
+ * corner. Texture and normal indices, groups and materials are ignored. A vertex that a face
+ * uses must have three finite coordinates; unused ones are not looked at.
  */
-export function parseObj(bytes: Uint8Array): TriangleSoup {
-  const soup = new Soup();
+export function parseObj(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
+  const soup = new Soup(options);
   const vertices: SoupPoint[] = [];
   for (const raw of decodeMeshText(bytes).split(/\r?\n/)) {
     const line = raw.trim();
@@ -15,8 +20,20 @@ export function parseObj(bytes: Uint8Array): TriangleSoup {
       const w = line.split(/\s+/);
       vertices.push([parseDecimal(w[1]), parseDecimal(w[2]), parseDecimal(w[3])]);
     } else if (line.startsWith('f ')) {
-      const corners = line.split(/\s+/).slice(1).map((word) => vertices[vertexNumber(word, vertices.length)]);
-      soup.polygon(corners);
+      // Fanned while the words are read, so a face of millions of corners holds no corner list.
+      let first: SoupPoint = [];
+      let previous: SoupPoint = [];
+      let corners = 0;
+      WORD.lastIndex = 2;
+      for (let m = WORD.exec(line); m !== null; m = WORD.exec(line)) {
+        const v = vertexNumber(m[0], vertices.length);
+        const point = vertices[v];
+        requireFinitePoint(point, 'OBJ', 'vertex', v + 1);
+        if (corners === 0) first = point;
+        else if (corners >= 2) soup.push(first, previous, point);
+        previous = point;
+        corners++;
+      }
     }
   }
   return soup.result();

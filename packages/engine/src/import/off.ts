@@ -1,3 +1,5 @@
+import { requireFinitePoint } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
 import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
@@ -6,7 +8,7 @@ import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
  * An OFF file as a soup, faces fanned from their first corner. The header keyword is optional
  * and line structure does not matter: after comments are cut, the file is one token stream.
  */
-export function parseOff(bytes: Uint8Array): TriangleSoup {
+export function parseOff(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
   const tokens = offTokens(decodeMeshText(bytes));
   let at = 0;
   if (tokens.length > 0 && tokens[0].toUpperCase().endsWith('OFF')) at++;
@@ -20,7 +22,7 @@ export function parseOff(bytes: Uint8Array): TriangleSoup {
   for (let v = 0; v < vertexCount && at < tokens.length; v++, at += 3) {
     vertices.push([parseDecimal(tokens[at]), parseDecimal(tokens[at + 1]), parseDecimal(tokens[at + 2])]);
   }
-  const soup = new Soup();
+  const soup = new Soup(options);
   for (let f = 0; f < faceCount && at < tokens.length; f++) {
     const n = parseDecimal(tokens[at++]);
     if (!Number.isInteger(n) || n < 0 || at + n > tokens.length) break; // no usable corner count, or a face cut off by the end
@@ -30,6 +32,7 @@ export function parseOff(bytes: Uint8Array): TriangleSoup {
       const index = parseDecimal(token);
       const point = Number.isInteger(index) ? vertices[index] : undefined;
       if (point === undefined) throw new MeshFormatError(`OFF face references missing vertex ${token}`);
+      requireFinitePoint(point, 'OFF', 'vertex', index);
       corners.push(point);
     }
     soup.polygon(corners);

@@ -1,3 +1,5 @@
+import { requireFinitePoint } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
 import { PLY_TYPES } from './plyTypes.js';
@@ -24,6 +26,8 @@ interface PlyElement {
 interface ValueReader {
   /** False once an ASCII body has no tokens left. */
   more(): boolean;
+  /** Whether `count` values of the type can still be read (a list count must not outrun the file). */
+  fits(count: number, type: string): boolean;
   next(type: string): number;
 }
 
@@ -32,7 +36,7 @@ interface ValueReader {
  * first corner. Every element is read in header order so that the position stays right; only
  * the "vertex" x, y, z and the face index lists are kept.
  */
-export function parsePly(bytes: Uint8Array): TriangleSoup {
+export function parsePly(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
   const end = findSeq(bytes, END_HEADER, HEADER_LIMIT);
   if (end < 0 || bytes[0] !== 0x70 || bytes[1] !== 0x6c || bytes[2] !== 0x79) {
     throw new MeshFormatError('Not a valid PLY file');
@@ -62,6 +66,7 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
           row[p] = values.next(type);
         } else {
           const n = values.next(countType);
+          if (!values.fits(n, type)) throw new MeshFormatError('PLY file ends before its declared data');
           const list: number[] = [];
           for (let k = 0; k < n && values.more(); k++) list.push(values.next(type));
           row[p] = list;
@@ -76,12 +81,13 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
   }
 
   // Faces are resolved after all rows so that they may name vertices of a later element.
-  const soup = new Soup();
+  const soup = new Soup(options);
   for (const face of faces) {
     soup.polygon(
       face.map((i) => {
         const point = Number.isInteger(i) ? vertices[i] : undefined;
         if (point === undefined) throw new MeshFormatError(`PLY face references missing vertex ${i}`);
+        requireFinitePoint(point, 'PLY', 'vertex', i);
         return point;
       }),
     );
@@ -127,6 +133,7 @@ function asciiReader(body: Uint8Array): ValueReader {
   let at = 0;
   return {
     more: () => at < tokens.length,
+    fits: () => true, // a short list simply ends with the tokens
     next: () => parseDecimal(tokens[at++]),
   };
 }
@@ -137,6 +144,10 @@ function binaryReader(bytes: Uint8Array, start: number, format: string): ValueRe
   let at = start;
   return {
     more: () => true, // a short body fails at the read instead
+    fits: (count, type) => {
+      const size = Object.hasOwn(PLY_TYPES, type) ? PLY_TYPES[type].size : 1;
+      return !(count * size > bytes.length - at);
+    },
     next(type) {
       const t = Object.hasOwn(PLY_TYPES, type) ? PLY_TYPES[type] : undefined;
       if (t === undefined) throw new MeshFormatError(`Unsupported PLY property type "${type}"`);
