@@ -44,7 +44,8 @@ export function countText(n: number): string {
   return n.toLocaleString('en-US');
 }
 
-/** A byte size in whole mebibytes, written "512 MB". */
+/** A byte size in whole mebibytes, written "512 MB"; below one, in bytes. */
 export function megabytesText(bytes: number): string {
-  return `${countText(Math.round(bytes / (1024 * 1024)))} MB`;
+  const mb = 1024 * 1024;
+  return bytes < mb ? `${countText(bytes)} bytes` : `${countText(Math.round(bytes / mb))} MB`;
 }
