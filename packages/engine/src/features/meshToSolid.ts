@@ -2,6 +2,7 @@ import type { TopoDS_Shape } from 'replicad-opencascadejs';
 import {
   MESH_TRIANGLE_BUDGET,
   MeshFormatError,
+  countText,
   SolidworksError,
   fitTriangleBudget,
   soupTriangleCount,
@@ -18,11 +19,6 @@ import { hasPart, joinParts, looseParts } from './shapeParts.js';
 export interface MeshImportOptions {
   warn: (text: string) => void;
   progress: ProgressCallback;
-}
-
-/** Counts with thousands separators, as in 25,000. */
-export function countText(n: number): string {
-  return n.toLocaleString('en-US');
 }
 
 /**

@@ -1,4 +1,7 @@
 export * from './meshFormatError.js';
+export * from './importLimits.js';
+export * from './finiteCoordinates.js';
+export * from './siblingName.js';
 export * from './triangleSoup.js';
 export * from './exactWeld.js';
 export * from './triangleBudget.js';

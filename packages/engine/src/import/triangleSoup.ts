@@ -57,9 +57,7 @@ export class Soup {
   /** A new soup of the triangles pushed, every coordinate multiplied by `scale`. */
   result(scale = 1): TriangleSoup {
     if (this.length === 0) throw new MeshFormatError('File contains no triangles');
-    const out = this.data.slice(0, this.length);
-    if (scale !== 1) for (let i = 0; i < out.length; i++) out[i] *= scale;
-    return out;
+    return scaleSoup(this.data.slice(0, this.length), scale);
   }
 
   private grow(): void {
@@ -73,6 +71,12 @@ export class Soup {
     grown.set(this.data);
     this.data = grown;
   }
+}
+
+/** The soup itself with every coordinate multiplied by `factor` (rounded to 32-bit floats again). */
+export function scaleSoup(soup: TriangleSoup, factor: number): TriangleSoup {
+  if (factor !== 1) for (let i = 0; i < soup.length; i++) soup[i] *= factor;
+  return soup;
 }
 
 /** Number of triangles in a soup. */
