@@ -139,6 +139,9 @@ export async function importMesh(
   if (n > MESH_TRIANGLE_BUDGET) options.progress(`Simplifying ${countText(n)} triangles to ${countText(MESH_TRIANGLE_BUDGET)}…`);
   const fitted = await fitTriangleBudget(soup, MESH_TRIANGLE_BUDGET);
   const m = soupTriangleCount(fitted);
+  if (m === 0 && n > 0) {
+    throw new FeatureError(`Failed to import ${label} file: its ${countText(n)} triangles could not be simplified to ${countText(MESH_TRIANGLE_BUDGET)}`);
+  }
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
   return importStl(trianglesToStl(fitted), options.progress);
 }
