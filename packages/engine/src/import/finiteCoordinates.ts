@@ -13,9 +13,12 @@ function finiteAsFloat(v: number): boolean {
  * it enters a soup. The element is named in parts so that a passing check builds no text.
  */
 export function requireFinitePoint(point: ArrayLike<number>, kind: string, noun: string, index: number | string): void {
-  if (!(finiteAsFloat(point[0]) && finiteAsFloat(point[1]) && finiteAsFloat(point[2]))) {
-    throw new MeshFormatError(`${kind}: ${noun} ${index} has a coordinate that is not a finite number`);
-  }
+  if (!(finiteAsFloat(point[0]) && finiteAsFloat(point[1]) && finiteAsFloat(point[2]))) throw notFinite(kind, noun, index);
+}
+
+/** The failure of `requireFinitePoint`, for readers that test their points themselves. */
+export function notFinite(kind: string, noun: string, index: number | string): MeshFormatError {
+  return new MeshFormatError(`${kind}: ${noun} ${index} has a coordinate that is not a finite number`);
 }
 
 /** Fails like `requireFinitePoint` for the first triangle of the soup (counted from 1) that has a non-finite coordinate. */

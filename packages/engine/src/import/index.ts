@@ -3,6 +3,7 @@ export * from './importLimits.js';
 export * from './finiteCoordinates.js';
 export * from './siblingName.js';
 export * from './triangleSoup.js';
+export * from './pointList.js';
 export * from './exactWeld.js';
 export * from './triangleBudget.js';
 export * from './trianglesToStl.js';

@@ -1,5 +1,6 @@
 import { countText, importLimits, type MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
+import type { PointList } from './pointList.js';
 
 /**
  * The readers' common result: nine 32-bit floats per triangle (x, y, z of each corner in
@@ -43,10 +44,20 @@ export class Soup {
     d[i++] = b[0]; d[i++] = b[1]; d[i++] = b[2];
     d[i++] = c[0]; d[i++] = c[1]; d[i++] = c[2];
     this.length = i;
-    if (i === this.nextReport) {
-      this.nextReport += 9 * SOUP_PROGRESS_TRIANGLES;
-      this.progress?.(`Read ${countText(i / 9)} triangles…`);
+    if (i === this.nextReport) this.report();
+  }
+
+  /** Appends the triangle of points a, b and c of the list. */
+  pushCorners(points: PointList, a: number, b: number, c: number): void {
+    if (this.data.length - this.length < 9) this.grow();
+    const d = this.data;
+    const p = points.data;
+    let i = this.length;
+    for (const v of [a, b, c]) {
+      d[i++] = p[3 * v]; d[i++] = p[3 * v + 1]; d[i++] = p[3 * v + 2];
     }
+    this.length = i;
+    if (i === this.nextReport) this.report();
   }
 
   /** Fans a polygon from its first point, in stored order; convexity is not checked. */
@@ -58,6 +69,11 @@ export class Soup {
   result(scale = 1): TriangleSoup {
     if (this.length === 0) throw new MeshFormatError('File contains no triangles');
     return scaleSoup(this.data.slice(0, this.length), scale);
+  }
+
+  private report(): void {
+    this.nextReport += 9 * SOUP_PROGRESS_TRIANGLES;
+    this.progress?.(`Read ${countText(this.length / 9)} triangles…`);
   }
 
   private grow(): void {
