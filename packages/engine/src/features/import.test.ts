@@ -386,6 +386,16 @@ describe('import safety', () => {
     );
   });
 
+  it.each([
+    [{ position: [Infinity, 0, 0] }, 'Non-finite number'],
+    [{ position: ['1e308 * 10', 0, 0] }, 'Result is not finite'],
+    [{ rotation: [NaN, 0, 0] }, 'Non-finite number'],
+  ])('fails a placement %j that is not finite before the kernel moves anything', async (placement, message) => {
+    const { ctx } = context(null);
+    const feature = importFeature('cube.stl', { inlineData: b64(cubeStl(10)), placement: placement as ImportFeature['placement'] });
+    await expect(evaluateImport(ctx, feature, null)).rejects.toThrow(message);
+  });
+
   it('reports progress while a large file is read', async () => {
     // 300,000 triangles whose last one is broken: read far enough to report, then refused.
     const soup = new Float32Array(300000 * 9);
