@@ -9,14 +9,18 @@ export interface XmlTag {
   attrs: string;
 }
 
-// Quoted values may hold ">"; the alternatives start with different characters, so no backtracking blow-up.
-const TAG = /<(\/?)([A-Za-z0-9_:.-]+)((?:[^>"']|"[^"]*"|'[^']*')*)>/y;
-const ATTRIBUTE = /([A-Za-z0-9_:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const NAME = /[A-Za-z0-9_:.-]+/y;
+const SPACE = /\s*/y;
+const QUOTE_DOUBLE = 0x22;
+const QUOTE_SINGLE = 0x27;
+const GREATER = 0x3e;
 
 /**
- * The tags of an XML text in order, read by pattern rather than parsed: comments are skipped
+ * The tags of an XML text in order, read by scanning rather than parsed: comments are skipped
  * (an unclosed one runs to the end), as are processing instructions and declarations; text
- * between tags is not looked at. One pass, without building the list.
+ * between tags is not looked at, and a ">" inside a quoted value does not end its tag. One
+ * pass over the text, without building a list: a tag that never ends (an unclosed quote, no
+ * ">") ends the reading, since trying again from every later "<" would be quadratic.
  */
 export function* xmlTags(xml: string): Generator<XmlTag> {
   let at = 0;
@@ -29,29 +33,75 @@ export function* xmlTags(xml: string): Generator<XmlTag> {
       at = end + 3;
       continue;
     }
-    TAG.lastIndex = open;
-    const m = TAG.exec(xml);
-    if (!m) {
+    const closing = xml.charCodeAt(open + 1) === 0x2f;
+    NAME.lastIndex = open + (closing ? 2 : 1);
+    const name = NAME.exec(xml);
+    if (!name) {
       at = open + 1;
       continue;
     }
-    at = TAG.lastIndex;
-    const attrs = m[3];
+    const end = tagEnd(xml, NAME.lastIndex);
+    if (end < 0) return;
+    const attrs = xml.slice(NAME.lastIndex, end);
+    at = end + 1;
     yield {
-      name: m[2].slice(m[2].lastIndexOf(':') + 1),
-      closing: m[1] === '/',
+      name: name[0].slice(name[0].lastIndexOf(':') + 1),
+      closing,
       selfClosing: attrs.trimEnd().endsWith('/'),
       attrs,
     };
   }
 }
 
+/** Offset of the ">" that ends a tag whose attributes start at `from`, quotes respected; -1 when none. */
+function tagEnd(xml: string, from: number): number {
+  let quote = 0;
+  for (let i = from; i < xml.length; i++) {
+    const c = xml.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === QUOTE_DOUBLE || c === QUOTE_SINGLE) {
+      quote = c;
+    } else if (c === GREATER) {
+      return i;
+    }
+  }
+  return -1;
+}
+
 /**
  * A tag's name="value" pairs, in double or single quotes with optional spaces around "=",
- * values as written (no entity decoding); a repeated name keeps its last value.
+ * values as written (no entity decoding); a repeated name keeps its last value. Read left to
+ * right in one pass; text that is no pair is stepped over.
  */
 export function xmlAttributes(text: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const m of text.matchAll(ATTRIBUTE)) out[m[1]] = m[2] ?? m[3];
+  let at = 0;
+  while (at < text.length) {
+    NAME.lastIndex = at;
+    const name = NAME.exec(text);
+    if (!name) {
+      // A quoted value without a name before it is stepped over whole.
+      const c = text.charCodeAt(at);
+      const close = c === QUOTE_DOUBLE || c === QUOTE_SINGLE ? text.indexOf(text[at], at + 1) : -1;
+      at = close < 0 ? at + 1 : close + 1;
+      continue;
+    }
+    at = NAME.lastIndex;
+    SPACE.lastIndex = at;
+    SPACE.exec(text);
+    if (text.charCodeAt(SPACE.lastIndex) !== 0x3d) continue; // a name without "=": go on after it
+    SPACE.lastIndex += 1;
+    SPACE.exec(text);
+    const q = text.charCodeAt(SPACE.lastIndex);
+    if (q !== QUOTE_DOUBLE && q !== QUOTE_SINGLE) {
+      at = SPACE.lastIndex;
+      continue;
+    }
+    const close = text.indexOf(text[SPACE.lastIndex], SPACE.lastIndex + 1);
+    if (close < 0) break;
+    out[name[0]] = text.slice(SPACE.lastIndex + 1, close);
+    at = close + 1;
+  }
   return out;
 }
