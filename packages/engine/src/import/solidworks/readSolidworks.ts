@@ -32,7 +32,7 @@ export interface SolidworksResult {
 export function readSolidworks(bytes: Uint8Array, options: SolidworksOptions = {}): SolidworksResult {
   const limits = importLimits(options);
   options.progress?.('Searching the document for its display mesh…');
-  const records = inflateRecords(bytes, undefined, limits.unpackedBytes);
+  const records = inflateRecords(bytes, undefined, limits.unpackedBytes, options.progress);
   if (records.length === 0) {
     throw new SolidworksError('no readable records; not a SolidWorks 2015+ document, or the file is truncated');
   }
