@@ -1,6 +1,9 @@
 import 'ses';
 import * as replicad from 'replicad';
 import { kernelGeneration } from '../kernel/initKernel.js';
+import { MembraneAccessError } from './kernelMembrane.js';
+import { ScriptTimeoutError } from './scriptBudget.js';
+import { BUDGET_CHECK_NAME, instrumentScript } from './scriptInstrumentation.js';
 
 /** The package name under which scripts see the modelling library's whole export object. */
 export const SCRIPT_LIBRARY_NAME = 'replicad';
@@ -39,6 +42,8 @@ export function lockdownScriptRealm(): void {
       overrideTaming: 'moderate',
       stackFiltering: 'verbose',
     });
+    // Scripts can catch these; frozen, their classes carry nothing from one run to the next.
+    harden([ScriptSandboxError, ScriptAccessError, ScriptTimeoutError, MembraneAccessError]);
     lockedDown = true;
   } catch (failure) {
     lockdownFailure = failure;
@@ -107,21 +112,58 @@ export function scriptLibrary(): ScriptLibrary {
 
 export type ScriptFunction = (...args: unknown[]) => Promise<unknown>;
 
+/** A global of the compartment that its code can neither reassign nor redefine. */
+function fixGlobal(global: object, name: string, value: unknown): void {
+  Object.defineProperty(global, name, { value, writable: false, enumerable: false, configurable: false });
+}
+
+let refusedCompartment: (() => never) | null = null;
+
+/** A compartment made inside a script would evaluate code without the time budget's checks. */
+function refusingCompartment(): () => never {
+  refusedCompartment ??= harden(() => {
+    throw new ScriptAccessError('A script cannot make compartments');
+  });
+  return refusedCompartment;
+}
+
+/** The engine's own compile message for source that the instrumenting parser rejected. */
+function nativeSyntaxMessage(source: string, parserMessage: string): string {
+  try {
+    new Compartment({ __options__: true, name: 'script syntax' }).evaluate(source);
+  } catch (failure) {
+    if (failure instanceof SyntaxError) return failure.message;
+  }
+  return parserMessage;
+}
+
 /**
  * Compiles a script body as a strict asynchronous function of the given parameters, inside a
  * fresh compartment: its globals are only the language's own (no timers, console, network,
- * messages or host objects), and the shared built-ins are frozen. A compile failure throws the
- * compartment's SyntaxError.
+ * messages or host objects) plus the time-budget check, and the shared built-ins are frozen.
+ * Every text the compartment evaluates (this body, and whatever the body hands to its `eval` or
+ * `Function`) is instrumented to call `budgetCheck` in each loop and function first. A compile
+ * failure throws a SyntaxError.
  */
-export function compileScript(code: string, parameters: readonly string[]): ScriptFunction {
+export function compileScript(code: string, parameters: readonly string[], budgetCheck: () => void): ScriptFunction {
   requireLockdown();
   for (const name of parameters) {
     if (!IDENTIFIER.test(name)) throw new ScriptSandboxError(`"${name}" cannot name a script parameter`);
   }
-  const compartment = new Compartment({ __options__: true, name: 'script' });
+  const compartment = new Compartment({ __options__: true, name: 'script', transforms: [instrumentScript] });
+  // Fixed before the first evaluation, so the compartment binds them as constants.
+  fixGlobal(compartment.globalThis, BUDGET_CHECK_NAME, harden(budgetCheck));
+  fixGlobal(compartment.globalThis, 'Compartment', refusingCompartment());
   // The body is user code; it is compiled and run only by the compartment's own evaluator.
   const source = `(async function (${parameters.join(', ')}) {\n'use strict';\n${code}\n})`;
-  const compiled: unknown = compartment.evaluate(source);
+  let compiled: unknown;
+  try {
+    compiled = compartment.evaluate(source);
+  } catch (failure) {
+    // The parser's messages carry offsets into the wrapped text; the engine's own read better.
+    if (failure instanceof SyntaxError && 'pos' in failure) throw new SyntaxError(nativeSyntaxMessage(source, failure.message));
+    throw failure;
+  }
   if (typeof compiled !== 'function') throw new SyntaxError('The code does not form one function body');
   return compiled as ScriptFunction;
 }
