@@ -121,7 +121,8 @@ let refusedCompartment: (() => never) | null = null;
 
 /** A compartment made inside a script would evaluate code without the time budget's checks. */
 function refusingCompartment(): () => never {
-  refusedCompartment ??= harden(() => {
+  // A plain function, so that `new` reaches the refusal too.
+  refusedCompartment ??= harden(function Compartment(): never {
     throw new ScriptAccessError('A script cannot make compartments');
   });
   return refusedCompartment;
