@@ -10,11 +10,11 @@ const READ_ONLY = 'the modelling library and the kernel are read-only to scripts
 let intrinsics: WeakSet<object> | null = null;
 
 /**
- * The language's own frozen objects (prototypes, namespaces), shared by every script and the
- * engine. They cross the membrane as themselves so that `instanceof Error` or `instanceof Object`
- * still holds for what the kernel hands out; they are frozen, so nothing can be changed through them.
- * Functions are not among them: a method reached through the membrane still needs its receiver
- * unwrapped (a promise's `then`, a typed array's `subarray`).
+ * The language's own frozen objects and functions (prototypes, namespaces, built-in methods),
+ * shared by every script and the engine. They cross the membrane as themselves: `instanceof Error`
+ * still holds for what the kernel throws, and `faces.map(...)` runs the built-in over the read-only
+ * view, so it reads through the membrane, cannot write, and makes an ordinary array of the
+ * script's own. They are frozen, so nothing can be changed through them.
  */
 function sharedIntrinsics(): WeakSet<object> {
   if (intrinsics) return intrinsics;
@@ -37,7 +37,7 @@ function sharedIntrinsics(): WeakSet<object> {
     seen.add(value);
     // Only what lockdown froze is shared safely; the walk stops at anything else.
     if (!Object.isFrozen(value)) continue;
-    if (typeof value === 'object') found.add(value);
+    found.add(value);
     pending.push(Object.getPrototypeOf(value));
     for (const key of Reflect.ownKeys(value)) {
       const d = Reflect.getOwnPropertyDescriptor(value, key);
@@ -47,6 +47,23 @@ function sharedIntrinsics(): WeakSet<object> {
   intrinsics = found;
   return found;
 }
+
+/** Objects whose built-in methods work only on the real object (its internal slots), not on a view of it. */
+function needsRealReceiver(value: object): boolean {
+  return (
+    ArrayBuffer.isView(value) ||
+    value instanceof ArrayBuffer ||
+    value instanceof Map ||
+    value instanceof Set ||
+    value instanceof WeakMap ||
+    value instanceof WeakSet ||
+    value instanceof Date ||
+    value instanceof RegExp
+  );
+}
+
+/** Built-in methods of such objects that change them: typed-array and data-view writes, collection updates, date setters. */
+const MUTATOR = /^(set|fill|copyWithin|reverse|sort|add|delete|clear|resize|transfer|compile)/;
 
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
@@ -116,14 +133,48 @@ export class KernelMembrane {
     if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return value;
     const script = this.scriptOf.get(value);
     if (script) return script;
-    if (this.realOf.has(value)) return value;
-    if (typeof value === 'object' && this.intrinsics.has(value)) return value;
+    if (this.realOf.has(value) || this.intrinsics.has(value)) return value;
     const known = this.wetOf.get(value);
     if (known) return known;
-    const proxy = new Proxy(shadowOf(value), this.wetHandler(value));
-    this.wetOf.set(value, proxy);
-    this.realOf.set(proxy, value);
-    return proxy;
+    // A view of a promise could not be awaited: the script gets a promise of its own, settled with views.
+    if (value instanceof Promise) {
+      const settled = Promise.prototype.then.call(
+        value,
+        (result: unknown) => this.wrap(result),
+        (failure: unknown) => {
+          throw this.wrap(failure);
+        },
+      );
+      return this.remember(value, settled);
+    }
+    return this.view(value);
+  }
+
+  private view(value: object): object {
+    const known = this.wetOf.get(value);
+    if (known) return known;
+    return this.remember(value, new Proxy(shadowOf(value), this.wetHandler(value)));
+  }
+
+  private remember(real: object, wet: object): object {
+    this.wetOf.set(real, wet);
+    this.realOf.set(wet, real);
+    return wet;
+  }
+
+  /** A property's value as the script reads it from `real`. */
+  private property(real: object, value: unknown, key: PropertyKey): unknown {
+    const own = this.substitutes.get(value) ?? value;
+    if (typeof own === 'function' && this.intrinsics.has(own) && needsRealReceiver(real)) {
+      // The built-in must run on the real object; one that would change it is refused.
+      if (MUTATOR.test(String(key))) return this.refuser(String(key));
+      return this.view(own);
+    }
+    return this.wrap(own);
+  }
+
+  private refuser(key: string): AnyFunction {
+    return () => this.refuse(`Cannot call ${key}: ${READ_ONLY}`);
   }
 
   /** A script's value as the library and the kernel receive it. */
@@ -133,6 +184,7 @@ export class KernelMembrane {
     if (real) return real;
     if (this.scriptOf.has(value)) return value;
     if (this.intrinsics.has(value) || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+    // The script's bytes and built-ins go as they are; they hold nothing of the kernel's.
     if (typeof value === 'function') return this.dryFunction(value as AnyFunction);
     const copied = copies.get(value);
     if (copied) return copied;
@@ -152,7 +204,8 @@ export class KernelMembrane {
   }
 
   private refuse(text: string): never {
-    throw this.wrap(new MembraneAccessError(text));
+    // The error's class is frozen after lockdown: the script may hold it as it is.
+    throw new MembraneAccessError(text);
   }
 
   private live(): void {
@@ -174,11 +227,16 @@ export class KernelMembrane {
   private wetHandler(real: object): ProxyHandler<object> {
     const name = (key: PropertyKey) => String(key);
     return {
-      get: (_shadow, key, receiver) =>
-        this.guarded(() => {
-          const value = Reflect.get(real, key, receiver === this.wetOf.get(real) ? real : this.unwrap(receiver));
-          return this.substitutes.get(value) ?? value;
-        }),
+      get: (_shadow, key, receiver) => {
+        this.live();
+        let value: unknown;
+        try {
+          value = Reflect.get(real, key, receiver === this.wetOf.get(real) ? real : this.unwrap(receiver));
+        } catch (failure) {
+          throw this.wrap(failure);
+        }
+        return this.property(real, value, key);
+      },
       has: (_shadow, key) => {
         this.live();
         return Reflect.has(real, key);
@@ -199,7 +257,7 @@ export class KernelMembrane {
         const fixed = Reflect.getOwnPropertyDescriptor(shadow, key);
         const shown: PropertyDescriptor = { enumerable: d.enumerable, configurable: fixed ? fixed.configurable : true };
         if ('value' in d) {
-          shown.value = this.wrap(this.substitutes.get(d.value) ?? d.value);
+          shown.value = this.property(real, d.value, key);
           shown.writable = fixed ? fixed.writable : d.writable;
         } else {
           shown.get = this.wrap(d.get) as PropertyDescriptor['get'];
