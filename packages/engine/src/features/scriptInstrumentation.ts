@@ -61,15 +61,19 @@ function conciseArrowBody(body: Node, into: Splice[]): void {
  * SyntaxError when the text does not parse or uses the check's name.
  */
 export function instrumentScript(source: string): string {
-  const ast = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  const ast = parse(source, {
+    ecmaVersion: 'latest',
+    sourceType: 'script',
+    // Every name token counts: bindings, references, property names, labels, escaped spellings.
+    onToken: (token) => {
+      if (token.type.label === 'name' && (token as { value?: unknown }).value === BUDGET_CHECK_NAME) {
+        throw new SyntaxError(`The name ${BUDGET_CHECK_NAME} is reserved for the engine`);
+      }
+    },
+  });
   const splices: Splice[] = [];
   full(ast, (node) => {
     switch (node.type) {
-      case 'Identifier':
-        if ((node as Node & { name: string }).name === BUDGET_CHECK_NAME) {
-          throw new SyntaxError(`The name ${BUDGET_CHECK_NAME} is reserved for the engine`);
-        }
-        break;
       case 'ForStatement':
       case 'ForInStatement':
       case 'ForOfStatement':
