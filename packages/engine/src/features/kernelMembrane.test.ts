@@ -83,6 +83,34 @@ describe('a script cannot change the kernel for anything outside its run', () =>
   });
 });
 
+describe("a script cannot change the kernel's files or settings", () => {
+  const UNIT = 'xstep.cascade.unit';
+
+  it.each([
+    ['planting a file', 'getOC().FS.writeFile("/planted.step", "x");', 'FS.writeFile'],
+    ['planting a folder where an export will write', 'getOC().FS.mkdir("/step-export-99.step");', 'FS.mkdir'],
+    ['removing a file', 'getOC().FS.unlink("/planted.step");', 'FS.unlink'],
+    ['changing the STEP unit', `getOC().Interface_Static.SetCVal("${UNIT}", "INCH");`, 'Interface_Static.SetCVal'],
+  ])('refuses %s', async (_, code, call) => {
+    const unit = oc.Interface_Static.CVal(UNIT);
+    const files = oc.FS.readdir('/');
+    expect(await runAlone(`${code} return makeBox([0, 0, 0], [1, 1, 1]);`)).toEqual([
+      'error',
+      `Script error: Cannot call ${call}: the modelling library and the kernel are read-only to scripts`,
+    ]);
+    expect(oc.Interface_Static.CVal(UNIT)).toBe(unit);
+    expect(oc.FS.readdir('/')).toEqual(files);
+  });
+
+  it('still reads them', async () => {
+    const code = `const oc = getOC(); const names = oc.FS.readdir("/"); const unit = oc.Interface_Static.CVal("${UNIT}");
+      return makeBox([0, 0, 0], [1, 1, names.includes(".") && unit.length > 0 ? 2 : 0]);`;
+    const b = await build(docOf([script('s', code)]));
+    expect(b.status('s')).toEqual(['ok', null]);
+    expect(volumeOf(b.shape())).toBeCloseTo(2, 6);
+  });
+});
+
 describe('the library and the kernel behave as themselves inside a script', () => {
   it.each([
     ['kernel values', 'const p = new oc.gp_Pnt(1, 2, 3); return makeBox([0, 0, 0], [p.X(), p.Y(), p.Z()]);', 6],

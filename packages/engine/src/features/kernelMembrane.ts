@@ -92,6 +92,8 @@ function shadowOf(real: object): object {
 export interface KernelMembraneOptions {
   /** Library functions that scripts get in place of the library's own ones (same receiver and arguments). */
   substitutes?: ReadonlyMap<unknown, AnyFunction>;
+  /** Functions that scripts may see but not call, with the names their refusal gives. */
+  refused?: ReadonlyMap<unknown, string>;
 }
 
 /**
@@ -108,11 +110,13 @@ export class KernelMembrane {
   private readonly dryOf = new WeakMap<object, object>();
   private readonly scriptOf = new WeakMap<object, object>();
   private readonly substitutes: ReadonlyMap<unknown, AnyFunction>;
+  private readonly refused: ReadonlyMap<unknown, string>;
   private readonly intrinsics = sharedIntrinsics();
   private revoked = false;
 
   constructor(options: KernelMembraneOptions = {}) {
     this.substitutes = options.substitutes ?? new Map();
+    this.refused = options.refused ?? new Map();
   }
 
   /** Ends the run: every wrapper of this membrane refuses from now on. */
@@ -165,6 +169,8 @@ export class KernelMembrane {
   /** A property's value as the script reads it from `real`. */
   private property(real: object, value: unknown, key: PropertyKey): unknown {
     const own = this.substitutes.get(value) ?? value;
+    const refusal = this.refused.get(own);
+    if (refusal !== undefined) return this.refuser(refusal);
     if (typeof own === 'function' && this.intrinsics.has(own) && needsRealReceiver(real)) {
       // The built-in must run on the real object; one that would change it is refused.
       if (MUTATOR.test(String(key))) return this.refuser(String(key));
@@ -173,8 +179,15 @@ export class KernelMembrane {
     return this.wrap(own);
   }
 
+  private readonly refusers = new Map<string, AnyFunction>();
+
   private refuser(key: string): AnyFunction {
-    return () => this.refuse(`Cannot call ${key}: ${READ_ONLY}`);
+    let refuser = this.refusers.get(key);
+    if (!refuser) {
+      refuser = () => this.refuse(`Cannot call ${key}: ${READ_ONLY}`);
+      this.refusers.set(key, refuser);
+    }
+    return refuser;
   }
 
   /** A script's value as the library and the kernel receive it. */

@@ -1,6 +1,6 @@
 import { Shape, isShape3D, type AnyShape } from 'replicad';
 import type { ScriptFeature } from '../document/index.js';
-import { failureMessage, isKernelCrash } from '../kernel/index.js';
+import { failureMessage, isKernelCrash, oc } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -8,6 +8,7 @@ import { applyOp, fuseAll } from './applyOp.js';
 import { KernelMembrane } from './kernelMembrane.js';
 import { scriptBooleanMethods } from './scriptBooleans.js';
 import { ScriptBudget, type ScriptBudgetOptions } from './scriptBudget.js';
+import { scriptRefusedKernelCalls } from './scriptKernelRefusals.js';
 import { SCRIPT_LIBRARY_NAME, compileScript, scriptLibrary } from './scriptSandbox.js';
 
 export const SCRIPT_MUST_RETURN_A_SHAPE =
@@ -91,7 +92,7 @@ export async function runScript(
     if (failure instanceof SyntaxError) throw new FeatureError(`Script syntax error: ${failure.message}`);
     throw scriptFailure(failure);
   }
-  const membrane = new KernelMembrane({ substitutes: scriptBooleanMethods() });
+  const membrane = new KernelMembrane({ substitutes: scriptBooleanMethods(), refused: scriptRefusedKernelCalls(oc) });
   // The script's own copy: whatever it does to it, the engine's recorded shapes stay intact.
   const input = shape ? (shape.clone() as BodyShape) : null;
   let shapes: AnyShape[];
