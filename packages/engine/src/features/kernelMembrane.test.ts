@@ -152,11 +152,12 @@ describe('the library and the kernel behave as themselves inside a script', () =
 });
 
 describe('KernelMembrane', () => {
-  it('wraps at every depth, unwraps what comes back, and refuses everything once revoked', () => {
+  it('wraps at every depth, unwraps what comes back, and refuses everything once revoked', async () => {
     const secret = { depth: { list: [1, 2, 3] } };
     const real = {
       secret,
       echo: (value: unknown) => value,
+      later: async (value: Promise<unknown>) => (await value) === secret,
       call: (callback: (value: unknown) => unknown) => callback(secret),
       holds: (list: unknown[]) => list[0] === secret,
     };
@@ -170,6 +171,10 @@ describe('KernelMembrane', () => {
     expect(view.call((value) => value === view.secret)).toBe(true);
     expect(view.holds([view.secret])).toBe(true);
     expect(secret.depth.list).toEqual([1, 2, 3]);
+    // Promises cross both ways, settled with what is right on each side.
+    await expect(view.later(Promise.resolve(view.secret))).resolves.toBe(true);
+    const mine = Promise.resolve(1);
+    expect(view.echo(mine)).toBe(mine);
     membrane.revoke();
     expect(() => view.secret).toThrow('The script has finished: the modelling library can no longer be used from it');
   });

@@ -199,6 +199,7 @@ export class KernelMembrane {
     if (this.intrinsics.has(value) || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
     // The script's bytes and built-ins go as they are; they hold nothing of the kernel's.
     if (typeof value === 'function') return this.dryFunction(value as AnyFunction);
+    if (value instanceof Promise) return this.dryPromise(value);
     const copied = copies.get(value);
     if (copied) return copied;
     if (Array.isArray(value)) {
@@ -325,6 +326,22 @@ export class KernelMembrane {
     this.dryOf.set(fn, dry);
     this.scriptOf.set(dry, fn);
     return dry;
+  }
+
+  /** A script's promise as the real side awaits it: settled with what the script's settles with, unwrapped. */
+  private dryPromise(value: Promise<unknown>): Promise<unknown> {
+    const known = this.dryOf.get(value);
+    if (known) return known as Promise<unknown>;
+    const settled = Promise.prototype.then.call(
+      value,
+      (result: unknown) => this.unwrap(result),
+      (failure: unknown) => {
+        throw this.unwrap(failure);
+      },
+    );
+    this.dryOf.set(value, settled);
+    this.scriptOf.set(settled, value);
+    return settled;
   }
 
   /** Any other script object: read through, with values crossing the membrane on each access. */
