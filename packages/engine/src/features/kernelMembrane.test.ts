@@ -161,7 +161,7 @@ describe('KernelMembrane', () => {
       call: (callback: (value: unknown) => unknown) => callback(secret),
       holds: (list: unknown[]) => list[0] === secret,
     };
-    const membrane = new KernelMembrane();
+    const membrane = new KernelMembrane({ notes: (value) => value === secret || value === secret.depth });
     const view = membrane.wrap(real) as typeof real;
     expect(view.secret).not.toBe(secret);
     expect(membrane.reveal(view.secret)).toBe(secret);
@@ -170,6 +170,8 @@ describe('KernelMembrane', () => {
     expect(view.echo(view.secret)).toBe(view.secret);
     expect(view.call((value) => value === view.secret)).toBe(true);
     expect(view.holds([view.secret])).toBe(true);
+    // Noted are the values of interest that reached the script, and only those.
+    expect([...membrane.reached]).toEqual([secret, secret.depth]);
     expect(secret.depth.list).toEqual([1, 2, 3]);
     // Promises cross both ways, settled with what is right on each side.
     await expect(view.later(Promise.resolve(view.secret))).resolves.toBe(true);

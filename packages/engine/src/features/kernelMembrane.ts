@@ -94,6 +94,8 @@ export interface KernelMembraneOptions {
   substitutes?: ReadonlyMap<unknown, AnyFunction>;
   /** Functions that scripts may see but not call, with the names their refusal gives. */
   refused?: ReadonlyMap<unknown, string>;
+  /** Which real values that reach the script are noted in `reached` (the run's own kernel shapes). */
+  notes?: (value: object) => boolean;
 }
 
 /**
@@ -111,12 +113,16 @@ export class KernelMembrane {
   private readonly scriptOf = new WeakMap<object, object>();
   private readonly substitutes: ReadonlyMap<unknown, AnyFunction>;
   private readonly refused: ReadonlyMap<unknown, string>;
+  private readonly notes: (value: object) => boolean;
   private readonly intrinsics = sharedIntrinsics();
+  /** The noted real values that have reached the script, in the order they did. */
+  readonly reached = new Set<object>();
   private revoked = false;
 
   constructor(options: KernelMembraneOptions = {}) {
     this.substitutes = options.substitutes ?? new Map();
     this.refused = options.refused ?? new Map();
+    this.notes = options.notes ?? (() => false);
   }
 
   /** Ends the run: every wrapper of this membrane refuses from now on. */
@@ -157,6 +163,7 @@ export class KernelMembrane {
   private view(value: object): object {
     const known = this.wetOf.get(value);
     if (known) return known;
+    if (this.notes(value)) this.reached.add(value);
     return this.remember(value, new Proxy(shadowOf(value), this.wetHandler(value)));
   }
 

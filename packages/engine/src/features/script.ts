@@ -9,6 +9,7 @@ import { KernelMembrane } from './kernelMembrane.js';
 import { scriptBooleanMethods } from './scriptBooleans.js';
 import { ScriptBudget, type ScriptBudgetOptions } from './scriptBudget.js';
 import { scriptRefusedKernelCalls } from './scriptKernelRefusals.js';
+import { releaseLeftovers } from './scriptLeftovers.js';
 import { SCRIPT_LIBRARY_NAME, compileScript, scriptLibrary } from './scriptSandbox.js';
 
 export const SCRIPT_MUST_RETURN_A_SHAPE =
@@ -92,10 +93,16 @@ export async function runScript(
     if (failure instanceof SyntaxError) throw new FeatureError(`Script syntax error: ${failure.message}`);
     throw scriptFailure(failure);
   }
-  const membrane = new KernelMembrane({ substitutes: scriptBooleanMethods(), refused: scriptRefusedKernelCalls(oc) });
+  const membrane = new KernelMembrane({
+    substitutes: scriptBooleanMethods(),
+    refused: scriptRefusedKernelCalls(oc),
+    // Shape instances, not the library's own prototypes (frozen with the library).
+    notes: (value) => value instanceof Shape && !Object.isFrozen(value),
+  });
   // The script's own copy: whatever it does to it, the engine's recorded shapes stay intact.
   const input = shape ? (shape.clone() as BodyShape) : null;
-  let shapes: AnyShape[];
+  let shapes: AnyShape[] = [];
+  let trapped = false;
   try {
     budget.start();
     const values = lib.values.map((value) => membrane.wrap(value));
@@ -104,14 +111,21 @@ export async function runScript(
     shapes = collectScriptShapes(result, (value) => membrane.reveal(value));
     if (budget.expired) throw new FeatureError(budget.message);
   } catch (failure) {
-    input?.delete();
+    // A failed run keeps nothing it made.
+    shapes = [];
     const real = membrane.reveal(failure);
-    if (isKernelCrash(real)) throw real;
+    if (isKernelCrash(real)) {
+      trapped = true;
+      throw real;
+    }
+    input?.delete();
     // Over budget, the run fails so whatever the script did with the failure.
     if (budget.expired) throw new FeatureError(budget.message);
     throw scriptFailure(real);
   } finally {
     membrane.revoke();
+    // After a trap the kernel cannot be called, not even to free.
+    if (!trapped) releaseLeftovers(membrane.reached, shapes, input);
   }
   if (input && !shapes.includes(input)) input.delete();
   if (shapes.length === 0) throw new FeatureError(SCRIPT_MUST_RETURN_A_SHAPE);
