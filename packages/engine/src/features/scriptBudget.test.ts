@@ -72,6 +72,13 @@ describe('the time budget of a script', () => {
     await expect(runWithClock(code)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['closing the function and looping after it', '}); for (;;) {} (async function () {'],
+    ['closing the function and listing another', '}, async function () { for (;;) {}'],
+  ])('refuses code %s, which would run as it is compiled', async (_, code) => {
+    await expect(runWithClock(code)).rejects.toThrow('Script syntax error: The code does not form one function body');
+  });
+
   it('refuses a compartment of its own, which would run unchecked code', async () => {
     await expect(runWithClock('new Compartment().evaluate("for (;;) {}");')).rejects.toThrow('Script error: A script cannot make compartments');
   });

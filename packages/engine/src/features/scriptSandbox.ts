@@ -1,4 +1,5 @@
 import 'ses';
+import { parse } from 'acorn';
 import * as replicad from 'replicad';
 import { kernelGeneration } from '../kernel/initKernel.js';
 import { MembraneAccessError } from './kernelMembrane.js';
@@ -128,6 +129,22 @@ function refusingCompartment(): () => never {
   return refusedCompartment;
 }
 
+/**
+ * False when the code closes the wrapping function and goes on after it: evaluating such text
+ * would run the code after it at compile time, before the run and its budget begin. Text that does
+ * not parse is left to the compiler, which names the fault.
+ */
+function formsOneFunction(source: string): boolean {
+  let program;
+  try {
+    program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  } catch {
+    return true;
+  }
+  const [only, ...rest] = program.body;
+  return rest.length === 0 && only?.type === 'ExpressionStatement' && only.expression.type === 'FunctionExpression' && only.expression.async;
+}
+
 /** The engine's own compile message for source that the instrumenting parser rejected. */
 function nativeSyntaxMessage(source: string, parserMessage: string): string {
   try {
@@ -157,6 +174,7 @@ export function compileScript(code: string, parameters: readonly string[], budge
   fixGlobal(compartment.globalThis, 'Compartment', refusingCompartment());
   // The body is user code; it is compiled and run only by the compartment's own evaluator.
   const source = `(async function (${parameters.join(', ')}) {\n'use strict';\n${code}\n})`;
+  if (!formsOneFunction(source)) throw new SyntaxError('The code does not form one function body');
   let compiled: unknown;
   try {
     compiled = compartment.evaluate(source);
