@@ -145,14 +145,18 @@ function formsOneFunction(source: string): boolean {
   return rest.length === 0 && only?.type === 'ExpressionStatement' && only.expression.type === 'FunctionExpression' && only.expression.async;
 }
 
-/** The engine's own compile message for source that the instrumenting parser rejected. */
-function nativeSyntaxMessage(source: string, parserMessage: string): string {
-  try {
-    new Compartment({ __options__: true, name: 'script syntax' }).evaluate(source);
-  } catch (failure) {
-    if (failure instanceof SyntaxError) return failure.message;
-  }
-  return parserMessage;
+/** Lines of the wrapping text before the script's first line. */
+const WRAPPER_LINES = 2;
+
+type ParserSyntaxError = SyntaxError & { loc?: { line: number; column: number } };
+
+/** The parser's message with its position counted in the script's own lines and columns (from 1). */
+function scriptSyntaxMessage(failure: ParserSyntaxError, code: string): string {
+  const text = failure.message.replace(/ \(\d+:\d+\)$/, '');
+  if (!failure.loc || failure.loc.line <= WRAPPER_LINES) return text;
+  const line = failure.loc.line - WRAPPER_LINES;
+  if (line > code.split('\n').length) return `${text} at the end of the script`;
+  return `${text} (line ${line}, column ${failure.loc.column + 1})`;
 }
 
 /**
@@ -179,8 +183,8 @@ export function compileScript(code: string, parameters: readonly string[], budge
   try {
     compiled = compartment.evaluate(source);
   } catch (failure) {
-    // The parser's messages carry offsets into the wrapped text; the engine's own read better.
-    if (failure instanceof SyntaxError && 'pos' in failure) throw new SyntaxError(nativeSyntaxMessage(source, failure.message));
+    // The parser's positions count the wrapping text too.
+    if (failure instanceof SyntaxError && 'loc' in failure) throw new SyntaxError(scriptSyntaxMessage(failure as ParserSyntaxError, code));
     throw failure;
   }
   if (typeof compiled !== 'function') throw new SyntaxError('The code does not form one function body');
