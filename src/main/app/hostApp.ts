@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
 import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
@@ -28,8 +29,6 @@ const SIGNAL_WAIT_MS = 1000;
 const SIGNAL_STEP_MS = 50;
 const HARD_EXIT_MS = 2000;
 const MIN_CAPTURE_INTERVAL_MS = 50;
-// The page keeps dropped File objects here until the host has asked Chromium for their paths.
-const DROPPED_FILES_GLOBAL = '__trovanaDroppedFiles';
 
 export interface HostOptions {
   /** The program path followed by the launch arguments (document paths already absolute). */

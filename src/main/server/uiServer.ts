@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../../shared/channels.js';
+import { FRAGMENT_PLATFORM, FRAGMENT_SECRET } from '../../shared/desktopBridge.js';
 import { warn } from '../log.js';
 import { serveAppFile } from './appFileServer.js';
 import { hostHeaderAllowed, originAllowed, pageOrigin, secretMatches } from './requestGuard.js';
@@ -101,7 +102,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     port,
     origin,
     publicUrl: `${origin}/index.html`,
-    pageUrl: `${origin}/index.html#secret=${secret}`,
+    pageUrl: `${origin}/index.html#${new URLSearchParams({ [FRAGMENT_SECRET]: secret, [FRAGMENT_PLATFORM]: process.platform })}`,
     close: () => new Promise<void>((resolveClose) => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
