@@ -110,6 +110,12 @@ export class BrowserShell {
     }
   }
 
+  /** Sends a DevTools command to the main page's session (scripted runs and tests drive the page with it). */
+  sendToMain<T = any>(method: string, params: object = {}): Promise<T> {
+    if (!this.main) return Promise.reject(new NoWindowError());
+    return this.cdp.send<T>(method, params, this.main.sessionId);
+  }
+
   /** Runs an expression in the main page and answers its remote object id (for DOM.getFileInfo). */
   async evaluateHandle(expression: string): Promise<string | null> {
     if (!this.main) return null;
