@@ -1,0 +1,150 @@
+// The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
+// windows, the close question with each answer, and a termination signal with unsaved changes.
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
+import { createExternalBrowser } from './externalBrowser.js';
+
+let ui: Awaited<ReturnType<typeof buildUi>>;
+let scratch: string;
+const running: TestHost[] = [];
+
+beforeAll(async () => {
+  ui = await buildUi();
+  scratch = await mkdtemp(join(tmpdir(), 'trovana-host-files-'));
+});
+afterEach(async () => {
+  for (const test of running.splice(0)) await test.dispose();
+});
+afterAll(async () => {
+  await ui?.remove();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function launch(...args: Parameters<typeof startTestHost> extends [string, ...infer R] ? R : never) {
+  const test = await startTestHost(ui.folder, ...args);
+  running.push(test);
+  return test;
+}
+
+describe('the bridge in the page', () => {
+  it('round-trips requests with byte arrays, rejects with the handler\'s message, and delivers pushes per subscription', async () => {
+    const { host } = await launch();
+    const stl = join(scratch, 'part.stl');
+    const result = await inPage(host, `(async () => {
+      const version = await desktop.invoke('app:version');
+      await desktop.invoke('file:writeBytes', { path: ${JSON.stringify(stl)}, bytes: new Uint8Array([1, 2, 3, 254]) });
+      const back = await desktop.invoke('file:readBinary', ${JSON.stringify(stl)});
+      let refused = '';
+      try { await desktop.invoke('file:readBinary', '/etc/passwd'); } catch (e) { refused = e.message; }
+      window.got = [];
+      window.offFirst = desktop.on('menu:command', (c) => got.push('first:' + c.command));
+      desktop.on('menu:command', (c) => got.push('second:' + c.command));
+      return { version, isBytes: back instanceof Uint8Array, back: [...back], refused, platform: desktop.platform, hash: location.hash,
+        keys: Object.keys(desktop).sort() };
+    })()`);
+    expect(result).toEqual({
+      version: '0.0.0-test', isBytes: true, back: [1, 2, 3, 254],
+      refused: 'Refused to touch "/etc/passwd": a file without an extension is not a model, document or image type.',
+      platform: process.platform, hash: '', keys: ['invoke', 'on', 'pathForFile', 'platform'],
+    });
+    expect([...(await readFile(stl))]).toEqual([1, 2, 3, 254]);
+    host.hub.send('menu:command', { command: 'file.save' });
+    await until(async () => (await inPage<string[]>(host, 'got')).length === 2, 'both subscriptions');
+    await inPage(host, 'offFirst()');
+    host.hub.send('menu:command', { command: 'view.fit' });
+    await until(async () => (await inPage<string[]>(host, 'got')).length === 3, 'the remaining subscription');
+    expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
+  });
+
+  it('finds the disk path of a picked file through the window, and stages a file that has none', async () => {
+    const { host, userData } = await launch();
+    const onDisk = join(scratch, 'drawing.pdf');
+    await writeFile(onDisk, '%PDF-1.4');
+    await inPage(host, `(() => { const i = document.createElement('input'); i.type = 'file'; i.id = 'pick'; document.body.append(i); })()`);
+    const { root } = await host.shell!.sendToMain('DOM.getDocument', {});
+    const { nodeId } = await host.shell!.sendToMain('DOM.querySelector', { nodeId: root.nodeId, selector: '#pick' });
+    await host.shell!.sendToMain('DOM.setFileInputFiles', { nodeId, files: [onDisk] });
+    expect(await inPage(host, `desktop.pathForFile(document.getElementById('pick').files[0])`)).toBe(onDisk);
+    const staged = await inPage<string>(host, `desktop.pathForFile(new File([new Uint8Array([7, 8, 9])], '../made here.stl'))`);
+    expect(staged.startsWith(join(userData, 'staging'))).toBe(true);
+    expect(staged.endsWith('made here.stl')).toBe(true);
+    expect([...(await readFile(staged))]).toEqual([7, 8, 9]);
+  });
+});
+
+describe('windows the page opens', () => {
+  it('keeps "trovana-panel:" windows as panels and hands every other URL to the system browser', async () => {
+    const opener = join(scratch, 'opener.sh');
+    const opened = join(scratch, 'opened.txt');
+    await writeFile(opener, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${opened}'\n`);
+    await chmod(opener, 0o755);
+    const { host } = await launch({ external: createExternalBrowser((url) => [opener, [url]]) });
+    const panels: string[] = [];
+    await inPage(host, `(() => { window.panel = window.open('about:blank', 'trovana-panel:features'); window.open('https://example.com/docs?a=1', '_blank'); })()`);
+    await until(async () => (await readFile(opened, 'utf8').catch(() => '')).includes('example.com'), 'the refused URL to reach the opener');
+    expect((await readFile(opened, 'utf8')).trim()).toBe('https://example.com/docs?a=1');
+    expect(await inPage(host, `!!window.panel && !window.panel.closed && window.panel.name`)).toBe('trovana-panel:features');
+    await until(async () => {
+      const { targetInfos } = await host.shell!.sendToMain('Target.getTargets');
+      panels.splice(0, panels.length, ...targetInfos.filter((t: any) => t.type === 'page').map((t: any) => t.url));
+      return !panels.some((url) => url.includes('example.com'));
+    }, 'the refused window to close');
+    expect(panels.filter((url) => url === 'about:blank')).toHaveLength(1);
+  });
+});
+
+describe('closing with unsaved changes', () => {
+  const makeDirty = (test: TestHost) => inPage(test.host, `desktop.invoke('app:setDirty', { dirty: true, name: 'Bracket' })`);
+
+  it('asks in the page: Cancel keeps the window open, Don\'t Save closes it and the host quits', async () => {
+    const test = await launch();
+    const { host } = test;
+    await makeDirty(test);
+    const firstClose = host.closeMainWindow();
+    await until(async () => (await inPage(host, `document.querySelector('[role=alertdialog]')?.getAttribute('aria-label') ?? ''`))
+      === 'Do you want to save the changes to \u201cBracket\u201d?', 'the close question');
+    await clickButton(host, 'Cancel');
+    await firstClose;
+    expect(host.shell!.main).not.toBeNull();
+    expect(host.guard.quitting).toBe(false);
+    expect(await inPage(host, `document.querySelector('[role=alertdialog]') === null`)).toBe(true);
+
+    const secondClose = host.closeMainWindow();
+    await clickButton(host, "Don't Save");
+    await secondClose;
+    expect(await host.done).toBe(0);
+    expect(host.shell!.main).toBeNull();
+  });
+
+  it('Save asks the page to save and closes once the page reports the document clean', async () => {
+    const test = await launch();
+    const { host } = test;
+    await makeDirty(test);
+    await inPage(host, `(() => { desktop.on('menu:command', (c) => {
+      if (c.command === 'file.save') desktop.invoke('app:setDirty', { dirty: false, name: 'Bracket' });
+    }); })()`);
+    const send = vi.spyOn(host.hub, 'send');
+    const close = host.closeMainWindow();
+    await clickButton(host, 'Save');
+    await close;
+    expect(await host.done).toBe(0);
+    expect(send.mock.calls.filter(([channel]) => channel === 'menu:command').map(([, p]) => (p as any).command))
+      .toEqual(['file.autosaveNow', 'file.save']);
+  });
+
+  it('SIGTERM with a dirty document requests an autosave, asks nothing, quits, and exits hard 2 s after its wait', async () => {
+    const exits: number[] = [];
+    const test = await launch({ exit: (code) => exits.push(code) });
+    const { host } = test;
+    await makeDirty(test);
+    const send = vi.spyOn(host.hub, 'send');
+    await host.onSignal('SIGTERM');
+    expect(await host.done).toBe(0);
+    expect(send.mock.calls.map(([channel, p]) => `${channel} ${(p as any).command ?? ''}`)).toEqual(['menu:command file.autosaveNow']);
+    await until(() => exits.length > 0, 'the hard exit', 5000);
+    expect(exits).toEqual([0]);
+  });
+});
