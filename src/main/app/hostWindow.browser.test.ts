@@ -119,6 +119,23 @@ describe('closing with unsaved changes', () => {
     expect(host.shell!.main).toBeNull();
   });
 
+  it('stops a close of the window itself (the page\'s unload guard) and asks the same question', async () => {
+    const test = await launch();
+    const { host } = test;
+    await makeDirty(test);
+    // Chromium runs an unload guard only on a page the user has interacted with.
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: 10, y: 10, button: 'left', clickCount: 1 });
+    }
+    await host.shell!.sendToMain('Page.close');
+    await clickButton(host, 'Cancel');
+    await until(async () => !host.guard.quitting && (await inPage(host, `document.querySelector('[role=alertdialog]') === null`)), 'the answer');
+    expect(host.shell!.main).not.toBeNull();
+    await host.shell!.sendToMain('Page.close');
+    await clickButton(host, "Don't Save");
+    expect(await host.done).toBe(0);
+  });
+
   it('Save asks the page to save and closes once the page reports the document clean', async () => {
     const test = await launch();
     const { host } = test;
