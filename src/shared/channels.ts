@@ -4,6 +4,7 @@ import type {
   DraftInfo, InlineImage, LastOpened, MenuCommand, OpenedFile, PendingDocument, PickedAttachments, SessionRestore,
 } from './documentTypes.js';
 import type { DialogAnswer, DialogRequest, FolderListing } from './dialogs.js';
+import type { MenuActivation, MenuViewTop } from './menuView.js';
 import type { Settings, SettingsPatch } from './settings.js';
 
 /** The updater's state; "downloaded" once an update is ready to install. */
@@ -58,7 +59,9 @@ export interface HostRequests {
   'image:save': Req<[SaveImageRequest], string | null>;
   'update:status': Req<[], UpdateStatus | null>;
   'update:install': Req<[], void>;
-  // The shell layer: dialogs drawn in the page, and dropped files.
+  // The shell layer: the menu and dialogs drawn in the page, and dropped files.
+  'menu:get': Req<[], MenuViewTop[]>;
+  'menu:activate': Req<[MenuActivation], void>;
   'dialog:answer': Req<[DialogAnswer], void>;
   'dialog:listFolder': Req<[string], FolderListing>;
   'file:pathFor': Req<[{ token: string }], string>;
@@ -71,6 +74,7 @@ export interface HostPushes {
   'file:openedExternally': OpenedFile;
   'session:restore': SessionRestore;
   'update:status': UpdateStatus;
+  'menu:changed': MenuViewTop[];
   'dialog:show': DialogRequest;
   'dialog:dismiss': { id: number };
 }

@@ -8,12 +8,13 @@ import { BridgeHub } from '../ipc/bridgeHub.js';
 import { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { registerIpc } from '../ipc/registerIpc.js';
 import { log, warn } from '../log.js';
-import { buildMenu, type ApplicationMenu } from '../menu/index.js';
+import { buildMenu, publishMenu, type ApplicationMenu, type PublishedMenu } from '../menu/index.js';
 import { startUiServer, type UiServer } from '../server/uiServer.js';
 import { BrowserShell } from '../window/browserShell.js';
 import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
 import { CloseGuard } from './closeGuard.js';
+import { activateMenu, MenuActionUnavailableError } from './menuRoles.js';
 import { capturePlan, CLOSE_MAIN_STEP, parseDebugScript } from './debugScript.js';
 import { createExternalBrowser, type ExternalBrowser } from './externalBrowser.js';
 import { showInFolder } from './fileManager.js';
@@ -98,6 +99,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
 
   let windowOpen = false;
   let currentMenu: ApplicationMenu = [];
+  let published: PublishedMenu = publishMenu([]);
   const updater = initUpdater((status) => hub.send('update:status', status));
   const rebuildMenu = () => {
     buildMenu((command, arg) => sendCommand(arg === undefined ? { command } : { command, arg }), {
@@ -108,6 +110,8 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       appUrl: () => live().trovana.appUrl,
       install: (menu) => {
         currentMenu = menu;
+        published = publishMenu(menu);
+        hub.send('menu:changed', published.view);
       },
     });
   };
@@ -153,6 +157,25 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     showInFolder,
     fetchUrl: (url) => fetch(url),
     updater,
+    menu: {
+      view: () => published.view,
+      activate: (activation) => activateMenu(published, activation, {
+        quit: () => quit(),
+        closeWindow: () => closeMainWindow(),
+        reload: async () => {
+          // A reload would drop the page's unsaved document without the close question.
+          if (guard.rendererDirty) throw new MenuActionUnavailableError('Save or discard the changes before reloading.');
+          await shell?.sendToMain('Page.reload');
+        },
+        about: async () => {
+          await dialogs.ask({ kind: 'question', message: `${APP_NAME} ${options.version}`, buttons: ['OK'], defaultId: 0, cancelId: 0 });
+        },
+        windowState: async (state) => {
+          if (!shell) throw new MenuActionUnavailableError('This window is not ours to arrange.');
+          await shell.setWindowState(state);
+        },
+      }),
+    },
     pathForDroppedFile: async (token) => {
       if (!shell?.main) return '';
       const objectId = await shell.evaluateHandle(`globalThis.${DROPPED_FILES_GLOBAL}?.get(${JSON.stringify(String(token))})`);
@@ -253,6 +276,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
         })().catch((err) => warn(`capture ${index} failed:`, err.message ?? err));
       }, interval);
     }
+    // A link given on the command line of the first launch is handed over like a second launch's.
+    const link = deepLinkArgument(options.argv.slice(1));
+    if (link) sendCommand({ command: 'deeplink', arg: link });
     const launchDocument = documentArgument(options.argv);
     const opening = launchDocument ? documents.openFileAt(launchDocument) : documents.restoreLastSession();
     opening.catch((err) => warn('opening the launch document failed:', err));

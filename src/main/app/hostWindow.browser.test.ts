@@ -75,6 +75,26 @@ describe('the bridge in the page', () => {
   });
 });
 
+describe('dialogs and the menu in the page', () => {
+  it('opens a document through the page\'s open dialog, and "Open Recent" then lists it first', async () => {
+    const { host } = await launch();
+    const doc = join(scratch, 'flange.tvcad');
+    await writeFile(doc, '{"version":1}');
+    await inPage(host, `(() => { window.opening = desktop.invoke('file:open'); })()`);
+    await until(async () => inPage(host, `document.activeElement?.tagName === 'INPUT'`), 'the open dialog');
+    await host.shell!.sendToMain('Input.insertText', { text: doc });
+    await clickButton(host, 'Open');
+    expect(await inPage(host, 'opening')).toEqual({ path: doc, text: '{"version":1}' });
+    const recent = await inPage(host, `desktop.invoke('menu:get').then((menu) => menu.find((m) => m.label === 'File')
+      .items.find((i) => i.label === 'Open Recent').items[0])`);
+    expect(recent).toMatchObject({ kind: 'item', label: 'flange.tvcad', command: { command: 'file.openPath', arg: doc } });
+    await inPage(host, `(() => { window.commands = []; desktop.on('menu:command', (c) => commands.push(c)); })()`);
+    await inPage(host, `desktop.invoke('menu:activate', { id: ${recent.id} })`);
+    await until(async () => (await inPage<unknown[]>(host, 'commands')).length === 1, 'the menu command');
+    expect(await inPage(host, 'commands')).toEqual([{ command: 'file.openPath', arg: doc }]);
+  });
+});
+
 describe('windows the page opens', () => {
   it('keeps "trovana-panel:" windows as panels and hands every other URL to the system browser', async () => {
     const opener = join(scratch, 'opener.sh');

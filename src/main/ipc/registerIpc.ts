@@ -1,5 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { MenuActivation, MenuViewTop } from '../../shared/menuView.js';
 import type { Settings, SettingsPatch } from '../../shared/settings.js';
 import type { LastOpened } from '../../shared/documentTypes.js';
 import type { CloseGuard } from '../app/closeGuard.js';
@@ -31,6 +32,7 @@ export interface IpcContext {
   updater: Updater;
   /** The disk path of a file the page dropped, through the window's DevTools session ("" when unknown). */
   pathForDroppedFile: (token: string) => Promise<string>;
+  menu: { view: () => MenuViewTop[]; activate: (activation: MenuActivation) => Promise<void> };
   /** Writes bytes of a dropped file that has no path into the staging folder; answers the path. */
   stageFile: (name: string, bytes: Uint8Array) => Promise<string>;
 }
@@ -89,6 +91,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   }));
   ipc.handle('update:status', () => ctx.updater.status());
   ipc.handle('update:install', () => ctx.updater.install());
+  ipc.handle('menu:get', () => ctx.menu.view());
+  ipc.handle('menu:activate', (activation) => ctx.menu.activate(activation));
   ipc.handle('dialog:answer', (answer) => ctx.dialogs.answer(answer));
   ipc.handle('dialog:listFolder', (path) => listFolder(path, ctx.home));
   ipc.handle('file:pathFor', ({ token }) => ctx.pathForDroppedFile(token));

@@ -110,6 +110,16 @@ export class BrowserShell {
     }
   }
 
+  /** Minimises, maximises, toggles full screen, or brings the main window to the front. */
+  async setWindowState(state: 'minimized' | 'maximized' | 'fullscreen' | 'front'): Promise<void> {
+    if (!this.main) throw new NoWindowError();
+    if (state === 'front') return this.focusMain();
+    const { windowId } = await this.cdp.send('Browser.getWindowForTarget', { targetId: this.main.targetId });
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId });
+    const windowState = state === 'fullscreen' && bounds?.windowState === 'fullscreen' ? 'normal' : state;
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  }
+
   /** Sends a DevTools command to the main page's session (scripted runs and tests drive the page with it). */
   sendToMain<T = any>(method: string, params: object = {}): Promise<T> {
     if (!this.main) return Promise.reject(new NoWindowError());
