@@ -59,7 +59,7 @@ it('captures the window into the capture folder and ends with code 0 on the "deb
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await expect(stat(join(captures, 'capture-1.png'))).rejects.toThrow();
   const loaded = run.output().split('\n').find((line) => line.includes('renderer loaded'))!;
-  expect(loaded).toMatch(/^\[trovana-cad\] renderer loaded http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
+  expect(loaded).toMatch(/^\[trovana-cad\] renderer loaded http:\/\/127\.0\.0\.1:\d+\/index\.html\?platform=\w+$/);
   expect(run.output()).not.toMatch(/#|secret=/);
 });
 

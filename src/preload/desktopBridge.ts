@@ -2,7 +2,7 @@
 import {
   BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PushFrame, type ReplyFrame,
 } from '../shared/channels.js';
-import { DROPPED_FILES_GLOBAL, FRAGMENT_PLATFORM, FRAGMENT_SECRET, type DesktopBridge } from '../shared/desktopBridge.js';
+import { DROPPED_FILES_GLOBAL, FRAGMENT_SECRET, QUERY_PLATFORM, type DesktopBridge } from '../shared/desktopBridge.js';
 import { decodeMessage, encodeMessage } from '../shared/wireCodec.js';
 
 const SECRET_STORAGE_KEY = 'trovana.bridgeSecret';
@@ -24,22 +24,37 @@ interface Launch {
 }
 
 /**
- * The secret and platform from the URL fragment, kept in session storage so a reload still has
- * them, and the fragment then removed from the address so nothing later reads it.
+ * The platform from the page's query and the secret from its fragment, both kept in session
+ * storage so a reload still has them; the fragment is then removed from the address so nothing
+ * later reads it. The secret may arrive after the page has started (the host sets the fragment
+ * once it has attached to the window), so `secret` is empty until then.
  */
 export function readLaunch(win: Window): Launch {
-  const params = new URLSearchParams(win.location.hash.slice(1));
-  const secret = params.get(FRAGMENT_SECRET);
-  const platform = params.get(FRAGMENT_PLATFORM);
+  const platform = new URLSearchParams(win.location.search).get(QUERY_PLATFORM);
+  if (platform) win.sessionStorage.setItem(PLATFORM_STORAGE_KEY, platform);
+  const secret = new URLSearchParams(win.location.hash.slice(1)).get(FRAGMENT_SECRET);
   if (secret) {
     win.sessionStorage.setItem(SECRET_STORAGE_KEY, secret);
-    if (platform) win.sessionStorage.setItem(PLATFORM_STORAGE_KEY, platform);
     win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
   }
   return {
     secret: win.sessionStorage.getItem(SECRET_STORAGE_KEY) ?? '',
     platform: win.sessionStorage.getItem(PLATFORM_STORAGE_KEY) ?? '',
   };
+}
+
+/** The launch once its secret is known: at once, or when the host sets the fragment. */
+function whenSecretKnown(win: Window, first: Launch): Promise<Launch> {
+  if (first.secret) return Promise.resolve(first);
+  return new Promise((resolve) => {
+    const onHash = () => {
+      const launch = readLaunch(win);
+      if (!launch.secret) return;
+      win.removeEventListener('hashchange', onHash);
+      resolve(launch);
+    };
+    win.addEventListener('hashchange', onHash);
+  });
 }
 
 type Pending = { channel: string; resolve: (value: unknown) => void; reject: (err: Error) => void };
@@ -54,44 +69,48 @@ export function createDesktopBridge(url: string, launch: Launch, win: Window = w
   let nextId = 1;
   let dirty = false;
 
-  const socket = new WebSocket(url, [BRIDGE_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${launch.secret}`]);
-  socket.binaryType = 'arraybuffer';
-  socket.addEventListener('open', () => {
-    const queued = waiting ?? [];
-    waiting = null;
-    for (const frame of queued) socket.send(frame);
-  });
-  socket.addEventListener('close', () => {
-    closed = true;
-    waiting = null;
-    for (const request of pending.values()) request.reject(new HostRequestError(request.channel, 'The connection to the host has closed.'));
-    pending.clear();
-  });
-  socket.addEventListener('message', (event) => {
-    const data = typeof event.data === 'string' ? event.data : new Uint8Array(event.data as ArrayBuffer);
-    let frame: ReplyFrame | PushFrame;
-    try {
-      frame = decodeMessage(data) as ReplyFrame | PushFrame;
-    } catch (err) {
-      console.warn('[trovana-cad] bridge frame refused:', (err as Error).message);
-      return;
-    }
-    if ('id' in frame) {
-      const request = pending.get(frame.id);
-      if (!request) return;
-      pending.delete(frame.id);
-      if (frame.ok) request.resolve(frame.result);
-      else request.reject(new HostRequestError(request.channel, frame.error));
-      return;
-    }
-    for (const entry of [...(listeners.get(frame.channel) ?? [])]) {
+  let socket: WebSocket | null = null;
+  const connect = (secret: string) => {
+    socket = new WebSocket(url, [BRIDGE_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${secret}`]);
+    socket.binaryType = 'arraybuffer';
+    socket.addEventListener('open', () => {
+      const queued = waiting ?? [];
+      waiting = null;
+      for (const frame of queued) socket!.send(frame);
+    });
+    socket.addEventListener('close', () => {
+      closed = true;
+      waiting = null;
+      for (const request of pending.values()) request.reject(new HostRequestError(request.channel, 'The connection to the host has closed.'));
+      pending.clear();
+    });
+    socket.addEventListener('message', (event) => {
+      const data = typeof event.data === 'string' ? event.data : new Uint8Array(event.data as ArrayBuffer);
+      let frame: ReplyFrame | PushFrame;
       try {
-        entry.fn(frame.payload);
+        frame = decodeMessage(data) as ReplyFrame | PushFrame;
       } catch (err) {
-        console.error('[trovana-cad] listener of', frame.channel, 'failed:', err);
+        console.warn('[trovana-cad] bridge frame refused:', (err as Error).message);
+        return;
       }
-    }
-  });
+      if ('id' in frame) {
+        const request = pending.get(frame.id);
+        if (!request) return;
+        pending.delete(frame.id);
+        if (frame.ok) request.resolve(frame.result);
+        else request.reject(new HostRequestError(request.channel, frame.error));
+        return;
+      }
+      for (const entry of [...(listeners.get(frame.channel) ?? [])]) {
+        try {
+          entry.fn(frame.payload);
+        } catch (err) {
+          console.error('[trovana-cad] listener of', frame.channel, 'failed:', err);
+        }
+      }
+    });
+  };
+  void whenSecretKnown(win, launch).then((known) => connect(known.secret));
 
   // While the document is dirty, a close of the window stops for the host's own question.
   win.addEventListener('beforeunload', (event) => {
@@ -113,7 +132,7 @@ export function createDesktopBridge(url: string, launch: Launch, win: Window = w
     return new Promise((resolve, reject) => {
       pending.set(id, { channel, resolve, reject });
       if (waiting) waiting.push(frame);
-      else socket.send(frame);
+      else socket!.send(frame);
     });
   };
 

@@ -14,8 +14,8 @@ export interface DesktopBridge {
   pathForFile(file: File): Promise<string>;
 }
 
-/** The page URL's fragment carries the launch secret and the host's platform. */
+/** The page URL's fragment carries the launch secret; its query the host's platform. */
 export const FRAGMENT_SECRET = 'secret';
-export const FRAGMENT_PLATFORM = 'platform';
+export const QUERY_PLATFORM = 'platform';
 /** The global through which the host reaches dropped File objects over the DevTools protocol. */
 export const DROPPED_FILES_GLOBAL = '__trovanaDroppedFiles';

@@ -1,3 +1,9 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MenuCommand } from '../../shared/documentTypes.js';
+import { warn } from '../log.js';
+
+// Scripted runs: steps pushed to the UI after the first page load, and periodic window captures.
 export interface DebugStep {
   command: string;
   arg?: unknown;
@@ -48,4 +54,40 @@ export function capturePlan(env: NodeJS.ProcessEnv): CapturePlan | null {
     count: Math.floor(positive(env.TROVANA_CAD_DEBUG_CAPTURE_COUNT, 6)),
     intervalMs: positive(env.TROVANA_CAD_DEBUG_CAPTURE_MS, 6000),
   };
+}
+
+/** Schedules each step, `delay` ms from now: the closing step runs the host's guarded close, any other is pushed as a menu command. */
+export function runDebugScript(
+  steps: readonly DebugStep[],
+  host: { closeMainWindow: () => Promise<void>; sendCommand: (command: MenuCommand) => void },
+): void {
+  for (const step of steps) {
+    setTimeout(() => {
+      if (step.command === CLOSE_MAIN_STEP) void host.closeMainWindow();
+      else host.sendCommand(step.arg === undefined ? { command: step.command } : { command: step.command, arg: step.arg });
+    }, step.delay);
+  }
+}
+
+// A zero interval would capture in a tight loop.
+const MIN_CAPTURE_INTERVAL_MS = 50;
+
+/**
+ * Writes "capture-<n>.png" every interval, the first one interval from now, until the count is
+ * reached or `capture` answers null (the main window is gone).
+ */
+export function startCaptures(plan: CapturePlan, capture: () => Promise<Uint8Array> | null): void {
+  if (plan.count <= 0) return;
+  let taken = 0;
+  const timer = setInterval(() => {
+    const shot = taken < plan.count ? capture() : null;
+    if (!shot) return void clearInterval(timer);
+    const index = taken++;
+    if (taken >= plan.count) clearInterval(timer);
+    void (async () => {
+      const png = await shot;
+      await mkdir(plan.folder, { recursive: true });
+      await writeFile(join(plan.folder, `capture-${index}.png`), png);
+    })().catch((err) => warn(`capture ${index} failed:`, err?.message ?? err));
+  }, Math.max(MIN_CAPTURE_INTERVAL_MS, plan.intervalMs));
 }

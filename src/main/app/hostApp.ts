@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
@@ -15,7 +15,7 @@ import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
 import { CloseGuard } from './closeGuard.js';
 import { activateMenu, MenuActionUnavailableError } from './menuRoles.js';
-import { capturePlan, CLOSE_MAIN_STEP, parseDebugScript } from './debugScript.js';
+import { capturePlan, parseDebugScript, runDebugScript, startCaptures } from './debugScript.js';
 import { createExternalBrowser, type ExternalBrowser } from './externalBrowser.js';
 import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
@@ -23,13 +23,10 @@ import { deepLinkArgument, documentArgument } from './launchArguments.js';
 import { PageDialogs } from './pageDialogs.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
+import { quitOnSignal } from './terminationSignal.js';
 import { initUpdater } from './updater.js';
 import { chooseUserDataFolder } from './userDataLocation.js';
 
-const SIGNAL_WAIT_MS = 1000;
-const SIGNAL_STEP_MS = 50;
-const HARD_EXIT_MS = 2000;
-const MIN_CAPTURE_INTERVAL_MS = 50;
 
 export interface HostOptions {
   /** The program path followed by the launch arguments (document paths already absolute). */
@@ -255,27 +252,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   let loadedOnce = false;
   const onFirstLoad = () => {
     log('renderer loaded', server.publicUrl);
-    for (const step of parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT)) {
-      setTimeout(() => {
-        if (step.command === CLOSE_MAIN_STEP) void closeMainWindow();
-        else sendCommand(step.arg === undefined ? { command: step.command } : { command: step.command, arg: step.arg });
-      }, step.delay);
-    }
+    runDebugScript(parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT), { closeMainWindow, sendCommand });
     const plan = capturePlan(env);
-    if (plan && plan.count > 0) {
-      let taken = 0;
-      const interval = Math.max(MIN_CAPTURE_INTERVAL_MS, plan.intervalMs);
-      const timer = setInterval(() => {
-        if (!shell?.main || taken >= plan.count) return void clearInterval(timer);
-        const index = taken++;
-        if (taken >= plan.count) clearInterval(timer);
-        void (async () => {
-          const png = await shell!.capture();
-          await mkdir(plan.folder, { recursive: true });
-          await writeFile(join(plan.folder, `capture-${index}.png`), png);
-        })().catch((err) => warn(`capture ${index} failed:`, err.message ?? err));
-      }, interval);
-    }
+    if (plan) startCaptures(plan, () => shell?.main ? shell.capture() : null);
     // A link given on the command line of the first launch is handed over like a second launch's.
     const link = deepLinkArgument(options.argv.slice(1));
     if (link) sendCommand({ command: 'deeplink', arg: link });
@@ -292,19 +271,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     void shell?.focusMain();
   });
 
-  const onSignal = async (signal: NodeJS.Signals) => {
-    log(`${signal}: quitting`);
-    const exit = options.exit ?? ((code: number) => process.exit(code));
-    // The hard exit does not keep the process alive by itself.
-    setTimeout(() => exit(0), SIGNAL_WAIT_MS + HARD_EXIT_MS).unref();
-    if (guard.rendererDirty) sendCommand({ command: 'file.autosaveNow' });
-    const started = Date.now();
-    while (guard.rendererDirty && Date.now() - started < SIGNAL_WAIT_MS) {
-      await new Promise((resolveWait) => setTimeout(resolveWait, SIGNAL_STEP_MS));
-    }
-    guard.allowClose = true;
-    await quit();
-  };
+  const onSignal = (signal: NodeJS.Signals) => quitOnSignal(signal, {
+    guard, sendCommand, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
+  });
   if (options.handleSignals) {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void onSignal(signal));
   }
@@ -317,11 +286,11 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   if (chromium) {
     shell = await BrowserShell.launch(chromium, {
-      url: server.pageUrl,
+      url: server.publicUrl,
       profileDir: join(userData, 'chromium-profile'),
       env,
       isRoot: process.getuid?.() === 0,
-    }, server.origin, {
+    }, server.pageUrl, server.origin, {
       mainLoaded: () => {
         if (loadedOnce) return;
         loadedOnce = true;

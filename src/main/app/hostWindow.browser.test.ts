@@ -51,6 +51,10 @@ describe('the bridge in the page', () => {
       platform: process.platform, hash: '', keys: ['invoke', 'on', 'pathForFile', 'platform'],
     });
     expect([...(await readFile(stl))]).toEqual([1, 2, 3, 254]);
+    // The secret reached the page over the pipe, never through Chromium's command line.
+    const commandLine = await readFile(`/proc/${host.shell!.pid}/cmdline`, 'utf8').catch(() => null);
+    if (commandLine !== null) expect(commandLine).toContain('--app=http://127.0.0.1:');
+    if (commandLine !== null) expect(commandLine).not.toContain('secret');
     host.hub.send('menu:command', { command: 'file.save' });
     await until(async () => (await inPage<string[]>(host, 'got')).length === 2, 'both subscriptions');
     await inPage(host, 'offFirst()');

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH, BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX } from '../../shared/channels.js';
-import { FRAGMENT_PLATFORM, FRAGMENT_SECRET } from '../../shared/desktopBridge.js';
+import { FRAGMENT_SECRET, QUERY_PLATFORM } from '../../shared/desktopBridge.js';
 import { warn } from '../log.js';
 import { serveAppFile } from './appFileServer.js';
 import { hostHeaderAllowed, originAllowed, pageOrigin, secretMatches } from './requestGuard.js';
@@ -25,7 +25,7 @@ export interface UiServer {
   origin: string;
   /** The page URL with the launch secret in its fragment; never log it whole. */
   pageUrl: string;
-  /** The page URL without its fragment, for logs. */
+  /** The page URL without its fragment: for logs and command lines, which other local users can read. */
   publicUrl: string;
   close: () => Promise<void>;
 }
@@ -98,11 +98,12 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
 
   port = await listenOnStablePort(server, options.userData, options.port);
   const origin = pageOrigin(port);
+  const publicUrl = `${origin}/index.html?${new URLSearchParams({ [QUERY_PLATFORM]: process.platform })}`;
   return {
     port,
     origin,
-    publicUrl: `${origin}/index.html`,
-    pageUrl: `${origin}/index.html#${new URLSearchParams({ [FRAGMENT_SECRET]: secret, [FRAGMENT_PLATFORM]: process.platform })}`,
+    publicUrl,
+    pageUrl: `${publicUrl}#${new URLSearchParams({ [FRAGMENT_SECRET]: secret })}`,
     close: () => new Promise<void>((resolveClose) => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

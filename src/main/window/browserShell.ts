@@ -66,11 +66,15 @@ export class BrowserShell {
     cdp.on((event) => this.onEvent(event));
   }
 
-  static async launch(executable: string, options: ChromiumOptions, origin: string, events: BrowserShellEvents): Promise<BrowserShell> {
+  /**
+   * Opens the window on `options.url` (no secret: command lines are readable by other local users),
+   * then hands the page `pageUrl`, whose fragment carries the secret, over the pipe.
+   */
+  static async launch(executable: string, options: ChromiumOptions, pageUrl: string, origin: string, events: BrowserShellEvents): Promise<BrowserShell> {
     const { process: child, cdp } = launchChromium(executable, options);
     const shell = new BrowserShell(child, cdp, origin, events);
     await cdp.send('Target.setDiscoverTargets', { discover: true });
-    await shell.attachMain();
+    await shell.attachMain(pageUrl);
     return shell;
   }
 
@@ -159,7 +163,7 @@ export class BrowserShell {
     if (!this.exited) this.child.kill('SIGKILL');
   }
 
-  private async attachMain(): Promise<void> {
+  private async attachMain(pageUrl: string): Promise<void> {
     const ours = (info: any) => info.type === 'page' && typeof info.url === 'string' && info.url.startsWith(this.origin);
     let info = (await this.cdp.send('Target.getTargets')).targetInfos.find(ours);
     if (!info) {
@@ -175,6 +179,8 @@ export class BrowserShell {
     }
     const window = await this.attach(info.targetId, 'main');
     this.main = window;
+    // Same document: only the fragment changes (no reload) unless the first load had not begun.
+    await this.cdp.send('Page.navigate', { url: pageUrl }, window.sessionId);
     const { result } = await this.cdp.send('Runtime.evaluate', {
       expression: 'document.readyState + " " + location.href', returnByValue: true,
     }, window.sessionId);

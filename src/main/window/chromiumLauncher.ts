@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../cdp/cdpConnection.js';
+import { warn } from '../log.js';
 
 /** Points at another Chromium build than the one on PATH. */
 export const CHROMIUM_ENV = 'TROVANA_CAD_CHROMIUM';
@@ -79,6 +80,8 @@ export function launchChromium(executablePath: string, options: ChromiumOptions)
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env: options.env ?? process.env,
   });
+  // A failed spawn closes the pipes, which fails every DevTools command with a clear error.
+  child.once('error', (err) => warn(`could not start Chromium (${executablePath}):`, err.message));
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return { process: child, cdp };
 }
