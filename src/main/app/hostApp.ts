@@ -71,7 +71,6 @@ export type HostStart = RunningHost | { primary: false };
 /** Starts the host: user-data folder, single-instance lock, server, channels, menu and the main window. */
 export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
-  process.title = APP_NAME;
   const userData = chooseUserDataFolder(env);
   await mkdir(userData, { recursive: true });
   const lock = await acquireSingleInstance(userData, options.argv);

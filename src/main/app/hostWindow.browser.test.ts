@@ -63,6 +63,32 @@ describe('the bridge in the page', () => {
     expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
   });
 
+  it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
+    const { host } = await launch();
+    const secret = new URL(host.server.pageUrl).hash;
+    // A fresh page of the same origin that has not been handed its secret yet.
+    await inPage(host, `sessionStorage.clear()`);
+    await host.shell!.sendToMain('Page.navigate', { url: host.server.publicUrl });
+    await until(async () => inPage(host, `document.readyState === 'complete' && !!window.desktop`), 'the fresh page');
+    await inPage(host, `(() => { window.early = [desktop.invoke('app:version'), desktop.invoke('app:userData')]; window.settled = false;
+      Promise.all(early).then(() => { settled = true; }); })()`);
+    // Without its secret the page opens no socket at all, so nothing can have been answered.
+    await until(() => !host.hub.connected, 'the old page\'s socket to close');
+    expect(await inPage(host, 'settled')).toBe(false);
+    await inPage(host, `location.hash = ${JSON.stringify(secret)}`);
+    expect(await inPage(host, 'Promise.all(early)')).toEqual(['0.0.0-test', host.userData]);
+    expect(await inPage(host, 'location.hash')).toBe('');
+  });
+
+  it('keeps the launch document for the page until it asks once', async () => {
+    const doc = join(scratch, 'launch.tvcad');
+    await writeFile(doc, '{"version":1,"name":"Launch"}');
+    const { host } = await launch({ argv: ['trovana-test', doc] });
+    const pending = await inPage(host, `desktop.invoke('session:pending')`);
+    expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
+    expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+  });
+
   it('finds the disk path of a picked file through the window, and stages a file that has none', async () => {
     const { host, userData } = await launch();
     const onDisk = join(scratch, 'drawing.pdf');
