@@ -29,6 +29,6 @@ try {
   if (!host.primary) process.exit(0);
   process.exit(await host.done);
 } catch (err) {
-  warn('start-up failed:', err);
+  warn('start-up failed:', err instanceof Error ? err.message : err);
   process.exit(1);
 }

@@ -71,6 +71,7 @@ export type HostStart = RunningHost | { primary: false };
 /** Starts the host: user-data folder, single-instance lock, server, channels, menu and the main window. */
 export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
+  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   const userData = chooseUserDataFolder(env);
   await mkdir(userData, { recursive: true });
   const lock = await acquireSingleInstance(userData, options.argv);
@@ -282,7 +283,6 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   // The main window.
   windowOpen = true;
   hub.setWindowOpen(true);
-  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   if (chromium) {
     shell = await BrowserShell.launch(chromium, {
       url: server.publicUrl,
@@ -299,6 +299,11 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       mainClosed: onMainClosed,
       popupRefused: openExternalQuietly,
       browserExited: () => void finish(0),
+    }).catch(async (err) => {
+      // Nothing is left listening when the window never came up.
+      await server.close();
+      await lock.release();
+      throw err;
     });
   } else {
     warn('no Chromium found; opening the UI in the default browser');
