@@ -84,7 +84,9 @@ describe('the bridge in the page', () => {
     const doc = join(scratch, 'launch.tvcad');
     await writeFile(doc, '{"version":1,"name":"Launch"}');
     const { host } = await launch({ argv: ['trovana-test', doc] });
-    const pending = await inPage(host, `desktop.invoke('session:pending')`);
+    // The page may connect before the host has read the document: until then the answer is null.
+    let pending: unknown = null;
+    await until(async () => (pending = await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
     expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
     expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
   });
