@@ -151,7 +151,7 @@ describe('windows the page opens', () => {
 describe('closing with unsaved changes', () => {
   const makeDirty = (test: TestHost) => inPage(test.host, `desktop.invoke('app:setDirty', { dirty: true, name: 'Bracket' })`);
 
-  it('asks in the page: Cancel keeps the window open, Don\'t Save closes it and the host quits', async () => {
+  it('asks in the page: Cancel keeps the window open (also on quit), Don\'t Save closes it and the host quits', async () => {
     const test = await launch();
     const { host } = test;
     await makeDirty(test);
@@ -163,6 +163,13 @@ describe('closing with unsaved changes', () => {
     expect(host.shell!.main).not.toBeNull();
     expect(host.guard.quitting).toBe(false);
     expect(await inPage(host, `document.querySelector('[role=alertdialog]') === null`)).toBe(true);
+
+    // Quitting from the menu asks the same question; Cancel leaves the application running.
+    const quitting = inPage(host, `desktop.invoke('menu:activate', { role: 'quit' })`);
+    await clickButton(host, 'Cancel');
+    await quitting;
+    expect(host.guard.quitting).toBe(false);
+    expect(host.shell!.main).not.toBeNull();
 
     const secondClose = host.closeMainWindow();
     await clickButton(host, "Don't Save");
