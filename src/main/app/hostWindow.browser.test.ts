@@ -1,7 +1,7 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
@@ -114,6 +114,8 @@ describe('dialogs and the menu in the page', () => {
     await writeFile(doc, '{"version":1}');
     await inPage(host, `(() => { window.opening = desktop.invoke('file:open'); })()`);
     await until(async () => inPage(host, `document.activeElement?.tagName === 'INPUT'`), 'the open dialog');
+    // The dialog lists a folder the host read for it: with no default path, the home folder.
+    await until(async () => (await inPage(host, `document.querySelector('[data-folder]').dataset.folder`)) === homedir(), 'the folder list');
     await host.shell!.sendToMain('Input.insertText', { text: doc });
     await clickButton(host, 'Open');
     expect(await inPage(host, 'opening')).toEqual({ path: doc, text: '{"version":1}' });
