@@ -21,6 +21,7 @@ import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
 import { deepLinkArgument, documentArgument } from './launchArguments.js';
 import { PageDialogs } from './pageDialogs.js';
+import type { HostExtension } from './hostExtension.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
@@ -43,6 +44,8 @@ export interface HostOptions {
   external?: ExternalBrowser;
   /** Install the SIGINT, SIGTERM and SIGHUP handlers (the real process does; tests call `onSignal`). */
   handleSignals?: boolean;
+  /** Service groups with channels of their own ("ai:", "mcp:", "tools:", "trovana:"). */
+  extensions?: HostExtension[];
   /** Ends the process; the hard exit after a signal calls it. */
   exit?: (code: number) => void;
 }
@@ -180,6 +183,8 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     },
     stageFile: (name, bytes) => stageFile(userData, name, bytes),
   });
+  const extensions = options.extensions ?? [];
+  for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload));
 
   // Shutdown: one quit at a time; `done` settles once everything is closed.
   let finishing = false;
@@ -190,6 +195,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const finish = async (code: number) => {
     if (finishing) return;
     finishing = true;
+    for (const extension of extensions) extension.stop?.();
     dialogs.dismissAll();
     await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
     hub.closeAll();
@@ -314,6 +320,14 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       onFirstLoad();
     });
   }
+
+  // One after another, in the given order (the MCP server starts after the secrets are recovered),
+  // and independent of the first page load: the launch document may open before or after.
+  void (async () => {
+    for (const extension of extensions) {
+      await extension.start?.().catch((err) => warn('a host service failed to start:', err?.message ?? err));
+    }
+  })();
 
   return {
     primary: true, userData, server, shell, guard, hub, registry, dialogs, documents,

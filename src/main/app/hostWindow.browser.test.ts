@@ -107,6 +107,34 @@ describe('the bridge in the page', () => {
   });
 });
 
+describe('service groups plugged into the host', () => {
+  it('serve their own channels and pushes, start in order after the window, and stop on quit', async () => {
+    const events: string[] = [];
+    const { host } = await launch({
+      extensions: [
+        {
+          register: (ipc, push) => ipc.handleAny('mcp:status', () => {
+            push('mcp:changed', { running: true });
+            return { running: true };
+          }),
+          start: async () => void events.push('first started'),
+          stop: () => events.push('first stopped'),
+        },
+        { start: async () => void events.push('second started'), stop: () => events.push('second stopped') },
+      ],
+    });
+    const result = await inPage(host, `new Promise((resolve) => {
+      const off = desktop.on('mcp:changed', (status) => { off(); resolve(status); });
+      desktop.invoke('mcp:status');
+    })`);
+    expect(result).toEqual({ running: true });
+    await until(() => events.length === 2, 'both services to start');
+    await host.quit();
+    expect(await host.done).toBe(0);
+    expect(events).toEqual(['first started', 'second started', 'first stopped', 'second stopped']);
+  });
+});
+
 describe('dialogs and the menu in the page', () => {
   it('opens a document through the page\'s open dialog, and "Open Recent" then lists it first', async () => {
     const { host } = await launch();
