@@ -8,8 +8,9 @@ import { writeAtomic } from './writeAtomic.js';
 export interface DocumentSessionDeps extends PickSavePathDeps {
   userData: string;
   getLastOpened: () => LastOpened | null;
-  setLastOpened: (last: LastOpened | null) => void;
-  addRecentFile: (path: string) => void;
+  // Either may answer a promise (the settings store writes asynchronously); it is awaited.
+  setLastOpened: (last: LastOpened | null) => unknown;
+  addRecentFile: (path: string) => unknown;
   rebuildMenu: () => void;
   /** Pushes a message to the main window (dropped while there is none). */
   send: (channel: string, payload: unknown) => void;
@@ -38,8 +39,8 @@ export class DocumentSession {
     return pending;
   }
 
-  setLast(last: LastOpened | null): void {
-    this.deps.setLastOpened(last);
+  async setLast(last: LastOpened | null): Promise<void> {
+    await this.deps.setLastOpened(last);
   }
 
   /** Writes the document in place; no recent file, no last document. */
@@ -49,7 +50,7 @@ export class DocumentSession {
 
   /** Records the path as recent and last before reading, so a failed read still names it. */
   async openPath(path: string): Promise<OpenedFile> {
-    this.remember(path);
+    await this.remember(path);
     return { path, text: await readFile(path, 'utf8') };
   }
 
@@ -59,7 +60,7 @@ export class DocumentSession {
     if (!target || request.forceDialog) target = await pickSavePath(request.suggestedName, this.deps);
     if (!target) return null;
     await writeAtomic(target, request.text);
-    this.remember(target);
+    await this.remember(target);
     return target;
   }
 
@@ -75,7 +76,7 @@ export class DocumentSession {
     } catch {
       return;
     }
-    this.remember(path);
+    await this.remember(path);
     this.pending = { kind: 'open', payload: { path, text } };
     this.deps.send('file:openedExternally', { path, text });
   }
@@ -91,7 +92,7 @@ export class DocumentSession {
           ? { kind: 'file', path: last.path, text: await readFile(last.path, 'utf8') }
           : { kind: 'draft', docId: last.docId, text: await readFile(draftPath(this.deps.userData, last.docId), 'utf8') };
     } catch {
-      this.deps.setLastOpened(null);
+      await this.deps.setLastOpened(null);
       return;
     }
     this.pending = { kind: 'restore', payload };
@@ -100,25 +101,26 @@ export class DocumentSession {
 
   async saveDraft(docId: string, text: string): Promise<string> {
     const path = await saveDraft(this.deps.userData, docId, text);
-    this.deps.setLastOpened({ kind: 'draft', docId });
+    await this.deps.setLastOpened({ kind: 'draft', docId });
     return path;
   }
 
   async deleteDraft(docId: string): Promise<void> {
     await deleteDraft(this.deps.userData, docId);
     const last = this.deps.getLastOpened();
-    if (last?.kind === 'draft' && last.docId === docId) this.deps.setLastOpened(null);
+    if (last?.kind === 'draft' && last.docId === docId) await this.deps.setLastOpened(null);
   }
 
   async clearDrafts(): Promise<number> {
     const count = await clearDrafts(this.deps.userData);
-    if (this.deps.getLastOpened()?.kind === 'draft') this.deps.setLastOpened(null);
+    if (this.deps.getLastOpened()?.kind === 'draft') await this.deps.setLastOpened(null);
     return count;
   }
 
-  private remember(path: string): void {
-    this.deps.addRecentFile(path);
-    this.deps.setLastOpened({ kind: 'file', path });
+  /** The menu is rebuilt only once the recent list holds the path (the settings write may be asynchronous). */
+  private async remember(path: string): Promise<void> {
+    await this.deps.addRecentFile(path);
+    await this.deps.setLastOpened({ kind: 'file', path });
     this.deps.rebuildMenu();
   }
 }

@@ -1,15 +1,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, extname } from 'node:path';
+import type { InlineImage, PickedAttachments } from '../../shared/documentTypes.js';
 
-export interface InlineImage {
-  mimeType: 'image/png' | 'image/jpeg';
-  base64: string;
-}
-
-export interface PickedAttachments {
-  images: InlineImage[];
-  files: string[];
-}
+export type { InlineImage, PickedAttachments };
 
 /** The fetch of the web view engine's network stack, so proxies and certificates match the UI's. */
 export type ImageFetch = (url: string) => Promise<Response>;

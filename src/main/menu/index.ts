@@ -1,3 +1,4 @@
 export * from './menuModel.js';
 export * from './recentMenu.js';
 export * from './applicationMenu.js';
+export * from './menuView.js';

@@ -1,8 +1,6 @@
-/** What a menu click forwards to the UI as the "menu:command" push. */
-export interface MenuCommand {
-  command: string;
-  arg?: string;
-}
+import type { MenuCommand } from '../../shared/documentTypes.js';
+
+export type { MenuCommand };
 
 /** Pushes "menu:command" {command, arg} to the main window (nothing while there is none). */
 export type CommandSender = (command: string, arg?: string) => void;

@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# `npm start`: installs what is missing, rebuilds the UI and the worker when their sources are
+# newer than the build, then runs the host (arguments pass through: a .tvcad path opens it).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+
+ui=out/renderer
+worker="$ui/engine-worker"
+
+# True when the stamp is missing or any file under the given paths is newer than it.
+stale() {
+  local stamp=$1
+  shift
+  [ ! -f "$stamp" ] && return 0
+  [ -n "$(find "$@" -type f -newer "$stamp" -print -quit 2>/dev/null)" ]
+}
+
+if stale "$ui/.built" src/renderer src/preload src/shared vite.renderer.config.ts package-lock.json; then
+  echo "[trovana-cad] building the user interface"
+  npx vite build --config vite.renderer.config.ts
+  touch "$ui/.built"
+  rm -f "$worker/.built"
+fi
+if stale "$worker/.built" src/renderer/src/engine packages/engine/src packages/agent-tools/src packages/studio/src vite.worker.config.ts package-lock.json; then
+  echo "[trovana-cad] building the geometry worker"
+  npx vite build --config vite.worker.config.ts --outDir "$worker"
+  touch "$worker/.built"
+fi
+
+# Node runs the host itself (no wrapper process), so termination signals reach it directly.
+exec node --import tsx src/main/index.ts "$@"

@@ -1,0 +1,27 @@
+import { expect, it } from 'vitest';
+import { capturePlan, parseDebugScript } from './debugScript.js';
+
+it('parses the debug script; anything but a JSON list runs nothing', () => {
+  expect(parseDebugScript(undefined)).toEqual([]);
+  for (const text of ['not json', '{"command":"file.save"}', '"x"', 'null']) expect(parseDebugScript(text), text).toEqual([]);
+  const steps = parseDebugScript(JSON.stringify([
+    { command: 'file.newTemplate', arg: 'flange', delay: 500 },
+    { command: 'debug.apply', arg: [{ type: 'addBody' }] },
+    { command: 'debug.main.close', delay: 'soon' },
+    { arg: 'no command' },
+    { command: 'view.fit', delay: -5 },
+  ]));
+  expect(steps).toEqual([
+    { command: 'file.newTemplate', arg: 'flange', delay: 500 },
+    { command: 'debug.apply', arg: [{ type: 'addBody' }], delay: 0 },
+    { command: 'debug.main.close', delay: 0 },
+    { command: 'view.fit', delay: 0 },
+  ]);
+});
+
+it('plans captures only with a folder, defaulting to 6 every 6000 ms', () => {
+  expect(capturePlan({})).toBeNull();
+  expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c' })).toEqual({ folder: '/tmp/c', count: 6, intervalMs: 6000 });
+  expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c', TROVANA_CAD_DEBUG_CAPTURE_COUNT: '2', TROVANA_CAD_DEBUG_CAPTURE_MS: 'x' }))
+    .toEqual({ folder: '/tmp/c', count: 2, intervalMs: 6000 });
+});

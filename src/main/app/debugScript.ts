@@ -1,0 +1,93 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MenuCommand } from '../../shared/documentTypes.js';
+import { warn } from '../log.js';
+
+// Scripted runs: steps pushed to the UI after the first page load, and periodic window captures.
+export interface DebugStep {
+  command: string;
+  arg?: unknown;
+  /** ms after the first page load. */
+  delay: number;
+}
+
+/** The step that closes the main window through the unsaved-changes guard, as a user's close would. */
+export const CLOSE_MAIN_STEP = 'debug.main.close';
+
+/** Parses `TROVANA_CAD_DEBUG_SCRIPT`; anything but a JSON list runs nothing, and steps without a command are skipped. */
+export function parseDebugScript(text: string | undefined): DebugStep[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const steps: DebugStep[] = [];
+  for (const raw of parsed) {
+    if (typeof raw !== 'object' || raw === null || typeof raw.command !== 'string') continue;
+    const delay = Number(raw.delay ?? 0);
+    const step: DebugStep = { command: raw.command, delay: Number.isFinite(delay) && delay > 0 ? delay : 0 };
+    if (raw.arg !== undefined) step.arg = raw.arg;
+    steps.push(step);
+  }
+  return steps;
+}
+
+export interface CapturePlan {
+  folder: string;
+  count: number;
+  intervalMs: number;
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** Periodic window captures, from `TROVANA_CAD_DEBUG_CAPTURE_DIR`, `_COUNT` (6) and `_MS` (6000); null without a folder. */
+export function capturePlan(env: NodeJS.ProcessEnv): CapturePlan | null {
+  const folder = env.TROVANA_CAD_DEBUG_CAPTURE_DIR;
+  if (!folder) return null;
+  return {
+    folder,
+    count: Math.floor(positive(env.TROVANA_CAD_DEBUG_CAPTURE_COUNT, 6)),
+    intervalMs: positive(env.TROVANA_CAD_DEBUG_CAPTURE_MS, 6000),
+  };
+}
+
+/** Schedules each step, `delay` ms from now: the closing step runs the host's guarded close, any other is pushed as a menu command. */
+export function runDebugScript(
+  steps: readonly DebugStep[],
+  host: { closeMainWindow: () => Promise<void>; sendCommand: (command: MenuCommand) => void },
+): void {
+  for (const step of steps) {
+    setTimeout(() => {
+      if (step.command === CLOSE_MAIN_STEP) void host.closeMainWindow();
+      else host.sendCommand(step.arg === undefined ? { command: step.command } : { command: step.command, arg: step.arg });
+    }, step.delay);
+  }
+}
+
+// A zero interval would capture in a tight loop.
+const MIN_CAPTURE_INTERVAL_MS = 50;
+
+/**
+ * Writes "capture-<n>.png" every interval, the first one interval from now, until the count is
+ * reached or `capture` answers null (the main window is gone).
+ */
+export function startCaptures(plan: CapturePlan, capture: () => Promise<Uint8Array> | null): void {
+  if (plan.count <= 0) return;
+  let taken = 0;
+  const timer = setInterval(() => {
+    const shot = taken < plan.count ? capture() : null;
+    if (!shot) return void clearInterval(timer);
+    const index = taken++;
+    if (taken >= plan.count) clearInterval(timer);
+    void (async () => {
+      const png = await shot;
+      await mkdir(plan.folder, { recursive: true });
+      await writeFile(join(plan.folder, `capture-${index}.png`), png);
+    })().catch((err) => warn(`capture ${index} failed:`, err?.message ?? err));
+  }, Math.max(MIN_CAPTURE_INTERVAL_MS, plan.intervalMs));
+}

@@ -1,0 +1,31 @@
+import type { MenuCommand } from '../../shared/documentTypes.js';
+import { log } from '../log.js';
+import type { CloseGuard } from './closeGuard.js';
+
+const AUTOSAVE_WAIT_MS = 1000;
+const STEP_MS = 50;
+const HARD_EXIT_MS = 2000;
+
+export interface SignalHost {
+  guard: CloseGuard;
+  sendCommand: (command: MenuCommand) => void;
+  quit: () => Promise<void>;
+  exit: (code: number) => void;
+}
+
+/**
+ * SIGINT, SIGTERM, SIGHUP: ask the UI to autosave, wait at most 1 s for it to report clean, then
+ * quit without a question; a hard exit 2 s later ends the process even if something holds the quit.
+ */
+export async function quitOnSignal(signal: NodeJS.Signals, host: SignalHost): Promise<void> {
+  log(`${signal}: quitting`);
+  if (host.guard.rendererDirty) host.sendCommand({ command: 'file.autosaveNow' });
+  const started = Date.now();
+  while (host.guard.rendererDirty && Date.now() - started < AUTOSAVE_WAIT_MS) {
+    await new Promise((resolveWait) => setTimeout(resolveWait, STEP_MS));
+  }
+  host.guard.allowClose = true;
+  // The timer does not keep the process alive by itself.
+  setTimeout(() => host.exit(0), HARD_EXIT_MS).unref();
+  await host.quit();
+}

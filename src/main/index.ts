@@ -1,0 +1,34 @@
+// The host process's entry point: `npm start` runs this with the built UI beside it.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
+import { startHost } from './app/hostApp.js';
+import { OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
+import { warn } from './log.js';
+
+// The application's name before anything else.
+process.title = APP_NAME;
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+/** Where `npm start` builds the UI; TROVANA_CAD_UI_DIR points at another build. */
+const uiFolder = process.env.TROVANA_CAD_UI_DIR || resolve(repoRoot, 'out', 'renderer');
+const version = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
+
+// npm runs scripts from the package folder; relative document paths are the caller's.
+const callerCwd = process.env.INIT_CWD || process.cwd();
+const argv = [process.argv[1], ...process.argv.slice(2).map((arg) => (arg.endsWith(DOCUMENT_EXTENSION) ? resolve(callerCwd, arg) : arg))];
+
+function openSettings(folder: string): SettingsStore {
+  const secrets = new SafeSecretStore({ folder, keyring: new OsKeyring() });
+  return new SettingsStore({ folder, secrets });
+}
+
+try {
+  const host = await startHost({ argv, uiFolder, version, settings: openSettings, handleSignals: true });
+  if (!host.primary) process.exit(0);
+  process.exit(await host.done);
+} catch (err) {
+  warn('start-up failed:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}

@@ -1,0 +1,100 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MenuActivation, MenuViewTop } from '../../shared/menuView.js';
+import type { Settings, SettingsPatch } from '../../shared/settings.js';
+import type { LastOpened } from '../../shared/documentTypes.js';
+import type { CloseGuard } from '../app/closeGuard.js';
+import type { ExternalBrowser } from '../app/externalBrowser.js';
+import { listFolder, type PageDialogs } from '../app/pageDialogs.js';
+import type { Updater } from '../app/updater.js';
+import {
+  DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
+  pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
+} from '../documents/index.js';
+import { checkByteFilePath, checkImageSavePath } from './filePathPolicy.js';
+import type { IpcRegistry } from './ipcRegistry.js';
+
+/** What the handlers reach in the host; plain functions and objects, so tests build it from real parts. */
+export interface IpcContext {
+  version: string;
+  userData: string;
+  home: string;
+  picturesFolder: string;
+  env: NodeJS.ProcessEnv;
+  guard: CloseGuard;
+  documents: DocumentSession;
+  dialogs: PageDialogs;
+  getSettings: () => Promise<Settings>;
+  setSettings: (patch: SettingsPatch) => Promise<Settings>;
+  external: ExternalBrowser;
+  showInFolder: (path: string) => void;
+  fetchUrl: ImageFetch;
+  updater: Updater;
+  /** The disk path of a file the page dropped, through the window's DevTools session ("" when unknown). */
+  pathForDroppedFile: (token: string) => Promise<string>;
+  menu: { view: () => MenuViewTop[]; activate: (activation: MenuActivation) => Promise<void> };
+  /** Writes bytes of a dropped file that has no path into the staging folder; answers the path. */
+  stageFile: (name: string, bytes: Uint8Array) => Promise<string>;
+}
+
+function bytesOf(value: unknown): Uint8Array {
+  if (!(value instanceof Uint8Array)) throw new TypeError('Expected the bytes as a byte array.');
+  return value;
+}
+
+/**
+ * Registers every request handler of the channel table, in the table's order. The "ai:", "mcp:",
+ * "tools:" and "trovana:" groups register their own handlers on the same registry when they exist.
+ */
+export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
+  const docs = ctx.documents;
+  const openDocumentFile = async () => (await ctx.dialogs.openFiles(DOCUMENT_FILTERS, false))?.[0] ?? null;
+
+  ipc.handle('app:version', () => ctx.version);
+  ipc.handle('app:userData', () => ctx.userData);
+  ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
+  ipc.handle('file:autosave', ({ path, text }) => docs.autosave(path, text));
+  ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
+  ipc.handle('draft:list', () => listDrafts(ctx.userData));
+  ipc.handle('draft:delete', (docId) => docs.deleteDraft(docId));
+  ipc.handle('draft:clear', () => docs.clearDrafts());
+  ipc.handle('draft:read', (docId) => readDraft(ctx.userData, docId));
+  ipc.handle('session:pending', () => docs.takePending());
+  ipc.handle('session:setLast', (last: LastOpened | null) => docs.setLast(last));
+  ipc.handle('file:open', async () => {
+    const path = await openDocumentFile();
+    return path ? docs.openPath(path) : null;
+  });
+  ipc.handle('file:openPath', (path) => docs.openPath(path));
+  ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
+  ipc.handle('file:save', (request) => docs.save(request));
+  ipc.handle('file:readBinary', async (path) => new Uint8Array(await readFile(checkByteFilePath(path))));
+  ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
+  ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
+  ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
+  ipc.handle('file:exportDialog', ({ format, bytes, suggestedName }) => exportFile(
+    { format, bytes: bytesOf(bytes), suggestedName },
+    { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
+  ));
+  ipc.handle('file:writeBytes', async ({ path, bytes }) => {
+    await writeFile(checkByteFilePath(path), bytesOf(bytes));
+    return path;
+  });
+  ipc.handle('shell:openExternal', (url) => ctx.external.open(url));
+  ipc.handle('shell:showInFolder', (path) => ctx.showInFolder(path));
+  ipc.handle('settings:get', () => ctx.getSettings());
+  ipc.handle('settings:set', (patch) => ctx.setSettings(patch));
+  ipc.handle('image:fetch', (url) => fetchImage(url, ctx.fetchUrl));
+  ipc.handle('image:save', (request) => saveImage(request.path ? { ...request, path: checkImageSavePath(request.path) } : request, {
+    fetchUrl: ctx.fetchUrl,
+    showSaveDialog: (suggestedName) => ctx.dialogs.saveFile(join(ctx.picturesFolder, suggestedName), IMAGE_SAVE_FILTERS),
+  }));
+  ipc.handle('update:status', () => ctx.updater.status());
+  ipc.handle('update:install', () => ctx.updater.install());
+  ipc.handle('menu:get', () => ctx.menu.view());
+  ipc.handle('menu:activate', (activation) => ctx.menu.activate(activation));
+  ipc.handle('dialog:answer', (answer) => ctx.dialogs.answer(answer));
+  ipc.handle('dialog:listFolder', (path) => listFolder(path, ctx.home));
+  ipc.handle('file:pathFor', ({ token }) => ctx.pathForDroppedFile(token));
+  ipc.handle('file:stage', ({ name, bytes }) => ctx.stageFile(name, bytesOf(bytes)));
+}

@@ -1,0 +1,6 @@
+// The UI page's entry: one React root; the bridge (`window.desktop`) was installed before this runs.
+import { createElement, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './boot/App';
+
+createRoot(document.getElementById('root')!).render(createElement(StrictMode, null, createElement(App)));
