@@ -10,19 +10,6 @@ export function centralStep(p: number): number {
   return 1e-6 * Math.max(1, Math.abs(p));
 }
 
-/**
- * Derivatives of one row by each of its own parameters (in `row.params` order) into `out`:
- * the row's own exact derivatives where it has them, else central differences. The vector may be
- * changed while the row is probed and is restored before returning.
- */
-export function rowDerivatives(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
-  if (row.gradient !== undefined) {
-    row.gradient(vector, out);
-    return;
-  }
-  centralDifferences(row, vector, out);
-}
-
 function centralDifferences(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
   const { params } = row;
   for (let k = 0; k < params.length; k++) {

@@ -1,5 +1,4 @@
 import type { SolveGroup } from './groups.js';
-import { rowDerivatives } from './jacobian.js';
 import { NormalEquations } from './normalEquations.js';
 import type { Residual } from './residuals.js';
 
@@ -44,7 +43,7 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
     if (Math.sqrt(cost) < COST_TOLERANCE) break;
     equations.clear();
     for (let i = 0; i < m; i++) {
-      rowDerivatives(rows[group.rows[i]], vector, derivatives[i]);
+      rows[group.rows[i]].gradient(vector, derivatives[i]);
       equations.addRow(group.rowParams[i], derivatives[i], values[i]);
     }
     let accepted = false;

@@ -2,7 +2,6 @@ import { isImplicitEntity } from '../implicitEntities.js';
 import { buildLayout, paramCount, readParams, writeParams } from '../layout.js';
 import { isDimensionalConstraint as isDimensional, type SketchEntity } from '../records.js';
 import { independentGroups, type SolveGroup } from './groups.js';
-import { rowDerivatives } from './jacobian.js';
 import { solveGroup } from './levenbergMarquardt.js';
 import { measureConstraint } from './measureConstraint.js';
 import { RANK_TOLERANCE, sparseFreeColumns, sparseRank, type SparseRows } from './rank.js';
@@ -82,7 +81,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   if (rows.length > 0 && n > 0) {
     const jacobian = rows.map((row) => {
       const d = new Float64Array(row.params.length);
-      rowDerivatives(row, vector, d);
+      row.gradient(vector, d);
       return d;
     });
     let maxAbs = 0;
