@@ -31,11 +31,13 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
   const n = group.params.length;
   const m = group.rows.length;
   if (n === 0 || m === 0) return;
+  let values = new Float64Array(m);
+  let cost = costOf(rows, group, vector, values);
+  // A group already met (a traced drawing, an untouched part of a sketch) costs one evaluation.
+  if (Math.sqrt(cost) < COST_TOLERANCE) return;
   const equations = new NormalEquations(n, group.rowParams);
   const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
-  let values = new Float64Array(m);
   let trial = new Float64Array(m);
-  let cost = costOf(rows, group, vector, values);
   const delta = new Float64Array(n);
   const before = new Float64Array(n);
   let lambda = START_DAMPING;

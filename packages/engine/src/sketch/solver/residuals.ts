@@ -5,6 +5,8 @@ import { requireEntity } from './entityLookup.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
 import { entityOperand, pointOperand } from './operands.js';
 import { angleDerivatives, angleFunction, crossOverLength, dotOverLength, length, part } from './rowMath.js';
+import { Row, type Kernel } from './row.js';
+import { findJoints, jointRow } from './tangentJoints.js';
 import { TermBuilder, type PointTerm, type ScalarTerm } from './terms.js';
 
 /** One solver input: a constraint and the number its `value` evaluated to, when it has one. */
@@ -21,59 +23,6 @@ export interface Residual {
   params: readonly number[];
   /** The row's value, with its exact derivatives by `params` (in that order) written to `out`. */
   gradient: (vector: ArrayLike<number>, out: Float64Array) => number;
-}
-
-/**
- * A row's formula over the positions and numbers it reads (already read): its value, and when
- * `g` is given the derivatives by them, 2 per point (x, y) then 1 per number, added into `g`.
- */
-type Kernel = (p: readonly PointTerm[], s: readonly ScalarTerm[], g: Float64Array | null) => number;
-
-class Row implements Residual {
-  readonly params: number[] = [];
-  private readonly pointSlots: Int32Array[];
-  private readonly scalarSlots: Int32Array[];
-  private readonly g: Float64Array;
-
-  /** `prepare` runs before each evaluation (it makes the row's choices at the start, once). */
-  constructor(
-    readonly constraintId: string,
-    private readonly points: readonly PointTerm[],
-    private readonly scalars: readonly ScalarTerm[],
-    private readonly kernel: Kernel,
-    private readonly prepare?: () => void,
-  ) {
-    const slotOf = (j: number): number => {
-      const at = this.params.indexOf(j);
-      return at >= 0 ? at : this.params.push(j) - 1;
-    };
-    this.pointSlots = points.map((t) => Int32Array.from(t.params, slotOf));
-    this.scalarSlots = scalars.map((t) => Int32Array.from(t.params, slotOf));
-    this.g = new Float64Array(2 * points.length + scalars.length);
-  }
-
-  private read(vector: ArrayLike<number>): void {
-    this.prepare?.();
-    for (const t of this.points) t.read(vector);
-    for (const t of this.scalars) t.read(vector);
-  }
-
-  evaluate(vector: ArrayLike<number>): number {
-    this.read(vector);
-    return this.kernel(this.points, this.scalars, null);
-  }
-
-  gradient(vector: ArrayLike<number>, out: Float64Array): number {
-    this.read(vector);
-    const { g, points, scalars } = this;
-    g.fill(0);
-    const value = this.kernel(points, scalars, g);
-    out.fill(0);
-    for (let i = 0; i < points.length; i++) points[i].scatter(g[2 * i], g[2 * i + 1], out, this.pointSlots[i]);
-    const base = 2 * points.length;
-    for (let i = 0; i < scalars.length; i++) scalars[i].scatter(g[base + i], out, this.scalarSlots[i]);
-    return value;
-  }
 }
 
 function isCurve(entity: SketchEntity): boolean {
@@ -206,9 +155,23 @@ export function buildResiduals(
   start: ArrayLike<number>,
   constraints: readonly ResolvedConstraint[],
 ): Residual[] {
+  return buildSystem(layout, start, constraints).rows;
+}
+
+/**
+ * The rows of `buildResiduals`, and the rows to iterate on: the same, except that a tangent row
+ * at a joint of its two entities is replaced by one that is regular there (see `jointRow`).
+ */
+export function buildSystem(
+  layout: SketchLayout,
+  start: ArrayLike<number>,
+  constraints: readonly ResolvedConstraint[],
+): { rows: Residual[]; solveRows: Residual[] } {
   const startCopy = Float64Array.from(start);
   const terms = new TermBuilder(layout, startCopy);
   const rows: Residual[] = [];
+  const replaced = new Map<number, Residual>();
+  const joints = findJoints(layout, constraints);
   const add = (id: string, points: PointTerm[], scalars: ScalarTerm[], kernel: Kernel, prepare?: () => void): void => {
     rows.push(new Row(id, points, scalars, kernel, prepare));
   };
@@ -300,6 +263,8 @@ export function buildResiduals(
         } else {
           throw new SketchError('tangent: needs a line and a circle/arc, or two circles/arcs');
         }
+        const regular = jointRow(layout, terms, joints, id, a, b);
+        if (regular !== undefined) replaced.set(rows.length - 1, regular);
         break;
       }
       case 'equal': {
@@ -487,5 +452,6 @@ export function buildResiduals(
         break;
     }
   }
-  return rows;
+  const solveRows = replaced.size === 0 ? rows : rows.map((row, i) => replaced.get(i) ?? row);
+  return { rows, solveRows };
 }

@@ -5,7 +5,7 @@ import { independentGroups, type SolveGroup } from './groups.js';
 import { solveGroup } from './levenbergMarquardt.js';
 import { measureConstraint } from './measureConstraint.js';
 import { RANK_TOLERANCE, sparseFreeColumns, sparseRank, type SparseRows } from './rank.js';
-import { buildResiduals, type ResolvedConstraint } from './residuals.js';
+import { buildSystem, type ResolvedConstraint } from './residuals.js';
 
 export type SketchStatus = 'conflicting' | 'overConstrained' | 'fullyConstrained' | 'underConstrained';
 
@@ -28,6 +28,28 @@ export interface SolveResult {
 
 /** A row whose absolute value stays above this after solving marks its constraint conflicting. */
 const CONFLICT_TOLERANCE = 1e-5;
+/** The largest rank tolerance, relative to the largest Jacobian entry, that a residual can earn. */
+const SETTLED_TOLERANCE = 1e-6;
+
+/**
+ * The rank tolerance of one group: 1e-8 of the largest Jacobian entry, or, for a group whose rows
+ * are met, what the residual left still hides. A row that only goes to zero quadratically (a
+ * tangent at a point both curves pass through) has derivatives of about 2√(k r) at a residual r,
+ * k being a length of the sketch; counted as independent they would make the status depend on
+ * how far the iterations got, so entries below 4√(r L) count as zero, L the group's largest
+ * entry (at least 1), capped at 1e-6 of the largest entry.
+ */
+function rankTolerance(group: SolveGroup, jacobian: readonly Float64Array[], absolute: Float64Array, maxAbs: number): number {
+  const base = RANK_TOLERANCE * maxAbs;
+  let r = 0;
+  let scale = 1;
+  for (const i of group.rows) {
+    r = Math.max(r, absolute[i]);
+    for (const v of jacobian[i]) scale = Math.max(scale, Math.abs(v));
+  }
+  if (!(r <= CONFLICT_TOLERANCE)) return base;
+  return Math.max(base, Math.min(4 * Math.sqrt(r * scale), SETTLED_TOLERANCE * maxAbs));
+}
 
 /** The group's rows of the Jacobian over the group's own columns. */
 function groupRows(group: SolveGroup, jacobian: readonly Float64Array[]): SparseRows {
@@ -60,21 +82,26 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     offset += paramCount(entity);
   }
 
-  const rows = buildResiduals(layout, vector, constraints);
+  const { rows, solveRows } = buildSystem(layout, vector, constraints);
   // The first evaluation raises any lookup failure, in row order.
   for (const row of rows) row.evaluate(vector);
 
+  // Joints first, on rows that are regular there; then the rows themselves, which costs one
+  // evaluation for each group the first pass already met.
+  if (solveRows !== rows) for (const group of independentGroups(solveRows, n)) solveGroup(solveRows, group, vector);
   const groups = independentGroups(rows, n);
   for (const group of groups) solveGroup(rows, group, vector);
 
   let residual = 0;
-  const conflicting: string[] = [];
-  for (const row of rows) {
+  const conflicting = new Set<string>();
+  const absolute = new Float64Array(rows.length);
+  rows.forEach((row, i) => {
     const r = Math.abs(row.evaluate(vector));
+    absolute[i] = r;
     // A row that became NaN is unmet, and says so in both fields.
     residual = Number.isNaN(r) || Number.isNaN(residual) ? NaN : Math.max(residual, r);
-    if (!(r <= CONFLICT_TOLERANCE) && !conflicting.includes(row.constraintId)) conflicting.push(row.constraintId);
-  }
+    if (!(r <= CONFLICT_TOLERANCE)) conflicting.add(row.constraintId);
+  });
 
   let rank = 0;
   let free: boolean[] = [];
@@ -86,15 +113,15 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     });
     let maxAbs = 0;
     for (const d of jacobian) for (const v of d) maxAbs = Math.max(maxAbs, Math.abs(v));
-    const tol = RANK_TOLERANCE * maxAbs;
-    if (maxAbs > 0) for (const group of groups) rank += sparseRank(groupRows(group, jacobian), tol);
+    const tolerances = groups.map((group) => rankTolerance(group, jacobian, absolute, maxAbs));
+    if (maxAbs > 0) groups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);
       if (maxAbs > 0) {
-        for (const group of groups) {
-          const cols = sparseFreeColumns(groupRows(group, jacobian), tol);
+        groups.forEach((group, g) => {
+          const cols = sparseFreeColumns(groupRows(group, jacobian), tolerances[g]);
           cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
-        }
+        });
       }
     }
   } else if (n > 0) {
@@ -104,7 +131,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   if (dof === 0) free = [];
 
   const status: SketchStatus =
-    conflicting.length > 0
+    conflicting.size > 0
       ? 'conflicting'
       : rows.length > rank
         ? 'overConstrained'
@@ -149,5 +176,5 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     }
   }
 
-  return { entities: solved, dof, status, conflicting, residual, referenceValues, underDefined };
+  return { entities: solved, dof, status, conflicting: [...conflicting], residual, referenceValues, underDefined };
 }
