@@ -46,7 +46,7 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
     equations.clear();
     for (let i = 0; i < m; i++) {
       rows[group.rows[i]].gradient(vector, derivatives[i]);
-      equations.addRow(group.rowParams[i], derivatives[i], values[i]);
+      equations.addRowAt(i, group.rowParams[i], derivatives[i], values[i]);
     }
     let accepted = false;
     let lastStep = false;
