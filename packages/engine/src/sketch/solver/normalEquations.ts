@@ -79,10 +79,31 @@ function minimumDegree(neighbours: Set<number>[]): { order: Int32Array; columns:
   return { order, columns };
 }
 
+/** Below this many parameters the factor is held dense: ordering would cost more than it saves. */
+const DENSE_SIZE = 16;
+
+/** The natural order with every entry below the diagonal present. */
+function densePattern(size: number): { order: Int32Array; columns: number[][] } {
+  const order = Int32Array.from({ length: size }, (_, i) => i);
+  const columns = Array.from({ length: size }, (_, j) => Array.from({ length: size - j - 1 }, (_, k) => j + k + 1));
+  return { order, columns };
+}
+
+/** For each parameter, the parameters that share a row with it. */
+function neighboursOf(size: number, rowParams: readonly ArrayLike<number>[]): Set<number>[] {
+  const neighbours: Set<number>[] = Array.from({ length: size }, () => new Set<number>());
+  for (const params of rowParams) {
+    for (let a = 0; a < params.length; a++) {
+      for (let b = 0; b < params.length; b++) if (a !== b) neighbours[params[a]].add(params[b]);
+    }
+  }
+  return neighbours;
+}
+
 /**
  * The normal equations JᵀJ δ = -Jᵀr of one group of parameters, held in the sparse pattern of
- * their Cholesky factor under a minimum-degree order and solved by a left-looking sparse
- * Cholesky factorisation. Every row of J touches a handful of parameters, so for chains, trees of
+ * their Cholesky factor under a minimum-degree order (dense for small groups) and solved by a
+ * left-looking sparse Cholesky factorisation. Every row of J touches a handful of parameters, so for chains, trees of
  * loops and grids both the storage and the work stay close to linear in the parameters.
  */
 export class NormalEquations {
@@ -110,13 +131,7 @@ export class NormalEquations {
   /** `rowParams` lists, per row of J, the distinct local parameters it touches. */
   constructor(size: number, rowParams: readonly ArrayLike<number>[]) {
     this.size = size;
-    const neighbours: Set<number>[] = Array.from({ length: size }, () => new Set<number>());
-    for (const params of rowParams) {
-      for (let a = 0; a < params.length; a++) {
-        for (let b = 0; b < params.length; b++) if (a !== b) neighbours[params[a]].add(params[b]);
-      }
-    }
-    const { order, columns } = minimumDegree(neighbours);
+    const { order, columns } = size <= DENSE_SIZE ? densePattern(size) : minimumDegree(neighboursOf(size, rowParams));
     const position = new Int32Array(size);
     order.forEach((local, i) => (position[local] = i));
     this.position = position;
