@@ -3,6 +3,7 @@ import type { EntityPoint, SketchConstraint, SketchEntity } from '../records.js'
 import { SketchError } from '../sketchError.js';
 import type { ResolvedConstraint } from './residuals.js';
 import { solveSketch } from './solveSketch.js';
+import { tracedDrawing } from '../../fixtures/solverSketches.js';
 
 const h = (entityId: string, point = 0): EntityPoint => ({ entityId, point });
 const resolve = (constraints: SketchConstraint[]): ResolvedConstraint[] =>
@@ -428,5 +429,30 @@ describe('exact derivatives far from the origin', () => {
       ],
     );
     expect(result).toMatchObject({ status: 'overConstrained', dof: 1, conflicting: [] });
+  });
+});
+
+describe('traced drawings', () => {
+  it('a drawing whose constraints are met as drawn comes back unmoved, with its freedoms counted', () => {
+    const { entities, constraints } = tracedDrawing(5000);
+    const result = solveSketch(entities, constraints);
+    expect(result.entities).toEqual(entities);
+    // 100 polylines of 50: 4900 joints of two rows each, and 500 horizontal lines.
+    expect(result).toMatchObject({ status: 'underConstrained', dof: 20000 - 9800 - 500, conflicting: [] });
+    expect(result.underDefined).toHaveLength(5000);
+  });
+
+  it('only the polyline pulled off its joint moves', () => {
+    const { entities, constraints } = tracedDrawing(200);
+    const moved = structuredClone(entities);
+    const line = moved[60] as Extract<SketchEntity, { type: 'line' }>;
+    line.start = [line.start[0] + 0.5, line.start[1]];
+    const result = solveSketch(moved, constraints);
+    expect(result.conflicting).toEqual([]);
+    result.entities.forEach((entity, i) => {
+      if (i < 50 || i >= 100) expect(entity).toEqual(entities[i]);
+    });
+    const [before, after] = [result.entities[59], result.entities[60]] as Extract<SketchEntity, { type: 'line' }>[];
+    expect(after.start).toEqual([expect.closeTo(before.end[0], 9), expect.closeTo(before.end[1], 9)]);
   });
 });

@@ -1,6 +1,6 @@
 import type { SketchLayout } from '../layout.js';
 import type { EntityPoint } from '../records.js';
-import { pointOperand } from './operands.js';
+import { entityOperand, pointOperand } from './operands.js';
 import { angleFunction, part } from './rowMath.js';
 import type { ResolvedConstraint } from './residuals.js';
 import { Row } from './row.js';
@@ -33,8 +33,16 @@ const handleKey = (h: EntityPoint): string => `${h.point} ${h.entityId}`;
  */
 export function findJoints(layout: SketchLayout, constraints: readonly ResolvedConstraint[]): Map<string, Map<string, EntityPoint>> {
   const on = new Map<string, Map<string, EntityPoint>>();
+  // Only entities some tangent names can use a joint.
+  const tangent = new Set<string>();
+  for (const { constraint } of constraints) {
+    if (constraint.type !== 'tangent') continue;
+    tangent.add(entityOperand(constraint, 'a'));
+    tangent.add(entityOperand(constraint, 'b'));
+  }
+  if (tangent.size === 0) return on;
   const put = (entityId: string, handle: EntityPoint): void => {
-    if (!isTangible(layout, entityId)) return;
+    if (!tangent.has(entityId) || !isTangible(layout, entityId)) return;
     let handles = on.get(entityId);
     if (handles === undefined) on.set(entityId, (handles = new Map()));
     const key = handleKey(handle);
@@ -55,7 +63,7 @@ export function findJoints(layout: SketchLayout, constraints: readonly ResolvedC
       }
     } else if (constraint.type === 'pointOnEntity') {
       const p = pointOperand(constraint, 'point');
-      if (layout.entities.has(p.entityId)) put(typeof constraint.entityId === 'string' ? constraint.entityId : '', p);
+      if (layout.entities.has(p.entityId)) put(entityOperand(constraint, 'entityId'), p);
     }
   }
   return on;
