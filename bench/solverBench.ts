@@ -3,11 +3,12 @@ import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
 import type { EntityPoint, SketchEntity } from '../packages/engine/src/sketch/records.js';
 import { arcPointAt } from '../packages/engine/src/sketch/arc.js';
-import { solveSketch, type SolveResult } from '../packages/engine/src/sketch/solver/index.js';
+import { solveSketch } from '../packages/engine/src/sketch/solver/index.js';
 import {
   rectangleGrid,
   staircase,
   tangentArcChain,
+  tracedDrawing,
   type SolverSketch,
 } from '../packages/engine/src/fixtures/solverSketches.js';
 
@@ -112,9 +113,9 @@ export function toPlanegcs({ entities, constraints }: SolverSketch): SketchPrimi
 
 interface GcsRun {
   status: number;
+  /** Degrees of freedom as planegcs diagnoses them, on the sketch it was given. */
   dof: number;
-  points: Map<string, [number, number]>;
-  radii: Map<string, number>;
+  primitives: SketchPrimitive[];
 }
 
 function runPlanegcs(gcs: GcsWrapper, primitives: SketchPrimitive[], algorithm: Algorithm): GcsRun {
@@ -122,44 +123,58 @@ function runPlanegcs(gcs: GcsWrapper, primitives: SketchPrimitive[], algorithm: 
   gcs.push_primitives_and_params(primitives);
   const status = gcs.solve(algorithm);
   gcs.apply_solution();
-  const points = new Map<string, [number, number]>();
-  const radii = new Map<string, number>();
-  for (const o of gcs.sketch_index.get_primitives()) {
-    if (o.type === 'point') points.set(o.id, [o.x, o.y]);
-    if (o.type === 'arc') radii.set(o.id, o.radius);
-  }
-  return { status, dof: gcs.gcs.dof(), points, radii };
+  return { status, dof: gcs.gcs.dof(), primitives: gcs.sketch_index.get_primitives().map((o) => ({ ...o })) };
 }
 
-/** Largest distance between our solved handles and radii and planegcs's. */
-function difference(ours: SolveResult, theirs: GcsRun): number {
-  let worst = 0;
-  const near = (id: string, p: [number, number]): void => {
-    const q = theirs.points.get(id);
-    worst = Math.max(worst, q === undefined ? Infinity : Math.hypot(p[0] - q[0], p[1] - q[1]));
-  };
-  for (const e of ours.entities) {
+/** Solved handle positions and radii, under planegcs ids. */
+function positionsOf(entities: readonly SketchEntity[]): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const e of entities) {
     if (e.type === 'line') {
-      near(`${e.id}.s`, e.start);
-      near(`${e.id}.e`, e.end);
+      out.set(`${e.id}.s`, e.start);
+      out.set(`${e.id}.e`, e.end);
     } else if (e.type === 'arc') {
-      near(`${e.id}.c`, e.center);
-      near(`${e.id}.s`, arcPointAt(e.center, e.radius, e.startAngle));
-      near(`${e.id}.e`, arcPointAt(e.center, e.radius, e.endAngle));
-      worst = Math.max(worst, Math.abs(e.radius - Math.abs(theirs.radii.get(e.id) ?? Infinity)));
+      out.set(`${e.id}.c`, e.center);
+      out.set(`${e.id}.s`, arcPointAt(e.center, e.radius, e.startAngle));
+      out.set(`${e.id}.e`, arcPointAt(e.center, e.radius, e.endAngle));
+      out.set(`${e.id}.r`, [Math.abs(e.radius)]);
     }
+  }
+  return out;
+}
+
+function planegcsPositions(primitives: readonly SketchPrimitive[]): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const o of primitives) {
+    if (o.type === 'point') out.set(o.id, [o.x, o.y]);
+    if (o.type === 'arc') out.set(`${o.id}.r`, [Math.abs(o.radius)]);
+  }
+  return out;
+}
+
+/** Largest distance between the positions (and radii) of two solutions, over the first one's keys. */
+function gap(a: Map<string, number[]>, b: Map<string, number[]>): number {
+  let worst = 0;
+  for (const [key, p] of a) {
+    const q = b.get(key);
+    worst = Math.max(worst, q === undefined ? Infinity : Math.hypot(...p.map((v, k) => v - q[k])));
   }
   return worst;
 }
 
 const GCS_CONVERGED = new Set([0, 1]);
 
-async function compare(name: string, sketch: SolverSketch, runs: number, warmup: number): Promise<void> {
-  const result = solveSketch(sketch.entities, sketch.constraints);
-  const ours = await medianMs(() => solveSketch(sketch.entities, sketch.constraints), runs, warmup);
-  const head = `${name.padEnd(14)} ${ours.toFixed(2).padStart(9)} ${result.status.padEnd(17)} ${String(result.dof).padStart(4)}`;
-  const primitives = toPlanegcs(sketch);
-  let best: { ms: number; run: GcsRun; algorithm: string } | undefined;
+interface BestRun {
+  ms: number;
+  run: GcsRun;
+  algorithm: string;
+  /** Degrees of freedom planegcs diagnoses on its own solution. */
+  dofAtSolution: number;
+}
+
+/** planegcs's best time over its LM and DogLeg, or why it failed. */
+async function bestPlanegcs(primitives: SketchPrimitive[], runs: number, warmup: number): Promise<BestRun | string> {
+  let best: BestRun | undefined;
   const failures: string[] = [];
   for (const [algorithm, label] of [
     [Algorithm.LevenbergMarquardt, 'LM'],
@@ -169,11 +184,14 @@ async function compare(name: string, sketch: SolverSketch, runs: number, warmup:
     const gcs = await make_gcs_wrapper();
     try {
       const run = runPlanegcs(gcs, primitives, algorithm);
-      const ms = await medianMs(() => runPlanegcs(gcs, primitives, algorithm), runs, Math.min(warmup, 10));
-      if (!GCS_CONVERGED.has(run.status)) failures.push(`${label}: status ${run.status}`);
-      else if (best === undefined || ms < best.ms) best = { ms, run, algorithm: label };
+      if (!GCS_CONVERGED.has(run.status)) {
+        failures.push(`${label}: status ${run.status}`);
+        continue;
+      }
+      const ms = await medianMs(() => runPlanegcs(gcs, primitives, algorithm), runs, warmup);
+      if (best === undefined || ms < best.ms) best = { ms, run, algorithm: label, dofAtSolution: NaN };
     } catch (error) {
-      failures.push(`${label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      failures.push(`${label}: ${error instanceof Error ? error.message.split('.')[0] : String(error)}`);
     } finally {
       try {
         gcs.destroy_gcs_module();
@@ -182,35 +200,85 @@ async function compare(name: string, sketch: SolverSketch, runs: number, warmup:
       }
     }
   }
-  if (best === undefined) {
-    console.log(`${head}  planegcs failed (${failures.join('; ')})`);
+  if (best === undefined) return failures.join('; ');
+  // In a module of its own: the timed runs may have used up the memory of theirs.
+  const gcs = await make_gcs_wrapper();
+  try {
+    best.dofAtSolution = runPlanegcs(gcs, best.run.primitives, Algorithm.DogLeg).dof;
+  } catch {
+    // Left unknown; the table shows "?".
+  } finally {
+    try {
+      gcs.destroy_gcs_module();
+    } catch {
+      // As above.
+    }
+  }
+  return best;
+}
+
+interface Case {
+  name: string;
+  sketch: SolverSketch;
+  /** The sketch's solution, when it is known. */
+  exact?: SketchEntity[];
+  /** Whether planegcs is given the sketch too. */
+  planegcs: boolean;
+}
+
+async function compare({ name, sketch, exact, planegcs }: Case): Promise<void> {
+  const size = sketch.entities.length;
+  // The worker solves on every preview, so the warmed-up time is the one that matters; small
+  // sketches need more calls before the compiler has settled.
+  const [runs, warmup] = size > 1000 ? [3, 1] : size > 100 ? [7, 5] : size > 50 ? [21, 50] : [51, 300];
+  const result = solveSketch(sketch.entities, sketch.constraints);
+  const ours = await medianMs(() => solveSketch(sketch.entities, sketch.constraints), runs, warmup);
+  const solved = positionsOf(result.entities);
+  const truth = exact && positionsOf(exact);
+  const oursOff = truth ? gap(truth, solved) : NaN;
+  const head = `${name.padEnd(14)} ${ours.toFixed(2).padStart(9)} ${result.status.padEnd(17)} ${String(result.dof).padStart(6)}`;
+  if (!planegcs) {
+    console.log(`${head}  planegcs not run${truth ? `; off the solution by ${oursOff.toExponential(1)}` : ''}`);
     return;
   }
-  const gap = difference(result, best.run);
-  const same = gap <= SAME_SOLUTION ? 'same' : `differs by ${gap.toExponential(1)}`;
+  const best = await bestPlanegcs(toPlanegcs(sketch), runs, Math.min(warmup, 20));
+  if (typeof best === 'string') {
+    console.log(`${head}  planegcs failed (${best})`);
+    return;
+  }
+  const theirs = planegcsPositions(best.run.primitives);
+  const apart = gap(solved, theirs);
+  const verdict =
+    apart <= SAME_SOLUTION
+      ? 'same'
+      : `differ by ${apart.toExponential(1)}` +
+        (truth ? ` (off the solution: ours ${oursOff.toExponential(1)}, planegcs ${gap(truth, theirs).toExponential(1)})` : '');
+  const dof = `${best.run.dof}/${Number.isNaN(best.dofAtSolution) ? '?' : best.dofAtSolution}`;
   console.log(
-    `${head} ${best.ms.toFixed(2).padStart(9)} ${best.algorithm.padEnd(6)} ${String(best.run.dof).padStart(4)} ${(ours / best.ms).toFixed(2).padStart(6)}x  ${same}`,
+    `${head} ${best.ms.toFixed(2).padStart(9)} ${best.algorithm.padEnd(6)} ${dof.padStart(7)} ${(ours / best.ms).toFixed(2).padStart(6)}x  ${verdict}`,
   );
 }
 
 export const solverBench: BenchSuite = {
   name: 'solver',
   async run() {
-    console.log('sketch          ours ms  status            dof   gcs ms  best    dof  ratio  solution');
-    const cases: [string, SolverSketch][] = [
-      ...[10, 50, 100, 200, 400].map((n): [string, SolverSketch] => [`stairs ${n}`, staircase(n)]),
+    console.log('planegcs: best of LM and DogLeg; its dof as diagnosed on the sketch given / on its own solution');
+    console.log('sketch          ours ms  status               dof   gcs ms  best       dof  ratio  solution');
+    const cases: Case[] = [
+      ...[10, 50, 100, 200, 400].map((n) => ({ name: `stairs ${n}`, sketch: staircase(n), exact: staircase(n, 1, 0).entities, planegcs: true })),
       ...([
         [2, 5],
         [5, 10],
         [10, 10],
-      ] as const).map(([r, c]): [string, SolverSketch] => [`grid ${r}x${c}`, rectangleGrid(r, c)]),
-      ...[10, 50, 100].map((n): [string, SolverSketch] => [`arcs ${n}`, tangentArcChain(n)]),
+      ] as const).map(([r, c]) => ({
+        name: `grid ${r}x${c}`,
+        sketch: rectangleGrid(r, c),
+        exact: rectangleGrid(r, c, 1, 0).entities,
+        planegcs: true,
+      })),
+      ...[10, 50, 100].map((n) => ({ name: `arcs ${n}`, sketch: tangentArcChain(n), exact: tangentArcChain(n, 1, 0).entities, planegcs: true })),
+      { name: 'traced 100000', sketch: tracedDrawing(100000), exact: tracedDrawing(100000).entities, planegcs: false },
     ];
-    for (const [name, sketch] of cases) {
-      const size = sketch.entities.length;
-      // The worker solves on every preview, so the warmed-up time is the one that matters; small
-      // sketches need more calls before the compiler has settled.
-      await compare(name, sketch, size > 100 ? 7 : 21, size > 50 ? 5 : 50);
-    }
+    for (const c of cases) await compare(c);
   },
 };
