@@ -1,49 +1,54 @@
 import { PIVOT_EPSILON } from './solveLinear.js';
 
-/** A binary min-heap of (key, node) with lazy updates: stale entries are skipped when popped. */
-class DegreeHeap {
-  private keys: number[] = [];
-  private nodes: number[] = [];
+/**
+ * Nodes bucketed by degree in doubly linked lists, for taking one of the lowest degree and
+ * moving nodes between degrees in constant time.
+ */
+class DegreeBuckets {
+  private readonly head: Int32Array;
+  private readonly next: Int32Array;
+  private readonly prev: Int32Array;
+  private readonly degree: Int32Array;
+  private lowest = 0;
 
-  push(key: number, node: number): void {
-    const { keys, nodes } = this;
-    let i = keys.length;
-    keys.push(key);
-    nodes.push(node);
-    while (i > 0) {
-      const up = (i - 1) >> 1;
-      if (keys[up] < key || (keys[up] === key && nodes[up] <= node)) break;
-      keys[i] = keys[up];
-      nodes[i] = nodes[up];
-      i = up;
-    }
-    keys[i] = key;
-    nodes[i] = node;
+  constructor(degrees: ArrayLike<number>) {
+    const n = degrees.length;
+    this.head = new Int32Array(n + 1).fill(-1);
+    this.next = new Int32Array(n);
+    this.prev = new Int32Array(n);
+    this.degree = new Int32Array(n);
+    for (let v = n - 1; v >= 0; v--) this.insert(v, degrees[v]);
+    this.lowest = 0;
   }
 
-  /** The node of the smallest key (the lowest node on ties) with that key, or -1 when empty. */
-  pop(): [number, number] {
-    const { keys, nodes } = this;
-    if (keys.length === 0) return [-1, -1];
-    const top: [number, number] = [keys[0], nodes[0]];
-    const lastKey = keys.pop()!;
-    const lastNode = nodes.pop()!;
-    const n = keys.length;
-    if (n > 0) {
-      let i = 0;
-      for (;;) {
-        let c = 2 * i + 1;
-        if (c >= n) break;
-        if (c + 1 < n && (keys[c + 1] < keys[c] || (keys[c + 1] === keys[c] && nodes[c + 1] < nodes[c]))) c++;
-        if (keys[c] > lastKey || (keys[c] === lastKey && nodes[c] >= lastNode)) break;
-        keys[i] = keys[c];
-        nodes[i] = nodes[c];
-        i = c;
-      }
-      keys[i] = lastKey;
-      nodes[i] = lastNode;
-    }
-    return top;
+  private insert(v: number, d: number): void {
+    const first = this.head[d];
+    this.degree[v] = d;
+    this.prev[v] = -1;
+    this.next[v] = first;
+    if (first >= 0) this.prev[first] = v;
+    this.head[d] = v;
+    if (d < this.lowest) this.lowest = d;
+  }
+
+  remove(v: number): void {
+    const [p, q] = [this.prev[v], this.next[v]];
+    if (p >= 0) this.next[p] = q;
+    else this.head[this.degree[v]] = q;
+    if (q >= 0) this.prev[q] = p;
+  }
+
+  move(v: number, d: number): void {
+    this.remove(v);
+    this.insert(v, d);
+  }
+
+  /** Takes out a node of the lowest degree. */
+  take(): number {
+    while (this.head[this.lowest] < 0) this.lowest++;
+    const v = this.head[this.lowest];
+    this.remove(v);
+    return v;
   }
 }
 
@@ -51,30 +56,38 @@ class DegreeHeap {
  * Minimum-degree elimination order of a symmetric pattern, with the pattern of each column of
  * its Cholesky factor (the node's neighbours when it is eliminated, fill included). Sketch
  * graphs are chains, trees of loops and the like, for which this keeps the fill near zero; a
- * hub (a point many dimensions start from) is eliminated last.
+ * hub (a point many dimensions start from) is eliminated last. `neighbours` is used up.
  */
-function minimumDegree(neighbours: Set<number>[]): { order: Int32Array; columns: number[][] } {
+function minimumDegree(neighbours: number[][]): { order: Int32Array; columns: number[][] } {
   const n = neighbours.length;
-  const heap = new DegreeHeap();
-  for (let v = 0; v < n; v++) heap.push(neighbours[v].size, v);
-  const done = new Uint8Array(n);
+  const buckets = new DegreeBuckets(neighbours.map((list) => list.length));
+  const mark = new Int32Array(n).fill(-1);
   const order = new Int32Array(n);
   const columns: number[][] = new Array(n);
-  let next = 0;
-  while (next < n) {
-    const [degree, v] = heap.pop();
-    if (done[v] || degree !== neighbours[v].size) continue;
-    done[v] = 1;
-    order[next++] = v;
-    const around = [...neighbours[v]];
+  for (let next = 0; next < n; next++) {
+    const v = buckets.take();
+    order[next] = v;
+    const around = neighbours[v];
     columns[v] = around;
-    for (const u of around) neighbours[u].delete(v);
-    for (let a = 0; a < around.length; a++) {
-      const set = neighbours[around[a]];
-      for (let b = 0; b < around.length; b++) if (a !== b) set.add(around[b]);
+    neighbours[v] = [];
+    // The neighbours of v become a clique, without v.
+    for (const u of around) {
+      const list = neighbours[u];
+      const kept: number[] = [];
+      for (const w of list) {
+        if (w === v) continue;
+        mark[w] = u;
+        kept.push(w);
+      }
+      for (const w of around) {
+        if (w !== u && mark[w] !== u) {
+          mark[w] = u;
+          kept.push(w);
+        }
+      }
+      neighbours[u] = kept;
+      buckets.move(u, kept.length);
     }
-    for (const u of around) heap.push(neighbours[u].size, u);
-    neighbours[v].clear();
   }
   return { order, columns };
 }
@@ -89,12 +102,25 @@ function densePattern(size: number): { order: Int32Array; columns: number[][] } 
   return { order, columns };
 }
 
-/** For each parameter, the parameters that share a row with it. */
-function neighboursOf(size: number, rowParams: readonly ArrayLike<number>[]): Set<number>[] {
-  const neighbours: Set<number>[] = Array.from({ length: size }, () => new Set<number>());
-  for (const params of rowParams) {
-    for (let a = 0; a < params.length; a++) {
-      for (let b = 0; b < params.length; b++) if (a !== b) neighbours[params[a]].add(params[b]);
+/** For each parameter, the parameters that share a row with it, each once. */
+function neighboursOf(size: number, rowParams: readonly ArrayLike<number>[]): number[][] {
+  const neighbours: number[][] = Array.from({ length: size }, () => []);
+  const mark = new Int32Array(size).fill(-1);
+  const byParam: number[][] = Array.from({ length: size }, () => []);
+  rowParams.forEach((params, i) => {
+    for (let a = 0; a < params.length; a++) byParam[params[a]].push(i);
+  });
+  for (let v = 0; v < size; v++) {
+    mark[v] = v;
+    for (const i of byParam[v]) {
+      const params = rowParams[i];
+      for (let b = 0; b < params.length; b++) {
+        const w = params[b];
+        if (mark[w] !== v) {
+          mark[w] = v;
+          neighbours[v].push(w);
+        }
+      }
     }
   }
   return neighbours;
@@ -141,9 +167,19 @@ export class NormalEquations {
     const rowIndex = new Int32Array(colStart[size]);
     const leftCount = new Int32Array(size + 1);
     for (let j = 0; j < size; j++) {
-      const rows = columns[order[j]].map((local) => position[local]).sort((x, y) => x - y);
-      rowIndex.set(rows, colStart[j]);
-      for (const i of rows) leftCount[i + 1]++;
+      const column = columns[order[j]];
+      const at = colStart[j];
+      // Insertion sort: columns hold a handful of rows.
+      for (let k = 0; k < column.length; k++) {
+        const i = position[column[k]];
+        let q = at + k;
+        while (q > at && rowIndex[q - 1] > i) {
+          rowIndex[q] = rowIndex[q - 1];
+          q--;
+        }
+        rowIndex[q] = i;
+        leftCount[i + 1]++;
+      }
     }
     for (let i = 0; i < size; i++) leftCount[i + 1] += leftCount[i];
     this.leftStart = leftCount.slice();
@@ -169,8 +205,9 @@ export class NormalEquations {
       const k = params.length;
       const slots = new Int32Array(k * k);
       for (let a = 0; a < k; a++) {
+        const pa = position[params[a]];
         for (let b = 0; b < k; b++) {
-          const [pa, pb] = [position[params[a]], position[params[b]]];
+          const pb = position[params[b]];
           slots[a * k + b] = pa === pb ? -2 : pb < pa ? -1 : this.storageIndex(pa, pb);
         }
       }

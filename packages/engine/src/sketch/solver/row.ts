@@ -22,13 +22,21 @@ export class Row implements Residual {
     private readonly kernel: Kernel,
     private readonly prepare?: () => void,
   ) {
-    const slotOf = (j: number): number => {
-      const at = this.params.indexOf(j);
-      return at >= 0 ? at : this.params.push(j) - 1;
-    };
-    this.pointSlots = points.map((t) => Int32Array.from(t.params, slotOf));
-    this.scalarSlots = scalars.map((t) => Int32Array.from(t.params, slotOf));
+    this.pointSlots = points.map((t) => this.slotsOf(t.params));
+    this.scalarSlots = scalars.map((t) => this.slotsOf(t.params));
     this.g = new Float64Array(2 * points.length + scalars.length);
+  }
+
+  /** Where each of a term's parameters sits in the row, adding the new ones. */
+  private slotsOf(termParams: readonly number[]): Int32Array {
+    const slots = new Int32Array(termParams.length);
+    for (let k = 0; k < termParams.length; k++) {
+      const j = termParams[k];
+      let at = this.params.indexOf(j);
+      if (at < 0) at = this.params.push(j) - 1;
+      slots[k] = at;
+    }
+    return slots;
   }
 
   private read(vector: ArrayLike<number>): void {
