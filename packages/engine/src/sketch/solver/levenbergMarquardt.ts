@@ -27,14 +27,19 @@ function costOf(rows: readonly Residual[], group: SolveGroup, vector: Float64Arr
  * each group and carries over from one iteration to the next; its form, with a unit floor, is
  * explained at `NormalEquations.solveDamped`. At most 120 iterations of at most 12 tries each.
  */
-export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector: Float64Array): void {
+export function solveGroup(
+  rows: readonly Residual[],
+  group: SolveGroup,
+  vector: Float64Array,
+  tolerance = COST_TOLERANCE,
+): void {
   const n = group.params.length;
   const m = group.rows.length;
   if (n === 0 || m === 0) return;
   let values = new Float64Array(m);
   let cost = costOf(rows, group, vector, values);
   // A group already met (a traced drawing, an untouched part of a sketch) costs one evaluation.
-  if (Math.sqrt(cost) < COST_TOLERANCE) return;
+  if (Math.sqrt(cost) < tolerance) return;
   const equations = new NormalEquations(n, group.rowParams);
   const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
   let trial = new Float64Array(m);
@@ -42,7 +47,7 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
   const before = new Float64Array(n);
   let lambda = START_DAMPING;
   for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
-    if (Math.sqrt(cost) < COST_TOLERANCE) break;
+    if (Math.sqrt(cost) < tolerance) break;
     equations.clear();
     for (let i = 0; i < m; i++) {
       rows[group.rows[i]].gradient(vector, derivatives[i]);
@@ -66,7 +71,7 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
       if (newCost < cost) {
         [values, trial] = [trial, values];
         cost = newCost;
-        lambda = Math.max(lambda / 3, MIN_DAMPING);
+        lambda = Math.max(lambda / 10, MIN_DAMPING);
         lastStep = Math.sqrt(stepSquared) < STEP_TOLERANCE;
         accepted = true;
         break;

@@ -28,6 +28,13 @@ export interface SolveResult {
 
 /** A row whose absolute value stays above this after solving marks its constraint conflicting. */
 const CONFLICT_TOLERANCE = 1e-5;
+/**
+ * Where the pass on joint rows stops: tighter than the rows' own tolerance, because what is left
+ * of a joint row's residual shows in the tangent row only squared, and the positions must be
+ * right to the solver's tolerance for the rank to read the joints right. Relative to the
+ * sketch's largest coordinate (at least 1).
+ */
+const JOINT_TOLERANCE = 1e-12;
 /** The largest rank tolerance, relative to the largest Jacobian entry, that a residual can earn. */
 const SETTLED_TOLERANCE = 1e-6;
 
@@ -88,7 +95,12 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
 
   // Joints first, on rows that are regular there; then the rows themselves, which costs one
   // evaluation for each group the first pass already met.
-  if (solveRows !== rows) for (const group of independentGroups(solveRows, n)) solveGroup(solveRows, group, vector);
+  if (solveRows !== rows) {
+    // Rounding grows with the coordinates; a tolerance below it would only spin.
+    let size = 1;
+    for (const v of vector) size = Math.max(size, Math.abs(v));
+    for (const group of independentGroups(solveRows, n)) solveGroup(solveRows, group, vector, JOINT_TOLERANCE * size);
+  }
   const groups = independentGroups(rows, n);
   for (const group of groups) solveGroup(rows, group, vector);
 
