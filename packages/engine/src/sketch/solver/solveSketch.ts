@@ -98,7 +98,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   if (solveRows !== rows) {
     // Rounding grows with the coordinates; a tolerance below it would only spin.
     let size = 1;
-    for (const v of vector) size = Math.max(size, Math.abs(v));
+    for (const v of vector) if (Math.abs(v) > size) size = Math.abs(v);
     for (const group of independentGroups(solveRows, n)) solveGroup(solveRows, group, vector, JOINT_TOLERANCE * size);
   }
   const groups = independentGroups(rows, n);
