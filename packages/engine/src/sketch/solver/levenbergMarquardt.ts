@@ -1,5 +1,5 @@
 import type { SolveGroup } from './groups.js';
-import { NormalEquations } from './normalEquations.js';
+import { equationsFor } from './equationsCache.js';
 import type { Residual } from './residuals.js';
 
 const MAX_ITERATIONS = 120;
@@ -40,7 +40,7 @@ export function solveGroup(
   let cost = costOf(rows, group, vector, values);
   // A group already met (a traced drawing, an untouched part of a sketch) costs one evaluation.
   if (Math.sqrt(cost) < tolerance) return;
-  const equations = new NormalEquations(n, group.rowParams);
+  const equations = equationsFor(n, group.rowParams);
   const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
   let trial = new Float64Array(m);
   const delta = new Float64Array(n);
