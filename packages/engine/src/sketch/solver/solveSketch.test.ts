@@ -456,3 +456,32 @@ describe('traced drawings', () => {
     expect(after.start).toEqual([expect.closeTo(before.end[0], 9), expect.closeTo(before.end[1], 9)]);
   });
 });
+
+describe('rank over rows of different kinds', () => {
+  // A parallel row's derivatives go as one over the lines' length, an arc's as its radius: on a
+  // large drawing the two are ten orders apart, and a tolerance on the raw entries would drop
+  // the parallel row. Each row is judged against its own largest entry.
+  it('two long parallel lines beside a large arc are fully constrained', () => {
+    const size = 1e5;
+    const result = solve(
+      [
+        { id: 'arc', type: 'arc', center: [0, 0], radius: size, startAngle: 0.9, endAngle: 2.2 },
+        { id: 'l1', type: 'line', start: [0, 0], end: [size, 10] },
+        { id: 'l2', type: 'line', start: [0, 50], end: [size, 70] },
+      ],
+      [
+        { id: 'fc', type: 'fix', point: h('arc', 2) },
+        { id: 'r', type: 'radius', entityId: 'arc', value: size },
+        { id: 'xs', type: 'distanceX', a: h('arc', 2), b: h('arc', 0), value: 0.6 * size },
+        { id: 'xe', type: 'distanceX', a: h('arc', 1), b: h('arc', 2), value: 0.6 * size },
+        { id: 'f1', type: 'fix', point: h('l1', 0) },
+        { id: 'z', type: 'horizontal', entityId: 'l1' },
+        { id: 'n1', type: 'length', entityId: 'l1', value: size },
+        { id: 'f2', type: 'fix', point: h('l2', 0) },
+        { id: 'p', type: 'parallel', a: 'l1', b: 'l2' },
+        { id: 'n2', type: 'length', entityId: 'l2', value: size },
+      ],
+    );
+    expect(result).toMatchObject({ status: 'fullyConstrained', dof: 0, conflicting: [] });
+  });
+});

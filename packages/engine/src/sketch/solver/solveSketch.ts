@@ -35,27 +35,28 @@ const CONFLICT_TOLERANCE = 1e-5;
  * sketch's largest coordinate (at least 1).
  */
 const JOINT_TOLERANCE = 1e-12;
-/** The largest rank tolerance, relative to the largest Jacobian entry, that a residual can earn. */
-const SETTLED_TOLERANCE = 1e-6;
+/** The largest rank tolerance, relative to a row's largest entry, that a residual can earn. */
+const SETTLED_TOLERANCE = 1e-5;
 
 /**
- * The rank tolerance of one group: 1e-8 of the largest Jacobian entry, or, for a group whose rows
- * are met, what the residual left still hides. A row that only goes to zero quadratically (a
- * tangent at a point both curves pass through) has derivatives of about 2√(k r) at a residual r,
+ * The rank tolerance of one group, for rows scaled to a largest entry of 1 (rows mix lengths,
+ * angles and ratios; a tolerance on the raw entries would weigh a parallel row of long lines
+ * against the radius of a big arc): 1e-8, or, for a group whose rows are met, what the residual
+ * left still hides. A row that only goes to zero quadratically (a tangent at a point both curves
+ * pass through, a dimension at its extremum) has derivatives of about 2√(k r) at a residual r,
  * k being a length of the sketch; counted as independent they would make the status depend on
- * how far the iterations got, so entries below 4√(r L) count as zero, L the group's largest
- * entry (at least 1), capped at 1e-6 of the largest entry.
+ * how far the iterations got. So entries below 4√(ρ L) count as zero, ρ the group's largest
+ * residual over its row's largest entry and L its largest entry (at least 1), up to 1e-5.
  */
-function rankTolerance(group: SolveGroup, jacobian: readonly Float64Array[], absolute: Float64Array, maxAbs: number): number {
-  const base = RANK_TOLERANCE * maxAbs;
-  let r = 0;
+function rankTolerance(group: SolveGroup, rowMax: Float64Array, absolute: Float64Array): number {
+  let rho = 0;
   let scale = 1;
   for (const i of group.rows) {
-    r = Math.max(r, absolute[i]);
-    for (const v of jacobian[i]) scale = Math.max(scale, Math.abs(v));
+    if (!(absolute[i] <= CONFLICT_TOLERANCE)) return RANK_TOLERANCE;
+    if (rowMax[i] > 0) rho = Math.max(rho, absolute[i] / rowMax[i]);
+    scale = Math.max(scale, rowMax[i]);
   }
-  if (!(r <= CONFLICT_TOLERANCE)) return base;
-  return Math.max(base, Math.min(4 * Math.sqrt(r * scale), SETTLED_TOLERANCE * maxAbs));
+  return Math.max(RANK_TOLERANCE, Math.min(4 * Math.sqrt(rho * scale), SETTLED_TOLERANCE));
 }
 
 /** The group's rows of the Jacobian over the group's own columns. */
@@ -123,9 +124,18 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
       row.gradient(vector, d);
       return d;
     });
+    // Rank is judged on rows scaled to a largest entry of 1, which leaves it unchanged in exact
+    // arithmetic and makes the tolerance mean the same for every kind of row.
     let maxAbs = 0;
-    for (const d of jacobian) for (const v of d) maxAbs = Math.max(maxAbs, Math.abs(v));
-    const tolerances = groups.map((group) => rankTolerance(group, jacobian, absolute, maxAbs));
+    const rowMax = new Float64Array(rows.length);
+    jacobian.forEach((d, i) => {
+      let m = 0;
+      for (const v of d) m = Math.max(m, Math.abs(v));
+      rowMax[i] = m;
+      maxAbs = Math.max(maxAbs, m);
+      if (m > 0) for (let k = 0; k < d.length; k++) d[k] /= m;
+    });
+    const tolerances = groups.map((group) => rankTolerance(group, rowMax, absolute));
     if (maxAbs > 0) groups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);

@@ -101,9 +101,31 @@ describe('tangent joints of lines and curves', () => {
     };
   }
 
+  /** An arc tangent to a fixed circle, its start point put on the circle. */
+  function arcOnCircle(jitter: number, seed: number): { entities: SketchEntity[]; constraints: ResolvedConstraint[] } {
+    const random = seededRandom(seed);
+    const o = (): number => (random() * 2 - 1) * jitter;
+    return {
+      entities: [
+        { id: 'c', type: 'circle', center: [0, 0], radius: 5 },
+        { id: 'a', type: 'arc', center: [8 + o(), o()], radius: 3 + o(), startAngle: Math.PI + o(), endAngle: 1.25 * Math.PI + o() },
+      ],
+      constraints: resolve([
+        { id: 'f', type: 'fix', point: h('c') },
+        { id: 'r', type: 'radius', entityId: 'c', value: 5 },
+        { id: 'ra', type: 'radius', entityId: 'a', value: 3 },
+        { id: 'on', type: 'pointOnEntity', point: h('a', 0), entityId: 'c' },
+        { id: 't', type: 'tangent', a: 'c', b: 'a' },
+        { id: 'y', type: 'distanceY', a: h('c'), b: h('a', 2), value: 0 },
+        { id: 'e', type: 'distanceY', a: h('a', 2), b: h('a', 1), value: 3 * Math.SQRT1_2 },
+      ]),
+    };
+  }
+
   it.each([
     ['a slot of lines and arcs joined at their end points', slot, 4],
     ['a circle on a line through a point on both', circleOnLine, 1],
+    ['an arc started on a circle it touches', arcOnCircle, 1],
   ] as const)('%s keeps one status from any start', (_, sketch, dof) => {
     for (const [jitter, seed] of [
       [0, 1],

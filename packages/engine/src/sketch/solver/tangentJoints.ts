@@ -63,7 +63,10 @@ export function findJoints(layout: SketchLayout, constraints: readonly ResolvedC
       }
     } else if (constraint.type === 'pointOnEntity') {
       const p = pointOperand(constraint, 'point');
-      if (layout.entities.has(p.entityId)) put(entityOperand(constraint, 'entityId'), p);
+      if (!layout.entities.has(p.entityId)) continue;
+      put(entityOperand(constraint, 'entityId'), p);
+      // An end point put on another entity is a joint of the two.
+      if (onItsEntity(layout, p)) put(p.entityId, p);
     }
   }
   return on;
