@@ -23,9 +23,12 @@ function costOf(rows: readonly Residual[], group: SolveGroup, vector: Float64Arr
 
 /**
  * Damped least squares over one independent group: moves the group's parameters in `vector`
- * (and nothing else) to lower the sum of squares of its rows. The damping starts at 0.001 for
- * each group and carries over from one iteration to the next; its form, with a unit floor, is
- * explained at `NormalEquations.solveDamped`. At most 120 iterations of at most 12 tries each.
+ * (and nothing else) to lower the sum of squares of its rows, until the root of that sum is
+ * below `tolerance`. The damping starts at 0.001 for each group and carries over from one
+ * iteration to the next; its form, with a unit floor, is explained at
+ * `NormalEquations.solveDamped`. It falls tenfold after each accepted step (a third would keep
+ * the steps short of Gauss-Newton's and the convergence linear) and rises tenfold after each
+ * rejected one. At most 120 iterations of at most 12 tries each.
  */
 export function solveGroup(
   rows: readonly Residual[],
