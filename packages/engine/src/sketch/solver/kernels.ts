@@ -4,8 +4,15 @@ import type { Kernel } from './row.js';
 // Row formulas shared by several constraint types. Points are indexed as the row lists them;
 // `g` (when given) is empty when a kernel starts and receives the derivatives by the terms.
 
+/** p[0].x - p[1].x and p[0].y - p[1].y, shared by every row that needs them. */
+const DIFFERENCES: readonly Kernel[] = [0, 1].map((k) => differenceOf(k as 0 | 1, 0, 1));
+
 /** p[a].k - p[b].k. */
 export function coordinateDifference(k: 0 | 1, a = 0, b = 1): Kernel {
+  return a === 0 && b === 1 ? DIFFERENCES[k] : differenceOf(k, a, b);
+}
+
+function differenceOf(k: 0 | 1, a: number, b: number): Kernel {
   return (p, _, g) => {
     if (g) {
       g[2 * a + k] += 1;
@@ -57,12 +64,12 @@ export function distanceBetween(a: number, b: number): Kernel {
   };
 }
 
-/** k() f + c; `g` is empty when a kernel starts, so scaling all of it scales f's derivatives. */
+/** k() f + c; the row's part of `g` is empty when a kernel starts, so scaling it scales f's derivatives. */
 export function affine(f: Kernel, k: () => number, c: number): Kernel {
   return (p, s, g) => {
     const factor = k();
     const value = f(p, s, g);
-    if (g && factor !== 1) for (let i = 0; i < g.length; i++) g[i] *= factor;
+    if (g && factor !== 1) for (let i = 0, count = 2 * p.length + s.length; i < count; i++) g[i] *= factor;
     return factor * value + c;
   };
 }
@@ -100,8 +107,8 @@ export function wrappedDegrees(theta: number, v: number): number {
 
 /** s[0] (k = 1) or 2 s[0] (k = 2) minus v. */
 export function scaledNumber(k: number, v: number): Kernel {
-  return (_, s, g) => {
-    if (g) g[g.length - 1] += k;
+  return (p, s, g) => {
+    if (g) g[2 * p.length] += k;
     return k * s[0].v - v;
   };
 }

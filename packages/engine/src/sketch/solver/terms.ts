@@ -9,14 +9,14 @@ type Vector = ArrayLike<number>;
 /**
  * A position the rows read: fixed, a copy of two parameters, or a point on an arc. `read` leaves
  * the position in `x`, `y`; `scatter` then adds (gx, gy) times the position's derivatives by its
- * parameters into a row's derivatives, `slots[m]` being where `params[m]` sits in the row.
+ * parameters into a row's derivatives, `slots[at + m]` being where `params[m]` sits in the row.
  */
 export interface PointTerm {
   readonly params: readonly number[];
   x: number;
   y: number;
   read(vector: Vector): void;
-  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array): void;
+  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array, at: number): void;
 }
 
 /** A number the rows read (a radius, a semi-axis, an angle): a parameter, or a failing lookup. */
@@ -24,7 +24,7 @@ export interface ScalarTerm {
   readonly params: readonly number[];
   v: number;
   read(vector: Vector): void;
-  scatter(g: number, out: Float64Array, slots: Int32Array): void;
+  scatter(g: number, out: Float64Array, slots: Int32Array, at: number): void;
 }
 
 /** A line as the rows see it: its two end positions (the axes are fixed lines). */
@@ -59,9 +59,9 @@ class ParamPoint implements PointTerm {
     this.x = v[this.ix];
     this.y = v[this.iy];
   }
-  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array): void {
-    out[slots[0]] += gx;
-    out[slots[1]] += gy;
+  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array, at: number): void {
+    out[slots[at]] += gx;
+    out[slots[at + 1]] += gy;
   }
 }
 
@@ -89,11 +89,11 @@ class ArcPoint implements PointTerm {
     this.x = v[o] + this.r * this.cos;
     this.y = v[o + 1] + this.r * this.sin;
   }
-  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array): void {
-    out[slots[0]] += gx;
-    out[slots[1]] += gy;
-    out[slots[2]] += gx * this.cos + gy * this.sin;
-    out[slots[3]] += this.r * (gy * this.cos - gx * this.sin);
+  scatter(gx: number, gy: number, out: Float64Array, slots: Int32Array, at: number): void {
+    out[slots[at]] += gx;
+    out[slots[at + 1]] += gy;
+    out[slots[at + 2]] += gx * this.cos + gy * this.sin;
+    out[slots[at + 3]] += this.r * (gy * this.cos - gx * this.sin);
   }
 }
 
@@ -118,8 +118,8 @@ class ParamScalar implements ScalarTerm {
   read(v: Vector): void {
     this.v = v[this.index];
   }
-  scatter(g: number, out: Float64Array, slots: Int32Array): void {
-    out[slots[0]] += g;
+  scatter(g: number, out: Float64Array, slots: Int32Array, at: number): void {
+    out[slots[at]] += g;
   }
 }
 
