@@ -15,42 +15,52 @@ export interface SolveGroup {
  * Parameters that no row names belong to no group, and neither do rows that name no parameter.
  */
 export function independentGroups(rows: readonly Residual[], size: number): SolveGroup[] {
-  const parent = new Int32Array(size).map((_, i) => i);
-  const find = (i: number): number => {
-    while (parent[i] !== i) {
-      parent[i] = parent[parent[i]];
-      i = parent[i];
-    }
-    return i;
-  };
+  const parent = new Int32Array(size);
+  for (let i = 0; i < size; i++) parent[i] = i;
   const touched = new Uint8Array(size);
   for (const row of rows) {
-    const [first, ...rest] = row.params;
-    if (first === undefined) continue;
-    touched[first] = 1;
-    for (const j of rest) {
-      touched[j] = 1;
-      const a = find(first);
-      const b = find(j);
+    const params = row.params;
+    if (params.length === 0) continue;
+    touched[params[0]] = 1;
+    for (let k = 1; k < params.length; k++) {
+      touched[params[k]] = 1;
+      const a = findRoot(parent, params[0]);
+      const b = findRoot(parent, params[k]);
       if (a !== b) parent[Math.max(a, b)] = Math.min(a, b);
     }
   }
-  const byRoot = new Map<number, { params: number[]; rows: number[] }>();
+  // Groups numbered in the order of their lowest parameter.
+  const groupOf = new Int32Array(size).fill(-1);
   const local = new Int32Array(size);
+  const params: number[][] = [];
   for (let j = 0; j < size; j++) {
     if (!touched[j]) continue;
-    const root = find(j);
-    let group = byRoot.get(root);
-    if (group === undefined) byRoot.set(root, (group = { params: [], rows: [] }));
-    local[j] = group.params.length;
-    group.params.push(j);
+    const root = findRoot(parent, j);
+    if (groupOf[root] < 0) {
+      groupOf[root] = params.length;
+      params.push([]);
+    }
+    const list = params[groupOf[root]];
+    local[j] = list.length;
+    list.push(j);
   }
+  const groups: SolveGroup[] = params.map((list) => ({ params: Int32Array.from(list), rows: [], rowParams: [] }));
   rows.forEach((row, i) => {
-    if (row.params.length > 0) byRoot.get(find(row.params[0]))!.rows.push(i);
+    if (row.params.length === 0) return;
+    const group = groups[groupOf[findRoot(parent, row.params[0])]];
+    group.rows.push(i);
+    const mapped = new Int32Array(row.params.length);
+    for (let k = 0; k < mapped.length; k++) mapped[k] = local[row.params[k]];
+    group.rowParams.push(mapped);
   });
-  return [...byRoot.values()].map((g) => ({
-    params: Int32Array.from(g.params),
-    rows: g.rows,
-    rowParams: g.rows.map((i) => Int32Array.from(rows[i].params, (j) => local[j])),
-  }));
+  return groups;
+}
+
+/** The root of a parameter's set, halving the path on the way. */
+function findRoot(parent: Int32Array, i: number): number {
+  while (parent[i] !== i) {
+    parent[i] = parent[parent[i]];
+    i = parent[i];
+  }
+  return i;
 }

@@ -6,21 +6,8 @@ import type { Residual } from './residuals.js';
  * 1e-8; a forward difference (error ~1e-7) hides redundant constraints and flings parameters
  * that the rows barely feel.
  */
-export function centralStep(p: number): number {
+function centralStep(p: number): number {
   return 1e-6 * Math.max(1, Math.abs(p));
-}
-
-/**
- * Derivatives of one row by each of its own parameters (in `row.params` order) into `out`:
- * the row's own exact derivatives where it has them, else central differences. The vector may be
- * changed while the row is probed and is restored before returning.
- */
-export function rowDerivatives(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
-  if (row.gradient !== undefined) {
-    row.gradient(vector, out);
-    return;
-  }
-  centralDifferences(row, vector, out);
 }
 
 function centralDifferences(row: Residual, vector: Float64Array | number[], out: Float64Array): void {
@@ -42,7 +29,8 @@ function centralDifferences(row: Residual, vector: Float64Array | number[], out:
 
 /**
  * The Jacobian of the rows at `vector`: one row per residual, one column per parameter, by
- * central differences over the parameters each row names (every other entry is 0).
+ * central differences over the parameters each row names (every other entry is 0). The solver
+ * itself uses each row's exact derivatives; this is the independent check on them.
  */
 export function numericJacobian(rows: readonly Residual[], vector: ArrayLike<number>): number[][] {
   const work = Float64Array.from(vector);

@@ -1,6 +1,5 @@
 import type { SolveGroup } from './groups.js';
-import { rowDerivatives } from './jacobian.js';
-import { NormalEquations } from './normalEquations.js';
+import { equationsFor } from './equationsCache.js';
 import type { Residual } from './residuals.js';
 
 const MAX_ITERATIONS = 120;
@@ -24,28 +23,38 @@ function costOf(rows: readonly Residual[], group: SolveGroup, vector: Float64Arr
 
 /**
  * Damped least squares over one independent group: moves the group's parameters in `vector`
- * (and nothing else) to lower the sum of squares of its rows. The damping starts at 0.001 for
- * each group and carries over from one iteration to the next; its form, with a unit floor, is
- * explained at `NormalEquations.solveDamped`. At most 120 iterations of at most 12 tries each.
+ * (and nothing else) to lower the sum of squares of its rows, until the root of that sum is
+ * below `tolerance`. The damping starts at 0.001 for each group and carries over from one
+ * iteration to the next; its form, with a unit floor, is explained at
+ * `NormalEquations.solveDamped`. It falls tenfold after each accepted step (a third would keep
+ * the steps short of Gauss-Newton's and the convergence linear) and rises tenfold after each
+ * rejected one. At most 120 iterations of at most 12 tries each.
  */
-export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector: Float64Array): void {
+export function solveGroup(
+  rows: readonly Residual[],
+  group: SolveGroup,
+  vector: Float64Array,
+  tolerance = COST_TOLERANCE,
+): void {
   const n = group.params.length;
   const m = group.rows.length;
   if (n === 0 || m === 0) return;
-  const equations = new NormalEquations(n, group.rowParams);
-  const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
   let values = new Float64Array(m);
-  let trial = new Float64Array(m);
   let cost = costOf(rows, group, vector, values);
+  // A group already met (a traced drawing, an untouched part of a sketch) costs one evaluation.
+  if (Math.sqrt(cost) < tolerance) return;
+  const equations = equationsFor(n, group.rowParams);
+  const derivatives = group.rows.map((i) => new Float64Array(rows[i].params.length));
+  let trial = new Float64Array(m);
   const delta = new Float64Array(n);
   const before = new Float64Array(n);
   let lambda = START_DAMPING;
   for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
-    if (Math.sqrt(cost) < COST_TOLERANCE) break;
+    if (Math.sqrt(cost) < tolerance) break;
     equations.clear();
     for (let i = 0; i < m; i++) {
-      rowDerivatives(rows[group.rows[i]], vector, derivatives[i]);
-      equations.addRow(group.rowParams[i], derivatives[i], values[i]);
+      rows[group.rows[i]].gradient(vector, derivatives[i]);
+      equations.addRowAt(i, group.rowParams[i], derivatives[i], values[i]);
     }
     let accepted = false;
     let lastStep = false;
@@ -65,7 +74,7 @@ export function solveGroup(rows: readonly Residual[], group: SolveGroup, vector:
       if (newCost < cost) {
         [values, trial] = [trial, values];
         cost = newCost;
-        lambda = Math.max(lambda / 3, MIN_DAMPING);
+        lambda = Math.max(lambda / 10, MIN_DAMPING);
         lastStep = Math.sqrt(stepSquared) < STEP_TOLERANCE;
         accepted = true;
         break;

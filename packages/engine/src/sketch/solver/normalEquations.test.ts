@@ -57,3 +57,27 @@ describe('NormalEquations', () => {
     expect(equations.solveDamped(0, new Float64Array(2))).toBe(false);
   });
 });
+
+describe('NormalEquations.addRowAt', () => {
+  // Small groups are held dense, larger ones in a minimum-degree pattern; rows added through
+  // their precomputed places must give the same solve as rows added by their parameters.
+  it.each<[string, number, boolean]>([
+    ['a small dense group', 12, false],
+    ['a chain', 60, false],
+    ['a hub coupled to many', 80, true],
+  ])('matches addRow: %s', (_, n, hub) => {
+    const rows = sparseSystem(n, 11, hub);
+    const shape = rows.map((row) => Int32Array.from(row.params));
+    const [byParams, byPlace] = [new NormalEquations(n, shape), new NormalEquations(n, shape)];
+    byParams.clear();
+    byPlace.clear();
+    rows.forEach((row, i) => {
+      byParams.addRow(row.params, row.d, row.r);
+      byPlace.addRowAt(i, row.params, row.d, row.r);
+    });
+    const [a, b] = [new Float64Array(n), new Float64Array(n)];
+    expect(byParams.solveDamped(1e-3, a)).toBe(true);
+    expect(byPlace.solveDamped(1e-3, b)).toBe(true);
+    expect([...b]).toEqual([...a]);
+  });
+});

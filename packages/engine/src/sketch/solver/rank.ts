@@ -10,6 +10,8 @@ const NULL_SPACE_ENTRY = 1e-9;
  */
 class RunRow {
   hi: number;
+  /** Whether the row has become a pivot. */
+  pivot = false;
   private values: Float64Array;
 
   constructor(
@@ -78,11 +80,11 @@ function runRows(matrix: SparseRows): RunRow[] {
 }
 
 /**
- * Walks the columns in order, handing each the rows that can hold a non-zero entry there (their
- * run covers the column), in row order.
+ * Walks the columns in order, handing `visit` each column with the rows that can hold a non-zero
+ * entry there (their run covers the column), in row order; `visit` returns false to stop.
  */
-function* columnsWithRows(rows: RunRow[], cols: number): Generator<[number, RunRow[]]> {
-  let active: RunRow[] = [];
+function eachColumn(rows: RunRow[], cols: number, visit: (c: number, active: readonly RunRow[]) => boolean): void {
+  const active: RunRow[] = [];
   let next = 0;
   for (let c = 0; c < cols; c++) {
     let added = false;
@@ -90,9 +92,11 @@ function* columnsWithRows(rows: RunRow[], cols: number): Generator<[number, RunR
       active.push(rows[next++]);
       added = true;
     }
-    active = active.filter((row) => row.hi >= c);
+    let keep = 0;
+    for (let k = 0; k < active.length; k++) if (active[k].hi >= c) active[keep++] = active[k];
+    active.length = keep;
     if (added) active.sort((x, y) => x.index - y.index);
-    yield [c, active];
+    if (!visit(c, active)) return;
   }
 }
 
@@ -103,30 +107,30 @@ function* columnsWithRows(rows: RunRow[], cols: number): Generator<[number, RunR
  */
 export function sparseRank(matrix: SparseRows, tol: number): number {
   const rows = runRows(matrix);
-  const used = new Set<RunRow>();
   let rank = 0;
-  for (const [c, active] of columnsWithRows(rows, matrix.cols)) {
-    if (rank >= matrix.rowCols.length) break;
+  eachColumn(rows, matrix.cols, (c, active) => {
+    if (rank >= matrix.rowCols.length) return false;
     let pivot: RunRow | undefined;
     let best = tol;
     for (const row of active) {
       const v = Math.abs(row.get(c));
-      if (!used.has(row) && v > best) {
+      if (!row.pivot && v > best) {
         pivot = row;
         best = v;
       }
     }
-    if (pivot === undefined) continue;
-    used.add(pivot);
+    if (pivot === undefined) return true;
+    pivot.pivot = true;
     rank++;
     const pv = pivot.get(c);
     // Used rows never pivot again, so leaving them as they are gives the same rank.
     for (const row of active) {
-      if (used.has(row)) continue;
+      if (row.pivot) continue;
       const factor = row.get(c) / pv;
       if (factor !== 0) row.subtract(factor, pivot, c);
     }
-  }
+    return true;
+  });
   return rank;
 }
 
@@ -138,28 +142,30 @@ export function sparseRank(matrix: SparseRows, tol: number): number {
 export function sparseFreeColumns(matrix: SparseRows, tol: number): boolean[] {
   const rows = runRows(matrix);
   const pivotRowOf: (RunRow | undefined)[] = new Array(matrix.cols).fill(undefined);
-  const isPivotRow = new Set<RunRow>();
-  for (const [c, active] of columnsWithRows(rows, matrix.cols)) {
-    if (isPivotRow.size >= matrix.rowCols.length) break;
+  let pivots = 0;
+  eachColumn(rows, matrix.cols, (c, active) => {
+    if (pivots >= matrix.rowCols.length) return false;
     let pivot: RunRow | undefined;
     let best = tol;
     for (const row of active) {
       const v = Math.abs(row.get(c));
-      if (!isPivotRow.has(row) && v > best) {
+      if (!row.pivot && v > best) {
         pivot = row;
         best = v;
       }
     }
-    if (pivot === undefined) continue;
+    if (pivot === undefined) return true;
     pivot.scale(pivot.get(c), c);
     for (const row of active) {
       if (row === pivot) continue;
       const v = row.get(c);
       if (v !== 0) row.subtract(v, pivot, c);
     }
-    isPivotRow.add(pivot);
+    pivot.pivot = true;
+    pivots++;
     pivotRowOf[c] = pivot;
-  }
+    return true;
+  });
   const free = pivotRowOf.map((row) => row === undefined);
   pivotRowOf.forEach((row, c) => {
     if (row === undefined) return;

@@ -1,12 +1,23 @@
 import type { SketchLayout } from '../layout.js';
-import { isDimensionalConstraint as isDimensional, type SketchConstraint, type SketchEntity, type Vec2 } from '../records.js';
+import { isDimensionalConstraint as isDimensional, type SketchConstraint, type SketchEntity } from '../records.js';
 import { SketchError } from '../sketchError.js';
-import * as D from './dual.js';
-import type { Dual, DualVec2 } from './dual.js';
 import { requireEntity } from './entityLookup.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
 import { entityOperand, pointOperand } from './operands.js';
-import { ParamAccess, type Access, type ScalarAccess, type VecAccess } from './paramAccess.js';
+import {
+  affine,
+  coordinateDifference,
+  distanceBetween,
+  lineAngleFunction,
+  scaledNumber,
+  scatterDirections,
+  signedFromLine,
+  wrappedDegrees,
+} from './kernels.js';
+import { angleDerivatives, dotOverLength, length, part } from './rowMath.js';
+import { Row, type Kernel } from './row.js';
+import { findJoints, jointRow } from './tangentJoints.js';
+import { TermBuilder, type PointTerm, type ScalarTerm } from './terms.js';
 
 /** One solver input: a constraint and the number its `value` evaluated to, when it has one. */
 export interface ResolvedConstraint {
@@ -20,95 +31,28 @@ export interface Residual {
   evaluate: (vector: ArrayLike<number>) => number;
   /** Every parameter the row can depend on, each once. */
   params: readonly number[];
-  /**
-   * The row's value, with its derivatives by `params` (in that order) written to `out`. The
-   * vector may be changed while this runs and is restored before it returns.
-   */
-  gradient?: (vector: Float64Array | number[], out: Float64Array) => number;
+  /** The row's value, with its exact derivatives by `params` (in that order) written to `out`. */
+  gradient: (vector: ArrayLike<number>, out: Float64Array) => number;
 }
-
-type Vector = ArrayLike<number>;
 
 function isCurve(entity: SketchEntity): boolean {
   return entity.type === 'circle' || entity.type === 'arc';
 }
 
-/** A sign taken at the start: +1 for zero. */
-function sideOf(x: number): number {
-  return x < 0 ? -1 : 1;
-}
-
-/** Signed distance of `p` from the line through `start` along `d`; positive to its left. */
-function signedDistance(p: DualVec2, start: DualVec2, d: DualVec2): Dual {
-  return D.div(D.cross(d, D.minus(p, start)), D.lengthOrTiny(d));
-}
-
 /**
- * A value computed once from the start vector, on first use. Sign and branch choices belong to
- * the start; computing them lazily lets their lookup failures surface when the rows are first
- * evaluated, in row order, like every other lookup failure.
+ * Runs `compute` once, on first use: choices made at the start surface their lookup failures
+ * when the rows are first evaluated, in row order. A failed run is tried again next time.
  */
-function fromStart<T>(start: Float64Array, compute: (start: Vector) => T): () => T {
-  let value: { v: T } | undefined;
-  return () => (value ??= { v: compute(start) }).v;
+function once(compute: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    compute();
+    done = true;
+  };
 }
 
-/** Reads a row's accesses, as plain values or with derivatives by the row's parameters. */
-const NO_SLOTS = new Int32Array(0);
-
-/** Reads a row's accesses, as plain values or with derivatives by the row's parameters. */
-class RowReader {
-  vector: Vector = [];
-  k = 0;
-  /** `slots[i]`: where the parameters of `uses[i]` sit in the row. */
-  constructor(
-    private readonly uses: readonly Access[],
-    private readonly slots: readonly Int32Array[],
-  ) {}
-
-  private slotsOf(access: Access): Int32Array {
-    const i = this.uses.indexOf(access);
-    return i < 0 ? NO_SLOTS : this.slots[i];
-  }
-
-  vec(access: VecAccess): DualVec2 {
-    return access.dual(this.vector, this.slotsOf(access), this.k);
-  }
-
-  num(access: ScalarAccess): Dual {
-    return access.dual(this.vector, this.slotsOf(access), this.k);
-  }
-}
-
-type Formula = (x: RowReader) => Dual;
-
-class RowCollector {
-  readonly rows: Residual[] = [];
-
-  add(constraintId: string, uses: readonly Access[], formula: Formula): void {
-    const params: number[] = [];
-    for (const use of uses) for (const j of use.params) if (!params.includes(j)) params.push(j);
-    const slots = uses.map((use) => Int32Array.from(use.params, (j) => params.indexOf(j)));
-    const reader = new RowReader(uses, slots);
-    this.rows.push({
-      constraintId,
-      params,
-      evaluate(vector) {
-        reader.vector = vector;
-        reader.k = 0;
-        return formula(reader).v;
-      },
-      gradient(vector, out) {
-        reader.vector = vector;
-        reader.k = params.length;
-        const r = formula(reader);
-        if (r.d === null) out.fill(0);
-        else out.set(r.d);
-        return r.v;
-      },
-    });
-  }
-}
+const ONE = (): number => 1;
 
 /**
  * The residual rows of all constraints, in constraint order, each constraint's rows together.
@@ -120,46 +64,57 @@ export function buildResiduals(
   start: ArrayLike<number>,
   constraints: readonly ResolvedConstraint[],
 ): Residual[] {
+  return buildSystem(layout, start, constraints).rows;
+}
+
+/**
+ * The rows of `buildResiduals`, and the rows to iterate on: the same, except that a tangent row
+ * at a joint of its two entities is replaced by one that is regular there (see `jointRow`).
+ */
+export function buildSystem(
+  layout: SketchLayout,
+  start: ArrayLike<number>,
+  constraints: readonly ResolvedConstraint[],
+): { rows: Residual[]; solveRows: Residual[] } {
   const startCopy = Float64Array.from(start);
-  const access = new ParamAccess(layout);
-  const out = new RowCollector();
-  // Plain values at the start, for sign and branch choices.
-  const plain = (formula: Formula, s: Vector): number => {
-    const reader = new RowReader([], []);
-    reader.vector = s;
-    return formula(reader).v;
+  const terms = new TermBuilder(layout, startCopy);
+  const rows: Residual[] = [];
+  const replaced = new Map<number, Residual>();
+  const joints = findJoints(layout, constraints);
+  const add = (id: string, points: PointTerm[], scalars: ScalarTerm[], kernel: Kernel, prepare?: () => void): void => {
+    rows.push(new Row(id, points, scalars, kernel, prepare));
   };
+  /** The sign at the start of a kernel over these terms, +1 for zero. */
+  const sideAtStart = (id: string, points: PointTerm[], kernel: Kernel): { side: () => number; prepare: () => void } => {
+    let side = 1;
+    const probe = new Row(id, points, [], kernel);
+    return { side: () => side, prepare: once(() => (side = probe.evaluate(startCopy) < 0 ? -1 : 1)) };
+  };
+
   for (const { constraint: c, value } of constraints) {
     if (isDimensional(c.type) && c.reference === true) continue;
     const v = value ?? 0;
     const id = c.id;
     switch (c.type) {
       case 'coincident': {
-        const a = access.point(pointOperand(c, 'a'));
-        const b = access.point(pointOperand(c, 'b'));
-        for (const k of [0, 1]) out.add(id, [a, b], (x) => D.sub(x.vec(a)[k], x.vec(b)[k]));
+        const points = [terms.point(pointOperand(c, 'a')), terms.point(pointOperand(c, 'b'))];
+        add(id, points, [], coordinateDifference(0));
+        add(id, points, [], coordinateDifference(1));
         break;
       }
       case 'horizontal':
       case 'vertical': {
-        const line = entityOperand(c, 'entityId');
-        if (requireEntity(layout, line).type !== 'line') throw new SketchError(`${c.type}: "${line}" is not a line`);
-        const k = c.type === 'horizontal' ? 1 : 0;
-        const s = access.point({ entityId: line, point: 0 });
-        const e = access.point({ entityId: line, point: 1 });
-        out.add(id, [s, e], (x) => D.sub(x.vec(s)[k], x.vec(e)[k]));
+        const lineId = entityOperand(c, 'entityId');
+        if (requireEntity(layout, lineId).type !== 'line') throw new SketchError(`${c.type}: "${lineId}" is not a line`);
+        const line = terms.line(lineId);
+        add(id, [line.start, line.end], [], coordinateDifference(c.type === 'horizontal' ? 1 : 0));
         break;
       }
       case 'parallel':
       case 'perpendicular': {
-        const a = access.direction(entityOperand(c, 'a'));
-        const b = access.direction(entityOperand(c, 'b'));
-        const product = c.type === 'parallel' ? D.cross : D.dot;
-        out.add(id, [a, b], (x) => {
-          const da = x.vec(a);
-          const db = x.vec(b);
-          return D.div(product(da, db), D.mul(D.lengthOrTiny(da), D.lengthOrTiny(db)));
-        });
+        const a = terms.line(entityOperand(c, 'a'));
+        const b = terms.line(entityOperand(c, 'b'));
+        add(id, [a.start, a.end, b.start, b.end], [], lineAngleFunction(c.type === 'parallel'));
         break;
       }
       case 'tangent': {
@@ -168,35 +123,57 @@ export function buildResiduals(
         const ea = requireEntity(layout, a);
         const eb = requireEntity(layout, b);
         if (isCurve(ea) && isCurve(eb)) {
-          const [ca, cb] = [access.centre(a), access.centre(b)];
-          const [ra, rb] = [access.radius(a), access.radius(b)];
-          const external = fromStart(startCopy, (s) => {
-            const pa = ca.read(s);
-            const pb = cb.read(s);
-            const d0 = Math.hypot(pa[0] - pb[0], pa[1] - pb[1]);
-            const [r1, r2] = [ra.read(s), rb.read(s)];
-            return !(Math.abs(d0 - (r1 + r2)) > Math.abs(d0 - Math.abs(r1 - r2)));
+          const points = [terms.centre(a), terms.centre(b)];
+          const scalars = [terms.radius(a), terms.radius(b)];
+          let external = true;
+          const prepare = once(() => {
+            const probe = new Row(id, points, scalars, () => 0);
+            probe.evaluate(startCopy);
+            const d0 = Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
+            const [r1, r2] = [scalars[0].v, scalars[1].v];
+            external = !(Math.abs(d0 - (r1 + r2)) > Math.abs(d0 - Math.abs(r1 - r2)));
           });
-          out.add(id, [ca, cb, ra, rb], (x) => {
-            const outside = external();
-            const centres = D.length(D.minus(x.vec(ca), x.vec(cb)));
-            const [r1, r2] = [x.num(ra), x.num(rb)];
-            return D.sub(centres, outside ? D.add(r1, r2) : D.abs(D.sub(r1, r2)));
-          });
+          const centres = distanceBetween(1, 0);
+          add(
+            id,
+            points,
+            scalars,
+            (p, s, g) => {
+              const d = centres(p, s, g);
+              const [r1, r2] = [s[0].v, s[1].v];
+              // |r1 - r2| takes the derivative of r1 - r2 where they are equal.
+              const [k1, k2] = external ? [1, 1] : r1 - r2 < 0 ? [-1, 1] : [1, -1];
+              if (g) {
+                g[4] -= k1;
+                g[5] -= k2;
+              }
+              return d - (k1 * r1 + k2 * r2);
+            },
+            prepare,
+          );
         } else if ((ea.type === 'line' && isCurve(eb)) || (isCurve(ea) && eb.type === 'line')) {
           const [lineId, curveId] = ea.type === 'line' ? [a, b] : [b, a];
-          const line = access.line(lineId);
-          const centre = access.centre(curveId);
-          const radius = access.radius(curveId);
-          const signed: Formula = (x) => signedDistance(x.vec(centre), x.vec(line.start), x.vec(line.direction));
-          const side = fromStart(startCopy, (s) => sideOf(plain(signed, s)));
-          out.add(id, [line.start, line.direction, centre, radius], (x) => {
-            const s = side();
-            return D.sub(D.scale(signed(x), s), x.num(radius));
-          });
+          const line = terms.line(lineId);
+          const points = [terms.centre(curveId), line.start, line.end];
+          const signed = signedFromLine(0, 1, 2);
+          const { side, prepare } = sideAtStart(id, points, signed);
+          const distance = affine(signed, side, 0);
+          add(
+            id,
+            points,
+            [terms.radius(curveId)],
+            (p, s, g) => {
+              const f = distance(p, s, g);
+              if (g) g[6] -= 1;
+              return f - s[0].v;
+            },
+            prepare,
+          );
         } else {
           throw new SketchError('tangent: needs a line and a circle/arc, or two circles/arcs');
         }
+        const regular = jointRow(layout, terms, joints, id, a, b);
+        if (regular !== undefined) replaced.set(rows.length - 1, regular);
         break;
       }
       case 'equal': {
@@ -205,64 +182,87 @@ export function buildResiduals(
         const ea = requireEntity(layout, a);
         const eb = requireEntity(layout, b);
         if (ea.type === 'line' && eb.type === 'line') {
-          const [da, db] = [access.direction(a), access.direction(b)];
-          out.add(id, [da, db], (x) => D.sub(D.length(x.vec(da)), D.length(x.vec(db))));
+          const [la, lb] = [terms.line(a), terms.line(b)];
+          const [lengthA, lengthB] = [distanceBetween(0, 1), distanceBetween(2, 3)];
+          add(id, [la.start, la.end, lb.start, lb.end], [], (p, s, g) => {
+            const fa = lengthA(p, s, g);
+            const fb = lengthB(p, s, g);
+            // b's length is subtracted; its derivatives (slots 4 to 7, empty before) turn round.
+            if (g) for (let i = 4; i < 8; i++) g[i] = -g[i];
+            return fa - fb;
+          });
         } else if (isCurve(ea) && isCurve(eb)) {
-          const [ra, rb] = [access.radius(a), access.radius(b)];
-          out.add(id, [ra, rb], (x) => D.sub(x.num(ra), x.num(rb)));
+          add(id, [], [terms.radius(a), terms.radius(b)], (_, s, g) => {
+            if (g) {
+              g[0] += 1;
+              g[1] -= 1;
+            }
+            return s[0].v - s[1].v;
+          });
         } else {
           throw new SketchError('equal: entities must both be lines or both be circles/arcs');
         }
         break;
       }
       case 'concentric': {
-        const a = access.centre(entityOperand(c, 'a'));
-        const b = access.centre(entityOperand(c, 'b'));
-        for (const k of [0, 1]) out.add(id, [a, b], (x) => D.sub(x.vec(a)[k], x.vec(b)[k]));
+        const points = [terms.centre(entityOperand(c, 'a')), terms.centre(entityOperand(c, 'b'))];
+        add(id, points, [], coordinateDifference(0));
+        add(id, points, [], coordinateDifference(1));
         break;
       }
       case 'midpoint': {
-        const p = access.point(pointOperand(c, 'point'));
-        const lineId = entityOperand(c, 'line');
-        const s = access.point({ entityId: lineId, point: 0 });
-        const e = access.point({ entityId: lineId, point: 1 });
-        // Any entity has handles; reading the direction fails for one that is not a line.
-        const d = access.direction(lineId);
-        for (const k of [0, 1]) {
-          out.add(id, [p, s, e, d], (x) => {
-            d.read(x.vector);
-            return D.sub(x.vec(p)[k], D.scale(D.add(x.vec(s)[k], x.vec(e)[k]), 0.5));
+        // The line is read first: any entity has handles, but one that is not a line fails here.
+        const line = terms.line(entityOperand(c, 'line'));
+        const points = [line.start, line.end, terms.point(pointOperand(c, 'point'))];
+        for (const k of [0, 1] as const) {
+          add(id, points, [], (p, _, g) => {
+            if (g) {
+              g[4 + k] += 1;
+              g[k] -= 0.5;
+              g[2 + k] -= 0.5;
+            }
+            return k === 0 ? p[2].x - (p[0].x + p[1].x) / 2 : p[2].y - (p[0].y + p[1].y) / 2;
           });
         }
         break;
       }
       case 'pointOnEntity': {
-        const p = access.point(pointOperand(c, 'point'));
+        const point = terms.point(pointOperand(c, 'point'));
         const target = entityOperand(c, 'entityId');
         const entity = requireEntity(layout, target);
         if (entity.type === 'line') {
-          const line = access.line(target);
-          out.add(id, [p, line.start, line.direction], (x) =>
-            signedDistance(x.vec(p), x.vec(line.start), x.vec(line.direction)),
-          );
+          const line = terms.line(target);
+          add(id, [point, line.start, line.end], [], signedFromLine(0, 1, 2));
         } else if (isCurve(entity)) {
-          const centre = access.centre(target);
-          const radius = access.radius(target);
-          out.add(id, [p, centre, radius], (x) => D.sub(D.length(D.minus(x.vec(p), x.vec(centre))), x.num(radius)));
+          const fromCentre = distanceBetween(1, 0);
+          add(id, [point, terms.centre(target)], [terms.radius(target)], (p, s, g) => {
+            if (g) g[4] -= 1;
+            return fromCentre(p, s, g) - s[0].v;
+          });
         } else if (entity.type === 'ellipse') {
-          const centre = access.centre(target);
           // The semi-axes and the rotation follow the centre among the ellipse's parameters.
           const o = layout.offsets.get(target)!;
-          const [rx, ry, rotation] = [access.param(o + 2), access.param(o + 3), access.param(o + 4)];
-          out.add(id, [p, centre, rx, ry, rotation], (x) => {
-            const [dx, dy] = D.minus(x.vec(p), x.vec(centre));
-            const t = x.num(rotation);
-            const [cos, sin] = [D.cos(t), D.sin(t)];
-            const lx = D.add(D.mul(dx, cos), D.mul(dy, sin));
-            const ly = D.sub(D.mul(dy, cos), D.mul(dx, sin));
-            const a = x.num(rx);
-            const b = x.num(ry);
-            return D.shift(D.add(D.div(D.mul(lx, lx), D.mul(a, a)), D.div(D.mul(ly, ly), D.mul(b, b))), -1);
+          const scalars = [terms.param(o + 2), terms.param(o + 3), terms.param(o + 4)];
+          add(id, [point, terms.centre(target)], scalars, (p, s, g) => {
+            const dx = p[0].x - p[1].x;
+            const dy = p[0].y - p[1].y;
+            const [a, b, t] = [s[0].v, s[1].v, s[2].v];
+            const [cos, sin] = [Math.cos(t), Math.sin(t)];
+            const lx = dx * cos + dy * sin;
+            const ly = dy * cos - dx * sin;
+            if (g) {
+              const [fx, fy] = [(2 * lx) / (a * a), (2 * ly) / (b * b)];
+              const gdx = fx * cos - fy * sin;
+              const gdy = fx * sin + fy * cos;
+              g[0] += gdx;
+              g[1] += gdy;
+              g[2] -= gdx;
+              g[3] -= gdy;
+              g[4] -= (2 * lx * lx) / (a * a * a);
+              g[5] -= (2 * ly * ly) / (b * b * b);
+              g[6] += fx * ly - fy * lx;
+            }
+            return (lx * lx) / (a * a) + (ly * ly) / (b * b) - 1;
           });
         } else {
           throw new SketchError('pointOnEntity: entity must be a line, circle, arc or ellipse');
@@ -270,88 +270,97 @@ export function buildResiduals(
         break;
       }
       case 'symmetric': {
-        const a = access.point(pointOperand(c, 'a'));
-        const b = access.point(pointOperand(c, 'b'));
-        const about = access.line(entityOperand(c, 'about'));
-        const uses = [a, b, about.start, about.direction];
-        out.add(id, uses, (x) => {
-          const [qa, qb] = [x.vec(a), x.vec(b)];
-          const middle: DualVec2 = [D.scale(D.add(qa[0], qb[0]), 0.5), D.scale(D.add(qa[1], qb[1]), 0.5)];
-          return signedDistance(middle, x.vec(about.start), x.vec(about.direction));
-        });
-        out.add(id, uses, (x) => {
-          const d = x.vec(about.direction);
-          return D.div(D.dot(D.minus(x.vec(a), x.vec(b)), d), D.lengthOrTiny(d));
+        const a = terms.point(pointOperand(c, 'a'));
+        const b = terms.point(pointOperand(c, 'b'));
+        const about = terms.line(entityOperand(c, 'about'));
+        const points = [a, b, about.start, about.end];
+        add(id, points, [], signedFromLine(0, 2, 3, 1));
+        add(id, points, [], (p, _, g) => {
+          const f = dotOverLength(p[3].x - p[2].x, p[3].y - p[2].y, p[0].x - p[1].x, p[0].y - p[1].y);
+          if (g) {
+            g[0] += part[0];
+            g[1] += part[1];
+            g[2] -= part[0];
+            g[3] -= part[1];
+            g[6] += part[2];
+            g[7] += part[3];
+            g[4] -= part[2];
+            g[5] -= part[3];
+          }
+          return f;
         });
         break;
       }
       case 'fix': {
-        const p = access.point(pointOperand(c, 'point'));
-        const home = fromStart(startCopy, (s): Vec2 => p.read(s));
-        for (const k of [0, 1]) out.add(id, [p], (x) => D.shift(x.vec(p)[k], -home()[k]));
+        const point = terms.point(pointOperand(c, 'point'));
+        const home = [0, 0];
+        const prepare = once(() => {
+          point.read(startCopy);
+          [home[0], home[1]] = [point.x, point.y];
+        });
+        for (const k of [0, 1] as const) {
+          add(
+            id,
+            [point],
+            [],
+            (p, _, g) => {
+              if (g) g[k] += 1;
+              return (k === 0 ? p[0].x : p[0].y) - home[k];
+            },
+            prepare,
+          );
+        }
         break;
       }
       case 'distance': {
-        const a = access.point(pointOperand(c, 'a'));
-        const b = access.point(pointOperand(c, 'b'));
-        out.add(id, [a, b], (x) => D.shift(D.length(D.minus(x.vec(b), x.vec(a))), -v));
+        const points = [terms.point(pointOperand(c, 'a')), terms.point(pointOperand(c, 'b'))];
+        add(id, points, [], affine(distanceBetween(0, 1), ONE, -v));
         break;
       }
       case 'distanceX':
       case 'distanceY': {
-        const a = access.point(pointOperand(c, 'a'));
-        const b = access.point(pointOperand(c, 'b'));
-        const k = c.type === 'distanceX' ? 0 : 1;
-        const side = fromStart(startCopy, (s) => sideOf(b.read(s)[k] - a.read(s)[k]));
-        out.add(id, [a, b], (x) => {
-          const s = side();
-          return D.shift(D.scale(D.sub(x.vec(b)[k], x.vec(a)[k]), s), -v);
-        });
+        const points = [terms.point(pointOperand(c, 'a')), terms.point(pointOperand(c, 'b'))];
+        const along = coordinateDifference(c.type === 'distanceX' ? 0 : 1, 1, 0);
+        const { side, prepare } = sideAtStart(id, points, along);
+        add(id, points, [], affine(along, side, -v), prepare);
         break;
       }
       case 'length': {
-        const d = access.direction(entityOperand(c, 'entityId'));
-        out.add(id, [d], (x) => D.shift(D.length(x.vec(d)), -v));
+        const line = terms.line(entityOperand(c, 'entityId'));
+        add(id, [line.start, line.end], [], affine(distanceBetween(0, 1), ONE, -v));
         break;
       }
       case 'radius':
-      case 'diameter': {
-        const r = access.radius(entityOperand(c, 'entityId'));
-        const factor = c.type === 'radius' ? 1 : 2;
-        out.add(id, [r], (x) => D.shift(D.scale(x.num(r), factor), -v));
+      case 'diameter':
+        add(id, [], [terms.radius(entityOperand(c, 'entityId'))], scaledNumber(c.type === 'radius' ? 1 : 2, v));
         break;
-      }
       case 'angle': {
-        const a = access.direction(entityOperand(c, 'a'));
-        const b = access.direction(entityOperand(c, 'b'));
-        out.add(id, [a, b], (x) => {
-          const [da, db] = [x.vec(a), x.vec(b)];
-          const theta = angleBetweenDegrees([da[0].v, da[1].v], [db[0].v, db[1].v]);
-          // Into [-180, 180]: the row jumps from π to -π where θ - v passes half a turn.
-          let w = theta - v;
-          if (w > 180 || w < -180) {
-            w = ((((w + 180) % 360) + 360) % 360) - 180;
-            if (w === -180 && theta - v > 0) w = 180;
+        const a = terms.line(entityOperand(c, 'a'));
+        const b = terms.line(entityOperand(c, 'b'));
+        add(id, [a.start, a.end, b.start, b.end], [], (p, _, g) => {
+          const da: [number, number] = [p[1].x - p[0].x, p[1].y - p[0].y];
+          const db: [number, number] = [p[3].x - p[2].x, p[3].y - p[2].y];
+          if (g) {
+            // Away from the jump the row moves with the angle itself, in radians.
+            angleDerivatives(da[0], da[1], db[0], db[1]);
+            scatterDirections(g);
           }
-          // Away from the jump the row moves with the angle itself, in radians.
-          return new D.Dual((w * Math.PI) / 180, D.atan2(D.cross(da, db), D.dot(da, db)).d);
+          return (wrappedDegrees(angleBetweenDegrees(da, db), v) * Math.PI) / 180;
         });
         break;
       }
       case 'pointLineDistance': {
-        const p = access.point(pointOperand(c, 'point'));
-        const line = access.line(entityOperand(c, 'line'));
-        const signed: Formula = (x) => signedDistance(x.vec(p), x.vec(line.start), x.vec(line.direction));
-        const side = fromStart(startCopy, (s) => sideOf(plain(signed, s)));
-        out.add(id, [p, line.start, line.direction], (x) => {
-          const s = side();
-          return D.shift(D.scale(signed(x), s), -v);
-        });
+        const line = terms.line(entityOperand(c, 'line'));
+        const points = [terms.point(pointOperand(c, 'point')), line.start, line.end];
+        const signed = signedFromLine(0, 1, 2);
+        const { side, prepare } = sideAtStart(id, points, signed);
+        add(id, points, [], affine(signed, side, -v), prepare);
         break;
       }
       default:
         break;
     }
   }
-  return out.rows;
+  const solveRows = replaced.size === 0 ? rows : rows.map((row, i) => replaced.get(i) ?? row);
+  return { rows, solveRows };
 }

@@ -3,6 +3,7 @@ import type { EntityPoint, SketchConstraint, SketchEntity } from '../records.js'
 import { SketchError } from '../sketchError.js';
 import type { ResolvedConstraint } from './residuals.js';
 import { solveSketch } from './solveSketch.js';
+import { tracedDrawing } from '../../fixtures/solverSketches.js';
 
 const h = (entityId: string, point = 0): EntityPoint => ({ entityId, point });
 const resolve = (constraints: SketchConstraint[]): ResolvedConstraint[] =>
@@ -428,5 +429,59 @@ describe('exact derivatives far from the origin', () => {
       ],
     );
     expect(result).toMatchObject({ status: 'overConstrained', dof: 1, conflicting: [] });
+  });
+});
+
+describe('traced drawings', () => {
+  it('a drawing whose constraints are met as drawn comes back unmoved, with its freedoms counted', () => {
+    const { entities, constraints } = tracedDrawing(5000);
+    const result = solveSketch(entities, constraints);
+    expect(result.entities).toEqual(entities);
+    // 100 polylines of 50: 4900 joints of two rows each, and 500 horizontal lines.
+    expect(result).toMatchObject({ status: 'underConstrained', dof: 20000 - 9800 - 500, conflicting: [] });
+    expect(result.underDefined).toHaveLength(5000);
+  });
+
+  it('only the polyline pulled off its joint moves', () => {
+    const { entities, constraints } = tracedDrawing(200);
+    const moved = structuredClone(entities);
+    const line = moved[60] as Extract<SketchEntity, { type: 'line' }>;
+    line.start = [line.start[0] + 0.5, line.start[1]];
+    const result = solveSketch(moved, constraints);
+    expect(result.conflicting).toEqual([]);
+    result.entities.forEach((entity, i) => {
+      if (i < 50 || i >= 100) expect(entity).toEqual(entities[i]);
+    });
+    const [before, after] = [result.entities[59], result.entities[60]] as Extract<SketchEntity, { type: 'line' }>[];
+    expect(after.start).toEqual([expect.closeTo(before.end[0], 9), expect.closeTo(before.end[1], 9)]);
+  });
+});
+
+describe('rank over rows of different kinds', () => {
+  // A parallel row's derivatives go as one over the lines' length, an arc's as its radius: on a
+  // large drawing the two are ten orders apart, and a tolerance on the raw entries would drop
+  // the parallel row. Each row is judged against its own largest entry.
+  it('two long parallel lines beside a large arc are fully constrained', () => {
+    const size = 1e5;
+    const result = solve(
+      [
+        { id: 'arc', type: 'arc', center: [0, 0], radius: size, startAngle: 0.9, endAngle: 2.2 },
+        { id: 'l1', type: 'line', start: [0, 0], end: [size, 10] },
+        { id: 'l2', type: 'line', start: [0, 50], end: [size, 70] },
+      ],
+      [
+        { id: 'fc', type: 'fix', point: h('arc', 2) },
+        { id: 'r', type: 'radius', entityId: 'arc', value: size },
+        { id: 'xs', type: 'distanceX', a: h('arc', 2), b: h('arc', 0), value: 0.6 * size },
+        { id: 'xe', type: 'distanceX', a: h('arc', 1), b: h('arc', 2), value: 0.6 * size },
+        { id: 'f1', type: 'fix', point: h('l1', 0) },
+        { id: 'z', type: 'horizontal', entityId: 'l1' },
+        { id: 'n1', type: 'length', entityId: 'l1', value: size },
+        { id: 'f2', type: 'fix', point: h('l2', 0) },
+        { id: 'p', type: 'parallel', a: 'l1', b: 'l2' },
+        { id: 'n2', type: 'length', entityId: 'l2', value: size },
+      ],
+    );
+    expect(result).toMatchObject({ status: 'fullyConstrained', dof: 0, conflicting: [] });
   });
 });

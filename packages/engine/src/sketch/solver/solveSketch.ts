@@ -2,11 +2,10 @@ import { isImplicitEntity } from '../implicitEntities.js';
 import { buildLayout, paramCount, readParams, writeParams } from '../layout.js';
 import { isDimensionalConstraint as isDimensional, type SketchEntity } from '../records.js';
 import { independentGroups, type SolveGroup } from './groups.js';
-import { rowDerivatives } from './jacobian.js';
 import { solveGroup } from './levenbergMarquardt.js';
 import { measureConstraint } from './measureConstraint.js';
 import { RANK_TOLERANCE, sparseFreeColumns, sparseRank, type SparseRows } from './rank.js';
-import { buildResiduals, type ResolvedConstraint } from './residuals.js';
+import { buildSystem, type ResolvedConstraint } from './residuals.js';
 
 export type SketchStatus = 'conflicting' | 'overConstrained' | 'fullyConstrained' | 'underConstrained';
 
@@ -29,6 +28,36 @@ export interface SolveResult {
 
 /** A row whose absolute value stays above this after solving marks its constraint conflicting. */
 const CONFLICT_TOLERANCE = 1e-5;
+/**
+ * Where the pass on joint rows stops: tighter than the rows' own tolerance, because what is left
+ * of a joint row's residual shows in the tangent row only squared, and the positions must be
+ * right to the solver's tolerance for the rank to read the joints right. Relative to the
+ * sketch's largest coordinate (at least 1).
+ */
+const JOINT_TOLERANCE = 1e-12;
+/** The largest rank tolerance, relative to a row's largest entry, that a residual can earn. */
+const SETTLED_TOLERANCE = 1e-5;
+
+/**
+ * The rank tolerance of one group, for rows scaled to a largest entry of 1 (rows mix lengths,
+ * angles and ratios; a tolerance on the raw entries would weigh a parallel row of long lines
+ * against the radius of a big arc): 1e-8, or, for a group whose rows are met, what the residual
+ * left still hides. A row that only goes to zero quadratically (a tangent at a point both curves
+ * pass through, a dimension at its extremum) has derivatives of about 2√(k r) at a residual r,
+ * k being a length of the sketch; counted as independent they would make the status depend on
+ * how far the iterations got. So entries below 4√(ρ L) count as zero, ρ the group's largest
+ * residual over its row's largest entry and L its largest entry (at least 1), up to 1e-5.
+ */
+function rankTolerance(group: SolveGroup, rowMax: Float64Array, absolute: Float64Array): number {
+  let rho = 0;
+  let scale = 1;
+  for (const i of group.rows) {
+    if (!(absolute[i] <= CONFLICT_TOLERANCE)) return RANK_TOLERANCE;
+    if (rowMax[i] > 0) rho = Math.max(rho, absolute[i] / rowMax[i]);
+    scale = Math.max(scale, rowMax[i]);
+  }
+  return Math.max(RANK_TOLERANCE, Math.min(4 * Math.sqrt(rho * scale), SETTLED_TOLERANCE));
+}
 
 /** The group's rows of the Jacobian over the group's own columns. */
 function groupRows(group: SolveGroup, jacobian: readonly Float64Array[]): SparseRows {
@@ -61,41 +90,60 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     offset += paramCount(entity);
   }
 
-  const rows = buildResiduals(layout, vector, constraints);
+  const { rows, solveRows } = buildSystem(layout, vector, constraints);
   // The first evaluation raises any lookup failure, in row order.
   for (const row of rows) row.evaluate(vector);
 
+  // Joints first, on rows that are regular there; then the rows themselves, which costs one
+  // evaluation for each group the first pass already met.
+  if (solveRows !== rows) {
+    // Rounding grows with the coordinates; a tolerance below it would only spin.
+    let size = 1;
+    for (const v of vector) if (Math.abs(v) > size) size = Math.abs(v);
+    for (const group of independentGroups(solveRows, n)) solveGroup(solveRows, group, vector, JOINT_TOLERANCE * size);
+  }
   const groups = independentGroups(rows, n);
   for (const group of groups) solveGroup(rows, group, vector);
 
   let residual = 0;
-  const conflicting: string[] = [];
-  for (const row of rows) {
+  const conflicting = new Set<string>();
+  const absolute = new Float64Array(rows.length);
+  rows.forEach((row, i) => {
     const r = Math.abs(row.evaluate(vector));
+    absolute[i] = r;
     // A row that became NaN is unmet, and says so in both fields.
     residual = Number.isNaN(r) || Number.isNaN(residual) ? NaN : Math.max(residual, r);
-    if (!(r <= CONFLICT_TOLERANCE) && !conflicting.includes(row.constraintId)) conflicting.push(row.constraintId);
-  }
+    if (!(r <= CONFLICT_TOLERANCE)) conflicting.add(row.constraintId);
+  });
 
   let rank = 0;
   let free: boolean[] = [];
   if (rows.length > 0 && n > 0) {
     const jacobian = rows.map((row) => {
       const d = new Float64Array(row.params.length);
-      rowDerivatives(row, vector, d);
+      row.gradient(vector, d);
       return d;
     });
+    // Rank is judged on rows scaled to a largest entry of 1, which leaves it unchanged in exact
+    // arithmetic and makes the tolerance mean the same for every kind of row.
     let maxAbs = 0;
-    for (const d of jacobian) for (const v of d) maxAbs = Math.max(maxAbs, Math.abs(v));
-    const tol = RANK_TOLERANCE * maxAbs;
-    if (maxAbs > 0) for (const group of groups) rank += sparseRank(groupRows(group, jacobian), tol);
+    const rowMax = new Float64Array(rows.length);
+    jacobian.forEach((d, i) => {
+      let m = 0;
+      for (const v of d) m = Math.max(m, Math.abs(v));
+      rowMax[i] = m;
+      maxAbs = Math.max(maxAbs, m);
+      if (m > 0) for (let k = 0; k < d.length; k++) d[k] /= m;
+    });
+    const tolerances = groups.map((group) => rankTolerance(group, rowMax, absolute));
+    if (maxAbs > 0) groups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);
       if (maxAbs > 0) {
-        for (const group of groups) {
-          const cols = sparseFreeColumns(groupRows(group, jacobian), tol);
+        groups.forEach((group, g) => {
+          const cols = sparseFreeColumns(groupRows(group, jacobian), tolerances[g]);
           cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
-        }
+        });
       }
     }
   } else if (n > 0) {
@@ -105,7 +153,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   if (dof === 0) free = [];
 
   const status: SketchStatus =
-    conflicting.length > 0
+    conflicting.size > 0
       ? 'conflicting'
       : rows.length > rank
         ? 'overConstrained'
@@ -150,5 +198,5 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     }
   }
 
-  return { entities: solved, dof, status, conflicting, residual, referenceValues, underDefined };
+  return { entities: solved, dof, status, conflicting: [...conflicting], residual, referenceValues, underDefined };
 }
