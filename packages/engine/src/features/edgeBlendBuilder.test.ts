@@ -11,7 +11,7 @@ beforeAll(() => initKernel());
 it.each([
   ['fillet', { radius: 'r' }],
   ['chamfer', { distance: 'r' }],
-])('a %s rebuilt with a new size 100 times keeps kernel memory flat', async (type, fields) => {
+])('a %s rebuilt with a new size 100 times does not grow kernel memory', async (type, fields) => {
   const doc = docOf([box('b', [20, 20, 20], [0, 0, 0], 'new'), feature('blend', type, fields)]);
   doc.parameters.push({ id: 'p_r', name: 'r', expression: '1' });
   let edit = 0;

@@ -2,10 +2,11 @@ import type { BRepFilletAPI_LocalOperation } from 'replicad-opencascadejs';
 import { isKernelCrash } from '../kernel/index.js';
 
 /**
- * Empties a fillet or chamfer builder before it is deleted. Deleting a builder that has built two
- * or more contours leaves what the build computed allocated for good (about 100 KB for a box's
+ * Empties a fillet or chamfer builder before it is deleted. The bindings cannot run a builder's
+ * destructor, so a deleted builder keeps what it computed for good (about 100 KB for a box's
  * twelve edges, and kernel memory never shrinks); removing every contour and building the empty
- * builder once more releases it. Call it after the result has been taken out.
+ * builder once more releases the contours' data. It still keeps its input and result shapes.
+ * Call it after the result has been taken out.
  */
 export function emptyEdgeBlendBuilder(builder: BRepFilletAPI_LocalOperation): void {
   try {
