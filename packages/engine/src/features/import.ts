@@ -145,7 +145,7 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
 }
 
 /** Host answers may arrive as any binary form after crossing a message boundary. */
-function asBytes(value: unknown): Uint8Array {
+export function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);

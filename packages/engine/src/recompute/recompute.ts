@@ -6,6 +6,7 @@ import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheRetainBodies, ShapeCopier, type BodyCacheEntry } from './bodyCache.js';
 import { bodyCacheKey } from './bodyCacheKey.js';
 import { bodyOrder } from './bodyOrder.js';
+import { importContentKeys, readOncePerRun } from './importKeys.js';
 import { RecomputeContext, type ProgressCallback } from './context.js';
 import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from './records.js';
 import { runFeature } from './runFeature.js';
@@ -146,7 +147,7 @@ function datumInfo(bodyId: string, d: DatumRecord): DatumInfo {
 export async function recompute(doc: Document, options: RecomputeOptions = {}): Promise<RecomputeOutput> {
   const started = performance.now();
   const params = evaluateParameters(doc.parameters, doc.units).values;
-  const ctx = new RecomputeContext(doc, params, options.assets ?? null, options.progress ?? (() => {}));
+  const ctx = new RecomputeContext(doc, params, readOncePerRun(options.assets ?? null), options.progress ?? (() => {}));
   const run: Run = { ctx, statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();
   const madeEntries = new Map<string, BodyCacheEntry>();
@@ -154,7 +155,10 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
   for (const body of bodyOrder(doc)) {
     if (run.crash) break;
     const state = ctx.body(body.id);
-    const key = bodyCacheKey(doc, body, params);
+    // A body that imports is cached by its files' contents, so an unchanged import is not read,
+    // sewn and meshed again on every edit elsewhere.
+    const importKeys = body.features.some((f) => f.type === 'import') ? await importContentKeys(body, ctx.assets) : undefined;
+    const key = bodyCacheKey(doc, body, params, importKeys);
     const hit = key === undefined ? undefined : cacheGet(body.id, key);
     if (hit) {
       // Copies, so that nothing later in the run (or the run's owner) can free the cached handles.
