@@ -1,5 +1,6 @@
 // After a kernel crash: a fresh worker, the document reloaded with the crashing feature suppressed.
-import { applyOps, type Document, type DocumentOp, type EngineState, type Feature, type RecomputeResult } from '@trovana/engine';
+import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
+import type { EngineState, Feature, RecomputeResult } from '@trovana/engine';
 import type { EngineCrash } from '../engine/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
