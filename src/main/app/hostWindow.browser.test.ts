@@ -1,6 +1,8 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -61,6 +63,34 @@ describe('the bridge in the page', () => {
     host.hub.send('menu:command', { command: 'view.fit' });
     await until(async () => (await inPage<string[]>(host, 'got')).length === 3, 'the remaining subscription');
     expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
+  });
+
+  it('refuses a socket with a wrong secret, and one from another local page even with the right secret', async () => {
+    const { host } = await launch();
+    const secret = new URLSearchParams(new URL(host.server.pageUrl).hash.slice(1)).get('secret')!;
+    const attempt = (key: string) => `new Promise((resolve) => {
+      const ws = new WebSocket('ws://127.0.0.1:${host.server.port}/bridge', ['trovana-bridge', 'secret.' + ${JSON.stringify(key)}]);
+      ws.onopen = () => { ws.close(); resolve('opened'); };
+      ws.onclose = () => resolve('refused');
+    })`;
+    expect(await inPage(host, attempt(`${secret}x`))).toBe('refused');
+    expect(await inPage(host, attempt(secret))).toBe('opened');
+    // That socket has closed again: pushes still reach the page's own bridge.
+    await inPage(host, `(() => { window.pushed = []; desktop.on('menu:command', (c) => pushed.push(c.command)); })()`);
+    host.hub.send('menu:command', { command: 'view.fit' });
+    await until(async () => (await inPage<string[]>(host, 'pushed')).length === 1, 'the push after the extra socket closed');
+    // Another page on this machine (another port is another origin) that somehow learned the secret.
+    const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    try {
+      await host.shell!.sendToMain('Page.navigate', { url: `http://127.0.0.1:${(other.address() as AddressInfo).port}/` });
+      await until(async () => (await inPage(host, 'document.title')) === 'other', 'the other page');
+      expect(await inPage(host, attempt(secret))).toBe('refused');
+      expect(await inPage(host, `fetch('${host.server.origin}/index.html').then((r) => r.status, (e) => e.name)`)).toBe('TypeError');
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
   });
 
   it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
