@@ -59,6 +59,17 @@ describe('a kernel trap in a feature', () => {
   });
 });
 
+describe('a crash before any document', () => {
+  it('starts no recovery: the worker stays and nothing is shown', async () => {
+    h = await startHarness();
+    const worker = h.engine.worker;
+    await h.store.getState().recoverEngine({ message: 'unreachable' });
+    expect(h.engine.worker).toBe(worker);
+    expect(h.store.getState().ui.toast).toBeNull();
+    expect(h.handle.context.internals.lastRecovery).toBe(0);
+  });
+});
+
 describe('a worker that hangs or dies', () => {
   it('terminates a script past its budget and reloads with that script suppressed, naming it', async () => {
     h = await startHarness({ deps: { scriptBudget: { baseMs: 5000, perScriptMs: 0 } } });
