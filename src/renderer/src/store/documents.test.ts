@@ -167,7 +167,8 @@ describe('file commands', () => {
   it('run the store’s actions, and an unknown template is an error toast that leaves the document alone', async () => {
     h = await startedStore();
     h.host.push('menu:command', { command: 'file.newTemplate', arg: 'flange' });
-    await until(() => h.store.getState().doc?.name === 'Flange' && !h.store.getState().recomputing, 'the flange');
+    // The draft toast is the last step of a new document.
+    await until(() => h.store.getState().doc?.name === 'Flange' && /^Not saved/.test(h.store.getState().ui.toast?.text ?? ''), 'the flange');
     h.host.push('menu:command', { command: 'file.newTemplate', arg: 'teapot' });
     await until(() => h.store.getState().ui.toast?.kind === 'error', 'the error toast');
     expect(h.store.getState()).toMatchObject({ recomputing: false, doc: { name: 'Flange' }, ui: { toast: { text: 'Unknown template "teapot"' } } });

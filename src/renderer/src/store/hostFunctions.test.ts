@@ -40,7 +40,7 @@ describe('host functions', () => {
   it('switches to the Render view for a frame capture and gives up after 3 s without a studio viewport', async () => {
     h = await startHarness();
     await h.store.getState().init();
-    const capture = h.engine.host.captureFrame!({}).catch((e: Error) => e.message);
+    const capture = (h.engine.host.captureFrame!({}) as Promise<unknown>).catch((e: Error) => e.message);
     expect(h.store.getState().ui.view).toBe('render');
     await h.clock.advance(3100);
     expect(await capture).toBe('The studio viewport is not available');

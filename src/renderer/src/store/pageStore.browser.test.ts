@@ -36,7 +36,9 @@ it('turns the boot status to ready with the document once the engine started, an
 
   test.host.hub.send('menu:command', { command: 'file.newTemplate', arg: 'flange' });
   await until(async () => (await attribute('[data-document]', 'data-document')) === 'Flange', 'the template', 60_000);
-  const toast = await inPage<string>(test.host, `document.querySelector('[role="status"]')?.textContent ?? ''`);
-  expect(toast).toMatch(/^Not saved to a file yet\. Press (⌘S|Ctrl\+S) to choose one\. Until then it is kept as a draft\.$/);
+  // The draft toast is the last step of a new document.
+  const readToast = () => inPage<string>(test.host, `document.querySelector('[role="status"]')?.textContent ?? ''`);
+  await until(async () => (await readToast()) !== '', 'the draft toast', 60_000);
+  expect(await readToast()).toMatch(/^Not saved to a file yet\. Press (⌘S|Ctrl\+S) to choose one\. Until then it is kept as a draft\.$/);
   expect(test.host.guard.rendererDocName).toBe('Flange');
 });
