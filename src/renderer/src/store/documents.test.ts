@@ -175,7 +175,7 @@ describe('file commands', () => {
 
     const path = join(h.host.userData, 'Scripted.tvcad');
     h.host.push('menu:command', { command: 'debug.saveTo', arg: path });
-    await until(() => h.store.getState().filePath === path, 'the scripted save');
+    await until(() => h.store.getState().ui.toast?.text === 'Saved Scripted.tvcad', 'the scripted save');
     expect(JSON.parse(await readFile(path, 'utf8')).name).toBe('Scripted');
   });
 });
