@@ -1,7 +1,7 @@
 // Crash recovery with the real worker: a kernel trap inside a feature, a second one within the
 // window, a script that never ends, and a worker thread that dies.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Document, RecomputeResult } from '@trovana/engine';
+import { createDocument, serializeDocument, type Document, type RecomputeResult } from '@trovana/engine';
 import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
 import { RESTARTED_MESSAGE } from '../engine/index.js';
 import { suspectFeature } from './crashRecovery.js';
@@ -67,6 +67,20 @@ describe('a crash before any document', () => {
     expect(h.engine.worker).toBe(worker);
     expect(h.store.getState().ui.toast).toBeNull();
     expect(h.handle.context.internals.lastRecovery).toBe(0);
+  });
+});
+
+describe('a reload that crashes as well', () => {
+  it('gives the engine up with the message that it could not restart', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    const doc = createDocument({ name: 'Two traps' });
+    doc.bodies[0].features.push({ id: 's1', ...script('First', TRAP) } as never, { id: 's2', ...script('Second', TRAP) } as never);
+    await h.store.getState().loadText(serializeDocument(doc), null);
+    const failed = "The geometry engine crashed and couldn't restart: memory access out of bounds. Save your work and restart the app.";
+    await until(() => h.store.getState().ui.toast?.text === failed, 'the failed recovery');
+    expect(h.store.getState().progress).toBeNull();
+    await expect(h.engine.call('recompute')).rejects.toThrow(failed);
   });
 });
 

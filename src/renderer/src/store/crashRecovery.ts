@@ -5,6 +5,11 @@ import type { EngineCrash } from '../engine/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
+/** The reloaded document crashed the fresh engine as well. */
+export class EngineReloadError extends Error {
+  override name = 'EngineReloadError';
+}
+
 /** A second crash this soon after the last recovery is only reported. */
 export const RECOVERY_WINDOW_MS = 30_000;
 
@@ -105,7 +110,11 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       });
       await ctx.modelCall('init');
       const text = JSON.stringify(copy);
-      ctx.get().applyEngineState(await ctx.modelCall<EngineState>('loadText', { text, path: filePath }));
+      const reloaded = await ctx.modelCall<EngineState>('loadText', { text, path: filePath });
+      // A reload that traps again leaves a kernel that cannot be trusted: that is no recovery.
+      const again = reloaded.result?.kernelCrash;
+      if (again) throw new EngineReloadError(again.message);
+      ctx.get().applyEngineState(reloaded);
       // The worker's load marks the document saved; unsaved work and a suppression stay unsaved.
       if (crashedName !== null || dirty) {
         ctx.get().applyEngineState(await engine.call<EngineState>('setFilePath', { path: filePath, saved: false }));
@@ -118,8 +127,11 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
         'info',
       );
     } catch (failure) {
+      const message = couldNotRestartMessage(errorMessage(failure));
+      // Nothing may wait on an engine that did not come back.
+      engine.stop(message);
       ctx.set({ progress: null, recomputing: false });
-      showToast(ctx, couldNotRestartMessage(errorMessage(failure)), 'error');
+      showToast(ctx, message, 'error');
     }
   } finally {
     internals.recovering = false;
