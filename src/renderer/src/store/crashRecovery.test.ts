@@ -125,7 +125,8 @@ describe('suspectFeature', () => {
   it.each([
     ['the longest name in the last progress text', 'died', 'Running Gear teeth…', null, 's2'],
     ['an import named by its reading stage', 'died', 'Reading motor.step…', null, 'i1'],
-    ['nothing for a death no progress names', 'died', null, null, null],
+    ['nothing for a death when every script built before', 'died', null, ok('f1', 's1', 's2'), null],
+    ['the first script not built yet for a death', 'died', null, ok('s1'), 's2'],
     ['the first script not built yet for a hang', 'timeout', null, ok('f1', 's1'), 's2'],
     ['the first script for a hang when all built before', 'timeout', 'Preparing the 3D view…', ok('f1', 's1', 's2'), 's1'],
   ] as const)('blames %s', (_label, cause, lastProgress, result, expected) => {

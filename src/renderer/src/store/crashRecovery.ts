@@ -32,7 +32,8 @@ function activeFeatures(doc: Document): Feature[] {
 
 /**
  * The feature to blame when the worker died or hung: the one the last progress text names (the
- * longest name found in it), else, for a hang, the first script that has not built ok yet.
+ * longest name found in it), else the first script that has not built ok yet (user code is what
+ * runs away with time or memory; a script that built before is not blamed).
  */
 export function suspectFeature(doc: Document, result: RecomputeResult | null, crash: EngineCrash): string | null {
   const features = activeFeatures(doc);
@@ -43,10 +44,13 @@ export function suspectFeature(doc: Document, result: RecomputeResult | null, cr
       .sort((a, b) => b.name.length - a.name.length)[0];
     if (named) return named.id;
   }
-  if (crash.cause !== 'timeout') return null;
+  if (crash.cause === 'trap') return null;
   const scripts = features.filter((f) => f.type === 'script');
   const ok = new Set((result?.statuses ?? []).filter((s) => s.status === 'ok').map((s) => s.featureId));
-  return (scripts.find((f) => !ok.has(f.id)) ?? scripts[0])?.id ?? null;
+  const unbuilt = scripts.find((f) => !ok.has(f.id));
+  if (unbuilt) return unbuilt.id;
+  // A hang in scripts that all built before still has to stop somewhere: the first one.
+  return crash.cause === 'timeout' ? (scripts[0]?.id ?? null) : null;
 }
 
 /** The crash listener of the engine client: a hang or a death blames a feature, a trap the reply names none. */
