@@ -25,7 +25,7 @@ export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], d
 /** Bevels the listed edges, or every edge; a second distance is only noticed with a warning. */
 export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Chamfer');
-  const distance = ctx.ev(feature.distance);
+  const distance = ctx.ev(feature.distance, undefined, 'Chamfer distance');
   if (!(distance > 0)) throw new FeatureError('Chamfer distance must be positive');
   if (Object.hasOwn(feature, 'distance2')) {
     ctx.warnings.push('Asymmetric chamfer is not supported yet; using the first distance for both sides');

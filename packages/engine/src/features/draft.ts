@@ -19,8 +19,8 @@ export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shap
   const [r, gc] = localGC();
   try {
     if (faces.length === 0) throw new FeatureError('No faces to draft');
-    const angle = (ctx.ev(feature.angle) * Math.PI) / 180;
-    const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1]));
+    const angle = (ctx.ev(feature.angle, undefined, 'Draft angle') * Math.PI) / 180;
+    const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1], 'Draft pull direction'));
     const neutral = resolvePlane(ctx, feature.neutralPlane, solid);
     let direction;
     let plane;

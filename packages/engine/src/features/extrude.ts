@@ -66,7 +66,7 @@ function regionSolid(region: ProfileRegion, basis: Basis, direction: Vec3, span:
 function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis: Basis): Vec3 {
   let direction = basis.normal;
   if (feature.direction !== undefined && feature.direction !== null) {
-    const given = ctx.ev3(feature.direction, basis.normal);
+    const given = ctx.ev3(feature.direction, basis.normal, 'Extrude direction');
     if (!(v3.len(given) > 1e-12)) throw new FeatureError('Extrude direction has zero length');
     direction = v3.norm(given);
   }
@@ -79,8 +79,8 @@ export function evaluateExtrude(ctx: RecomputeContext, feature: ExtrudeFeature, 
   const regions = selectRegions(sketch, feature.profile);
   const { basis } = sketch;
   const direction = extrudeDirection(ctx, feature, basis);
-  const taper = ctx.ev(feature.taper, 0);
-  const thin = ctx.ev(feature.thin, 0);
+  const taper = ctx.ev(feature.taper, 0, 'Extrude taper');
+  const thin = ctx.ev(feature.thin, 0, 'Extrude wall thickness');
   const [px, py] = regions[0].outer.polyline[0] ?? [0, 0];
   const spans = extentSpans(ctx, feature.extent, { basis, direction, probe: planeToWorld(basis, px, py), current: shape });
   const solids: BodyShape[] = [];

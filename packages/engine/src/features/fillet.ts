@@ -25,7 +25,7 @@ export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], ra
 /** Rounds the listed edges, or every edge when the list is missing or empty. */
 export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Fillet');
-  const radius = ctx.ev(feature.radius);
+  const radius = ctx.ev(feature.radius, undefined, 'Fillet radius');
   if (!(radius > 0)) throw new FeatureError('Fillet radius must be positive');
   const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
   const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);

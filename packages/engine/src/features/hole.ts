@@ -28,18 +28,18 @@ export function holeCentres(sketch: SketchEvaluation, entityIds?: readonly strin
 
 /** The record's hole numbers; `big` is the depth of a through-all hole. */
 export function holeDimensions(ctx: RecomputeContext, feature: HoleFeature, big: number): HoleDimensions {
-  const d = ctx.ev(feature.diameter);
+  const d = ctx.ev(feature.diameter, undefined, 'Hole diameter');
   const throughAll = feature.depth === THROUGH_ALL;
-  const dims: HoleDimensions = { diameter: d, depth: throughAll ? big : ctx.ev(feature.depth) };
+  const dims: HoleDimensions = { diameter: d, depth: throughAll ? big : ctx.ev(feature.depth, undefined, 'Hole depth') };
   if (feature.holeType === 'counterbore') {
-    dims.counterbore = { diameter: ctx.ev(feature.counterboreDiameter, 1.6 * d), depth: ctx.ev(feature.counterboreDepth, 0.5 * d) };
+    dims.counterbore = { diameter: ctx.ev(feature.counterboreDiameter, 1.6 * d, 'Counterbore diameter'), depth: ctx.ev(feature.counterboreDepth, 0.5 * d, 'Counterbore depth') };
   } else if (feature.holeType === 'countersink') {
-    dims.countersink = { diameter: ctx.ev(feature.countersinkDiameter, 1.8 * d), angle: ctx.ev(feature.countersinkAngle, 90) };
+    dims.countersink = { diameter: ctx.ev(feature.countersinkDiameter, 1.8 * d, 'Countersink diameter'), angle: ctx.ev(feature.countersinkAngle, 90, 'Countersink angle') };
   }
   // Only the field's presence asks for a point (null and "" too; an undefined value is not stored
   // in a file, so it counts as absent); a through-all hole has no bottom to put it on.
   if (feature.drillPointAngle !== undefined && !throughAll) {
-    dims.drillPointAngle = ctx.ev(feature.drillPointAngle, DEFAULT_DRILL_POINT_ANGLE);
+    dims.drillPointAngle = ctx.ev(feature.drillPointAngle, DEFAULT_DRILL_POINT_ANGLE, 'Drill point angle');
   }
   return dims;
 }

@@ -19,12 +19,12 @@ export function instanceCount(value: number): number {
 export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, feature: LinearPatternFeature, shape: BodyShape | null): BodyShape {
   if (!shape) throw new FeatureError('Pattern needs existing geometry');
   const dir1 = resolveAxis(ctx, feature.direction, shape).direction;
-  const count1 = instanceCount(ctx.ev(feature.count));
-  const spacing1 = ctx.ev(feature.spacing);
+  const count1 = instanceCount(ctx.ev(feature.count, undefined, 'Pattern count'));
+  const spacing1 = ctx.ev(feature.spacing, undefined, 'Pattern spacing');
   const dir2 = feature.direction2 === undefined || feature.direction2 === null ? null : resolveAxis(ctx, feature.direction2, shape).direction;
   // Absent, empty or 0 all mean one row.
-  const count2 = instanceCount(ctx.ev(feature.count2, 1));
-  const spacing2 = ctx.ev(feature.spacing2, 0);
+  const count2 = instanceCount(ctx.ev(feature.count2, 1, 'Pattern second count'));
+  const spacing2 = ctx.ev(feature.spacing2, 0, 'Pattern second spacing');
   const list = contributions(body, shape, feature.features);
   const placements: Motion[][] = [];
   for (let i = 0; i < count1; i++) {

@@ -20,8 +20,8 @@ export function applyPlacement(ctx: RecomputeContext, shape: BodyShape, placemen
   let placed = shape;
   try {
     // Every value first, so a bad expression fails before any kernel work.
-    const angles = placement.rotation !== undefined ? ctx.ev3(placement.rotation, [0, 0, 0]) : [0, 0, 0];
-    const position = placement.position !== undefined ? ctx.ev3(placement.position, [0, 0, 0]) : [0, 0, 0];
+    const angles = placement.rotation !== undefined ? ctx.ev3(placement.rotation, [0, 0, 0], 'Placement rotation') : [0, 0, 0];
+    const position = placement.position !== undefined ? ctx.ev3(placement.position, [0, 0, 0], 'Placement position') : [0, 0, 0];
     angles.forEach((angle, i) => {
       if (angle !== 0) placed = placed.rotate(angle, [0, 0, 0], AXES[i]) as BodyShape;
     });

@@ -20,8 +20,8 @@ export function polarStep(count: number, total: number): number {
 export function evaluatePolarPattern(ctx: RecomputeContext, body: BodyState, feature: PolarPatternFeature, shape: BodyShape | null): BodyShape {
   if (!shape) throw new FeatureError('Pattern needs existing geometry');
   const axis = resolveAxis(ctx, feature.axis, shape);
-  const count = instanceCount(ctx.ev(feature.count));
-  const step = polarStep(count, ctx.ev(feature.angle, 360));
+  const count = instanceCount(ctx.ev(feature.count, undefined, 'Pattern count'));
+  const step = polarStep(count, ctx.ev(feature.angle, 360, 'Pattern angle'));
   const list = contributions(body, shape, feature.features);
   const placements: Motion[][] = [];
   for (let i = 1; i < count; i++) placements.push([{ kind: 'rotate', origin: axis.origin, axis: axis.direction, degrees: step * i }]);

@@ -106,6 +106,8 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
 export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature): BodyShape {
   const kind = String(feature.primitive);
   const params = feature.params ?? {};
+  if (typeof params !== 'object' || Array.isArray(params)) throw new FeatureError(`Primitive ${kind}: params must be a record of values`);
+  const label = kind.charAt(0).toUpperCase() + kind.slice(1);
   const p: Param = (name, fallback) => {
     const value = Object.hasOwn(params, name) ? params[name] : undefined;
     if (value === undefined) {
@@ -113,7 +115,7 @@ export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature):
       throw new FeatureError(`Primitive ${kind} needs parameter "${name}"`);
     }
     // A present value has no default: an empty text fails with "Missing value".
-    return ctx.ev(value);
+    return ctx.ev(value, undefined, `${label} ${name}`);
   };
   const solid = build(kind, p, feature.centered === true);
   return applyPlacement(ctx, solid, feature.placement);

@@ -49,7 +49,7 @@ export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, 
   const sketch = ctx.sketch(feature.profile?.sketchId);
   const regions = selectRegions(sketch, feature.profile);
   const axis = resolveAxis(ctx, feature.axis, shape);
-  const angle = ctx.ev(feature.angle, 360) * (feature.reversed ? -1 : 1);
+  const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
   const solids: BodyShape[] = [];
   try {
     for (const region of regions) {

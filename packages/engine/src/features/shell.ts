@@ -46,7 +46,7 @@ export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thick
  */
 export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Shell');
-  const t = ctx.ev(feature.thickness);
+  const t = ctx.ev(feature.thickness, undefined, 'Shell thickness');
   if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
   const thickness = Math.abs(t);
   const faces = resolveFaces(ctx, solid, feature.faces);

@@ -3,7 +3,7 @@ import { FeatureError } from './featureError.js';
 import { requireFinite, requireFiniteVector } from './finiteNumber.js';
 
 describe('requireFinite', () => {
-  it.each([NaN, Infinity, -Infinity, '5', undefined, null])('refuses %s with the field named', (v) => {
+  it.each([NaN, Infinity, -Infinity, 1e300, -1e100, '5', undefined, null])('refuses %s with the field named', (v) => {
     expect(() => requireFinite(v, 'Cylinder radius')).toThrow(new FeatureError('Cylinder radius must be a finite number'));
   });
   it('passes finite numbers and names vector components by axis', () => {
