@@ -5,6 +5,7 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
 import { applyOp } from './applyOp.js';
 import { faceCount, FUSE_MAX_FACES } from './faceCount.js';
+import { patternProgress } from './patternSize.js';
 import { movedCopy, type Motion } from './shapeMotion.js';
 
 /** What a feature added to or removed from its body. */
@@ -132,14 +133,26 @@ export function applyContribution(ctx: RecomputeContext, accumulated: BodyShape,
   return keepSeparate(ctx, accumulated, shape, FUSE_FAILED_WARNING);
 }
 
+/** A long run of copies reports how far it got every this many placements. */
+const PROGRESS_EVERY = 25;
+
 /**
  * `start` with every contribution applied once per placement, each copy moved by that
  * placement's motions. Intermediate shapes are freed; `start` and the contributions are not.
+ * With a `label`, a run of more placements than `PROGRESS_EVERY` posts progress as it goes.
  */
-export function applyMovedCopies(ctx: RecomputeContext, start: BodyShape, list: readonly Contribution[], placements: readonly (readonly Motion[])[]): BodyShape {
+export function applyMovedCopies(
+  ctx: RecomputeContext,
+  start: BodyShape,
+  list: readonly Contribution[],
+  placements: readonly (readonly Motion[])[],
+  label?: string,
+): BodyShape {
   let accumulated = start;
+  const reports = label !== undefined && placements.length > PROGRESS_EVERY;
   try {
-    for (const motions of placements) {
+    for (const [index, motions] of placements.entries()) {
+      if (reports && index % PROGRESS_EVERY === 0) ctx.progress(patternProgress(label, index + 1, placements.length));
       for (const c of list) {
         const copy = movedCopy(c.shape, motions);
         let next: BodyShape;

@@ -5,6 +5,7 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState } from '../recompute/records.js';
 import { resolveAxis } from './axisResolution.js';
 import { applyMovedCopies, contributions } from './contribution.js';
+import { requirePatternSize } from './patternSize.js';
 import type { Motion } from './shapeMotion.js';
 
 /** A count field: rounded to the nearest integer (halves up), at least 1. */
@@ -25,6 +26,7 @@ export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, fe
   // Absent, empty or 0 all mean one row.
   const count2 = instanceCount(ctx.ev(feature.count2, 1, 'Pattern second count'));
   const spacing2 = ctx.ev(feature.spacing2, 0, 'Pattern second spacing');
+  requirePatternSize(count1 * count2);
   const list = contributions(body, shape, feature.features);
   const placements: Motion[][] = [];
   for (let i = 0; i < count1; i++) {
@@ -35,5 +37,5 @@ export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, fe
       placements.push([{ kind: 'translate', by }]);
     }
   }
-  return applyMovedCopies(ctx, shape, list, placements);
+  return applyMovedCopies(ctx, shape, list, placements, feature.name);
 }

@@ -5,6 +5,7 @@ import type { BodyShape, BodyState } from '../recompute/records.js';
 import { resolveAxis } from './axisResolution.js';
 import { applyMovedCopies, contributions } from './contribution.js';
 import { instanceCount } from './linearPattern.js';
+import { requirePatternSize } from './patternSize.js';
 import type { Motion } from './shapeMotion.js';
 
 /**
@@ -21,9 +22,10 @@ export function evaluatePolarPattern(ctx: RecomputeContext, body: BodyState, fea
   if (!shape) throw new FeatureError('Pattern needs existing geometry');
   const axis = resolveAxis(ctx, feature.axis, shape);
   const count = instanceCount(ctx.ev(feature.count, undefined, 'Pattern count'));
+  requirePatternSize(count);
   const step = polarStep(count, ctx.ev(feature.angle, 360, 'Pattern angle'));
   const list = contributions(body, shape, feature.features);
   const placements: Motion[][] = [];
   for (let i = 1; i < count; i++) placements.push([{ kind: 'rotate', origin: axis.origin, axis: axis.direction, degrees: step * i }]);
-  return applyMovedCopies(ctx, shape, list, placements);
+  return applyMovedCopies(ctx, shape, list, placements, feature.name);
 }
