@@ -3,6 +3,7 @@ import { booleanShapes } from '../kernel/booleans.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { requireNotEmpty } from './soundSolid.js';
 
 function asBodyShape(result: AnyShape): BodyShape {
   if (isShape3D(result)) return result;
@@ -14,7 +15,8 @@ function asBodyShape(result: AnyShape): BodyShape {
  * The body's shape after combining a newly made solid with it. Booleans are the kernel's general
  * fuse, cut and common without gluing, simplified by unifying same-domain faces and edges.
  * Takes ownership of `created` (freed unless it becomes the result); never touches `previous`.
- * A missing op counts as "add" on a body that has a solid.
+ * A missing op counts as "add" on a body that has a solid. A cut or intersect that leaves no
+ * solid of a solid body fails with "The result is empty".
  */
 export function applyOp(previous: BodyShape | null, created: BodyShape, op: CombineOp | undefined): BodyShape {
   const kind = op ?? 'add';
@@ -34,9 +36,9 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
       case 'add':
         return asBodyShape(booleanShapes('fuse', previous, created));
       case 'cut':
-        return asBodyShape(booleanShapes('cut', previous, created));
+        return requireNotEmpty(asBodyShape(booleanShapes('cut', previous, created)), previous);
       case 'intersect':
-        return asBodyShape(booleanShapes('common', previous, created));
+        return requireNotEmpty(asBodyShape(booleanShapes('common', previous, created)), previous);
       default:
         throw new FeatureError(`Unknown operation "${String(kind)}"`);
     }
