@@ -7,6 +7,9 @@ import { resolvePlane } from './planeResolution.js';
 import { requireFiniteEntities } from './sketchNumbers.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
 
+/** Sketches of more entities than this report progress while they solve and find profiles. */
+const LARGE_SKETCH = 2000;
+
 function hasValueField(constraint: SketchConstraint): boolean {
   return Object.prototype.hasOwnProperty.call(constraint, 'value');
 }
@@ -37,9 +40,13 @@ export function evaluateSketch(ctx: RecomputeContext, feature: SketchFeature, sh
     }
   });
   const entities = requireFiniteEntities(feature.entities ?? []).filter((e) => !isImplicitEntity(e.id));
+  // A traced drawing takes a second or more: say so rather than block the worker in silence.
+  const large = entities.length > LARGE_SKETCH;
+  if (large) ctx.progress(`Solving ${feature.name}…`);
   const solved = solveSketch(entities, constraints);
   // The solver's own arithmetic must not hand a NaN on to the profiles and the kernel either.
   requireFiniteEntities(solved.entities);
+  if (large) ctx.progress(`Finding the profiles of ${feature.name}…`);
   return { featureId: feature.id, basis, solved, profiles: detectProfiles(solved.entities) };
 }
 
