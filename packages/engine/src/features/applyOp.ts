@@ -27,7 +27,7 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
     }
     if (kind !== 'new' && kind !== 'add') {
       created.delete();
-      throw new FeatureError(`Unknown operation "${String(kind)}"`);
+      throw new FeatureError(`Unknown operation ${JSON.stringify(kind)}`);
     }
     return created;
   }
@@ -40,7 +40,7 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
       case 'intersect':
         return requireNotEmpty(asBodyShape(booleanShapes('common', previous, created)), previous);
       default:
-        throw new FeatureError(`Unknown operation "${String(kind)}"`);
+        throw new FeatureError(`Unknown operation ${JSON.stringify(kind)}`);
     }
   } finally {
     created.delete();

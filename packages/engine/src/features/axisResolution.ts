@@ -80,7 +80,11 @@ function sketchLineAxis(ctx: RecomputeContext, axis: Extract<AxisRef, { kind: 's
  * The axis an axis reference stands for in this run. `current` is the body's shape just before
  * the feature being evaluated; edge references without a feature id are looked up on it.
  */
-export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null): ResolvedAxis {
+export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null, what = 'Axis'): ResolvedAxis {
+  // A record without a kind (a list, a number, an empty record) is no axis reference at all.
+  if (!axis || typeof axis !== 'object' || typeof (axis as { kind?: unknown }).kind !== 'string') {
+    throw new FeatureError(`${what} must be an axis reference`);
+  }
   const resolved = axisOf(ctx, axis, current);
   requireFiniteVector(resolved.origin, 'Axis origin');
   requireFiniteVector(resolved.direction, 'Axis direction');
@@ -88,7 +92,6 @@ export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyS
 }
 
 function axisOf(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null): ResolvedAxis {
-  if (!axis || typeof axis !== 'object') throw new FeatureError('Missing axis reference');
   const kind = (axis as { kind?: unknown }).kind;
   switch (axis.kind) {
     case 'base': {

@@ -1,12 +1,13 @@
 import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import type { ChamferFeature } from '../document/index.js';
+import type { ChamferFeature, TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
 
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
@@ -30,8 +31,9 @@ export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, 
   if (Object.hasOwn(feature, 'distance2')) {
     ctx.warnings.push('Asymmetric chamfer is not supported yet; using the first distance for both sides');
   }
-  const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
-  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);
+  const listed = optionalList<TopoRef>(feature.edges, 'Chamfer edges', 'edge references');
+  const all = !listed || listed.length === 0;
+  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, listed);
   try {
     if (edges.length === 0 && !all) throw new FeatureError('None of the chamfer edges exist on the current geometry');
     try {

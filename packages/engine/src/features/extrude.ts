@@ -13,6 +13,7 @@ import { cutInOrder } from './cutInOrder.js';
 import { loopBand, offsetLoop } from './planarOffset.js';
 import { selectRegions } from './selectRegions.js';
 import { taperedExtrude } from './taperedExtrude.js';
+import { referencedSketch } from './recordFields.js';
 
 /** A planar face swept linearly by `vector` (a prism); the face stays the caller's. */
 function prism(face: Face, vector: Vec3): BodyShape {
@@ -75,7 +76,7 @@ function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis:
 
 /** Sketch regions extruded by the feature's extent (with taper or thin wall), combined with the body. */
 export function evaluateExtrude(ctx: RecomputeContext, feature: ExtrudeFeature, shape: BodyShape | null): BodyShape {
-  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const sketch = referencedSketch(ctx, feature.profile, 'Extrude profile');
   const regions = selectRegions(sketch, feature.profile);
   const { basis } = sketch;
   const direction = extrudeDirection(ctx, feature, basis);

@@ -61,7 +61,7 @@ export function extentSpans(ctx: RecomputeContext, extent: ExtrudeExtent, frame:
 }
 
 function spansOf(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {
-  if (!extent || typeof extent !== 'object') throw new FeatureError('Extrude extent is missing');
+  if (!extent || typeof extent !== 'object' || typeof extent.type !== 'string') throw new FeatureError('Extrude extent must be a record with a type');
   const kind = extent && typeof extent === 'object' ? extent.type : undefined;
   switch (extent?.type) {
     case 'blind': {

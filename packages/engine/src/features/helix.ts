@@ -10,6 +10,7 @@ import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
 import { profileWires, releaseProfileWires } from './profileWires.js';
 import { selectRegions } from './selectRegions.js';
 import { sweepAlong } from './sweepAlong.js';
+import { referencedSketch } from './recordFields.js';
 
 /** More turns than this are refused rather than swept. */
 export const MAX_HELIX_TURNS = 1000;
@@ -30,8 +31,8 @@ function profileRadius(region: ProfileRegion, basis: Basis, axis: ResolvedAxis):
 
 /** The profile swept along a helix about the axis (Frenet trihedron, right corners), combined with the body. */
 export function evaluateHelix(ctx: RecomputeContext, feature: HelixFeature, shape: BodyShape | null): BodyShape {
-  const sketch = ctx.sketch(feature.profile?.sketchId);
-  const axis = resolveAxis(ctx, feature.axis, shape);
+  const sketch = referencedSketch(ctx, feature.profile, 'Helix profile');
+  const axis = resolveAxis(ctx, feature.axis, shape, 'Helix axis');
   const pitch = ctx.ev(feature.pitch, undefined, 'Helix pitch');
   const height = ctx.ev(feature.height, undefined, 'Helix height');
   let radius = ctx.ev(feature.radius, 0, 'Helix radius');

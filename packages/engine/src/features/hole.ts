@@ -6,6 +6,7 @@ import type { Vec2 } from '../sketch/index.js';
 import { applyOp } from './applyOp.js';
 import { makeHoleTool, type HoleDimensions } from './holeTool.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
+import { optionalIdList, referencedSketch } from './recordFields.js';
 
 const THROUGH_ALL = 'throughAll';
 /** Included angle of a drill point whose field is present but empty. */
@@ -50,8 +51,8 @@ export function holeDimensions(ctx: RecomputeContext, feature: HoleFeature, big:
  */
 export function evaluateHole(ctx: RecomputeContext, feature: HoleFeature, shape: BodyShape | null): BodyShape {
   if (!shape) throw new FeatureError('Hole needs existing geometry');
-  const sketch = ctx.sketch(String(feature.positions?.sketchId));
-  const centres = holeCentres(sketch, feature.positions?.entityIds);
+  const sketch = referencedSketch(ctx, feature.positions, 'Hole positions');
+  const centres = holeCentres(sketch, optionalIdList(feature.positions.entityIds, 'Hole position entityIds', 'entity ids'));
   if (centres.length === 0) throw new FeatureError('Hole sketch has no points or circle centres');
   const dims = holeDimensions(ctx, feature, ctx.bigLength(shape));
   return applyOp(shape, makeHoleTool(sketch.basis, centres, dims), 'cut');

@@ -68,7 +68,11 @@ function facePlane(ctx: RecomputeContext, plane: Extract<PlaneRef, { kind: 'face
  * The frame a plane reference stands for in this run. `current` is the body's shape just before
  * the feature being evaluated; face references without a feature id are looked up on it.
  */
-export function resolvePlane(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null): Basis {
+export function resolvePlane(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null, what = 'Plane'): Basis {
+  // A record without a kind (a list, a number, an empty record) is no plane reference at all.
+  if (!plane || typeof plane !== 'object' || typeof (plane as { kind?: unknown }).kind !== 'string') {
+    throw new FeatureError(`${what} must be a plane reference`);
+  }
   const basis = planeBasis(ctx, plane, current);
   // Face centres and normals come from the kernel's own arithmetic, which a degenerate face can turn to NaN.
   requireFiniteVector(basis.origin, 'Plane origin');
@@ -79,7 +83,6 @@ export function resolvePlane(ctx: RecomputeContext, plane: PlaneRef, current: Bo
 }
 
 function planeBasis(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null): Basis {
-  if (!plane || typeof plane !== 'object') throw new FeatureError('Missing plane reference');
   const kind = (plane as { kind?: unknown }).kind;
   switch (plane.kind) {
     case 'base': {

@@ -104,7 +104,7 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
 
 /** The feature's solid, built from its parameters and placed. */
 export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature): BodyShape {
-  const kind = String(feature.primitive);
+  const kind = typeof feature.primitive === 'string' ? feature.primitive : JSON.stringify(feature.primitive) ?? 'undefined';
   const params = feature.params ?? {};
   if (typeof params !== 'object' || Array.isArray(params)) throw new FeatureError(`Primitive ${kind}: params must be a record of values`);
   const label = kind.charAt(0).toUpperCase() + kind.slice(1);

@@ -2,6 +2,7 @@ import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import type { TopoRef } from '../document/index.js';
 import { edgeFingerprint, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
+import { optionalList } from './recordFields.js';
 
 // A reference without a usable centre cannot match anything; treat it as a miss, never a crash.
 function hasCenter(ref: TopoRef | null | undefined): ref is TopoRef & { center: [number, number, number] } {
@@ -49,10 +50,11 @@ export function resolveEdges(ctx: RecomputeContext, shape: ShapeInput, refs: rea
  * The faces of `shape` that the references name, in reference order, skipping misses (each
  * adds a warning). Only the current shape is searched. The caller owns the returned faces.
  */
-export function resolveFaces(ctx: RecomputeContext, shape: ShapeInput, refs: readonly TopoRef[] | null | undefined): TopoDS_Face[] {
+export function resolveFaces(ctx: RecomputeContext, shape: ShapeInput, refs: readonly TopoRef[] | null | undefined, what = 'Faces'): TopoDS_Face[] {
+  const listed = optionalList<TopoRef>(refs, what, 'face references') ?? [];
   const faces: TopoDS_Face[] = [];
   try {
-    for (const ref of Array.isArray(refs) ? refs : []) {
+    for (const ref of listed) {
       const face = hasCenter(ref) ? resolveFace(shape, ref as FaceTopoRef)?.face : undefined;
       if (face) faces.push(face);
       else ctx.warnings.push('A face reference could not be found and was skipped');

@@ -9,6 +9,7 @@ import { asSolid } from './asSolid.js';
 import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
 import { drawingFaces } from './drawingOnPlane.js';
 import { selectRegions } from './selectRegions.js';
+import { referencedSketch } from './recordFields.js';
 
 /** A face turned about the axis through `origin` along `direction` by `degrees`; the face stays the caller's. */
 function revolution(face: Face, origin: Vec3, direction: Vec3, degrees: number): BodyShape {
@@ -46,9 +47,9 @@ function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: b
 
 /** Sketch regions turned about an axis (default a full turn), combined with the body. */
 export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, shape: BodyShape | null): BodyShape {
-  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const sketch = referencedSketch(ctx, feature.profile, 'Revolve profile');
   const regions = selectRegions(sketch, feature.profile);
-  const axis = resolveAxis(ctx, feature.axis, shape);
+  const axis = resolveAxis(ctx, feature.axis, shape, 'Revolve axis');
   const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
   const solids: BodyShape[] = [];
   try {

@@ -56,7 +56,7 @@ export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shap
   const t = ctx.ev(feature.thickness, undefined, 'Shell thickness');
   if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
   const thickness = Math.abs(t);
-  const faces = resolveFaces(ctx, solid, feature.faces);
+  const faces = resolveFaces(ctx, solid, feature.faces, 'Shell faces');
   try {
     if (faces.length === 0) return requireSoundSolid(thickenShape(solid, -thickness, true), shellFailure, true);
     let result: BodyShape;

@@ -26,7 +26,7 @@ function messageOf(e: unknown): string {
  * "conflicting".
  */
 export function evaluateSketch(ctx: RecomputeContext, feature: SketchFeature, shape: BodyShape | null): SketchEvaluation {
-  const basis = resolvePlane(ctx, feature.plane, shape);
+  const basis = resolvePlane(ctx, feature.plane, shape, 'Sketch plane');
   const given = feature.constraints ?? [];
   if (!Array.isArray(given)) throw new FeatureError('Sketch constraints must be a list');
   const constraints: ResolvedConstraint[] = given.map((constraint: SketchConstraint) => {

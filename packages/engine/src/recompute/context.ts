@@ -41,6 +41,8 @@ export class RecomputeContext {
       if (fallback === undefined) throw new FeatureError('Missing value');
       return requireFinite(fallback, what);
     }
+    // A record edited by hand can hold a list or an object here; say which field, not what the parser saw.
+    if (typeof expr !== 'string' && typeof expr !== 'number') throw new FeatureError(`${what} must be a number or an expression`);
     return requireFinite(evaluate(expr, { params: this.params, units: this.units }), what);
   }
 
