@@ -82,7 +82,8 @@ export function addSubOf(record: FeatureRecord): Contribution | null {
 export function contributions(body: BodyState, current: BodyShape, featureIds?: readonly string[] | null): Contribution[] {
   if (!featureIds || featureIds.length === 0) return [{ kind: 'add', shape: current }];
   const found: Contribution[] = [];
-  for (const id of featureIds) {
+  // A feature listed twice would only add or remove the same material again, once per copy.
+  for (const id of new Set(featureIds)) {
     // Only features rebuilt above this one in this body have records.
     const record = body.records.get(id);
     if (!record) throw new FeatureError(`Feature "${id}" not found in this body`);

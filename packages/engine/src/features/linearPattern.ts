@@ -29,6 +29,7 @@ export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, fe
   const spacing2 = ctx.ev(feature.spacing2, 0, 'Pattern second spacing');
   requirePatternSize(count1 * count2);
   const list = contributions(body, shape, optionalIdList(feature.features, 'Pattern features', 'feature ids'));
+  requirePatternSize(count1 * count2, list.length);
   const placements: Motion[][] = [];
   for (let i = 0; i < count1; i++) {
     for (let j = 0; j < count2; j++) {

@@ -9,10 +9,14 @@ import { loftWires } from './loftWires.js';
 import { selectRegions } from './selectRegions.js';
 import { optionalList, referencedSketch } from './recordFields.js';
 
+/** Each section adds a surface patch the loft must fit through all the others. */
+export const MAX_LOFT_PROFILES = 1000;
+
 /** A solid lofted through one closed region of each profile sketch in order, combined with the body. */
 export function evaluateLoft(ctx: RecomputeContext, feature: LoftFeature, shape: BodyShape | null): BodyShape {
   const refs = optionalList<LoftFeature['profiles'][number]>(feature.profiles, 'Loft profiles', 'profiles') ?? [];
   if (refs.length < 2) throw new FeatureError('Loft needs at least two profiles');
+  if (refs.length > MAX_LOFT_PROFILES) throw new FeatureError(`Loft takes at most ${MAX_LOFT_PROFILES} profiles`);
   // Every profile is checked before any kernel work.
   const sections = refs.map((ref, i) => {
     const sketch = referencedSketch(ctx, ref, `Loft profile ${i + 1}`);

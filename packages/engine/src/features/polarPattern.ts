@@ -26,6 +26,7 @@ export function evaluatePolarPattern(ctx: RecomputeContext, body: BodyState, fea
   requirePatternSize(count);
   const step = polarStep(count, ctx.ev(feature.angle, 360, 'Pattern angle'));
   const list = contributions(body, shape, optionalIdList(feature.features, 'Pattern features', 'feature ids'));
+  requirePatternSize(count, list.length);
   const placements: Motion[][] = [];
   for (let i = 1; i < count; i++) placements.push([{ kind: 'rotate', origin: axis.origin, axis: axis.direction, degrees: step * i }]);
   return applyMovedCopies(ctx, shape, list, placements, feature.name);

@@ -8,6 +8,9 @@ import { applyOp } from './applyOp.js';
 import { makeCone } from './makeCone.js';
 import { applyPlacement } from './placement.js';
 
+/** More sides than this hand the kernel a polygon it takes minutes to extrude and mesh. */
+export const MAX_PRISM_SIDES = 1000;
+
 type Param = (name: string, fallback?: () => number) => number;
 
 function rectangle(width: number, depth: number, z: number): Vec3[] {
@@ -89,6 +92,7 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
     }
     case 'prism': {
       const sides = Math.max(3, Math.round(p('sides', () => 6)));
+      if (sides > MAX_PRISM_SIDES) throw new FeatureError(`Prism sides must be at most ${MAX_PRISM_SIDES}`);
       const [radius, h] = [p('radius'), p('height')];
       // The kernel extrudes by a null vector without complaint, and its surface integration then
       // never returns on the flat side faces: the worker would hang on the next fingerprint.
