@@ -11,8 +11,8 @@ const X = { kind: 'base', name: 'X' };
 const Z = { kind: 'base', name: 'Z' };
 const disc = sketch('sk', [circle('c', [5, 5], 2)]);
 
-// Numbers the expression language accepts but the kernel takes for infinite: handed over, they
-// trap the kernel (a memory fault) or never return.
+// Numbers the expression language accepts but the kernel cannot work with: handed over, they trap
+// the kernel (a memory fault) or never return.
 describe('numbers the kernel cannot take', () => {
   it.each<[string, Feature[], string]>([
     ['a cut cylinder placed far beyond the kernel range', [cylinder('t', 5, 10, [1e300, 0, 0], 'cut')], 'Placement position x must be a finite number'],
@@ -21,7 +21,9 @@ describe('numbers the kernel cannot take', () => {
     ['an extrude distance of 1e200', [disc, feature('t', 'extrude', { profile: { sketchId: 'sk' }, extent: { type: 'blind', distance: 1e200 }, op: 'add' })], 'Extrude distance must be a finite number'],
     ['a sketch plane offset of 1e150', [sketch('t', [circle('c', [0, 0], 1)], { kind: 'base', name: 'XY', offset: 1e150 })], 'Plane offset must be a finite number'],
     ['a revolve angle of 1e300', [disc, feature('t', 'revolve', { profile: { sketchId: 'sk' }, axis: X, angle: 1e300, op: 'add' })], 'Revolve angle must be a finite number'],
-    ['pattern copies that overflow the range', [feature('t', 'linearPattern', { direction: X, count: 3, spacing: 9e99 })], 'Copy offset x must be a finite number'],
+    ['a pattern spacing beyond the model range', [feature('t', 'linearPattern', { direction: X, count: 3, spacing: 9e99 })], 'Pattern spacing must be between -1e9 and 1e9'],
+    ['a box of 1e20 that a shell would never finish', [{ ...box('t', [1, 1, 1]), params: { x: 10, y: 10, z: '1e20' } } as Feature], 'Box z must be between -1e9 and 1e9'],
+    ['a sketch circle centred at 1e12', [sketch('t', [circle('c', [1e12, 0], 1)])], 'Sketch entity "c" center x must be between -1e9 and 1e9'],
     ['a transform scale of 1e200', [feature('t', 'transform', { scale: 1e200 })], 'Scale must be a finite number'],
     ['a custom axis direction of 1e300', [feature('t', 'polarPattern', { axis: { kind: 'custom', direction: [0, 0, 1e300] }, count: 2 })], 'Axis direction z must be a finite number'],
     ['a helix of a million turns', [disc, feature('t', 'helix', { profile: { sketchId: 'sk' }, axis: Z, pitch: 0.001, height: 1000, radius: 20, op: 'add' })], 'Helix has too many turns (height ÷ pitch is more than 1000)'],

@@ -1,4 +1,4 @@
-import { requireFinite } from '../recompute/finiteNumber.js';
+import { requireModelValue } from '../recompute/finiteNumber.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { SketchEntity } from '../sketch/index.js';
 
@@ -16,8 +16,8 @@ const FIELDS: Readonly<Record<string, Readonly<Record<string, Field>>>> = {
 
 function requirePoint(value: unknown, what: string): void {
   if (!Array.isArray(value) || value.length < 2) throw new FeatureError(`${what} must be a point [x, y]`);
-  requireFinite(value[0], `${what} x`);
-  requireFinite(value[1], `${what} y`);
+  requireModelValue(value[0], `${what} x`);
+  requireModelValue(value[1], `${what} y`);
 }
 
 /**
@@ -42,7 +42,7 @@ export function requireFiniteEntities(entities: unknown): SketchEntity[] {
     for (const [field, kind] of Object.entries(fields)) {
       const value = (entity as Record<string, unknown>)[field];
       if (kind === 'point') requirePoint(value, `${name} ${field}`);
-      else requireFinite(value, `${name} ${field}`);
+      else requireModelValue(value, `${name} ${field}`);
     }
   });
   return entities as SketchEntity[];

@@ -3,7 +3,7 @@ import { evaluate } from '../expressions/index.js';
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
 import { largestSide, shapeBounds, type Vec3 } from '../kernel/index.js';
 import { FeatureError } from './featureError.js';
-import { requireFinite, requireFiniteVector } from './finiteNumber.js';
+import { requireFinite, requireFiniteVector, requireModelValue } from './finiteNumber.js';
 import type { AssetReader, BodyShape, BodyState, DatumRecord, FeatureRecord } from './records.js';
 
 export type ProgressCallback = (stage: string) => void;
@@ -34,16 +34,16 @@ export class RecomputeContext {
   /**
    * An expression's value in document units and degrees; absent, null or "" gives the fallback or
    * fails with "Missing value". The value (fallback included) is one the kernel can take, else it
-   * fails with "<what> must be a finite number".
+   * fails with "<what> must be a finite number" or, beyond ±1e9, "<what> must be between -1e9 and 1e9".
    */
   ev(expr: Expr | null | undefined, fallback?: number, what = 'Value'): number {
     if (expr === undefined || expr === null || expr === '') {
       if (fallback === undefined) throw new FeatureError('Missing value');
-      return requireFinite(fallback, what);
+      return requireModelValue(fallback, what);
     }
     // A record edited by hand can hold a list or an object here; say which field, not what the parser saw.
     if (typeof expr !== 'string' && typeof expr !== 'number') throw new FeatureError(`${what} must be a number or an expression`);
-    return requireFinite(evaluate(expr, { params: this.params, units: this.units }), what);
+    return requireModelValue(evaluate(expr, { params: this.params, units: this.units }), what);
   }
 
   /** Three expressions, or the fallback when there are none; each given component must have a value. */

@@ -18,6 +18,20 @@ export function requireFinite(value: unknown, what: string): number {
   return value;
 }
 
+/**
+ * The largest magnitude a feature value or sketch coordinate may have, in document units or
+ * degrees. Far below the kernel's infinity: with its 1e-7 tolerance, offsets and shells of a body
+ * 1e20 long never return, and derived values (through-all lengths, pattern offsets) grow from here.
+ */
+export const MODEL_LIMIT = 1e9;
+
+/** `requireFinite`, and within ±`MODEL_LIMIT`, else "<what> must be between -1e9 and 1e9". */
+export function requireModelValue(value: unknown, what: string): number {
+  const v = requireFinite(value, what);
+  if (Math.abs(v) > MODEL_LIMIT) throw new FeatureError(`${what} must be between -1e9 and 1e9`);
+  return v;
+}
+
 /** Each of `values` checked as `requireFinite`, named "<what> x/y/z" by position. */
 export function requireFiniteVector(values: readonly unknown[], what: string): number[] {
   const axes = ['x', 'y', 'z', 'w'];
