@@ -21,6 +21,9 @@ export interface ExtrudeFrame {
   current: BodyShape | null;
 }
 
+/** Distances below the kernel's confusion tolerance count as zero. */
+const ZERO_LENGTH = 1e-7;
+
 /** Faces whose centre lies less than this ahead of the probe are not "next". */
 const AHEAD_TOL = 1e-6;
 
@@ -57,7 +60,12 @@ function upToNextDistance(frame: ExtrudeFrame): number {
 /** The prisms an extent asks for; their union is the extrusion. */
 export function extentSpans(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {
   // Distances measured on faces, or halved and negated, are checked again where they leave for the kernel.
-  return spansOf(ctx, extent, frame).map((s) => ({ distance: requireFinite(s.distance, 'Extrude distance'), start: requireFinite(s.start, 'Extrude start') }));
+  const spans = spansOf(ctx, extent, frame).map((s) => ({ distance: requireFinite(s.distance, 'Extrude distance'), start: requireFinite(s.start, 'Extrude start') }));
+  // A prism of no length never finishes in the kernel (a symmetric 0, a second side of 0): such a
+  // side adds nothing and is left out.
+  const solid = spans.filter((s) => Math.abs(s.distance) >= ZERO_LENGTH);
+  if (solid.length === 0) throw new FeatureError('Extrude distance is zero');
+  return solid;
 }
 
 function spansOf(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {

@@ -38,3 +38,35 @@ describe('numbers the kernel cannot take', () => {
     }
   });
 });
+
+// Sizes of nothing: the kernel never finishes a prism or a torus tube of length 0, and traps on a
+// helix of no height.
+describe('sizes the kernel takes for nothing', () => {
+  const extrude = (extent: Record<string, unknown>) => feature('t', 'extrude', { profile: { sketchId: 'sk' }, extent, op: 'add' });
+  it.each<[string, Feature[], string]>([
+    ['a symmetric extrude of 0', [disc, extrude({ type: 'symmetric', distance: 0 })], 'Extrude distance is zero'],
+    ['a blind extrude of 1e-300', [disc, extrude({ type: 'blind', distance: 1e-300 })], 'Extrude distance is zero'],
+    ['a torus tube of radius 0', [feature('t', 'primitive', { primitive: 'torus', params: { radius1: 5, radius2: 0 }, op: 'add' })], 'Torus radius2 must not be zero'],
+    ['a helix of height 0', [disc, feature('t', 'helix', { profile: { sketchId: 'sk' }, axis: Z, pitch: 10, height: 0, radius: 20, op: 'add' })], 'Helix height must not be zero'],
+    ['a revolve of 0 degrees', [disc, feature('t', 'revolve', { profile: { sketchId: 'sk' }, axis: X, angle: 0, op: 'add' })], 'Revolve angle must not be zero'],
+  ])('%s fails and leaves the body as it was', async (_name, features, message) => {
+    const b = await build(docOf([box('f1', [10, 10, 10]), ...features]));
+    try {
+      expect(b.status('t')).toEqual(['error', message]);
+      expect(b.out.result.kernelCrash).toBeUndefined();
+      expect(volumeOf(b.shape())).toBeCloseTo(1000, 6);
+    } finally {
+      releaseRecompute(b.out);
+    }
+  });
+
+  it('a two-sided extrude whose second side is 0 builds the first side alone', async () => {
+    const b = await build(docOf([disc, extrude({ type: 'twoSided', distance: 5, distance2: 0 })]));
+    try {
+      expect(b.status('t')).toEqual(['ok', null]);
+      expect(volumeOf(b.shape())).toBeCloseTo(5 * 4 * Math.PI, 4);
+    } finally {
+      releaseRecompute(b.out);
+    }
+  });
+});

@@ -41,6 +41,8 @@ export function evaluateHelix(ctx: RecomputeContext, feature: HelixFeature, shap
   if (!(radius > RADIUS_TOL)) throw new FeatureError('Helix radius must be positive');
   // The number of turns is height / pitch: a zero pitch would hand the kernel an endless curve.
   if (pitch === 0) throw new FeatureError('Helix pitch must not be zero');
+  // A helix of no height is no curve: the kernel traps on sweeping along it.
+  if (Math.abs(height) < 1e-7) throw new FeatureError('Helix height must not be zero');
   // Each turn is swept on its own by the kernel: a million turns would block the worker for hours.
   if (Math.abs(height / pitch) > MAX_HELIX_TURNS) throw new FeatureError(`Helix has too many turns (height ÷ pitch is more than ${MAX_HELIX_TURNS})`);
   const spine = makeHelix(pitch, height, radius, axis.origin, axis.direction, feature.leftHanded === true);

@@ -11,6 +11,22 @@ import { applyPlacement } from './placement.js';
 /** More sides than this hand the kernel a polygon it takes minutes to extrude and mesh. */
 export const MAX_PRISM_SIDES = 1000;
 
+/**
+ * Sizes the kernel must not be handed as zero: a torus tube of radius 0 never finishes, and other
+ * solids of no extent break the features after them. Below its confusion tolerance counts as zero.
+ */
+const SIZES: Readonly<Record<string, readonly string[]>> = {
+  box: ['x', 'y', 'z'],
+  cylinder: ['radius', 'height'],
+  sphere: ['radius'],
+  cone: ['radius1', 'height'],
+  torus: ['radius1', 'radius2'],
+  wedge: ['x', 'y', 'z'],
+  prism: ['radius', 'height'],
+  ellipsoid: ['rx', 'ry', 'rz'],
+};
+const ZERO_SIZE = 1e-7;
+
 type Param = (name: string, fallback?: () => number) => number;
 
 function rectangle(width: number, depth: number, z: number): Vec3[] {
@@ -119,7 +135,9 @@ export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature):
       throw new FeatureError(`Primitive ${kind} needs parameter "${name}"`);
     }
     // A present value has no default: an empty text fails with "Missing value".
-    return ctx.ev(value, undefined, `${label} ${name}`);
+    const v = ctx.ev(value, undefined, `${label} ${name}`);
+    if (Math.abs(v) < ZERO_SIZE && Object.hasOwn(SIZES, kind) && SIZES[kind]!.includes(name)) throw new FeatureError(`${label} ${name} must not be zero`);
+    return v;
   };
   const solid = build(kind, p, feature.centered === true);
   return applyPlacement(ctx, solid, feature.placement);

@@ -3,6 +3,7 @@ import type { RevolveFeature } from '../document/index.js';
 import { oc, v3, type Vec3 } from '../kernel/index.js';
 import { regionToDrawing } from '../sketch/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp, fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
@@ -51,6 +52,8 @@ export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, 
   const regions = selectRegions(sketch, feature.profile);
   const axis = resolveAxis(ctx, feature.axis, shape, 'Revolve axis');
   const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
+  // A turn of nothing gives a solid of no volume that every later feature then works on.
+  if (Math.abs(angle) < 1e-7) throw new FeatureError('Revolve angle must not be zero');
   const solids: BodyShape[] = [];
   try {
     for (const region of regions) {
