@@ -57,7 +57,7 @@ describe('lists that repeat one item a hundred thousand times', () => {
 
 describe('sizes refused before any kernel work', () => {
   it.each<[string, Feature, string]>([
-    ['a prism of a billion sides', feature('t', 'primitive', { primitive: 'prism', params: { sides: 1e9, radius: 5, height: 5 }, op: 'add' }), 'Prism sides must be at most 1000'],
+    ['a prism of a million sides', feature('t', 'primitive', { primitive: 'prism', params: { sides: 1e6, radius: 5, height: 5 }, op: 'add' }), 'Prism sides must be at most 1000'],
     ['a loft through 1,001 profiles', feature('t', 'loft', { profiles: many(1001, { sketchId: 'sk' }), op: 'add' }), 'Loft takes at most 1000 profiles'],
     ['a pattern of two features in 6,000 instances', feature('t', 'linearPattern', { features: ['f1', 'f2'], direction: X, count: 6001, spacing: 20 }), 'Pattern would make 12,000 copies; at most 10,000 are allowed'],
   ])('%s', async (_name, refused, message) => {

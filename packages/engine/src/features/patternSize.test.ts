@@ -13,10 +13,12 @@ const Z = { kind: 'base', name: 'Z' };
 
 describe('pattern size', () => {
   it.each([
-    ['a linear count of a billion', feature('p', 'linearPattern', { direction: X, count: 1e9, spacing: 20 }), 'Pattern would make 999,999,999 copies; at most 10,000 are allowed'],
+    ['a linear count of a million', feature('p', 'linearPattern', { direction: X, count: 1e6, spacing: 20 }), 'Pattern would make 999,999 copies; at most 10,000 are allowed'],
+    ['a linear count of a billion', feature('p', 'linearPattern', { direction: X, count: 1e9, spacing: 20 }), 'Pattern count must be between -1e6 and 1e6'],
     ['a linear count of 100,000', feature('p', 'linearPattern', { direction: X, count: 1e5, spacing: 20 }), 'Pattern would make 99,999 copies; at most 10,000 are allowed'],
     ['a grid of 200 × 100', feature('p', 'linearPattern', { direction: X, count: 200, spacing: 20, direction2: Y, count2: 100, spacing2: 20 }), 'Pattern would make 19,999 copies; at most 10,000 are allowed'],
-    ['a polar count of ten million', feature('p', 'polarPattern', { axis: Z, count: 1e7 }), 'Pattern would make 9,999,999 copies; at most 10,000 are allowed'],
+    ['a polar count of ten thousand and two', feature('p', 'polarPattern', { axis: Z, count: 10_002 }), 'Pattern would make 10,001 copies; at most 10,000 are allowed'],
+    ['a polar count of ten million', feature('p', 'polarPattern', { axis: Z, count: 1e7 }), 'Pattern count must be between -1e6 and 1e6'],
   ])('refuses %s before making any copy, and the body keeps its shape', async (_name, pattern, message) => {
     const b = await build(docOf([box('f1', [10, 10, 10]), pattern]));
     try {

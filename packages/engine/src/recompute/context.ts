@@ -34,7 +34,7 @@ export class RecomputeContext {
   /**
    * An expression's value in document units and degrees; absent, null or "" gives the fallback or
    * fails with "Missing value". The value (fallback included) is one the kernel can take, else it
-   * fails with "<what> must be a finite number" or, beyond ±1e9, "<what> must be between -1e9 and 1e9".
+   * fails with "<what> must be a finite number" or, beyond ±1e6, "<what> must be between -1e6 and 1e6".
    */
   ev(expr: Expr | null | undefined, fallback?: number, what = 'Value'): number {
     if (expr === undefined || expr === null || expr === '') {

@@ -20,15 +20,17 @@ export function requireFinite(value: unknown, what: string): number {
 
 /**
  * The largest magnitude a feature value or sketch coordinate may have, in document units or
- * degrees. Far below the kernel's infinity: with its 1e-7 tolerance, offsets and shells of a body
- * 1e20 long never return, and derived values (through-all lengths, pattern offsets) grow from here.
+ * degrees (a kilometre in millimetres). Far below the kernel's infinity, and for a reason: shells
+ * of a body 1e20 long never return, patterns of a disc of radius 1e8 trap the kernel, and meshing
+ * at its fixed deflection takes 20 s for a disc of radius 1e6, minutes beyond. Derived values
+ * (through-all lengths, pattern offsets) grow from here.
  */
-export const MODEL_LIMIT = 1e9;
+export const MODEL_LIMIT = 1e6;
 
-/** `requireFinite`, and within ±`MODEL_LIMIT`, else "<what> must be between -1e9 and 1e9". */
+/** `requireFinite`, and within ±`MODEL_LIMIT`, else "<what> must be between -1e6 and 1e6". */
 export function requireModelValue(value: unknown, what: string): number {
   const v = requireFinite(value, what);
-  if (Math.abs(v) > MODEL_LIMIT) throw new FeatureError(`${what} must be between -1e9 and 1e9`);
+  if (Math.abs(v) > MODEL_LIMIT) throw new FeatureError(`${what} must be between -1e6 and 1e6`);
   return v;
 }
 
