@@ -87,7 +87,7 @@ function planeBasis(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape |
   switch (plane.kind) {
     case 'base': {
       const basis = baseBasis(plane.name);
-      if (!basis) throw new FeatureError(`Unknown base plane "${String(plane.name)}"`);
+      if (!basis) throw new FeatureError(`Unknown base plane ${JSON.stringify(plane.name) ?? "(none)"}`);
       return offsetBasis(basis, ctx.ev(plane.offset, 0, 'Plane offset'));
     }
     case 'datum': {
