@@ -1,5 +1,6 @@
 import { isShape3D, type AnyShape } from 'replicad';
 import { booleanShapes } from '../kernel/booleans.js';
+import { isKernelCrash } from '../kernel/index.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -67,4 +68,30 @@ export function fuseAll(solids: BodyShape[]): BodyShape {
     result = next;
   }
   return result;
+}
+
+/**
+ * One solid from a list, fused as a balanced tree of pairs: the same union as `fuseAll`, but each
+ * boolean works on two parts of similar size instead of one ever-growing shape, so a few hundred
+ * tools take seconds rather than minutes. Takes ownership of the list's solids.
+ */
+export function fuseTree(solids: BodyShape[]): BodyShape {
+  if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');
+  let level = solids;
+  while (level.length > 1) {
+    const next: BodyShape[] = [];
+    try {
+      for (let i = 0; i < level.length; i += 2) next.push(i + 1 < level.length ? fuseAll([level[i], level[i + 1]]) : level[i]);
+    } catch (e) {
+      // A trapped kernel must not be called again, not even to free.
+      if (isKernelCrash(e)) throw e;
+      // fuseAll freed the failing pair; free what is left of this level and what the next one holds.
+      const used = next.length * 2 + 2;
+      for (const s of level.slice(used)) s.delete();
+      for (const s of next) s.delete();
+      throw e;
+    }
+    level = next;
+  }
+  return level[0];
 }

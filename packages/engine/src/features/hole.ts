@@ -9,6 +9,11 @@ import type { SketchEvaluation } from './sketchEvaluation.js';
 import { optionalIdList, referencedSketch } from './recordFields.js';
 
 const THROUGH_ALL = 'throughAll';
+/** Positions one hole feature may drill; each is a boolean of its own, like a pattern copy. */
+export const MAX_HOLES = 10_000;
+/** Above this many holes the feature takes seconds and says so. */
+const MANY_HOLES = 50;
+
 /** Included angle of a drill point whose field is present but empty. */
 export const DEFAULT_DRILL_POINT_ANGLE = 118;
 
@@ -54,6 +59,8 @@ export function evaluateHole(ctx: RecomputeContext, feature: HoleFeature, shape:
   const sketch = referencedSketch(ctx, feature.positions, 'Hole positions');
   const centres = holeCentres(sketch, optionalIdList(feature.positions.entityIds, 'Hole position entityIds', 'entity ids'));
   if (centres.length === 0) throw new FeatureError('Hole sketch has no points or circle centres');
+  if (centres.length > MAX_HOLES) throw new FeatureError(`Hole sketch has ${centres.length.toLocaleString('en-US')} positions; at most ${MAX_HOLES.toLocaleString('en-US')} are allowed`);
+  if (centres.length > MANY_HOLES) ctx.progress(`${feature.name}: drilling ${centres.length} holes…`);
   const dims = holeDimensions(ctx, feature, ctx.bigLength(shape));
   return applyOp(shape, makeHoleTool(sketch.basis, centres, dims), 'cut');
 }

@@ -2,9 +2,10 @@ import { makeBox } from 'replicad';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Document, Feature } from '../document/index.js';
 import { edgeRefFrom, initKernel, releaseShapes, shapeEdges, type EdgeTopoRef } from '../kernel/index.js';
-import { releaseRecompute } from '../recompute/index.js';
+import { recompute, releaseRecompute } from '../recompute/index.js';
+import type { SketchEntity } from '../sketch/index.js';
 import { box, circle, docOf, feature, sketch } from './fixtures/solidDocs.js';
-import { build, volumeOf } from './fixtures/timeline.js';
+import { build, shapeOf, statusOf, volumeOf } from './fixtures/timeline.js';
 
 let edgeRef: EdgeTopoRef;
 let cube: ReturnType<typeof makeBox>;
@@ -63,5 +64,31 @@ describe('sizes refused before any kernel work', () => {
   ])('%s', async (_name, refused, message) => {
     const doc = docOf([box('f1', [10, 10, 10]), box('f2', [1, 1, 1], [0, 0, 10]), sketch('sk', [circle('c', [5, 5], 1)]), refused]);
     expect(await measured(doc, 't')).toEqual({ status: ['error', message], volume: expect.closeTo(1001, 6) });
+  });
+});
+
+describe('holes by the hundred', () => {
+  const grid = (n: number) => {
+    const side = Math.ceil(Math.sqrt(n));
+    return Array.from({ length: n }, (_, k) => ({ id: `p${k}`, type: 'point', at: [(k % side) * 3 + 1.5, Math.floor(k / side) * 3 + 1.5] }) as SketchEntity);
+  };
+  const onTop = { kind: 'base', name: 'XY', offset: 5 } as const;
+
+  it('drills 121 holes through a plate, fusing the tools in pairs, and reports progress', async () => {
+    const stages: string[] = [];
+    const doc = docOf([box('f1', [33, 33, 5]), sketch('sk', grid(121), onTop), { ...feature('h', 'hole', { positions: { sketchId: 'sk' }, diameter: 1, depth: 'throughAll' }), name: 'Vents' }]);
+    const out = await recompute(doc, { progress: (s) => stages.push(s) });
+    try {
+      expect(statusOf(out, 'h')).toEqual(['ok', null]);
+      expect(volumeOf(shapeOf(out)!)).toBeCloseTo(33 * 33 * 5 - 121 * Math.PI * 0.25 * 5, 3);
+      expect(stages).toContain('Vents: drilling 121 holes…');
+    } finally {
+      releaseRecompute(out);
+    }
+  });
+
+  it('refuses more than 10,000 positions before any kernel work', async () => {
+    const doc = docOf([box('f1', [10, 10, 10]), sketch('sk', grid(10_001), onTop), feature('h', 'hole', { positions: { sketchId: 'sk' }, diameter: 1, depth: 2 })]);
+    expect(await measured(doc, 'h')).toEqual({ status: ['error', 'Hole sketch has 10,001 positions; at most 10,000 are allowed'], volume: expect.closeTo(1000, 6) });
   });
 });
