@@ -1,8 +1,10 @@
 import { isShape3D, type AnyShape } from 'replicad';
 import { booleanShapes } from '../kernel/booleans.js';
+import { isKernelCrash } from '../kernel/index.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { requireNotEmpty } from './soundSolid.js';
 
 function asBodyShape(result: AnyShape): BodyShape {
   if (isShape3D(result)) return result;
@@ -14,7 +16,8 @@ function asBodyShape(result: AnyShape): BodyShape {
  * The body's shape after combining a newly made solid with it. Booleans are the kernel's general
  * fuse, cut and common without gluing, simplified by unifying same-domain faces and edges.
  * Takes ownership of `created` (freed unless it becomes the result); never touches `previous`.
- * A missing op counts as "add" on a body that has a solid.
+ * A missing op counts as "add" on a body that has a solid. A cut or intersect that leaves no
+ * solid of a solid body fails with "The result is empty".
  */
 export function applyOp(previous: BodyShape | null, created: BodyShape, op: CombineOp | undefined): BodyShape {
   const kind = op ?? 'add';
@@ -25,7 +28,7 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
     }
     if (kind !== 'new' && kind !== 'add') {
       created.delete();
-      throw new FeatureError(`Unknown operation "${String(kind)}"`);
+      throw new FeatureError(`Unknown operation ${JSON.stringify(kind)}`);
     }
     return created;
   }
@@ -34,11 +37,11 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
       case 'add':
         return asBodyShape(booleanShapes('fuse', previous, created));
       case 'cut':
-        return asBodyShape(booleanShapes('cut', previous, created));
+        return requireNotEmpty(asBodyShape(booleanShapes('cut', previous, created)), previous);
       case 'intersect':
-        return asBodyShape(booleanShapes('common', previous, created));
+        return requireNotEmpty(asBodyShape(booleanShapes('common', previous, created)), previous);
       default:
-        throw new FeatureError(`Unknown operation "${String(kind)}"`);
+        throw new FeatureError(`Unknown operation ${JSON.stringify(kind)}`);
     }
   } finally {
     created.delete();
@@ -65,4 +68,30 @@ export function fuseAll(solids: BodyShape[]): BodyShape {
     result = next;
   }
   return result;
+}
+
+/**
+ * One solid from a list, fused as a balanced tree of pairs: the same union as `fuseAll`, but each
+ * boolean works on two parts of similar size instead of one ever-growing shape, so a few hundred
+ * tools take seconds rather than minutes. Takes ownership of the list's solids.
+ */
+export function fuseTree(solids: BodyShape[]): BodyShape {
+  if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');
+  let level = solids;
+  while (level.length > 1) {
+    const next: BodyShape[] = [];
+    try {
+      for (let i = 0; i < level.length; i += 2) next.push(i + 1 < level.length ? fuseAll([level[i], level[i + 1]]) : level[i]);
+    } catch (e) {
+      // A trapped kernel must not be called again, not even to free.
+      if (isKernelCrash(e)) throw e;
+      // fuseAll freed the failing pair; free what is left of this level and what the next one holds.
+      const used = next.length * 2 + 2;
+      for (const s of level.slice(used)) s.delete();
+      for (const s of next) s.delete();
+      throw e;
+    }
+    level = next;
+  }
+  return level[0];
 }

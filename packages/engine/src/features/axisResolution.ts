@@ -3,6 +3,7 @@ import type { AxisRef } from '../document/index.js';
 import { CURVE_TYPE_NAMES, oc, planeToWorld, resolveEdge, v3, type EdgeTopoRef, type Vec3 } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
+import { requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { referenceShape } from './referenceShape.js';
 
@@ -79,8 +80,18 @@ function sketchLineAxis(ctx: RecomputeContext, axis: Extract<AxisRef, { kind: 's
  * The axis an axis reference stands for in this run. `current` is the body's shape just before
  * the feature being evaluated; edge references without a feature id are looked up on it.
  */
-export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null): ResolvedAxis {
-  if (!axis || typeof axis !== 'object') throw new FeatureError('Missing axis reference');
+export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null, what = 'Axis'): ResolvedAxis {
+  // A record without a kind (a list, a number, an empty record) is no axis reference at all.
+  if (!axis || typeof axis !== 'object' || typeof (axis as { kind?: unknown }).kind !== 'string') {
+    throw new FeatureError(`${what} must be an axis reference`);
+  }
+  const resolved = axisOf(ctx, axis, current);
+  requireFiniteVector(resolved.origin, 'Axis origin');
+  requireFiniteVector(resolved.direction, 'Axis direction');
+  return resolved;
+}
+
+function axisOf(ctx: RecomputeContext, axis: AxisRef, current: BodyShape | null): ResolvedAxis {
   const kind = (axis as { kind?: unknown }).kind;
   switch (axis.kind) {
     case 'base': {
@@ -88,7 +99,7 @@ export function resolveAxis(ctx: RecomputeContext, axis: AxisRef, current: BodyS
       return { origin: [0, 0, 0], direction };
     }
     case 'custom':
-      return { origin: ctx.ev3(axis.origin, [0, 0, 0]), direction: v3.norm(ctx.ev3(axis.direction, [0, 0, 1])) };
+      return { origin: ctx.ev3(axis.origin, [0, 0, 0], 'Axis origin'), direction: v3.norm(ctx.ev3(axis.direction, [0, 0, 1], 'Axis direction')) };
     case 'datum': {
       const datum = ctx.datum(axis.featureId);
       if (datum.kind !== 'axis') throw new FeatureError(`Datum "${axis.featureId}" is not an axis`);

@@ -4,6 +4,7 @@ import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp } from './applyOp.js';
+import { optionalIdList } from './recordFields.js';
 
 const OPS: Readonly<Record<string, CombineOp>> = { fuse: 'add', cut: 'cut', common: 'intersect' };
 
@@ -16,7 +17,8 @@ export function evaluateBoolean(ctx: RecomputeContext, feature: BooleanFeature, 
   const op = Object.hasOwn(OPS, feature.op) ? OPS[feature.op] : undefined;
   let accumulated = shape;
   try {
-    for (const toolId of feature.tools ?? []) {
+    // A tool named twice would fuse, cut or intersect the same solid again: the same result, twice the work.
+    for (const toolId of new Set(optionalIdList(feature.tools, 'Boolean tools', 'body ids') ?? [])) {
       const tool = ctx.body(toolId);
       if (!tool.shape) throw new FeatureError(`Tool body "${tool.body.name}" has no geometry`);
       if (!op) continue;

@@ -1,6 +1,6 @@
 import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import type { ChamferFeature } from '../document/index.js';
+import type { ChamferFeature, TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
@@ -8,6 +8,7 @@ import type { BodyShape } from '../recompute/records.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
 
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
@@ -27,13 +28,14 @@ export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], d
 /** Bevels the listed edges, or every edge; a second distance is only noticed with a warning. */
 export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Chamfer');
-  const distance = ctx.ev(feature.distance);
+  const distance = ctx.ev(feature.distance, undefined, 'Chamfer distance');
   if (!(distance > 0)) throw new FeatureError('Chamfer distance must be positive');
   if (Object.hasOwn(feature, 'distance2')) {
     ctx.warnings.push('Asymmetric chamfer is not supported yet; using the first distance for both sides');
   }
-  const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
-  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);
+  const listed = optionalList<TopoRef>(feature.edges, 'Chamfer edges', 'edge references');
+  const all = !listed || listed.length === 0;
+  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, listed);
   try {
     if (edges.length === 0 && !all) throw new FeatureError('None of the chamfer edges exist on the current geometry');
     try {

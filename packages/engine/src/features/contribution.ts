@@ -5,6 +5,7 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
 import { applyOp } from './applyOp.js';
 import { faceCount, FUSE_MAX_FACES } from './faceCount.js';
+import { patternProgress } from './patternSize.js';
 import { movedCopy, type Motion } from './shapeMotion.js';
 
 /** What a feature added to or removed from its body. */
@@ -81,7 +82,8 @@ export function addSubOf(record: FeatureRecord): Contribution | null {
 export function contributions(body: BodyState, current: BodyShape, featureIds?: readonly string[] | null): Contribution[] {
   if (!featureIds || featureIds.length === 0) return [{ kind: 'add', shape: current }];
   const found: Contribution[] = [];
-  for (const id of featureIds) {
+  // A feature listed twice would only add or remove the same material again, once per copy.
+  for (const id of new Set(featureIds)) {
     // Only features rebuilt above this one in this body have records.
     const record = body.records.get(id);
     if (!record) throw new FeatureError(`Feature "${id}" not found in this body`);
@@ -132,14 +134,26 @@ export function applyContribution(ctx: RecomputeContext, accumulated: BodyShape,
   return keepSeparate(ctx, accumulated, shape, FUSE_FAILED_WARNING);
 }
 
+/** A long run of copies reports how far it got every this many placements. */
+const PROGRESS_EVERY = 25;
+
 /**
  * `start` with every contribution applied once per placement, each copy moved by that
  * placement's motions. Intermediate shapes are freed; `start` and the contributions are not.
+ * With a `label`, a run of more placements than `PROGRESS_EVERY` posts progress as it goes.
  */
-export function applyMovedCopies(ctx: RecomputeContext, start: BodyShape, list: readonly Contribution[], placements: readonly (readonly Motion[])[]): BodyShape {
+export function applyMovedCopies(
+  ctx: RecomputeContext,
+  start: BodyShape,
+  list: readonly Contribution[],
+  placements: readonly (readonly Motion[])[],
+  label?: string,
+): BodyShape {
   let accumulated = start;
+  const reports = label !== undefined && placements.length > PROGRESS_EVERY;
   try {
-    for (const motions of placements) {
+    for (const [index, motions] of placements.entries()) {
+      if (reports && index % PROGRESS_EVERY === 0) ctx.progress(patternProgress(label, index + 1, placements.length));
       for (const c of list) {
         const copy = movedCopy(c.shape, motions);
         let next: BodyShape;

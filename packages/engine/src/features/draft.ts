@@ -15,13 +15,13 @@ import { resolveFaces } from './resolveReferences.js';
  */
 export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Draft');
-  const faces = resolveFaces(ctx, solid, feature.faces);
+  const faces = resolveFaces(ctx, solid, feature.faces, 'Draft faces');
   const [r, gc] = localGC();
   try {
     if (faces.length === 0) throw new FeatureError('No faces to draft');
-    const angle = (ctx.ev(feature.angle) * Math.PI) / 180;
-    const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1]));
-    const neutral = resolvePlane(ctx, feature.neutralPlane, solid);
+    const angle = (ctx.ev(feature.angle, undefined, 'Draft angle') * Math.PI) / 180;
+    const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1], 'Draft pull direction'));
+    const neutral = resolvePlane(ctx, feature.neutralPlane, solid, 'Draft neutral plane');
     let direction;
     let plane;
     try {

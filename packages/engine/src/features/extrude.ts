@@ -13,6 +13,7 @@ import { cutInOrder } from './cutInOrder.js';
 import { loopBand, offsetLoop } from './planarOffset.js';
 import { selectRegions } from './selectRegions.js';
 import { taperedExtrude } from './taperedExtrude.js';
+import { referencedSketch } from './recordFields.js';
 
 /** A planar face swept linearly by `vector` (a prism); the face stays the caller's. */
 function prism(face: Face, vector: Vec3): BodyShape {
@@ -66,7 +67,7 @@ function regionSolid(region: ProfileRegion, basis: Basis, direction: Vec3, span:
 function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis: Basis): Vec3 {
   let direction = basis.normal;
   if (feature.direction !== undefined && feature.direction !== null) {
-    const given = ctx.ev3(feature.direction, basis.normal);
+    const given = ctx.ev3(feature.direction, basis.normal, 'Extrude direction');
     if (!(v3.len(given) > 1e-12)) throw new FeatureError('Extrude direction has zero length');
     direction = v3.norm(given);
   }
@@ -75,12 +76,12 @@ function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis:
 
 /** Sketch regions extruded by the feature's extent (with taper or thin wall), combined with the body. */
 export function evaluateExtrude(ctx: RecomputeContext, feature: ExtrudeFeature, shape: BodyShape | null): BodyShape {
-  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const sketch = referencedSketch(ctx, feature.profile, 'Extrude profile');
   const regions = selectRegions(sketch, feature.profile);
   const { basis } = sketch;
   const direction = extrudeDirection(ctx, feature, basis);
-  const taper = ctx.ev(feature.taper, 0);
-  const thin = ctx.ev(feature.thin, 0);
+  const taper = ctx.ev(feature.taper, 0, 'Extrude taper');
+  const thin = ctx.ev(feature.thin, 0, 'Extrude wall thickness');
   const [px, py] = regions[0].outer.polyline[0] ?? [0, 0];
   const spans = extentSpans(ctx, feature.extent, { basis, direction, probe: planeToWorld(basis, px, py), current: shape });
   const solids: BodyShape[] = [];

@@ -2,6 +2,7 @@ import type { ExtrudeExtent } from '../document/index.js';
 import { faceFingerprint, faceFingerprints, resolveFace, v3, type Basis, type FaceTopoRef, type Vec3 } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
+import { requireFinite } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 
 /** One prism of an extrusion: `distance` along the direction, from the plane moved by `start`. */
@@ -20,6 +21,9 @@ export interface ExtrudeFrame {
   current: BodyShape | null;
 }
 
+/** Distances below the kernel's confusion tolerance count as zero. */
+const ZERO_LENGTH = 1e-7;
+
 /** Faces whose centre lies less than this ahead of the probe are not "next". */
 const AHEAD_TOL = 1e-6;
 
@@ -37,7 +41,7 @@ function upToFaceDistance(ctx: RecomputeContext, extent: Extract<ExtrudeExtent, 
   } finally {
     found.face.delete();
   }
-  const d = v3.dot(v3.sub(center, frame.basis.origin), frame.direction) + ctx.ev(extent.offset, 0);
+  const d = v3.dot(v3.sub(center, frame.basis.origin), frame.direction) + ctx.ev(extent.offset, 0, 'Up-to-face offset');
   if (d <= 1e-9) throw new FeatureError('Target face is behind the sketch plane in the extrusion direction');
   return d;
 }
@@ -55,20 +59,31 @@ function upToNextDistance(frame: ExtrudeFrame): number {
 
 /** The prisms an extent asks for; their union is the extrusion. */
 export function extentSpans(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {
+  // Distances measured on faces, or halved and negated, are checked again where they leave for the kernel.
+  const spans = spansOf(ctx, extent, frame).map((s) => ({ distance: requireFinite(s.distance, 'Extrude distance'), start: requireFinite(s.start, 'Extrude start') }));
+  // A prism of no length never finishes in the kernel (a symmetric 0, a second side of 0): such a
+  // side adds nothing and is left out.
+  const solid = spans.filter((s) => Math.abs(s.distance) >= ZERO_LENGTH);
+  if (solid.length === 0) throw new FeatureError('Extrude distance is zero');
+  return solid;
+}
+
+function spansOf(ctx: RecomputeContext, extent: ExtrudeExtent, frame: ExtrudeFrame): ExtrudeSpan[] {
+  if (!extent || typeof extent !== 'object' || typeof extent.type !== 'string') throw new FeatureError('Extrude extent must be a record with a type');
   const kind = extent && typeof extent === 'object' ? extent.type : undefined;
   switch (extent?.type) {
     case 'blind': {
-      const d = ctx.ev(extent.distance);
+      const d = ctx.ev(extent.distance, undefined, 'Extrude distance');
       if (d === 0) throw new FeatureError('Extrude distance is zero');
       return [{ distance: d, start: 0 }];
     }
     case 'symmetric': {
-      const d = ctx.ev(extent.distance);
+      const d = ctx.ev(extent.distance, undefined, 'Extrude distance');
       return [{ distance: d, start: -d / 2 }];
     }
     case 'twoSided': {
-      const forward = ctx.ev(extent.distance);
-      const backward = ctx.ev(extent.distance2);
+      const forward = ctx.ev(extent.distance, undefined, 'Extrude distance');
+      const backward = ctx.ev(extent.distance2, undefined, 'Extrude second distance');
       return [
         { distance: forward, start: 0 },
         { distance: -backward, start: 0 },

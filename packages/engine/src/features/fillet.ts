@@ -1,6 +1,6 @@
 import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import type { FilletFeature } from '../document/index.js';
+import type { FilletFeature, TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
@@ -8,6 +8,7 @@ import type { BodyShape } from '../recompute/records.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
+import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
 
 /** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
@@ -27,10 +28,11 @@ export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], ra
 /** Rounds the listed edges, or every edge when the list is missing or empty. */
 export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Fillet');
-  const radius = ctx.ev(feature.radius);
+  const radius = ctx.ev(feature.radius, undefined, 'Fillet radius');
   if (!(radius > 0)) throw new FeatureError('Fillet radius must be positive');
-  const all = !Array.isArray(feature.edges) || feature.edges.length === 0;
-  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, feature.edges);
+  const listed = optionalList<TopoRef>(feature.edges, 'Fillet edges', 'edge references');
+  const all = !listed || listed.length === 0;
+  const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, listed);
   try {
     if (edges.length === 0 && !all) throw new FeatureError('None of the fillet edges exist on the current geometry');
     try {

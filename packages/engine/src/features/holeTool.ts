@@ -3,7 +3,7 @@ import { planeToWorld, v3, type Basis, type Vec3 } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import type { Vec2 } from '../sketch/index.js';
-import { fuseAll } from './applyOp.js';
+import { fuseTree } from './applyOp.js';
 import { makeCone } from './makeCone.js';
 
 /** The tools start this far above the sketch plane so the cut never leaves a skin at the top face. */
@@ -87,5 +87,5 @@ export function makeHoleTool(basis: Basis, centres: readonly Vec2[], hole: HoleD
     for (const s of solids) s.delete();
     throw e;
   }
-  return fuseAll(solids);
+  return fuseTree(solids);
 }

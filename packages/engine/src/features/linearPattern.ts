@@ -5,7 +5,9 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState } from '../recompute/records.js';
 import { resolveAxis } from './axisResolution.js';
 import { applyMovedCopies, contributions } from './contribution.js';
+import { requirePatternSize } from './patternSize.js';
 import type { Motion } from './shapeMotion.js';
+import { optionalIdList } from './recordFields.js';
 
 /** A count field: rounded to the nearest integer (halves up), at least 1. */
 export function instanceCount(value: number): number {
@@ -18,14 +20,16 @@ export function instanceCount(value: number): number {
  */
 export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, feature: LinearPatternFeature, shape: BodyShape | null): BodyShape {
   if (!shape) throw new FeatureError('Pattern needs existing geometry');
-  const dir1 = resolveAxis(ctx, feature.direction, shape).direction;
-  const count1 = instanceCount(ctx.ev(feature.count));
-  const spacing1 = ctx.ev(feature.spacing);
-  const dir2 = feature.direction2 === undefined || feature.direction2 === null ? null : resolveAxis(ctx, feature.direction2, shape).direction;
+  const dir1 = resolveAxis(ctx, feature.direction, shape, 'Pattern direction').direction;
+  const count1 = instanceCount(ctx.ev(feature.count, undefined, 'Pattern count'));
+  const spacing1 = ctx.ev(feature.spacing, undefined, 'Pattern spacing');
+  const dir2 = feature.direction2 === undefined || feature.direction2 === null ? null : resolveAxis(ctx, feature.direction2, shape, 'Pattern second direction').direction;
   // Absent, empty or 0 all mean one row.
-  const count2 = instanceCount(ctx.ev(feature.count2, 1));
-  const spacing2 = ctx.ev(feature.spacing2, 0);
-  const list = contributions(body, shape, feature.features);
+  const count2 = instanceCount(ctx.ev(feature.count2, 1, 'Pattern second count'));
+  const spacing2 = ctx.ev(feature.spacing2, 0, 'Pattern second spacing');
+  requirePatternSize(count1 * count2);
+  const list = contributions(body, shape, optionalIdList(feature.features, 'Pattern features', 'feature ids'));
+  requirePatternSize(count1 * count2, list.length);
   const placements: Motion[][] = [];
   for (let i = 0; i < count1; i++) {
     for (let j = 0; j < count2; j++) {
@@ -35,5 +39,5 @@ export function evaluateLinearPattern(ctx: RecomputeContext, body: BodyState, fe
       placements.push([{ kind: 'translate', by }]);
     }
   }
-  return applyMovedCopies(ctx, shape, list, placements);
+  return applyMovedCopies(ctx, shape, list, placements, feature.name);
 }

@@ -4,6 +4,7 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState } from '../recompute/records.js';
 import { applyMovedCopies, contributions } from './contribution.js';
 import { resolvePlane } from './planeResolution.js';
+import { optionalIdList } from './recordFields.js';
 
 /**
  * Mirrors the whole body, or what the listed earlier features of the body added or removed,
@@ -11,7 +12,7 @@ import { resolvePlane } from './planeResolution.js';
  */
 export function evaluateMirror(ctx: RecomputeContext, body: BodyState, feature: MirrorFeature, shape: BodyShape | null): BodyShape {
   if (!shape) throw new FeatureError('Mirror needs existing geometry');
-  const plane = resolvePlane(ctx, feature.plane, shape);
-  const list = contributions(body, shape, feature.features);
+  const plane = resolvePlane(ctx, feature.plane, shape, 'Mirror plane');
+  const list = contributions(body, shape, optionalIdList(feature.features, 'Mirror features', 'feature ids'));
   return applyMovedCopies(ctx, shape, list, [[{ kind: 'mirror', origin: plane.origin, normal: plane.normal }]]);
 }

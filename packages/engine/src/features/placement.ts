@@ -1,6 +1,7 @@
 import type { Placement } from '../document/index.js';
 import type { Vec3 } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
 const AXES: readonly Vec3[] = [
@@ -19,9 +20,10 @@ export function applyPlacement(ctx: RecomputeContext, shape: BodyShape, placemen
   if (!placement) return shape;
   let placed = shape;
   try {
+    if (typeof placement !== 'object' || Array.isArray(placement)) throw new FeatureError('Placement must be a record of position and rotation');
     // Every value first, so a bad expression fails before any kernel work.
-    const angles = placement.rotation !== undefined ? ctx.ev3(placement.rotation, [0, 0, 0]) : [0, 0, 0];
-    const position = placement.position !== undefined ? ctx.ev3(placement.position, [0, 0, 0]) : [0, 0, 0];
+    const angles = placement.rotation !== undefined ? ctx.ev3(placement.rotation, [0, 0, 0], 'Placement rotation') : [0, 0, 0];
+    const position = placement.position !== undefined ? ctx.ev3(placement.position, [0, 0, 0], 'Placement position') : [0, 0, 0];
     angles.forEach((angle, i) => {
       if (angle !== 0) placed = placed.rotate(angle, [0, 0, 0], AXES[i]) as BodyShape;
     });

@@ -108,6 +108,8 @@ describe('resolvePlane', () => {
     ['an offset with an unknown name', { kind: 'base', name: 'XY', offset: 'nope + 1' }, null, 'Unknown parameter "nope" in "nope + 1"'],
     ['a custom origin with an empty component', { kind: 'custom', origin: [0, '', 0] }, null, 'Missing value'],
     ['an unknown base plane', { kind: 'base', name: 'AB' as 'XY' }, null, 'Unknown base plane "AB"'],
+    ['a base plane named by a record', { kind: 'base', name: {} as 'XY' }, null, 'Unknown base plane {}'],
+    ['a base plane without a name', { kind: 'base' } as PlaneRef, null, 'Unknown base plane (none)'],
     ['an unknown kind', { kind: 'sphere' } as unknown as PlaneRef, null, 'Unknown plane reference kind "sphere"'],
   ])('fails for %s', (_name, plane, shape, message) => {
     const ctx = context();

@@ -15,6 +15,7 @@ import {
 } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
+import { requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { referenceShape } from './referenceShape.js';
 
@@ -60,31 +61,44 @@ function facePlane(ctx: RecomputeContext, plane: Extract<PlaneRef, { kind: 'face
     found.face.delete();
   }
   if (Array.isArray(ref.normal) && v3.dot(ref.normal, normal) < 0) normal = v3.neg(normal);
-  return offsetBasis(makeBasis(centre, normal), ctx.ev(plane.offset, 0));
+  return offsetBasis(makeBasis(centre, normal), ctx.ev(plane.offset, 0, 'Plane offset'));
 }
 
 /**
  * The frame a plane reference stands for in this run. `current` is the body's shape just before
  * the feature being evaluated; face references without a feature id are looked up on it.
  */
-export function resolvePlane(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null): Basis {
-  if (!plane || typeof plane !== 'object') throw new FeatureError('Missing plane reference');
+export function resolvePlane(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null, what = 'Plane'): Basis {
+  // A record without a kind (a list, a number, an empty record) is no plane reference at all.
+  if (!plane || typeof plane !== 'object' || typeof (plane as { kind?: unknown }).kind !== 'string') {
+    throw new FeatureError(`${what} must be a plane reference`);
+  }
+  const basis = planeBasis(ctx, plane, current);
+  // Face centres and normals come from the kernel's own arithmetic, which a degenerate face can turn to NaN.
+  requireFiniteVector(basis.origin, 'Plane origin');
+  requireFiniteVector(basis.normal, 'Plane normal');
+  requireFiniteVector(basis.xDir, 'Plane x direction');
+  if (!(v3.len(basis.normal) > 0.5)) throw new FeatureError('Plane normal must not be zero');
+  return basis;
+}
+
+function planeBasis(ctx: RecomputeContext, plane: PlaneRef, current: BodyShape | null): Basis {
   const kind = (plane as { kind?: unknown }).kind;
   switch (plane.kind) {
     case 'base': {
       const basis = baseBasis(plane.name);
-      if (!basis) throw new FeatureError(`Unknown base plane "${String(plane.name)}"`);
-      return offsetBasis(basis, ctx.ev(plane.offset, 0));
+      if (!basis) throw new FeatureError(`Unknown base plane ${JSON.stringify(plane.name) ?? "(none)"}`);
+      return offsetBasis(basis, ctx.ev(plane.offset, 0, 'Plane offset'));
     }
     case 'datum': {
       const datum = ctx.datum(plane.featureId);
       if (datum.kind !== 'plane') throw new FeatureError(`Datum "${plane.featureId}" is not a plane`);
-      return offsetBasis(datum.basis, ctx.ev(plane.offset, 0));
+      return offsetBasis(datum.basis, ctx.ev(plane.offset, 0, 'Plane offset'));
     }
     case 'custom': {
-      const origin = ctx.ev3(plane.origin, [0, 0, 0]);
-      const normal = ctx.ev3(plane.normal, [0, 0, 1]);
-      const xDir = plane.xDir === undefined || plane.xDir === null ? undefined : ctx.ev3(plane.xDir, [1, 0, 0]);
+      const origin = ctx.ev3(plane.origin, [0, 0, 0], 'Plane origin');
+      const normal = ctx.ev3(plane.normal, [0, 0, 1], 'Plane normal');
+      const xDir = plane.xDir === undefined || plane.xDir === null ? undefined : ctx.ev3(plane.xDir, [1, 0, 0], 'Plane x direction');
       return makeBasis(origin, normal, xDir);
     }
     case 'face':

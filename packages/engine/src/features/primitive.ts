@@ -8,6 +8,25 @@ import { applyOp } from './applyOp.js';
 import { makeCone } from './makeCone.js';
 import { applyPlacement } from './placement.js';
 
+/** More sides than this hand the kernel a polygon it takes minutes to extrude and mesh. */
+export const MAX_PRISM_SIDES = 1000;
+
+/**
+ * Sizes the kernel must not be handed as zero: a torus tube of radius 0 never finishes, and other
+ * solids of no extent break the features after them. Below its confusion tolerance counts as zero.
+ */
+const SIZES: Readonly<Record<string, readonly string[]>> = {
+  box: ['x', 'y', 'z'],
+  cylinder: ['radius', 'height'],
+  sphere: ['radius'],
+  cone: ['radius1', 'height'],
+  torus: ['radius1', 'radius2'],
+  wedge: ['x', 'y', 'z'],
+  prism: ['radius', 'height'],
+  ellipsoid: ['rx', 'ry', 'rz'],
+};
+const ZERO_SIZE = 1e-7;
+
 type Param = (name: string, fallback?: () => number) => number;
 
 function rectangle(width: number, depth: number, z: number): Vec3[] {
@@ -89,6 +108,7 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
     }
     case 'prism': {
       const sides = Math.max(3, Math.round(p('sides', () => 6)));
+      if (sides > MAX_PRISM_SIDES) throw new FeatureError(`Prism sides must be at most ${MAX_PRISM_SIDES}`);
       const [radius, h] = [p('radius'), p('height')];
       // The kernel extrudes by a null vector without complaint, and its surface integration then
       // never returns on the flat side faces: the worker would hang on the next fingerprint.
@@ -104,8 +124,10 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
 
 /** The feature's solid, built from its parameters and placed. */
 export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature): BodyShape {
-  const kind = String(feature.primitive);
+  const kind = typeof feature.primitive === 'string' ? feature.primitive : JSON.stringify(feature.primitive) ?? 'undefined';
   const params = feature.params ?? {};
+  if (typeof params !== 'object' || Array.isArray(params)) throw new FeatureError(`Primitive ${kind}: params must be a record of values`);
+  const label = kind.charAt(0).toUpperCase() + kind.slice(1);
   const p: Param = (name, fallback) => {
     const value = Object.hasOwn(params, name) ? params[name] : undefined;
     if (value === undefined) {
@@ -113,7 +135,9 @@ export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature):
       throw new FeatureError(`Primitive ${kind} needs parameter "${name}"`);
     }
     // A present value has no default: an empty text fails with "Missing value".
-    return ctx.ev(value);
+    const v = ctx.ev(value, undefined, `${label} ${name}`);
+    if (Math.abs(v) < ZERO_SIZE && Object.hasOwn(SIZES, kind) && SIZES[kind]!.includes(name)) throw new FeatureError(`${label} ${name} must not be zero`);
+    return v;
   };
   const solid = build(kind, p, feature.centered === true);
   return applyPlacement(ctx, solid, feature.placement);

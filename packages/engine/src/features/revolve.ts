@@ -3,12 +3,14 @@ import type { RevolveFeature } from '../document/index.js';
 import { oc, v3, type Vec3 } from '../kernel/index.js';
 import { regionToDrawing } from '../sketch/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
+import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp, fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
 import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
 import { drawingFaces } from './drawingOnPlane.js';
 import { selectRegions } from './selectRegions.js';
+import { referencedSketch } from './recordFields.js';
 
 /** A face turned about the axis through `origin` along `direction` by `degrees`; the face stays the caller's. */
 function revolution(face: Face, origin: Vec3, direction: Vec3, degrees: number): BodyShape {
@@ -46,10 +48,12 @@ function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: b
 
 /** Sketch regions turned about an axis (default a full turn), combined with the body. */
 export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, shape: BodyShape | null): BodyShape {
-  const sketch = ctx.sketch(feature.profile?.sketchId);
+  const sketch = referencedSketch(ctx, feature.profile, 'Revolve profile');
   const regions = selectRegions(sketch, feature.profile);
-  const axis = resolveAxis(ctx, feature.axis, shape);
-  const angle = ctx.ev(feature.angle, 360) * (feature.reversed ? -1 : 1);
+  const axis = resolveAxis(ctx, feature.axis, shape, 'Revolve axis');
+  const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
+  // A turn of nothing gives a solid of no volume that every later feature then works on.
+  if (Math.abs(angle) < 1e-7) throw new FeatureError('Revolve angle must not be zero');
   const solids: BodyShape[] = [];
   try {
     for (const region of regions) {

@@ -9,7 +9,12 @@ import type { SketchEvaluation } from './sketchEvaluation.js';
  */
 export function selectRegions(sketch: SketchEvaluation, ref: ProfileRef): ProfileRegion[] {
   const { regions } = sketch.profiles;
-  const indices = Array.isArray(ref.regions) ? ref.regions : [];
+  const given = (ref as { regions?: unknown }).regions;
+  if (given !== undefined && given !== null && (!Array.isArray(given) || given.some((i) => typeof i !== 'number'))) {
+    throw new FeatureError('Profile regions must be a list of region indices');
+  }
+  // A region listed twice would be built and fused with itself: the same solid, twice the work.
+  const indices = [...new Set((given as number[] | null | undefined) ?? [])];
   if (indices.length > 0) {
     const chosen = indices.flatMap((i) => regions.find((r) => r.index === i) ?? []);
     if (chosen.length === 0) throw new FeatureError(`Sketch has no region with indices [${indices.join(', ')}]`);

@@ -1,6 +1,7 @@
 import { cast, localGC } from 'replicad';
 import type { gp_Trsf } from 'replicad-opencascadejs';
 import { oc, type Vec3 } from '../kernel/index.js';
+import { requireFinite, requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 
 /** One rigid or uniform-scale motion of a shape; angles in degrees, right-hand rule. */
@@ -13,6 +14,27 @@ export type Motion =
   | { kind: 'scale'; factor: number };
 
 type Collect = ReturnType<typeof localGC>[0];
+
+/** Offsets, angles and factors are products (spacing × index): check them where they meet the kernel. */
+function requireFiniteMotion(motion: Motion): void {
+  switch (motion.kind) {
+    case 'translate':
+      requireFiniteVector(motion.by, 'Copy offset');
+      break;
+    case 'rotate':
+      requireFiniteVector(motion.origin, 'Rotation origin');
+      requireFiniteVector(motion.axis, 'Rotation axis');
+      requireFinite(motion.degrees, 'Rotation angle');
+      break;
+    case 'mirror':
+      requireFiniteVector(motion.origin, 'Mirror plane origin');
+      requireFiniteVector(motion.normal, 'Mirror plane normal');
+      break;
+    case 'scale':
+      requireFinite(motion.factor, 'Scale');
+      break;
+  }
+}
 
 function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
   const trsf = r(new oc.gp_Trsf());
@@ -38,6 +60,7 @@ function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
  * transformation, so one geometric copy). The shape handed in is left as it was.
  */
 export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
+  for (const m of motions) requireFiniteMotion(m);
   const [r, gc] = localGC();
   try {
     const total = r(new oc.gp_Trsf());

@@ -96,6 +96,23 @@ describe('evaluateShell', () => {
   });
 
   it.each([
+    ['all but the bottom', (c: number[]) => c[2] > 1e-9],
+    ['every face', () => true],
+  ])('fails instead of turning the walls inside out when it opens %s, and a later cut still works on the box', async (_, opened) => {
+    const faces = shapeFaces(box);
+    const refs = faces.filter((f) => opened(faceFingerprint(f).center)).map((f) => faceRefFrom(f));
+    releaseShapes(faces);
+    const cut = { ...block, id: 'f3', params: { x: 10, y: 10, z: 30 }, op: 'cut', placement: { position: [-5, -5, -5] } } as Feature;
+    const doc = [block, shell({ faces: refs }), cut];
+    const failed = await buildBody(block, shell({ faces: refs }));
+    expect(failed.status).toMatchObject({ status: 'error', message: 'Shell failed: the walls turn inside out; open fewer faces or use a smaller thickness' });
+    // The body keeps the box, so booleans after the shell stay right.
+    expect(failed.shape!.volume).toBeCloseTo(24000, 6);
+    const after = await buildBody(...doc);
+    expect(after.shape!.volume).toBeCloseTo(24000 - 5 * 5 * 20, 6);
+  });
+
+  it.each([
     [[block, shell({ thickness: 0 })], 'Shell thickness must be non-zero'],
     [[block, shell({ thickness: '2 - 2' })], 'Shell thickness must be non-zero'],
     [[block, shell({ thickness: '' })], 'Missing value'],

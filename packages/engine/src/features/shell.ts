@@ -10,6 +10,7 @@ import { offsetBuilders, setOpenFaces } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveFaces } from './resolveReferences.js';
+import { requireSoundSolid } from './soundSolid.js';
 import { thickenShape } from './thickenShape.js';
 
 /**
@@ -41,24 +42,33 @@ export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thick
   }
 }
 
+function shellFailure(reason: 'empty' | 'inside out' | 'not valid'): string {
+  if (reason === 'empty') return 'Shell failed: nothing is left of the solid';
+  if (reason === 'inside out') return 'Shell failed: the walls turn inside out; open fewer faces or use a smaller thickness';
+  return 'Shell failed: the result is not a valid solid; open fewer faces or use a smaller thickness';
+}
+
 /**
  * Hollows the solid. With faces to open, the walls grow outward around the solid; with none
  * (or none found) the solid is closed and its wall lies inside its own surface.
  */
 export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Shell');
-  const t = ctx.ev(feature.thickness);
+  const t = ctx.ev(feature.thickness, undefined, 'Shell thickness');
   if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
   const thickness = Math.abs(t);
-  const faces = resolveFaces(ctx, solid, feature.faces);
+  const faces = resolveFaces(ctx, solid, feature.faces, 'Shell faces');
   try {
-    if (faces.length === 0) return thickenShape(solid, -thickness, true);
+    if (faces.length === 0) return requireSoundSolid(thickenShape(solid, -thickness, true), shellFailure, true);
+    let result: BodyShape;
     try {
-      return openShell(solid, faces, thickness);
+      result = openShell(solid, faces, thickness);
     } catch (e) {
       rethrowKernelCrash(e);
       throw new FeatureError(`Shell failed: ${kernelMessage(e)}`);
     }
+    // With most faces opened the kernel turns the walls inside out and still reports success.
+    return requireSoundSolid(result, shellFailure, true);
   } finally {
     releaseShapes(faces);
   }

@@ -4,7 +4,11 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState } from '../recompute/records.js';
 import { detectProfiles, isImplicitEntity, solveSketch, type ResolvedConstraint, type SketchConstraint } from '../sketch/index.js';
 import { resolvePlane } from './planeResolution.js';
+import { requireFiniteEntities } from './sketchNumbers.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
+
+/** Sketches of more entities than this report progress while they solve and find profiles. */
+const LARGE_SKETCH = 2000;
 
 function hasValueField(constraint: SketchConstraint): boolean {
   return Object.prototype.hasOwnProperty.call(constraint, 'value');
@@ -22,18 +26,27 @@ function messageOf(e: unknown): string {
  * "conflicting".
  */
 export function evaluateSketch(ctx: RecomputeContext, feature: SketchFeature, shape: BodyShape | null): SketchEvaluation {
-  const basis = resolvePlane(ctx, feature.plane, shape);
-  const constraints: ResolvedConstraint[] = (feature.constraints ?? []).map((constraint) => {
+  const basis = resolvePlane(ctx, feature.plane, shape, 'Sketch plane');
+  const given = feature.constraints ?? [];
+  if (!Array.isArray(given)) throw new FeatureError('Sketch constraints must be a list');
+  const constraints: ResolvedConstraint[] = given.map((constraint: SketchConstraint) => {
+    if (!constraint || typeof constraint !== 'object') throw new FeatureError('Sketch constraints must be records');
     // A present field is evaluated whatever it holds, so an empty dimension fails instead of being dropped.
     if (!hasValueField(constraint)) return { constraint };
     try {
-      return { constraint, value: ctx.ev(constraint.value) };
+      return { constraint, value: ctx.ev(constraint.value, undefined, 'Value') };
     } catch (e) {
       throw new FeatureError(`Constraint ${constraint.id}: ${messageOf(e)}`);
     }
   });
-  const entities = (feature.entities ?? []).filter((e) => !isImplicitEntity(e.id));
+  const entities = requireFiniteEntities(feature.entities ?? []).filter((e) => !isImplicitEntity(e.id));
+  // A traced drawing takes a second or more: say so rather than block the worker in silence.
+  const large = entities.length > LARGE_SKETCH;
+  if (large) ctx.progress(`Solving ${feature.name}…`);
   const solved = solveSketch(entities, constraints);
+  // The solver's own arithmetic must not hand a NaN on to the profiles and the kernel either.
+  requireFiniteEntities(solved.entities);
+  if (large) ctx.progress(`Finding the profiles of ${feature.name}…`);
   return { featureId: feature.id, basis, solved, profiles: detectProfiles(solved.entities) };
 }
 

@@ -115,7 +115,7 @@ function keepSide(solid: BodyShape, basis: Basis, side: 'above' | 'below'): Body
 /** Cuts the solid with a plane, keeping the side the normal points to ("above"), the other ("below") or both. */
 export function evaluateSplit(ctx: RecomputeContext, feature: SplitFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Split');
-  const basis = resolvePlane(ctx, feature.plane, solid);
+  const basis = resolvePlane(ctx, feature.plane, solid, 'Split plane');
   if (feature.keep === 'both') return splitBoth(solid, basis);
   return keepSide(solid, basis, feature.keep === 'above' ? 'above' : 'below');
 }

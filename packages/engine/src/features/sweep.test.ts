@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feature, SweepFeature } from '../document/index.js';
 import type { SketchEntity } from '../sketch/index.js';
-import { initKernel } from '../kernel/index.js';
+import { initKernel, oc } from '../kernel/index.js';
 import { circle, rect, sketch, XZ } from './fixtures/solidDocs.js';
-import { bodyVolume, run, statusOf } from './fixtures/timeline.js';
+import { bodyVolume, run, shapeOf, statusOf } from './fixtures/timeline.js';
 
 beforeAll(() => initKernel());
 
@@ -45,8 +45,19 @@ describe('sweep', () => {
     expect(volume).toBeLessThan(42 * Math.PI);
   });
 
-  it('builds a solid with the transformed transition', async () => {
-    expect(bodyVolume(await built([disc, elbow, sweep({ transition: 'transformed' })]))).toBeGreaterThan(0);
+  it('builds a valid solid with the transformed transition along a path without sharp corners', async () => {
+    const out = await built([disc, straight, sweep({ transition: 'transformed' })]);
+    expect(bodyVolume(out)).toBeCloseTo(20 * Math.PI, 4);
+    const check = new oc.BRepCheck_Analyzer(shapeOf(out)!.wrapped, true, false);
+    expect(check.IsValid()).toBe(true);
+    check.delete();
+  });
+
+  it('fails the transformed transition round a sharp corner, whose solid the kernel checker rejects, and keeps the body', async () => {
+    const base = { id: 'f_b', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 1, y: 1, z: 1 }, op: 'new', placement: { position: [30, 30, 0] } } as Feature;
+    const out = await run([base, disc, elbow, sweep({ transition: 'transformed', op: 'add' })]);
+    expect(statusOf(out, 'f_w')).toEqual(['error', 'Sweep failed: the swept solid is not valid; try the "right" or "round" transition']);
+    expect(bodyVolume(out)).toBeCloseTo(1, 6);
   });
 
   it('follows the outline of the largest region when the path sketch has no open chain', async () => {

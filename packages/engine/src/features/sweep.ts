@@ -9,6 +9,7 @@ import { loopWire } from './drawingOnPlane.js';
 import { profileWires, releaseProfileWires } from './profileWires.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
 import { sweepAlong } from './sweepAlong.js';
+import { referencedSketch } from './recordFields.js';
 
 /** The path sketch's first open chain, else the outline of its largest region, as a wire. */
 function spineOf(path: SketchEvaluation): Wire {
@@ -22,8 +23,8 @@ function spineOf(path: SketchEvaluation): Wire {
 
 /** Profile regions swept along the path sketch's curve, combined with the body. */
 export function evaluateSweep(ctx: RecomputeContext, feature: SweepFeature, shape: BodyShape | null): BodyShape {
-  const profileSketch = ctx.sketch(feature.profile?.sketchId);
-  const pathSketch = ctx.sketch(feature.path?.sketchId);
+  const profileSketch = referencedSketch(ctx, feature.profile, 'Sweep profile');
+  const pathSketch = referencedSketch(ctx, feature.path, 'Sweep path');
   const spine = spineOf(pathSketch);
   try {
     const profiles = profileWires(profileSketch, feature.profile);

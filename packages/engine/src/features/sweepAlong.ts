@@ -7,6 +7,7 @@ import { fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
 import { cutInOrder } from './cutInOrder.js';
 import type { ProfileWires } from './profileWires.js';
+import { requireSoundSolid } from './soundSolid.js';
 
 export interface SweepSettings {
   frenet: boolean;
@@ -18,6 +19,19 @@ function transitionMode(transition: SweepTransition) {
   if (transition === 'round') return modes.BRepBuilderAPI_RoundCorner;
   if (transition === 'transformed') return modes.BRepBuilderAPI_Transformed;
   return modes.BRepBuilderAPI_RightCorner;
+}
+
+const OTHER_TRANSITIONS: Readonly<Record<SweepTransition, string>> = {
+  right: 'try the "round" transition',
+  round: 'try the "right" transition',
+  transformed: 'try the "right" or "round" transition',
+};
+
+function sweepFailure(reason: 'empty' | 'inside out' | 'not valid', transition: SweepTransition): string {
+  const hint = OTHER_TRANSITIONS[transition] ?? OTHER_TRANSITIONS.transformed;
+  if (reason === 'empty') return 'Sweep failed: nothing was swept';
+  if (reason === 'inside out') return `Sweep failed: the swept solid is inside out; ${hint}`;
+  return `Sweep failed: the swept solid is not valid; ${hint}`;
 }
 
 /** One closed wire swept along the spine into a solid by the kernel's pipe shell. */
@@ -32,7 +46,9 @@ function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
     builder.Build();
     // A pipe that cannot be closed into a solid would otherwise pass as an open shell.
     if (!builder.MakeSolid()) throw new FeatureError('The swept profile could not be closed into a solid');
-    return asSolid(cast(builder.Shape()));
+    // Round a sharp corner the transformed mode makes a solid the kernel's own checker rejects,
+    // and every boolean on it after that is silently wrong.
+    return requireSoundSolid(asSolid(cast(builder.Shape())), (reason) => sweepFailure(reason, settings.transition), true);
   } finally {
     builder.delete();
   }

@@ -8,5 +8,5 @@ import { thickenShape } from './thickenShape.js';
 export function evaluateThicken(ctx: RecomputeContext, feature: ThickenFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Thicken');
   // Zero goes to the kernel as it comes.
-  return thickenShape(solid, ctx.ev(feature.thickness));
+  return thickenShape(solid, ctx.ev(feature.thickness, undefined, 'Thicken thickness'));
 }

@@ -3,6 +3,7 @@ import { evaluate } from '../expressions/index.js';
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
 import { largestSide, shapeBounds, type Vec3 } from '../kernel/index.js';
 import { FeatureError } from './featureError.js';
+import { requireFinite, requireFiniteVector, requireModelValue } from './finiteNumber.js';
 import type { AssetReader, BodyShape, BodyState, DatumRecord, FeatureRecord } from './records.js';
 
 export type ProgressCallback = (stage: string) => void;
@@ -30,20 +31,26 @@ export class RecomputeContext {
     return this.doc.units;
   }
 
-  /** An expression's value in document units and degrees; absent, null or "" gives the fallback or fails with "Missing value". */
-  ev(expr: Expr | null | undefined, fallback?: number): number {
+  /**
+   * An expression's value in document units and degrees; absent, null or "" gives the fallback or
+   * fails with "Missing value". The value (fallback included) is one the kernel can take, else it
+   * fails with "<what> must be a finite number" or, beyond ±1e6, "<what> must be between -1e6 and 1e6".
+   */
+  ev(expr: Expr | null | undefined, fallback?: number, what = 'Value'): number {
     if (expr === undefined || expr === null || expr === '') {
       if (fallback === undefined) throw new FeatureError('Missing value');
-      return fallback;
+      return requireModelValue(fallback, what);
     }
-    return evaluate(expr, { params: this.params, units: this.units });
+    // A record edited by hand can hold a list or an object here; say which field, not what the parser saw.
+    if (typeof expr !== 'string' && typeof expr !== 'number') throw new FeatureError(`${what} must be a number or an expression`);
+    return requireModelValue(evaluate(expr, { params: this.params, units: this.units }), what);
   }
 
   /** Three expressions, or the fallback when there are none; each given component must have a value. */
-  ev3(exprs: readonly (Expr | null | undefined)[] | null | undefined, fallback: Vec3): Vec3 {
-    if (exprs === undefined || exprs === null) return fallback;
-    if (!Array.isArray(exprs)) throw new FeatureError('Missing value');
-    return [this.ev(exprs[0]), this.ev(exprs[1]), this.ev(exprs[2])];
+  ev3(exprs: readonly (Expr | null | undefined)[] | null | undefined, fallback: Vec3, what = 'Value'): Vec3 {
+    if (exprs === undefined || exprs === null) return requireFiniteVector(fallback, what) as Vec3;
+    if (!Array.isArray(exprs)) throw new FeatureError(`${what} must be a list of three values`);
+    return [this.ev(exprs[0], undefined, `${what} x`), this.ev(exprs[1], undefined, `${what} y`), this.ev(exprs[2], undefined, `${what} z`)];
   }
 
   body(bodyId: string): BodyState {
@@ -80,6 +87,6 @@ export class RecomputeContext {
   /** A length that covers the whole model for through-all operations. */
   bigLength(shape: BodyShape | null): number {
     const bounds = shape ? shapeBounds(shape) : null;
-    return bounds ? 4 * largestSide(bounds) + 10 : 1000;
+    return requireFinite(bounds ? 4 * largestSide(bounds) + 10 : 1000, 'The size of the model');
   }
 }

@@ -1,6 +1,6 @@
 import { makeBox } from 'replicad';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, type Body, type Document, type Feature } from '../document/index.js';
+import { createBody, createDocument, type Body, type Document, type Feature, type Parameter } from '../document/index.js';
 import { registerFeatureEvaluator } from '../features/index.js';
 import { faceFingerprints, faceScore, initKernel, isKernelCrash, oc, resolveFace, shapeBounds, shapeScale, type FaceTopoRef } from '../kernel/index.js';
 import { cacheGet, cachedBodyIds, type BodyCacheEntry } from './bodyCache.js';
@@ -52,6 +52,13 @@ describe('recompute', () => {
     const { result } = await recompute(createDocument({ withBody: false }));
     expect(result).toMatchObject({ ok: true, meshes: [], sketches: [], statuses: [], datums: [], parameters: {} });
     expect(Number.isInteger(result.timeMs)).toBe(true);
+  });
+
+  it('takes entries of the parameter list that are no parameter records as failed parameters', async () => {
+    const doc = createDocument({ withBody: false });
+    doc.parameters.push(null as unknown as Parameter, { id: 'p1', name: 'w', expression: 4 }, 7 as unknown as Parameter);
+    const { result } = await recompute(doc);
+    expect(result.parameters).toEqual({ w: 4 });
   });
 
   it('carries on after a failing middle feature with the shape from before it', async () => {

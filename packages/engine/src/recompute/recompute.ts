@@ -146,7 +146,9 @@ function datumInfo(bodyId: string, d: DatumRecord): DatumInfo {
  */
 export async function recompute(doc: Document, options: RecomputeOptions = {}): Promise<RecomputeOutput> {
   const started = performance.now();
-  const params = evaluateParameters(doc.parameters, doc.units).values;
+  // An entry that is no parameter record (a file can hold anything there) counts as one that failed.
+  const parameters = (Array.isArray(doc.parameters) ? doc.parameters : []).filter((p) => typeof p === 'object' && p !== null && typeof p.name === 'string');
+  const params = evaluateParameters(parameters, doc.units).values;
   const ctx = new RecomputeContext(doc, params, readOncePerRun(options.assets ?? null), options.progress ?? (() => {}));
   const run: Run = { ctx, statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SketchEntity, Vec2 } from '../records.js';
 import { detectProfiles } from './detectProfiles.js';
 import { defaultRegions } from './nesting.js';
+import { tracedSquares } from '../../fixtures/tracedDrawing.js';
 
 let next = 0;
 function line(start: Vec2, end: Vec2, extra: Partial<SketchEntity> = {}): SketchEntity {
@@ -241,5 +242,18 @@ describe('detectProfiles: open wires and merging', () => {
 
   it('a sketch with nothing in it has no regions and no wires', () => {
     expect(detectProfiles([])).toEqual({ regions: [], openWires: [], faces: [] });
+  });
+});
+
+describe('detectProfiles: a traced drawing of 100,000 lines', () => {
+  it('finds every square as a hole of the outline and a region of its own', () => {
+    const result = detectProfiles(tracedSquares(24_999));
+    expect(result.regions).toHaveLength(25_000);
+    expect(result.regions[0]).toMatchObject({ index: 0, depth: 0 });
+    expect(result.regions[0]!.outer.entityIds).toEqual(['outline_0', 'outline_1', 'outline_2', 'outline_3']);
+    expect(result.regions[0]!.holes).toHaveLength(24_999);
+    expect(result.regions.slice(1).every((r) => r.depth === 1 && r.outer.area === 1 && r.holes.length === 0)).toBe(true);
+    expect(defaultRegions(result)).toHaveLength(1);
+    expect(result.openWires).toEqual([]);
   });
 });

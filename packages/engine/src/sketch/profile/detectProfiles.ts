@@ -1,8 +1,8 @@
 import { polygonArea } from '../polygon.js';
 import { sampleCatmullRom, catmullRomToBeziers } from '../catmullRom.js';
 import type { SketchEntity, Vec2 } from '../records.js';
-import { dist } from '../vec2.js';
 import { nestFaces } from './nesting.js';
+import { VertexIndex } from './vertexIndex.js';
 import { areaGreater, MERGE_TOL, type OpenWire, type ProfileLoop, type ProfileResult } from './profileResult.js';
 import {
   entitySegments,
@@ -42,13 +42,10 @@ function wholeLoop(segments: ProfileSegment[], samples: Vec2[], entityId: string
  * splines are loops of their own; construction entities, points and texts take no part. Never fails.
  */
 export function detectProfiles(entities: readonly SketchEntity[]): ProfileResult {
-  const vertices: Vec2[] = [];
   // The first vertex within tolerance wins, not the nearest: merging depends on the order found.
-  const vertexOf = (p: Vec2): number => {
-    for (let i = 0; i < vertices.length; i++) if (dist(vertices[i]!, p) <= MERGE_TOL) return i;
-    vertices.push(p);
-    return vertices.length - 1;
-  };
+  const index = new VertexIndex(MERGE_TOL);
+  const vertices = index.vertices;
+  const vertexOf = (p: Vec2): number => index.vertexOf(p);
 
   const faces: ProfileLoop[] = [];
   const halfEdges: HalfEdge[] = [];

@@ -1,4 +1,5 @@
 import { pointInPolygon } from '../polygon.js';
+import { boxOf, BoxGrid } from './boxGrid.js';
 import { interiorPoint } from './interiorPoint.js';
 import { areaGreater, type ProfileLoop, type ProfileRegion, type ProfileResult } from './profileResult.js';
 
@@ -9,10 +10,13 @@ import { areaGreater, type ProfileLoop, type ProfileRegion, type ProfileResult }
  * an edge would otherwise be judged by a point on that shared edge.
  */
 export function nestFaces(faces: readonly ProfileLoop[]): ProfileRegion[] {
+  // Bounding boxes first: only faces whose box holds the probe can contain it.
+  const grid = new BoxGrid(faces.map((f) => boxOf(f.polyline)));
   const parent = faces.map((face, i) => {
     const probe = interiorPoint(face.polyline);
     let found = -1;
-    for (let j = 0; j < faces.length; j++) {
+    // Candidates come in sorted order, so ties keep the first face, as a scan of all would.
+    for (const j of grid.candidates(probe)) {
       if (j === i) continue;
       const other = faces[j]!;
       if (!areaGreater(other.area, face.area) || !pointInPolygon(probe, other.polyline)) continue;
@@ -20,18 +24,25 @@ export function nestFaces(faces: readonly ProfileLoop[]): ProfileRegion[] {
     }
     return found;
   });
-  const depth = parent.map((_, i) => {
-    let d = 0;
-    // Parents are strictly larger, so the chain cannot loop.
-    for (let p = parent[i]!; p >= 0; p = parent[p]!) d++;
-    return d;
+  const depth = new Array<number>(faces.length);
+  const depthOf = (i: number): number => {
+    if (depth[i] !== undefined) return depth[i]!;
+    // Parents are strictly larger, so the chain cannot loop; walk it without recursion.
+    const chain: number[] = [];
+    let p = i;
+    while (p >= 0 && depth[p] === undefined) {
+      chain.push(p);
+      p = parent[p]!;
+    }
+    let d = p < 0 ? -1 : depth[p]!;
+    for (let k = chain.length - 1; k >= 0; k--) depth[chain[k]!] = ++d;
+    return depth[i]!;
+  };
+  const holes: ProfileLoop[][] = faces.map(() => []);
+  faces.forEach((face, j) => {
+    if (parent[j]! >= 0) holes[parent[j]!]!.push(face);
   });
-  return faces.map((outer, index) => ({
-    index,
-    outer,
-    holes: faces.filter((_, j) => parent[j] === index),
-    depth: depth[index]!,
-  }));
+  return faces.map((outer, index) => ({ index, outer, holes: holes[index]!, depth: depthOf(index) }));
 }
 
 /** The regions a feature uses when it names none: those at even depth, in area order. */

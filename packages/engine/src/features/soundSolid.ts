@@ -1,0 +1,63 @@
+import { oc, type ShapeInput, kernelShape } from '../kernel/index.js';
+import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from '../recompute/records.js';
+
+export const EMPTY_RESULT = 'The result is empty';
+
+/** True when the shape holds at least one sub-shape of the kind (walks no further than the first). */
+export function holdsAny(shape: ShapeInput, kind: 'TopAbs_SOLID' | 'TopAbs_FACE'): boolean {
+  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
+  try {
+    return explorer.More();
+  } finally {
+    explorer.delete();
+  }
+}
+
+/** The signed volume the kernel integrates: negative for a solid whose faces all point inward. */
+export function signedVolume(shape: ShapeInput): number {
+  const props = new oc.GProp_GProps();
+  try {
+    oc.BRepGProp.VolumeProperties(kernelShape(shape), props, false, false, false);
+    return props.Mass();
+  } finally {
+    props.delete();
+  }
+}
+
+/** The kernel's own topology and geometry check (BRepCheck_Analyzer). */
+export function isValidShape(shape: ShapeInput): boolean {
+  const check = new oc.BRepCheck_Analyzer(kernelShape(shape), true, false);
+  try {
+    return check.IsValid();
+  } finally {
+    check.delete();
+  }
+}
+
+/**
+ * A boolean's result where the body had solids before: it must still hold one. An intersect of
+ * disjoint shapes or a cut that removes everything leaves an empty compound, which would pass as
+ * a body and make every later feature silently wrong. Frees `result` when it fails.
+ */
+export function requireNotEmpty(result: BodyShape, before: BodyShape): BodyShape {
+  const empty = holdsAny(before, 'TopAbs_SOLID') ? !holdsAny(result, 'TopAbs_SOLID') : !holdsAny(result, 'TopAbs_FACE');
+  if (!empty) return result;
+  result.delete();
+  throw new FeatureError(EMPTY_RESULT);
+}
+
+/**
+ * `shape` when it is a sound solid: at least one solid, a positive volume and, when `checkValid`,
+ * accepted by the kernel's checker; otherwise it is freed and the feature fails with the reason
+ * `message` makes of it ("inside out", "empty", "not valid").
+ */
+export function requireSoundSolid(shape: BodyShape, message: (reason: 'empty' | 'inside out' | 'not valid') => string, checkValid: boolean): BodyShape {
+  let reason: 'empty' | 'inside out' | 'not valid' | undefined;
+  if (!holdsAny(shape, 'TopAbs_SOLID')) reason = 'empty';
+  else if (!(signedVolume(shape) > 0)) reason = 'inside out';
+  else if (checkValid && !isValidShape(shape)) reason = 'not valid';
+  if (reason === undefined) return shape;
+  shape.delete();
+  throw new FeatureError(message(reason));
+}
