@@ -111,6 +111,19 @@ describe("a script cannot change the kernel's files or settings", () => {
   });
 });
 
+describe('a script cannot hand the kernel a number that is not finite', () => {
+  it.each([
+    ['a NaN size', 'return makeCylinder(3, NaN);', 'NaN'],
+    ['an infinite corner', 'return makeBox([0, 0, 0], [1, Infinity, 1]);', 'Infinity'],
+    ['an infinite kernel point', 'const oc = getOC(); return cast(new oc.BRepPrimAPI_MakeBox(new oc.gp_Pnt(0, 0, 0), new oc.gp_Pnt(1, -Infinity, 1)).Shape());', '-Infinity'],
+  ])('refuses %s instead of hanging the kernel', async (_, code, value) => {
+    expect(await runAlone(code)).toEqual([
+      'error',
+      `Script error: A number handed to the modelling library is ${value} (numbers must be finite)`,
+    ]);
+  });
+});
+
 describe('the library and the kernel behave as themselves inside a script', () => {
   it.each([
     ['kernel values', 'const p = new oc.gp_Pnt(1, 2, 3); return makeBox([0, 0, 0], [p.X(), p.Y(), p.Z()]);', 6],

@@ -6,6 +6,7 @@ export class MembraneAccessError extends Error {
 type AnyFunction = (...args: any[]) => unknown;
 
 const READ_ONLY = 'the modelling library and the kernel are read-only to scripts';
+const NOT_FINITE = 'numbers must be finite';
 
 let intrinsics: WeakSet<object> | null = null;
 
@@ -199,6 +200,8 @@ export class KernelMembrane {
 
   /** A script's value as the library and the kernel receive it. */
   unwrap(value: unknown, copies = new Map<object, unknown>()): unknown {
+    // A NaN or an infinity that reaches the kernel can hang it for good.
+    if (typeof value === 'number' && !Number.isFinite(value)) this.refuse(`A number handed to the modelling library is ${value} (${NOT_FINITE})`);
     if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return value;
     const real = this.realOf.get(value);
     if (real) return real;
