@@ -16,7 +16,7 @@ stale() {
   [ -n "$(find "$@" -type f -newer "$stamp" -print -quit 2>/dev/null)" ]
 }
 
-if stale "$ui/.built" src/renderer src/preload src/shared vite.renderer.config.ts package-lock.json; then
+if stale "$ui/.built" src/renderer src/preload src/shared packages/engine/src packages/studio/src vite.renderer.config.ts package-lock.json; then
   echo "[trovana-cad] building the user interface"
   npx vite build --config vite.renderer.config.ts
   touch "$ui/.built"
