@@ -10,3 +10,4 @@ export * from './providers/ollama/index.js';
 export * from './providers/local/index.js';
 export * from './catalog/index.js';
 export * from './credentials/index.js';
+export * from './opencode/index.js';

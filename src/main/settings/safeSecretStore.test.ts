@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyring } from './fixtures/memoryKeyring.js';
 import { osCryptBlob } from './fixtures/osCryptBlob.js';
 import { OsKeyring } from './keyring.js';
+import { legacyKeychainPassword } from './legacyKeychain.js';
 import { decryptOsCrypt } from './osCrypt.js';
 import { SafeSecretStore, SECRETS_NOTICE, type SafeSecretStoreOptions } from './safeSecretStore.js';
 import { SAFE_STORAGE_SERVICE, SecureStorageUnavailableError } from './secretCipher.js';
@@ -185,5 +186,12 @@ describe('decryptOsCrypt', () => {
     expect(decryptOsCrypt(osCryptBlob('héllo', 'pw'), 'pw')).toBe('héllo');
     expect(() => decryptOsCrypt(clear('v11xxxxxxxxxxxxxxxxx'), 'pw')).toThrow('not a v10 blob');
     expect(() => decryptOsCrypt('', 'pw')).toThrow('not a v10 blob');
+  });
+});
+
+describe('legacyKeychainPassword', () => {
+  it('answers null at once away from macOS', async () => {
+    expect(await legacyKeychainPassword('Trovana3D Safe Storage', 'linux')).toBeNull();
+    expect(await legacyKeychainPassword('Trovana3D Safe Storage', 'win32')).toBeNull();
   });
 });

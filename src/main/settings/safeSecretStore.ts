@@ -168,8 +168,10 @@ export class SafeSecretStore implements SecretStore {
       sealed = await this.cipher.encrypt(key, text);
     } catch (error) {
       // Without a keyring the entry stays as earlier builds left it; it is still readable.
-      if (error instanceof SecureStorageUnavailableError) return;
-      throw error;
+      if (!(error instanceof SecureStorageUnavailableError)) {
+        this.warn(`[trovana-cad] could not encrypt the clear-text secret ${key}: ${(error as Error).message}`);
+      }
+      return;
     }
     record[key] = sealed.toString('base64');
     await this.write(record);

@@ -1,1 +1,13 @@
 export type { SecretStore } from './secretStore.js';
+export * from './aiCredential.js';
+export * from './pkce.js';
+export * from './jwtPayload.js';
+export * from './oauthEndpoints.js';
+export { SignInError, type SignInOptions } from './tokenRequest.js';
+export * from './anthropicLogin.js';
+export * from './codexLogin.js';
+export * from './loopbackCode.js';
+export { CredentialError, validCredential } from './validCredential.js';
+export { type ProviderDeps, trovanaBaseUrl } from './credentialProviders.js';
+export * from './credentialManager.js';
+export * from './openCodeAuth.js';

@@ -13,6 +13,7 @@ export type AiErrorCode =
   | 'overloaded'
   | 'paywall'
   | 'permission'
+  | 'provider_auth'
   | 'provider_error'
   | 'rate_limit'
   | 'response_failed'
