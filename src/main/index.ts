@@ -19,13 +19,13 @@ const version = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf
 const callerCwd = process.env.INIT_CWD || process.cwd();
 const argv = [process.argv[1], ...process.argv.slice(2).map((arg) => (arg.endsWith(DOCUMENT_EXTENSION) ? resolve(callerCwd, arg) : arg))];
 
-function openSettings(folder: string): SettingsStore {
-  const secrets = new SafeSecretStore({ folder, keyring: new OsKeyring() });
-  return new SettingsStore({ folder, secrets });
-}
+// One secret store for the settings (the MCP token) and the assistant's credentials.
+let secrets: SafeSecretStore | null = null;
+const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({ folder, keyring: new OsKeyring() }));
+const openSettings = (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) });
 
 try {
-  const host = await startHost({ argv, uiFolder, version, settings: openSettings, handleSignals: true });
+  const host = await startHost({ argv, uiFolder, version, settings: openSettings, secrets: secretsIn, handleSignals: true });
   if (!host.primary) process.exit(0);
   process.exit(await host.done);
 } catch (err) {

@@ -1,7 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { OAuthEndpoints, OpenCodeApp } from '@trovana/ai';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
+import { startAgentServices, type AgentServices } from '../ai/agentServices.js';
+import type { AiSecrets } from '../ai/aiHost.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
 import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
@@ -10,6 +13,7 @@ import { registerIpc } from '../ipc/registerIpc.js';
 import { log, warn } from '../log.js';
 import { buildMenu, publishMenu, type ApplicationMenu, type PublishedMenu } from '../menu/index.js';
 import { startUiServer, type UiServer } from '../server/uiServer.js';
+import { OsKeyring, SafeSecretStore } from '../settings/index.js';
 import { BrowserShell } from '../window/browserShell.js';
 import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
@@ -36,6 +40,10 @@ export interface HostOptions {
   uiFolder: string;
   version: string;
   settings: HostSettings | ((userData: string) => HostSettings);
+  /** The encrypted secret store (the one the settings keep the MCP token in); absent: over the OS keyring. */
+  secrets?: AiSecrets | ((userData: string) => AiSecrets);
+  /** The assistant's outside services, for tests: HTTP, sign-in endpoints, the OpenCode program. */
+  agent?: { fetch?: typeof fetch; anthropicOAuth?: OAuthEndpoints; codexOAuth?: OAuthEndpoints & { port: number }; openCode?: OpenCodeApp };
   /** A fixed UI port (tests: 0); absent: the stable port. */
   port?: number;
   /** The Chromium to drive; absent: found on PATH; null: the page opens in the system browser. */
@@ -58,6 +66,7 @@ export interface RunningHost {
   dialogs: PageDialogs;
   documents: DocumentSession;
   menu: () => ApplicationMenu;
+  agent: AgentServices;
   /** A close of the main window, through the unsaved-changes guard (as the user's close). */
   closeMainWindow: () => Promise<void>;
   quit: () => Promise<void>;
@@ -77,6 +86,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   if (!lock.primary) return { primary: false };
 
   const settings = typeof options.settings === 'function' ? options.settings(userData) : options.settings;
+  const secrets = typeof options.secrets === 'function'
+    ? options.secrets(userData)
+    : options.secrets ?? new SafeSecretStore({ folder: userData, keyring: new OsKeyring() });
   // Loaded once here, so the menu and the documents read the live record without waiting.
   await settings.getSettings();
   const live = () => settings.current()!;
@@ -179,6 +191,19 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     },
     stageFile: (name, bytes) => stageFile(userData, name, bytes),
   });
+  const agent = await startAgentServices({
+    userData,
+    version: options.version,
+    settings,
+    secrets,
+    registry,
+    hub,
+    windowOpen: () => windowOpen,
+    openExternal: (url) => external.open(url),
+    focusWindow: () => void shell?.focusMain(),
+    ...options.agent,
+    log: (...parts) => console.log(...parts),
+  });
 
   // Shutdown: one quit at a time; `done` settles once everything is closed.
   let finishing = false;
@@ -190,6 +215,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     if (finishing) return;
     finishing = true;
     dialogs.dismissAll();
+    await agent.stop();
     await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
     hub.closeAll();
     await server.close();
@@ -310,8 +336,10 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     });
   }
 
+  agent.afterWindow().catch((err) => warn('starting the assistant services failed:', err));
+
   return {
-    primary: true, userData, server, shell, guard, hub, registry, dialogs, documents,
+    primary: true, userData, server, shell, guard, hub, registry, dialogs, documents, agent,
     menu: () => currentMenu, closeMainWindow, quit, onSignal, done,
   };
 }

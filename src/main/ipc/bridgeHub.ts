@@ -30,6 +30,7 @@ function toBytes(data: RawData): Uint8Array {
 export class BridgeHub {
   private main: WebSocket | null = null;
   private queued: (string | Uint8Array)[] | null = null;
+  private attached = 0;
   private readonly connectListeners = new Set<() => void>();
 
   constructor(private readonly registry: IpcRegistry) {}
@@ -43,6 +44,11 @@ export class BridgeHub {
     return this.main !== null;
   }
 
+  /** Counts the pages that connected: a reloaded page is a new generation, never the old one. */
+  get generation(): number {
+    return this.attached;
+  }
+
   /** Runs `fn` each time a page connects (dialogs still waiting are shown again then). */
   onConnect(fn: () => void): () => void {
     this.connectListeners.add(fn);
@@ -52,6 +58,7 @@ export class BridgeHub {
   /** Takes over an accepted socket of a page. */
   attach(socket: WebSocket): void {
     this.main = socket;
+    this.attached++;
     socket.on('message', (data, isBinary) => {
       void this.onFrame(socket, isBinary ? toBytes(data) : toBytes(data).toString());
     });
