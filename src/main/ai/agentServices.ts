@@ -1,4 +1,4 @@
-import { ToolBridge, type McpController } from '@trovana/mcp';
+import { ToolBridge, type BridgeWindow, type McpController } from '@trovana/mcp';
 import type { OAuthEndpoints, OpenCodeApp } from '@trovana/ai';
 import type { Settings, SettingsPatch } from '../../shared/settings.js';
 import { registerAccountChannels } from '../account/accountChannels.js';
@@ -39,6 +39,9 @@ export interface AgentServices {
   mcp: McpController;
   account: TrovanaAccount;
   bridge: ToolBridge;
+  replies: ToolReplies;
+  /** The main window as the page connected now, or null. */
+  mainWindow: () => BridgeWindow | null;
   /** Once the main window exists: legacy secrets, the catalogue warm-up, the MCP server. */
   afterWindow(): Promise<void>;
   /** Before quitting: the MCP server and the warm-up timers. */
@@ -97,6 +100,8 @@ export async function startAgentServices(options: AgentServicesOptions): Promise
     mcp,
     account,
     bridge,
+    replies,
+    mainWindow,
     async afterWindow() {
       await ai.recoverLegacyCredentials();
       stopWarmUp = ai.warmModelCatalog();

@@ -7,11 +7,14 @@ import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { runWindow } from '../ai/runWindow.js';
 import { buildUi, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let scratch: string;
 let running: TestHost | null = null;
+let port = 0;
+let savePath = '';
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -34,6 +37,11 @@ function textOf(result: Awaited<ReturnType<Client['callTool']>>): string {
 beforeAll(async () => {
   ui = await buildUi({ worker: true });
   scratch = await mkdtemp(join(tmpdir(), 'trovana-mcp-host-'));
+  port = await freePort();
+  savePath = join(scratch, 'built by mcp.tvcad');
+  running = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: savePath }, async (userData) => {
+    await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: true, port } }));
+  });
 }, 300_000);
 afterAll(async () => {
   await running?.dispose();
@@ -42,12 +50,7 @@ afterAll(async () => {
 });
 
 it('an MCP client with the stored token lists the 59 tools and builds a filleted box in the window\'s document', async () => {
-  const port = await freePort();
-  const savePath = join(scratch, 'built by mcp.tvcad');
-  running = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: savePath }, async (userData) => {
-    await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: true, port } }));
-  });
-  const { host, userData } = running;
+  const { host, userData } = running!;
   await until(() => host.agent.mcp.mcpStatus().running, 'the MCP server to start');
   const status = await host.registry.invoke('mcp:status', []) as { url: string; token: string; port: number };
   expect(status.url).toBe(`http://127.0.0.1:${port}/mcp`);
@@ -81,3 +84,41 @@ it('an MCP client with the stored token lists the 59 tools and builds a filleted
   expect(features.map((feature) => feature.type)).toEqual(['primitive', 'fillet']);
   expect(features[1].radius).toBe(3);
 }, 240_000);
+
+it('a run\'s call is refused on a document opened meanwhile, and a call cancelled before it reached the worker changes nothing', async () => {
+  const { bridge, replies, mainWindow } = running!.host.agent;
+  const features = async () => JSON.parse(await bridge.getDocumentJson(mainWindow())).bodies.flatMap((b: { features: unknown[] }) => b.features);
+  const box = { primitive: 'box', params: { x: 10, y: 10, z: 10 } };
+  const run = runWindow(mainWindow()!, replies);
+  try {
+    // The run's own new document moves its pin; its next edit lands there.
+    expect((await bridge.executeToolInRenderer(run.window, 'cad_new_document', { name: 'Run part' })).isError).toBeFalsy();
+    expect((await bridge.executeToolInRenderer(run.window, 'cad_add_primitive', box)).isError).toBeFalsy();
+    expect(await features()).toHaveLength(1);
+
+    // Someone else opens another document: the run's next edit must not land on it.
+    expect((await bridge.executeToolInRenderer(mainWindow(), 'cad_new_document', { name: 'Other part' })).isError).toBeFalsy();
+    const refused = await bridge.executeToolInRenderer(run.window, 'cad_add_primitive', box);
+    expect(refused.isError).toBe(true);
+    expect(refused.text).toMatch(/^Error: The document this conversation was working on is no longer open, so nothing was changed/);
+    expect(await features()).toHaveLength(0);
+
+    // A fresh run pins the open document. While the worker is busy with another caller's script,
+    // the run's caller gives up on its next call, which so never reaches the worker.
+    const second = runWindow(mainWindow()!, replies);
+    await bridge.executeToolInRenderer(second.window, 'cad_get_document', {});
+    const busy = bridge.executeToolInRenderer(mainWindow(), 'cad_run_script', {
+      code: 'let s = 0; for (let i = 0; i < 4e8; i++) s += i % 7; return makeBaseBox(5, 5, 5 + s * 0);',
+    });
+    const giveUp = new AbortController();
+    const dropped = bridge.executeToolInRenderer(second.window, 'cad_add_primitive', box, 120_000, { signal: giveUp.signal });
+    giveUp.abort();
+    expect((await dropped).text).toBe('Tool cad_add_primitive was cancelled by its caller; it was dropped before it ran, so nothing was changed.');
+    const scripted = await busy;
+    expect(scripted.isError, scripted.text).toBeFalsy();
+    expect((await features()).map((f: { type: string }) => f.type)).toEqual(['script']);
+    second.dispose();
+  } finally {
+    run.dispose();
+  }
+}, 120_000);
