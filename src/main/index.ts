@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
 import { startHost } from './app/hostApp.js';
+import { agentServices } from './ai/agentServices.js';
 import { OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
 import { warn } from './log.js';
 
@@ -25,10 +26,13 @@ const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({ folder,
 const openSettings = (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) });
 
 try {
-  const host = await startHost({ argv, uiFolder, version, settings: openSettings, secrets: secretsIn, handleSignals: true });
+  const host = await startHost({
+    argv, uiFolder, version, settings: openSettings, handleSignals: true,
+    extensions: [agentServices({ secrets: secretsIn })],
+  });
   if (!host.primary) process.exit(0);
   process.exit(await host.done);
 } catch (err) {
-  warn('start-up failed:', err);
+  warn('start-up failed:', err instanceof Error ? err.message : err);
   process.exit(1);
 }

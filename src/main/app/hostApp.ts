@@ -1,10 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { OAuthEndpoints, OpenCodeApp } from '@trovana/ai';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
-import { startAgentServices, type AgentServices } from '../ai/agentServices.js';
-import type { AiSecrets } from '../ai/aiHost.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
 import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
@@ -13,7 +10,6 @@ import { registerIpc } from '../ipc/registerIpc.js';
 import { log, warn } from '../log.js';
 import { buildMenu, publishMenu, type ApplicationMenu, type PublishedMenu } from '../menu/index.js';
 import { startUiServer, type UiServer } from '../server/uiServer.js';
-import { OsKeyring, SafeSecretStore } from '../settings/index.js';
 import { BrowserShell } from '../window/browserShell.js';
 import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
@@ -25,6 +21,8 @@ import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
 import { deepLinkArgument, documentArgument } from './launchArguments.js';
 import { PageDialogs } from './pageDialogs.js';
+import type { HostAccess, HostExtension } from './hostExtension.js';
+import { pageWindowGetter } from '../mcp/pageWindow.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
@@ -40,10 +38,6 @@ export interface HostOptions {
   uiFolder: string;
   version: string;
   settings: HostSettings | ((userData: string) => HostSettings);
-  /** The encrypted secret store (the one the settings keep the MCP token in); absent: over the OS keyring. */
-  secrets?: AiSecrets | ((userData: string) => AiSecrets);
-  /** The assistant's outside services, for tests: HTTP, sign-in endpoints, the OpenCode program. */
-  agent?: { fetch?: typeof fetch; anthropicOAuth?: OAuthEndpoints; codexOAuth?: OAuthEndpoints & { port: number }; openCode?: OpenCodeApp };
   /** A fixed UI port (tests: 0); absent: the stable port. */
   port?: number;
   /** The Chromium to drive; absent: found on PATH; null: the page opens in the system browser. */
@@ -51,6 +45,8 @@ export interface HostOptions {
   external?: ExternalBrowser;
   /** Install the SIGINT, SIGTERM and SIGHUP handlers (the real process does; tests call `onSignal`). */
   handleSignals?: boolean;
+  /** Service groups with channels of their own ("ai:", "mcp:", "tools:", "trovana:"). */
+  extensions?: HostExtension[];
   /** Ends the process; the hard exit after a signal calls it. */
   exit?: (code: number) => void;
 }
@@ -66,7 +62,6 @@ export interface RunningHost {
   dialogs: PageDialogs;
   documents: DocumentSession;
   menu: () => ApplicationMenu;
-  agent: AgentServices;
   /** A close of the main window, through the unsaved-changes guard (as the user's close). */
   closeMainWindow: () => Promise<void>;
   quit: () => Promise<void>;
@@ -80,15 +75,13 @@ export type HostStart = RunningHost | { primary: false };
 /** Starts the host: user-data folder, single-instance lock, server, channels, menu and the main window. */
 export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
+  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   const userData = chooseUserDataFolder(env);
   await mkdir(userData, { recursive: true });
   const lock = await acquireSingleInstance(userData, options.argv);
   if (!lock.primary) return { primary: false };
 
   const settings = typeof options.settings === 'function' ? options.settings(userData) : options.settings;
-  const secrets = typeof options.secrets === 'function'
-    ? options.secrets(userData)
-    : options.secrets ?? new SafeSecretStore({ folder: userData, keyring: new OsKeyring() });
   // Loaded once here, so the menu and the documents read the live record without waiting.
   await settings.getSettings();
   const live = () => settings.current()!;
@@ -191,19 +184,16 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     },
     stageFile: (name, bytes) => stageFile(userData, name, bytes),
   });
-  const agent = await startAgentServices({
+  const extensions = options.extensions ?? [];
+  const access: HostAccess = {
     userData,
     version: options.version,
     settings,
-    secrets,
-    registry,
-    hub,
-    windowOpen: () => windowOpen,
+    mainWindow: pageWindowGetter(hub, () => windowOpen),
+    focusMainWindow: () => void shell?.focusMain(),
     openExternal: (url) => external.open(url),
-    focusWindow: () => void shell?.focusMain(),
-    ...options.agent,
-    log: (...parts) => console.log(...parts),
-  });
+  };
+  for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload), access);
 
   // Shutdown: one quit at a time; `done` settles once everything is closed.
   let finishing = false;
@@ -214,8 +204,10 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const finish = async (code: number) => {
     if (finishing) return;
     finishing = true;
+    await Promise.all(extensions.map(async (extension) => {
+      await (extension.stop?.() as unknown);
+    }).map((stopping) => stopping.catch((err) => warn('a host service failed to stop:', err?.message ?? err))));
     dialogs.dismissAll();
-    await agent.stop();
     await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
     hub.closeAll();
     await server.close();
@@ -308,7 +300,6 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   // The main window.
   windowOpen = true;
   hub.setWindowOpen(true);
-  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   if (chromium) {
     shell = await BrowserShell.launch(chromium, {
       url: server.publicUrl,
@@ -325,6 +316,11 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       mainClosed: onMainClosed,
       popupRefused: openExternalQuietly,
       browserExited: () => void finish(0),
+    }).catch(async (err) => {
+      // Nothing is left listening when the window never came up.
+      await server.close();
+      await lock.release();
+      throw err;
     });
   } else {
     warn('no Chromium found; opening the UI in the default browser');
@@ -336,10 +332,16 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     });
   }
 
-  agent.afterWindow().catch((err) => warn('starting the assistant services failed:', err));
+  // One after another, in the given order (the MCP server starts after the secrets are recovered),
+  // and independent of the first page load: the launch document may open before or after.
+  void (async () => {
+    for (const extension of extensions) {
+      await extension.start?.().catch((err) => warn('a host service failed to start:', err?.message ?? err));
+    }
+  })();
 
   return {
-    primary: true, userData, server, shell, guard, hub, registry, dialogs, documents, agent,
+    primary: true, userData, server, shell, guard, hub, registry, dialogs, documents,
     menu: () => currentMenu, closeMainWindow, quit, onSignal, done,
   };
 }

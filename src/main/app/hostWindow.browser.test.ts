@@ -1,7 +1,9 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
@@ -63,6 +65,34 @@ describe('the bridge in the page', () => {
     expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
   });
 
+  it('refuses a socket with a wrong secret, and one from another local page even with the right secret', async () => {
+    const { host } = await launch();
+    const secret = new URLSearchParams(new URL(host.server.pageUrl).hash.slice(1)).get('secret')!;
+    const attempt = (key: string) => `new Promise((resolve) => {
+      const ws = new WebSocket('ws://127.0.0.1:${host.server.port}/bridge', ['trovana-bridge', 'secret.' + ${JSON.stringify(key)}]);
+      ws.onopen = () => { ws.close(); resolve('opened'); };
+      ws.onclose = () => resolve('refused');
+    })`;
+    expect(await inPage(host, attempt(`${secret}x`))).toBe('refused');
+    expect(await inPage(host, attempt(secret))).toBe('opened');
+    // That socket has closed again: pushes still reach the page's own bridge.
+    await inPage(host, `(() => { window.pushed = []; desktop.on('menu:command', (c) => pushed.push(c.command)); })()`);
+    host.hub.send('menu:command', { command: 'view.fit' });
+    await until(async () => (await inPage<string[]>(host, 'pushed')).length === 1, 'the push after the extra socket closed');
+    // Another page on this machine (another port is another origin) that somehow learned the secret.
+    const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    try {
+      await host.shell!.sendToMain('Page.navigate', { url: `http://127.0.0.1:${(other.address() as AddressInfo).port}/` });
+      await until(async () => (await inPage(host, 'document.title')) === 'other', 'the other page');
+      expect(await inPage(host, attempt(secret))).toBe('refused');
+      expect(await inPage(host, `fetch('${host.server.origin}/index.html').then((r) => r.status, (e) => e.name)`)).toBe('TypeError');
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
+  });
+
   it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
     const { host } = await launch();
     const secret = new URL(host.server.pageUrl).hash;
@@ -84,7 +114,9 @@ describe('the bridge in the page', () => {
     const doc = join(scratch, 'launch.tvcad');
     await writeFile(doc, '{"version":1,"name":"Launch"}');
     const { host } = await launch({ argv: ['trovana-test', doc] });
-    const pending = await inPage(host, `desktop.invoke('session:pending')`);
+    // The page may connect before the host has read the document: until then the answer is null.
+    let pending: unknown = null;
+    await until(async () => (pending = await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
     expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
     expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
   });
@@ -105,6 +137,34 @@ describe('the bridge in the page', () => {
   });
 });
 
+describe('service groups plugged into the host', () => {
+  it('serve their own channels and pushes, start in order after the window, and stop on quit', async () => {
+    const events: string[] = [];
+    const { host } = await launch({
+      extensions: [
+        {
+          register: (ipc, push) => ipc.handleAny('mcp:status', () => {
+            push('mcp:changed', { running: true });
+            return { running: true };
+          }),
+          start: async () => void events.push('first started'),
+          stop: () => events.push('first stopped'),
+        },
+        { start: async () => void events.push('second started'), stop: () => events.push('second stopped') },
+      ],
+    });
+    const result = await inPage(host, `new Promise((resolve) => {
+      const off = desktop.on('mcp:changed', (status) => { off(); resolve(status); });
+      desktop.invoke('mcp:status');
+    })`);
+    expect(result).toEqual({ running: true });
+    await until(() => events.length === 2, 'both services to start');
+    await host.quit();
+    expect(await host.done).toBe(0);
+    expect(events).toEqual(['first started', 'second started', 'first stopped', 'second stopped']);
+  });
+});
+
 describe('dialogs and the menu in the page', () => {
   it('opens a document through the page\'s open dialog, and "Open Recent" then lists it first', async () => {
     const { host } = await launch();
@@ -112,6 +172,8 @@ describe('dialogs and the menu in the page', () => {
     await writeFile(doc, '{"version":1}');
     await inPage(host, `(() => { window.opening = desktop.invoke('file:open'); })()`);
     await until(async () => inPage(host, `document.activeElement?.tagName === 'INPUT'`), 'the open dialog');
+    // The dialog lists a folder the host read for it: with no default path, the home folder.
+    await until(async () => (await inPage(host, `document.querySelector('[data-folder]').dataset.folder`)) === homedir(), 'the folder list');
     await host.shell!.sendToMain('Input.insertText', { text: doc });
     await clickButton(host, 'Open');
     expect(await inPage(host, 'opening')).toEqual({ path: doc, text: '{"version":1}' });
@@ -149,7 +211,7 @@ describe('windows the page opens', () => {
 describe('closing with unsaved changes', () => {
   const makeDirty = (test: TestHost) => inPage(test.host, `desktop.invoke('app:setDirty', { dirty: true, name: 'Bracket' })`);
 
-  it('asks in the page: Cancel keeps the window open, Don\'t Save closes it and the host quits', async () => {
+  it('asks in the page: Cancel keeps the window open (also on quit), Don\'t Save closes it and the host quits', async () => {
     const test = await launch();
     const { host } = test;
     await makeDirty(test);
@@ -161,6 +223,13 @@ describe('closing with unsaved changes', () => {
     expect(host.shell!.main).not.toBeNull();
     expect(host.guard.quitting).toBe(false);
     expect(await inPage(host, `document.querySelector('[role=alertdialog]') === null`)).toBe(true);
+
+    // Quitting from the menu asks the same question; Cancel leaves the application running.
+    const quitting = inPage(host, `desktop.invoke('menu:activate', { role: 'quit' })`);
+    await clickButton(host, 'Cancel');
+    await quitting;
+    expect(host.guard.quitting).toBe(false);
+    expect(host.shell!.main).not.toBeNull();
 
     const secondClose = host.closeMainWindow();
     await clickButton(host, "Don't Save");

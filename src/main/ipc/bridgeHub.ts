@@ -28,9 +28,11 @@ function toBytes(data: RawData): Uint8Array {
  * exists, and queued while it exists but its page has not connected yet.
  */
 export class BridgeHub {
-  private main: WebSocket | null = null;
+  // Open sockets, oldest first; the main window's page is the newest (a page that reloaded replaces its old socket).
+  private readonly sockets: WebSocket[] = [];
   private queued: (string | Uint8Array)[] | null = null;
   private attached = 0;
+  private readonly ids = new WeakMap<WebSocket, number>();
   private readonly connectListeners = new Set<() => void>();
 
   constructor(private readonly registry: IpcRegistry) {}
@@ -41,12 +43,17 @@ export class BridgeHub {
   }
 
   get connected(): boolean {
-    return this.main !== null;
+    return this.sockets.length > 0;
   }
 
-  /** Counts the pages that connected: a reloaded page is a new generation, never the old one. */
+  private get main(): WebSocket | null {
+    return this.sockets.at(-1) ?? null;
+  }
+
+  /** The id of the page that pushes reach now (0: none); a reloaded page gets a new id, never the old one's. */
   get generation(): number {
-    return this.attached;
+    const main = this.main;
+    return main ? (this.ids.get(main) ?? 0) : 0;
   }
 
   /** Runs `fn` each time a page connects (dialogs still waiting are shown again then). */
@@ -57,13 +64,14 @@ export class BridgeHub {
 
   /** Takes over an accepted socket of a page. */
   attach(socket: WebSocket): void {
-    this.main = socket;
-    this.attached++;
+    this.sockets.push(socket);
+    this.ids.set(socket, ++this.attached);
     socket.on('message', (data, isBinary) => {
       void this.onFrame(socket, isBinary ? toBytes(data) : toBytes(data).toString());
     });
     socket.on('close', () => {
-      if (this.main === socket) this.main = null;
+      const at = this.sockets.indexOf(socket);
+      if (at !== -1) this.sockets.splice(at, 1);
     });
     socket.on('error', (err) => warn('bridge socket error:', err.message));
     const queued = this.queued ?? [];
@@ -88,8 +96,7 @@ export class BridgeHub {
   }
 
   closeAll(): void {
-    this.main?.close(1001, 'host quitting');
-    this.main = null;
+    for (const socket of this.sockets.splice(0)) socket.close(1001, 'host quitting');
   }
 
   private async onFrame(socket: WebSocket, data: string | Uint8Array): Promise<void> {

@@ -7,12 +7,16 @@ import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { agentServices } from '../ai/agentServices.js';
 import { runWindow } from '../ai/runWindow.js';
+import { MemoryKeyring } from '../settings/fixtures/memoryKeyring.js';
+import { SafeSecretStore, SettingsStore } from '../settings/index.js';
 import { buildUi, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let scratch: string;
 let running: TestHost | null = null;
+let agent: ReturnType<typeof agentServices>;
 let port = 0;
 let savePath = '';
 
@@ -39,7 +43,12 @@ beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'trovana-mcp-host-'));
   port = await freePort();
   savePath = join(scratch, 'built by mcp.tvcad');
-  running = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: savePath }, async (userData) => {
+  // One secret store for the settings (which hold the MCP token) and the assistant, as in the application.
+  const stores = new Map<string, SafeSecretStore>();
+  const secretsIn = (folder: string) => stores.get(folder) ?? stores.set(folder, new SafeSecretStore({ folder, keyring: new MemoryKeyring(), log: () => undefined })).get(folder)!;
+  agent = agentServices({ secrets: secretsIn, log: () => undefined });
+  const options = { settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }), extensions: [agent] };
+  running = await startTestHost(ui.folder, options, { TROVANA_CAD_DEBUG_SAVE_PATH: savePath }, async (userData) => {
     await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: true, port } }));
   });
 }, 300_000);
@@ -51,12 +60,12 @@ afterAll(async () => {
 
 it('an MCP client with the stored token lists the 59 tools and builds a filleted box in the window\'s document', async () => {
   const { host, userData } = running!;
-  await until(() => host.agent.mcp.mcpStatus().running, 'the MCP server to start');
+  await until(() => agent.services().mcp.mcpStatus().running, 'the MCP server to start');
   const status = await host.registry.invoke('mcp:status', []) as { url: string; token: string; port: number };
   expect(status.url).toBe(`http://127.0.0.1:${port}/mcp`);
   // The token is the secret store's, and the plain settings file never holds it.
   expect(status.token).toHaveLength(24);
-  expect(await host.agent.ai.options.secrets.get('mcp.token')).toBe(status.token);
+  expect(await agent.services().ai.options.secrets.get('mcp.token')).toBe(status.token);
   expect(await readFile(join(userData, 'settings.json'), 'utf8')).not.toContain(status.token);
 
   const refused = await fetch(status.url, { method: 'POST', headers: { authorization: 'Bearer wrong', 'content-type': 'application/json' }, body: '{}' });
@@ -86,7 +95,7 @@ it('an MCP client with the stored token lists the 59 tools and builds a filleted
 }, 240_000);
 
 it('a run\'s call is refused on a document opened meanwhile, and a call cancelled before it reached the worker changes nothing', async () => {
-  const { bridge, replies, mainWindow } = running!.host.agent;
+  const { bridge, replies, mainWindow } = agent.services();
   const features = async () => JSON.parse(await bridge.getDocumentJson(mainWindow())).bodies.flatMap((b: { features: unknown[] }) => b.features);
   const box = { primitive: 'box', params: { x: 10, y: 10, z: 10 } };
   const run = runWindow(mainWindow()!, replies);
