@@ -1,5 +1,6 @@
-// The MCP server as the application runs it: the real host with its headless Chromium page, the
-// geometry worker spawned by that page, and the SDK's own client over streamable HTTP.
+// The assistant's services as the application runs them: the real host with its headless Chromium
+// page and the geometry worker that page spawns; the SDK's own MCP client over streamable HTTP; a
+// local account service and OAuth token endpoint; the test plays the system browser.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,11 +8,13 @@ import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { agentServices } from '../ai/agentServices.js';
-import { runWindow } from '../ai/runWindow.js';
+import { agentServices } from './agentServices.js';
+import { runWindow } from './runWindow.js';
 import { MemoryKeyring } from '../settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../settings/index.js';
-import { buildUi, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
+import { buildUi, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
+import { AccountServer, makeJwt, nowS } from '../../../packages/trovana-client/src/fixtures/accountServer.js';
+import { startOAuthServer } from '../../../packages/ai/src/credentials/fixtures/oauthServer.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let scratch: string;
@@ -19,6 +22,11 @@ let running: TestHost | null = null;
 let agent: ReturnType<typeof agentServices>;
 let port = 0;
 let savePath = '';
+let service: AccountServer;
+let oauth: Awaited<ReturnType<typeof startOAuthServer>>;
+/** What the system browser does with an address the host opens. */
+let browse: (url: string) => void = () => undefined;
+const COOKIE = 'trovana.session=s-9';
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -46,14 +54,31 @@ beforeAll(async () => {
   // One secret store for the settings (which hold the MCP token) and the assistant, as in the application.
   const stores = new Map<string, SafeSecretStore>();
   const secretsIn = (folder: string) => stores.get(folder) ?? stores.set(folder, new SafeSecretStore({ folder, keyring: new MemoryKeyring(), log: () => undefined })).get(folder)!;
-  agent = agentServices({ secrets: secretsIn, log: () => undefined });
-  const options = { settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }), extensions: [agent] };
+  service = await new AccountServer().start();
+  service
+    .route('GET /api/desktop/handoff', { status: 400, json: {} })
+    .route('POST /api/desktop/handoff', { json: { cookieName: 'trovana.session', cookie: 's-9' } })
+    .route('GET /api/auth/token', (req) => (req.headers.cookie === COOKIE
+      ? { json: { token: makeJwt({ sub: 'u7', email: 'lin@example.com', exp: nowS() + 3600 }) } }
+      : { status: 401, json: {} }))
+    .route('POST /api/v1/desktop/hello', { json: {} });
+  oauth = await startOAuthServer(() => ({ json: { access_token: 'at', refresh_token: 'rt', expires_in: 3600 } }));
+  const anthropicOAuth = { clientId: 'cid', authorizeUrl: `${oauth.base}/authorize`, tokenUrl: oauth.tokenUrl, redirectUri: `${oauth.base}/code`, scopes: 's' };
+  agent = agentServices({ secrets: secretsIn, anthropicOAuth, log: () => undefined });
+  const options = {
+    settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }),
+    extensions: [agent],
+    external: { open: (url: string) => browse(url) },
+  };
   running = await startTestHost(ui.folder, options, { TROVANA_CAD_DEBUG_SAVE_PATH: savePath }, async (userData) => {
-    await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: true, port } }));
+    const settings = { mcp: { enabled: true, port }, trovana: { appUrl: service.url, apiUrl: service.url } };
+    await writeFile(join(userData, 'settings.json'), JSON.stringify(settings));
   });
 }, 300_000);
 afterAll(async () => {
   await running?.dispose();
+  await service?.stop();
+  await oauth?.close();
   await ui?.remove();
   await rm(scratch, { recursive: true, force: true });
 });
@@ -130,4 +155,33 @@ it('a run\'s call is refused on a document opened meanwhile, and a call cancelle
   } finally {
     run.dispose();
   }
+}, 120_000);
+
+it('the page signs in to the account through the browser hand-off, and the Claude sign-in channels store the credential', async () => {
+  const { host } = running!;
+  browse = (url) => {
+    const start = new URL(url);
+    void fetch(`http://127.0.0.1:${start.searchParams.get('port')}/callback?code=one-time&state=${start.searchParams.get('state')}`);
+  };
+  const { final, seen } = await inPage(host, `new Promise((resolve) => {
+    const seen = [];
+    desktop.on('trovana:changed', (state) => seen.push(state));
+    // The host pushes each broadcast before it answers, on the same socket, so both are in by now.
+    desktop.invoke('trovana:connect').then((final) => resolve({ final, seen }));
+  })`);
+  expect(final.identity).toMatchObject({ userId: 'u7', email: 'lin@example.com' });
+  expect(final).toMatchObject({ connecting: false, signInError: null, appUrl: service.url });
+  expect(seen.map((s: { connecting: boolean }) => s.connecting)).toEqual([true, false]);
+  expect(JSON.parse(service.hits('POST', '/api/desktop/handoff')[0].body.toString()).code).toBe('one-time');
+  expect(await inPage(host, `desktop.invoke('trovana:state').then((s) => s.identity.userId)`)).toBe('u7');
+
+  let authorize = '';
+  browse = (url) => void (authorize = url);
+  const { url } = await inPage(host, `desktop.invoke('ai:loginClaudeStart')`);
+  expect(authorize).toBe(url);
+  const state = new URL(url).searchParams.get('state');
+  const ai = await inPage(host, `desktop.invoke('ai:loginClaudeFinish', ${JSON.stringify(`pasted-code#${state}`)})`);
+  expect(ai.configured).toEqual(['anthropic-oauth']);
+  expect(ai.available).toContain('anthropic-oauth');
+  await expect(inPage(host, `desktop.invoke('ai:loginClaudeFinish', 'again#x')`)).rejects.toThrow('Start the Claude sign-in first');
 }, 120_000);
