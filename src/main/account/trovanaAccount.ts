@@ -5,6 +5,7 @@ import { TrovanaClient, type AccountIdentity } from '@trovana/trovana-client';
 import type { AccountState, SignInMode } from '../../shared/accountTypes.js';
 import { handoffPage } from './handoffPage.js';
 import type { FetchFunction, SessionPartition } from './sessionPartition.js';
+import { cookieBelongsTo, type SignInWindow, type SignInWindowOpener } from './signInWindow.js';
 
 /** How long the browser hand-off waits for its callback. */
 export const SIGN_IN_TIMEOUT_MS = 900_000;
@@ -12,6 +13,7 @@ const PROBE_TIMEOUT_MS = 8_000;
 const EXCHANGE_TIMEOUT_MS = 15_000;
 const SIGN_OUT_TIMEOUT_MS = 5_000;
 export const HANDOFF_PATH = '/api/desktop/handoff';
+const WINDOW_CHECK_MS = 2_500;
 
 /** A sign-in that did not finish; its message becomes the state's `signInError`. */
 export class SignInFailedError extends Error {
@@ -33,6 +35,10 @@ export interface TrovanaAccountOptions {
   focusWindow?: () => void;
   greeting: { version: string; platform: string; arch: string };
   signInTimeoutMs?: number;
+  /** Opens the in-app sign-in window for a service without the browser hand-off; none: that path fails with a message. */
+  signInWindow?: SignInWindowOpener;
+  /** Clears the sign-in window's storage on sign-out. */
+  clearWindowStorage?: () => Promise<void>;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -48,6 +54,7 @@ export class TrovanaAccount {
   private pendingBrowserUrl: string | null = null;
   private cancelPending: (() => void) | null = null;
   private signInError: string | null = null;
+  private closeWindow: (() => Promise<void>) | null = null;
   private readonly listeners: ((state: AccountState) => void)[] = [];
   private readonly greeted = new Set<string>();
   private readonly http: FetchFunction;
@@ -129,7 +136,7 @@ export class TrovanaAccount {
       this.connectingVia = (await this.browserSignInAvailable()) ? 'browser' : 'window';
       await this.broadcast();
       if (this.connectingVia === 'browser') await this.signInWithBrowser(mode === 'sign-up' ? 'sign-up' : 'sign-in');
-      else await this.signInInWindow();
+      else await this.signInInWindow(mode === 'sign-up' ? 'sign-up' : 'sign-in');
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       this.log('[trovana-cad] sign-in failed:', message);
@@ -161,6 +168,7 @@ export class TrovanaAccount {
     }
     this.client.signOut();
     await this.options.partition.clear();
+    await this.options.clearWindowStorage?.().catch((error) => this.log('[trovana-cad] clearing the sign-in window failed:', (error as Error).message));
     return this.broadcast();
   }
 
@@ -176,13 +184,59 @@ export class TrovanaAccount {
   }
 
   /**
-   * The in-app sign-in window needs a browser profile whose cookies the host reads; this shell
-   * has none, so a service without the browser hand-off cannot be signed in to from here.
+   * The service's sign-in page in a window of its own browser profile. Its web-app cookies are
+   * copied into the partition and the identity checked every 2.5 s and after every navigation;
+   * the first identity closes the window, and a window the user closes ends the attempt quietly.
    */
-  private async signInInWindow(): Promise<void> {
-    throw new SignInFailedError(
-      "This Trovana service doesn't offer the sign-in through your browser, and this build has no in-app sign-in window. Update the service or sign in from a newer build.",
-    );
+  private async signInInWindow(mode: SignInMode): Promise<void> {
+    const open = this.options.signInWindow;
+    if (!open) throw new SignInFailedError("This Trovana service doesn't offer the sign-in through your browser, and no browser is available here for the sign-in window.");
+    const window = await open(`${this.client.appUrl}/${mode}?source=desktop`);
+    this.closeWindow = () => window.close();
+    try {
+      await new Promise<void>((resolve) => {
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          clearInterval(timer);
+          resolve();
+        };
+        const check = async () => {
+          if (done) return;
+          try {
+            await this.adoptWindowCookies(window);
+          } catch (error) {
+            if (!done) this.log('[trovana-cad] sign-in window cookies unreadable:', (error as Error).message);
+            return;
+          }
+          if (!done && (await this.identity())) {
+            finish();
+            await window.close();
+          }
+        };
+        const timer = setInterval(() => void check(), WINDOW_CHECK_MS);
+        window.onNavigate(() => void check());
+        void window.closed.then(finish);
+      });
+    } finally {
+      this.closeWindow = null;
+    }
+  }
+
+  private async adoptWindowCookies(window: SignInWindow): Promise<void> {
+    const { appUrl } = this.client;
+    for (const cookie of await window.cookies()) {
+      if (!cookieBelongsTo(cookie, appUrl)) continue;
+      const expires = typeof cookie.expires === 'number' && cookie.expires > 0 ? Math.floor(cookie.expires) : undefined;
+      await this.options.partition.setCookie(appUrl, { name: cookie.name, value: cookie.value, secure: cookie.secure, ...(expires ? { expires } : {}) });
+    }
+  }
+
+  /** Ends any sign-in under way as the application quits: the window closes, the browser wait ends. */
+  async stop(): Promise<void> {
+    this.cancelPending?.();
+    await this.closeWindow?.();
   }
 
   private async signInWithBrowser(mode: SignInMode): Promise<void> {

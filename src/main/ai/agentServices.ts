@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import { ToolBridge, type BridgeWindow, type McpController } from '@trovana/mcp';
 import type { OAuthEndpoints, OpenCodeApp } from '@trovana/ai';
 import { registerAccountChannels } from '../account/accountChannels.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
 import { SessionPartition } from '../account/sessionPartition.js';
 import { TrovanaAccount } from '../account/trovanaAccount.js';
+import { clearSignInProfile, signInWindowOpener } from '../account/signInWindow.js';
+import { findChromium } from '../window/chromiumLauncher.js';
 import type { HostAccess, HostExtension } from '../app/hostExtension.js';
 import { createMcpController, registerMcpChannels } from '../mcp/mcpHost.js';
 import { ToolReplies } from '../mcp/toolReplies.js';
@@ -19,6 +22,19 @@ export interface AgentServicesOptions {
   anthropicOAuth?: OAuthEndpoints;
   codexOAuth?: OAuthEndpoints & { port: number };
   log?: (...parts: unknown[]) => void;
+  /** The Chromium of the in-app sign-in window; absent: found like the main window's. */
+  chromium?: string | null;
+}
+
+/** The sign-in window's browser profile in the user-data folder: the partition's browser side. */
+export const SIGN_IN_PROFILE = 'trovana-signin-profile';
+
+function chromiumOnPath(): string | null {
+  try {
+    return findChromium(process.env);
+  } catch {
+    return null;
+  }
 }
 
 /** The three services once registered with a host. */
@@ -56,7 +72,11 @@ export function agentServices(options: AgentServicesOptions): HostExtension & { 
     const mcp = createMcpController({ settings, secrets, bridge, log });
     const live = settings.current();
     const urls = accountServiceUrls(live?.trovana ?? { appUrl: '', apiUrl: '' }, (line) => log(line));
+    const chromium = options.chromium === undefined ? chromiumOnPath() : options.chromium;
+    const profileDir = join(host.userData, SIGN_IN_PROFILE);
     const account = new TrovanaAccount({
+      signInWindow: chromium ? signInWindowOpener({ chromium, profileDir, isRoot: process.getuid?.() === 0 }) : undefined,
+      clearWindowStorage: () => clearSignInProfile(profileDir),
       ...urls,
       partition: new SessionPartition(secrets, { fetch: options.fetch, warn: (line) => log(line) }),
       fetch: options.fetch,
@@ -104,7 +124,9 @@ export function agentServices(options: AgentServicesOptions): HostExtension & { 
     },
     async stop() {
       stopWarmUp();
-      if (services) await services.mcp.stopMcp();
+      if (!services) return;
+      await services.account.stop();
+      await services.mcp.stopMcp();
     },
   };
 }
