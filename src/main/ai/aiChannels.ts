@@ -4,6 +4,7 @@ import type { AgentRunRequest } from '../../shared/aiTypes.js';
 import type { Settings } from '../../shared/settings.js';
 import type { IpcRegistry } from '../ipc/ipcRegistry.js';
 import type { AiHost } from './aiHost.js';
+import { ALL_PROVIDERS } from './providerTable.js';
 
 /** A request argument of the wrong shape. */
 export class AiRequestError extends Error {
@@ -22,7 +23,7 @@ function runRequest(value: unknown): AgentRunRequest {
   const request = record<AgentRunRequest>(value, 'the run request');
   if (typeof request.runId !== 'string' || !request.runId) throw new AiRequestError('The run request needs a run id.');
   if (!Array.isArray(request.messages)) throw new AiRequestError('The run request needs its messages as a list.');
-  if (typeof request.provider !== 'string') throw new AiRequestError('The run request needs a provider.');
+  if (!ALL_PROVIDERS.includes(request.provider)) throw new AiRequestError(`Unknown provider "${String(request.provider)}".`);
   return request;
 }
 
@@ -32,7 +33,7 @@ function runRequest(value: unknown): AgentRunRequest {
  */
 export function registerAiChannels(ipc: IpcRegistry, ai: AiHost, mainWindow: () => BridgeWindow | null): void {
   ipc.handleAny('ai:state', () => ai.aiState());
-  ipc.handleAny('ai:setSettings', (patch: unknown) => ai.setAiSettings(record<Partial<Settings['ai']>>(patch, 'the AI settings')));
+  ipc.handleAny('ai:setSettings', (patch: unknown) => ai.setAiSettings(patch as Partial<Settings['ai']>));
   ipc.handleAny('ai:setCredential', async (credential: unknown) => {
     const state = await ai.setCredential(record<AiCredential>(credential, 'the credential'));
     ai.refreshStaleInBackground();

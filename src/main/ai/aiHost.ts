@@ -11,6 +11,7 @@ import type { AiState, AgentRunRequest, CatalogStatus, ModelChoice } from '../..
 import type { AssistantMode, Settings, SettingsPatch } from '../../shared/settings.js';
 import type { ToolReplies } from '../mcp/toolReplies.js';
 import { runAssistant } from './assistantRun.js';
+import { checkAiSettingsPatch } from './aiSettingsPatch.js';
 import { warmModelCatalog, type WarmUpClock } from './catalogWarmUp.js';
 import { ALL_PROVIDERS, LABELS, LOCAL_SERVERS, PROVIDER_OF_KIND } from './providerTable.js';
 
@@ -222,11 +223,11 @@ export class AiHost {
     this.refreshModels(provider).catch(() => undefined);
   }
 
+  /** Stores a checked patch of the `ai` group; a new Ollama or local-server address refetches that list. */
   async setAiSettings(patch: Partial<Settings['ai']>): Promise<AiState> {
     const before = await this.aiSettings();
-    const safe = { ...patch };
     // `models` merges entry by entry through the settings' own merge.
-    await this.options.settings.setSettings({ ai: safe });
+    await this.options.settings.setSettings({ ai: checkAiSettingsPatch(patch) });
     for (const [key, provider] of [['ollamaUrl', 'ollama'], ['localUrl', 'local']] as const) {
       if (key in patch && patch[key] !== before[key]) {
         await this.catalog.invalidate(provider);
