@@ -185,3 +185,16 @@ it('the page signs in to the account through the browser hand-off, and the Claud
   expect(ai.available).toContain('anthropic-oauth');
   await expect(inPage(host, `desktop.invoke('ai:loginClaudeFinish', 'again#x')`)).rejects.toThrow('Start the Claude sign-in first');
 }, 120_000);
+
+it('a reload ends the page binding: a call meant for the old page never reaches the new one', async () => {
+  const { host } = running!;
+  const { bridge, mainWindow } = agent.services();
+  const old = mainWindow()!;
+  const generation = host.hub.generation;
+  await host.shell!.sendToMain('Page.reload');
+  await until(() => host.hub.connected && host.hub.generation !== generation, 'the reloaded page to connect');
+  expect(old.isDestroyed()).toBe(true);
+  expect(await bridge.executeToolInRenderer(old, 'cad_get_document', {})).toEqual({ text: 'No document window is open.', isError: true });
+  const fresh = await bridge.executeToolInRenderer(mainWindow(), 'cad_get_document', {});
+  expect(fresh.isError, fresh.text).toBeFalsy();
+}, 120_000);
