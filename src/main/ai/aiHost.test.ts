@@ -16,6 +16,7 @@ import { createMcpController } from '../mcp/mcpHost.js';
 import { ToolReplies } from '../mcp/toolReplies.js';
 import { MemoryKeyring } from '../settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../settings/index.js';
+import { osCryptBlob } from '../settings/fixtures/osCryptBlob.js';
 import { AiHost, type AiHostOptions } from './aiHost.js';
 
 const FAKE_OPENCODE = fileURLToPath(new URL('../../../packages/ai/src/opencode/fixtures/fake-opencode.mjs', import.meta.url));
@@ -58,8 +59,8 @@ class PageWindow implements BridgeWindow {
   }
 }
 
-async function makeRig(overrides: Partial<AiHostOptions> = {}, ai: Record<string, unknown> = {}) {
-  const secrets = new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined });
+async function makeRig(overrides: Partial<AiHostOptions> = {}, ai: Record<string, unknown> = {}, legacyPassword: (service: string) => Promise<string | null> = async () => null) {
+  const secrets = new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), legacyPassword, log: () => undefined, warn: () => undefined });
   const settings = new SettingsStore({ folder: dir, secrets });
   await settings.setSettings({ ai: { ollamaUrl: closed, localUrl: `${closed}/v1`, ...ai }, mcp: { port: 0 } });
   const bridge = new ToolBridge();
@@ -137,6 +138,19 @@ describe('state and settings', () => {
     const again = await host.setAiSettings({ ollamaUrl: ollama.origin });
     expect(ollama.requests('GET /api/tags')).toHaveLength(tags);
     expect(again.catalog.ollama.fetchedAt).toBe(first.catalog.ollama.fetchedAt);
+  });
+});
+
+describe('secrets of the earlier application names', () => {
+  it('recovered credentials are read again and pushed; what stays unreadable is pushed as the notice', async () => {
+    const stored = JSON.stringify({ 'anthropic-key': { kind: 'anthropic-key', apiKey: 'sk-ant-old' } });
+    await writeFile(join(dir, 'secrets.json'), JSON.stringify({ 'ai.credentials': osCryptBlob(stored, 'cad-pw'), 'other.key': osCryptBlob('x', 'lost-pw') }));
+    const { host, pushed } = await makeRig({}, {}, async (service) => (service === 'Trovana CAD Safe Storage' ? 'cad-pw' : null));
+    expect((await host.aiState()).configured).toEqual([]);
+    await host.recoverLegacyCredentials();
+    expect(pushed[0].configured).toEqual(['anthropic-key']);
+    expect(pushed[0].available).toEqual(['trovana', 'anthropic']);
+    expect(pushed[0].notice).toMatch(/^Your saved AI sign-ins from before the app was renamed/);
   });
 });
 
