@@ -64,7 +64,12 @@ beforeAll(async () => {
     .route('POST /api/v1/desktop/hello', { json: {} });
   oauth = await startOAuthServer(() => ({ json: { access_token: 'at', refresh_token: 'rt', expires_in: 3600 } }));
   const anthropicOAuth = { clientId: 'cid', authorizeUrl: `${oauth.base}/authorize`, tokenUrl: oauth.tokenUrl, redirectUri: `${oauth.base}/code`, scopes: 's' };
-  agent = agentServices({ secrets: secretsIn, anthropicOAuth, log: () => undefined });
+  // Background refreshes after a sign-in would ask the vendors for their lists: nothing leaves this machine.
+  const loopbackOnly: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
+  };
+  agent = agentServices({ secrets: secretsIn, anthropicOAuth, fetch: loopbackOnly, log: () => undefined });
   const options = {
     settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }),
     extensions: [agent],
