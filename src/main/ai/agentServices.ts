@@ -8,6 +8,7 @@ import { TrovanaAccount } from '../account/trovanaAccount.js';
 import { clearSignInProfile, signInWindowOpener } from '../account/signInWindow.js';
 import { findChromium } from '../window/chromiumLauncher.js';
 import type { HostAccess, HostExtension } from '../app/hostExtension.js';
+import type { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { createMcpController, registerMcpChannels } from '../mcp/mcpHost.js';
 import { ToolReplies } from '../mcp/toolReplies.js';
 import { registerAiChannels } from './aiChannels.js';
@@ -64,7 +65,7 @@ export function agentServices(options: AgentServicesOptions): HostExtension & { 
   let services: AgentServices | null = null;
   let stopWarmUp: () => void = () => undefined;
 
-  const register = (ipc: Parameters<NonNullable<HostExtension['register']>>[0], push: (channel: string, payload: unknown) => void, host: HostAccess) => {
+  const register = (ipc: IpcRegistry, push: (channel: string, payload: unknown) => void, host: HostAccess) => {
     const secrets = options.secrets(host.userData);
     const { settings } = host;
     const bridge = new ToolBridge();

@@ -1,4 +1,4 @@
-import type { AiCredential, CredentialKind, ProviderId } from '@trovana/ai';
+import { CREDENTIAL_KINDS, type AiCredential, type CredentialKind, type ProviderId } from '@trovana/ai';
 import type { BridgeWindow } from '@trovana/mcp';
 import type { AgentRunRequest } from '../../shared/aiTypes.js';
 import type { Settings } from '../../shared/settings.js';
@@ -39,7 +39,10 @@ export function registerAiChannels(ipc: IpcRegistry, ai: AiHost, mainWindow: () 
     ai.refreshStaleInBackground();
     return state;
   });
-  ipc.handleAny('ai:removeCredential', (kind: CredentialKind) => ai.removeCredential(kind));
+  ipc.handleAny('ai:removeCredential', (kind: unknown) => {
+    if (!CREDENTIAL_KINDS.includes(kind as CredentialKind)) throw new AiRequestError(`Unknown credential kind "${String(kind)}".`);
+    return ai.removeCredential(kind as CredentialKind);
+  });
   ipc.handleAny('ai:loginClaudeStart', () => ai.loginClaudeStart());
   ipc.handleAny('ai:loginClaudeFinish', async (pasted: unknown) => {
     const state = await ai.loginClaudeFinish(String(pasted ?? ''));
