@@ -157,3 +157,22 @@ it('signed in, connect only broadcasts; sign-out ends the web session, clears th
   // The same user is not greeted a second time in one launch.
   expect(service.hits('POST', '/api/v1/desktop/hello')).toHaveLength(1);
 });
+
+it('a second connect while one is under way starts nothing and reopens the start address', async () => {
+  const opened: string[] = [];
+  const { account } = rig({ openExternal: (url) => void opened.push(url) });
+  const first = account.connectTrovana();
+  const during = await account.connectTrovana();
+  expect(during).toMatchObject({ connecting: true, identity: null });
+  await until(() => opened.length === 1);
+  const again = await account.connectTrovana();
+  expect(again.connectingVia).toBe('browser');
+  expect(opened).toEqual([opened[0], opened[0]]);
+  account.cancelConnect();
+  expect((await first).connecting).toBe(false);
+  expect(service.hits('GET', '/api/desktop/handoff')).toHaveLength(1);
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}

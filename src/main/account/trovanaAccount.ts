@@ -125,7 +125,8 @@ export class TrovanaAccount {
   }
 
   async connectTrovana(mode: SignInMode = 'sign-in'): Promise<AccountState> {
-    if (await this.identity()) return this.broadcast();
+    if (!this.connecting && (await this.identity())) return this.broadcast();
+    // Checked after the wait as well: a second request meanwhile must not start a second sign-in.
     if (this.connecting) {
       if (this.pendingBrowserUrl) this.openQuietly(this.pendingBrowserUrl);
       return this.trovanaState();
