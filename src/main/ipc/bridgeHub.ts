@@ -46,8 +46,10 @@ export class BridgeHub {
     return this.sockets.length > 0;
   }
 
+  // A socket whose close has begun is passed over at once, before its "close" event: a push sent
+  // to it would be lost.
   private get main(): WebSocket | null {
-    return this.sockets.at(-1) ?? null;
+    return this.sockets.findLast((socket) => socket.readyState === socket.OPEN) ?? this.sockets.at(-1) ?? null;
   }
 
   /** The id of the page that pushes reach now (0: none); a reloaded page gets a new id, never the old one's. */
