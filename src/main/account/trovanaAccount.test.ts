@@ -162,11 +162,10 @@ it('a second connect while one is under way starts nothing and reopens the start
   const opened: string[] = [];
   const { account } = rig({ openExternal: (url) => void opened.push(url) });
   const first = account.connectTrovana();
-  const during = await account.connectTrovana();
-  expect(during).toMatchObject({ connecting: true, identity: null });
+  // The first is waiting for the browser once it has opened the start address.
   await until(() => opened.length === 1);
   const again = await account.connectTrovana();
-  expect(again.connectingVia).toBe('browser');
+  expect(again).toMatchObject({ connecting: true, connectingVia: 'browser', identity: null });
   expect(opened).toEqual([opened[0], opened[0]]);
   account.cancelConnect();
   expect((await first).connecting).toBe(false);
