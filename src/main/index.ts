@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
 import { startHost } from './app/hostApp.js';
+import { agentServices } from './ai/agentServices.js';
 import { OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
 import { warn } from './log.js';
 
@@ -19,13 +20,16 @@ const version = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf
 const callerCwd = process.env.INIT_CWD || process.cwd();
 const argv = [process.argv[1], ...process.argv.slice(2).map((arg) => (arg.endsWith(DOCUMENT_EXTENSION) ? resolve(callerCwd, arg) : arg))];
 
-function openSettings(folder: string): SettingsStore {
-  const secrets = new SafeSecretStore({ folder, keyring: new OsKeyring() });
-  return new SettingsStore({ folder, secrets });
-}
+// One secret store for the settings (the MCP token) and the assistant's credentials.
+let secrets: SafeSecretStore | null = null;
+const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({ folder, keyring: new OsKeyring() }));
+const openSettings = (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) });
 
 try {
-  const host = await startHost({ argv, uiFolder, version, settings: openSettings, handleSignals: true });
+  const host = await startHost({
+    argv, uiFolder, version, settings: openSettings, handleSignals: true,
+    extensions: [agentServices({ secrets: secretsIn })],
+  });
   if (!host.primary) process.exit(0);
   process.exit(await host.done);
 } catch (err) {

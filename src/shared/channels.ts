@@ -6,6 +6,11 @@ import type {
 import type { DialogAnswer, DialogRequest, FolderListing } from './dialogs.js';
 import type { MenuActivation, MenuViewTop } from './menuView.js';
 import type { Settings, SettingsPatch } from './settings.js';
+import type { AgentRunResult, AiCredential, CredentialKind, ProviderId } from '@trovana/ai';
+import type { McpStatus, ToolCallReply, ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
+import type { RenderModelList, RenderReply, RenderRequest } from '@trovana/trovana-client';
+import type { AccountState, SignInMode } from './accountTypes.js';
+import type { AgentRunRequest, AiEventPush, AiState } from './aiTypes.js';
 
 /** The updater's state; "downloaded" once an update is ready to install. */
 export interface UpdateStatus {
@@ -66,6 +71,33 @@ export interface HostRequests {
   'dialog:listFolder': Req<[string], FolderListing>;
   'file:pathFor': Req<[{ token: string }], string>;
   'file:stage': Req<[{ name: string; bytes: Uint8Array }], string>;
+  // The account service.
+  'trovana:state': Req<[], AccountState>;
+  'trovana:connect': Req<[SignInMode?], AccountState>;
+  'trovana:disconnect': Req<[], AccountState>;
+  'trovana:cancelConnect': Req<[], void>;
+  'trovana:upload': Req<[{ name: string; bytes: Uint8Array; contentType?: string }], { docId: string; url: string }>;
+  'trovana:allRenderModels': Req<[], RenderModelList>;
+  'trovana:renderModels': Req<[], RenderModelList>;
+  'trovana:render': Req<[RenderRequest], RenderReply>;
+  'trovana:listRenders': Req<[string], unknown>;
+  // The assistant.
+  'ai:state': Req<[], AiState>;
+  'ai:setSettings': Req<[Partial<Settings['ai']>], AiState>;
+  'ai:setCredential': Req<[AiCredential], AiState>;
+  'ai:removeCredential': Req<[CredentialKind], AiState>;
+  'ai:loginClaudeStart': Req<[], { url: string }>;
+  'ai:loginClaudeFinish': Req<[string], AiState>;
+  'ai:loginCodex': Req<[], AiState & { email?: string }>;
+  'ai:importOpenCode': Req<[], AiState & { imported: CredentialKind[] }>;
+  'ai:run': Req<[AgentRunRequest], AgentRunResult>;
+  'ai:refreshModels': Req<[ProviderId?], AiState>;
+  'ai:abort': Req<[string], void>;
+  'ai:forgetChat': Req<[string], void>;
+  // Tool calls and the MCP server. `docId` names the document open after the call.
+  'tools:result': Req<[ToolCallReply & { docId?: string }], void>;
+  'mcp:status': Req<[], McpStatus>;
+  'mcp:setEnabled': Req<[boolean], McpStatus>;
 }
 
 /** Pushes, host -> UI: channel -> payload. */
@@ -77,6 +109,13 @@ export interface HostPushes {
   'menu:changed': MenuViewTop[];
   'dialog:show': DialogRequest;
   'dialog:dismiss': { id: number };
+  'trovana:changed': AccountState;
+  'mcp:changed': McpStatus;
+  'ai:changed': AiState;
+  /** `docId`: the document the caller worked on; the page refuses the call on any other. */
+  'tools:execute': ToolCallRequest & { docId?: string };
+  'tools:cancel': ToolCancelRequest;
+  'ai:event': AiEventPush;
 }
 
 export type RequestChannel = keyof HostRequests;

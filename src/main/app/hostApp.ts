@@ -22,7 +22,8 @@ import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
 import { deepLinkArgument, documentArgument } from './launchArguments.js';
 import { PageDialogs } from './pageDialogs.js';
-import type { HostExtension } from './hostExtension.js';
+import type { HostAccess, HostExtension } from './hostExtension.js';
+import { pageWindowGetter } from '../mcp/pageWindow.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
@@ -185,7 +186,15 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     stageFile: (name, bytes) => stageFile(userData, name, bytes),
   });
   const extensions = options.extensions ?? [];
-  for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload));
+  const access: HostAccess = {
+    userData,
+    version: options.version,
+    settings,
+    mainWindow: pageWindowGetter(hub, () => windowOpen),
+    focusMainWindow: () => void shell?.focusMain(),
+    openExternal: (url) => external.open(url),
+  };
+  for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload), access);
   // After every group: only the ones this build lacks answer null.
   registerAbsentServices(registry);
 
@@ -198,7 +207,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const finish = async (code: number) => {
     if (finishing) return;
     finishing = true;
-    for (const extension of extensions) extension.stop?.();
+    await Promise.all(extensions.map(async (extension) => {
+      await (extension.stop?.() as unknown);
+    }).map((stopping) => stopping.catch((err) => warn('a host service failed to stop:', err?.message ?? err))));
     dialogs.dismissAll();
     await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
     hub.closeAll();

@@ -31,6 +31,8 @@ export class BridgeHub {
   // Open sockets, oldest first; the main window's page is the newest (a page that reloaded replaces its old socket).
   private readonly sockets: WebSocket[] = [];
   private queued: (string | Uint8Array)[] | null = null;
+  private attached = 0;
+  private readonly ids = new WeakMap<WebSocket, number>();
   private readonly connectListeners = new Set<() => void>();
 
   constructor(private readonly registry: IpcRegistry) {}
@@ -44,8 +46,16 @@ export class BridgeHub {
     return this.sockets.length > 0;
   }
 
+  // A socket whose close has begun is passed over at once, before its "close" event: a push sent
+  // to it would be lost.
   private get main(): WebSocket | null {
-    return this.sockets.at(-1) ?? null;
+    return this.sockets.findLast((socket) => socket.readyState === socket.OPEN) ?? this.sockets.at(-1) ?? null;
+  }
+
+  /** The id of the page that pushes reach now (0: none); a reloaded page gets a new id, never the old one's. */
+  get generation(): number {
+    const main = this.main;
+    return main ? (this.ids.get(main) ?? 0) : 0;
   }
 
   /** Runs `fn` each time a page connects (dialogs still waiting are shown again then). */
@@ -57,6 +67,7 @@ export class BridgeHub {
   /** Takes over an accepted socket of a page. */
   attach(socket: WebSocket): void {
     this.sockets.push(socket);
+    this.ids.set(socket, ++this.attached);
     socket.on('message', (data, isBinary) => {
       void this.onFrame(socket, isBinary ? toBytes(data) : toBytes(data).toString());
     });

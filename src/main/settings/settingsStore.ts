@@ -62,6 +62,15 @@ export class SettingsStore {
     return this.live;
   }
 
+  /** Writes `ai.models` whole, since a merge cannot remove an entry (a model choice that stopped working). */
+  async replaceAiModels(models: Settings['ai']['models']): Promise<Settings> {
+    await this.getSettings();
+    const live = this.live!;
+    this.live = { ...live, ai: { ...live.ai, models: { ...models } } };
+    await this.persist();
+    return this.live;
+  }
+
   /** Writes the live record with `mcp.token` as "", creating the folder when missing. */
   async persist(): Promise<void> {
     await this.getSettings();
