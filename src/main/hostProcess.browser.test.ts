@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { buildUi, headlessEnv, until } from './fixtures/hostHarness.js';
+import { buildUi, headlessEnv, offlineUserData, until } from './fixtures/hostHarness.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -46,7 +46,7 @@ function runHost(userData: string, args: string[] = [], env: NodeJS.ProcessEnv =
 }
 
 it('captures the window into the capture folder and ends with code 0 on the "debug.main.close" step', async () => {
-  const userData = join(scratch, 'fresh-user-data');
+  const userData = await offlineUserData(join(scratch, 'fresh-user-data'));
   const captures = join(scratch, 'captures');
   const run = runHost(userData, [], {
     TROVANA_CAD_DEBUG_CAPTURE_DIR: captures,
@@ -64,7 +64,7 @@ it('captures the window into the capture folder and ends with code 0 on the "deb
 });
 
 it('a second launch hands its document to the first and exits 0; SIGTERM then ends the first with 0', async () => {
-  const userData = join(scratch, 'shared-user-data');
+  const userData = await offlineUserData(join(scratch, 'shared-user-data'));
   const first = runHost(userData);
   await until(() => first.output().includes('renderer loaded'), 'the first launch to load its page', 60_000);
   const doc = join(scratch, 'handed over.tvcad');

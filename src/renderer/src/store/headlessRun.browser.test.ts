@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { offlineUserData } from '../../../main/fixtures/hostHarness.js';
 
 const repoRoot = fileURLToPath(new URL('../../../..', import.meta.url));
 let scratch: string;
@@ -30,7 +31,7 @@ it('opens the bracket template, saves it to the scripted path and ends with code
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       TMPDIR: process.env.TMPDIR,
-      TROVANA_STUDIO_USER_DATA: join(scratch, 'user-data'),
+      TROVANA_STUDIO_USER_DATA: await offlineUserData(join(scratch, 'user-data')),
       // The new document's save dialog is cancelled: it stays a draft until the scripted save.
       TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel',
       TROVANA_CAD_DEBUG_SCRIPT: JSON.stringify(script),
