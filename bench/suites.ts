@@ -3,6 +3,7 @@ import { solverBench } from './solverBench.js';
 import { expressionsBench } from './expressionsBench.js';
 import { kernelBench } from './kernelBench.js';
 import { solidworksBench } from './solidworksBench.js';
+import { importBench } from './importBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench, solidworksBench];
+export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench, solidworksBench, importBench];

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { TOOLS } from '../tools/index.js';
 import { builtSession, toolSession, twoBodyDoc } from '../handlers/fixtures/toolSession.js';
 import { ToolExecutor } from './toolExecutor.js';
+import { TOOL_HANDLERS } from '../handlers/index.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -184,11 +185,13 @@ describe('failures that are not the tool’s', () => {
   });
 
   it.each([
-    ['cad_apply_ops', { ops: 'addBody' }, 'Error: `ops` must be a list of document ops'],
-    ['cad_delete_features', {}, 'Error: `featureIds` must be a list of feature ids'],
-  ])('refuses %s without its list and adds no undo step', async (tool, input, text) => {
+    ['cad_apply_ops', { ops: 'addBody' }, 'Error: Invalid input for cad_apply_ops: `ops` must be a list (got a text)', '`ops` must be a list of document ops'],
+    ['cad_delete_features', {}, 'Error: Invalid input for cad_delete_features: `featureIds` is required', '`featureIds` must be a list of feature ids'],
+  ])('refuses %s without its list and adds no undo step', async (tool, input, text, handlerText) => {
     const { ex, session } = await builtSession();
     expect(await ex.execute(tool, input)).toEqual({ text, isError: true });
+    // The handler refuses on its own too, when called without the input check.
+    await expect(TOOL_HANDLERS[tool.slice('cad_'.length)](ex, input)).rejects.toThrow(handlerText);
     expect(session.history.canUndo()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { failureMessage, rethrowKernelCrash, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
+import { checkToolInput } from '@trovana/studio';
 import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
 import { TOOL_HANDLERS } from '../handlers/index.js';
 import { normalizeExtent } from './normalizeExtent.js';
@@ -36,7 +37,10 @@ export class ToolExecutor {
     // Both are needed: "extrude" has a handler but no tool, and a shortened list refuses the rest.
     if (!handler || !this.has(name)) return { text: `Unknown tool "${name}"`, isError: true };
     try {
-      return await handler(this, toolInput(input));
+      const args = toolInput(input);
+      // Checked before anything runs: a malformed input applies nothing and records no undo step.
+      checkToolInput(this.tools.find((tool) => tool.name === name)!, args);
+      return await handler(this, args);
     } catch (failure) {
       // A trap leaves the kernel unusable: the request itself must fail so the worker is replaced.
       rethrowKernelCrash(failure);

@@ -1,6 +1,6 @@
 /**
- * A tool's arguments as a model or an outside agent wrote them. Nothing validates them against
- * the schemas, so every field is read defensively.
+ * A tool's arguments as a model or an outside agent wrote them, already checked against the
+ * tool's schema by the executor; handlers called directly still read every field defensively.
  */
 export type ToolInput = Record<string, any>;
 

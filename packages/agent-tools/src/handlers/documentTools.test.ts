@@ -2,6 +2,7 @@ import { createDocument, createFromTemplate, initKernel } from '@trovana/engine'
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Document } from '@trovana/engine';
 import { builtSession, toolSession } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -49,12 +50,14 @@ describe('"cad_new_document"', () => {
   });
 
   it.each([
-    [{ template: 'rocket' }, 'Error: Unknown template "rocket" (use empty, bracket, flange, enclosure)'],
-    [{ units: 'furlong' }, 'Error: Unknown units "furlong" (use mm, cm, m, in, ft)'],
-  ])('fails on %j before loading anything', async (input, text) => {
+    [{ template: 'rocket' }, '`template` must be one of "empty", "bracket", "flange", "enclosure"', 'Unknown template "rocket" (use empty, bracket, flange, enclosure)'],
+    [{ units: 'furlong' }, '`units` must be one of "mm", "cm", "m", "in", "ft"', 'Unknown units "furlong" (use mm, cm, m, in, ft)'],
+  ])('fails on %j before loading anything', async (input, inputFault, handlerText) => {
     const { ex, session } = await builtSession();
     const doc = session.doc;
-    expect(await ex.execute('cad_new_document', input)).toEqual({ text, isError: true });
+    expect(await ex.execute('cad_new_document', input)).toEqual({ text: `Error: Invalid input for cad_new_document: ${inputFault}`, isError: true });
+    // The handler refuses on its own too, when called without the executor's input check.
+    await expect(TOOL_HANDLERS.new_document(ex, input)).rejects.toThrow(handlerText);
     expect(session.doc).toBe(doc);
   });
 });

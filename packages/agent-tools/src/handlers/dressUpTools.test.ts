@@ -2,6 +2,7 @@ import { faceFingerprints, initKernel, type Feature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -28,10 +29,13 @@ describe('"cad_fillet" and "cad_chamfer"', () => {
     expect(feature.edges).toEqual([expect.objectContaining({ kind: 'edge' }), expect.objectContaining({ kind: 'edge' })]);
   });
 
-  it.each(['cad_fillet', 'cad_chamfer'])('%s refuses a filter that matches nothing and adds nothing', async (tool) => {
+  it.each([
+    ['cad_fillet', { radius: 1 }],
+    ['cad_chamfer', { distance: 1 }],
+  ])('%s refuses a filter that matches nothing and adds nothing', async (tool, size) => {
     const { ex, session } = await builtSession();
     const doc = session.doc;
-    expect(await ex.execute(tool, { edges: { curveType: 'CIRCLE' }, radius: 1, distance: 1 })).toEqual({
+    expect(await ex.execute(tool, { edges: { curveType: 'CIRCLE' }, ...size })).toEqual({
       text: 'Selector matched no edges. Use cad_list_geometry to see edges.',
       isError: true,
     });
@@ -52,7 +56,9 @@ describe('"cad_fillet" and "cad_chamfer"', () => {
     ['cad_shell', 'Body has no geometry to shell'],
   ])('%s on an empty body answers before looking at the selector', async (tool, text) => {
     const { ex } = await builtSession();
-    expect(await ex.execute(tool, { bodyId: 'b2', edges: { indices: [] }, faces: 'bad', radius: 1 })).toEqual({ text, isError: true });
+    // The handler alone: the executor's input check would refuse the malformed selectors first.
+    const handler = TOOL_HANDLERS[tool.slice('cad_'.length)];
+    expect(await handler(ex, { bodyId: 'b2', edges: { indices: [] }, faces: 'bad', radius: 1 })).toEqual({ text, isError: true });
   });
 });
 
@@ -84,7 +90,7 @@ describe('"cad_hole"', () => {
 
   it('checks the sketch first', async () => {
     const { ex } = await builtSession();
-    expect(await ex.execute('cad_hole', { sketchId: 'f_box', diameter: 2 })).toEqual({
+    expect(await ex.execute('cad_hole', { sketchId: 'f_box', diameter: 2, depth: 5 })).toEqual({
       text: 'Error: Feature "f_box" is a primitive, not a sketch',
       isError: true,
     });

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenshotOptions, ToolHost } from '../executor/toolHost.js';
 import { base64Of } from './exportTools.js';
 import { builtSession, toolSession, twoBodyDoc } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -48,10 +49,18 @@ describe('"cad_export"', () => {
 
   it.each([
     ['no body with geometry', { format: 'stl', bodyIds: ['b2'] }, 'Error: Nothing to export: no body has geometry'],
-    ['a format outside the list', { format: 'dwg' }, 'Error: Unsupported export format "dwg" (use step, stl, obj, glb, brep, svg)'],
   ])('fails with %s', async (_label, input, text) => {
     const { ex } = await builtSession();
     expect(await ex.execute('cad_export', input)).toEqual({ text, isError: true });
+  });
+
+  it('fails with a format outside the list, in the input check and in the handler alone', async () => {
+    const { ex } = await builtSession();
+    expect(await ex.execute('cad_export', { format: 'dwg' })).toEqual({
+      text: 'Error: Invalid input for cad_export: `format` must be one of "step", "stl", "obj", "glb", "brep", "svg"',
+      isError: true,
+    });
+    await expect(TOOL_HANDLERS.export(ex, { format: 'dwg' })).rejects.toThrow('Unsupported export format "dwg" (use step, stl, obj, glb, brep, svg)');
   });
 });
 

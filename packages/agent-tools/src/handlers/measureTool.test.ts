@@ -1,6 +1,7 @@
 import { createDocument, edgeFingerprints, faceFingerprints, initKernel } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtSession, toolSession } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -58,12 +59,20 @@ describe('"cad_measure"', () => {
   it.each([
     ['a body without a solid', { bodyId: 'b2' }, 'Body has no geometry'],
     ['a face index past the end', { faceIndex: 6 }, 'Face 6 out of range'],
-    ['a fractional face index', { faceIndex: 1.5 }, 'Face 1.5 out of range'],
     ['an edge index past the end', { edgeIndex: 12 }, 'Edge 12 out of range'],
     ['a pair with one missing face', { faceA: 0, faceB: 9 }, 'Index out of range'],
     ['a pair with one missing edge', { edgeA: -1, edgeB: 0 }, 'Index out of range'],
   ])('refuses %s', async (_label, input, text) => {
     const { ex } = await builtSession();
     expect(await ex.execute('cad_measure', input)).toEqual({ text, isError: true });
+  });
+
+  it('refuses a fractional face index, in the input check and in the handler alone', async () => {
+    const { ex } = await builtSession();
+    expect(await ex.execute('cad_measure', { faceIndex: 1.5 })).toEqual({
+      text: 'Error: Invalid input for cad_measure: `faceIndex` must be a whole number (got a number)',
+      isError: true,
+    });
+    expect(await TOOL_HANDLERS.measure(ex, { faceIndex: 1.5 })).toEqual({ text: 'Face 1.5 out of range', isError: true });
   });
 });

@@ -1,6 +1,7 @@
 import { initKernel } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtSession, twoBodyDoc } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -77,7 +78,12 @@ describe('"cad_set_parameters" on an existing parameter', () => {
       isError: false,
     });
     expect(session.doc.parameters[0]).toEqual({ id: 'p_t', name: 't', expression: '1 + 2', description: 'thickness', kind: 'length' });
-    await ex.execute('cad_set_parameters', { parameters: [{ name: 't', description: 'wall' }] });
+    const noExpression = { parameters: [{ name: 't', description: 'wall' }] };
+    expect((await ex.execute('cad_set_parameters', noExpression)).text).toBe(
+      'Error: Invalid input for cad_set_parameters: `parameters[0].expression` is required',
+    );
+    // The handler alone keeps the stored expression.
+    await TOOL_HANDLERS.set_parameters(ex, noExpression);
     expect(session.doc.parameters[0]).toMatchObject({ expression: '1 + 2', description: 'wall' });
   });
 });

@@ -2,6 +2,7 @@ import { initKernel, type Feature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -35,15 +36,21 @@ describe('"cad_pattern"', () => {
   it.each([
     [{ kind: 'linear', direction: 'X', count: 2 }, 'linear pattern needs direction and spacing'],
     [{ kind: 'linear', spacing: 5, count: 2 }, 'linear pattern needs direction and spacing'],
-    [{ count: 3 }, 'polar pattern needs axis'],
+    [{ kind: 'polar', count: 3 }, 'polar pattern needs axis'],
   ])('refuses %j', async (input, text) => {
     const { ex } = await builtSession();
     expect(await ex.execute('cad_pattern', input)).toEqual({ text, isError: true });
   });
 
+  it('refuses a pattern without kind in the input check; the handler alone takes it as polar', async () => {
+    const { ex } = await builtSession();
+    expect((await ex.execute('cad_pattern', { count: 3 })).text).toBe('Error: Invalid input for cad_pattern: `kind` is required');
+    expect(await TOOL_HANDLERS.pattern(ex, { count: 3 })).toEqual({ text: 'polar pattern needs axis', isError: true });
+  });
+
   it('makes a polar pattern without kind, a full turn by default', async () => {
     const { ex } = await builtSession();
-    const result = await ex.execute('cad_pattern', { axis: 'Z', count: 3 });
+    const result = await TOOL_HANDLERS.pattern(ex, { axis: 'Z', count: 3 });
     expect(added(ex, result.data?.featureId)).toMatchObject({ type: 'polarPattern', axis: { kind: 'base', name: 'Z' }, count: 3, angle: 360 });
     expect(added(ex, result.data?.featureId)).not.toHaveProperty('features');
   });
@@ -52,13 +59,22 @@ describe('"cad_pattern"', () => {
 describe('"cad_add_datum"', () => {
   it.each([
     [{ kind: 'point' }, { type: 'datumPoint', at: [0, 0, 0] }],
-    [{ kind: 'line', at: [1, 2, 3] }, { type: 'datumPoint', at: [1, 2, 3] }],
     [{ kind: 'plane', plane: { base: 'XY', offset: 5 }, rotation: 10 }, { type: 'datumPlane', plane: { kind: 'base', name: 'XY', offset: 5 }, rotation: 10 }],
     [{ kind: 'axis', axis: { origin: [0, 0, 0], direction: [1, 1, 0] } }, { type: 'datumAxis', axis: { kind: 'custom', origin: [0, 0, 0], direction: [1, 1, 0] } }],
   ])('%j', async (input, record) => {
     const { ex } = await builtSession();
     const result = await ex.execute('cad_add_datum', input);
     expect(added(ex, result.data?.featureId)).toMatchObject(record);
+  });
+
+  it('refuses a kind outside the list in the input check; the handler alone makes a point of it', async () => {
+    const { ex } = await builtSession();
+    const input = { kind: 'line', at: [1, 2, 3] };
+    expect((await ex.execute('cad_add_datum', input)).text).toBe(
+      'Error: Invalid input for cad_add_datum: `kind` must be one of "plane", "axis", "point"',
+    );
+    const result = await TOOL_HANDLERS.add_datum(ex, input);
+    expect(added(ex, result.data?.featureId)).toMatchObject({ type: 'datumPoint', at: [1, 2, 3] });
   });
 });
 

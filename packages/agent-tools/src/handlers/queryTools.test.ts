@@ -1,6 +1,7 @@
 import { initKernel } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtSession, toolSession, twoBodyDoc } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -19,7 +20,10 @@ describe('"cad_get_document"', () => {
   it('gives the full detail only for "full"', async () => {
     const { ex } = await builtSession();
     const summary = (await ex.execute('cad_get_document', {})).text;
-    expect((await ex.execute('cad_get_document', { detail: 'everything' })).text).toBe(summary);
+    expect((await ex.execute('cad_get_document', { detail: 'everything' })).text).toBe(
+      'Error: Invalid input for cad_get_document: `detail` must be one of "summary", "full"',
+    );
+    expect((await TOOL_HANDLERS.get_document(ex, { detail: 'everything' })).text).toBe(summary);
     const full = (await ex.execute('cad_get_document', { detail: 'full' })).text;
     expect(full).toContain('"primitive":"box"');
     expect(summary).not.toContain('"primitive":"box"');

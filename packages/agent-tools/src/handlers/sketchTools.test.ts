@@ -2,6 +2,7 @@ import { faceFingerprints, initKernel, type Feature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
+import { TOOL_HANDLERS } from './toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();
@@ -21,14 +22,15 @@ describe('"cad_create_sketch"', () => {
     const sketch = featureOf(ex, result.data?.featureId);
     expect(sketch).toMatchObject({ type: 'sketch', name: 'Holes', note: 'why', plane: { kind: 'base', name: 'XZ' }, constraints: [] });
     expect((sketch.entities as { id: string }[])[0].id).toEqual(expect.any(String));
-    const empty = await ex.execute('cad_create_sketch', { plane: 'XY' });
+    // The schema asks for `entities`; the handler alone defaults it.
+    const empty = await TOOL_HANDLERS.create_sketch(ex, { plane: 'XY' });
     expect(featureOf(ex, empty.data?.featureId)).toMatchObject({ entities: [], constraints: [] });
   });
 
   it('reads a face plane from the first body even when the sketch goes into another', async () => {
     const { ex, session } = await builtSession();
     const face5 = faceFingerprints(session.shapeOf('b1')!)[5];
-    const result = await ex.execute('cad_create_sketch', { bodyId: 'b2', plane: { faceIndex: 5 } });
+    const result = await ex.execute('cad_create_sketch', { bodyId: 'b2', plane: { faceIndex: 5 }, entities: [] });
     const sketch = featureOf(ex, result.data?.featureId);
     expect(session.doc.bodies[1].features.map((f) => f.id)).toEqual([result.data?.featureId]);
     expect(sketch.plane).toMatchObject({ kind: 'face', ref: { center: face5.center } });
@@ -36,7 +38,7 @@ describe('"cad_create_sketch"', () => {
 
   it('fails on a face plane when the first body has no solid', async () => {
     const { ex } = await builtSession();
-    expect((await ex.execute('cad_create_sketch', { plane: { faceIndex: 0, bodyId: 'b2' } })).text).toBe(
+    expect((await ex.execute('cad_create_sketch', { plane: { faceIndex: 0, bodyId: 'b2' }, entities: [] })).text).toBe(
       'Error: No geometry to select a face from',
     );
   });

@@ -200,9 +200,12 @@ describe('CAD tool catalogue', () => {
     expect(prop('cad_edit_sketch', 'updateEntities', '[]').required).toEqual(['id', 'changes']);
     expect(prop('cad_edit_sketch', 'replace').required).toEqual(['entities']);
     expect(prop('cad_extrude', 'extent').required).toEqual(['type']);
-    expect(prop('cad_update_feature', 'changes')).toEqual({ type: 'object' });
+    // Free-form, but never empty where an empty edit would record an undo step that changes nothing.
+    expect(prop('cad_update_feature', 'changes')).toEqual({ type: 'object', minProperties: 1 });
     expect(prop('cad_edit_sketch', 'updateEntities', '[]', 'changes')).toEqual({ type: 'object' });
-    expect(prop('cad_apply_ops', 'ops')).toEqual({ type: 'array', items: { type: 'object' } });
+    expect(prop('cad_apply_ops', 'ops')).toEqual({ type: 'array', items: { type: 'object' }, minItems: 1 });
+    expect(prop('cad_set_parameters', 'parameters').minItems).toBe(1);
+    expect(prop('cad_delete_features', 'featureIds')).toEqual({ type: 'array', items: { type: 'string' }, minItems: 1 });
   });
 
   it('gives the enumerations their values in schema order', () => {

@@ -19,7 +19,7 @@ export const DOCUMENT_TOOLS: ToolDefinition[] = [
     'cad_delete_features',
     'mutating',
     'Delete features by id. Features that depended on them may fail afterwards.',
-    { featureIds: listNode(id) },
+    { featureIds: { ...listNode(id), minItems: 1 } },
     ['featureIds'],
   ),
   defineTool(
@@ -111,7 +111,7 @@ export const DOCUMENT_TOOLS: ToolDefinition[] = [
     'cad_apply_ops',
     'mutating',
     'Advanced: apply raw document operations (DocumentOp records). Use the specific tools first.',
-    { ops: listNode(freeRecord()) },
+    { ops: { ...listNode(freeRecord()), minItems: 1 } },
     ['ops'],
   ),
 ];

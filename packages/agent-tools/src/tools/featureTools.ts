@@ -276,7 +276,7 @@ export const FEATURE_TOOLS: ToolDefinition[] = [
     'mutating',
     'Patch any field of any feature, e.g. {extent: {type: "blind", distance: "depth * 2"}}, {radius: 3}, ' +
       '{suppressed: true}. Read the current record with cad_get_feature.',
-    { featureId: id, changes: freeRecord() },
+    { featureId: id, changes: { ...freeRecord(), minProperties: 1 } },
     ['featureId', 'changes'],
   ),
 ];

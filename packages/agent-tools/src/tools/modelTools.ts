@@ -43,17 +43,21 @@ export const MODEL_TOOLS: ToolDefinition[] = [
     'Create or update parameters by name. Parameters are named design variables that numeric fields can use. ' +
       'An expression may use other parameters, functions and unit suffixes, e.g. "width / 2", "1in", "90deg".',
     {
-      parameters: listNode(
-        openObject(
-          {
-            name: stringNode(),
-            expression: expr,
-            description: stringNode(),
-            kind: enumNode(['length', 'angle', 'count', 'none']),
-          },
-          ['name', 'expression'],
+      // An empty list would record an undo step that changes nothing.
+      parameters: {
+        ...listNode(
+          openObject(
+            {
+              name: stringNode(),
+              expression: expr,
+              description: stringNode(),
+              kind: enumNode(['length', 'angle', 'count', 'none']),
+            },
+            ['name', 'expression'],
+          ),
         ),
-      ),
+        minItems: 1,
+      },
     },
     ['parameters'],
   ),

@@ -1,7 +1,6 @@
 /**
  * A JSON Schema node as the tool schemas use it. Only the keywords the catalogue
- * needs are typed; the schemas are guidance for the model and nothing validates
- * inputs against them.
+ * needs are typed; the executors check every input against its tool's schema.
  */
 export interface JsonSchema {
   type?: string | string[];
@@ -10,6 +9,7 @@ export interface JsonSchema {
   items?: JsonSchema;
   minItems?: number;
   maxItems?: number;
+  minProperties?: number;
   minimum?: number;
   oneOf?: JsonSchema[];
   properties?: Record<string, JsonSchema>;

@@ -1,3 +1,4 @@
 export * from './sse.js';
 export * from './sleep.js';
-export * from './streamPieces.js';
+export * from './streamLines.js';
+export * from './cutStreamError.js';

@@ -23,6 +23,25 @@ describe('sseLines', () => {
     ]);
   });
 
+  it.each([
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+    ['mixed', '\r\n', '\n'],
+  ])('ends lines and events at %s line endings', async (_name, eol, other = eol) => {
+    const text = `event: one${eol}data: a${other}data: b${eol}${other}data: c${eol}${eol}`;
+    // One read per character, so every CR arrives apart from its LF.
+    const records = await collect([...text]);
+    expect(records).toEqual([
+      { event: 'one', data: 'a\nb' },
+      { event: 'message', data: 'c' },
+    ]);
+  });
+
+  it('keeps a CRLF split across reads as one line ending, not an empty line', async () => {
+    const records = await collect(['data: a\r', '\ndata: b\r\n\r\n']);
+    expect(records).toEqual([{ event: 'message', data: 'a\nb' }]);
+  });
+
   it('skips a block with only an event line and drops an unterminated last block', async () => {
     const records = await collect(['event: ping\n\n', 'data: kept\n\n', 'data: cut off']);
     expect(records).toEqual([{ event: 'message', data: 'kept' }]);

@@ -1,4 +1,4 @@
-import { streamPieces } from './streamPieces.js';
+import { streamLines } from './streamLines.js';
 
 /** One server-sent event: its name ("message" when unnamed) and its data lines joined by line feeds. */
 export interface SseRecord {
@@ -6,24 +6,21 @@ export interface SseRecord {
   data: string;
 }
 
-function parseBlock(block: string): SseRecord | undefined {
-  let event = 'message';
-  const data: string[] = [];
-  for (const line of block.split('\n')) {
-    if (line.startsWith('event:')) event = line.slice(6).trim();
-    else if (line.startsWith('data:')) data.push(line.slice(5).trim());
-  }
-  return data.length > 0 ? { event, data: data.join('\n') } : undefined;
-}
-
 /**
- * Yields the events of a streamed response as they arrive. The signal is checked
- * before every read; an unterminated last block is dropped, since it may be cut short.
+ * Yields the events of a streamed response as they arrive; a blank line ends each event, whatever
+ * the line endings (CRLF, CR or LF). The signal is checked before every read; an unterminated
+ * last block is dropped, since it may be cut short.
  */
 export async function* sseLines(response: Response, signal: AbortSignal): AsyncGenerator<SseRecord> {
-  for await (const piece of streamPieces(response, signal, '\n\n')) {
-    if (!piece.complete) return;
-    const record = parseBlock(piece.text);
-    if (record) yield record;
+  let event = 'message';
+  let data: string[] = [];
+  for await (const line of streamLines(response, signal)) {
+    if (!line.complete) return;
+    if (line.text === '') {
+      if (data.length > 0) yield { event, data: data.join('\n') };
+      event = 'message';
+      data = [];
+    } else if (line.text.startsWith('event:')) event = line.text.slice(6).trim();
+    else if (line.text.startsWith('data:')) data.push(line.text.slice(5).trim());
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeBox, makeCylinder, Shell, Solid } from 'replicad';
@@ -330,5 +330,110 @@ describe('importStl', () => {
   ])('refuses %s and removes its kernel file', (_, bytes) => {
     expect(() => importStl(bytes, () => {})).toThrow('Failed to read STL file (empty or not a valid STL)');
     expect(oc.FS.readdir('/').filter((n: string) => n.startsWith('trovana-import-'))).toEqual([]);
+  });
+});
+
+describe('imports into documents of other units', () => {
+  const inches = () => createDocument({ units: 'in' });
+  const stepCube = async () => {
+    const box = makeBox([0, 0, 0], [25.4, 25.4, 25.4]);
+    const bytes = await exportStep([{ name: 'Cube', shape: box }], 'mm');
+    box.delete();
+    return bytes;
+  };
+  const largest = (shape: BodyShape) => Math.max(...shapeBounds(shape)!.max);
+
+  it.each([
+    ['STEP', 'cube.step', stepCube, 1],
+    ['STL', 'cube.stl', async () => cubeStl(25.4), 1],
+    ['OBJ', 'cube.obj', async () => new TextEncoder().encode(`v 0 0 0\nv 25.4 0 0\nv 0 25.4 0\nf 1 2 3\n`), 1],
+    ['BREP, which carries no unit', 'cube.brep', async () => { const b = makeBox([0, 0, 0], [25.4, 25.4, 25.4]); const t = exportBrep(b); b.delete(); return t; }, 25.4],
+  ])('reads a 25.4 mm %s part as %s in an inch document', async (_, path, bytes, expected) => {
+    const { ctx } = context(null, inches());
+    const shape = await evaluateImport(ctx, importFeature(path, { inlineData: b64(await bytes()) }), null);
+    expect(largest(shape)).toBeCloseTo(expected, 5);
+    shape.delete();
+  });
+
+  it('caches the converted shape per unit, so a file is never reused across units', async () => {
+    const data = b64(cubeStl(25.4));
+    const mm = context(null).ctx;
+    const a = await evaluateImport(mm, importFeature('c.stl', { inlineData: data }), null);
+    const inch = context(null, inches()).ctx;
+    const b = await evaluateImport(inch, importFeature('c.stl', { inlineData: data }), null);
+    const c = await evaluateImport(mm, importFeature('c.stl', { inlineData: data }), null);
+    expect([a, b, c].map(largest).map((v) => Math.round(v * 1000) / 1000)).toEqual([25.4, 1, 25.4]);
+    expect([...importCache.keys()]).toEqual([`stl:${contentKey(cubeStl(25.4))}:in`, `stl:${contentKey(cubeStl(25.4))}`]);
+    for (const s of [a, b, c]) s.delete();
+  });
+
+  it('fails a document whose unit is no length unit before reading the file', async () => {
+    const doc = createDocument();
+    (doc as { units: string }).units = 'furlong';
+    const { ctx } = context(null, doc);
+    await expect(evaluateImport(ctx, importFeature('c.stl', { inlineData: b64(cubeStl(1)) }), null)).rejects.toThrow(
+      'Millimetres per document unit "furlong" must be a finite number',
+    );
+  });
+});
+
+describe('import safety', () => {
+  it('fails an OBJ triangle with "nan" instead of handing it to the kernel', async () => {
+    const { ctx } = context(null);
+    const obj = new TextEncoder().encode('v 0 0 0\nv 1 0 0\nv nan 1 0\nf 1 2 3\n');
+    await expect(evaluateImport(ctx, importFeature('t.obj', { inlineData: b64(obj) }), null)).rejects.toThrow(
+      'Failed to import OBJ file: OBJ: vertex 3 has a coordinate that is not a finite number',
+    );
+  });
+
+  it.each([
+    [{ position: [Infinity, 0, 0] }, 'Non-finite number'],
+    [{ position: ['1e308 * 10', 0, 0] }, 'Result is not finite'],
+    [{ rotation: [NaN, 0, 0] }, 'Non-finite number'],
+  ])('fails a placement %j that is not finite before the kernel moves anything', async (placement, message) => {
+    const { ctx } = context(null);
+    const feature = importFeature('cube.stl', { inlineData: b64(cubeStl(10)), placement: placement as ImportFeature['placement'] });
+    await expect(evaluateImport(ctx, feature, null)).rejects.toThrow(message);
+  });
+
+  it('reports progress while a large file is read', async () => {
+    // 300,000 triangles whose last one is broken: read far enough to report, then refused.
+    const soup = new Float32Array(300000 * 9);
+    for (let t = 0; t < 300000; t++) soup.set([t, 0, 0, t + 1, 0, 0, t, 1, 0], 9 * t);
+    soup[soup.length - 1] = Infinity;
+    const { ctx, progress } = context(null);
+    await expect(evaluateImport(ctx, importFeature('big.stl', { inlineData: b64(trianglesToStl(soup)) }), null)).rejects.toThrow(
+      'Failed to import STL file: STL: triangle 300000 has a coordinate that is not a finite number',
+    );
+    expect(progress).toEqual(['Reading STL triangles…', 'Read 250,000 triangles…']);
+  });
+
+  it('reads no glTF buffer outside the glTF file\'s folder', async () => {
+    const models = join(dir, 'models');
+    await mkdir(join(dir, 'secret'), { recursive: true });
+    await mkdir(models, { recursive: true });
+    // The decoy is a valid buffer: read, it would import as geometry.
+    const positions = new Float32Array(cubeSoup(0.01));
+    const decoy = join(dir, 'secret', 'id_rsa');
+    await writeFile(decoy, new Uint8Array(positions.buffer));
+    const gltfWith = (uri: string) => ({
+      asset: { version: '2.0' },
+      scenes: [{ nodes: [0] }],
+      nodes: [{ mesh: 0 }],
+      meshes: [{ primitives: [{ attributes: { POSITION: 0 } }] }],
+      accessors: [{ bufferView: 0, componentType: 5126, count: positions.length / 3, type: 'VEC3' }],
+      bufferViews: [{ buffer: 0, byteLength: positions.byteLength }],
+      buffers: [{ uri, byteLength: positions.byteLength }],
+    });
+    for (const uri of ['../secret/id_rsa', '../../../../etc/passwd', '%2E%2E%2Fsecret%2Fid_rsa', decoy, `file://${decoy}`]) {
+      const path = join(models, 'part.gltf');
+      await writeFile(path, JSON.stringify(gltfWith(uri)));
+      const assets = diskAssets();
+      const { ctx } = context(assets);
+      await expect(evaluateImport(ctx, importFeature(path), null)).rejects.toThrow(
+        `Failed to import glTF file: glTF buffer "${uri}" is not a file in the glTF file's own folder`,
+      );
+      expect(assets.paths).toEqual([path]);
+    }
   });
 });

@@ -1,5 +1,8 @@
-import { IMPORT_FORMATS, type ImportFeature, type ImportFormat } from '../document/index.js';
+import { IMPORT_FORMATS, type ImportFeature, type ImportFormat, type LengthUnit } from '../document/index.js';
+import { millimetresPer } from '../expressions/units.js';
 import {
+  type MeshReadOptions,
+  type TriangleSoup,
   parse3mf,
   parseGltf,
   parseIges,
@@ -8,15 +11,21 @@ import {
   parsePly,
   parseStl,
   readSolidworks,
+  requireFiniteSoup,
+  scaleSoup,
+  siblingName,
   type GltfUriReader,
 } from '../import/index.js';
+import { isKernelCrash } from '../kernel/index.js';
 import type { ProgressCallback, RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
+import { requireFinite } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp } from './applyOp.js';
 import { importCacheKey, storeCachedImport, takeCachedImport } from './importCache.js';
 import { dropUnboundedGeometry, readBrep, readStep } from './kernelReaders.js';
 import { importMesh } from './meshToSolid.js';
+import { occMessage } from './occMessage.js';
 import { applyPlacement } from './placement.js';
 
 const FORMAT_KEYS = Object.keys(IMPORT_FORMATS) as ImportFormat[];
@@ -39,34 +48,62 @@ export interface LoadOptions {
   readSibling?: GltfUriReader;
   warn: (text: string) => void;
   progress: ProgressCallback;
+  /** The document's length unit, into which imported millimetres are converted; millimetres when absent. */
+  units?: LengthUnit;
 }
 
-/** A file's bytes as a new kernel shape (millimetres), by format. */
+/**
+ * A file's bytes as a new kernel shape in document units, by format. The readers and the STEP
+ * reader yield millimetres, converted here; BREP carries no unit and is taken as written.
+ */
 export async function loadShape(bytes: Uint8Array, format: ImportFormat, options: LoadOptions): Promise<BodyShape> {
+  const units = options.units ?? 'mm';
+  const perUnit = requireFinite(millimetresPer(units), `Millimetres per document unit "${units}"`);
+  const read: MeshReadOptions = { progress: options.progress };
   const mesh = { warn: options.warn, progress: options.progress };
+  // Soups are scaled before sewing, so the kernel's joining tolerance applies in document units.
+  const asMesh = (label: string, decode: () => TriangleSoup | Promise<TriangleSoup>) =>
+    importMesh(label, async () => {
+      const soup = scaleSoup(await decode(), 1 / perUnit);
+      requireFiniteSoup(soup, label);
+      return soup;
+    }, mesh);
   switch (format) {
     case 'step':
-      return dropUnboundedGeometry(readStep(bytes, options.progress), options.warn);
+      return shapeInUnits(dropUnboundedGeometry(readStep(bytes, options.progress), options.warn), perUnit);
     case 'brep':
       return readBrep(bytes);
     case 'stl':
-      return importMesh('STL', () => parseStl(bytes), mesh);
+      return asMesh('STL', () => parseStl(bytes, read));
     case 'iges':
-      return importMesh('IGES', () => parseIges(bytes), mesh);
+      return asMesh('IGES', () => parseIges(bytes, read));
     case 'obj':
-      return importMesh('OBJ', () => parseObj(bytes), mesh);
+      return asMesh('OBJ', () => parseObj(bytes, read));
     case 'gltf':
-      return importMesh('glTF', () => parseGltf(bytes, options.readSibling, options.warn), mesh);
+      return asMesh('glTF', () => parseGltf(bytes, options.readSibling, options.warn, read));
     case 'ply':
-      return importMesh('PLY', () => parsePly(bytes), mesh);
+      return asMesh('PLY', () => parsePly(bytes, read));
     case 'off':
-      return importMesh('OFF', () => parseOff(bytes), mesh);
+      return asMesh('OFF', () => parseOff(bytes, read));
     case '3mf':
-      return importMesh('3MF', () => parse3mf(bytes), mesh);
+      return asMesh('3MF', () => parse3mf(bytes, read));
     case 'sldprt':
-      return importMesh('SolidWorks', () => readSolidworks(bytes).triangles, mesh);
+      return asMesh('SolidWorks', () => readSolidworks(bytes, read).triangles);
     default:
       throw new FeatureError(`Unknown import format "${String(format)}"`);
+  }
+}
+
+/** A new shape of millimetres as document lengths, `perUnit` millimetres to the unit; `shape` is used up. */
+function shapeInUnits(shape: BodyShape, perUnit: number): BodyShape {
+  if (perUnit === 1) return shape;
+  try {
+    return shape.scale(1 / perUnit, [0, 0, 0]) as BodyShape;
+  } catch (e) {
+    // The modelling library frees its input only once the scaled copy exists.
+    shape.delete();
+    if (isKernelCrash(e)) throw e;
+    throw new FeatureError(`Failed to convert the imported shape to document units: ${occMessage(e)}`);
   }
 }
 
@@ -76,12 +113,13 @@ function folderOf(path: string): string {
 }
 
 /**
- * The feature's own copy of the imported shape, from the worker-wide cache keyed by format and
- * content when it holds the file, else loaded (and cached unless sibling files were read, since
- * then the result depends on more than these bytes). Cached warnings are replayed on a hit.
+ * The feature's own copy of the imported shape in the document's unit, from the worker-wide
+ * cache keyed by format, content and unit when it holds the file, else loaded (and cached unless
+ * sibling files were read, since then the result depends on more than these bytes). Cached
+ * warnings are replayed on a hit.
  */
 export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: RecomputeContext, feature: ImportFeature): Promise<BodyShape> {
-  const key = importCacheKey(format, bytes);
+  const key = importCacheKey(format, bytes, ctx.units);
   const hit = takeCachedImport(key);
   if (hit) {
     ctx.warnings.push(...hit.warnings);
@@ -92,12 +130,14 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
   const readSibling: GltfUriReader | undefined =
     feature.inlineData == null && assets
       ? async (name) => {
+          // Checked again here: whatever the reader hands over, nothing outside the folder is asked for.
+          const path = folderOf(feature.path) + siblingName(name);
           siblingRead = true;
-          return asBytes(await assets.readFile(folderOf(feature.path) + name));
+          return asBytes(await assets.readFile(path));
         }
       : undefined;
   const warnings: string[] = [];
-  const shape = await loadShape(bytes, format, { readSibling, warn: (text) => warnings.push(text), progress: ctx.progress });
+  const shape = await loadShape(bytes, format, { readSibling, warn: (text) => warnings.push(text), progress: ctx.progress, units: ctx.units });
   ctx.warnings.push(...warnings);
   if (siblingRead) return shape;
   storeCachedImport(key, { shape, warnings });
@@ -119,7 +159,7 @@ function fileName(path: string): string {
 /**
  * Reads the feature's file (its Base64 `inlineData`, else the path through the context's asset
  * reader), imports it, places it and combines it with the body's shape ("new" when `op` is absent).
- * Coordinates are millimetres taken as document lengths, unscaled.
+ * Imported millimetres are converted to the document's unit.
  */
 export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeature, shape: BodyShape | null): Promise<BodyShape> {
   const path = String(feature.path ?? '');

@@ -1,4 +1,4 @@
-import type { ImportFormat } from '../document/index.js';
+import type { ImportFormat, LengthUnit } from '../document/index.js';
 import { kernelGeneration } from '../kernel/index.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -12,7 +12,7 @@ export interface ImportCacheEntry {
   warnings: readonly string[];
 }
 
-/** "<format>:<content key>" → entry, oldest first (a hit moves to the end). */
+/** "<format>:<content key>", with ":<unit>" for documents not in millimetres → entry, oldest first (a hit moves to the end). */
 export const importCache = new Map<string, ImportCacheEntry>();
 
 // Shapes of an older kernel instance are dead: forget them without calling into them.
@@ -39,9 +39,13 @@ export function contentKey(bytes: Uint8Array): string {
   return `${bytes.length}:${(h >>> 0).toString(16)}`;
 }
 
-/** The cache key of a file's bytes read as a format. */
-export function importCacheKey(format: ImportFormat, bytes: Uint8Array): string {
-  return `${format}:${contentKey(bytes)}`;
+/**
+ * The cache key of a file's bytes read as a format into a document of the unit: shapes are
+ * cached converted to the unit, so the same file in another unit is another entry.
+ */
+export function importCacheKey(format: ImportFormat, bytes: Uint8Array, units: LengthUnit = 'mm'): string {
+  const key = `${format}:${contentKey(bytes)}`;
+  return units === 'mm' ? key : `${key}:${units}`;
 }
 
 /** The entry under the key, moved to the newest place, or undefined. */

@@ -2,6 +2,7 @@ import type { TopoDS_Shape } from 'replicad-opencascadejs';
 import {
   MESH_TRIANGLE_BUDGET,
   MeshFormatError,
+  countText,
   SolidworksError,
   fitTriangleBudget,
   soupTriangleCount,
@@ -18,11 +19,6 @@ import { hasPart, joinParts, looseParts } from './shapeParts.js';
 export interface MeshImportOptions {
   warn: (text: string) => void;
   progress: ProgressCallback;
-}
-
-/** Counts with thousands separators, as in 25,000. */
-export function countText(n: number): string {
-  return n.toLocaleString('en-US');
 }
 
 /**
@@ -143,6 +139,9 @@ export async function importMesh(
   if (n > MESH_TRIANGLE_BUDGET) options.progress(`Simplifying ${countText(n)} triangles to ${countText(MESH_TRIANGLE_BUDGET)}…`);
   const fitted = await fitTriangleBudget(soup, MESH_TRIANGLE_BUDGET);
   const m = soupTriangleCount(fitted);
+  if (m === 0 && n > 0) {
+    throw new FeatureError(`Failed to import ${label} file: its ${countText(n)} triangles could not be simplified to ${countText(MESH_TRIANGLE_BUDGET)}`);
+  }
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
   return importStl(trianglesToStl(fitted), options.progress);
 }

@@ -164,6 +164,13 @@ describe('script failures', () => {
     expect(volumeOf(b.shape())).toBeCloseTo(1000, 6);
   });
 
+  it.each([
+    ['a misplaced token', 'const a = 1;\nconst = 2;', 'Script syntax error: Unexpected token (line 2, column 7)'],
+    ['a call left open', 'return makeBox([0, 0, 0], [1, 1, 1]', 'Script syntax error: Unexpected token at the end of the script'],
+  ])('names the place of %s', async (_, code, message) => {
+    expect((await run(code)).status('s')).toEqual(['error', message]);
+  });
+
   it('fails a cut as the first feature of a body', async () => {
     const b = await run('return makeBox([0, 0, 0], [1, 1, 1]);', 'cut');
     expect(b.status('s')).toEqual(['error', 'Cannot cut: the body has no solid yet']);

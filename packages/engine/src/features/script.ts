@@ -1,10 +1,15 @@
 import { Shape, isShape3D, type AnyShape } from 'replicad';
 import type { ScriptFeature } from '../document/index.js';
-import { failureMessage, isKernelCrash } from '../kernel/index.js';
+import { failureMessage, isKernelCrash, oc } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp, fuseAll } from './applyOp.js';
+import { KernelMembrane } from './kernelMembrane.js';
+import { scriptBooleanMethods } from './scriptBooleans.js';
+import { ScriptBudget, type ScriptBudgetOptions } from './scriptBudget.js';
+import { scriptRefusedKernelCalls } from './scriptKernelRefusals.js';
+import { releaseLeftovers } from './scriptLeftovers.js';
 import { SCRIPT_LIBRARY_NAME, compileScript, scriptLibrary } from './scriptSandbox.js';
 
 export const SCRIPT_MUST_RETURN_A_SHAPE =
@@ -26,20 +31,27 @@ function isLibraryShape(value: object): value is AnyShape {
 /**
  * The shapes in a script's result, depth first in order: nothing gives none, a list the shapes
  * of its items, {shape} those of its value, a library shape itself, anything else none. A value
- * met again while it is being collected (a list holding itself) adds nothing more.
+ * met again while it is being collected (a list holding itself) adds nothing more. `reveal` turns
+ * what the script holds into the engine's own objects.
  */
-export function collectScriptShapes(value: unknown, into: AnyShape[] = [], path = new Set<object>()): AnyShape[] {
-  if (!value || typeof value !== 'object') return into;
-  if (path.has(value)) return into;
-  path.add(value);
-  if (Array.isArray(value)) {
-    for (const item of value) collectScriptShapes(item, into, path);
-  } else if ('shape' in value) {
-    collectScriptShapes((value as { shape: unknown }).shape, into, path);
-  } else if (isLibraryShape(value)) {
-    into.push(value);
-  }
-  path.delete(value);
+export function collectScriptShapes(value: unknown, reveal: (value: unknown) => unknown = (v) => v): AnyShape[] {
+  const into: AnyShape[] = [];
+  const path = new Set<object>();
+  const collect = (item: unknown): void => {
+    const real = reveal(item);
+    if (!real || typeof real !== 'object') return;
+    if (path.has(real)) return;
+    path.add(real);
+    if (Array.isArray(real)) {
+      for (const entry of real) collect(entry);
+    } else if ('shape' in real) {
+      collect((real as { shape: unknown }).shape);
+    } else if (isLibraryShape(real)) {
+      into.push(real);
+    }
+    path.delete(real);
+  };
+  collect(value);
   return into;
 }
 
@@ -53,29 +65,67 @@ function fuseScriptShapes(shapes: AnyShape[]): BodyShape {
   return fuseAll(shapes as BodyShape[]);
 }
 
+/** The script feature's evaluator: `runScript` with the default time budget. */
+export function evaluateScript(ctx: RecomputeContext, feature: ScriptFeature, shape: BodyShape | null): Promise<BodyShape> {
+  return runScript(ctx, feature, shape);
+}
+
 /**
  * Runs the feature's code as a strict async function over the modelling library, a copy of the
  * evaluated parameters and a copy of the body's shape, then fuses the returned shapes and
- * combines them with the body through the feature's op.
+ * combines them with the body through the feature's op. The library and the kernel reach the code
+ * through a read-only membrane revoked when the run ends, and the run has a time budget (10 s
+ * unless `options` or `setScriptBudgetDefaults` say otherwise) that its loops, calls and waits all
+ * count against.
  */
-export async function evaluateScript(ctx: RecomputeContext, feature: ScriptFeature, shape: BodyShape | null): Promise<BodyShape> {
+export async function runScript(
+  ctx: RecomputeContext,
+  feature: ScriptFeature,
+  shape: BodyShape | null,
+  options: ScriptBudgetOptions = {},
+): Promise<BodyShape> {
   const lib = scriptLibrary();
+  const budget = new ScriptBudget(options);
   let run;
   try {
-    run = compileScript(String(feature.code ?? ''), [SCRIPT_LIBRARY_NAME, 'params', 'input', ...lib.names]);
+    run = compileScript(String(feature.code ?? ''), [SCRIPT_LIBRARY_NAME, 'params', 'input', ...lib.names], budget.check);
   } catch (failure) {
     if (failure instanceof SyntaxError) throw new FeatureError(`Script syntax error: ${failure.message}`);
     throw scriptFailure(failure);
   }
+  const membrane = new KernelMembrane({
+    substitutes: scriptBooleanMethods(),
+    refused: scriptRefusedKernelCalls(oc),
+    // Shape instances, not the library's own prototypes (frozen with the library).
+    notes: (value) => value instanceof Shape && !Object.isFrozen(value),
+  });
   // The script's own copy: whatever it does to it, the engine's recorded shapes stay intact.
   const input = shape ? (shape.clone() as BodyShape) : null;
-  let shapes: AnyShape[];
+  let shapes: AnyShape[] = [];
+  let trapped = false;
   try {
-    const result = await run(lib.exports, { ...ctx.params }, input, ...lib.values);
-    shapes = collectScriptShapes(result);
+    budget.start();
+    const values = lib.values.map((value) => membrane.wrap(value));
+    const result = await budget.race(run(membrane.wrap(lib.exports), { ...ctx.params }, membrane.wrap(input), ...values));
+    // Collecting may run the script's own getters, which the budget still counts.
+    shapes = collectScriptShapes(result, (value) => membrane.reveal(value));
+    if (budget.expired) throw new FeatureError(budget.message);
   } catch (failure) {
+    // A failed run keeps nothing it made.
+    shapes = [];
+    const real = membrane.reveal(failure);
+    if (isKernelCrash(real)) {
+      trapped = true;
+      throw real;
+    }
     input?.delete();
-    throw scriptFailure(failure);
+    // Over budget, the run fails so whatever the script did with the failure.
+    if (budget.expired) throw new FeatureError(budget.message);
+    throw scriptFailure(real);
+  } finally {
+    membrane.revoke();
+    // After a trap the kernel cannot be called, not even to free.
+    if (!trapped) releaseLeftovers(membrane.reached, shapes, input);
   }
   if (input && !shapes.includes(input)) input.delete();
   if (shapes.length === 0) throw new FeatureError(SCRIPT_MUST_RETURN_A_SHAPE);

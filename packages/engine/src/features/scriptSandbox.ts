@@ -1,6 +1,10 @@
 import 'ses';
+import { parse } from 'acorn';
 import * as replicad from 'replicad';
 import { kernelGeneration } from '../kernel/initKernel.js';
+import { MembraneAccessError } from './kernelMembrane.js';
+import { ScriptTimeoutError } from './scriptBudget.js';
+import { BUDGET_CHECK_NAME, instrumentScript } from './scriptInstrumentation.js';
 
 /** The package name under which scripts see the modelling library's whole export object. */
 export const SCRIPT_LIBRARY_NAME = 'replicad';
@@ -39,6 +43,8 @@ export function lockdownScriptRealm(): void {
       overrideTaming: 'moderate',
       stackFiltering: 'verbose',
     });
+    // Scripts can catch these; frozen, their classes carry nothing from one run to the next.
+    harden([ScriptSandboxError, ScriptAccessError, ScriptTimeoutError, MembraneAccessError]);
     lockedDown = true;
   } catch (failure) {
     lockdownFailure = failure;
@@ -107,21 +113,80 @@ export function scriptLibrary(): ScriptLibrary {
 
 export type ScriptFunction = (...args: unknown[]) => Promise<unknown>;
 
+/** A global of the compartment that its code can neither reassign nor redefine. */
+function fixGlobal(global: object, name: string, value: unknown): void {
+  Object.defineProperty(global, name, { value, writable: false, enumerable: false, configurable: false });
+}
+
+let refusedCompartment: (() => never) | null = null;
+
+/** A compartment made inside a script would evaluate code without the time budget's checks. */
+function refusingCompartment(): () => never {
+  // A plain function, so that `new` reaches the refusal too.
+  refusedCompartment ??= harden(function Compartment(): never {
+    throw new ScriptAccessError('A script cannot make compartments');
+  });
+  return refusedCompartment;
+}
+
+/**
+ * False when the code closes the wrapping function and goes on after it: evaluating such text
+ * would run the code after it at compile time, before the run and its budget begin. Text that does
+ * not parse is left to the compiler, which names the fault.
+ */
+function formsOneFunction(source: string): boolean {
+  let program;
+  try {
+    program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  } catch {
+    return true;
+  }
+  const [only, ...rest] = program.body;
+  return rest.length === 0 && only?.type === 'ExpressionStatement' && only.expression.type === 'FunctionExpression' && only.expression.async;
+}
+
+/** Lines of the wrapping text before the script's first line. */
+const WRAPPER_LINES = 2;
+
+type ParserSyntaxError = SyntaxError & { loc?: { line: number; column: number } };
+
+/** The parser's message with its position counted in the script's own lines and columns (from 1). */
+function scriptSyntaxMessage(failure: ParserSyntaxError, code: string): string {
+  const text = failure.message.replace(/ \(\d+:\d+\)$/, '');
+  if (!failure.loc || failure.loc.line <= WRAPPER_LINES) return text;
+  const line = failure.loc.line - WRAPPER_LINES;
+  if (line > code.split('\n').length) return `${text} at the end of the script`;
+  return `${text} (line ${line}, column ${failure.loc.column + 1})`;
+}
+
 /**
  * Compiles a script body as a strict asynchronous function of the given parameters, inside a
  * fresh compartment: its globals are only the language's own (no timers, console, network,
- * messages or host objects), and the shared built-ins are frozen. A compile failure throws the
- * compartment's SyntaxError.
+ * messages or host objects) plus the time-budget check, and the shared built-ins are frozen.
+ * Every text the compartment evaluates (this body, and whatever the body hands to its `eval` or
+ * `Function`) is instrumented to call `budgetCheck` in each loop and function first. A compile
+ * failure throws a SyntaxError.
  */
-export function compileScript(code: string, parameters: readonly string[]): ScriptFunction {
+export function compileScript(code: string, parameters: readonly string[], budgetCheck: () => void): ScriptFunction {
   requireLockdown();
   for (const name of parameters) {
     if (!IDENTIFIER.test(name)) throw new ScriptSandboxError(`"${name}" cannot name a script parameter`);
   }
-  const compartment = new Compartment({ __options__: true, name: 'script' });
+  const compartment = new Compartment({ __options__: true, name: 'script', transforms: [instrumentScript] });
+  // Fixed before the first evaluation, so the compartment binds them as constants.
+  fixGlobal(compartment.globalThis, BUDGET_CHECK_NAME, harden(budgetCheck));
+  fixGlobal(compartment.globalThis, 'Compartment', refusingCompartment());
   // The body is user code; it is compiled and run only by the compartment's own evaluator.
   const source = `(async function (${parameters.join(', ')}) {\n'use strict';\n${code}\n})`;
-  const compiled: unknown = compartment.evaluate(source);
+  if (!formsOneFunction(source)) throw new SyntaxError('The code does not form one function body');
+  let compiled: unknown;
+  try {
+    compiled = compartment.evaluate(source);
+  } catch (failure) {
+    // The parser's positions count the wrapping text too.
+    if (failure instanceof SyntaxError && 'loc' in failure) throw new SyntaxError(scriptSyntaxMessage(failure as ParserSyntaxError, code));
+    throw failure;
+  }
   if (typeof compiled !== 'function') throw new SyntaxError('The code does not form one function body');
   return compiled as ScriptFunction;
 }

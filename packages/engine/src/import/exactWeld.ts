@@ -7,6 +7,19 @@ export interface IndexedMesh {
 }
 
 /**
+ * Spreads every input bit over the low bits that pick a slot. Floats of whole numbers end in
+ * zero bits, and multiplying only carries bits upwards: without this, a grid of integer
+ * coordinates lands in a handful of slots and the walk along the table turns quadratic.
+ */
+export function mix(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
  * Indexes a soup by exact coordinates: corners with equal x, y and z share one vertex (-0 and 0
  * count as equal), numbered in order of first appearance. One pass over an open-addressing
  * table keyed by the coordinates' bit patterns.
@@ -28,7 +41,7 @@ export function weldExactCorners(soup: TriangleSoup): IndexedMesh {
     probe[1] = soup[3 * c + 1] + 0;
     probe[2] = soup[3 * c + 2] + 0;
     const bx = probeBits[0], by = probeBits[1], bz = probeBits[2];
-    let slot = (Math.imul(bx, 0x9e3779b1) ^ Math.imul(by, 0x85ebca77) ^ Math.imul(bz, 0xc2b2ae3d)) & (size - 1);
+    let slot = mix(Math.imul(bx, 0x9e3779b1) ^ Math.imul(by, 0x85ebca77) ^ Math.imul(bz, 0xc2b2ae3d)) & (size - 1);
     let id = -1;
     for (;;) {
       const at = table[slot];

@@ -174,3 +174,75 @@ describe('parseGltf', () => {
     expect(soup[0]).toBe(1000);
   });
 });
+
+describe('parseGltf safety', () => {
+  const external = (uri: string) => {
+    const m = model(TRI);
+    return { m, bytes: new TextEncoder().encode(JSON.stringify({ ...m.doc, buffers: [{ uri, byteLength: m.bin.length }] })) };
+  };
+
+  it.each([
+    '../secret/id_rsa',
+    '../../../../etc/passwd',
+    '%2e%2e/secret/id_rsa',
+    'sub/../../secret/id_rsa',
+    'sub\\..\\..\\secret',
+    '/etc/passwd',
+    '%2Fetc%2Fpasswd',
+    '\\\\server\\share\\x.bin',
+    'C:\\secret\\x.bin',
+    'file:///etc/passwd',
+    'https://example.com/x.bin',
+    '%E0%A4%A',
+  ])('refuses the buffer URI %s without asking for any file', async (uri) => {
+    const asked: string[] = [];
+    const { m, bytes } = external(uri);
+    const err = await parseGltf(bytes, (name) => (asked.push(name), m.bin)).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(MeshFormatError);
+    expect((err as Error).message).toMatch(new RegExp(`^glTF buffer ".*" is not a (file in the glTF file's own folder|valid file name)$`));
+    expect(asked).toEqual([]);
+  });
+
+  it('hands over a name below the folder with "." parts and doubled separators dropped', async () => {
+    const asked: string[] = [];
+    const { m, bytes } = external('./meshes//part%201.bin');
+    expect((await parseGltf(bytes, (name) => (asked.push(name), m.bin))).length).toBe(9);
+    expect(asked).toEqual(['meshes/part 1.bin']);
+  });
+
+  it('fails a node fan-out past the instance limit', async () => {
+    // Each node lists the next one 1,000 times: a million placements of one triangle.
+    const m = model(TRI, { nodes: [{ children: Array(1000).fill(1) }, { children: Array(1000).fill(2) }, { mesh: 0 }] });
+    m.doc.scenes = [{ nodes: [0] }];
+    await expect(parseGltf(asGltf(m))).rejects.toThrow(
+      new MeshFormatError('glTF scene places nodes more than 100,000 times, the most an import may place'),
+    );
+  });
+
+  it('fails a data URI longer than its limit before decoding it; below it decodes like atob', async () => {
+    const m = model(TRI);
+    await expect(parseGltf(asGltf(m), undefined, undefined, { limits: { dataUriLength: 40 } })).rejects.toThrow(
+      new MeshFormatError('glTF buffer 0 is embedded as more than 40 bytes of text, the most an import may read'),
+    );
+    expect(Array.from(await parseGltf(asGltf(m), undefined, undefined, { limits: { dataUriLength: 1000 } }))).toEqual(
+      Array.from(await parseGltf(asGlb(m))),
+    );
+  });
+
+  it.each([
+    ['a NaN position', (() => { const m = model(TRI); new DataView(m.bin.buffer).setFloat32(16, NaN, true); return asGltf(m); })(),
+      'glTF: mesh 0 position 1 has a coordinate that is not a finite number'],
+    ['an infinite translation', new TextEncoder().encode(JSON.stringify(model(TRI).doc).replace('"mesh":0', '"mesh":0,"translation":[1e400,0,0]').replace('"buffers":[{', `"buffers":[{"uri":"data:;base64,${Buffer.from(model(TRI).bin).toString('base64')}",`)),
+      'glTF: node 0 has a transform that is not finite numbers'],
+    ['a matrix of text', asGltf(model(TRI, { nodes: [{ mesh: 0, matrix: Array(16).fill('1') }] })),
+      'glTF: node 0 has a transform that is not finite numbers'],
+    ['a position that overflows in millimetres', asGltf(model([0, 0, 0, 3e36, 0, 0, 0, 1, 0])),
+      'glTF: mesh 0 position 1 has a coordinate that is not a finite number'],
+    ['an offset given as text', (() => { const m = model(TRI); (m.doc.accessors as Json[])[0].byteOffset = '4'; return asGltf(m); })(),
+      'glTF accessor byteOffset "4" is not a whole number'],
+    ['a data URI that is not Base64', new TextEncoder().encode(JSON.stringify({ ...model(TRI).doc, buffers: [{ uri: 'data:;base64,AAA*', byteLength: 3 }] })),
+      'glTF buffer 0 is embedded as text that is not Base64'],
+  ])('fails %s', async (_, bytes, message) => {
+    await expect(parseGltf(bytes)).rejects.toThrow(new MeshFormatError(message));
+  });
+});

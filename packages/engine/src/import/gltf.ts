@@ -1,12 +1,19 @@
+import { decodeBase64 } from './base64.js';
+import { requireFinitePoint, requireFiniteSoup } from './finiteCoordinates.js';
+import { countText, importLimits, megabytesText, type ImportLimits, type MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText } from './meshText.js';
+import { siblingName } from './siblingName.js';
 import { IDENTITY4, multiply4, transformPoint4, type Matrix4 } from './matrix4.js';
 import { Soup, type TriangleSoup } from './triangleSoup.js';
 
 /** A glTF model more than this across (mm, after the metre conversion) is taken as millimetres. */
 export const GLTF_MM_GUESS = 20000;
 
-/** Loads a file named relative to the imported one (name already percent-decoded). */
+/**
+ * Loads a file named relative to the imported one: the name is percent-decoded and checked by
+ * `siblingName` (it lies in the glTF file's folder or below it) before it is handed over.
+ */
 export type GltfUriReader = (name: string) => Promise<Uint8Array> | Uint8Array;
 
 const GLB_MAGIC = 0x46546c67; // "glTF"
@@ -44,13 +51,16 @@ export function trs(
 /**
  * Reads glTF 2.0, as JSON text or binary GLB, into a soup in millimetres, Z up, with node
  * transforms applied. External buffers come through `readUri`; a model that would be over
- * `GLTF_MM_GUESS` across is taken as millimetres and reported through `warn`.
+ * `GLTF_MM_GUESS` across is taken as millimetres and reported through `warn`. Node visits and
+ * data URIs are held to the read's limits.
  */
 export async function parseGltf(
   bytes: Uint8Array,
   readUri?: GltfUriReader,
   warn?: (text: string) => void,
+  options: MeshReadOptions = {},
 ): Promise<TriangleSoup> {
+  const limits = importLimits(options);
   const { json, bin } = splitContainer(bytes);
   const doc: Json = json === undefined ? undefined : JSON.parse(decodeMeshText(json));
   if (!isObject(doc) || !('asset' in doc)) throw new MeshFormatError('Not a valid glTF file');
@@ -62,19 +72,27 @@ export async function parseGltf(
     );
   }
 
-  const buffers = await loadBuffers(doc, bin, readUri);
-  const soup = new Soup();
+  const buffers = await loadBuffers(doc, bin, readUri, limits);
+  const soup = new Soup(options);
   const nodes: Json[] = Array.isArray(doc.nodes) ? doc.nodes : [];
   const onPath = new Set<number>();
+  let visits = 0;
 
   const visit = (index: number, parent: Matrix4): void => {
     const node = nodes[index];
     if (!isObject(node)) throw new MeshFormatError(`glTF node ${index} is missing`);
     if (onPath.has(index)) throw new MeshFormatError('glTF node hierarchy loops back on itself');
+    // A node listed as the child of many nodes is placed once per path: the count can explode.
+    if (++visits > limits.instances) {
+      throw new MeshFormatError(`glTF scene places nodes more than ${countText(limits.instances)} times, the most an import may place`);
+    }
     onPath.add(index);
     const own = Array.isArray(node.matrix) && node.matrix.length === 16
       ? (node.matrix as number[])
       : trs(node.translation, node.rotation, node.scale);
+    if (!own.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+      throw new MeshFormatError(`glTF: node ${index} has a transform that is not finite numbers`);
+    }
     const matrix = multiply4(parent, own);
     if (node.mesh !== undefined) emitMesh(doc, buffers, node.mesh, matrix, soup);
     if (Array.isArray(node.children)) for (const child of node.children) visit(child, matrix);
@@ -83,6 +101,8 @@ export async function parseGltf(
   for (const root of rootNodes(doc, nodes)) visit(root, ROOT_MATRIX);
 
   const out = soup.result();
+  // Finite points can still overflow when a large model is scaled to millimetres.
+  requireFiniteSoup(out, 'glTF');
   const extent = largestRange(out);
   if (extent > GLTF_MM_GUESS) {
     for (let i = 0; i < out.length; i++) out[i] /= 1000;
@@ -117,7 +137,12 @@ function splitContainer(bytes: Uint8Array): { json?: Uint8Array; bin?: Uint8Arra
 }
 
 /** Every buffer, in order, before any geometry is read; external ones one at a time. */
-async function loadBuffers(doc: Json, bin: Uint8Array | undefined, readUri?: GltfUriReader): Promise<Uint8Array[]> {
+async function loadBuffers(
+  doc: Json,
+  bin: Uint8Array | undefined,
+  readUri: GltfUriReader | undefined,
+  limits: ImportLimits,
+): Promise<Uint8Array[]> {
   const list: Json[] = Array.isArray(doc.buffers) ? doc.buffers : [];
   const out: Uint8Array[] = [];
   for (let i = 0; i < list.length; i++) {
@@ -126,20 +151,36 @@ async function loadBuffers(doc: Json, bin: Uint8Array | undefined, readUri?: Glt
       if (!bin) throw new MeshFormatError(`glTF buffer ${i} has no data (the file has no binary chunk)`);
       out.push(bin);
     } else if (uri.startsWith('data:')) {
-      out.push(decodeBase64(uri.slice(uri.indexOf(',') + 1)));
+      if (uri.length > limits.dataUriLength) {
+        throw new MeshFormatError(
+          `glTF buffer ${i} is embedded as more than ${megabytesText(limits.dataUriLength)} of text, the most an import may read`,
+        );
+      }
+      const data = decodeBase64(uri, uri.indexOf(',') + 1);
+      if (!data) throw new MeshFormatError(`glTF buffer ${i} is embedded as text that is not Base64`);
+      out.push(data);
     } else {
       if (!readUri) throw new MeshFormatError(`glTF references external file "${uri}" that can't be loaded here`);
-      out.push(await readUri(decodeURIComponent(uri)));
+      out.push(await readUri(externalName(uri)));
     }
   }
   return out;
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
+/** A buffer URI as the relative name of a file in the glTF file's folder or below it. */
+function externalName(uri: string): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(uri);
+  } catch {
+    throw new MeshFormatError(`glTF buffer "${uri}" is not a valid file name`);
+  }
+  try {
+    return siblingName(name);
+  } catch (e) {
+    if (e instanceof MeshFormatError) throw new MeshFormatError(`glTF buffer "${uri}" is not a file in the glTF file's own folder`);
+    throw e;
+  }
 }
 
 /** The scene's root nodes; without a usable scene, every node that is no node's child. */
@@ -167,17 +208,18 @@ class Accessor {
     if (!isObject(acc)) throw new MeshFormatError(`glTF accessor ${String(index)} is missing`);
     const bv = Array.isArray(doc.bufferViews) ? doc.bufferViews[acc.bufferView] : undefined;
     if (!isObject(bv)) throw new MeshFormatError(`glTF buffer view of accessor ${String(index)} is missing`);
-    const buffer = buffers[bv.buffer];
+    const buffer = Number.isInteger(bv.buffer) ? buffers[bv.buffer] : undefined;
     if (!buffer) throw new MeshFormatError(`glTF buffer ${String(bv.buffer)} is missing`);
     const size = Object.hasOwn(COMPONENT_SIZE, acc.componentType) ? COMPONENT_SIZE[acc.componentType] : undefined;
     if (size === undefined) throw new MeshFormatError(`glTF component type ${String(acc.componentType)} is not supported`);
     const components = Object.hasOwn(TYPE_COMPONENTS, acc.type) ? TYPE_COMPONENTS[acc.type] : 1;
     this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    this.base = (bv.byteOffset ?? 0) + (acc.byteOffset ?? 0);
-    this.stride = bv.byteStride ?? components * size;
+    // Offsets that are strings or fractions would be joined as text or read between bytes.
+    this.base = wholeNumber(bv.byteOffset, 'buffer view byteOffset') + wholeNumber(acc.byteOffset, 'accessor byteOffset');
+    this.stride = bv.byteStride === undefined ? components * size : wholeNumber(bv.byteStride, 'buffer view byteStride');
     this.size = size;
     this.componentType = acc.componentType;
-    this.count = Number(acc.count) || 0;
+    this.count = wholeNumber(acc.count, 'accessor count');
   }
 
   get(i: number, c: number): number {
@@ -197,6 +239,15 @@ class Accessor {
   }
 }
 
+/** A glTF offset, stride or count: absent is 0; anything but a whole number of 0 or more fails. */
+function wholeNumber(value: unknown, what: string): number {
+  if (value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new MeshFormatError(`glTF ${what} ${JSON.stringify(value)} is not a whole number`);
+  }
+  return value;
+}
+
 function emitMesh(doc: Json, buffers: Uint8Array[], meshIndex: unknown, matrix: Matrix4, soup: Soup): void {
   const mesh = Array.isArray(doc.meshes) ? doc.meshes[meshIndex as number] : undefined;
   if (!isObject(mesh)) throw new MeshFormatError(`glTF mesh ${String(meshIndex)} is missing`);
@@ -206,11 +257,14 @@ function emitMesh(doc: Json, buffers: Uint8Array[], meshIndex: unknown, matrix: 
     const posIndex = prim?.attributes?.POSITION;
     if (posIndex === undefined) continue;
     const pos = new Accessor(doc, buffers, posIndex);
+    const noun = `mesh ${String(meshIndex)} position`;
     const point = (i: number): [number, number, number] => {
       if (!(Number.isInteger(i) && i >= 0 && i < pos.count)) {
         throw new MeshFormatError(`glTF index ${i} is outside its ${pos.count} positions`);
       }
-      return transformPoint4(matrix, pos.get(i, 0), pos.get(i, 1), pos.get(i, 2));
+      const p = transformPoint4(matrix, pos.get(i, 0), pos.get(i, 1), pos.get(i, 2));
+      requireFinitePoint(p, 'glTF', noun, i);
+      return p;
     };
     if (prim.indices !== undefined) {
       const idx = new Accessor(doc, buffers, prim.indices);

@@ -1,3 +1,5 @@
+import { requireFinitePoint } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { Soup, type TriangleSoup } from './triangleSoup.js';
 
@@ -42,22 +44,25 @@ const IGES_PARAMS: OcctImportParams = {
 };
 
 /** Reads an IGES file through the OCCT import module and collects its meshes into one soup (mm). */
-export async function parseIges(bytes: Uint8Array): Promise<TriangleSoup> {
+export async function parseIges(bytes: Uint8Array, options: MeshReadOptions = {}): Promise<TriangleSoup> {
   if (!loader) throw new MeshFormatError("IGES import isn't available in this environment");
   loading ??= loader();
   const module = await loading;
   const result = module.ReadIgesFile(bytes, IGES_PARAMS);
   if (!result?.success) throw new MeshFormatError('Failed to read IGES file');
 
-  const soup = new Soup();
-  for (const mesh of result.meshes ?? []) {
+  const soup = new Soup(options);
+  for (const [m, mesh] of (result.meshes ?? []).entries()) {
     const pos = mesh.attributes.position.array;
     const vertexCount = Math.floor(pos.length / 3);
+    const noun = `mesh ${m} vertex`;
     const at = (v: number): [number, number, number] => {
       if (!(Number.isInteger(v) && v >= 0 && v < vertexCount)) {
         throw new MeshFormatError(`IGES mesh index ${v} is outside its ${vertexCount} vertices`);
       }
-      return [pos[3 * v], pos[3 * v + 1], pos[3 * v + 2]];
+      const point: [number, number, number] = [pos[3 * v], pos[3 * v + 1], pos[3 * v + 2]];
+      requireFinitePoint(point, 'IGES', noun, v);
+      return point;
     };
     const index = mesh.index?.array;
     if (index) {

@@ -16,6 +16,11 @@ describe('mesh text', () => {
     (token) => expect(parseDecimal(token)).toBeNaN(),
   );
 
+  it('reads a long run of digits that is no number as not-a-number without backtracking over it', () => {
+    expect(parseDecimal(`${'7'.repeat(100000)}x`)).toBeNaN();
+    expect(parseDecimal('7'.repeat(400))).toBe(Number('7'.repeat(400)));
+  });
+
   it('drops a leading byte-order mark and replaces invalid UTF-8', () => {
     expect(decodeMeshText(Uint8Array.of(0xef, 0xbb, 0xbf, 0x76, 0xff, 0x20))).toBe('v\ufffd ');
   });

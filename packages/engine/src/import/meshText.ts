@@ -6,7 +6,8 @@ export function decodeMeshText(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false, ignoreBOM: false }).decode(bytes);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// No two parts can take the same digits, so a long run of digits that fails does not backtrack quadratically.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A token read as a decimal floating-point number (sign, digits, fraction, exponent); any other

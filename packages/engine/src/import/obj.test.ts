@@ -58,6 +58,18 @@ describe('parseObj', () => {
   });
 
   it.each([
+    ['nan', 'v 0 0 0\nv 1 0 0\nv nan 1 0\nf 1 2 3\n', 3],
+    ['a missing coordinate', 'v 0 0 0\nv 1 0\nv 0 1 0\nf 1 2 3\n', 2],
+    ['a number beyond the 32-bit float range', 'v 0 0 0\nv 1 0 0\nv 0 1 1e39\nf -3 -2 -1\n', 3],
+  ])('fails a face whose vertex has %s, naming the vertex', (_, file, vertex) => {
+    expect(() => obj(file)).toThrow(new MeshFormatError(`OBJ: vertex ${vertex} has a coordinate that is not a finite number`));
+  });
+
+  it('takes no notice of a broken vertex that no face uses', () => {
+    expect(obj('v 0 0 0\nv 1 0 0\nv 0 1 0\nv nan nan nan\nf 1 2 3\n').length).toBe(9);
+  });
+
+  it.each([
     ['no faces', square],
     ['only faces of two corners', `${square}f 1 2\n`],
   ])('fails with %s as empty', (_, file) => {

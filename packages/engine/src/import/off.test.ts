@@ -44,6 +44,13 @@ describe('parseOff', () => {
     expect(Array.from(soup)).toEqual([0, 0, 0, 1, 0, 0, 0, 1, 0]);
   });
 
+  it.each([
+    ['nan', 'OFF\n3 1 0\n0 0 0\n1 0 nan\n0 1 0\n3 0 1 2\n', 1],
+    ['infinity beyond the 32-bit float range', 'OFF\n3 1 0\n0 0 0\n1 0 0\n0 1e39 0\n3 0 1 2\n', 2],
+  ])('fails a face whose vertex has %s, naming the vertex', (_, file, vertex) => {
+    expect(() => off(file)).toThrow(new MeshFormatError(`OFF: vertex ${vertex} has a coordinate that is not a finite number`));
+  });
+
   it.each([['3'], ['-1'], ['x']])('fails a face index %s outside the vertex list', (index) => {
     expect(() => off(`OFF\n3 1 0\n0 0 0\n1 0 0\n0 1 0\n3 0 1 ${index}\n`)).toThrow(
       new MeshFormatError(`OFF face references missing vertex ${index}`),

@@ -1,48 +1,46 @@
+import { notFinite } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
-import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
+import { PointList } from './pointList.js';
+import { TokenStream } from './tokenStream.js';
+import { Soup, type TriangleSoup } from './triangleSoup.js';
 
 /**
  * An OFF file as a soup, faces fanned from their first corner. The header keyword is optional
  * and line structure does not matter: after comments are cut, the file is one token stream.
  */
-export function parseOff(bytes: Uint8Array): TriangleSoup {
-  const tokens = offTokens(decodeMeshText(bytes));
-  let at = 0;
-  if (tokens.length > 0 && tokens[0].toUpperCase().endsWith('OFF')) at++;
-  const vertexCount = parseDecimal(tokens[at++]);
-  const faceCount = parseDecimal(tokens[at++]);
-  at++; // edge count, unused
+export function parseOff(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
+  const tokens = new TokenStream(decodeMeshText(bytes), true);
+  let token = tokens.next();
+  if (token !== undefined && token.toUpperCase().endsWith('OFF')) token = tokens.next();
+  const vertexCount = parseDecimal(token);
+  const faceCount = parseDecimal(tokens.next());
+  tokens.next(); // edge count, unused
   if (!Number.isFinite(vertexCount) || !Number.isFinite(faceCount)) throw new MeshFormatError('Not a valid OFF file');
 
   // Counts are bounded by the tokens left, so a huge declared count cannot run past the end.
-  const vertices: SoupPoint[] = [];
-  for (let v = 0; v < vertexCount && at < tokens.length; v++, at += 3) {
-    vertices.push([parseDecimal(tokens[at]), parseDecimal(tokens[at + 1]), parseDecimal(tokens[at + 2])]);
+  const vertices = new PointList();
+  for (let v = 0; v < vertexCount && tokens.left > 0; v++) {
+    vertices.push(parseDecimal(tokens.next()), parseDecimal(tokens.next()), parseDecimal(tokens.next()));
   }
-  const soup = new Soup();
-  for (let f = 0; f < faceCount && at < tokens.length; f++) {
-    const n = parseDecimal(tokens[at++]);
-    if (!Number.isInteger(n) || n < 0 || at + n > tokens.length) break; // no usable corner count, or a face cut off by the end
-    const corners: SoupPoint[] = [];
+  const soup = new Soup(options);
+  for (let f = 0; f < faceCount && tokens.left > 0; f++) {
+    const n = parseDecimal(tokens.next());
+    if (!Number.isInteger(n) || n < 0 || n > tokens.left) break; // no usable corner count, or a face cut off by the end
+    let first = -1;
+    let previous = -1;
     for (let k = 0; k < n; k++) {
-      const token = tokens[at++];
-      const index = parseDecimal(token);
-      const point = Number.isInteger(index) ? vertices[index] : undefined;
-      if (point === undefined) throw new MeshFormatError(`OFF face references missing vertex ${token}`);
-      corners.push(point);
+      const word = tokens.next();
+      const index = parseDecimal(word);
+      if (!(Number.isInteger(index) && index >= 0 && index < vertices.count)) {
+        throw new MeshFormatError(`OFF face references missing vertex ${word}`);
+      }
+      if (!vertices.finite(index)) throw notFinite('OFF', 'vertex', index);
+      if (k === 0) first = index;
+      else if (k >= 2) soup.pushCorners(vertices, first, previous, index);
+      previous = index;
     }
-    soup.polygon(corners);
   }
   return soup.result();
-}
-
-function offTokens(text: string): string[] {
-  const tokens: string[] = [];
-  for (const raw of text.split(/\r?\n/)) {
-    const hash = raw.indexOf('#');
-    const line = (hash >= 0 ? raw.slice(0, hash) : raw).trim();
-    if (line !== '') for (const token of line.split(/\s+/)) tokens.push(token);
-  }
-  return tokens;
 }

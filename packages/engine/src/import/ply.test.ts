@@ -155,6 +155,9 @@ describe('parsePly', () => {
     ['a face index outside the vertex list', enc.encode(`${squareHeader('ascii')}0 0 0 0\n1 0 0 0\n1 1 0 0\n0 1 0 0\n4 0 1 2 4\n`), 'PLY face references missing vertex 4'],
     ['a property before any element', enc.encode('ply\nformat ascii 1.0\nproperty float x\nend_header\n'), 'PLY property declared before any element'],
     ['a binary body shorter than its rows', concat(enc.encode(squareHeader('binary_little_endian')), squareBody(true).subarray(0, 90)), 'PLY file ends before its declared data'],
+    ['a binary list count beyond the file', concat(enc.encode(squareHeader('binary_little_endian', 'int')), squareBody(true).subarray(0, 80), binary([['uchar', 255]], true)), 'PLY file ends before its declared data'],
+    ['an ASCII vertex coordinate that is no number', enc.encode(`${squareHeader('ascii')}0 0 0 0\n1 0 0 0\n1 x 0 0\n0 1 0 0\n4 0 1 2 3\n`), 'PLY: vertex 2 has a coordinate that is not a finite number'],
+    ['a binary NaN coordinate', concat(enc.encode(squareHeader('binary_little_endian')), squareBody(true).fill(0xff, 20, 24)), 'PLY: vertex 1 has a coordinate that is not a finite number'],
   ])('fails %s', (_, bytes, message) => {
     expect(() => parsePly(bytes)).toThrow(new MeshFormatError(message));
   });

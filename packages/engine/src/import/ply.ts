@@ -1,7 +1,11 @@
+import { notFinite } from './finiteCoordinates.js';
+import type { MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
 import { PLY_TYPES } from './plyTypes.js';
-import { Soup, type SoupPoint, type TriangleSoup } from './triangleSoup.js';
+import { PointList } from './pointList.js';
+import { TokenStream } from './tokenStream.js';
+import { Soup, type TriangleSoup } from './triangleSoup.js';
 
 /** Where "end_header" must lie. */
 const HEADER_LIMIT = 65536;
@@ -24,6 +28,8 @@ interface PlyElement {
 interface ValueReader {
   /** False once an ASCII body has no tokens left. */
   more(): boolean;
+  /** Whether `count` values of the type can still be read (a list count must not outrun the file). */
+  fits(count: number, type: string): boolean;
   next(type: string): number;
 }
 
@@ -32,7 +38,7 @@ interface ValueReader {
  * first corner. Every element is read in header order so that the position stays right; only
  * the "vertex" x, y, z and the face index lists are kept.
  */
-export function parsePly(bytes: Uint8Array): TriangleSoup {
+export function parsePly(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
   const end = findSeq(bytes, END_HEADER, HEADER_LIMIT);
   if (end < 0 || bytes[0] !== 0x70 || bytes[1] !== 0x6c || bytes[2] !== 0x79) {
     throw new MeshFormatError('Not a valid PLY file');
@@ -43,8 +49,9 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
   const { format, elements } = readHeader(decodeMeshText(bytes.subarray(0, end)));
   const values = format === 'ascii' ? asciiReader(bytes.subarray(body)) : binaryReader(bytes, body, format);
 
-  const vertices: SoupPoint[] = [];
-  const faces: number[][] = [];
+  const vertices = new PointList();
+  // Faces flat, as a corner count then the corners, kept apart from the soup until every row is read.
+  const faces: number[] = [];
   for (const element of elements) {
     const props = element.properties;
     if (props.length === 0) continue; // rows of nothing: a huge count must not spin
@@ -55,6 +62,7 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
     const xyz = [pick('x'), pick('y'), pick('z')];
     const indexList = pick('vertex_indices') >= 0 ? pick('vertex_indices') : pick('vertex_index');
     const row: (number | number[])[] = new Array(props.length);
+    const coordinate = (p: number) => (p >= 0 && typeof row[p] === 'number' ? (row[p] as number) : NaN);
     for (let r = 0; r < element.count && values.more(); r++) {
       for (let p = 0; p < props.length; p++) {
         const { type, countType } = props[p];
@@ -62,29 +70,36 @@ export function parsePly(bytes: Uint8Array): TriangleSoup {
           row[p] = values.next(type);
         } else {
           const n = values.next(countType);
+          if (!values.fits(n, type)) throw new MeshFormatError('PLY file ends before its declared data');
           const list: number[] = [];
           for (let k = 0; k < n && values.more(); k++) list.push(values.next(type));
           row[p] = list;
         }
       }
       if (isVertex) {
-        vertices.push(xyz.map((p) => (p >= 0 && typeof row[p] === 'number' ? (row[p] as number) : NaN)));
+        vertices.push(coordinate(xyz[0]), coordinate(xyz[1]), coordinate(xyz[2]));
       } else if (isFace && indexList >= 0 && Array.isArray(row[indexList])) {
-        faces.push(row[indexList] as number[]);
+        const list = row[indexList] as number[];
+        faces.push(list.length);
+        for (const i of list) faces.push(i); // no spread: a list may hold millions
       }
     }
   }
 
   // Faces are resolved after all rows so that they may name vertices of a later element.
-  const soup = new Soup();
-  for (const face of faces) {
-    soup.polygon(
-      face.map((i) => {
-        const point = Number.isInteger(i) ? vertices[i] : undefined;
-        if (point === undefined) throw new MeshFormatError(`PLY face references missing vertex ${i}`);
-        return point;
-      }),
-    );
+  const soup = new Soup(options);
+  for (let at = 0; at < faces.length; ) {
+    const n = faces[at++];
+    let first = -1;
+    let previous = -1;
+    for (let k = 0; k < n; k++) {
+      const i = faces[at++];
+      if (!(Number.isInteger(i) && i >= 0 && i < vertices.count)) throw new MeshFormatError(`PLY face references missing vertex ${i}`);
+      if (!vertices.finite(i)) throw notFinite('PLY', 'vertex', i);
+      if (k === 0) first = i;
+      else if (k >= 2) soup.pushCorners(vertices, first, previous, i);
+      previous = i;
+    }
   }
   return soup.result();
 }
@@ -122,12 +137,11 @@ function readHeader(text: string): { format: string; elements: PlyElement[] } {
 
 /** ASCII bodies ignore declared types: every token is a number in order. */
 function asciiReader(body: Uint8Array): ValueReader {
-  const text = decodeMeshText(body).trim();
-  const tokens = text === '' ? [] : text.split(/\s+/);
-  let at = 0;
+  const tokens = new TokenStream(decodeMeshText(body));
   return {
-    more: () => at < tokens.length,
-    next: () => parseDecimal(tokens[at++]),
+    more: () => tokens.left > 0,
+    fits: () => true, // a short list simply ends with the tokens
+    next: () => parseDecimal(tokens.next()),
   };
 }
 
@@ -137,6 +151,10 @@ function binaryReader(bytes: Uint8Array, start: number, format: string): ValueRe
   let at = start;
   return {
     more: () => true, // a short body fails at the read instead
+    fits: (count, type) => {
+      const size = Object.hasOwn(PLY_TYPES, type) ? PLY_TYPES[type].size : 1;
+      return !(count * size > bytes.length - at);
+    },
     next(type) {
       const t = Object.hasOwn(PLY_TYPES, type) ? PLY_TYPES[type] : undefined;
       if (t === undefined) throw new MeshFormatError(`Unsupported PLY property type "${type}"`);

@@ -69,10 +69,12 @@ describe('parseStl', () => {
     expect(Array.from(parseStl(text(two)))).toEqual([0, 0, 0, 1, 0, 0, 0, 1, 0]);
   });
 
-  it('takes a token that is no decimal number as not-a-number', () => {
-    const soup = parseStl(text(asciiStl(['1,5 0 0', '1 0 0', '0 1 0'])));
-    expect(soup[0]).toBeNaN();
-    expect(soup[1]).toBe(0);
+  it.each([
+    ['an ASCII token that is no decimal number', text(asciiStl(['0 0 0', '1,5 0 0', '0 1 0'])), 'STL: vertex 2 has'],
+    ['an ASCII number beyond the 32-bit float range', text(asciiStl(['0 0 0', '1 0 0', '0 1e39 0'])), 'STL: vertex 3 has'],
+    ['a binary NaN', binaryStl([tri, [0, 0, 0, NaN, 0, 0, 0, 1, 0]]), 'STL: triangle 2 has'],
+  ])('refuses %s, naming the element', (_, bytes, start) => {
+    expect(() => parseStl(bytes)).toThrow(new MeshFormatError(`${start} a coordinate that is not a finite number`));
   });
 
   it('fails ASCII without vertices as empty', () => {

@@ -95,8 +95,86 @@ describe('parse3mf', () => {
 
   it.each([
     ['a triangle naming a vertex the object does not have', tri(1).replace('v3="2"', 'v3="3"')],
-    ['a vertex coordinate that is not a number', tri(1).replace('x="0"', 'x="1,5"')],
+    ['a triangle without a vertex number', tri(1).replace(' v3="2"', '')],
   ])('fails on %s', (_, object) => {
     expect(() => parse3mf(pkg(model(`${object}</resources>`)))).toThrow(MeshFormatError);
   });
+
+  it.each([
+    ['a coordinate that is not a number', tri(7).replace('x="0"', 'x="1,5"'), 0],
+    ['a vertex without a number', tri(7).replace('<vertex x="1" y="0" z="0"/>', '<vertex x="1" z="0"/>'), 1],
+    ['an empty number', tri(7).replace('x="0" y="1"', 'x="" y="1"'), 2],
+    ['infinity', tri(7).replace('x="0" y="1"', 'x="1e999" y="1"'), 2],
+  ])('fails a vertex with %s, naming it', (_, object, vertex) => {
+    expect(() => parse3mf(pkg(model(`${object}</resources>`)))).toThrow(
+      new MeshFormatError(`3MF: vertex ${vertex} of object 7 has a coordinate that is not a finite number`),
+    );
+  });
+
+  it('reads attributes in single or double quotes with spaces around "=", and skips comments', () => {
+    const object =
+      "<object id = '1' name=\"a > b\"><!-- <object id=\"1\"><vertex x=\"9\" y=\"9\" z=\"9\"/> --><mesh><vertices>" +
+      "<vertex x = '0' y='0' z=\"0\"/><vertex x= \"2.5\" y ='0' z='0'/><!-- a note --><vertex x='0' y='1' z='0' />" +
+      "</vertices><triangles><triangle v1 = '0' v2='1' v3=\"2\"/></triangles></mesh></object>";
+    const soup = parse3mf(pkg(model(`${object}</resources><build><item objectid = "1"/></build><!-- unclosed <item objectid="1"/>`)));
+    expect(Array.from(soup)).toEqual([0, 0, 0, 2.5, 0, 0, 0, 1, 0]);
+  });
+
 });
+
+describe('parse3mf limits', () => {
+  const components = (id: number, child: number, n: number) =>
+    `<object id="${id}"><components>${`<component objectid="${child}"/>`.repeat(n)}</components></object>`;
+
+  it('fails a component fan-out past the instance limit instead of placing it', () => {
+    // 1 + 1,000 + 1,000,000 placements from a few KB of XML.
+    const body = `${tri(1)}${components(2, 1, 1000)}${components(3, 2, 1000)}</resources><build><item objectid="3"/></build>`;
+    expect(() => parse3mf(pkg(model(body)))).toThrow(
+      new MeshFormatError('3MF model places objects more than 100,000 times, the most an import may place'),
+    );
+  });
+
+  it('fails a fan-out past the triangle limit before it fills memory', () => {
+    const body = `${tri(1)}${components(2, 1, 100)}</resources><build>${'<item objectid="2"/>'.repeat(100)}</build>`;
+    expect(() => parse3mf(pkg(model(body)), { limits: { triangles: 5000 } })).toThrow(
+      new MeshFormatError('File has more than 5,000 triangles, the most an import may read before simplifying'),
+    );
+    expect(parse3mf(pkg(model(body)), { limits: { triangles: 10000 } }).length / 9).toBe(10000);
+  });
+
+  it('stops a ZIP bomb while inflating, whatever its headers claim, and never unpacks parts it does not read', () => {
+    const zeros = new Uint8Array(3 << 20);
+    const xml = strToU8(model(`${tri(1)}</resources>`));
+    const bomb = zipSync({ '3D/3dmodel.model': concat(xml, zeros) }, { level: 9 });
+    expect(bomb.length).toBeLessThan(10000);
+    // The uncompressed size in the central directory says 10 bytes.
+    const dir = findLast(bomb, [0x50, 0x4b, 0x01, 0x02]);
+    new DataView(bomb.buffer, bomb.byteOffset).setUint32(dir + 24, 10, true);
+    expect(() => parse3mf(bomb, { limits: { unpackedBytes: 1 << 20 } })).toThrow(
+      new MeshFormatError('3MF package unpacks to more than 1 MB, the most an import may unpack'),
+    );
+
+    const withThumbnail = zipSync({ '3D/3dmodel.model': xml, 'Metadata/thumbnail.png': zeros }, { level: 9 });
+    expect(parse3mf(withThumbnail, { limits: { unpackedBytes: 1 << 20 } }).length).toBe(9);
+  });
+
+  it('fails a corrupt entry as not unzippable', () => {
+    const bytes = pkg(model(`${tri(1)}</resources>`), {});
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const data = 30 + view.getUint16(26, true) + view.getUint16(28, true);
+    bytes[data] = 0xff; // a first block of the reserved type
+    expect(() => parse3mf(bytes)).toThrow(new MeshFormatError('Not a valid 3MF file (could not unzip)'));
+  });
+});
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+function findLast(bytes: Uint8Array, seq: number[]): number {
+  for (let i = bytes.length - seq.length; i >= 0; i--) if (seq.every((b, k) => bytes[i + k] === b)) return i;
+  return -1;
+}

@@ -1,8 +1,11 @@
-import { unzipSync } from 'fflate';
+import { requireFinitePoint, requireFiniteSoup } from './finiteCoordinates.js';
+import { countText, importLimits, megabytesText, type MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
-import { decodeMeshText } from './meshText.js';
+import { decodeMeshText, parseDecimal } from './meshText.js';
 import { IDENTITY4, multiply4, transformPoint4, type Matrix4 } from './matrix4.js';
 import { Soup, type TriangleSoup } from './triangleSoup.js';
+import { xmlAttributes, xmlTags } from './xmlTags.js';
+import { ZipFormatError, ZipSizeError, unzipEntry, zipEntries, type ZipEntry } from './zipArchive.js';
 
 /** 3MF model units in millimetres; an unknown name counts as 1. */
 export const UNIT_TO_MM: Readonly<Record<string, number>> = {
@@ -18,6 +21,7 @@ export const UNIT_TO_MM: Readonly<Record<string, number>> = {
 const MAX_DEPTH = 32;
 
 interface ModelObject {
+  id: string;
   vertices: number[];
   triangles: number[];
   components: { objectId: string; matrix: Matrix4 }[];
@@ -29,7 +33,7 @@ interface ModelObject {
  */
 export function mat3mf(text: string | undefined): Matrix4 {
   if (text === undefined) return IDENTITY4;
-  const n = text.trim().split(/\s+/).map(Number);
+  const n = text.trim().split(/\s+/).map(parseDecimal);
   if (n.length !== 12 || n.some((v) => !Number.isFinite(v))) {
     throw new MeshFormatError(`3MF transform "${text}" is not twelve numbers`);
   }
@@ -39,116 +43,133 @@ export function mat3mf(text: string | undefined): Matrix4 {
 /**
  * Reads a 3MF package into a soup in millimetres: the model part's build items (or every
  * object when it lists none), with components and transforms, scaled by the model's unit.
+ * Only the relationships and the model part are unpacked, within the read's byte limit, and
+ * the objects placed are counted against its instance limit.
  */
-export function parse3mf(bytes: Uint8Array): TriangleSoup {
-  let entries: Record<string, Uint8Array>;
+export function parse3mf(bytes: Uint8Array, options: MeshReadOptions = {}): TriangleSoup {
+  const limits = importLimits(options);
+  const budget = { left: limits.unpackedBytes, limit: limits.unpackedBytes };
+  const unpack = (entry: ZipEntry): Uint8Array => {
+    try {
+      return unzipEntry(bytes, entry, budget);
+    } catch (e) {
+      if (e instanceof ZipSizeError) {
+        throw new MeshFormatError(`3MF package unpacks to more than ${megabytesText(e.limit)}, the most an import may unpack`);
+      }
+      if (e instanceof ZipFormatError) throw new MeshFormatError('Not a valid 3MF file (could not unzip)');
+      throw e;
+    }
+  };
+  let entries: ZipEntry[];
   try {
-    entries = unzipSync(bytes);
-  } catch {
-    throw new MeshFormatError('Not a valid 3MF file (could not unzip)');
+    entries = zipEntries(bytes);
+  } catch (e) {
+    if (e instanceof ZipFormatError) throw new MeshFormatError('Not a valid 3MF file (could not unzip)');
+    throw e;
   }
-  const part = modelPartName(entries);
+  const part = modelPart(entries, unpack);
   if (part === undefined) throw new MeshFormatError('3MF file has no 3D model part');
-  const xml = decodeMeshText(entries[part]);
+  options.progress?.('Reading the 3MF model…');
+  const model = readModel(decodeMeshText(unpack(part)));
 
-  const tags = [...xml.matchAll(/<(\/?)([A-Za-z0-9_:.-]+)([^>]*)>/g)].map((m) => ({
-    closing: m[1] === '/',
-    name: localName(m[2]),
-    attrs: m[3],
-  }));
-
-  let unitScale = 1;
-  const modelTag = tags.find((t) => !t.closing && t.name === 'model');
-  if (modelTag) {
-    const unit = attributes(modelTag.attrs).unit ?? 'millimeter';
-    unitScale = Object.hasOwn(UNIT_TO_MM, unit) ? UNIT_TO_MM[unit] : 1;
-  }
-
-  const objects = new Map<string, ModelObject>();
-  const order: string[] = [];
-  const items: { objectId: string; matrix: Matrix4 }[] = [];
-  let current: ModelObject | null = null;
-  for (const tag of tags) {
-    if (tag.name === 'object') {
-      if (tag.closing) {
-        current = null;
-        continue;
-      }
-      const id = attributes(tag.attrs).id ?? '';
-      current = { vertices: [], triangles: [], components: [] };
-      if (!objects.has(id)) order.push(id);
-      objects.set(id, current); // a repeated id keeps the later definition
-      if (tag.attrs.trimEnd().endsWith('/')) current = null;
-      continue;
-    }
-    if (tag.closing) continue;
-    if (tag.name === 'item') {
-      const a = attributes(tag.attrs);
-      items.push({ objectId: a.objectid ?? '', matrix: mat3mf(a.transform) });
-      continue;
-    }
-    if (!current) continue;
-    if (tag.name === 'vertex') {
-      const a = attributes(tag.attrs);
-      const xyz = [Number(a.x ?? 0), Number(a.y ?? 0), Number(a.z ?? 0)];
-      if (!xyz.every(Number.isFinite)) {
-        throw new MeshFormatError(`3MF vertex ${current.vertices.length / 3} has a coordinate that is not a number`);
-      }
-      current.vertices.push(...xyz);
-    } else if (tag.name === 'triangle') {
-      const a = attributes(tag.attrs);
-      current.triangles.push(Number(a.v1), Number(a.v2), Number(a.v3));
-    } else if (tag.name === 'component') {
-      const a = attributes(tag.attrs);
-      current.components.push({ objectId: a.objectid ?? '', matrix: mat3mf(a.transform) });
-    }
-  }
-
-  const soup = new Soup();
+  const soup = new Soup(options);
+  let instances = 0;
   const emit = (id: string, m: Matrix4, depth: number): void => {
-    const obj = objects.get(id);
+    const obj = model.objects.get(id);
     if (!obj || depth > MAX_DEPTH) return;
-    const vertexCount = obj.vertices.length / 3;
-    const moved: [number, number, number][] = [];
-    for (let i = 0; i < vertexCount; i++) {
-      moved.push(transformPoint4(m, obj.vertices[3 * i], obj.vertices[3 * i + 1], obj.vertices[3 * i + 2]));
+    if (++instances > limits.instances) {
+      throw new MeshFormatError(
+        `3MF model places objects more than ${countText(limits.instances)} times, the most an import may place`,
+      );
     }
-    const at = (v: number): [number, number, number] => {
-      if (!(Number.isInteger(v) && v >= 0 && v < vertexCount)) {
-        throw new MeshFormatError(`3MF triangle references missing vertex ${v} of object ${id}`);
+    const vertexCount = obj.vertices.length / 3;
+    const v = obj.vertices;
+    // Corners are moved as triangles use them, so an instance costs its triangles, not its vertices.
+    const at = (i: number): [number, number, number] => {
+      if (!(Number.isInteger(i) && i >= 0 && i < vertexCount)) {
+        throw new MeshFormatError(`3MF triangle references missing vertex ${i} of object ${id}`);
       }
-      return moved[v];
+      return transformPoint4(m, v[3 * i], v[3 * i + 1], v[3 * i + 2]);
     };
     const t = obj.triangles;
     for (let i = 0; i + 2 < t.length; i += 3) soup.push(at(t[i]), at(t[i + 1]), at(t[i + 2]));
     for (const c of obj.components) emit(c.objectId, multiply4(m, c.matrix), depth + 1);
   };
-  if (items.length > 0) for (const item of items) emit(item.objectId, item.matrix, 0);
-  else for (const id of order) emit(id, IDENTITY4, 0);
-  return soup.result(unitScale);
+  if (model.items.length > 0) for (const item of model.items) emit(item.objectId, item.matrix, 0);
+  else for (const id of model.order) emit(id, IDENTITY4, 0);
+  const out = soup.result(model.unitScale);
+  requireFiniteSoup(out, '3MF');
+  return out;
 }
 
 /** The model part named by the package relationships, else the first ".model" entry. */
-function modelPartName(entries: Record<string, Uint8Array>): string | undefined {
-  const rels = entries['_rels/.rels'];
+function modelPart(entries: readonly ZipEntry[], unpack: (entry: ZipEntry) => Uint8Array): ZipEntry | undefined {
+  const rels = entries.find((e) => e.name === '_rels/.rels');
   if (rels) {
-    for (const m of decodeMeshText(rels).matchAll(/Target="([^"]*)"/g)) {
-      if (!/\.model$/i.test(m[1])) continue;
-      const name = m[1].replace(/^\//, '');
-      if (name in entries) return name;
+    for (const m of decodeMeshText(unpack(rels)).matchAll(/Target\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
+      const target = m[1] ?? m[2];
+      if (!/\.model$/i.test(target)) continue;
+      const name = target.replace(/^\//, '');
+      const named = entries.find((e) => e.name === name);
+      if (named) return named;
       break;
     }
   }
-  return Object.keys(entries).find((n) => /\.model$/i.test(n));
+  return entries.find((e) => /\.model$/i.test(e.name));
 }
 
-function localName(tagName: string): string {
-  return tagName.slice(tagName.lastIndexOf(':') + 1);
+interface Model {
+  unitScale: number;
+  objects: Map<string, ModelObject>;
+  /** Object ids in order of first definition. */
+  order: string[];
+  items: { objectId: string; matrix: Matrix4 }[];
 }
 
-/** A tag's name="value" pairs, values as written; a repeated name keeps its last value. */
-function attributes(text: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const m of text.matchAll(/([A-Za-z0-9_:]+)="([^"]*)"/g)) out[m[1]] = m[2];
-  return out;
+/** The unit, objects and build items of the model XML, read tag by tag. */
+function readModel(xml: string): Model {
+  const model: Model = { unitScale: 1, objects: new Map(), order: [], items: [] };
+  let seenModel = false;
+  let current: ModelObject | null = null;
+  for (const tag of xmlTags(xml)) {
+    if (tag.name === 'model' && !tag.closing && !seenModel) {
+      seenModel = true;
+      const unit = xmlAttributes(tag.attrs).unit ?? 'millimeter';
+      model.unitScale = Object.hasOwn(UNIT_TO_MM, unit) ? UNIT_TO_MM[unit] : 1;
+      continue;
+    }
+    if (tag.name === 'object') {
+      if (tag.closing) {
+        current = null;
+        continue;
+      }
+      const id = xmlAttributes(tag.attrs).id ?? '';
+      current = { id, vertices: [], triangles: [], components: [] };
+      if (!model.objects.has(id)) model.order.push(id);
+      model.objects.set(id, current); // a repeated id keeps the later definition
+      if (tag.selfClosing) current = null;
+      continue;
+    }
+    if (tag.closing) continue;
+    if (tag.name === 'item') {
+      const a = xmlAttributes(tag.attrs);
+      model.items.push({ objectId: a.objectid ?? '', matrix: mat3mf(a.transform) });
+      continue;
+    }
+    if (!current) continue;
+    if (tag.name === 'vertex') {
+      const a = xmlAttributes(tag.attrs);
+      // A missing coordinate is an error, never a silent 0.
+      const xyz = [parseDecimal(a.x), parseDecimal(a.y), parseDecimal(a.z)];
+      requireFinitePoint(xyz, '3MF', 'vertex', `${current.vertices.length / 3} of object ${current.id}`);
+      current.vertices.push(xyz[0], xyz[1], xyz[2]);
+    } else if (tag.name === 'triangle') {
+      const a = xmlAttributes(tag.attrs);
+      current.triangles.push(parseDecimal(a.v1), parseDecimal(a.v2), parseDecimal(a.v3));
+    } else if (tag.name === 'component') {
+      const a = xmlAttributes(tag.attrs);
+      current.components.push({ objectId: a.objectid ?? '', matrix: mat3mf(a.transform) });
+    }
+  }
+  return model;
 }

@@ -55,4 +55,22 @@ describe('fitTriangleBudget', () => {
     expect(fitted.length % 9).toBe(0);
     expect(soupTriangleCount(fitted)).toBeLessThanOrEqual(30);
   });
+
+  it('drops a mesh repeated in one spot back to one copy before simplifying', async () => {
+    const once = grid(20, 20);
+    const many = new Float32Array(once.length * 100);
+    for (let k = 0; k < 100; k++) many.set(once, k * once.length);
+    const fitted = await fitTriangleBudget(many, 1000);
+    expect(soupTriangleCount(fitted)).toBe(800);
+    expect(Array.from(fitted)).toEqual(Array.from(once));
+  });
+
+  it('reaches the budget for unconnected triangles, which the quadric simplifier cannot join', async () => {
+    // 40 × 40 cells of one small triangle each, no corner shared.
+    const soup = new Soup();
+    for (let i = 0; i < 40; i++) for (let j = 0; j < 40; j++) soup.push([i, j, 0], [i + 0.5, j, 0], [i, j + 0.5, 0]);
+    const fitted = await fitTriangleBudget(soup.result(), 400);
+    expect(soupTriangleCount(fitted)).toBeLessThanOrEqual(400);
+    expect(soupTriangleCount(fitted)).toBeGreaterThan(0);
+  });
 });

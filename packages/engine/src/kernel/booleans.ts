@@ -5,6 +5,19 @@ import { kernelGeneration, oc } from './initKernel.js';
 type BooleanKind = 'fuse' | 'cut' | 'common';
 
 /**
+ * The builder's gluing hint for operands that share faces, as the modelling library's
+ * `optimisation` option names it: "commonFace" glues shifted faces, "sameFace" fully coinciding ones.
+ */
+export type BooleanGlue = 'none' | 'commonFace' | 'sameFace';
+
+function glueEnum(glue: BooleanGlue) {
+  const kinds = oc.BOPAlgo_GlueEnum;
+  if (glue === 'commonFace') return kinds.BOPAlgo_GlueShift;
+  if (glue === 'sameFace') return kinds.BOPAlgo_GlueFull;
+  return kinds.BOPAlgo_GlueOff;
+}
+
+/**
  * The kernel bindings' `delete()` runs no C++ destructor for the modelling builders and value
  * classes (`BRepAlgoAPI_*`, `TopoDS_Shape`, `gp_*`: their destructor entry is an empty function), so
  * a builder made and deleted per call keeps its pave filler, data structure, history and result
@@ -51,17 +64,18 @@ function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation
 
 /**
  * The kernel's general boolean of two shapes, without gluing, simplified by unifying same-domain
- * faces and edges (angular tolerance 0.001). Never touches its inputs.
+ * faces and edges (angular tolerance 0.001). Never touches its inputs. Without gluing unless asked.
  *
  * replicad's own `fuse`/`cut`/`intersect` make a builder per call, which the bindings cannot free;
  * here the kept builder is emptied again before returning, so it holds neither the operands nor
  * the run's intermediate data.
  */
-export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape): AnyShape {
+export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue: BooleanGlue = 'none'): AnyShape {
   const kit = builders();
   const builder = kit.builders[kind];
   try {
     setOperands(kit, builder, a.wrapped, b.wrapped);
+    if (glue !== 'none') builder.SetGlue(glueEnum(glue));
     builder.Build();
     builder.SimplifyResult(true, true, 0.001);
     const raw = builder.Shape();
@@ -74,13 +88,14 @@ export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape): AnyS
   } finally {
     // A build without operands stops at once, after clearing the previous run.
     setOperands(kit, builder);
+    if (glue !== 'none') builder.SetGlue(glueEnum('none'));
     builder.Build();
   }
 }
 
 /** `booleanShapes` for solids: a result that is not a 3D shape is freed and fails, as replicad's own booleans do. */
-export function booleanSolids(kind: BooleanKind, a: Shape3D, b: Shape3D): Shape3D {
-  const result = booleanShapes(kind, a, b);
+export function booleanSolids(kind: BooleanKind, a: Shape3D, b: Shape3D, glue: BooleanGlue = 'none'): Shape3D {
+  const result = booleanShapes(kind, a, b, glue);
   if (isShape3D(result)) return result;
   result.wrapped.Nullify();
   result.delete();

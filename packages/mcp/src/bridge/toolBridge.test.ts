@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToolBridge, type BridgeClock, type BridgeWindow, type ToolCallRequest } from './toolBridge.js';
+import { CANCEL_GRACE_MS, ToolBridge, type BridgeClock, type BridgeWindow, type ToolCallRequest, type ToolCancelRequest } from './toolBridge.js';
 
 /** Timers that fire only when the test advances the clock. */
 class FakeClock implements BridgeClock {
@@ -30,13 +30,17 @@ class FakeClock implements BridgeClock {
 
 class RecordingWindow implements BridgeWindow {
   sent: ToolCallRequest[] = [];
+  cancels: ToolCancelRequest[] = [];
   destroyed = false;
   isDestroyed(): boolean {
     return this.destroyed;
   }
   send(channel: string, payload: unknown): void {
-    expect(channel).toBe('tools:execute');
-    this.sent.push(payload as ToolCallRequest);
+    if (channel === 'tools:cancel') this.cancels.push(payload as ToolCancelRequest);
+    else {
+      expect(channel).toBe('tools:execute');
+      this.sent.push(payload as ToolCallRequest);
+    }
   }
 }
 
@@ -90,7 +94,7 @@ describe('ToolBridge', () => {
   it.each([
     [120_000, 'Tool cad_export timed out after 120s'],
     [5_000, 'Tool cad_export timed out after 5s'],
-  ])('times out after %i ms once, and a late reply is ignored', async (timeout, text) => {
+  ])('times out after %i ms once: asks the window to cancel, and says so when it never answers', async (timeout, why) => {
     const { bridge, window, clock } = setUp();
     let answers = 0;
     const call = bridge.executeToolInRenderer(window, 'cad_export', {}, timeout).then((r) => {
@@ -98,22 +102,62 @@ describe('ToolBridge', () => {
       return r;
     });
     clock.advance(timeout - 1);
-    expect(bridge.pendingCount).toBe(1);
+    expect(window.cancels).toEqual([]);
     clock.advance(1);
-    expect(await call).toEqual({ text, isError: true });
+    expect(window.cancels).toEqual([{ reqId: window.sent[0].reqId }]);
+    expect(bridge.pendingCount).toBe(1);
+    clock.advance(CANCEL_GRACE_MS);
+    expect(await call).toEqual({
+      text: `${why}. It could not be confirmed cancelled and may still change the document; check with cad_get_document before calling it again.`,
+      isError: true,
+    });
     bridge.resolveToolResult(window.sent[0].reqId, { text: 'late' });
     await Promise.resolve();
     expect(answers).toBe(1);
     expect(bridge.pendingCount).toBe(0);
+    expect(clock.active).toBe(0);
   });
 
-  it('defaults the time-out to 120 s', async () => {
+  it('defaults the time-out to 120 s; a call dropped before it ran says nothing changed', async () => {
     const { bridge, window, clock } = setUp();
     const call = bridge.executeToolInRenderer(window, 'cad_measure');
     clock.advance(119_999);
     expect(bridge.pendingCount).toBe(1);
     clock.advance(1);
-    expect((await call).text).toBe('Tool cad_measure timed out after 120s');
+    bridge.resolveToolResult(window.cancels[0].reqId, { text: 'Cancelled' }, true);
+    expect(await call).toEqual({ text: 'Tool cad_measure timed out after 120s; it was dropped before it ran, so nothing was changed.', isError: true });
+    expect(clock.active).toBe(0);
+  });
+
+  it('announces a call that had already run when it timed out, with its own result', async () => {
+    const { bridge, window, clock } = setUp();
+    const call = bridge.executeToolInRenderer(window, 'cad_extrude', {}, 1_000);
+    clock.advance(1_000);
+    const image = { mimeType: 'image/png', base64: 'AA' };
+    bridge.resolveToolResult(window.sent[0].reqId, { text: 'Added extrude f_1', isError: false, images: [image] });
+    expect(await call).toEqual({
+      text: 'Tool cad_extrude timed out after 1s, but it had already run, so what it did stands. Its result:\nAdded extrude f_1',
+      isError: false,
+      images: [image],
+    });
+  });
+
+  it('drops a call whose caller gives up, and sends nothing for a caller that gave up before', async () => {
+    const { bridge, window, clock } = setUp();
+    const controller = new AbortController();
+    const call = bridge.executeToolInRenderer(window, 'cad_fillet', {}, 120_000, { signal: controller.signal });
+    controller.abort();
+    controller.abort();
+    expect(window.cancels).toEqual([{ reqId: window.sent[0].reqId }]);
+    bridge.resolveToolResult(window.sent[0].reqId, { text: 'Cancelled' }, true);
+    expect(await call).toEqual({ text: 'Tool cad_fillet was cancelled by its caller; it was dropped before it ran, so nothing was changed.', isError: true });
+    expect(clock.active).toBe(0);
+
+    expect(await bridge.executeToolInRenderer(window, 'cad_fillet', {}, 120_000, { signal: controller.signal })).toEqual({
+      text: 'Tool cad_fillet was cancelled before it was sent; nothing was changed.',
+      isError: true,
+    });
+    expect(window.sent).toHaveLength(1);
   });
 
   it('closing the window does not end a pending call early', async () => {

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { ToolBridge, type BridgeWindow, type ToolCancelRequest } from '../bridge/toolBridge.js';
 import { McpController, MCP_TOKEN_KEY, newMcpToken, type McpSettings, type McpSettingsStore, type McpStatus, type SecretStore } from './index.js';
 
 /** The `mcp` group kept in a real JSON file, as the settings file holds it. */
@@ -153,6 +156,34 @@ describe('McpController', () => {
       expect(body).toContain('No document window is open.');
       expect(body).toContain('"isError":true');
     } finally {
+      await mcp.stopMcp();
+    }
+  });
+
+  it("carries a client's cancellation to the window, and logs a call that had already run", async () => {
+    const settings = new FileSettings({ enabled: true, port: 0 });
+    const bridge = new ToolBridge();
+    let logged!: (line: string) => void;
+    const logLine = new Promise<string>((done) => (logged = done));
+    const mcp = new McpController({ settings, secrets: new MemorySecrets(), bridge, log: (...parts) => logged(String(parts[0])) });
+    // Holds every call; told to cancel, it answers as a window whose worker had already run it.
+    const window: BridgeWindow = {
+      isDestroyed: () => false,
+      send: (channel, payload) => {
+        if (channel === 'tools:cancel') bridge.resolveToolResult((payload as ToolCancelRequest).reqId, { text: 'Added body b_1 "Late"' });
+      },
+    };
+    const status = await mcp.startMcp(() => window);
+    const client = new Client({ name: 'test-client', version: '1.0.0' });
+    try {
+      await client.connect(new StreamableHTTPClientTransport(new URL(status.url!), { requestInit: { headers: { authorization: `Bearer ${status.token}` } } }));
+      await expect(client.callTool({ name: 'cad_add_body', arguments: { name: 'Late' } }, undefined, { timeout: 300 })).rejects.toThrow(/timed out/i);
+      expect(await logLine).toBe(
+        '[trovana-cad] MCP call answered after its client cancelled it: Tool cad_add_body was cancelled by its caller, but it had already run, so what it did stands. Its result: Added body b_1 "Late"',
+      );
+      expect(bridge.pendingCount).toBe(0);
+    } finally {
+      await client.close();
       await mcp.stopMcp();
     }
   });

@@ -1,7 +1,8 @@
 import { ALL_TOOLS } from '../server/allTools.js';
 import { createCadMcpServer } from '../server/cadMcpServer.js';
 import { serveHttp, type ServedMcp } from '../http/serveHttp.js';
-import { toolBridge, type BridgeWindow, type ToolBridge } from '../bridge/toolBridge.js';
+import { DEFAULT_TOOL_TIMEOUT_MS, toolBridge, type BridgeWindow, type ToolBridge } from '../bridge/toolBridge.js';
+import { InFlightCalls } from '../server/inFlightCalls.js';
 import { MCP_TOKEN_KEY, newMcpToken } from './mcpToken.js';
 
 /** The `mcp` settings group; `token` only as left there by an earlier version. */
@@ -54,6 +55,8 @@ export class McpController {
   private token = '';
   private settings: McpSettings = { ...DEFAULT_MCP_SETTINGS };
   private readonly bridge: ToolBridge;
+  /** The calls running on this listener's servers, which a client's cancellation may name. */
+  private readonly calls = new InFlightCalls();
   private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly options: McpControllerOptions) {
@@ -137,11 +140,17 @@ export class McpController {
     const window = () => this.getWindow();
     const factory = () =>
       createCadMcpServer({
-        execute: (name, input) => this.bridge.executeToolInRenderer(window(), name, input),
+        execute: async (name, input, { signal }) => {
+          const result = await this.bridge.executeToolInRenderer(window(), name, input, DEFAULT_TOOL_TIMEOUT_MS, { signal });
+          // Its client has gone, so the answer reaches nobody there: at least the log says what became of it.
+          if (signal.aborted) this.log(`[trovana-cad] MCP call answered after its client cancelled it: ${result.text.replace(/\s*\n\s*/g, ' ')}`);
+          return result;
+        },
         getDocumentJson: () => this.bridge.getDocumentJson(window()),
         getStudioJson: () => this.bridge.getStudioJson(window()),
         tools: ALL_TOOLS,
         name: 'trovana-studio',
+        calls: this.calls,
       });
     const configured = settings.port;
     for (let port = configured; port < configured + PORT_TRIES; port++) {

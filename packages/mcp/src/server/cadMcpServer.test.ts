@@ -54,7 +54,7 @@ beforeAll(async () => {
   served = await serveHttp(
     () =>
       createCadMcpServer({
-        execute: (name, input) => (extra.execute ?? ((n, i) => bridge.executeToolInRenderer(window, n, i)))(name, input),
+        execute: (name, input, control) => (extra.execute ?? ((n, i) => bridge.executeToolInRenderer(window, n, i)))(name, input, control),
         getDocumentJson: () => bridge.getDocumentJson(window),
         getStudioJson: () => bridge.getStudioJson(window),
       }),

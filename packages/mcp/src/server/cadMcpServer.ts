@@ -1,6 +1,7 @@
 import { Server } from '@modelcontextprotocol/sdk/server/index.js';
 import {
   CallToolRequestSchema,
+  CancelledNotificationSchema,
   GetPromptRequestSchema,
   ListPromptsRequestSchema,
   ListResourcesRequestSchema,
@@ -13,14 +14,25 @@ import type { ToolResult } from '@trovana/agent-tools';
 import { ALL_TOOLS, type McpTool } from './allTools.js';
 import { CAD_PROMPTS, cadPromptText } from './cadPrompts.js';
 import { CAD_RESOURCES, readCadResource } from './cadResources.js';
+import { startCallProgress, PROGRESS_EVERY_MS } from './callProgress.js';
+import { sharedInFlightCalls, type InFlightCalls } from './inFlightCalls.js';
+
+/** What a running call is told: `signal` fires when its client cancels it. */
+export interface ToolCallControl {
+  signal: AbortSignal;
+}
 
 export interface CadMcpServerOptions {
-  execute: (name: string, input: Record<string, unknown>) => Promise<ToolResult>;
+  execute: (name: string, input: Record<string, unknown>, control: ToolCallControl) => Promise<ToolResult>;
   getDocumentJson: () => Promise<string>;
   getStudioJson?: () => Promise<string>;
   tools?: readonly McpTool[];
   name?: string;
   version?: string;
+  /** The running calls that a cancellation may name; shared by every server of one listener. */
+  calls?: InFlightCalls;
+  /** Period of the progress notifications of a running call. */
+  progressEveryMs?: number;
 }
 
 const DESTRUCTIVE = new Set(['cad_delete_features', 'cad_new_document']);
@@ -61,13 +73,38 @@ export function createCadMcpServer(options: CadMcpServerOptions): Server {
 
   server.setRequestHandler(ListToolsRequestSchema, async () => ({ tools: tools.map(mcpToolListing) }));
 
-  server.setRequestHandler(CallToolRequestSchema, async (request) => {
+  const calls = options.calls ?? sharedInFlightCalls;
+
+  server.setRequestHandler(CallToolRequestSchema, async (request, extra) => {
     const { name } = request.params;
     if (!tools.some((tool) => tool.name === name)) {
       return { content: [{ type: 'text', text: `Unknown tool ${name}` }], isError: true };
     }
-    const result = await options.execute(name, request.params.arguments ?? {});
-    return mcpCallResult(result);
+    // Cancelled by a "notifications/cancelled" (on any server) or by the client closing the stream.
+    const control = new AbortController();
+    const onClose = () => control.abort(extra.signal.reason);
+    if (extra.signal.aborted) onClose();
+    else extra.signal.addEventListener('abort', onClose, { once: true });
+    const forget = calls.add(extra.requestId, control);
+    const progress = startCallProgress(
+      (notification) => extra.sendNotification(notification),
+      request.params._meta?.progressToken,
+      name,
+      options.progressEveryMs ?? PROGRESS_EVERY_MS,
+    );
+    try {
+      return mcpCallResult(await options.execute(name, request.params.arguments ?? {}, { signal: control.signal }));
+    } finally {
+      progress.stop();
+      forget();
+      extra.signal.removeEventListener('abort', onClose);
+    }
+  });
+
+  // Replaces the library's own handler, which knows only the calls of this one server.
+  server.setNotificationHandler(CancelledNotificationSchema, async (notification) => {
+    const { requestId, reason } = notification.params;
+    if (requestId !== undefined) calls.cancel(requestId, reason);
   });
 
   server.setRequestHandler(ListResourcesRequestSchema, async () => ({

@@ -44,9 +44,11 @@ describe('studio_capture', () => {
   });
 
   it.each([
-    [{ preset: 'nadir' }, 'Error: Camera preset "nadir" not found. Presets: hero, hero-left, front, profile, rear-quarter, top-down, low-hero, detail, isometric'],
-  ])('refuses %j', async (input, text) => {
+    [{ preset: 'nadir' }, 'Error: Invalid input for studio_capture: `preset` must be one of "hero", "hero-left", "front", "profile", "rear-quarter", "top-down", "low-hero", "detail", "isometric"', 'Camera preset "nadir" not found. Presets: hero, hero-left, front, profile, rear-quarter, top-down, low-hero, detail, isometric'],
+  ])('refuses %j', async (input, text, handlerText) => {
     expect(await ex.execute('studio_capture', input)).toEqual({ text, isError: true });
+    // The tool refuses on its own too, when called without the executor's input check.
+    await expect(ex.t_capture(input)).rejects.toThrow(handlerText);
   });
 
   it('says when the environment cannot capture', async () => {

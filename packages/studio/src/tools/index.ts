@@ -3,3 +3,5 @@ export * from './studioTools.js';
 export * from './studioHost.js';
 export * from './studioToolError.js';
 export * from './studioToolExecutor.js';
+export * from './toolInputError.js';
+export * from './checkToolInput.js';

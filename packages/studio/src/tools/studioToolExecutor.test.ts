@@ -45,8 +45,13 @@ describe('StudioToolExecutor frame', () => {
 
   it('turns a refused op into an Error result and leaves the scene and onChange alone', async () => {
     const before = session.scene;
-    const r = await ex.execute('studio_set_environment', { preset: 'moon' });
-    expect(r).toEqual({ text: 'Error: Environment preset "moon" not found', isError: true });
+    // Past the input check (a preset outside the list never gets that far), the op itself refuses.
+    await expect(ex.t_set_environment({ preset: 'moon' })).rejects.toThrow('Environment preset "moon" not found');
+    expect((await ex.execute('studio_set_environment', { preset: 'moon' })).text).toMatch(
+      /^Error: Invalid input for studio_set_environment: `preset` must be one of "studio-white", /,
+    );
+    const r = await ex.execute('studio_reference', { action: 'mode', mode: 'match' });
+    expect(r).toEqual({ text: 'Error: No reference photo is attached', isError: true });
     expect(session.scene).toBe(before);
     expect(host.changes).toEqual([]);
   });
@@ -161,7 +166,11 @@ describe('staging tools', () => {
   it('sets environment and lighting presets with overrides', async () => {
     const env = await ex.execute('studio_set_environment', { ground: 'grid' });
     expect(env.text).toMatch(/^Environment: custom, backdrop #[0-9a-f]{6}, ground grid, floor #[0-9a-f]{6}\. Prompt words: ".*"$/i);
-    const light = await ex.execute('studio_set_lighting', { intensity: 9 });
+    expect((await ex.execute('studio_set_lighting', { intensity: 9 })).text).toBe(
+      'Error: Invalid input for studio_set_lighting: `intensity` must be at most 4',
+    );
+    // The op alone clamps what the schema would refuse.
+    const light = await ex.t_set_lighting({ intensity: 9 });
     expect(light.text).toMatch(/^Lighting: custom, intensity 4, key azimuth [-\d.]+° elevation [-\d.]+°, softness [\d.]+\. Prompt words: /);
   });
 
@@ -171,7 +180,10 @@ describe('staging tools', () => {
     expect(r.text).toMatch(/^Camera set\. camera: .*, azimuth 90°, elevation 10°/);
     expect(r.text.split('\n')[1]).toMatch(/^Angle term for the render: /);
     expect((await ex.execute('studio_set_camera', { preset: 'nadir' })).text).toBe(
-      'Error: Camera preset "nadir" not found. Presets: hero, hero-left, front, profile, rear-quarter, top-down, low-hero, detail, isometric',
+      'Error: Invalid input for studio_set_camera: `preset` must be one of "hero", "hero-left", "front", "profile", "rear-quarter", "top-down", "low-hero", "detail", "isometric"',
+    );
+    await expect(ex.t_set_camera({ preset: 'nadir' })).rejects.toThrow(
+      'Camera preset "nadir" not found. Presets: hero, hero-left, front, profile, rear-quarter, top-down, low-hero, detail, isometric',
     );
   });
 
@@ -272,7 +284,10 @@ describe('reference, models and shots', () => {
     await ex.execute('studio_set_camera', { azimuth: 10 });
     expect((await ex.execute('studio_shots', { action: 'recall', name: 'B' })).text).toMatch(/^Recalled\. camera: .*azimuth 35°/);
     expect(await ex.execute('studio_shots', { action: 'save' })).toEqual({ text: 'save needs a name', isError: true });
-    expect(await ex.execute('studio_shots', { action: 'zoom' })).toEqual({ text: 'Unknown action zoom', isError: true });
+    expect((await ex.execute('studio_shots', { action: 'zoom' })).text).toBe(
+      'Error: Invalid input for studio_shots: `action` must be one of "list", "save", "recall", "delete"',
+    );
+    expect(await ex.t_shots({ action: 'zoom' })).toEqual({ text: 'Unknown action zoom', isError: true });
   });
 
   it('deletes a shot id that does not exist and still hands the scene on', async () => {

@@ -16,6 +16,7 @@ import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
 import type { ToolInput } from './toolInput.js';
 import { StudioToolError } from './studioToolError.js';
+import { checkToolInput } from './checkToolInput.js';
 
 type Handler = (ex: StudioToolExecutor, input: ToolInput) => Promise<ToolResult>;
 
@@ -66,6 +67,8 @@ export class StudioToolExecutor {
     const args: ToolInput =
       typeof input === 'object' && input !== null && !Array.isArray(input) ? (input as ToolInput) : {};
     try {
+      // Checked before anything runs: a malformed input applies nothing.
+      checkToolInput(this.tools.find((t) => t.name === name)!, args);
       const result = await handler(this, args);
       if (this.session.scene !== before) this.host.onChange?.(this.session.scene);
       return result;

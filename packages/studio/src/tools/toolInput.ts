@@ -1,4 +1,4 @@
-/** A tool's input as it arrives: nothing has checked it against the schema. */
+/** A tool's input as it arrives; the executor has checked it against the tool's schema. */
 export type ToolInput = Record<string, unknown>;
 
 /** The input's value when it is given (neither absent nor undefined nor null). */

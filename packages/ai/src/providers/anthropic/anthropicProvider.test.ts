@@ -182,6 +182,28 @@ describe('createAnthropicProvider', () => {
     expect(result.usage).toEqual({ inputTokens: 20, outputTokens: 30, costUsd: (20 * 2 + 30 * 10) / 1_000_000 });
   });
 
+  it.each([
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('reads a whole turn streamed with %s line endings', async (_name, eol) => {
+    const answer = {
+      blocks: [
+        { type: 'text' as const, text: 'Adding a box.' },
+        { type: 'tool_use' as const, id: 'toolu_1', name: 'cad_create_box', input: { width: 10 } },
+      ],
+      stopReason: 'tool_use',
+      usage: { input_tokens: 20, output_tokens: 30 },
+    };
+    server.play(streamMessage(answer, eol));
+    const result = await provider().runTurn(request([]));
+    expect(result.parts).toEqual([
+      { type: 'text', text: 'Adding a box.' },
+      { type: 'tool_call', id: 'toolu_1', name: 'cad_create_box', input: { width: 10 } },
+    ]);
+    expect(result.stopReason).toBe('tool_use');
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('keeps thinking as a summary plus the signed block, and replays only the block next turn', async () => {
     server.play(
       streamMessage({

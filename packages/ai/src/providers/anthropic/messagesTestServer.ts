@@ -64,8 +64,8 @@ export async function startMessagesServer(): Promise<MessagesTestServer> {
 
 type StreamEvent = { type: string } & Record<string, unknown>;
 
-function writeEvent(response: ServerResponse, event: StreamEvent): void {
-  response.write(`event: ${event.type}\ndata: ${JSON.stringify(event)}\n\n`);
+function writeEvent(response: ServerResponse, event: StreamEvent, eol = '\n'): void {
+  response.write(`event: ${event.type}${eol}data: ${JSON.stringify(event)}${eol}${eol}`);
 }
 
 function openStream(response: ServerResponse): void {
@@ -141,11 +141,11 @@ export function messageEvents(message: StreamedMessage): StreamEvent[] {
   return events;
 }
 
-/** Streams a whole message and ends the response. */
-export function streamMessage(message: StreamedMessage): Reply {
+/** Streams a whole message and ends the response; `eol` is the line ending of the events. */
+export function streamMessage(message: StreamedMessage, eol = '\n'): Reply {
   return (response) => {
     openStream(response);
-    for (const event of messageEvents(message)) writeEvent(response, event);
+    for (const event of messageEvents(message)) writeEvent(response, event, eol);
     response.end();
   };
 }

@@ -25,6 +25,11 @@ describe('ndjson', () => {
     expect(await readAll()).toEqual([{ a: 1 }, { b: 2 }, { t: '90°' }]);
   });
 
+  it('ends lines at CR as well as LF and CRLF, a CRLF split across reads included', async () => {
+    server.on('GET /stream', { kind: 'raw', chunks: ['{"a":1}\r', '\n{"b":2}\r{"c":3}\r', '\r\n{"d":4}\r'] });
+    expect(await readAll()).toEqual([{ a: 1 }, { b: 2 }, { c: 3 }, { d: 4 }]);
+  });
+
   it.each([
     ['an unterminated last line', ['{"a":1}\n{"done":true}'], [{ a: 1 }, { done: true }]],
     ['an invalid unterminated rest', ['{"a":1}\n{"done":'], [{ a: 1 }]],

@@ -1,4 +1,4 @@
-import { streamPieces } from '../../http/streamPieces.js';
+import { streamLines } from '../../http/streamLines.js';
 
 function parseLine(line: string): { ok: true; value: unknown } | { ok: false } {
   const trimmed = line.trim();
@@ -13,11 +13,12 @@ function parseLine(line: string): { ok: true; value: unknown } | { ok: false } {
 
 /**
  * Yields the JSON records of a newline-delimited JSON body as they arrive. The signal is
- * checked before every read; blank and invalid lines are skipped; an unterminated last line is parsed too.
+ * checked before every read; lines end at LF, CRLF or CR; blank and invalid lines are skipped; an
+ * unterminated last line is parsed too.
  */
 export async function* ndjson(response: Response, signal: AbortSignal): AsyncGenerator<unknown> {
-  for await (const piece of streamPieces(response, signal, '\n')) {
-    const parsed = parseLine(piece.text);
+  for await (const line of streamLines(response, signal)) {
+    const parsed = parseLine(line.text);
     if (parsed.ok) yield parsed.value;
   }
 }

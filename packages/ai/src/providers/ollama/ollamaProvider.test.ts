@@ -180,6 +180,37 @@ describe('Ollama runTurn', () => {
     });
   });
 
+  it.each<[string, Reply]>([
+    ['closes cleanly after some text', { kind: 'ndjson', records: [chunk({ content: 'A box ' })] }],
+    ['closes after a tool call', { kind: 'ndjson', records: [chunk({ tool_calls: [{ function: { name: 'cad_box', arguments: { width: 20 } } }] })] }],
+    ['ends inside its done record', { kind: 'raw', chunks: [`${JSON.stringify(chunk({ content: 'Hi' }))}\n{"done":tr`] }],
+    ['breaks the connection', { kind: 'cut', chunks: [`${JSON.stringify(chunk({ content: 'Hel' }))}\n{"model":"qw`] }],
+  ])('fails a stream that %s without its done record as a broken connection, retryable', async (_name, reply) => {
+    chatWith(reply);
+    await expect(createOllamaProvider({ baseURL: server.origin }).runTurn(request().request)).rejects.toMatchObject({
+      name: 'AiError',
+      code: 'stream_failed',
+      retryable: true,
+      message: expect.stringMatching(/^The Ollama stream failed: /) as unknown,
+    });
+  });
+
+  it.each([
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('reads a whole turn streamed with %s line endings', async (_name, eol) => {
+    const lines = [chunk({ content: 'A box.' }), chunk({ tool_calls: [{ function: { name: 'cad_box', arguments: { width: 20 } } }] }), done()];
+    const text = lines.map((line) => `${JSON.stringify(line)}${eol}`).join('');
+    // Cut after every CR, so a CRLF arrives split across two reads.
+    chatWith({ kind: 'raw', chunks: text.split(/(?<=\r)/), contentType: 'application/x-ndjson' });
+    const result = await createOllamaProvider({ baseURL: server.origin }).runTurn(request().request);
+    expect(result.parts).toEqual([
+      { type: 'text', text: 'A box.' },
+      { type: 'tool_call', id: expect.stringMatching(/^ollama_\w+_1$/) as unknown, name: 'cad_box', input: { width: 20 } },
+    ]);
+    expect(result).toMatchObject({ stopReason: 'tool_use', usage: { inputTokens: 1530, outputTokens: 42, costUsd: 0 } });
+  });
+
   it('fails with "stream_failed" when the connection breaks mid-stream', async () => {
     chatWith({ kind: 'cut', chunks: [`${JSON.stringify(chunk({ content: 'Hel' }))}\n{"model":"qw`] });
     await expect(createOllamaProvider({ baseURL: server.origin }).runTurn(request().request)).rejects.toMatchObject({

@@ -16,6 +16,7 @@ import { OllamaHeartbeat } from './heartbeat.js';
 import { kTokens } from './kTokens.js';
 import { modelLoaded } from './ollamaModels.js';
 import { ndjson } from './ndjson.js';
+import { CutStreamError } from '../../http/cutStreamError.js';
 import { toMessages } from './toMessages.js';
 
 interface ChatRecord {
@@ -124,6 +125,7 @@ export function createOllamaProvider(options: OllamaOptions = {}): AiProvider {
     const toolCalls: ToolCallPart[] = [];
     let doneReason = '';
     let usage: TokenUsage = { inputTokens: 0, outputTokens: 0, costUsd: 0 };
+    let finished = false;
     for await (const item of ndjson(response, request.signal)) {
       heartbeat.lineArrived();
       if (!item || typeof item !== 'object') continue;
@@ -149,10 +151,13 @@ export function createOllamaProvider(options: OllamaOptions = {}): AiProvider {
         request.onEvent({ type: 'tool_call_start', id, name });
       }
       if (record.done === true) {
+        finished = true;
         doneReason = typeof record.done_reason === 'string' ? record.done_reason : '';
         usage = { inputTokens: count(record.prompt_eval_count), outputTokens: count(record.eval_count), costUsd: 0 };
       }
     }
+    // Without its `done` record the answer (and any tool call) may stop anywhere.
+    if (!finished) throw new CutStreamError();
     const parts: MessagePart[] = [];
     if (thinking) parts.push({ type: 'thinking', text: thinking });
     if (text) parts.push({ type: 'text', text });

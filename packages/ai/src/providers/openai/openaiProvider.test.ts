@@ -112,8 +112,7 @@ describe('createOpenAIProvider streaming', () => {
 
   it.each([
     ['incomplete', [{ type: 'response.incomplete', response: { usage: { input_tokens: 3 } } }], 'max_tokens', 3],
-    ['cut off before completion', [], 'other', 0],
-    ['ended by [DONE]', ['[DONE]', completed()], 'other', 0],
+    ['completed, then [DONE]', [completed({ input_tokens: 4 }), '[DONE]'], 'end', 4],
   ])('stop reason when %s', async (_name, tail, stopReason, inputTokens) => {
     const chunks = [sseEvent({ type: 'response.output_text.delta', delta: 'Hi' }), 'data: not json\n\n'];
     for (const event of tail) chunks.push(event === '[DONE]' ? 'data: [DONE]\n\n' : sseEvent(event));

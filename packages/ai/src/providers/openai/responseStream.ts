@@ -4,6 +4,7 @@ import type { StopReason } from '../../conversation/reasons.js';
 import type { TokenUsage } from '../../conversation/tokenUsage.js';
 import { AiError } from '../../errors/aiError.js';
 import { imageTooLargeError, isImageTooLarge } from '../../errors/imageTooLarge.js';
+import { CutStreamError } from '../../http/cutStreamError.js';
 import { sseLines } from '../../http/sse.js';
 import type { TurnResult } from '../../provider/aiProvider.js';
 
@@ -44,8 +45,9 @@ function failureMessage(event: Json): string {
 }
 
 /**
- * Reads a Responses event stream into the turn's result, forwarding deltas as
- * they come. A stream cut off before "response.completed" still returns what arrived.
+ * Reads a Responses event stream into the turn's result, forwarding deltas as they come. A stream
+ * that closes before "response.completed" (or "response.incomplete") fails with `CutStreamError`:
+ * what arrived may stop anywhere, so it is a broken connection, not an answer.
  */
 export async function readResponseStream(
   response: Response,
@@ -136,6 +138,8 @@ export async function readResponseStream(
     }
   }
 
+  if (!completed) throw new CutStreamError();
+
   const parts: MessagePart[] = [];
   if (reasoning) parts.push({ type: 'thinking', text: reasoning });
   parts.push(...rawParts);
@@ -157,6 +161,6 @@ export async function readResponseStream(
     parts.push({ type: 'tool_call', id: call.callId, name: call.name, input });
   }
   const stopReason: StopReason =
-    calls.size > 0 ? 'tool_use' : incomplete ? 'max_tokens' : completed ? 'end' : 'other';
+    calls.size > 0 ? 'tool_use' : incomplete ? 'max_tokens' : 'end';
   return { parts, stopReason, usage, model };
 }

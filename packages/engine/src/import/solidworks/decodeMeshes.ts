@@ -1,5 +1,7 @@
 import { scanArrayHeaders, tryBodyAt } from './bodyArrays.js';
+import { MAX_IMPORT_TRIANGLES, countText } from '../importLimits.js';
 import type { InflatedRecord } from './inflateRecords.js';
+import { SolidworksError } from './solidworksError.js';
 
 /** One stored display mesh: x, y, z per vertex in metres, three vertex numbers per triangle. */
 export interface SolidworksMesh {
@@ -53,10 +55,15 @@ function sameMesh(a: SolidworksMesh, b: SolidworksMesh): boolean {
 /**
  * The distinct display meshes of a document, in file order: meshes with fewer than
  * `minTriangles` triangles and exact repeats (a body stored again, say for another
- * configuration) are dropped.
+ * configuration) are dropped. The meshes kept may hold `maxTriangles` triangles together.
  */
-export function decodeDocument(records: readonly InflatedRecord[], minTriangles = 0): SolidworksMesh[] {
+export function decodeDocument(
+  records: readonly InflatedRecord[],
+  minTriangles = 0,
+  maxTriangles = MAX_IMPORT_TRIANGLES,
+): SolidworksMesh[] {
   const kept: SolidworksMesh[] = [];
+  let triangles = 0;
   const buckets = new Map<string, SolidworksMesh[]>();
   for (const record of records) {
     for (const mesh of decodeMeshes(record.data)) {
@@ -67,6 +74,12 @@ export function decodeDocument(records: readonly InflatedRecord[], minTriangles 
       if (bucket?.some((m) => sameMesh(m, mesh))) continue;
       if (bucket) bucket.push(mesh);
       else buckets.set(key, [mesh]);
+      triangles += mesh.indices.length / 3;
+      if (triangles > maxTriangles) {
+        throw new SolidworksError(
+          `the document's display meshes hold more than ${countText(maxTriangles)} triangles, the most an import may read before simplifying`,
+        );
+      }
       kept.push(mesh);
     }
   }

@@ -21,4 +21,11 @@ describe('inflateRecords', () => {
   it('has no records in a file under 4 bytes', () => {
     expect(inflateRecords(new Uint8Array([2, 4, 2]))).toEqual([]);
   });
+
+  it('reports how far it got through a large file', () => {
+    const stages: string[] = [];
+    // Zero bytes are never probed, so 17 MiB walk quickly.
+    expect(inflateRecords(new Uint8Array(17 * 1024 * 1024), undefined, undefined, (s) => stages.push(s))).toEqual([]);
+    expect(stages).toEqual(['Searching the document: 47%…', 'Searching the document: 94%…']);
+  });
 });

@@ -36,4 +36,13 @@ describe('readSolidworks', () => {
     expect(err).toBeInstanceOf(SolidworksError);
     expect((err as Error).message).toBe(message);
   });
+
+  it.each([
+    ['records inflating past the byte limit', documentOf(noise(3000, 1), noise(3000, 2)), { unpackedBytes: 5000 },
+      "the document's records inflate to more than 5,000 bytes, the most an import may unpack"],
+    ['meshes past the triangle limit', documentOf(record(body(boxFaces(0.01))), record(body(boxFaces(0.02)))), { triangles: 20 },
+      "the document's display meshes hold more than 20 triangles, the most an import may read before simplifying"],
+  ])('fails %s', (_, bytes, limits, message) => {
+    expect(() => readSolidworks(bytes, { limits })).toThrow(new SolidworksError(message));
+  });
 });

@@ -1,11 +1,13 @@
 import type { FillStats } from '../boundaryLoops.js';
+import { requireFiniteSoup } from '../finiteCoordinates.js';
+import { importLimits, type MeshReadOptions } from '../importLimits.js';
 import type { TriangleSoup } from '../triangleSoup.js';
 import { weldAndFill } from '../weldAndFill.js';
 import { decodeDocument } from './decodeMeshes.js';
 import { inflateRecords } from './inflateRecords.js';
 import { SolidworksError } from './solidworksError.js';
 
-export interface SolidworksOptions {
+export interface SolidworksOptions extends MeshReadOptions {
   /** Meshes with fewer triangles are dropped (default 0). */
   minTriangles?: number;
   /** Close open boundaries of the welded mesh (default true). */
@@ -28,11 +30,13 @@ export interface SolidworksResult {
  * them and closes their holes. The soup may be empty when every triangle collapses in welding.
  */
 export function readSolidworks(bytes: Uint8Array, options: SolidworksOptions = {}): SolidworksResult {
-  const records = inflateRecords(bytes);
+  const limits = importLimits(options);
+  options.progress?.('Searching the document for its display mesh…');
+  const records = inflateRecords(bytes, undefined, limits.unpackedBytes, options.progress);
   if (records.length === 0) {
     throw new SolidworksError('no readable records; not a SolidWorks 2015+ document, or the file is truncated');
   }
-  const meshes = decodeDocument(records, options.minTriangles ?? 0);
+  const meshes = decodeDocument(records, options.minTriangles ?? 0, limits.triangles);
   if (meshes.length === 0) {
     throw new SolidworksError('no tessellated geometry found; the document may have been saved without display data');
   }
@@ -50,5 +54,7 @@ export function readSolidworks(bytes: Uint8Array, options: SolidworksOptions = {
       triangles[at++] = points[3 * id + 2] * 1000;
     }
   }
+  // Finite metres can still overflow 32-bit floats as millimetres.
+  requireFiniteSoup(triangles, 'SolidWorks');
   return { triangles, bodies: meshes.length, triangleCount, stats };
 }
