@@ -2,10 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DOCUMENT_EXTENSION } from './app/appIdentity.js';
+import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
 import { startHost } from './app/hostApp.js';
 import { OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
 import { warn } from './log.js';
+
+// The application's name before anything else.
+process.title = APP_NAME;
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** Where `npm start` builds the UI; TROVANA_CAD_UI_DIR points at another build. */
@@ -26,6 +29,6 @@ try {
   if (!host.primary) process.exit(0);
   process.exit(await host.done);
 } catch (err) {
-  warn('start-up failed:', err);
+  warn('start-up failed:', err instanceof Error ? err.message : err);
   process.exit(1);
 }

@@ -22,6 +22,7 @@ import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
 import { deepLinkArgument, documentArgument } from './launchArguments.js';
 import { PageDialogs } from './pageDialogs.js';
+import type { HostExtension } from './hostExtension.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
@@ -44,6 +45,8 @@ export interface HostOptions {
   external?: ExternalBrowser;
   /** Install the SIGINT, SIGTERM and SIGHUP handlers (the real process does; tests call `onSignal`). */
   handleSignals?: boolean;
+  /** Service groups with channels of their own ("ai:", "mcp:", "tools:", "trovana:"). */
+  extensions?: HostExtension[];
   /** Ends the process; the hard exit after a signal calls it. */
   exit?: (code: number) => void;
 }
@@ -72,7 +75,7 @@ export type HostStart = RunningHost | { primary: false };
 /** Starts the host: user-data folder, single-instance lock, server, channels, menu and the main window. */
 export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
-  process.title = APP_NAME;
+  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   const userData = chooseUserDataFolder(env);
   await mkdir(userData, { recursive: true });
   const lock = await acquireSingleInstance(userData, options.argv);
@@ -181,6 +184,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     },
     stageFile: (name, bytes) => stageFile(userData, name, bytes),
   });
+  const extensions = options.extensions ?? [];
+  for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload));
+  // After every group: only the ones this build lacks answer null.
   registerAbsentServices(registry);
 
   // Shutdown: one quit at a time; `done` settles once everything is closed.
@@ -192,6 +198,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const finish = async (code: number) => {
     if (finishing) return;
     finishing = true;
+    for (const extension of extensions) extension.stop?.();
     dialogs.dismissAll();
     await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
     hub.closeAll();
@@ -285,7 +292,6 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   // The main window.
   windowOpen = true;
   hub.setWindowOpen(true);
-  const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   if (chromium) {
     shell = await BrowserShell.launch(chromium, {
       url: server.publicUrl,
@@ -302,6 +308,11 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       mainClosed: onMainClosed,
       popupRefused: openExternalQuietly,
       browserExited: () => void finish(0),
+    }).catch(async (err) => {
+      // Nothing is left listening when the window never came up.
+      await server.close();
+      await lock.release();
+      throw err;
     });
   } else {
     warn('no Chromium found; opening the UI in the default browser');
@@ -312,6 +323,14 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       onFirstLoad();
     });
   }
+
+  // One after another, in the given order (the MCP server starts after the secrets are recovered),
+  // and independent of the first page load: the launch document may open before or after.
+  void (async () => {
+    for (const extension of extensions) {
+      await extension.start?.().catch((err) => warn('a host service failed to start:', err?.message ?? err));
+    }
+  })();
 
   return {
     primary: true, userData, server, shell, guard, hub, registry, dialogs, documents,

@@ -1,7 +1,7 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
@@ -63,6 +63,34 @@ describe('the bridge in the page', () => {
     expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
   });
 
+  it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
+    const { host } = await launch();
+    const secret = new URL(host.server.pageUrl).hash;
+    // A fresh page of the same origin that has not been handed its secret yet.
+    await inPage(host, `sessionStorage.clear()`);
+    await host.shell!.sendToMain('Page.navigate', { url: host.server.publicUrl });
+    await until(async () => inPage(host, `document.readyState === 'complete' && !!window.desktop`), 'the fresh page');
+    await inPage(host, `(() => { window.early = [desktop.invoke('app:version'), desktop.invoke('app:userData')]; window.settled = false;
+      Promise.all(early).then(() => { settled = true; }); })()`);
+    // Without its secret the page opens no socket at all, so nothing can have been answered.
+    await until(() => !host.hub.connected, 'the old page\'s socket to close');
+    expect(await inPage(host, 'settled')).toBe(false);
+    await inPage(host, `location.hash = ${JSON.stringify(secret)}`);
+    expect(await inPage(host, 'Promise.all(early)')).toEqual(['0.0.0-test', host.userData]);
+    expect(await inPage(host, 'location.hash')).toBe('');
+  });
+
+  it('keeps the launch document for the page until it asks once', async () => {
+    const doc = join(scratch, 'launch.tvcad');
+    await writeFile(doc, '{"version":1,"name":"Launch"}');
+    const { host } = await launch({ argv: ['trovana-test', doc] });
+    // The page may connect before the host has read the document: until then the answer is null.
+    let pending: unknown = null;
+    await until(async () => (pending = await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
+    expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
+    expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+  });
+
   it('finds the disk path of a picked file through the window, and stages a file that has none', async () => {
     const { host, userData } = await launch();
     const onDisk = join(scratch, 'drawing.pdf');
@@ -79,6 +107,34 @@ describe('the bridge in the page', () => {
   });
 });
 
+describe('service groups plugged into the host', () => {
+  it('serve their own channels and pushes, start in order after the window, and stop on quit', async () => {
+    const events: string[] = [];
+    const { host } = await launch({
+      extensions: [
+        {
+          register: (ipc, push) => ipc.handleAny('mcp:status', () => {
+            push('mcp:changed', { running: true });
+            return { running: true };
+          }),
+          start: async () => void events.push('first started'),
+          stop: () => events.push('first stopped'),
+        },
+        { start: async () => void events.push('second started'), stop: () => events.push('second stopped') },
+      ],
+    });
+    const result = await inPage(host, `new Promise((resolve) => {
+      const off = desktop.on('mcp:changed', (status) => { off(); resolve(status); });
+      desktop.invoke('mcp:status');
+    })`);
+    expect(result).toEqual({ running: true });
+    await until(() => events.length === 2, 'both services to start');
+    await host.quit();
+    expect(await host.done).toBe(0);
+    expect(events).toEqual(['first started', 'second started', 'first stopped', 'second stopped']);
+  });
+});
+
 describe('dialogs and the menu in the page', () => {
   it('opens a document through the page\'s open dialog, and "Open Recent" then lists it first', async () => {
     const { host } = await launch();
@@ -86,6 +142,8 @@ describe('dialogs and the menu in the page', () => {
     await writeFile(doc, '{"version":1}');
     await inPage(host, `(() => { window.opening = desktop.invoke('file:open'); })()`);
     await until(async () => inPage(host, `document.activeElement?.tagName === 'INPUT'`), 'the open dialog');
+    // The dialog lists a folder the host read for it: with no default path, the home folder.
+    await until(async () => (await inPage(host, `document.querySelector('[data-folder]').dataset.folder`)) === homedir(), 'the folder list');
     await host.shell!.sendToMain('Input.insertText', { text: doc });
     await clickButton(host, 'Open');
     expect(await inPage(host, 'opening')).toEqual({ path: doc, text: '{"version":1}' });
@@ -123,7 +181,7 @@ describe('windows the page opens', () => {
 describe('closing with unsaved changes', () => {
   const makeDirty = (test: TestHost) => inPage(test.host, `desktop.invoke('app:setDirty', { dirty: true, name: 'Bracket' })`);
 
-  it('asks in the page: Cancel keeps the window open, Don\'t Save closes it and the host quits', async () => {
+  it('asks in the page: Cancel keeps the window open (also on quit), Don\'t Save closes it and the host quits', async () => {
     const test = await launch();
     const { host } = test;
     await makeDirty(test);
@@ -135,6 +193,13 @@ describe('closing with unsaved changes', () => {
     expect(host.shell!.main).not.toBeNull();
     expect(host.guard.quitting).toBe(false);
     expect(await inPage(host, `document.querySelector('[role=alertdialog]') === null`)).toBe(true);
+
+    // Quitting from the menu asks the same question; Cancel leaves the application running.
+    const quitting = inPage(host, `desktop.invoke('menu:activate', { role: 'quit' })`);
+    await clickButton(host, 'Cancel');
+    await quitting;
+    expect(host.guard.quitting).toBe(false);
+    expect(host.shell!.main).not.toBeNull();
 
     const secondClose = host.closeMainWindow();
     await clickButton(host, "Don't Save");

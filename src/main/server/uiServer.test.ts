@@ -130,3 +130,21 @@ describe('bridge socket', () => {
     ws.close();
   });
 });
+
+describe('pushes around the page\'s connection', () => {
+  it('keeps pushes for a main window whose page has not connected yet, and drops them while there is no window', async () => {
+    const lateHub = new BridgeHub(new IpcRegistry());
+    const late = await startUiServer({ uiFolder: root, userData: root, port: 0, onSocket: (ws) => lateHub.attach(ws) });
+    const lateSecret = new URLSearchParams(new URL(late.pageUrl).hash.slice(1)).get('secret')!;
+    lateHub.send('menu:command', { command: 'dropped.noWindow' });
+    lateHub.setWindowOpen(true);
+    lateHub.send('menu:command', { command: 'kept.first' });
+    lateHub.send('menu:command', { command: 'kept.second' });
+    const ws = new WebSocket(`ws://127.0.0.1:${late.port}/bridge`, [BRIDGE_PROTOCOL, `${SECRET_PROTOCOL_PREFIX}${lateSecret}`], { origin: late.origin });
+    const got: string[] = [];
+    ws.on('message', (data) => got.push((decodeMessage(String(data)) as any).payload.command));
+    await expect.poll(() => got).toEqual(['kept.first', 'kept.second']);
+    ws.close();
+    await late.close();
+  });
+});

@@ -73,8 +73,13 @@ export class BrowserShell {
   static async launch(executable: string, options: ChromiumOptions, pageUrl: string, origin: string, events: BrowserShellEvents): Promise<BrowserShell> {
     const { process: child, cdp } = launchChromium(executable, options);
     const shell = new BrowserShell(child, cdp, origin, events);
-    await cdp.send('Target.setDiscoverTargets', { discover: true });
-    await shell.attachMain(pageUrl);
+    try {
+      await cdp.send('Target.setDiscoverTargets', { discover: true });
+      await shell.attachMain(pageUrl);
+    } catch (err) {
+      shell.kill();
+      throw cdp.isClosed ? new ChromiumExitedError() : err;
+    }
     return shell;
   }
 

@@ -10,8 +10,10 @@ export const CHROMIUM_ENV = 'TROVANA_CAD_CHROMIUM';
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export class ChromiumNotFoundError extends Error {
-  constructor() {
-    super(`No Chromium found: install "chromium" or set ${CHROMIUM_ENV} to its path.`);
+  constructor(given?: string) {
+    super(given
+      ? `${CHROMIUM_ENV} names "${given}", which is not an executable program.`
+      : `No Chromium found: install "chromium" or set ${CHROMIUM_ENV} to its path.`);
     this.name = 'ChromiumNotFoundError';
   }
 }
@@ -25,10 +27,16 @@ function executable(path: string): boolean {
   }
 }
 
-/** The Chromium to drive: `TROVANA_CAD_CHROMIUM` when set, else the first candidate on PATH; null when none. */
+/**
+ * The Chromium to drive: `TROVANA_CAD_CHROMIUM` when set (one that cannot run is an error, not a
+ * silent fallback), else the first candidate on PATH; null when there is none.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   const given = env[CHROMIUM_ENV];
-  if (given) return executable(given) ? given : null;
+  if (given) {
+    if (!executable(given)) throw new ChromiumNotFoundError(given);
+    return given;
+  }
   for (const folder of (env.PATH ?? '').split(delimiter)) {
     if (!folder) continue;
     for (const name of CANDIDATES) {

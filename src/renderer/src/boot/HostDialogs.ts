@@ -1,5 +1,5 @@
 import { createElement as h, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { DialogRequest, DialogResponse } from '../../../shared/dialogs';
+import type { DialogRequest, DialogResponse, FolderListing } from '../../../shared/dialogs';
 
 const card = {
   background: '#fbfbf9', borderRadius: 10, padding: '18px 20px', width: 420, boxShadow: '0 12px 40px rgba(0,0,0,.22)',
@@ -54,8 +54,27 @@ function QuestionBox({ request, answer }: { request: Extract<DialogRequest, { ki
   );
 }
 
+/** The folder part of a path, as the host's platform writes it. */
+function folderOf(path: string, sep: string): string {
+  const cut = path.lastIndexOf(sep);
+  return cut > 0 ? path.slice(0, cut) : '';
+}
+
 function PathBox({ request, answer }: { request: Exclude<DialogRequest, { kind: 'question' }>; answer: (r: DialogResponse) => void }) {
+  const sep = window.desktop.platform === 'win32' ? '\\' : '/';
   const [path, setPath] = useState(request.defaultPath ?? '');
+  const [listing, setListing] = useState<FolderListing | null>(null);
+  const [error, setError] = useState('');
+  const browse = (folder: string) => {
+    window.desktop.invoke('dialog:listFolder', folder).then(
+      (found) => {
+        setListing(found);
+        setError('');
+      },
+      (err: Error) => setError(err.message),
+    );
+  };
+  useEffect(() => browse(folderOf(request.defaultPath ?? '', sep)), []);
   const choose = () => {
     const chosen = path.trim();
     if (!chosen) return;
@@ -65,15 +84,31 @@ function PathBox({ request, answer }: { request: Exclude<DialogRequest, { kind: 
     if (event.key === 'Escape') answer(null);
     else if (event.key === 'Enter') choose();
   };
+  const pick = (name: string, folder: boolean) => {
+    if (!listing) return;
+    const full = listing.path.endsWith(sep) ? listing.path + name : listing.path + sep + name;
+    if (folder) browse(full);
+    else setPath(full);
+  };
   const kinds = request.filters.map((f) => `${f.name} (${f.extensions.join(', ')})`).join('; ');
+  const row = { display: 'block', width: '100%', textAlign: 'left', border: 0, background: 'none', padding: '3px 6px', cursor: 'pointer' } as const;
   return h(
     'div',
-    { role: 'dialog', 'aria-label': request.kind === 'save' ? 'Save' : 'Open', onKeyDown: onKey, style: card },
+    { role: 'dialog', 'aria-label': request.kind === 'save' ? 'Save' : 'Open', onKeyDown: onKey, style: { ...card, width: 520 } },
     h('div', { style: { fontWeight: 600, marginBottom: 6 } }, request.kind === 'save' ? 'Save as' : 'Open'),
     h('div', { style: { color: '#5b615d', marginBottom: 8 } }, kinds),
+    h(
+      'div',
+      { 'data-folder': listing?.path ?? '', style: { height: 220, overflow: 'auto', border: '1px solid #d4d7d2', borderRadius: 6, marginBottom: 10 } },
+      listing?.parent ? h('button', { type: 'button', style: row, onClick: () => browse(listing.parent!) }, '\u2191 ..') : null,
+      (listing?.entries ?? []).map((entry) => h('button', {
+        key: entry.name, type: 'button', style: row, onClick: () => pick(entry.name, entry.folder),
+      }, entry.folder ? `\u25b8 ${entry.name}` : entry.name)),
+      error ? h('div', { style: { color: '#a33', padding: 6 } }, error) : null,
+    ),
     h('input', {
       autoFocus: true, value: path, onChange: (e: { target: HTMLInputElement }) => setPath(e.target.value),
-      placeholder: '/full/path', style: { width: '100%', boxSizing: 'border-box', padding: 6, marginBottom: 14 },
+      placeholder: `${sep}full${sep}path`, style: { width: '100%', boxSizing: 'border-box', padding: 6, marginBottom: 14 },
     }),
     h(
       'div',

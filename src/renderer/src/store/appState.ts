@@ -1,6 +1,7 @@
 // The application store's state record: one top-level field per slice, each replaced whole.
 import type { Document, RecomputeResult } from '@trovana/engine';
-import { createScene, type StudioScene } from '@trovana/studio';
+import { createScene } from '@trovana/studio/scene';
+import type { StudioScene } from '@trovana/studio';
 import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
 import type { Settings } from '../../../shared/settings.js';
 

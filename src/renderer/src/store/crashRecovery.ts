@@ -1,5 +1,6 @@
 // After a kernel crash: a fresh worker, the document reloaded with the crashing feature suppressed.
-import type { Document, EngineState, Feature, RecomputeResult } from '@trovana/engine';
+import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
+import type { EngineState, Feature, RecomputeResult } from '@trovana/engine';
 import type { EngineCrash } from '../engine/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
@@ -10,6 +11,8 @@ export const RECOVERY_WINDOW_MS = 30_000;
 export interface CrashInfo {
   featureId?: string | null;
   message: string;
+  /** The document to reload when it is not the mirrored one (an edit was in flight). */
+  doc?: Document;
 }
 
 export const crashedAgainMessage = (message: string) =>
@@ -43,9 +46,19 @@ export function suspectFeature(doc: Document, result: RecomputeResult | null, cr
 
 /** The crash listener of the engine client: a hang or a death blames a feature, a trap the reply names none. */
 export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInfo {
-  const { doc, result } = ctx.get();
-  if (crash.cause === 'trap' || !doc) return { message: crash.message };
-  return { featureId: suspectFeature(doc, result, crash), message: crash.message };
+  const { doc: mirrored, result } = ctx.get();
+  if (crash.cause === 'trap' || !mirrored) return { message: crash.message };
+  // The edit the worker was building when it died is kept: it is the likeliest culprit, and the user's work.
+  let doc = mirrored;
+  const ops = ctx.internals.applyInFlight;
+  if (ops) {
+    try {
+      doc = applyOps(mirrored, ops as DocumentOp[]).doc;
+    } catch (failure) {
+      console.warn('the edit in flight could not be kept', errorMessage(failure));
+    }
+  }
+  return { featureId: suspectFeature(doc, result, crash), message: crash.message, ...(doc !== mirrored ? { doc } : {}) };
 }
 
 /**
@@ -55,7 +68,9 @@ export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInf
 export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promise<void> {
   const { internals, engine } = ctx;
   if (internals.recovering) return;
-  const { doc, filePath, dirty } = ctx.get();
+  const { doc: mirrored, filePath, dirty: wasDirty } = ctx.get();
+  const doc = crash.doc ?? mirrored;
+  const dirty = wasDirty || crash.doc !== undefined;
   if (!doc) return;
   const now = ctx.clock.now();
   if (internals.lastRecovery !== 0 && now - internals.lastRecovery < RECOVERY_WINDOW_MS) {

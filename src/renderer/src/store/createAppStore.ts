@@ -10,7 +10,7 @@ import { commandState, pageCommandHost, type CommandHostServices } from './comma
 import { recoverEngine } from './crashRecovery.js';
 import { autosave, loadText, newDocument, openFile, openPath, save, saveTo, scheduleAutosave } from './documents.js';
 import { applyEngineState, applyOps, stepHistory } from './engineMirror.js';
-import { budgetFor, countScripts, DEFAULT_SCRIPT_BUDGET, type ScriptBudget } from './scriptBudget.js';
+import { budgetFor, countScripts, countScriptsInOps, DEFAULT_SCRIPT_BUDGET, type ScriptBudget } from './scriptBudget.js';
 import { init } from './startup.js';
 import { createInternals, type AppStore, type ImageScaler, type StoreContext } from './storeContext.js';
 import { showToast } from './toasts.js';
@@ -114,7 +114,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     modelCall: (method, ...args) => {
       const { doc } = store.getState();
       const runsScript = method === 'executeTool' && (args[0] as { name?: unknown } | undefined)?.name === 'cad_run_script';
-      const scripts = REBUILDING.has(method) ? countScripts(doc) + (runsScript ? 1 : 0) : 0;
+      const added = method === 'apply' ? countScriptsInOps(doc, args[0] as unknown[]) : runsScript ? 1 : 0;
+      const scripts = REBUILDING.has(method) ? countScripts(doc) + added : 0;
       return deps.engine.callWith({ budgetMs: budgetFor(budget, scripts) }, method, ...args);
     },
   };

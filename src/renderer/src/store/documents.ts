@@ -1,5 +1,7 @@
 // The one document: new, open, save, save as, and the autosave to its file or to a draft.
-import { TEMPLATES, docNameFromPath, type EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/engine';
+import { docNameFromPath } from '@trovana/engine/document';
+import { TEMPLATES } from '@trovana/engine/templateList';
 import { EMPTY_SELECTION, newChatState } from './appState.js';
 import { fitSoon } from './engineMirror.js';
 import { fileName } from './lookups.js';

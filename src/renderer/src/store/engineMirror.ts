@@ -60,14 +60,18 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
 /** Every model edit of the user interface: one undo step, one rebuild. */
 export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Promise<string[]> {
   ctx.set({ recomputing: true });
+  const call = ctx.modelCall<EngineState & { createdIds?: string[] }>('apply', ops);
+  ctx.internals.applyInFlight = ops;
   try {
-    const reply = await ctx.modelCall<EngineState & { createdIds?: string[] }>('apply', ops);
+    const reply = await call;
     ctx.get().applyEngineState(reply);
     return reply.createdIds ?? [];
   } catch (failure) {
     ctx.set({ recomputing: false });
     showToast(ctx, errorMessage(failure), 'error');
     return [];
+  } finally {
+    if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
   }
 }
 

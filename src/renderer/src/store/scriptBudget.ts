@@ -22,6 +22,19 @@ export function countScripts(doc: Pick<Document, 'bodies'> | null | undefined): 
   return count;
 }
 
+/** The scripts a batch of ops may run beyond the document's: scripts it adds, replaces, edits or unsuppresses. */
+export function countScriptsInOps(doc: Pick<Document, 'bodies'> | null | undefined, ops: readonly unknown[]): number {
+  const scriptIds = new Set<string>();
+  for (const body of doc?.bodies ?? []) for (const f of body.features) if (f.type === 'script') scriptIds.add(f.id);
+  let count = 0;
+  for (const raw of Array.isArray(ops) ? ops : []) {
+    const op = raw as { op?: unknown; feature?: { type?: unknown }; featureId?: unknown };
+    if (op?.feature?.type === 'script') count++;
+    else if ((op?.op === 'updateFeature' || op?.op === 'setSuppressed') && scriptIds.has(String(op.featureId))) count++;
+  }
+  return count;
+}
+
 /** The scripts of a document text; 0 for text that does not parse (the worker reports that). */
 export function countScriptsInText(text: string): number {
   try {

@@ -34,6 +34,8 @@ export interface StoreInternals {
   stretchTimer: TimerHandle | null;
   /** Above 0 while the tool bridge runs an outside agent's call. */
   externalTools: number;
+  /** The ops of the `apply` the worker is working on; null when none is. */
+  applyInFlight: readonly unknown[] | null;
   recovering: boolean;
   /** Clock time at which the last recovery started; 0 before any. */
   lastRecovery: number;
@@ -77,6 +79,7 @@ export function createInternals(): StoreInternals {
     stretch: null,
     stretchTimer: null,
     externalTools: 0,
+    applyInFlight: null,
     recovering: false,
     lastRecovery: 0,
     toastSeq: 0,
