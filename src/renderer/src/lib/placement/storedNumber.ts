@@ -1,5 +1,6 @@
 // The evaluator a drag uses for the stored values it folds in.
-import { evaluate, evaluateParameters, type Document } from '@trovana/engine';
+import type { Document } from '@trovana/engine';
+import { evaluate, evaluateParameters } from '@trovana/engine/expressions';
 import type { NumberOf } from './composePlacement.js';
 
 /** Evaluates the document's parameters once; a value that is absent or fails counts as 0. */

@@ -1,10 +1,8 @@
 // Face and edge picks across a recompute: a stored index may name another face in the new mesh,
 // so each pick is matched again by its fingerprint, or dropped when nothing matches.
-import { edgeScore, faceScore, type BodyMesh, type RecomputeResult } from '@trovana/engine';
+import type { BodyMesh, RecomputeResult } from '@trovana/engine';
+import { DEFAULT_MAX_SCORE, edgeScore, faceScore } from '@trovana/engine/referenceScore';
 import type { HoverRecord, SelectionItem } from './meshPicking.js';
-
-/** Highest score a match may have; the engine's own reference matching uses the same. */
-const MAX_SCORE = 0.6;
 
 function scaleOf(mesh: BodyMesh): number {
   const b = mesh.bbox;
@@ -22,7 +20,7 @@ function best<T>(items: readonly T[], score: (item: T) => number): T | undefined
       found = item;
     }
   }
-  return lowest <= MAX_SCORE ? found : undefined;
+  return lowest <= DEFAULT_MAX_SCORE ? found : undefined;
 }
 
 type Kind = 'face' | 'edge';

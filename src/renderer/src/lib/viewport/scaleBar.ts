@@ -1,5 +1,5 @@
 // Where the scale bar of an image export goes and what it says.
-import { niceLength } from '@trovana/engine';
+import { niceLength } from '@trovana/engine/niceLength';
 
 export interface ScaleBarLayout {
   /** Model length of the bar, and its length in image pixels. */
