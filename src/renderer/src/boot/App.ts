@@ -2,7 +2,9 @@ import { createElement as h, useEffect } from 'react';
 import { appStore, useStore } from '../store/pageStore';
 import { BOOT_BACKGROUND } from './bootColours';
 import { bootStatus } from './bootStatus';
+import { Viewport } from '../components/viewport/index.js';
 import { HostDialogs } from './HostDialogs';
+import { installPageDebug } from './pageDebug.js';
 
 const SAVE_STATE_TEXT = { saved: 'Saved', saving: 'Saving\u2026', draft: 'Draft', error: 'Not saved' } as const;
 
@@ -14,11 +16,23 @@ export function App() {
   const docName = useStore((s) => s.doc?.name ?? null);
   const saveState = useStore((s) => s.saveState);
   const toast = useStore((s) => s.ui.toast);
+  const view = useStore((s) => s.ui.view);
   // The store's start-up runs once per page, however often the effect runs.
   useEffect(() => {
+    installPageDebug();
     void appStore.store.getState().init();
   }, []);
   const status = bootStatus({ ready, engineError, progress });
+  // The Model view fills the window once the engine is ready; the application frame will hold it later.
+  if (ready && view === 'model') {
+    return h(
+      'div',
+      { 'data-app': '', style: { position: 'fixed', inset: 0 } },
+      h(Viewport),
+      toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { position: 'absolute', left: 12, bottom: 12, fontSize: 12 } }, toast.text) : null,
+      h(HostDialogs),
+    );
+  }
   return h(
     'div',
     {
