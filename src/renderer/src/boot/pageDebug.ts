@@ -3,10 +3,10 @@ import { appStore } from '../store/pageStore.js';
 
 declare global {
   interface Window {
-    trovanaPage?: { state: () => ReturnType<typeof appStore.store.getState> };
+    trovanaPage?: { state: () => ReturnType<typeof appStore.store.getState>; viewport: () => typeof appStore.viewport.viewportApi };
   }
 }
 
 export function installPageDebug(): void {
-  window.trovanaPage = { state: () => appStore.store.getState() };
+  window.trovanaPage = { state: () => appStore.store.getState(), viewport: () => appStore.viewport.viewportApi };
 }
