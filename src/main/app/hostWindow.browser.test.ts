@@ -1,11 +1,14 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
 import { createExternalBrowser } from './externalBrowser.js';
+import { DocumentSession } from '../documents/index.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let scratch: string;
@@ -63,6 +66,34 @@ describe('the bridge in the page', () => {
     expect(await inPage(host, 'got')).toEqual(['first:file.save', 'second:file.save', 'second:view.fit']);
   });
 
+  it('refuses a socket with a wrong secret, and one from another local page even with the right secret', async () => {
+    const { host } = await launch();
+    const secret = new URLSearchParams(new URL(host.server.pageUrl).hash.slice(1)).get('secret')!;
+    const attempt = (key: string) => `new Promise((resolve) => {
+      const ws = new WebSocket('ws://127.0.0.1:${host.server.port}/bridge', ['trovana-bridge', 'secret.' + ${JSON.stringify(key)}]);
+      ws.onopen = () => { ws.close(); resolve('opened'); };
+      ws.onclose = () => resolve('refused');
+    })`;
+    expect(await inPage(host, attempt(`${secret}x`))).toBe('refused');
+    expect(await inPage(host, attempt(secret))).toBe('opened');
+    // That socket has closed again: pushes still reach the page's own bridge.
+    await inPage(host, `(() => { window.pushed = []; desktop.on('menu:command', (c) => pushed.push(c.command)); })()`);
+    host.hub.send('menu:command', { command: 'view.fit' });
+    await until(async () => (await inPage<string[]>(host, 'pushed')).length === 1, 'the push after the extra socket closed');
+    // Another page on this machine (another port is another origin) that somehow learned the secret.
+    const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    try {
+      await host.shell!.sendToMain('Page.navigate', { url: `http://127.0.0.1:${(other.address() as AddressInfo).port}/` });
+      await until(async () => (await inPage(host, 'document.title')) === 'other', 'the other page');
+      expect(await inPage(host, attempt(secret))).toBe('refused');
+      expect(await inPage(host, `fetch('${host.server.origin}/index.html').then((r) => r.status, (e) => e.name)`)).toBe('TypeError');
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
+  });
+
   it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
     const { host } = await launch();
     const secret = new URL(host.server.pageUrl).hash;
@@ -83,12 +114,24 @@ describe('the bridge in the page', () => {
   it('keeps the launch document for the page until it asks once', async () => {
     const doc = join(scratch, 'launch.tvcad');
     await writeFile(doc, '{"version":1,"name":"Launch"}');
-    const { host } = await launch({ argv: ['trovana-test', doc] });
-    // The page may connect before the host has read the document: until then the answer is null.
-    let pending: unknown = null;
-    await until(async () => (pending = await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
-    expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
-    expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+    // The page's store asks once at start-up as well, so record every answer that carried a document,
+    // whoever asked.
+    const handed: unknown[] = [];
+    const takePending = DocumentSession.prototype.takePending;
+    const spy = vi.spyOn(DocumentSession.prototype, 'takePending').mockImplementation(function (this: DocumentSession) {
+      const pending = takePending.call(this);
+      if (pending) handed.push(pending);
+      return pending;
+    });
+    try {
+      const { host } = await launch({ argv: ['trovana-test', doc] });
+      // The page may connect before the host has read the document: until then the answer is null.
+      await until(async () => handed.length > 0 || (await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
+      expect(handed).toEqual([{ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } }]);
+      expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('finds the disk path of a picked file through the window, and stages a file that has none', async () => {

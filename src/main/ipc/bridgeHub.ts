@@ -28,7 +28,8 @@ function toBytes(data: RawData): Uint8Array {
  * exists, and queued while it exists but its page has not connected yet.
  */
 export class BridgeHub {
-  private main: WebSocket | null = null;
+  // Open sockets, oldest first; the main window's page is the newest (a page that reloaded replaces its old socket).
+  private readonly sockets: WebSocket[] = [];
   private queued: (string | Uint8Array)[] | null = null;
   private readonly connectListeners = new Set<() => void>();
 
@@ -40,7 +41,11 @@ export class BridgeHub {
   }
 
   get connected(): boolean {
-    return this.main !== null;
+    return this.sockets.length > 0;
+  }
+
+  private get main(): WebSocket | null {
+    return this.sockets.at(-1) ?? null;
   }
 
   /** Runs `fn` each time a page connects (dialogs still waiting are shown again then). */
@@ -51,12 +56,13 @@ export class BridgeHub {
 
   /** Takes over an accepted socket of a page. */
   attach(socket: WebSocket): void {
-    this.main = socket;
+    this.sockets.push(socket);
     socket.on('message', (data, isBinary) => {
       void this.onFrame(socket, isBinary ? toBytes(data) : toBytes(data).toString());
     });
     socket.on('close', () => {
-      if (this.main === socket) this.main = null;
+      const at = this.sockets.indexOf(socket);
+      if (at !== -1) this.sockets.splice(at, 1);
     });
     socket.on('error', (err) => warn('bridge socket error:', err.message));
     const queued = this.queued ?? [];
@@ -81,8 +87,7 @@ export class BridgeHub {
   }
 
   closeAll(): void {
-    this.main?.close(1001, 'host quitting');
-    this.main = null;
+    for (const socket of this.sockets.splice(0)) socket.close(1001, 'host quitting');
   }
 
   private async onFrame(socket: WebSocket, data: string | Uint8Array): Promise<void> {

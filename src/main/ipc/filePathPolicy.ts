@@ -26,3 +26,12 @@ export function checkByteFilePath(path: unknown): string {
   if (!BYTE_FILE_EXTENSIONS.has(ext)) throw new FileTypeRefusedError(path);
   return path;
 }
+
+const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);
+
+/** An image saved to a given path (no dialog): PNG, JPEG or no extension (the image's own is added). */
+export function checkImageSavePath(path: unknown): string {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
+  if (!IMAGE_SAVE_EXTENSIONS.has(extname(path).slice(1).toLowerCase())) throw new FileTypeRefusedError(path);
+  return path;
+}

@@ -11,7 +11,7 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
-import { checkByteFilePath } from './filePathPolicy.js';
+import { checkByteFilePath, checkImageSavePath } from './filePathPolicy.js';
 import type { IpcRegistry } from './ipcRegistry.js';
 
 /** What the handlers reach in the host; plain functions and objects, so tests build it from real parts. */
@@ -85,7 +85,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('settings:get', () => ctx.getSettings());
   ipc.handle('settings:set', (patch) => ctx.setSettings(patch));
   ipc.handle('image:fetch', (url) => fetchImage(url, ctx.fetchUrl));
-  ipc.handle('image:save', (request) => saveImage(request, {
+  ipc.handle('image:save', (request) => saveImage(request.path ? { ...request, path: checkImageSavePath(request.path) } : request, {
     fetchUrl: ctx.fetchUrl,
     showSaveDialog: (suggestedName) => ctx.dialogs.saveFile(join(ctx.picturesFolder, suggestedName), IMAGE_SAVE_FILTERS),
   }));
