@@ -111,7 +111,7 @@ export function Bridge() {
       return gl.domElement.toDataURL('image/png');
     };
 
-    const api: ViewportApi = {
+    const api: Required<ViewportApi> = {
       fit: () => place(framePose(box(), currentDirection(), undefined, projectionOf())),
       zoomTo: (b) => place(framePose(padBox(b), currentDirection(), camera.up.toArray() as Vec3, projectionOf())),
       setView: (name) => {
