@@ -120,3 +120,28 @@ it('a drag on the gizmo X arrow stores one move of the body', async () => {
   expect(move.rotateAngle).toBeUndefined();
   expect(await state<number>('s.doc.bodies[0].features.filter((f) => f.name === "Move body").length')).toBe(1);
 });
+
+it('a right click on the body opens the menu for that body; a right drag only pans', async () => {
+  const { host } = test;
+  await inPage(host, 'trovanaPage.state().clearSelection()');
+  await viewport('v.setView("iso")');
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  const model = (await samples(host, 8)).filter(isModel);
+  const [x, y] = model[model.length >> 1];
+  const right = async (from: number, to: number) => {
+    await mouse(host, 'mouseMoved', x + from, y);
+    await mouse(host, 'mousePressed', x + from, y, { button: 'right' });
+    await mouse(host, 'mouseMoved', x + to, y, { button: 'right' });
+    await mouse(host, 'mouseReleased', x + to, y, { button: 'right' });
+  };
+  const menuItems = () => inPage<string[] | null>(host, `(() => { const m = document.querySelector('[data-viewport-menu]');
+    return m ? [...m.querySelectorAll('button')].map((b) => (b.disabled ? '-' : '+') + b.firstChild.textContent) : null; })()`);
+  await right(0, 6);
+  expect(await menuItems()).toBeNull();
+  await right(0, 3);
+  const bodyName = await state<string>('s.doc.bodies[0].name');
+  expect(await menuItems()).toEqual(['+Zoom to fit', '-Zoom to selection', `+Zoom to ${bodyName}`, '+View orientation\u2026']);
+  await click(host, 5, 5);
+  expect(await menuItems()).toBeNull();
+});
