@@ -145,3 +145,48 @@ it('a right click on the body opens the menu for that body; a right drag only pa
   await click(host, 5, 5);
   expect(await menuItems()).toBeNull();
 });
+
+it('cuts the body at the section plane, hides a hidden body, and keeps the view across a projection round trip', async () => {
+  const { host } = test;
+  await inPage(host, 'trovanaPage.state().clearSelection()');
+  await viewport('v.setView("front")');
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  const whole = (await samples(host)).filter(isModel);
+  const lowest = Math.max(...whole.map((s) => s[1]));
+  const highest = Math.min(...whole.map((s) => s[1]));
+  const box = await state<{ min: number[]; max: number[] }>('s.result.meshes[0].bbox');
+  const middle = (box.min[2] + box.max[2]) / 2;
+
+  // Cut at mid-height: the upper part goes; flipped, the lower part goes.
+  await inPage(host, `trovanaPage.state().setViewer({ section: { axis: 'z', offset: ${middle}, flip: false } })`);
+  await frames(host);
+  const below = (await samples(host)).filter(isModel);
+  expect(Math.min(...below.map((s) => s[1]))).toBeGreaterThan(highest + 20);
+  await inPage(host, `trovanaPage.state().setViewer({ section: { axis: 'z', offset: ${middle}, flip: true } })`);
+  await frames(host);
+  const above = (await samples(host)).filter(isModel);
+  expect(Math.max(...above.map((s) => s[1]))).toBeLessThan(lowest - 20);
+  await inPage(host, `trovanaPage.state().setViewer({ section: null })`);
+
+  const bodyId = await state<string>('s.doc.bodies[0].id');
+  await inPage(host, `trovanaPage.state().apply([{ op: 'updateBody', bodyId: ${JSON.stringify(bodyId)}, changes: { visible: false } }])`);
+  await until(async () => (await state<boolean>('s.doc.bodies[0].visible')) === false, 'the body to be hidden');
+  await frames(host);
+  expect((await samples(host)).filter(isModel).length).toBeLessThan(20);
+  await inPage(host, `trovanaPage.state().apply([{ op: 'updateBody', bodyId: ${JSON.stringify(bodyId)}, changes: { visible: true } }])`);
+  await until(async () => (await state<boolean>('s.doc.bodies[0].visible')) !== false, 'the body to show again');
+
+  const dir = () => viewport<{ dir: number[] }>('v.cameraDirection()');
+  const before = await dir();
+  await inPage(host, `trovanaPage.state().runCommand('view.toggleProjection')`);
+  await until(async () => (await state<string>('s.viewer.projection')) === 'orthographic', 'orthographic');
+  await frames(host);
+  const shot = await viewport<string>(`v.screenshot({ view: 'top', scaleBar: true })`);
+  expect(shot.startsWith('data:image/png;base64,')).toBe(true);
+  await inPage(host, `trovanaPage.state().runCommand('view.toggleProjection')`);
+  await until(async () => (await state<string>('s.viewer.projection')) === 'perspective', 'perspective');
+  await frames(host);
+  (await dir()).dir.forEach((v, i) => expect(v).toBeCloseTo(before.dir[i], 6));
+  expect((await samples(host)).filter(isModel).length).toBeGreaterThan(200);
+});
