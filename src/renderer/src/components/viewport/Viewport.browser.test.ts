@@ -190,3 +190,33 @@ it('cuts the body at the section plane, hides a hidden body, and keeps the view 
   (await dir()).dir.forEach((v, i) => expect(v).toBeCloseTo(before.dir[i], 6));
   expect((await samples(host)).filter(isModel).length).toBeGreaterThan(200);
 });
+
+it('shows the loading overlay only after its delay, with the elapsed time and the stages', async () => {
+  const { host } = test;
+  const overlay = () => inPage<string | null>(host, `document.querySelector('[data-loading-overlay]')?.innerText ?? null`);
+  await inPage(host, `trovanaPage.store.setState({ progress: { title: 'Updating the model', stages: ['Rebuilding Pad', 'Meshing'], startedAt: Date.now() } })`);
+  expect(await overlay()).toBeNull();
+  // Background replies of the worker clear the record; set it again until the overlay has been seen.
+  let seen = '';
+  await until(async () => {
+    await inPage(host, `trovanaPage.state().progress?.title === 'Importing part.stl' || trovanaPage.store.setState({ progress: { title: 'Importing part.stl', stages: ['Reading part.stl\u2026'], startedAt: Date.now() - 1000 } })`);
+    seen = (await overlay()) ?? '';
+    return seen !== '';
+  }, 'the overlay');
+  expect(seen).toMatch(/Importing part\.stl\s+1 s elapsed\s+Reading part\.stl/);
+  await inPage(host, `trovanaPage.store.setState({ progress: null })`);
+  await until(async () => (await overlay()) === null, 'the overlay to go');
+});
+
+it('opens the view picker with Space and turns to the picked view, closing it', async () => {
+  const { host } = test;
+  await inPage(host, `document.activeElement?.blur?.(); true`);
+  await host.shell!.sendToMain('Input.dispatchKeyEvent', { type: 'keyDown', key: ' ', code: 'Space', windowsVirtualKeyCode: 32 });
+  await host.shell!.sendToMain('Input.dispatchKeyEvent', { type: 'keyUp', key: ' ', code: 'Space', windowsVirtualKeyCode: 32 });
+  await until(async () => (await state<boolean>('Boolean(s.ui.viewPicker)')) === true, 'the picker');
+  const at = await inPage<{ x: number; y: number }>(host, `(() => { const r = document.querySelector('[data-view="top"]').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  await click(host, at.x, at.y);
+  await until(async () => (await state<boolean>('Boolean(s.ui.viewPicker)')) === false, 'the picker to close');
+  const { dir } = await viewport<{ dir: number[] }>('v.cameraDirection()');
+  expect(dir.map((v) => Math.round(v * 1000) / 1000 + 0)).toEqual([0, 0, 1]);
+});
