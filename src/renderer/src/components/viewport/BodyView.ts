@@ -31,7 +31,7 @@ export function sectionPlane(section: ViewerState['section']): Plane | null {
 const noRaycast = () => undefined;
 
 function useReleased<T extends BufferGeometry | null>(make: () => T, deps: unknown[]): T {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The caller names what the geometry depends on; it is rebuilt and the old one released only then.
   const g = useMemo(make, deps);
   useEffect(() => () => releaseGeometry(g), [g]);
   return g;

@@ -25,7 +25,7 @@ export function Polyline({ pts, color, dashed = false, opacity = 1, renderOrder 
     object.renderOrder = renderOrder;
     object.raycast = () => undefined;
     return object;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Rebuilt from the points' text, not the array's identity: callers pass fresh literals every render.
   }, [key, color, dashed, opacity, renderOrder]);
   useEffect(
     () => () => {

@@ -119,6 +119,17 @@ it('a drag on the gizmo X arrow stores one move of the body', async () => {
   expect(move.translate.slice(1)).toEqual([0, 0]);
   expect(move.rotateAngle).toBeUndefined();
   expect(await state<number>('s.doc.bodies[0].features.filter((f) => f.name === "Move body").length')).toBe(1);
+
+  // A press and release on a handle without movement sends nothing, and its click keeps the selection.
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  const again = (await samples(host, 2)).filter(([, , r, g, b]) => r > 200 && g < 70 && b < 70);
+  const [ax, ay] = again.reduce((a, s) => (s[0] > a[0] ? s : a));
+  const moves = await state<unknown>('s.doc.bodies[0].features.at(-1).translate');
+  await click(host, ax - 6, ay);
+  await frames(host);
+  expect(await state<unknown>('s.doc.bodies[0].features.at(-1).translate')).toEqual(moves);
+  expect(await state<boolean>('s.selection.wholeBody === true')).toBe(true);
 });
 
 it('a right click on the body opens the menu for that body; a right drag only pans', async () => {
