@@ -231,3 +231,28 @@ it('opens the view picker with Space and turns to the picked view, closing it', 
   const { dir } = await viewport<{ dir: number[] }>('v.cameraDirection()');
   expect(dir.map((v) => Math.round(v * 1000) / 1000 + 0)).toEqual([0, 0, 1]);
 });
+
+it('while a sketch is open: no feature toolbar, bodies drawn faint, and a click on a body picks nothing', async () => {
+  const { host } = test;
+  await inPage(host, 'trovanaPage.state().clearSelection()');
+  await viewport('v.setView("iso")');
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  const model = (await samples(host, 8)).filter(isModel);
+  const [x, y] = model[model.length >> 1];
+  const solid = await inPage<number[]>(host, probe(x, y));
+  await inPage(host, 'trovanaPage.store.setState({ sketch: {} })');
+  await frames(host);
+  expect(await inPage(host, `document.querySelector('[data-feature-toolbar]') === null`)).toBe(true);
+  const faint = await inPage<number[]>(host, probe(x, y));
+  // At most 45 % opaque over the light background: every channel moves towards it.
+  expect(faint.reduce((a, v) => a + v, 0)).toBeGreaterThan(solid.reduce((a, v) => a + v, 0) + 60);
+  await click(host, x, y);
+  expect(await state<number>('s.selection.faces.length')).toBe(0);
+  const shot = await viewport<{ w: number; canvas: number }>(`(async () => {
+    const image = new Image(); image.src = await v.screenshot({ width: 10, height: 10 }); await image.decode();
+    return { w: image.naturalWidth, canvas: document.querySelector('[data-viewport] canvas').width };
+  })()`);
+  expect(shot.w).toBe(shot.canvas);
+  await inPage(host, 'trovanaPage.store.setState({ sketch: null })');
+});
