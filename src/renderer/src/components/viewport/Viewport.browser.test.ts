@@ -256,3 +256,27 @@ it('while a sketch is open: no feature toolbar, bodies drawn faint, and a click 
   expect(shot.w).toBe(shot.canvas);
   await inPage(host, 'trovanaPage.store.setState({ sketch: null })');
 });
+
+it('while a plane is picked, the XY handle hovers with its hint and a press on it asks for a sketch on XY', async () => {
+  const { host } = test;
+  await viewport('v.setView("top")');
+  await inPage(host, 'trovanaPage.store.setState({ planePick: true })');
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  // The XY square: a faint violet wash over the background.
+  const violet = (await samples(host, 6)).filter(([, , r, g, b]) => b - g > 20 && r - g > 8 && r > 180);
+  expect(violet.length).toBeGreaterThan(20);
+  const [x, y] = violet[violet.length >> 1];
+  await mouse(host, 'mouseMoved', x, y);
+  await until(async () => (await state<string | null>('s.ui.hint?.text ?? null')) === 'Sketch on the XY \u00b7 top plane', 'the XY hint');
+  await frames(host);
+  const [r, g, b] = await inPage<number[]>(host, probe(x, y));
+  expect(g - r).toBeGreaterThan(20);
+  expect(b).toBeGreaterThan(150);
+  await inPage(host, `window.askedPlane = null; trovanaPage.store.setState({ newSketch: (plane) => { window.askedPlane = plane; } }); true`);
+  await click(host, x, y);
+  expect(await inPage(host, 'window.askedPlane')).toEqual({ kind: 'base', name: 'XY' });
+  await mouse(host, 'mouseMoved', 5, 5);
+  expect(await state<unknown>('s.ui.hint')).toBeNull();
+  await inPage(host, 'trovanaPage.store.setState({ planePick: false })');
+});
