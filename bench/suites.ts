@@ -5,6 +5,7 @@ import { kernelBench } from './kernelBench.js';
 import { solidworksBench } from './solidworksBench.js';
 import { importBench } from './importBench.js';
 import { profileBench } from './profileBench.js';
+import { viewportBench } from './viewportBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, solidworksBench, importBench];
+export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, solidworksBench, importBench, viewportBench];

@@ -2,7 +2,9 @@ import { createElement as h, useEffect } from 'react';
 import { appStore, useStore } from '../store/pageStore';
 import { BOOT_BACKGROUND } from './bootColours';
 import { bootStatus } from './bootStatus';
+import { Viewport } from '../components/viewport/index.js';
 import { HostDialogs } from './HostDialogs';
+import { installPageDebug } from './pageDebug.js';
 
 const SAVE_STATE_TEXT = { saved: 'Saved', saving: 'Saving\u2026', draft: 'Draft', error: 'Not saved' } as const;
 
@@ -14,11 +16,32 @@ export function App() {
   const docName = useStore((s) => s.doc?.name ?? null);
   const saveState = useStore((s) => s.saveState);
   const toast = useStore((s) => s.ui.toast);
+  const view = useStore((s) => s.ui.view);
   // The store's start-up runs once per page, however often the effect runs.
   useEffect(() => {
+    installPageDebug();
     void appStore.store.getState().init();
   }, []);
   const status = bootStatus({ ready, engineError, progress });
+  // The Model view fills the window once the engine is ready; the application frame will hold it later.
+  if (ready && view === 'model') {
+    return h(
+      'div',
+      { 'data-app': '', style: { position: 'fixed', inset: 0 } },
+      h(Viewport),
+      h(
+        'div',
+        { style: { position: 'absolute', left: 12, bottom: 12, display: 'grid', gap: 2, fontSize: 12, color: '#6b716d', pointerEvents: 'none' } },
+        toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { color: '#1f2321' } }, toast.text) : null,
+        h(
+          'div',
+          { 'data-boot-status': status.kind, 'data-document': docName ?? '' },
+          docName !== null ? `${docName} \u00b7 ${SAVE_STATE_TEXT[saveState.kind]}` : status.text,
+        ),
+      ),
+      h(HostDialogs),
+    );
+  }
   return h(
     'div',
     {

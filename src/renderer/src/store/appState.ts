@@ -34,11 +34,25 @@ export interface UiState extends CommandUi {
 
 export type ViewerState = CommandViewer & { showAxes: boolean };
 
+/** A face or edge by its index in the body's mesh of the latest recompute. */
+export interface SelectionItem {
+  bodyId: string;
+  index: number;
+}
+
 export interface Selection {
   featureId: string | null;
   bodyId: string | null;
-  faces: { bodyId: string; index: number }[];
-  edges: { bodyId: string; index: number }[];
+  faces: SelectionItem[];
+  edges: SelectionItem[];
+  /** True when a body was selected as a whole, without a feature; absent otherwise. */
+  wholeBody?: boolean;
+}
+
+export interface HoverTarget {
+  kind: 'face' | 'edge';
+  bodyId: string;
+  index: number;
 }
 
 export interface SaveState {
@@ -69,7 +83,7 @@ export interface AppState {
   recomputing: boolean;
   progress: EngineProgress | null;
   selection: Selection;
-  hover: { kind: 'face' | 'edge'; bodyId: string; index: number } | null;
+  hover: HoverTarget | null;
   planePick: boolean;
   pendingFeature: string | null;
   /** The sketch session (its editor owns the shape); null when no sketch is open. */

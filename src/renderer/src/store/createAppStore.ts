@@ -13,6 +13,8 @@ import { applyEngineState, applyOps, stepHistory } from './engineMirror.js';
 import { budgetFor, countScripts, countScriptsInOps, DEFAULT_SCRIPT_BUDGET, type ScriptBudget } from './scriptBudget.js';
 import { init } from './startup.js';
 import { createInternals, type AppStore, type ImageScaler, type StoreContext } from './storeContext.js';
+import { deleteFeatures, updateFeature } from './featureEdits.js';
+import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { showToast } from './toasts.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
@@ -97,6 +99,16 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     noteModelEdit: (source) => noteModelEdit(ctx, source),
     saveVersion: (label) => saveVersion(ctx, label),
     restoreVersion: (versionId) => restoreVersion(ctx, versionId),
+    setViewer: (patch) => set({ viewer: { ...get().viewer, ...patch } }),
+    select: (featureId, bodyId) => select(ctx, featureId, bodyId),
+    toggleFace: (bodyId, index, additive) => toggleFace(ctx, bodyId, index, additive),
+    toggleEdge: (bodyId, index, additive) => toggleEdge(ctx, bodyId, index, additive),
+    clearSelection: () => clearSelection(ctx),
+    setHover: (hover) => setHover(ctx, hover),
+    confirmFeature: () => confirmFeature(ctx),
+    cancelFeature: () => cancelFeature(ctx),
+    updateFeature: (featureId, changes) => updateFeature(ctx, featureId, changes),
+    deleteFeatures: (ids) => deleteFeatures(ctx, ids),
   }));
 
   ctx = {

@@ -1,5 +1,6 @@
 // The store's mirror of the worker's state, and the edits that go through it.
 import type { Document, EngineState } from '@trovana/engine';
+import { carrySelection } from './selection.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
@@ -34,6 +35,7 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
     recomputing: false,
     progress: null,
   });
+  carrySelection(ctx, before.result, state.result);
 
   const sameDoc = previousDoc !== null && previousDoc.id === state.doc.id;
   if (sameDoc && previousHash !== null && previousHash !== state.modelHash && before.chat.runId === null) {

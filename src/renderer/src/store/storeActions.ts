@@ -2,7 +2,7 @@
 import type { EngineState } from '@trovana/engine';
 import type { ToastKind } from '../lib/commands/index.js';
 import type { SettingsPatch } from '../../../shared/settings.js';
-import type { ToolHint, UiState } from './appState.js';
+import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js';
 import type { CheckpointRequest, ModelVersionInfo } from './versions.js';
 import type { CrashInfo } from './crashRecovery.js';
 
@@ -33,4 +33,15 @@ export interface StoreActions {
   noteModelEdit(source: 'user' | 'agent'): void;
   saveVersion(label: string): Promise<void>;
   restoreVersion(versionId: string): Promise<void>;
+  setViewer(patch: Partial<ViewerState>): void;
+  select(featureId: string | null, bodyId?: string | null): void;
+  toggleFace(bodyId: string, index: number, additive: boolean): void;
+  toggleEdge(bodyId: string, index: number, additive: boolean): void;
+  clearSelection(): void;
+  setHover(hover: HoverTarget | null): void;
+  confirmFeature(): void;
+  cancelFeature(): Promise<void>;
+  /** Answers false when the worker refused the edit. */
+  updateFeature(featureId: string, changes: Record<string, unknown>): Promise<boolean>;
+  deleteFeatures(ids: readonly string[]): Promise<void>;
 }

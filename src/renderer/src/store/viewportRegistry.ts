@@ -2,18 +2,35 @@
 import type { CameraView } from '../lib/commands/index.js';
 
 export interface ScreenshotOptions {
-  view?: CameraView;
+  /** A named view, or "current" (or nothing) for the user's own camera. */
+  view?: CameraView | 'current';
+  scaleBar?: boolean;
+  /** The scale bar's unit label; "mm" when absent. */
+  units?: string;
+  /** Accepted and ignored: the image has the canvas's drawing-buffer size. */
   width?: number;
   height?: number;
   [option: string]: unknown;
 }
 
-/** What the store uses of the Model view. */
+type Vec3 = [number, number, number];
+
+/**
+ * What the store uses of the Model view. The Model view implements every operation; views that
+ * stand in for it (a thumbnail source, a test double) may offer only the first three.
+ */
 export interface ViewportApi {
-  setView(view: CameraView): void;
   fit(): void;
+  setView(view: CameraView): void;
   /** A PNG data URL of the view. */
   screenshot(options?: ScreenshotOptions): Promise<string> | string;
+  zoomTo?(box: { min: Vec3; max: Vec3 }): void;
+  /** Unit vector from the orbit target to the camera, and up × dir. */
+  cameraDirection?(): { dir: Vec3; xAxis: Vec3 };
+  /** Saves the camera, then looks square onto a plane with `extent` model units filling the view. */
+  lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
+  /** Puts the camera saved by `lookAtPlane` back, once. */
+  restoreCamera?(): void;
 }
 
 export interface StudioViewportApi {
