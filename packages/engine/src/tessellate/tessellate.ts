@@ -2,6 +2,7 @@ import {
   edgeFingerprints,
   faceFingerprints,
   kernelShape,
+  oc,
   releaseShapes,
   shapeBounds,
   shapeEdges,
@@ -29,6 +30,9 @@ function pick<T>(list: readonly T[], id: number, position: number, placeholder: 
 /** The viewer mesh of a body's shape: triangles and edge polylines with per-face and per-edge groups. */
 export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = MESH_TOLERANCES;
+  // Triangulations live on the kernel's shared sub-shapes: one left by meshing an earlier build
+  // that shares faces with this one would be reused and make the mesh depend on history.
+  oc.BRepTools.Clean(kernelShape(shape), true);
   let mesh: TriangleMesh;
   const faces = shapeFaces(shape);
   try {
