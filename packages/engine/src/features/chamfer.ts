@@ -5,6 +5,7 @@ import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, sha
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveEdges } from './resolveReferences.js';
@@ -12,12 +13,13 @@ import { resolveEdges } from './resolveReferences.js';
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
 export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number): BodyShape {
   const [r, gc] = localGC();
+  const builder = r(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
   try {
-    const builder = r(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
     for (const edge of edges) builder.Add(distance, edge);
     builder.Build();
     return bodyShapeFrom(builder.Shape());
   } finally {
+    emptyEdgeBlendBuilder(builder);
     gc();
   }
 }

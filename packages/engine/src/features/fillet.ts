@@ -5,6 +5,7 @@ import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, sha
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveEdges } from './resolveReferences.js';
@@ -12,12 +13,13 @@ import { resolveEdges } from './resolveReferences.js';
 /** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
 export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number): BodyShape {
   const [r, gc] = localGC();
+  const builder = r(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
   try {
-    const builder = r(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
     for (const edge of edges) builder.Add(radius, edge);
     builder.Build();
     return bodyShapeFrom(builder.Shape());
   } finally {
+    emptyEdgeBlendBuilder(builder);
     gc();
   }
 }

@@ -17,7 +17,7 @@ import {
   type GltfUriReader,
 } from '../import/index.js';
 import { isKernelCrash } from '../kernel/index.js';
-import { assetBytes, type ProgressCallback, type RecomputeContext } from '../recompute/context.js';
+import type { ProgressCallback, RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import { requireFinite } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -133,7 +133,7 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
           // Checked again here: whatever the reader hands over, nothing outside the folder is asked for.
           const path = folderOf(feature.path) + siblingName(name);
           siblingRead = true;
-          return assetBytes(await assets.readFile(path));
+          return asBytes(await assets.readFile(path));
         }
       : undefined;
   const warnings: string[] = [];
@@ -144,6 +144,17 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
   return shape.clone() as BodyShape;
 }
 
+/** Host answers may arrive as any binary form after crossing a message boundary. */
+export function asBytes(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  throw new Error('the file read returned no bytes');
+}
+
+function fileName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
 
 /**
  * Reads the feature's file (its Base64 `inlineData`, else the path through the context's asset
@@ -166,8 +177,9 @@ export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeatu
     }
   } else {
     if (!ctx.assets) throw new FeatureError('No file access available to load imports in this environment');
+    ctx.progress(`Reading ${fileName(path)}…`);
     try {
-      bytes = await ctx.readAsset(typeof feature.path === 'string' ? feature : { path });
+      bytes = asBytes(await ctx.assets.readFile(path));
     } catch (e) {
       throw new FeatureError(`Cannot read "${path}": ${e instanceof Error ? e.message : String(e)}`);
     }

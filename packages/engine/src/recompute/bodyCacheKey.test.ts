@@ -16,7 +16,15 @@ describe('bodyCacheKey', () => {
     expect(bodyCacheKey({ ...doc([b]), units: 'in' }, b, {})!.startsWith('in||')).toBe(true);
   });
 
-  it('has no key for a body that imports or names another body or its features', () => {
+  it('keys a body that imports by its files\' content keys, given them', () => {
+    const imports = body('b_i', [{ id: 'f_i', type: 'import', name: 'Import 1', path: 'x.step' }]);
+    const all = doc([imports]);
+    const key = bodyCacheKey(all, imports, {}, ['3:1a47e90b'])!;
+    expect(key.endsWith('|3:1a47e90b')).toBe(true);
+    expect(bodyCacheKey(all, imports, {}, ['0:811c9dc5'])).not.toBe(key);
+  });
+
+  it('has no key for a body that imports files of unknown content or names another body or its features', () => {
     const a = body('b_a', [box('f_a')]);
     const imports = body('b_i', [{ id: 'f_i', type: 'import', name: 'Import 1', path: 'x.step' }]);
     const tool = body('b_t', [{ id: 'f_t', type: 'boolean', name: 'Boolean 1', op: 'fuse', tools: ['b_a'] }]);

@@ -15,12 +15,19 @@ export function mentions(text: string, name: string): boolean {
 
 /**
  * The key under which a body's build is cached, or undefined when the body must always be
- * rebuilt (it imports a file, or names another body or another body's feature). It covers the
- * body's own record, the document's units and the values of exactly the parameters it mentions.
+ * rebuilt (it names another body or another body's feature, or it imports files whose contents
+ * are not known). It covers the body's own record, the document's units, the values of exactly
+ * the parameters it mentions and, for a body that imports, the content keys of its files
+ * (`importContentKeys`).
  */
-export function bodyCacheKey(doc: Pick<Document, 'bodies' | 'units'>, body: Body, params: Readonly<Record<string, number>>): string | undefined {
+export function bodyCacheKey(
+  doc: Pick<Document, 'bodies' | 'units'>,
+  body: Body,
+  params: Readonly<Record<string, number>>,
+  importKeys?: readonly string[],
+): string | undefined {
   const text = JSON.stringify({ ...body, rollbackTo: body.rollbackTo ?? null });
-  if (body.features.some((f) => f.type === 'import')) return undefined;
+  if (importKeys === undefined && body.features.some((f) => f.type === 'import')) return undefined;
   for (const other of doc.bodies) {
     if (other === body || other.id === body.id) continue;
     if (other.id !== '' && text.includes(other.id)) return undefined;
@@ -30,5 +37,6 @@ export function bodyCacheKey(doc: Pick<Document, 'bodies' | 'units'>, body: Body
     .filter((name) => mentions(text, name))
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .map((name) => `${name}=${String(params[name])}`);
-  return `${doc.units}|${used.join(',')}|${text}`;
+  const base = `${doc.units}|${used.join(',')}|${text}`;
+  return importKeys === undefined ? base : `${base}|${importKeys.join(',')}`;
 }

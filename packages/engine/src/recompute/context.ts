@@ -7,26 +7,12 @@ import type { AssetReader, BodyShape, BodyState, DatumRecord, FeatureRecord } fr
 
 export type ProgressCallback = (stage: string) => void;
 
-/** Host answers may arrive as any binary form after crossing a message boundary. */
-export function assetBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  throw new Error('the file read returned no bytes');
-}
-
-function fileName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
-
 /** What one recompute run hands to every feature evaluator. */
 export class RecomputeContext {
   /** Warning texts; each feature's status reports the ones appended while it ran. */
   readonly warnings: string[] = [];
   /** One state per body, in document order, made before any body is built. */
   readonly bodies = new Map<string, BodyState>();
-  // One read per import and run: recompute reads an import's file to see whether it changed, the import then uses the same bytes.
-  private readonly fileReads = new Map<object, Promise<Uint8Array>>();
 
   constructor(
     readonly doc: Document,
@@ -38,25 +24,6 @@ export class RecomputeContext {
     for (const body of doc.bodies) {
       if (!this.bodies.has(body.id)) this.bodies.set(body.id, { body, shape: null, records: new Map(), sketches: new Map(), datums: new Map() });
     }
-  }
-
-  /**
-   * The bytes of the file at an import's `path` through the asset reader, read at most once per
-   * run for that import (posting "Reading <name>…" when it is); the read's failure is the promise's.
-   */
-  readAsset(importer: { path: string }): Promise<Uint8Array> {
-    const assets = this.assets;
-    if (!assets) return Promise.reject(new FeatureError('No file access available to load imports in this environment'));
-    let read = this.fileReads.get(importer);
-    if (!read) {
-      const path = importer.path;
-      this.progress(`Reading ${fileName(path)}…`);
-      read = Promise.resolve()
-        .then(() => assets.readFile(path))
-        .then(assetBytes);
-      this.fileReads.set(importer, read);
-    }
-    return read;
   }
 
   get units(): LengthUnit {

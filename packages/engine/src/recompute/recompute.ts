@@ -1,12 +1,13 @@
 import type { Body, Document, Feature } from '../document/index.js';
 import { evaluateParameters } from '../expressions/index.js';
-import { detectFormat } from '../features/import.js';
+import { asBytes, detectFormat } from '../features/import.js';
 import { contentKey } from '../features/importCache.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
 import { failureMessage, isKernelCrash } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
+import { readOncePerRun } from './importKeys.js';
 import { RecomputeContext, type ProgressCallback } from './context.js';
 import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from './records.js';
 import { runFeature } from './runFeature.js';
@@ -175,7 +176,7 @@ async function readImportFiles(ctx: RecomputeContext, body: Body, into: Map<Feat
     const format = feature.format ?? detectFormat(String(feature.path ?? ''));
     if (!format || feature.suppressed === true || typeof feature.path !== 'string') continue;
     try {
-      const key = contentKey(await ctx.readAsset(feature));
+      const key = contentKey(asBytes(await ctx.assets.readFile(feature.path)));
       into.set(feature, format === 'gltf' ? `${key}#${++buildCounter}` : key);
     } catch (e) {
       if (isKernelCrash(e)) throw e;
@@ -209,7 +210,7 @@ function datumInfo(bodyId: string, d: DatumRecord): DatumInfo {
 export async function recompute(doc: Document, options: RecomputeOptions = {}): Promise<RecomputeOutput> {
   const started = performance.now();
   const params = evaluateParameters(doc.parameters, doc.units).values;
-  const ctx = new RecomputeContext(doc, params, options.assets ?? null, options.progress ?? (() => {}));
+  const ctx = new RecomputeContext(doc, params, readOncePerRun(options.assets ?? null), options.progress ?? (() => {}));
   const run: Run = { ctx, statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();
   const madeEntries = new Map<string, BodyCacheEntry>();

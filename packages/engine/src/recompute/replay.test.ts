@@ -235,8 +235,8 @@ describe('bodies that import files', () => {
     progress.length = 0;
     (doc.bodies[1].features[0] as Feature & { params: Params }).params.x = 2;
     const elsewhere = await run(doc, options);
-    // The file is read to see that it is unchanged; the body is neither rebuilt nor meshed.
-    expect(progress).toEqual(['Reading cube.obj…', 'Preparing the 3D view of Body 2…']);
+    // The file is read (silently) to see that it is unchanged; the body is neither rebuilt nor meshed.
+    expect(progress).toEqual(['Preparing the 3D view of Body 2…']);
     expect(elsewhere.result.statuses[0].timeMs).toBe(0);
     await expectSameAsCold(doc, elsewhere, options);
 

@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel, oc, releaseShapes, shapeFaces } from '../kernel/index.js';
 import type { BodyMesh } from './bodyMesh.js';
 import { meshByFace } from './meshByFace.js';
-import { MESH_TOLERANCES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
+import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
+import { manyFaces } from '../features/fixtures/timeline.js';
+import { MESH_TOLERANCES, meshesFaceByFace, PER_FACE_MESH_EDGES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
 
 beforeAll(() => initKernel());
 
@@ -73,7 +75,36 @@ describe('tessellate', () => {
       expect(faceOfTriangle(mesh, 2 * 7 + 1)).toBe(7);
     }
     expect(byFace.faces).toHaveLength(PER_FACE_MESH_FACES + 1);
-    expect(byFace.faces[1234].center).toEqual(whole.faces[1234].center);
+    expect(byFace.faces[321].center).toEqual(whole.faces[321].center);
+  });
+
+  it.each([
+    [PER_FACE_MESH_FACES, PER_FACE_MESH_EDGES, false],
+    [PER_FACE_MESH_FACES + 1, 4, true],
+    [6, PER_FACE_MESH_EDGES + 1, true],
+  ])('meshes %i faces with %i edges face by face: %s', (faces, edges, byFace) => {
+    expect(meshesFaceByFace(faces, edges)).toBe(byFace);
+  });
+
+  it('meshes a fresh shape of 1,400 faces without growing kernel memory by more than a few dozen MiB', async () => {
+    // Meshed whole, this shape takes the kernel about 250 MiB.
+    const shape = manyFaces(200, 200);
+    const growth = await kernelGrowthDuring(() => {
+      const mesh = tessellate(shape, 'b');
+      expect(mesh.faces).toHaveLength(1400);
+      expectContiguousGroups(mesh);
+    });
+    shape.delete();
+    expect(growth).toBeLessThan(64 * 2 ** 20);
+  }, 60_000);
+
+  it('leaves no triangulation on the shape once its mesh is read out', () => {
+    const shape = makeCylinder(3, 4);
+    const mesh = tessellate(shape, 'b');
+    expect(mesh.triangles.length).toBeGreaterThan(0);
+    // True only when every face still carries a triangulation.
+    expect(oc.BRepTools.Triangulation(shape.wrapped, 1, false)).toBe(false);
+    shape.delete();
   });
 
   it('meshByFace starts each face after the triangles of the faces before it', () => {

@@ -1,6 +1,7 @@
 import {
   edgeFingerprints,
   faceFingerprints,
+  isKernelCrash,
   kernelShape,
   oc,
   releaseShapes,
@@ -15,8 +16,23 @@ import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
 import { meshByFace } from './meshByFace.js';
 
-/** Above this many faces a shape is meshed face by face: whole-shape meshing costs ~100 KB of kernel memory per face. */
-export const PER_FACE_MESH_FACES = 2000;
+/**
+ * Above this many faces a shape is meshed face by face. Whole-shape meshing holds the kernel's
+ * working data for every face at once, and that grows faster than the face count (about 60 MiB
+ * at 1,000 faces, 300 MiB at 2,000), while face by face stays flat at a little more time.
+ */
+export const PER_FACE_MESH_FACES = 500;
+
+/**
+ * The same above this many edges, for shapes whose few faces carry long boundaries (an imported
+ * mesh merged into large flat faces): 20 faces of 500 edges each take 700 MiB meshed whole.
+ */
+export const PER_FACE_MESH_EDGES = 2000;
+
+/** True when the shape is meshed face by face rather than whole. */
+export function meshesFaceByFace(faceCount: number, edgeCount: number): boolean {
+  return faceCount > PER_FACE_MESH_FACES || edgeCount > PER_FACE_MESH_EDGES;
+}
 
 export const MESH_TOLERANCES: MeshTolerances = { tolerance: 0.05, angularTolerance: 0.3 };
 
@@ -29,18 +45,25 @@ function pick<T>(list: readonly T[], id: number, position: number, placeholder: 
 
 /** The viewer mesh of a body's shape: triangles and edge polylines with per-face and per-edge groups. */
 export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
-  const tol = MESH_TOLERANCES;
-  // Triangulations live on the kernel's shared sub-shapes: one left by meshing an earlier build
-  // that shares faces with this one would be reused and make the mesh depend on history.
-  oc.BRepTools.Clean(kernelShape(shape), true);
-  let mesh: TriangleMesh;
-  const faces = shapeFaces(shape);
+  // The mesh ends up in plain lists; the kernel's copy would stay on the faces for as long as
+  // anything holds the shape (a cache, a builder the bindings cannot free), so it goes at once.
+  let mesh: BodyMesh;
   try {
-    mesh = faces.length > PER_FACE_MESH_FACES ? meshByFace(faces, tol) : meshWhole(kernelShape(shape), shapeHashes(faces), tol);
-  } finally {
-    releaseShapes(faces);
+    mesh = meshOf(shape, bodyId);
+  } catch (failure) {
+    // A trapped kernel is not called again.
+    if (!isKernelCrash(failure)) oc.BRepTools.Clean(kernelShape(shape), true);
+    throw failure;
   }
+  oc.BRepTools.Clean(kernelShape(shape), true);
+  return mesh;
+}
 
+function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
+  const tol = MESH_TOLERANCES;
+  // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
+  // with another (meshed by an export, say) would be reused and make the mesh depend on history.
+  oc.BRepTools.Clean(kernelShape(shape), true);
   const edgeList = shapeEdges(shape);
   let edgeHashes: number[];
   try {
@@ -48,6 +71,14 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   } finally {
     releaseShapes(edgeList);
   }
+  let mesh: TriangleMesh;
+  const faces = shapeFaces(shape);
+  try {
+    mesh = meshesFaceByFace(faces.length, edgeHashes.length) ? meshByFace(faces, tol) : meshWhole(kernelShape(shape), shapeHashes(faces), tol);
+  } finally {
+    releaseShapes(faces);
+  }
+
   const lines = extractEdgeLines(kernelShape(shape), tol);
   const edgeIds = groupPositions(lines.groups, edgeHashes);
 
