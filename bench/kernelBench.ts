@@ -1,14 +1,18 @@
-import { makeCompound, makePolygon, type AnyShape } from 'replicad';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeBox, makeCompound, makeSphere, type AnyShape } from 'replicad';
 import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
 import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute, type RecomputeOptions } from '../packages/engine/src/recompute/index.js';
 import { parseStl, trianglesToStl } from '../packages/engine/src/import/index.js';
-import { PER_FACE_MESH_FACES, tessellate } from '../packages/engine/src/tessellate/index.js';
+import { EngineSession } from '../packages/engine/src/session/index.js';
+import { createFromTemplate } from '../packages/engine/src/templates/index.js';
+import { tessellate } from '../packages/engine/src/tessellate/index.js';
 
 const MiB = 1024 * 1024;
-const GiB = 1024 * MiB;
 
 /** 30 overlapping placed primitives in one body; the first feature's size follows parameter "s". */
 function primitivesBody(count = 30, prefix = 'fp'): Feature[] {
@@ -42,16 +46,14 @@ function document(bodies: Feature[][], size: number): Document {
   return doc;
 }
 
-/** A compound of n unit squares, one planar face each. */
-function squares(n: number): AnyShape {
-  const faces = [];
-  for (let i = 0; i < n; i++) {
-    const x = i % 200;
-    const y = Math.floor(i / 200);
-    faces.push(makePolygon([[x, y, 0], [x + 1, y, 0], [x + 1, y + 1, 0], [x, y + 1, 0]]));
-  }
-  const compound = makeCompound(faces);
-  for (const f of faces) f.delete();
+/** About n faces of the kinds CAD parts have: small boxes (6 planes each) and spheres. */
+function cadLikeFaces(n: number): AnyShape {
+  const parts: AnyShape[] = [];
+  for (let i = 0; parts.length * 6 < n * 0.9; i++) parts.push(makeBox([(i % 40) * 2, Math.floor(i / 40) * 2, 0], [(i % 40) * 2 + 1, Math.floor(i / 40) * 2 + 1, 1]));
+  const boxes = parts.length;
+  for (let i = 0; boxes * 6 + (parts.length - boxes) < n; i++) parts.push(makeSphere(0.4).translate([(i % 40) * 2, -3 - Math.floor(i / 40) * 2, 0]));
+  const compound = makeCompound(parts);
+  for (const p of parts) p.delete();
   return compound;
 }
 
@@ -103,6 +105,38 @@ async function stlImport(row: (step: string, ms: number, note?: string) => void)
   row('binary STL reader, 1 M triangles', parse, `${(big.length / MiB / (parse / 1000)).toFixed(0)} MB/s`);
 }
 
+/** A closed sphere of about `triangles` triangles, as binary STL (millimetres). */
+function sphereStl(triangles: number, radius = 20): Uint8Array {
+  const n = Math.round(Math.sqrt(triangles / 2));
+  const at = (i: number, j: number) => {
+    const theta = (Math.PI * i) / n;
+    const phi = (2 * Math.PI * j) / n;
+    return [radius * Math.sin(theta) * Math.cos(phi), radius * Math.sin(theta) * Math.sin(phi), radius * Math.cos(theta)];
+  };
+  const soup: number[] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      const [a, b, c, d] = [at(i, j), at(i + 1, j), at(i + 1, j + 1), at(i, j + 1)];
+      if (i > 0) soup.push(...a, ...b, ...d);
+      if (i < n - 1) soup.push(...b, ...c, ...d);
+    }
+  }
+  return trianglesToStl(new Float32Array(soup));
+}
+
+/** Kernel memory before and after `edits` edits of one parameter, each to a value never used before. */
+async function memoryOverEdits(session: EngineSession, parameter: string, base: number, edits: number): Promise<{ before: number; after: number; ms: number }> {
+  await session.recompute();
+  const before = kernelMemoryBytes();
+  const started = performance.now();
+  for (let i = 1; i <= edits; i++) {
+    const value = base + (i % 2 === 0 ? i : -i) / 1000;
+    const { result } = await session.apply([{ op: 'updateParameter', nameOrId: parameter, changes: { expression: String(value) } }]);
+    if (!result.ok) throw new Error(`${parameter} = ${value} did not rebuild`);
+  }
+  return { before, after: kernelMemoryBytes(), ms: (performance.now() - started) / edits };
+}
+
 /** A recompute whose shapes are freed afterwards, as the session frees a replaced output. */
 async function rebuild(doc: Document, options?: RecomputeOptions): Promise<void> {
   releaseRecompute(await recompute(doc, options));
@@ -116,8 +150,9 @@ function mib(bytes: number): string {
  * Kernel start; recompute of 30 primitives cold, unchanged, and after editing the last, a middle
  * and the first feature (each replays from the edited feature on), with the kernel memory after
  * each; the one-body rebuild of a two-body document; a 25,000-triangle STL imported end to end
- * and an edit elsewhere in its document; the STL reader's throughput; and tessellation of 2,000
- * and 20,000 faces with the kernel memory each leaves behind (memory never shrinks: the peak).
+ * and an edit elsewhere in its document; the STL reader's throughput; the first meshing of 500
+ * to 5,000 faces, and 500 edits of each template and of a document beside a 25,000-triangle
+ * import, with the kernel memory each leaves behind (memory never shrinks, so that is the peak).
  */
 export const kernelBench: BenchSuite = {
   name: 'kernel',
@@ -169,17 +204,47 @@ export const kernelBench: BenchSuite = {
 
     await stlImport(row);
 
-    // The first run of each shape also takes every fingerprint; later runs reuse them.
-    for (const faces of [PER_FACE_MESH_FACES, 20_000]) {
-      // A fresh kernel per size: its memory only grows, so what it holds afterwards is the peak.
+    // The first meshing of a fresh shape: fingerprints are memoised per shape, so meshing one
+    // shape again would understate it. A fresh kernel per size: memory only grows, so what it
+    // holds afterwards is the peak.
+    for (const faces of [500, 1_000, 2_000, 5_000]) {
       await replaceKernel();
-      const shape = squares(faces);
+      const shape = cadLikeFaces(faces);
       const before = kernelMemoryBytes();
-      const ms = await medianMs(() => tessellate(shape, 'b'), 3, 0);
+      const started = performance.now();
+      tessellate(shape, 'b');
+      const ms = performance.now() - started;
       const after = kernelMemoryBytes();
-      const note = `kernel memory ${mib(before)} -> ${mib(after)}` + (faces > PER_FACE_MESH_FACES ? ` (target < 1 GiB): ${after < GiB ? 'met' : 'NOT met'}` : '');
-      row(`tessellate ${faces.toLocaleString('en-US')} faces`, ms, note);
+      row(`tessellate ${faces.toLocaleString('en-US')} faces, first meshing`, ms, `kernel memory ${mib(before)} -> ${mib(after)} (target < 400 MiB): ${after < 400 * MiB ? 'met' : 'NOT met'}`);
       shape.delete();
+    }
+
+    const EDITS = 500;
+    for (const [template, parameter, base] of [
+      ['bracket', 'width', 60],
+      ['flange', 'outer_d', 120],
+      ['enclosure', 'size_x', 80],
+    ] as const) {
+      await replaceKernel();
+      const m = await memoryOverEdits(new EngineSession(createFromTemplate(template)!), parameter, base, EDITS);
+      row(`${EDITS} edits of ${template} "${parameter}"`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)}`);
+    }
+
+    // The imported body does not change: after the first build it comes from the body cache.
+    await replaceKernel();
+    const dir = await mkdtemp(join(tmpdir(), 'kernel-bench-'));
+    try {
+      const path = join(dir, 'sphere.stl');
+      const stl = sphereStl(25_000);
+      await writeFile(path, stl);
+      const doc = document([primitivesBody(3, 'fb')], 6);
+      doc.bodies.push({ ...createBody('Imported'), features: [{ id: 'f_imp', type: 'import', name: 'Sphere', path, op: 'new' } as Feature] });
+      const session = new EngineSession(doc, { assets: { readFile: async (p) => new Uint8Array(await readFile(p)) } });
+      const triangles = (stl.byteLength - 84) / 50;
+      const m = await memoryOverEdits(session, 's', 6, EDITS);
+      row(`${EDITS} edits beside a ${String(triangles).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}-triangle STL import`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)}`);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
     console.table(rows);
   },

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { validateBytes } from 'gltf-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireTool } from '../../../../scripts/requireTool.js';
 import { makeBaseBox, makeBox, makeCylinder, type Shape3D } from 'replicad';
 import { initKernel } from '../kernel/initKernel.js';
 import { massProperties } from '../measure/massProperties.js';
@@ -65,7 +66,8 @@ function readWithFreecad(files: string[]): FreecadReading[] {
 }
 
 describe('cross-checks', () => {
-  it('FreeCAD reads each STEP and BREP file as valid solids of the measured volume', async () => {
+  it('FreeCAD reads each STEP and BREP file as valid solids of the measured volume', async (ctx) => {
+    requireTool(ctx, 'freecadcmd');
     const files: { file: string; volume: number; solids: number }[] = [];
     const write = (name: string, bytes: Uint8Array, volume: number, solids: number) => {
       const file = join(dir, name);
@@ -110,7 +112,8 @@ describe('cross-checks', () => {
     }
   });
 
-  it('ADMesh finds each STL closed, with the written facet and body counts', () => {
+  it('ADMesh finds each STL closed, with the written facet and body counts', (ctx) => {
+    requireTool(ctx, 'admesh');
     const file = join(dir, 'all.stl');
     const bytes = exportStlBinary(bodies);
     writeFileSync(file, bytes);

@@ -1,14 +1,14 @@
 // The browser build of the geometry worker, served on 127.0.0.1 and run as a Web Worker in
 // headless Chromium: the same worker code the Node tests drive through worker_threads.
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { findOnPath, missingToolReason, requireTool } from '../../../../scripts/requireTool.js';
 import { engineWorkerBuild } from '../../../../vite.worker.config.js';
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -17,14 +17,6 @@ const MEDIA_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 const PAGE = '<!doctype html><meta charset="utf-8"><title>engine worker</title>';
-
-function findOnPath(command: string): string {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, command);
-    if (folder && existsSync(candidate)) return candidate;
-  }
-  throw new Error(`${command} not found on PATH (scripts/ensure-deps.sh installs it)`);
-}
 
 /** Serves the built folder; anything outside it is refused. */
 function serve(root: string): Promise<Server> {
@@ -56,11 +48,13 @@ let server: Server;
 let browser: Browser;
 
 beforeAll(async () => {
+  // Without the browser the test skips itself with the reason.
+  if (missingToolReason('chromium')) return;
   outDir = await mkdtemp(join(tmpdir(), 'engine-worker-build-'));
   await build(engineWorkerBuild(outDir));
   server = await serve(outDir);
   browser = await chromium.launch({
-    executablePath: findOnPath('chromium'),
+    executablePath: findOnPath('chromium')!,
     args: [
       '--headless',
       '--disable-gpu',
@@ -78,7 +72,8 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-it('answers "init" and builds a box mesh in a Web Worker', async () => {
+it('answers "init" and builds a box mesh in a Web Worker', async (ctx) => {
+  requireTool(ctx, 'chromium');
   const page = await browser.newPage();
   const { port } = server.address() as AddressInfo;
   await page.goto(`http://127.0.0.1:${port}/`);
