@@ -73,6 +73,12 @@ export function edgeFingerprints(shape: ShapeInput): readonly EdgeFingerprint[] 
   return m.edges;
 }
 
+/** Lets a copy of a shape (another handle on the same geometry) answer with the fingerprints already taken. */
+export function shareFingerprints(from: ShapeInput, to: ShapeInput): void {
+  const m = memo.get(kernelShape(from));
+  if (m) memo.set(kernelShape(to), { ...m });
+}
+
 /** Frees the sub-shapes kept for their fingerprints. */
 export function clearFingerprintMemo(): void {
   faceMemo.clear();

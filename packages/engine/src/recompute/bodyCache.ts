@@ -1,5 +1,5 @@
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
-import { kernelGeneration } from '../kernel/index.js';
+import { kernelGeneration, shareBounds, shareFingerprints } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
 import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from './records.js';
 
@@ -47,7 +47,12 @@ export class ShapeCopier {
   copy(shape: BodyShape | null): BodyShape | null {
     if (!shape) return null;
     let c = this.copies.get(shape);
-    if (!c) this.copies.set(shape, (c = shape.clone() as BodyShape));
+    if (!c) {
+      this.copies.set(shape, (c = shape.clone() as BodyShape));
+      // Same geometry: what was measured on the original holds for the copy.
+      shareFingerprints(shape, c);
+      shareBounds(shape, c);
+    }
     return c;
   }
   /** Frees the copies made so far. */

@@ -3,7 +3,7 @@ import { evaluateParameters } from '../expressions/index.js';
 import { asBytes, detectFormat } from '../features/import.js';
 import { contentKey } from '../features/importCache.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
-import { failureMessage, isKernelCrash } from '../kernel/index.js';
+import { failureMessage, isKernelCrash, shareBounds, shareFingerprints } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
@@ -279,7 +279,14 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
       try {
         const mesh = tessellate(state.shape, body.id);
         meshes.push(mesh);
-        if (entry) entry.mesh = mesh;
+        if (entry) {
+          entry.mesh = mesh;
+          // The cached copy is the same geometry: later runs that get it need not measure it again.
+          if (entry.shape) {
+            shareFingerprints(state.shape, entry.shape);
+            shareBounds(state.shape, entry.shape);
+          }
+        }
       } catch (failure) {
         if (isKernelCrash(failure)) {
           run.crash = { featureId: lastUnsuppressed(body), message: failureMessage(failure) };

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, type Body, type Document, type Feature } from '../document/index.js';
 import { registerFeatureEvaluator } from '../features/index.js';
 import { seededRandom } from '../fixtures/seededRandom.js';
-import { initKernel } from '../kernel/index.js';
+import { faceFingerprints, initKernel, shapeBounds } from '../kernel/index.js';
 import { createFromTemplate, type TemplateId } from '../templates/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
 import { recompute, type RecomputeOutput, type RecomputeResult } from './recompute.js';
@@ -135,6 +135,17 @@ describe('replaying a body from its first changed feature', () => {
     doc.bodies[0].rollbackTo = null;
     await expectSameAsCold(doc, await run(doc));
     expect(Object.fromEntries(calls)).toEqual(before);
+  });
+
+  it('hands the fingerprints and bounds taken on a build to the copies a later run gets from the cache', async () => {
+    const doc = docOf([prim('m_box', 'box', { x: 3, y: 4, z: 5 }, [0, 0, 0], 'new'), prim('m_sph', 'sphere', { radius: 2 }, [3, 4, 5])]);
+    const first = await run(doc);
+    const shapeOf = (out: RecomputeOutput) => out.ctx.bodies.get('body_1')!.shape!;
+    const fps = faceFingerprints(shapeOf(first));
+    const again = await run(doc);
+    expect(shapeOf(again)).not.toBe(shapeOf(first));
+    expect(faceFingerprints(shapeOf(again))).toBe(fps);
+    expect(shapeBounds(shapeOf(again))).toEqual(again.result.meshes[0].bbox);
   });
 
   it('replays a body from the boolean that uses a changed tool body, and not for edits elsewhere', async () => {
