@@ -6,6 +6,7 @@ import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { loneSolid } from './loneSolid.js';
+import { offsetBuilders, setOpenFaces } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveFaces } from './resolveReferences.js';
@@ -17,15 +18,14 @@ import { thickenShape } from './thickenShape.js';
  */
 export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thickness: number): BodyShape {
   const [r, gc] = localGC();
+  const { thickSolid: builder, openFaces } = offsetBuilders();
   try {
-    const removed = r(new oc.NCollection_List_TopoDS_Shape());
-    for (const face of faces) removed.Append(face);
+    setOpenFaces(openFaces, faces);
     const solid = loneSolid(shape);
     if (solid) r(solid);
-    const builder = r(new oc.BRepOffsetAPI_MakeThickSolid());
     builder.MakeThickSolidByJoin(
       solid ?? kernelShape(shape),
-      removed,
+      openFaces,
       thickness,
       0.001,
       oc.BRepOffset_Mode.BRepOffset_Skin,
@@ -36,6 +36,7 @@ export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thick
     );
     return bodyShapeFrom(builder.Shape());
   } finally {
+    openFaces.Clear();
     gc();
   }
 }

@@ -3,6 +3,7 @@ import { booleanSolids, kernelShape, oc, rethrowKernelCrash } from '../kernel/in
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { loneSolid } from './loneSolid.js';
+import { offsetBuilders } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom } from './requireShape.js';
 
@@ -11,7 +12,7 @@ function offsetSolid(shape: BodyShape, offset: number): BodyShape {
   try {
     const solid = loneSolid(shape);
     if (solid) r(solid);
-    const builder = r(new oc.BRepOffsetAPI_MakeOffsetShape());
+    const builder = offsetBuilders().offsetShape;
     try {
       // Arc joins: offset edges and corners become pipes and spheres; internal edges are kept.
       builder.PerformByJoin(
