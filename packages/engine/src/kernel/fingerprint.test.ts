@@ -1,9 +1,9 @@
 import { makeBox, makeCylinder } from 'replicad';
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { faceFingerprint, faceNormal } from './fingerprint.js';
+import { edgeFingerprint, faceFingerprint, faceNormal } from './fingerprint.js';
 import { initKernel, oc } from './initKernel.js';
-import { releaseShapes, shapeFaces } from './subShapes.js';
+import { releaseShapes, shapeEdges, shapeFaces } from './subShapes.js';
 
 beforeAll(() => initKernel());
 
@@ -17,6 +17,25 @@ function integrated(face: TopoDS_Face) {
   props.delete();
   return out;
 }
+
+describe('edge fingerprints', () => {
+  it('give straight and curved edges the length the kernel integrates', () => {
+    const shape = makeBox([0, 0, 0], [3, 4, 5]).rotate(20, [0, 0, 0], [1, 2, 3]).fuse(makeCylinder(1, 8, [1, 1, -1]));
+    const edges = shapeEdges(shape);
+    const types = new Set<string>();
+    for (const edge of edges) {
+      const fp = edgeFingerprint(edge);
+      types.add(fp.curveType);
+      const props = new oc.GProp_GProps();
+      oc.BRepGProp.LinearProperties(edge, props, true, false);
+      expect(fp.length).toBeCloseTo(props.Mass(), 9);
+      props.delete();
+    }
+    expect([...types]).toEqual(expect.arrayContaining(['CIRCLE', 'LINE']));
+    releaseShapes(edges);
+    shape.delete();
+  });
+});
 
 describe('face fingerprints of straight-edged plane faces', () => {
   it.each([

@@ -246,6 +246,11 @@ export function edgeFingerprint(edge: TopoDS_Edge): EdgeFingerprint {
   } finally {
     curve.delete();
   }
+  // A straight edge's length is the distance between its ends; integrating it costs far more.
+  if (curveType === 'LINE') {
+    const length = Math.hypot(end[0] - start[0], end[1] - start[1], end[2] - start[2]);
+    if (Number.isFinite(length)) return { center, length, curveType, start, end };
+  }
   let length = 0;
   const props = new oc.GProp_GProps();
   try {
