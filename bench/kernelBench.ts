@@ -77,6 +77,34 @@ function torusSoup(nu: number, nv: number, R = 30, r = 10): Float32Array {
 }
 
 /**
+ * The way three.js's STLLoader reads binary STL (a DataView over the buffer, positions and
+ * normals into preallocated float arrays), as the throughput our reader is held to.
+ */
+function loaderStyleRead(bytes: Uint8Array): Float32Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const faces = view.getUint32(80, true);
+  const vertices = new Float32Array(faces * 9);
+  const normals = new Float32Array(faces * 9);
+  for (let face = 0; face < faces; face++) {
+    const start = 84 + face * 50;
+    const nx = view.getFloat32(start, true);
+    const ny = view.getFloat32(start + 4, true);
+    const nz = view.getFloat32(start + 8, true);
+    for (let i = 1; i <= 3; i++) {
+      const at = start + i * 12;
+      const k = face * 9 + (i - 1) * 3;
+      vertices[k] = view.getFloat32(at, true);
+      vertices[k + 1] = view.getFloat32(at + 4, true);
+      vertices[k + 2] = view.getFloat32(at + 8, true);
+      normals[k] = nx;
+      normals[k + 1] = ny;
+      normals[k + 2] = nz;
+    }
+  }
+  return vertices;
+}
+
+/**
  * A 25,000-triangle STL imported end to end (read, joined into a solid, meshed) into a document
  * with a second body, then an edit of that other body; and the binary STL reader's throughput.
  */
@@ -102,7 +130,9 @@ async function stlImport(row: (step: string, ms: number, note?: string) => void)
 
   const big = trianglesToStl(torusSoup(500, 1000));
   const parse = await medianMs(() => parseStl(big), 7, 2);
-  row('binary STL reader, 1 M triangles', parse, `${(big.length / MiB / (parse / 1000)).toFixed(0)} MB/s`);
+  const reference = await medianMs(() => loaderStyleRead(big), 7, 2);
+  const rate = (ms: number) => big.length / MiB / (ms / 1000);
+  row('binary STL reader, 1 M triangles', parse, `${rate(parse).toFixed(0)} MB/s; a three.js-loader-style loop on the same bytes ${rate(reference).toFixed(0)} MB/s: ${parse <= reference ? 'met' : 'NOT met'}`);
 }
 
 /** A closed sphere of about `triangles` triangles, as binary STL (millimetres). */
