@@ -203,7 +203,8 @@ function datumInfo(bodyId: string, d: DatumRecord): DatumInfo {
 
 /**
  * Turns a document into geometry: evaluates its parameters, builds every body in build order
- * with a status per feature (reusing cached builds of unchanged bodies), meshes the bodies and
+ * with a status per feature (reusing cached builds of unchanged bodies, and replaying a changed
+ * body from its first feature whose inputs changed), meshes the bodies and
  * collects sketches and datums. A feature's failure only gives it an "error" status; a trap of
  * the kernel stops the run and is reported in `kernelCrash`.
  */
@@ -216,9 +217,10 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
   const madeEntries = new Map<string, BodyCacheEntry>();
   const sameMesh = new Map<string, BodyMesh>();
 
+  // What bodies read from outside themselves: other bodies' builds of this run, imported files.
   const builds = new Map<string, string>();
-  const outside: OutsideInputs = { bodyBuild: (id) => builds.get(id), importFile: (f) => importFiles.get(f) };
   const importFiles = new Map<Feature, string>();
+  const outside: OutsideInputs = { bodyBuild: (id) => builds.get(id), importFile: (f) => importFiles.get(f) };
 
   for (const body of bodyOrder(doc)) {
     if (run.crash) break;
