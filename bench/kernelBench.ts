@@ -7,7 +7,7 @@ import { medianMs } from './bench.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
 import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute, type RecomputeOptions } from '../packages/engine/src/recompute/index.js';
-import { trianglesToStl } from '../packages/engine/src/import/index.js';
+import { parseStl, trianglesToStl } from '../packages/engine/src/import/index.js';
 import { EngineSession } from '../packages/engine/src/session/index.js';
 import { createFromTemplate } from '../packages/engine/src/templates/index.js';
 import { tessellate } from '../packages/engine/src/tessellate/index.js';
@@ -57,6 +57,84 @@ function cadLikeFaces(n: number): AnyShape {
   return compound;
 }
 
+/** A closed torus of 2 × nu × nv triangles, millimetres. */
+function torusSoup(nu: number, nv: number, R = 30, r = 10): Float32Array {
+  const out = new Float32Array(nu * nv * 18);
+  const at = (i: number, j: number): number[] => {
+    const u = (2 * Math.PI * (i % nu)) / nu;
+    const v = (2 * Math.PI * (j % nv)) / nv;
+    return [(R + r * Math.cos(v)) * Math.cos(u), (R + r * Math.cos(v)) * Math.sin(u), r * Math.sin(v)];
+  };
+  let k = 0;
+  for (let i = 0; i < nu; i++) {
+    for (let j = 0; j < nv; j++) {
+      const [a, b, c, d] = [at(i, j), at(i + 1, j), at(i + 1, j + 1), at(i, j + 1)];
+      out.set([...a, ...b, ...c, ...a, ...c, ...d], k);
+      k += 18;
+    }
+  }
+  return out;
+}
+
+/**
+ * The way three.js's STLLoader reads binary STL (a DataView over the buffer, positions and
+ * normals into preallocated float arrays), as the throughput our reader is held to.
+ */
+function loaderStyleRead(bytes: Uint8Array): Float32Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const faces = view.getUint32(80, true);
+  const vertices = new Float32Array(faces * 9);
+  const normals = new Float32Array(faces * 9);
+  for (let face = 0; face < faces; face++) {
+    const start = 84 + face * 50;
+    const nx = view.getFloat32(start, true);
+    const ny = view.getFloat32(start + 4, true);
+    const nz = view.getFloat32(start + 8, true);
+    for (let i = 1; i <= 3; i++) {
+      const at = start + i * 12;
+      const k = face * 9 + (i - 1) * 3;
+      vertices[k] = view.getFloat32(at, true);
+      vertices[k + 1] = view.getFloat32(at + 4, true);
+      vertices[k + 2] = view.getFloat32(at + 8, true);
+      normals[k] = nx;
+      normals[k + 1] = ny;
+      normals[k + 2] = nz;
+    }
+  }
+  return vertices;
+}
+
+/**
+ * A 25,000-triangle STL imported end to end (read, joined into a solid, meshed) into a document
+ * with a second body, then an edit of that other body; and the binary STL reader's throughput.
+ */
+async function stlImport(row: (step: string, ms: number, note?: string) => void): Promise<void> {
+  await replaceKernel();
+  const stl = trianglesToStl(torusSoup(125, 100));
+  const assets = { readFile: async () => stl };
+  const doc = createDocument({ withBody: false });
+  doc.bodies.push({
+    ...createBody('Imported'),
+    features: [{ id: 'imp_1', type: 'import', name: 'Import 1', path: 'torus.stl' } as Feature],
+  });
+  const other = { id: 'imp_box', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 5, y: 5, z: 5 }, op: 'new' } as Feature & { params: Record<string, number> };
+  doc.bodies.push({ ...createBody('Other'), features: [other] });
+  const started = performance.now();
+  await rebuild(doc, { assets });
+  row('import 25,000-triangle STL, end to end', performance.now() - started, `target < 5,000 ms; ${mib(kernelMemoryBytes())} kernel memory`);
+  const edit = await medianMs(async () => {
+    other.params.x += 0.5;
+    await rebuild(doc, { assets });
+  }, 5, 1);
+  row('  then an edit of another body', edit, `target < 300 ms: ${edit < 300 ? 'met' : 'NOT met'}`);
+
+  const big = trianglesToStl(torusSoup(500, 1000));
+  const parse = await medianMs(() => parseStl(big), 7, 2);
+  const reference = await medianMs(() => loaderStyleRead(big), 7, 2);
+  const rate = (ms: number) => big.length / MiB / (ms / 1000);
+  row('binary STL reader, 1 M triangles', parse, `${rate(parse).toFixed(0)} MB/s; a three.js-loader-style loop on the same bytes ${rate(reference).toFixed(0)} MB/s: ${parse <= reference ? 'met' : 'NOT met'}`);
+}
+
 /** A closed sphere of about `triangles` triangles, as binary STL (millimetres). */
 function sphereStl(triangles: number, radius = 20): Uint8Array {
   const n = Math.round(Math.sqrt(triangles / 2));
@@ -99,10 +177,12 @@ function mib(bytes: number): string {
 }
 
 /**
- * Kernel start, recompute of 30 primitives cold / warm / after editing the last feature, the
- * one-body rebuild of a two-body document, the first meshing of 500 to 5,000 faces, and 500
- * edits of each template and of a document beside a 25,000-triangle import, with the kernel
- * memory each leaves behind (memory never shrinks, so that is the peak).
+ * Kernel start; recompute of 30 primitives cold, unchanged, and after editing the last, a middle
+ * and the first feature (each replays from the edited feature on), with the kernel memory after
+ * each; the one-body rebuild of a two-body document; a 25,000-triangle STL imported end to end
+ * and an edit elsewhere in its document; the STL reader's throughput; the first meshing of 500
+ * to 5,000 faces, and 500 edits of each template and of a document beside a 25,000-triangle
+ * import, with the kernel memory each leaves behind (memory never shrinks, so that is the peak).
  */
 export const kernelBench: BenchSuite = {
   name: 'kernel',
@@ -120,18 +200,25 @@ export const kernelBench: BenchSuite = {
     let size = 6;
     const oneBody = primitivesBody();
     const cold = await medianMs(() => rebuild(document([oneBody], ++size)), 5, 1);
-    row('recompute 30 primitives, cold', cold, 'build + mesh');
+    row('recompute 30 primitives, cold', cold, `build + mesh; ${mib(kernelMemoryBytes())} kernel memory`);
     const doc = document([oneBody], ++size);
     await rebuild(doc);
     const warm = await medianMs(() => rebuild(doc), 15, 2);
-    row('recompute 30 primitives, warm (unchanged)', warm, `${((warm / cold) * 100).toFixed(2)}% of cold (target < 5%): ${warm < 0.05 * cold ? 'met' : 'NOT met'}`);
+    row('recompute 30 primitives, warm (unchanged)', warm, `${((warm / cold) * 100).toFixed(2)}% of cold (target < 5%): ${warm < 0.05 * cold ? 'met' : 'NOT met'}; ${mib(kernelMemoryBytes())}`);
     let radius = 2.5;
-    const last = doc.bodies[0].features.at(-1) as Feature & { params: Record<string, number> };
-    const edited = await medianMs(async () => {
-      last.params.radius = radius += 0.01;
-      await rebuild(doc);
-    }, 5, 1);
-    row('recompute 30 primitives, last feature changed', edited, 'the body key changes: the body rebuilds whole');
+    const features = doc.bodies[0].features as (Feature & { params: Record<string, number> })[];
+    const editedAt = async (label: string, edit: () => void, target?: number) => {
+      const ms = await medianMs(async () => {
+        edit();
+        await rebuild(doc);
+      }, 5, 1);
+      const share = (ms / cold) * 100;
+      const verdict = target === undefined ? '' : ` (target < ${target}%): ${share < target ? 'met' : 'NOT met'}`;
+      row(`recompute 30 primitives, ${label}`, ms, `${share.toFixed(1)}% of cold${verdict}; ${mib(kernelMemoryBytes())}`);
+    };
+    await editedAt('last feature changed', () => (features[29].params.radius = radius += 0.01), 15);
+    await editedAt('middle feature changed', () => (features[15].params.radius = radius += 0.01));
+    await editedAt('first feature changed', () => (doc.parameters[0].expression = ++size));
 
     // Distinct feature ids: a body whose text names another body's feature is never cached.
     const two = document([primitivesBody(15, 'fa'), primitivesBody(15, 'fb')], 6);
@@ -144,6 +231,8 @@ export const kernelBench: BenchSuite = {
       await rebuild(two, { progress: (s) => { if (s.startsWith('Preparing the 3D view')) rebuilt++; } });
     }, 5, 1);
     row('two bodies, one changed', oneOfTwo, `bodies rebuilt: ${rebuilt} of 2 (target 1): ${rebuilt === 1 ? 'met' : 'NOT met'}`);
+
+    await stlImport(row);
 
     // The first meshing of a fresh shape: fingerprints are memoised per shape, so meshing one
     // shape again would understate it. A fresh kernel per size: memory only grows, so what it

@@ -13,6 +13,7 @@ import { isKernelCrash, oc, rethrowKernelCrash } from '../kernel/index.js';
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { closedMeshShell } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinParts, looseParts } from './shapeParts.js';
 
@@ -58,6 +59,39 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
 }
 
 /**
+ * A joined shell (or whatever joining gave) with coplanar neighbouring faces merged, closed shells
+ * made solids and open ones left as shells; `joined` is used up.
+ */
+function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodyShape {
+  const made: { delete(): void }[] = [joined];
+  const own = <T extends { delete(): void }>(x: T): T => {
+    made.push(x);
+    return x;
+  };
+  try {
+    let merged = joined;
+    progress('Merging flat areas into faces…');
+    try {
+      const unify = own(new oc.ShapeUpgrade_UnifySameDomain(merged, false, true, false));
+      unify.SetSafeInputMode(false);
+      unify.Build();
+      merged = own(unify.Shape());
+    } catch (e) {
+      // The joined faces are still a valid result, only with more of them.
+      rethrowKernelCrash(e);
+    }
+
+    if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
+    const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
+    parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
+    if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
+    return joinParts(parts);
+  } finally {
+    for (const x of made) x.delete();
+  }
+}
+
+/**
  * Sews binary STL bytes into a shape: triangles joined within 1e-6, coplanar neighbours merged
  * into faces, closed shells made solids, open ones left as shells.
  */
@@ -79,24 +113,8 @@ export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodySh
     const sewing = own(new oc.BRepBuilderAPI_Sewing(1e-6, true, true, true, false));
     sewing.Add(read);
     sewing.Perform(own(new oc.Message_ProgressRange()));
-    let merged = own(sewing.SewedShape());
 
-    progress('Merging flat areas into faces…');
-    try {
-      const unify = own(new oc.ShapeUpgrade_UnifySameDomain(merged, false, true, false));
-      unify.SetSafeInputMode(false);
-      unify.Build();
-      merged = own(unify.Shape());
-    } catch (e) {
-      // The sewn faces are still a valid result, only with more of them.
-      rethrowKernelCrash(e);
-    }
-
-    if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
-    const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
-    parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
-    if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
-    return joinParts(parts);
+    return unifiedSolid(sewing.SewedShape(), progress);
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
@@ -143,5 +161,14 @@ export async function importMesh(
     throw new FeatureError(`Failed to import ${label} file: its ${countText(n)} triangles could not be simplified to ${countText(MESH_TRIANGLE_BUDGET)}`);
   }
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
-  return importStl(trianglesToStl(fitted), options.progress);
+  // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly.
+  const shell = closedMeshShell(fitted);
+  if (!shell) return importStl(trianglesToStl(fitted), options.progress);
+  options.progress(`Joining ${countText(m)} triangles into a solid…`);
+  try {
+    return unifiedSolid(shell, options.progress);
+  } catch (e) {
+    if (e instanceof FeatureError || isKernelCrash(e)) throw e;
+    throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
+  }
 }

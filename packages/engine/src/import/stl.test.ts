@@ -46,6 +46,27 @@ describe('parseStl', () => {
     expect(() => parseStl(bytes)).toThrow(new MeshFormatError(message));
   });
 
+  it.each([
+    ['a NaN', [1, 2, NaN]],
+    ['an infinity', [Infinity, 0, 0]],
+  ])('fails a binary corner with %s naming its triangle', (_, corner) => {
+    expect(() => parseStl(binaryStl([tri, tri, [...tri.slice(0, 6), ...corner]]))).toThrow(
+      new MeshFormatError('STL: triangle 3 has a coordinate that is not a finite number'),
+    );
+  });
+
+  it('reads a binary file up to the triangle limit and fails past it, reporting progress on the way', () => {
+    const progress: string[] = [];
+    const many = binaryStl(Array.from({ length: 5 }, () => tri));
+    expect(parseStl(many, { limits: { triangles: 5 } })).toHaveLength(45);
+    expect(() => parseStl(many, { limits: { triangles: 4 }, progress: (t) => progress.push(t) })).toThrow(
+      new MeshFormatError('File has more than 4 triangles, the most an import may read before simplifying'),
+    );
+    const big = binaryStl(Array.from({ length: 250_001 }, () => tri2));
+    parseStl(big, { progress: (t) => progress.push(t) });
+    expect(progress).toEqual(['Read 250,000 triangles…']);
+  });
+
   it('fails an 84-byte file with count 0 as empty', () => {
     expect(() => parseStl(binaryStl([]))).toThrow(new MeshFormatError('File contains no triangles'));
   });

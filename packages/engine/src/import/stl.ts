@@ -1,8 +1,8 @@
-import { requireFinitePoint } from './finiteCoordinates.js';
-import type { MeshReadOptions } from './importLimits.js';
+import { notFinite, requireFinitePoint } from './finiteCoordinates.js';
+import { countText, importLimits, type MeshReadOptions } from './importLimits.js';
 import { MeshFormatError } from './meshFormatError.js';
 import { decodeMeshText, parseDecimal } from './meshText.js';
-import { Soup, type TriangleSoup } from './triangleSoup.js';
+import { SOUP_PROGRESS_TRIANGLES, Soup, type TriangleSoup } from './triangleSoup.js';
 
 const VERTEX = /vertex\s+(\S+)\s+(\S+)\s+(\S+)/g;
 
@@ -22,18 +22,29 @@ export function parseStl(bytes: Uint8Array, options: MeshReadOptions = {}): Tria
   return readAscii(decodeMeshText(bytes), options);
 }
 
+/**
+ * The corners straight from the records into one array sized for the whole file: no object per
+ * triangle. Fails like the soup builder past the triangle limit, after reading up to it.
+ */
 function readBinary(view: DataView, count: number, options: MeshReadOptions): TriangleSoup {
-  const soup = new Soup(options);
-  const corner = (at: number, t: number) => {
-    const point = [view.getFloat32(at, true), view.getFloat32(at + 4, true), view.getFloat32(at + 8, true)] as const;
-    requireFinitePoint(point, 'STL', 'triangle', t + 1);
-    return point;
-  };
-  for (let t = 0; t < count; t++) {
-    const at = 84 + 50 * t + 12; // past the stored normal, which readers recompute
-    soup.push(corner(at, t), corner(at + 12, t), corner(at + 24, t));
+  if (count === 0) throw new MeshFormatError('File contains no triangles');
+  const limit = importLimits(options).triangles;
+  const n = Math.min(count, limit);
+  const soup = new Float32Array(9 * n);
+  let nextReport = SOUP_PROGRESS_TRIANGLES;
+  for (let t = 0, o = 0; t < n; t++) {
+    let at = 96 + 50 * t; // past the 84-byte head and the stored normal, which readers recompute
+    let sum = 0;
+    for (let k = 0; k < 9; k++, at += 4) sum += soup[o++] = view.getFloat32(at, true);
+    // Nine 32-bit floats cannot add up to an overflow in doubles: only a NaN or infinity makes this fail.
+    if (!Number.isFinite(sum)) throw notFinite('STL', 'triangle', t + 1);
+    if (t + 1 === nextReport) {
+      nextReport += SOUP_PROGRESS_TRIANGLES;
+      options.progress?.(`Read ${countText(t + 1)} triangles…`);
+    }
   }
-  return soup.result();
+  if (count > limit) throw new MeshFormatError(`File has more than ${countText(limit)} triangles, the most an import may read before simplifying`);
+  return soup;
 }
 
 /** Every "vertex" and its three numbers, in file order; a trailing one or two points are dropped. */

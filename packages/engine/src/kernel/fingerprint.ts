@@ -100,8 +100,88 @@ function surfaceTypeOf(face: TopoDS_Face): string {
   }
 }
 
+/** The corners of every straight edge of a face, in boundary direction; undefined when an edge is not straight. */
+function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
+  const segments: Vec3[][] = [];
+  const explorer = new oc.TopExp_Explorer(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
+  try {
+    for (; explorer.More(); explorer.Next()) {
+      const current = explorer.Current();
+      const edge = oc.TopoDS.Edge(current);
+      current.delete();
+      const curve = new oc.BRepAdaptor_Curve(edge);
+      try {
+        const orientation = edge.Orientation();
+        const bounding = orientation === oc.TopAbs_Orientation.TopAbs_FORWARD || orientation === oc.TopAbs_Orientation.TopAbs_REVERSED;
+        // An edge inside the face bounds nothing: such a face is left to the integration.
+        if (!bounding || CURVE_TYPE_NAMES[curve.GetType()] !== 'LINE') return undefined;
+        const a = pointAt(curve, curve.FirstParameter());
+        const b = pointAt(curve, curve.LastParameter());
+        // The explorer composes orientations down from the face: a reversed edge runs back.
+        segments.push(orientation === oc.TopAbs_Orientation.TopAbs_REVERSED ? [b, a] : [a, b]);
+      } finally {
+        curve.delete();
+        edge.delete();
+      }
+    }
+  } finally {
+    explorer.delete();
+  }
+  return segments;
+}
+
+/**
+ * A plane face bounded by straight edges, measured from its corners: the boundary runs
+ * counter-clockwise about the face's outward normal, so the fan of its segments from one corner
+ * gives the signed areas and centroids whose sums are the area and centre of mass that the
+ * surface integration approximates. Undefined when the face is not such a polygon.
+ */
+function polygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
+  const segments = straightBoundary(face);
+  if (!segments || segments.length < 3) return undefined;
+  const o = segments[0][0];
+  const cross = (a: Vec3, b: Vec3): Vec3 => {
+    const [ax, ay, az] = [a[0] - o[0], a[1] - o[1], a[2] - o[2]];
+    const [bx, by, bz] = [b[0] - o[0], b[1] - o[1], b[2] - o[2]];
+    return [ay * bz - az * by, az * bx - ax * bz, ax * by - ay * bx];
+  };
+  const sum: Vec3 = [0, 0, 0];
+  for (const [a, b] of segments) {
+    const c = cross(a, b);
+    sum[0] += c[0];
+    sum[1] += c[1];
+    sum[2] += c[2];
+  }
+  const twiceArea = Math.hypot(sum[0], sum[1], sum[2]);
+  if (!(twiceArea > 0) || !Number.isFinite(twiceArea)) return undefined;
+  const n: Vec3 = [sum[0] / twiceArea, sum[1] / twiceArea, sum[2] / twiceArea];
+  let weight = 0;
+  const moment: Vec3 = [0, 0, 0];
+  for (const [a, b] of segments) {
+    const c = cross(a, b);
+    const w = c[0] * n[0] + c[1] * n[1] + c[2] * n[2];
+    weight += w;
+    for (let k = 0; k < 3; k++) moment[k] += (w * (o[k] + a[k] + b[k])) / 3;
+  }
+  const center: Vec3 = [moment[0] / weight, moment[1] / weight, moment[2] / weight];
+  if (!center.every(Number.isFinite)) return undefined;
+  // A plane's normal is the same everywhere: the one at the middle of its parameters is the one at the centre.
+  let normal: Vec3 = [0, 0, 1];
+  try {
+    normal = faceNormal(face);
+  } catch (e) {
+    rethrowKernelCrash(e);
+  }
+  return { center, normal, area: twiceArea / 2, surfaceType: 'PLANE' };
+}
+
 /** The face's fingerprint; fails only when its centre of mass cannot be computed. */
 export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
+  // Integrating a polygon costs far more than summing its corners, and imported meshes are all polygons.
+  if (surfaceTypeOf(face) === 'PLANE') {
+    const polygon = polygonFingerprint(face);
+    if (polygon) return polygon;
+  }
   const props = new oc.GProp_GProps();
   let center: Vec3;
   try {
@@ -165,6 +245,11 @@ export function edgeFingerprint(edge: TopoDS_Edge): EdgeFingerprint {
     curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
   } finally {
     curve.delete();
+  }
+  // A straight edge's length is the distance between its ends; integrating it costs far more.
+  if (curveType === 'LINE') {
+    const length = Math.hypot(end[0] - start[0], end[1] - start[1], end[2] - start[2]);
+    if (Number.isFinite(length)) return { center, length, curveType, start, end };
   }
   let length = 0;
   const props = new oc.GProp_GProps();

@@ -6,6 +6,7 @@ export * from './subShapes.js';
 export * from './boundingBox.js';
 export * from './fingerprint.js';
 export * from './shapeFingerprints.js';
+export * from './subShapeMemo.js';
 export * from './topoRef.js';
 export * from './polygonWire.js';
 export * from './booleans.js';

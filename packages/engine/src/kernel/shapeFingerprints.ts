@@ -1,4 +1,6 @@
 import { edgeFingerprint, faceFingerprint, type EdgeFingerprint, type FaceFingerprint } from './fingerprint.js';
+import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import { SubShapeMemo } from './subShapeMemo.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
 
 interface Memo {
@@ -15,30 +17,70 @@ function entry(shape: ShapeInput): Memo {
   return m;
 }
 
+/** Sub-shapes kept by identity for their fingerprints; shapes with more are measured without keeping any. */
+export const FINGERPRINT_MEMO_FACES = 4000;
+export const FINGERPRINT_MEMO_EDGES = 8000;
+const faceMemo = new SubShapeMemo<FaceFingerprint>(FINGERPRINT_MEMO_FACES);
+const edgeMemo = new SubShapeMemo<EdgeFingerprint>(FINGERPRINT_MEMO_EDGES);
+
+/**
+ * Fingerprints of sub-shapes in order, each taken from the memo when an equal sub-shape was
+ * measured before (a build shares most faces with the one it grew from). The handles are used
+ * up: kept by the memo or freed.
+ */
+function measured<S extends TopoDS_Shape, F>(subShapes: S[], memo: SubShapeMemo<F>, fingerprint: (s: S) => F): F[] {
+  if (subShapes.length > memo.capacity) {
+    try {
+      return subShapes.map(fingerprint);
+    } finally {
+      releaseShapes(subShapes);
+    }
+  }
+  const out: F[] = [];
+  let i = 0;
+  try {
+    for (; i < subShapes.length; i++) {
+      const s = subShapes[i];
+      const known = memo.get(s);
+      if (known !== undefined) {
+        out.push(known);
+        s.delete();
+      } else {
+        const fp = fingerprint(s);
+        memo.put(s, fp);
+        out.push(fp);
+      }
+    }
+    return out;
+  } catch (e) {
+    // The handles from the one that failed on were neither kept nor freed.
+    releaseShapes(subShapes.slice(i));
+    throw e;
+  }
+}
+
 /** Fingerprints of every face of the shape, in face-index order; computed once per shape. Do not mutate. */
 export function faceFingerprints(shape: ShapeInput): readonly FaceFingerprint[] {
   const m = entry(shape);
-  if (!m.faces) {
-    const faces = shapeFaces(shape);
-    try {
-      m.faces = faces.map(faceFingerprint);
-    } finally {
-      releaseShapes(faces);
-    }
-  }
+  if (!m.faces) m.faces = measured(shapeFaces(shape), faceMemo, faceFingerprint);
   return m.faces;
 }
 
 /** Fingerprints of every edge of the shape, in edge-index order; computed once per shape. Do not mutate. */
 export function edgeFingerprints(shape: ShapeInput): readonly EdgeFingerprint[] {
   const m = entry(shape);
-  if (!m.edges) {
-    const edges = shapeEdges(shape);
-    try {
-      m.edges = edges.map(edgeFingerprint);
-    } finally {
-      releaseShapes(edges);
-    }
-  }
+  if (!m.edges) m.edges = measured(shapeEdges(shape), edgeMemo, edgeFingerprint);
   return m.edges;
+}
+
+/** Lets a copy of a shape (another handle on the same geometry) answer with the fingerprints already taken. */
+export function shareFingerprints(from: ShapeInput, to: ShapeInput): void {
+  const m = memo.get(kernelShape(from));
+  if (m) memo.set(kernelShape(to), { ...m });
+}
+
+/** Frees the sub-shapes kept for their fingerprints. */
+export function clearFingerprintMemo(): void {
+  faceMemo.clear();
+  edgeMemo.clear();
 }

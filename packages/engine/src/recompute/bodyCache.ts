@@ -1,5 +1,5 @@
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
-import { kernelGeneration } from '../kernel/index.js';
+import { kernelGeneration, shareBounds, shareFingerprints } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
 import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from './records.js';
 
@@ -19,6 +19,14 @@ export interface BodyCacheEntry {
   datums: Map<string, DatumRecord>;
   statuses: FeatureStatus[];
   mesh?: BodyMesh;
+  /** The document's units the build was made in. */
+  head: string;
+  /** Each feature's inputs (`timelineInputs`), in timeline order. */
+  inputs: string[];
+  /** How many leading features ran or were suppressed: the rest came after the rollback bar. */
+  ran: number;
+  /** Identifies this build's result to bodies that use it; a new build of any kind gets a new one. */
+  build: string;
 }
 
 const cache = new Map<string, BodyCacheEntry[]>();
@@ -39,7 +47,12 @@ export class ShapeCopier {
   copy(shape: BodyShape | null): BodyShape | null {
     if (!shape) return null;
     let c = this.copies.get(shape);
-    if (!c) this.copies.set(shape, (c = shape.clone() as BodyShape));
+    if (!c) {
+      this.copies.set(shape, (c = shape.clone() as BodyShape));
+      // Same geometry: what was measured on the original holds for the copy.
+      shareFingerprints(shape, c);
+      shareBounds(shape, c);
+    }
     return c;
   }
   /** Frees the copies made so far. */
@@ -74,6 +87,30 @@ function free(entry: BodyCacheEntry): void {
 export function cacheGet(bodyId: string, key: string): BodyCacheEntry | undefined {
   checkGeneration();
   return cache.get(bodyId)?.find((e) => e.key === key);
+}
+
+/** A cached build whose first `length` features had the same inputs as the build now asked for. */
+export interface ReplayStart {
+  entry: BodyCacheEntry;
+  length: number;
+}
+
+/**
+ * The cached build of the body sharing the longest run of leading feature inputs with `inputs`,
+ * counting at most `stop` features (those before and at the rollback bar); undefined when no
+ * build shares even the first. A hit does not reorder the list.
+ */
+export function cacheReplayStart(bodyId: string, head: string, inputs: readonly string[], stop: number): ReplayStart | undefined {
+  checkGeneration();
+  let best: ReplayStart | undefined;
+  for (const entry of cache.get(bodyId) ?? []) {
+    if (entry.head !== head) continue;
+    const limit = Math.min(stop, entry.ran, entry.inputs.length);
+    let length = 0;
+    while (length < limit && entry.inputs[length] === inputs[length]) length++;
+    if (length > 0 && (!best || length > best.length)) best = { entry, length };
+  }
+  return best;
 }
 
 /**

@@ -5,7 +5,7 @@ function isNameChar(c: string | undefined): boolean {
 }
 
 /** True when `name` occurs in `text` with no letter, digit or "_" directly before or after it. */
-function mentions(text: string, name: string): boolean {
+export function mentions(text: string, name: string): boolean {
   if (name === '') return false;
   for (let i = text.indexOf(name); i >= 0; i = text.indexOf(name, i + 1)) {
     if (!isNameChar(text[i - 1]) && !isNameChar(text[i + name.length])) return true;

@@ -1,15 +1,17 @@
-import type { Body, Document } from '../document/index.js';
+import type { Body, Document, Feature } from '../document/index.js';
 import { evaluateParameters } from '../expressions/index.js';
+import { asBytes, detectFormat } from '../features/import.js';
+import { contentKey } from '../features/importCache.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
-import { failureMessage, isKernelCrash } from '../kernel/index.js';
+import { failureMessage, isKernelCrash, shareBounds, shareFingerprints } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
-import { cacheDrop, cacheGet, cachePut, cacheRetainBodies, ShapeCopier, type BodyCacheEntry } from './bodyCache.js';
-import { bodyCacheKey } from './bodyCacheKey.js';
+import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
-import { importContentKeys, readOncePerRun } from './importKeys.js';
+import { readOncePerRun } from './importKeys.js';
 import { RecomputeContext, type ProgressCallback } from './context.js';
 import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from './records.js';
 import { runFeature } from './runFeature.js';
+import { timelineInputs, type OutsideInputs, type TimelineInputs } from './timelineInputs.js';
 
 export const AFTER_ROLLBACK_MESSAGE = 'After rollback bar';
 export const AFTER_CRASH_MESSAGE = 'Not rebuilt: the geometry engine crashed on an earlier feature';
@@ -49,15 +51,38 @@ interface Run {
   crash?: KernelCrashInfo;
 }
 
-/** Builds one body feature by feature; returns its statuses. */
-async function buildBody(run: Run, state: BodyState): Promise<FeatureStatus[]> {
+/** Where a build starts: after the leading features taken over from a cached build. */
+interface BuildStart {
+  length: number;
+  shape: BodyShape | null;
+  statuses: FeatureStatus[];
+}
+
+/**
+ * Takes over the first `length` features of a cached build into the body's state: copies of their
+ * records (and so of the shape after the last of them), their sketches and datums, their statuses.
+ */
+function takeOver(state: BodyState, from: ReplayStart): BuildStart {
+  const { entry, length } = from;
+  const ids = new Set(state.body.features.slice(0, length).map((f) => f.id));
+  const copier = new ShapeCopier();
+  for (const [id, r] of copier.records(new Map([...entry.records].filter(([id]) => ids.has(id))))) state.records.set(id, r);
+  for (const [id, s] of entry.sketches) if (ids.has(id)) state.sketches.set(id, s);
+  for (const [id, d] of entry.datums) if (ids.has(id)) state.datums.set(id, d);
+  const last = state.records.get(state.body.features[length - 1].id);
+  return { length, shape: last?.after ?? null, statuses: entry.statuses.slice(0, length).map((s) => ({ ...s, timeMs: 0 })) };
+}
+
+/** Builds one body feature by feature, from `start` on when given; returns its statuses. */
+async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promise<FeatureStatus[]> {
   const { ctx } = run;
   const body = state.body;
-  const statuses: FeatureStatus[] = [];
-  let current: BodyShape | null = null;
-  let rolledBack = false;
+  const statuses: FeatureStatus[] = start ? [...start.statuses] : [];
+  let current: BodyShape | null = start?.shape ?? null;
+  // A replay never starts past the rollback bar, but may start just after it.
+  let rolledBack = start !== undefined && body.features.slice(0, start.length).some((f) => f.id === body.rollbackTo);
   let crashedHere = false;
-  for (const feature of body.features) {
+  for (const feature of body.features.slice(start?.length ?? 0)) {
     const base = { featureId: feature.id, bodyId: body.id };
     if (crashedHere) {
       statuses.push({ ...base, status: 'skipped', message: AFTER_CRASH_MESSAGE });
@@ -104,11 +129,15 @@ async function buildBody(run: Run, state: BodyState): Promise<FeatureStatus[]> {
  * A cache entry owning copies of the build's handles; undefined when a handle cannot be copied
  * (an evaluator handed back a freed shape), so such a build is simply not cached.
  */
-function cacheEntry(key: string, state: BodyState, statuses: FeatureStatus[]): BodyCacheEntry | undefined {
+function cacheEntry(key: string, state: BodyState, statuses: FeatureStatus[], inputs: TimelineInputs, ran: number, build: string): BodyCacheEntry | undefined {
   const copier = new ShapeCopier();
   try {
     return {
       key,
+      head: inputs.head,
+      inputs: inputs.features,
+      ran,
+      build,
       shape: copier.copy(state.shape),
       records: copier.records(state.records),
       sketches: new Map(state.sketches),
@@ -119,6 +148,40 @@ function cacheEntry(key: string, state: BodyState, statuses: FeatureStatus[]): B
     if (isKernelCrash(failure)) throw failure;
     copier.release();
     return undefined;
+  }
+}
+
+// Build identities: a body that uses another body replays when that body's build is a new one.
+let buildCounter = 0;
+
+/** How many leading features a build of the body runs or suppresses: up to and with the rollback bar. */
+function processedCount(body: Body): number {
+  const at = body.features.findIndex((f) => f.id === body.rollbackTo);
+  return at < 0 ? body.features.length : at + 1;
+}
+
+/** Records are kept by feature id, so a timeline that repeats an id is only ever taken over whole. */
+function replayable(body: Body): boolean {
+  return new Set(body.features.map((f) => f.id)).size === body.features.length;
+}
+
+/**
+ * Reads the files of the body's imports from paths (once per run, the import reuses the bytes) and
+ * notes each one's identity: its content key, or a mark that never repeats when the read fails or
+ * when the format may read files beside it (whose changes the key cannot see).
+ */
+async function readImportFiles(ctx: RecomputeContext, body: Body, into: Map<Feature, string>): Promise<void> {
+  for (const feature of body.features.slice(0, processedCount(body))) {
+    if (feature.type !== 'import' || feature.inlineData != null || !ctx.assets) continue;
+    const format = feature.format ?? detectFormat(String(feature.path ?? ''));
+    if (!format || feature.suppressed === true || typeof feature.path !== 'string') continue;
+    try {
+      const key = contentKey(asBytes(await ctx.assets.readFile(feature.path)));
+      into.set(feature, format === 'gltf' ? `${key}#${++buildCounter}` : key);
+    } catch (e) {
+      if (isKernelCrash(e)) throw e;
+      into.set(feature, `unread#${++buildCounter}`);
+    }
   }
 }
 
@@ -140,7 +203,8 @@ function datumInfo(bodyId: string, d: DatumRecord): DatumInfo {
 
 /**
  * Turns a document into geometry: evaluates its parameters, builds every body in build order
- * with a status per feature (reusing cached builds of unchanged bodies), meshes the bodies and
+ * with a status per feature (reusing cached builds of unchanged bodies, and replaying a changed
+ * body from its first feature whose inputs changed), meshes the bodies and
  * collects sketches and datums. A feature's failure only gives it an "error" status; a trap of
  * the kernel stops the run and is reported in `kernelCrash`.
  */
@@ -153,15 +217,20 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
   const run: Run = { ctx, statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();
   const madeEntries = new Map<string, BodyCacheEntry>();
+  const sameMesh = new Map<string, BodyMesh>();
+
+  // What bodies read from outside themselves: other bodies' builds of this run, imported files.
+  const builds = new Map<string, string>();
+  const importFiles = new Map<Feature, string>();
+  const outside: OutsideInputs = { bodyBuild: (id) => builds.get(id), importFile: (f) => importFiles.get(f) };
 
   for (const body of bodyOrder(doc)) {
     if (run.crash) break;
     const state = ctx.body(body.id);
-    // A body that imports is cached by its files' contents, so an unchanged import is not read,
-    // sewn and meshed again on every edit elsewhere.
-    const importKeys = body.features.some((f) => f.type === 'import') ? await importContentKeys(body, ctx.assets) : undefined;
-    const key = bodyCacheKey(doc, body, params, importKeys);
-    const hit = key === undefined ? undefined : cacheGet(body.id, key);
+    await readImportFiles(ctx, body, importFiles);
+    const inputs = timelineInputs(doc, body, params, outside);
+    const key = inputs.key;
+    const hit = cacheGet(body.id, key);
     if (hit) {
       // Copies, so that nothing later in the run (or the run's owner) can free the cached handles.
       const copier = new ShapeCopier();
@@ -171,12 +240,19 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
       for (const [id, d] of hit.datums) state.datums.set(id, d);
       for (const s of hit.statuses) run.statuses.push({ ...s, timeMs: 0 });
       reused.set(body.id, hit);
+      builds.set(body.id, hit.build);
       continue;
     }
-    const statuses = await buildBody(run, state);
+    const stop = processedCount(body);
+    const from = replayable(body) ? cacheReplayStart(body.id, inputs.head, inputs.features, stop) : undefined;
+    const start = from ? takeOver(state, from) : undefined;
+    const statuses = await buildBody(run, state, start);
     run.statuses.push(...statuses);
-    if (key === undefined) continue;
-    const entry = !run.crash && statuses.every((s) => s.status !== 'error') ? cacheEntry(key, state, statuses) : undefined;
+    const build = String(++buildCounter);
+    builds.set(body.id, build);
+    // Nothing ran: the shape is the cached build's, and so is its mesh.
+    if (from && from.length === stop && from.entry.mesh && from.entry.ran === stop) sameMesh.set(body.id, from.entry.mesh);
+    const entry = !run.crash && statuses.every((s) => s.status !== 'error') ? cacheEntry(key, state, statuses, inputs, stop, build) : undefined;
     if (entry) {
       cachePut(body.id, entry);
       madeEntries.set(body.id, entry);
@@ -197,15 +273,24 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
       if (!state.shape) continue;
       const body = state.body;
       const entry = reused.get(body.id) ?? madeEntries.get(body.id);
-      if (reused.has(body.id) && entry?.mesh) {
-        meshes.push(entry.mesh);
+      const cachedMesh = reused.has(body.id) ? entry?.mesh : sameMesh.get(body.id);
+      if (cachedMesh) {
+        meshes.push(cachedMesh);
+        if (entry) entry.mesh = cachedMesh;
         continue;
       }
       ctx.progress(several ? `Preparing the 3D view of ${body.name}…` : 'Preparing the 3D view…');
       try {
         const mesh = tessellate(state.shape, body.id);
         meshes.push(mesh);
-        if (entry) entry.mesh = mesh;
+        if (entry) {
+          entry.mesh = mesh;
+          // The cached copy is the same geometry: later runs that get it need not measure it again.
+          if (entry.shape) {
+            shareFingerprints(state.shape, entry.shape);
+            shareBounds(state.shape, entry.shape);
+          }
+        }
       } catch (failure) {
         if (isKernelCrash(failure)) {
           run.crash = { featureId: lastUnsuppressed(body), message: failureMessage(failure) };

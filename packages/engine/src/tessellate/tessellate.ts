@@ -61,6 +61,9 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
 
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = MESH_TOLERANCES;
+  // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
+  // with another (meshed by an export, say) would be reused and make the mesh depend on history.
+  oc.BRepTools.Clean(kernelShape(shape), true);
   const edgeList = shapeEdges(shape);
   let edgeHashes: number[];
   try {

@@ -116,15 +116,15 @@ describe('geometry worker over worker_threads', () => {
 
   it('gives three overlapping recomputes exactly one extra run', async () => {
     // A fresh worker: the open and the three recomputes all wait for the kernel start-up, so the
-    // recomputes arrive while the open's run is in progress. Body B names body A's id, so it is
-    // never taken from the build cache: every run meshes it again and posts its progress once.
+    // recomputes arrive while the open's run is in progress. Body B ends in a failing feature, so
+    // its build is never cached: every run meshes it again and posts its progress once.
     const fresh = new NodeEngineClient();
     try {
       const doc = createDocument({ name: 'Coalesce' });
       const a = doc.bodies[0];
       a.features.push(boxFeature('f_a', 4));
       const b = createBody('B');
-      b.features.push(boxFeature('f_b', 6, `next to ${a.id}`));
+      b.features.push(boxFeature('f_b', 6), { id: 'f_bad', type: 'no such type', name: 'Unknown' } as unknown as ReturnType<typeof boxFeature>);
       doc.bodies.push(b);
       const [opened, ...recomputed] = await Promise.all([
         fresh.request<EngineState>('loadText', { text: serializeDocument(doc), path: null }),

@@ -1,0 +1,83 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { trianglesToStl } from '../import/index.js';
+import { faceFingerprints, initKernel, shapeBounds } from '../kernel/index.js';
+import { massProperties } from '../measure/index.js';
+import type { BodyShape } from '../recompute/records.js';
+import { closedMeshShell } from './meshShell.js';
+import { importMesh, importStl } from './meshToSolid.js';
+
+beforeAll(() => initKernel());
+
+/** A closed torus of 2 × nu × nv triangles wound outward. */
+function torus(nu: number, nv: number, R = 30, r = 10): Float32Array {
+  const at = (i: number, j: number) => {
+    const u = (2 * Math.PI * (i % nu)) / nu;
+    const v = (2 * Math.PI * (j % nv)) / nv;
+    return [(R + r * Math.cos(v)) * Math.cos(u), (R + r * Math.cos(v)) * Math.sin(u), r * Math.sin(v)];
+  };
+  const out: number[] = [];
+  for (let i = 0; i < nu; i++) for (let j = 0; j < nv; j++) out.push(...at(i, j), ...at(i + 1, j), ...at(i + 1, j + 1), ...at(i, j), ...at(i + 1, j + 1), ...at(i, j + 1));
+  return new Float32Array(out);
+}
+
+/** A 10 mm cube, two triangles per side, wound outward: the merge gives six square faces. */
+const cube = new Float32Array(
+  [
+    [0, 0, 0, 0, 10, 0, 10, 10, 0], [0, 0, 0, 10, 10, 0, 10, 0, 0],
+    [0, 0, 10, 10, 0, 10, 10, 10, 10], [0, 0, 10, 10, 10, 10, 0, 10, 10],
+    [0, 0, 0, 10, 0, 0, 10, 0, 10], [0, 0, 0, 10, 0, 10, 0, 0, 10],
+    [10, 0, 0, 10, 10, 0, 10, 10, 10], [10, 0, 0, 10, 10, 10, 10, 0, 10],
+    [10, 10, 0, 0, 10, 0, 0, 10, 10], [10, 10, 0, 0, 10, 10, 10, 10, 10],
+    [0, 10, 0, 0, 0, 0, 0, 0, 10], [0, 10, 0, 0, 0, 10, 0, 10, 10],
+  ].flat(),
+);
+
+const options = { warn: () => {}, progress: () => {} };
+const solidInfo = (s: BodyShape) => ({
+  type: s.wrapped.ShapeType(),
+  volume: Math.round(massProperties(s).volume * 1e6) / 1e6,
+  faces: faceFingerprints(s).length,
+  bounds: shapeBounds(s),
+});
+
+describe('closed meshes built without sewing', () => {
+  it.each([
+    ['a cube', cube],
+    ['a torus of 2,000 triangles', torus(50, 20)],
+  ])('give %s the solid that sewing gives', async (_, soup) => {
+    const direct = await importMesh('STL', () => soup, options);
+    const sewn = importStl(trianglesToStl(soup), () => {});
+    expect(solidInfo(direct)).toEqual(solidInfo(sewn));
+    expect(solidInfo(direct).type).toBe(solidInfo(sewn).type);
+    expect(massProperties(direct).volume).toBeGreaterThan(0);
+    direct.delete();
+    sewn.delete();
+  });
+
+  it('makes each face of a shell face outward as its triangle is wound', () => {
+    const shell = closedMeshShell(cube)!;
+    expect(shell.Closed()).toBe(true);
+    const fps = faceFingerprints(shell);
+    expect(fps).toHaveLength(12);
+    // The first two triangles lie in z = 0 wound clockwise seen from above: their normal points down.
+    expect(fps[0].normal[2]).toBeCloseTo(-1, 12);
+    expect(fps[2].normal[2]).toBeCloseTo(1, 12);
+    shell.delete();
+  });
+
+  it.each([
+    ['open (one triangle missing)', cube.slice(9)],
+    ['wound inconsistently', new Float32Array([...cube.slice(0, 9 * 11), 0, 10, 0, 0, 10, 10, 0, 0, 10])],
+    ['with a triangle used twice', new Float32Array([...cube, ...cube.slice(0, 9)])],
+    ['with a triangle of no area', new Float32Array([...cube, 0, 0, 0, 5, 0, 0, 10, 0, 0])],
+  ])('leaves a mesh %s to sewing', (_, soup) => {
+    expect(closedMeshShell(soup)).toBeUndefined();
+  });
+
+  it('still imports an open mesh as a shell through sewing', async () => {
+    const open = await importMesh('STL', () => cube.slice(9), options);
+    const sewn = importStl(trianglesToStl(cube.slice(9)), () => {});
+    expect(solidInfo(open)).toEqual(solidInfo(sewn));
+    for (const s of [open, sewn]) s.delete();
+  });
+});
