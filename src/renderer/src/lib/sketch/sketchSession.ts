@@ -51,6 +51,8 @@ export interface SketchSession {
   entities: SketchEntity[];
   constraints: SketchConstraint[];
   solved: SolvedSketch | null;
+  /** The message of the latest preview solve when it failed; null once one succeeds. */
+  solveError: string | null;
   tool: SketchTool;
   selectedEntityIds: string[];
   selectedHandles: EntityPoint[];
@@ -79,6 +81,7 @@ export function openSession(
     entities: entities.map((e) => ({ ...e })),
     constraints: constraints.map((c) => ({ ...c })),
     solved,
+    solveError: null,
     tool: 'line',
     selectedEntityIds: [],
     selectedHandles: [],

@@ -9,9 +9,10 @@ export interface SketchStatusText {
   hint: string;
 }
 
-/** What the toolbar shows when the latest preview solve failed: its message, not an older status. */
-export function failedSolveStatus(message: string): SketchStatusText {
-  return { text: 'Solve failed', tone: 'error', hint: message };
+/** The session's status: a failed latest preview shows its message, never an older result's status. */
+export function sessionStatus(session: { solved: SolvedSketch | null; solveError: string | null }): SketchStatusText {
+  if (session.solveError !== null) return { text: `Cannot solve: ${session.solveError}`, tone: 'error', hint: session.solveError };
+  return sketchStatus(session.solved);
 }
 
 export function sketchStatus(solved: SolvedSketch | null): SketchStatusText {
