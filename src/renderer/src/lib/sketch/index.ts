@@ -12,3 +12,4 @@ export * from './sketchStatus.js';
 export * from './toolbarTables.js';
 export * from './sketchFraming.js';
 export * from './dimensionLabels.js';
+export * from './overlayModel.js';
