@@ -7,6 +7,7 @@ import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
 import { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { registerIpc } from '../ipc/registerIpc.js';
+import { registerAbsentServices } from '../ipc/absentServices.js';
 import { log, warn } from '../log.js';
 import { buildMenu, publishMenu, type ApplicationMenu, type PublishedMenu } from '../menu/index.js';
 import { startUiServer, type UiServer } from '../server/uiServer.js';
@@ -185,6 +186,8 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   });
   const extensions = options.extensions ?? [];
   for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload));
+  // After every group: only the ones this build lacks answer null.
+  registerAbsentServices(registry);
 
   // Shutdown: one quit at a time; `done` settles once everything is closed.
   let finishing = false;

@@ -1,36 +1,16 @@
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
-import type { TopoRef } from '../document/index.js';
 import { largestSide, shapeBounds } from './boundingBox.js';
-import { edgeFingerprint, faceFingerprint, type EdgeFingerprint, type FaceFingerprint } from './fingerprint.js';
+import { edgeFingerprint, faceFingerprint } from './fingerprint.js';
 import { edgeFingerprints, faceFingerprints } from './shapeFingerprints.js';
 import { releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
-import { v3, type Vec3 } from './v3.js';
+import { DEFAULT_MAX_SCORE, edgeScore, faceScore, type EdgeTopoRef, type FaceTopoRef } from './referenceScore.js';
 
-/** A stored face reference; only `kind` and `center` are needed, each other field adds a score term. */
-export interface FaceTopoRef extends TopoRef {
-  kind: 'face';
-  featureId?: string;
-  center: Vec3;
-  normal?: Vec3;
-  area?: number;
-  surfaceType?: string;
-}
-
-/** A stored edge reference. */
-export interface EdgeTopoRef extends TopoRef {
-  kind: 'edge';
-  featureId?: string;
-  center: Vec3;
-  length?: number;
-  curveType?: string;
-}
+export { edgeScore, faceScore, type EdgeTopoRef, type FaceTopoRef };
 
 export interface ResolveOptions {
   /** Highest acceptable score; 0.6 unless given. */
   maxScore?: number;
 }
-
-const DEFAULT_MAX_SCORE = 0.6;
 
 /** A face reference from the face's fingerprint, tagged with the feature whose result it was taken on. */
 export function faceRefFrom(face: TopoDS_Face, featureId?: string): FaceTopoRef {
@@ -46,28 +26,6 @@ export function edgeRefFrom(edge: TopoDS_Edge, featureId?: string): EdgeTopoRef 
   const ref: EdgeTopoRef = { kind: 'edge', center: fp.center, length: fp.length, curveType: fp.curveType };
   if (featureId !== undefined) ref.featureId = featureId;
   return ref;
-}
-
-function sizeTerm(stored: unknown, found: number): number {
-  return typeof stored === 'number' && stored > 0 && found > 0 ? 0.25 * Math.abs(Math.log(found / stored)) : 0;
-}
-
-/** How far a face is from a reference (lower is better); distances are divided by `scale`. */
-export function faceScore(ref: FaceTopoRef, fp: FaceFingerprint, scale: number): number {
-  let score = v3.dist(ref.center, fp.center) / scale + sizeTerm(ref.area, fp.area);
-  if (ref.normal) {
-    // A reversed normal counts as the same direction.
-    score += 0.5 * (1 - Math.abs(v3.dot(v3.norm(ref.normal), v3.norm(fp.normal))));
-  }
-  if (ref.surfaceType !== undefined && ref.surfaceType !== fp.surfaceType) score += 0.5;
-  return score;
-}
-
-/** How far an edge is from a reference (lower is better). */
-export function edgeScore(ref: EdgeTopoRef, fp: EdgeFingerprint, scale: number): number {
-  let score = v3.dist(ref.center, fp.center) / scale + sizeTerm(ref.length, fp.length);
-  if (ref.curveType !== undefined && ref.curveType !== fp.curveType) score += 0.5;
-  return score;
 }
 
 /** The length distances are divided by: the bounding box's largest side, at least 1e-6; 1 without a box. */

@@ -1,0 +1,147 @@
+// One body of the Model view: shaded surface, edge lines, highlight layers and the pick handlers.
+import { createElement as h, Fragment, useEffect, useMemo } from 'react';
+import { DoubleSide, FrontSide, Plane, Vector3, type BufferGeometry } from 'three';
+import { acceleratedRaycast } from 'three-mesh-bvh';
+import type { ThreeEvent } from '@react-three/fiber';
+import type { BodyMesh } from '@trovana/engine';
+import {
+  ACCENT, edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, highlightsFor, INK_SOFT, TEAL, type PickTag,
+} from '../../lib/viewport/index.js';
+import type { ViewerState } from '../../store/index.js';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { lineGeometry, releaseGeometry, surfaceGeometry, trianglesGeometry } from './bodyGeometry.js';
+import { gizmoHasPointer } from './gizmoState.js';
+
+export interface BodyViewProps {
+  mesh: BodyMesh;
+  color: string;
+  opacity: number;
+  visible: boolean;
+}
+
+const AXES = { x: new Vector3(1, 0, 0), y: new Vector3(0, 1, 0), z: new Vector3(0, 0, 1) } as const;
+
+/** The plane that cuts away everything beyond the offset (below it when flipped). */
+export function sectionPlane(section: ViewerState['section']): Plane | null {
+  if (!section) return null;
+  const axis = AXES[section.axis];
+  return section.flip ? new Plane(axis.clone(), -section.offset) : new Plane(axis.clone().negate(), section.offset);
+}
+
+const noRaycast = () => undefined;
+
+function useReleased<T extends BufferGeometry | null>(make: () => T, deps: unknown[]): T {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const g = useMemo(make, deps);
+  useEffect(() => () => releaseGeometry(g), [g]);
+  return g;
+}
+
+const hitsOf = (e: ThreeEvent<PointerEvent>) => e.intersections.map((i) => ({ distance: i.distance, tag: i.object.userData.pick as PickTag | undefined }));
+
+export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
+  const selection = useStore((s) => s.selection);
+  const hover = useStore((s) => s.hover);
+  const sketchOpen = useStore((s) => s.sketch !== null);
+  const showEdges = useStore((s) => s.viewer.showEdges);
+  const wireframe = useStore((s) => s.viewer.wireframe);
+  const section = useStore((s) => s.viewer.section);
+  const { bodyId } = mesh;
+
+  const surface = useReleased(() => surfaceGeometry(mesh), [mesh]);
+  const edges = useReleased(() => lineGeometry(mesh.edgeLines), [mesh]);
+  const lit = highlightsFor(bodyId, selection, hover, sketchOpen);
+  const facesKey = lit.selectedFaces.join(',');
+  const edgesKey = lit.selectedEdges.join(',');
+  const selectedFaces = useReleased(() => trianglesGeometry(faceGeometryFor(mesh, lit.selectedFaces)), [mesh, facesKey]);
+  const hoveredFace = useReleased(() => trianglesGeometry(lit.hoveredFace === null ? null : faceGeometryFor(mesh, [lit.hoveredFace])), [mesh, lit.hoveredFace]);
+  const selectedEdges = useReleased(() => lineGeometry(edgeSubset(mesh, lit.selectedEdges)), [mesh, edgesKey]);
+  const hoveredEdge = useReleased(() => lineGeometry(lit.hoveredEdge === null ? null : edgeSubset(mesh, [lit.hoveredEdge])), [mesh, lit.hoveredEdge]);
+  const clip = useMemo(() => {
+    const plane = sectionPlane(section);
+    return plane ? [plane] : [];
+  }, [section]);
+
+  if (!visible) return null;
+  const store = () => appStore.store.getState();
+
+  const surfaceHandlers = sketchOpen
+    ? {}
+    : {
+        onPointerMove: (e: ThreeEvent<PointerEvent>) => {
+          const picking = store().planePick;
+          if (!picking && edgeHitNearby(hitsOf(e), e.distance)) return;
+          e.stopPropagation();
+          const face = e.faceIndex == null ? undefined : faceAt(mesh, e.faceIndex);
+          const ok = face && (!picking || face.surfaceType === 'PLANE');
+          store().setHover(ok ? { kind: 'face', bodyId, index: face.index } : null);
+        },
+        onPointerOut: () => store().setHover(null),
+        onPointerDown: (e: ThreeEvent<PointerEvent>) => {
+          if (e.button !== 0 || gizmoHasPointer()) return;
+          const picking = store().planePick;
+          if (!picking && edgeHitNearby(hitsOf(e), e.distance)) return;
+          e.stopPropagation();
+          const face = e.faceIndex == null ? undefined : faceAt(mesh, e.faceIndex);
+          if (!face) return;
+          if (picking) {
+            // Plane picking belongs to the sketch editor's store actions.
+            const pick = (store() as unknown as { pickFaceForSketch?: (b: string, i: number) => void }).pickFaceForSketch;
+            if (pick) pick(bodyId, face.index);
+            else store().toast('Sketching on a face is not available in this build yet', 'error');
+            return;
+          }
+          store().toggleFace(bodyId, face.index, e.shiftKey);
+        },
+      };
+
+  const edgeHandlers = sketchOpen
+    ? {}
+    : {
+        onPointerMove: (e: ThreeEvent<PointerEvent>) => {
+          if (store().planePick) return;
+          e.stopPropagation();
+          const edge = e.index == null ? undefined : edgeAt(mesh, e.index);
+          store().setHover(edge ? { kind: 'edge', bodyId, index: edge.index } : null);
+        },
+        onPointerDown: (e: ThreeEvent<PointerEvent>) => {
+          if (e.button !== 0 || store().planePick || gizmoHasPointer()) return;
+          e.stopPropagation();
+          const edge = e.index == null ? undefined : edgeAt(mesh, e.index);
+          if (edge) store().toggleEdge(bodyId, edge.index, e.shiftKey);
+        },
+      };
+
+  const overlay = (opacityOf: number, factor: number) => ({
+    color: TEAL, transparent: true, opacity: opacityOf, depthWrite: false, polygonOffset: true, polygonOffsetFactor: factor, side: DoubleSide,
+  });
+
+  return h(
+    Fragment,
+    null,
+    h(
+      'mesh',
+      { geometry: surface, raycast: acceleratedRaycast, userData: { pick: { kind: 'face', bodyId } }, ...surfaceHandlers },
+      h('meshStandardMaterial', {
+        color, metalness: 0.15, roughness: 0.55, transparent: opacity < 1, opacity, wireframe,
+        side: section ? DoubleSide : FrontSide, clippingPlanes: clip,
+      }),
+    ),
+    showEdges && edges
+      ? h(
+          'lineSegments',
+          { geometry: edges, userData: { pick: { kind: 'edge', bodyId } }, ...edgeHandlers },
+          h('lineBasicMaterial', { color: INK_SOFT, transparent: true, opacity: 0.75, clippingPlanes: clip }),
+        )
+      : null,
+    hoveredFace ? h('mesh', { geometry: hoveredFace, renderOrder: 2, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.25, -2))) : null,
+    lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.3, -3))) : null,
+    selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.5, -3))) : null,
+    hoveredEdge
+      ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true }))
+      : null,
+    selectedEdges
+      ? h('lineSegments', { geometry: selectedEdges, renderOrder: 5, raycast: noRaycast }, h('lineBasicMaterial', { color: ACCENT, depthTest: false, transparent: true }))
+      : null,
+  );
+}

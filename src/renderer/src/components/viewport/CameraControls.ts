@@ -1,0 +1,44 @@
+// The orbit controls: one instance for the view's life, re-pointed at each new camera so the
+// orbit target survives a projection switch.
+import { useEffect, useMemo } from 'react';
+import { useFrame, useThree } from '@react-three/fiber';
+import type { MOUSE } from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { mouseButtons } from '../../lib/viewport/index.js';
+import { useStore } from '../../store/pageStore.js';
+
+export function CameraControls() {
+  const camera = useThree((s) => s.camera);
+  const gl = useThree((s) => s.gl);
+  const set = useThree((s) => s.set);
+  const preset = useStore((s) => (s.settings as { viewer?: { mouse?: string } } | null)?.viewer?.mouse);
+  const sketching = useStore((s) => s.sketch !== null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const controls = useMemo(() => new OrbitControls(camera, gl.domElement), [gl]);
+
+  useEffect(() => {
+    controls.enableDamping = true;
+    controls.dampingFactor = 0.1;
+    controls.screenSpacePanning = true;
+    set({ controls });
+    return () => {
+      controls.dispose();
+      set({ controls: null });
+    };
+  }, [controls, set]);
+
+  useEffect(() => {
+    controls.object = camera;
+    controls.update();
+  }, [controls, camera]);
+
+  useEffect(() => {
+    const b = mouseButtons(preset, sketching);
+    // A button mapped to no action is left to picking and drawing.
+    controls.mouseButtons = { LEFT: b.left as MOUSE, MIDDLE: b.middle as MOUSE, RIGHT: b.right as MOUSE };
+    controls.enableRotate = !sketching;
+  }, [controls, preset, sketching]);
+
+  useFrame(() => controls.update());
+  return null;
+}

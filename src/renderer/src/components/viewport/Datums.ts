@@ -1,0 +1,55 @@
+// The datum planes, axes and points of the last recompute; a datum plane starts a sketch while a plane is picked.
+import { createElement as h, Fragment } from 'react';
+import { DoubleSide } from 'three';
+import type { ThreeEvent } from '@react-three/fiber';
+import { DATUM_COLOUR, TEAL } from '../../lib/viewport/index.js';
+import { useStore } from '../../store/pageStore.js';
+import { Polyline } from './Polyline.js';
+import { turnFromZ } from './planeSquare.js';
+import { startSketchOn } from './startSketchOn.js';
+
+export const DATUM_PLANE_SIZE = 60;
+
+export function Datums() {
+  const datums = useStore((s) => s.result?.datums ?? []);
+  const selected = useStore((s) => s.selection.featureId);
+  const planePick = useStore((s) => s.planePick);
+  return h(
+    Fragment,
+    null,
+    ...datums.map((d) => {
+      const isSelected = d.featureId === selected;
+      if (d.kind === 'plane') {
+        if (!d.normal || !d.xDir) return null;
+        const [color, opacity] = isSelected ? [TEAL, 0.18] : planePick ? [TEAL, 0.22] : [DATUM_COLOUR, 0.08];
+        const onPointerDown = planePick
+          ? (e: ThreeEvent<PointerEvent>) => {
+              if (e.button !== 0) return;
+              e.stopPropagation();
+              startSketchOn({ kind: 'datum', featureId: d.featureId });
+            }
+          : undefined;
+        return h(
+          'mesh',
+          { key: d.featureId, position: d.origin, quaternion: turnFromZ(d.normal), ...(onPointerDown ? { onPointerDown } : {}) },
+          h('planeGeometry', { args: [DATUM_PLANE_SIZE, DATUM_PLANE_SIZE] }),
+          h('meshBasicMaterial', { color, transparent: true, opacity, side: DoubleSide, depthWrite: false }),
+        );
+      }
+      const color = isSelected ? TEAL : DATUM_COLOUR;
+      if (d.kind === 'axis') {
+        if (!d.direction) return null;
+        const at = (k: number) => d.origin.map((v, i) => v + k * d.direction[i]);
+        return h(Polyline, { key: d.featureId, pts: [at(-100), at(100)], color, dashed: true });
+      }
+      if (!d.origin) return null;
+      return h(
+        'mesh',
+        { key: d.featureId, position: d.origin, raycast: () => undefined },
+        h('sphereGeometry', { args: [0.8, 12, 12] }),
+        h('meshBasicMaterial', { color }),
+      );
+    }),
+  );
+}
+

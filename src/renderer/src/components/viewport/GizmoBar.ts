@@ -1,0 +1,29 @@
+// Move or rotate mode for the gizmo, its hint, and Reset when there is a stored move.
+import { createElement as h } from 'react';
+import type { MoveTarget } from '../../lib/viewport/index.js';
+import { appStore } from '../../store/pageStore.js';
+import type { MoveMode } from './MoveGizmo.js';
+import { activeButtonStyle, barStyle, buttonStyle } from './overlayStyles.js';
+import { ViewportIcon } from './viewportIcon.js';
+
+export function GizmoBar({ target, mode, onMode }: { target: MoveTarget; mode: MoveMode; onMode: (m: MoveMode) => void }) {
+  const store = () => appStore.store.getState();
+  let reset: { title?: string; run: () => void } | null = null;
+  if (target.kind === 'import' && (target.feature as { placement?: unknown }).placement !== undefined) {
+    reset = { run: () => void store().updateFeature(target.feature.id, { placement: undefined }) };
+  } else if (target.kind === 'body' && target.move) {
+    const moveId = target.move.id;
+    reset = {
+      title: 'Remove the Move body feature',
+      run: () => void store().deleteFeatures([moveId]).then(() => store().select(null, target.bodyId)),
+    };
+  }
+  return h(
+    'div',
+    { 'data-gizmo-bar': '', style: barStyle },
+    h('button', { type: 'button', style: mode === 'translate' ? activeButtonStyle : buttonStyle, onClick: () => onMode('translate') }, h(ViewportIcon, { name: 'move', size: 14 }), 'Move'),
+    h('button', { type: 'button', style: mode === 'rotate' ? activeButtonStyle : buttonStyle, onClick: () => onMode('rotate') }, h(ViewportIcon, { name: 'orbit', size: 14 }), 'Rotate'),
+    h('span', { style: { color: '#6b716d' } }, mode === 'translate' ? 'Drag an arrow or square to move' : 'Drag a ring to rotate'),
+    reset ? h('button', { type: 'button', style: buttonStyle, title: reset.title, onClick: reset.run }, 'Reset') : null,
+  );
+}

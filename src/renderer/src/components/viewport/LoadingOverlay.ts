@@ -1,0 +1,59 @@
+// What the engine is doing during slow work, stage by stage; quick work never shows it.
+import { createElement as h, useEffect, useState } from 'react';
+import { Check } from 'lucide-react';
+import { elapsed, isImportTitle, OVERLAY_TICK_MS, overlayShows, SLOW_NOTE, SLOW_NOTE_MS } from '../../lib/viewport/index.js';
+import { useStore } from '../../store/pageStore.js';
+import { ViewportIcon } from './viewportIcon.js';
+
+export function LoadingOverlay() {
+  const progress = useStore((s) => s.progress);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!progress) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), OVERLAY_TICK_MS);
+    return () => clearInterval(timer);
+  }, [progress]);
+  if (!progress || !overlayShows(progress, now)) return null;
+  const ms = now - progress.startedAt;
+  const last = progress.stages.length - 1;
+  return h(
+    'div',
+    {
+      role: 'status',
+      'aria-live': 'polite',
+      'data-loading-overlay': '',
+      style: { position: 'absolute', inset: 0, zIndex: 10, display: 'grid', placeItems: 'center', pointerEvents: 'none', background: 'rgba(237,238,236,0.55)', backdropFilter: 'blur(2px)' },
+    },
+    h(
+      'div',
+      { style: { pointerEvents: 'auto', width: 340, maxWidth: 'calc(100% - 32px)', background: '#fff', border: '1px solid #d4d6d0', borderRadius: 10, padding: 14, boxShadow: '0 6px 24px rgba(0,0,0,0.12)', fontSize: 12 } },
+      h(
+        'div',
+        { style: { display: 'flex', gap: 8, alignItems: 'center' } },
+        h(ViewportIcon, { name: isImportTitle(progress.title) ? 'import' : 'body' }),
+        h(
+          'div',
+          { style: { minWidth: 0 } },
+          h('div', { title: progress.title, style: { fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }, progress.title),
+          h('div', { 'data-elapsed': '', style: { color: '#6b716d' } }, `${elapsed(ms)} elapsed`),
+        ),
+      ),
+      h(
+        'ul',
+        { style: { listStyle: 'none', margin: '10px 0 0', padding: 0, display: 'grid', gap: 4 } },
+        ...progress.stages.map((stage, i) =>
+          h(
+            'li',
+            { key: i, style: { display: 'flex', gap: 6, alignItems: 'center', color: i === last ? '#1f2321' : '#9a9ea6', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } },
+            i === last
+              ? h('span', { 'data-spinner': '', style: { width: 10, height: 10, border: '2px solid #c9cbc5', borderTopColor: '#00c4cc', borderRadius: 6, animation: 'trovana-spin 0.8s linear infinite' } })
+              : h(Check, { size: 12, 'aria-hidden': true }),
+            stage,
+          ),
+        ),
+      ),
+      ms > SLOW_NOTE_MS ? h('div', { style: { marginTop: 10, color: '#6b716d' } }, SLOW_NOTE) : null,
+    ),
+  );
+}

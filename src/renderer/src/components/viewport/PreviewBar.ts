@@ -1,0 +1,35 @@
+// The bar of a feature awaiting OK or Cancel.
+import { createElement as h } from 'react';
+import { Check, X } from 'lucide-react';
+import { previewStatus, TEAL } from '../../lib/viewport/index.js';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { barStyle, buttonStyle, primaryButtonStyle } from './overlayStyles.js';
+import { usePendingFeature } from './usePendingFeature.js';
+
+export function PreviewBar() {
+  const pending = usePendingFeature();
+  const result = useStore((s) => s.result);
+  const recomputing = useStore((s) => s.recomputing);
+  if (!pending) return null;
+  const { feature } = pending;
+  const status = previewStatus(feature.id, result, recomputing);
+  const store = () => appStore.store.getState();
+  const quietHint = (hint: string) => ({
+    onMouseEnter: () => store().setHint({ text: hint }),
+    onMouseLeave: () => store().setHint(null),
+  });
+  return h(
+    'div',
+    { 'data-preview-bar': '', style: barStyle },
+    h('span', { style: { width: 8, height: 8, borderRadius: 4, background: TEAL, animation: 'trovana-pulse 1.2s ease-in-out infinite' } }),
+    h('span', { style: { maxWidth: 220, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 600 } }, `Preview: ${feature.name || feature.type}`),
+    h(
+      'span',
+      { className: 'trovana-wide-only', title: status.detail, style: { color: status.tone === 'error' ? '#b42318' : '#6b716d' } },
+      status.text,
+    ),
+    h('span', { style: { width: 1, alignSelf: 'stretch', background: '#d4d6d0' } }),
+    h('button', { type: 'button', style: buttonStyle, onClick: () => void store().cancelFeature(), ...quietHint('Remove this feature.') }, h(X, { size: 14 }), 'Cancel'),
+    h('button', { type: 'button', style: primaryButtonStyle, onClick: () => store().confirmFeature(), ...quietHint('Keep this feature.') }, h(Check, { size: 14 }), 'OK'),
+  );
+}

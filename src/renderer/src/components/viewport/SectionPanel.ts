@@ -1,0 +1,29 @@
+// Axis, offset and side of the section plane.
+import { createElement as h } from 'react';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
+import { ViewportIcon } from './viewportIcon.js';
+
+export function SectionPanel({ size }: { size: number }) {
+  const section = useStore((s) => s.viewer.section);
+  if (!section) return null;
+  const setSection = (patch: Partial<typeof section> | null) =>
+    appStore.store.getState().setViewer({ section: patch === null ? null : { ...section, ...patch } });
+  return h(
+    'div',
+    { 'data-section-panel': '', style: { ...panelStyle, right: 12, bottom: 12, alignItems: 'center' } },
+    h('span', { style: { padding: '0 4px', fontWeight: 600 } }, 'Section'),
+    ...(['x', 'y', 'z'] as const).map((axis) =>
+      h('button', { key: axis, type: 'button', style: section.axis === axis ? activeButtonStyle : buttonStyle, onClick: () => setSection({ axis }) }, axis.toUpperCase()),
+    ),
+    h('input', {
+      type: 'range', min: -size, max: size, step: size / 200, value: section.offset, 'aria-label': 'Section offset',
+      onChange: (e: { currentTarget: HTMLInputElement }) => {
+        const offset = Number(e.currentTarget.value);
+        if (Number.isFinite(offset)) setSection({ offset });
+      },
+    }),
+    h('button', { type: 'button', title: 'Flip', style: section.flip ? activeButtonStyle : buttonStyle, onClick: () => setSection({ flip: !section.flip }) }, h(ViewportIcon, { name: 'mirror' })),
+    h('button', { type: 'button', title: 'Close', style: buttonStyle, onClick: () => setSection(null) }, h(ViewportIcon, { name: 'close' })),
+  );
+}

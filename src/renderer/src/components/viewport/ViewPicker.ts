@@ -1,0 +1,60 @@
+// The seven named views laid out as an unfolded cube.
+import { createElement as h } from 'react';
+import { appStore, useStore } from '../../store/pageStore.js';
+
+export const PICKER = [
+  { v: 'top', label: 'Top', key: '⌘5', col: 2, row: 1 },
+  { v: 'left', label: 'Left', key: '⌘3', col: 1, row: 2 },
+  { v: 'front', label: 'Front', key: '⌘1', col: 2, row: 2 },
+  { v: 'right', label: 'Right', key: '⌘4', col: 3, row: 2 },
+  { v: 'back', label: 'Back', key: '⌘2', col: 4, row: 2 },
+  { v: 'bottom', label: 'Bottom', key: '⌘6', col: 2, row: 3 },
+  { v: 'iso', label: 'Isometric', key: '⌘7', col: 4, row: 3 },
+] as const;
+
+export function ViewPicker() {
+  const open = useStore((s) => Boolean(s.ui.viewPicker));
+  if (!open) return null;
+  const store = () => appStore.store.getState();
+  const close = () => store().setUi({ viewPicker: false });
+  return h(
+    'div',
+    {
+      'data-view-picker': '',
+      style: { position: 'absolute', inset: 0, zIndex: 20, display: 'grid', placeItems: 'center', background: 'rgba(0,0,0,0.06)' },
+      onPointerDown: (e: { target: unknown; currentTarget: unknown }) => {
+        if (e.target === e.currentTarget) close();
+      },
+    },
+    h(
+      'div',
+      { role: 'dialog', 'aria-label': 'View orientation', style: { background: '#fff', border: '1px solid #d4d6d0', borderRadius: 10, padding: 14, boxShadow: '0 6px 24px rgba(0,0,0,0.14)' } },
+      h('div', { style: { fontWeight: 600, marginBottom: 10 } }, 'View orientation'),
+      h(
+        'div',
+        { style: { display: 'grid', gridTemplateColumns: 'repeat(4, 72px)', gridTemplateRows: 'repeat(3, 52px)', gap: 4 } },
+        ...PICKER.map((cell) =>
+          h(
+            'button',
+            {
+              key: cell.v,
+              type: 'button',
+              'data-view': cell.v,
+              style: {
+                gridColumn: cell.col, gridRow: cell.row, display: 'grid', placeItems: 'center', alignContent: 'center', gap: 2, cursor: 'pointer',
+                border: cell.v === 'front' ? '2px solid #00c4cc' : '1px solid #d4d6d0', background: cell.v === 'front' ? '#e6fafb' : '#f7f7f5', borderRadius: 6, font: 'inherit',
+              },
+              onClick: () => {
+                close();
+                store().runCommand(`view.${cell.v}`);
+              },
+            },
+            h('span', null, cell.label),
+            h('span', { style: { fontSize: 10, color: '#6b716d' } }, cell.key),
+          ),
+        ),
+      ),
+      h('div', { style: { marginTop: 10, fontSize: 11, color: '#6b716d' } }, 'Space to open \u00b7 Esc to close'),
+    ),
+  );
+}

@@ -1,0 +1,63 @@
+// The column of view buttons at the top right, and the row of feature buttons at the top left.
+import { createElement as h, type CSSProperties } from 'react';
+import { COMMAND_HELP, keys } from '../../lib/commands/index.js';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
+import { ViewportIcon } from './viewportIcon.js';
+
+function tip(command: string): string | undefined {
+  const help = COMMAND_HELP[command];
+  if (!help) return undefined;
+  const shortcut = keys(help.shortcut);
+  return shortcut ? `${help.label} (${shortcut})` : help.label;
+}
+
+function CommandButton({ command, label, icon, active = false }: { command: string; label?: string; icon?: string; active?: boolean }) {
+  return h(
+    'button',
+    {
+      type: 'button',
+      'data-command': command,
+      title: tip(command),
+      'aria-pressed': active,
+      style: { ...(active ? activeButtonStyle : buttonStyle), justifyContent: 'center', minWidth: 30 },
+      onClick: () => appStore.store.getState().runCommand(command),
+    },
+    icon ? h(ViewportIcon, { name: icon }) : label,
+  );
+}
+
+const divider = (vertical: boolean): CSSProperties => (vertical ? { height: 1, background: '#d4d6d0', margin: '2px 0' } : { width: 1, background: '#d4d6d0', margin: '0 2px' });
+
+export function ViewToolbar() {
+  const viewer = useStore((s) => s.viewer);
+  return h(
+    'div',
+    { 'data-view-toolbar': '', style: { ...panelStyle, top: 12, right: 12, flexDirection: 'column' } },
+    ...[['ISO', 'view.iso'], ['F', 'view.front'], ['T', 'view.top'], ['R', 'view.right']].map(([label, command]) => h(CommandButton, { key: command, command, label })),
+    h('div', { style: divider(true) }),
+    h(CommandButton, { command: 'view.fit', icon: 'fit' }),
+    h(CommandButton, { command: 'view.toggleProjection', icon: 'orbit', active: viewer.projection === 'orthographic' }),
+    h(CommandButton, { command: 'view.toggleEdges', icon: 'edges', active: viewer.showEdges }),
+    h(CommandButton, { command: 'view.toggleGrid', icon: 'grid', active: viewer.showGrid }),
+    h(CommandButton, { command: 'view.section', icon: 'section', active: viewer.section !== null }),
+  );
+}
+
+const FEATURE_BUTTONS: readonly [string, string][] = [
+  ['feature.extrude', 'extrude'], ['feature.revolve', 'revolve'], ['feature.hole', 'hole'], ['feature.fillet', 'fillet'],
+  ['feature.chamfer', 'chamfer'], ['feature.shell', 'shell'], ['feature.primitive', 'box'], ['feature.mirror', 'mirror'],
+  ['feature.linearPattern', 'pattern'], ['feature.polarPattern', 'polar'], ['feature.script', 'script'], ['file.import', 'import'],
+];
+
+export function FeatureToolbar() {
+  const sketching = useStore((s) => s.sketch !== null);
+  if (sketching) return null;
+  return h(
+    'div',
+    { 'data-feature-toolbar': '', style: { ...panelStyle, top: 12, left: 12 } },
+    h(CommandButton, { command: 'sketch.new', icon: 'sketch' }),
+    h('div', { style: divider(false) }),
+    ...FEATURE_BUTTONS.map(([command, icon]) => h(CommandButton, { key: command, command, icon })),
+  );
+}

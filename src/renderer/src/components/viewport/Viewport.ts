@@ -1,0 +1,164 @@
+// The Model view: one 3D canvas with the model, ground, datums, gizmo and preview, and the
+// overlays above it. It reads the store and changes things only through store actions.
+import { createElement as h, Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Canvas } from '@react-three/fiber';
+import type { Group } from 'three';
+import {
+  BACKGROUND, isMenuClick, MODEL_COLOUR, PREVIEW_TINT, sceneSize,
+} from '../../lib/viewport/index.js';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { BodyView } from './BodyView.js';
+import { Bridge, FAR, FOV_DEG, NEAR } from './Bridge.js';
+import { CameraControls } from './CameraControls.js';
+import { Datums } from './Datums.js';
+import { GizmoBar } from './GizmoBar.js';
+import { bodyGroups, gizmoHasPointer } from './gizmoState.js';
+import { Ground } from './Ground.js';
+import { LoadingOverlay } from './LoadingOverlay.js';
+import { MoveGizmo, type MoveMode } from './MoveGizmo.js';
+import { PlaneHandles } from './PlaneHandles.js';
+import { PreviewBar } from './PreviewBar.js';
+import { ProfilePreview } from './ProfilePreview.js';
+import { SectionPanel } from './SectionPanel.js';
+import { useMovable } from './useMovable.js';
+import { usePendingFeature } from './usePendingFeature.js';
+import { ViewPicker } from './ViewPicker.js';
+import { ViewportMenu } from './ViewportMenu.js';
+import { isTextField, viewportKeyAction } from './viewportKeys.js';
+import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
+
+const LIGHTS: readonly { position: [number, number, number]; intensity: number }[] = [
+  { position: [80, -60, 120], intensity: 1.35 },
+  { position: [-40, -80, 40], intensity: 0.35 },
+  { position: [-60, 40, -20], intensity: 0.4 },
+  { position: [0, 60, -80], intensity: 0.45 },
+];
+
+const KEYFRAMES = `@keyframes trovana-spin { to { transform: rotate(360deg); } }
+@keyframes trovana-pulse { 50% { opacity: 0.35; } }
+@media (max-width: 760px) { .trovana-wide-only { display: none; } }`;
+
+function Bodies() {
+  const meshes = useStore((s) => s.result?.meshes ?? []);
+  const doc = useStore((s) => s.doc);
+  const settingsColour = useStore((s) => (s.settings as { viewer?: { modelColor?: string } } | null)?.viewer?.modelColor);
+  const sketchOpen = useStore((s) => s.sketch !== null);
+  const pending = usePendingFeature();
+  const register = useCallback(
+    (bodyId: string) => (group: Group | null) => {
+      if (!group) return;
+      bodyGroups.set(bodyId, group);
+      return () => {
+        if (bodyGroups.get(bodyId) === group) bodyGroups.delete(bodyId);
+      };
+    },
+    [],
+  );
+  return h(
+    Fragment,
+    null,
+    ...meshes.map((mesh) => {
+      const body = doc?.bodies.find((b) => b.id === mesh.bodyId);
+      const color = pending?.bodyId === mesh.bodyId ? PREVIEW_TINT : (body?.color ?? settingsColour ?? MODEL_COLOUR);
+      const own = body?.opacity ?? 1;
+      return h(
+        'group',
+        { key: mesh.bodyId, ref: register(mesh.bodyId) },
+        h(BodyView, { mesh, color, opacity: sketchOpen ? Math.min(own, 0.45) : own, visible: body?.visible !== false }),
+      );
+    }),
+  );
+}
+
+function Scene({ size, mode }: { size: number; mode: MoveMode }) {
+  const sketchOpen = useStore((s) => s.sketch !== null);
+  return h(
+    Fragment,
+    null,
+    h('color', { attach: 'background', args: [BACKGROUND] }),
+    h('hemisphereLight', { args: ['#ffffff', '#b6b8b2', 0.55] }),
+    h('ambientLight', { intensity: 0.35 }),
+    ...LIGHTS.map((l, i) => h('directionalLight', { key: i, position: l.position, intensity: l.intensity })),
+    h(Ground, { size }),
+    h(PlaneHandles, { size }),
+    h(Datums),
+    h(Bodies),
+    h(MoveGizmo, { mode }),
+    // While a sketch is open its editor draws its own overlay here.
+    sketchOpen ? null : h(ProfilePreview),
+    h(CameraControls),
+    h(Bridge),
+  );
+}
+
+export function Viewport() {
+  const result = useStore((s) => s.result);
+  const size = useMemo(() => sceneSize(result), [result]);
+  const [mode, setMode] = useState<MoveMode>('translate');
+  const [menu, setMenu] = useState<{ x: number; y: number; bodyId: string | null } | null>(null);
+  const rightPress = useRef<{ x: number; y: number } | null>(null);
+  const target = useMovable();
+  const closeMenu = useCallback(() => setMenu(null), []);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const s = appStore.store.getState();
+      const action = viewportKeyAction(
+        { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, typing: isTextField(document.activeElement) },
+        { pendingFeature: s.pendingFeature, sketchOpen: s.sketch !== null, viewPicker: Boolean(s.ui.viewPicker) },
+      );
+      if (!action) return;
+      e.preventDefault();
+      if (action === 'confirmFeature') s.confirmFeature();
+      else if (action === 'cancelFeature') void s.cancelFeature();
+      else if (action === 'closePicker') s.setUi({ viewPicker: false });
+      else s.runCommand('view.picker');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const onPointerMissed = (event: MouseEvent) => {
+    const s = appStore.store.getState();
+    if (event.type === 'click' && event.button === 0 && s.sketch === null && !s.planePick && !gizmoHasPointer()) s.clearSelection();
+    s.setHover(null);
+  };
+
+  return h(
+    'div',
+    {
+      'data-viewport': '',
+      style: { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: BACKGROUND },
+      onPointerDownCapture: (e: { button: number; clientX: number; clientY: number }) => {
+        if (e.button === 2) rightPress.current = { x: e.clientX, y: e.clientY };
+      },
+      onPointerUpCapture: (e: { button: number; clientX: number; clientY: number }) => {
+        const press = rightPress.current;
+        rightPress.current = null;
+        if (e.button === 2 && isMenuClick(press, { x: e.clientX, y: e.clientY })) {
+          setMenu({ x: e.clientX, y: e.clientY, bodyId: appStore.store.getState().hover?.bodyId ?? null });
+        }
+      },
+      onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+    },
+    h('style', null, KEYFRAMES),
+    h(
+      Canvas,
+      {
+        gl: { antialias: true, preserveDrawingBuffer: true, alpha: false, depth: true },
+        dpr: [1, 2],
+        shadows: false,
+        camera: { position: [120, -120, 90], fov: FOV_DEG, near: NEAR, far: FAR, up: [0, 0, 1] },
+        onPointerMissed,
+      },
+      h(Scene, { size, mode }),
+    ),
+    h(LoadingOverlay),
+    target ? h(GizmoBar, { target, mode, onMode: setMode }) : h(PreviewBar),
+    h(ViewToolbar),
+    h(SectionPanel, { size }),
+    h(FeatureToolbar),
+    h(ViewPicker),
+    menu ? h(ViewportMenu, { at: menu, bodyId: menu.bodyId, onClose: closeMenu }) : null,
+  );
+}

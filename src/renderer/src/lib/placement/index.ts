@@ -1,0 +1,3 @@
+export * from './composePlacement.js';
+export * from './moveBody.js';
+export * from './storedNumber.js';

@@ -1,0 +1,176 @@
+// The application store's state record: one top-level field per slice, each replaced whole.
+import type { Document, RecomputeResult } from '@trovana/engine';
+import { createScene } from '@trovana/studio/scene';
+import type { StudioScene } from '@trovana/studio';
+import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
+import type { Settings } from '../../../shared/settings.js';
+
+export interface EngineProgress {
+  title: string;
+  /** Progress texts in arrival order. */
+  stages: string[];
+  /** Millisecond clock. */
+  startedAt: number;
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+  kind: ToastKind;
+}
+
+export interface ToolHint {
+  text: string;
+  shortcut?: string;
+}
+
+export interface UiState extends CommandUi {
+  view: WorkflowView;
+  toast: Toast | null;
+  busy: string | null;
+  hint: ToolHint | null;
+  renderFocus: string | null;
+}
+
+export type ViewerState = CommandViewer & { showAxes: boolean };
+
+/** A face or edge by its index in the body's mesh of the latest recompute. */
+export interface SelectionItem {
+  bodyId: string;
+  index: number;
+}
+
+export interface Selection {
+  featureId: string | null;
+  bodyId: string | null;
+  faces: SelectionItem[];
+  edges: SelectionItem[];
+  /** True when a body was selected as a whole, without a feature; absent otherwise. */
+  wholeBody?: boolean;
+}
+
+export interface HoverTarget {
+  kind: 'face' | 'edge';
+  bodyId: string;
+  index: number;
+}
+
+export interface SaveState {
+  kind: 'saved' | 'saving' | 'draft' | 'error';
+  /** Millisecond clock when the state was reached; absent when not stamped. */
+  at?: number;
+  message?: string;
+}
+
+export interface ChatState {
+  id: string;
+  messages: unknown[];
+  live: unknown | null;
+  runId: string | null;
+  usage: { input: number; output: number };
+  error: string | null;
+}
+
+export interface AppState {
+  ready: boolean;
+  engineError: string | null;
+  doc: Document | null;
+  result: RecomputeResult | null;
+  filePath: string | null;
+  dirty: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  recomputing: boolean;
+  progress: EngineProgress | null;
+  selection: Selection;
+  hover: HoverTarget | null;
+  planePick: boolean;
+  pendingFeature: string | null;
+  /** The sketch session (its editor owns the shape); null when no sketch is open. */
+  sketch: unknown | null;
+  chat: ChatState;
+  chatAttachments: { images: unknown[]; files: unknown[]; notes: unknown[] };
+  pdfPick: unknown | null;
+  ui: UiState;
+  viewer: ViewerState;
+  layout: unknown;
+  settings: Settings | null;
+  trovana: unknown | null;
+  ai: unknown | null;
+  mcp: unknown | null;
+  saveState: SaveState;
+  studio: StudioScene;
+  studioBody: string | null;
+  renderModels: unknown | null;
+  rendering: boolean;
+  lastCapture: unknown | null;
+}
+
+export const EMPTY_SELECTION: Selection = Object.freeze({ featureId: null, bodyId: null, faces: [], edges: [] }) as Selection;
+
+export function newChatState(now: number): ChatState {
+  return { id: `chat_${now.toString(36)}`, messages: [], live: null, runId: null, usage: { input: 0, output: 0 }, error: null };
+}
+
+export const INITIAL_UI: UiState = {
+  view: 'model',
+  welcome: true,
+  palette: false,
+  settings: null,
+  showParameters: true,
+  showChat: true,
+  showInspector: true,
+  shortcuts: false,
+  toast: null,
+  busy: null,
+  renameId: null,
+  hint: null,
+  renderFocus: null,
+  versions: false,
+};
+
+export const INITIAL_VIEWER: ViewerState = {
+  projection: 'perspective',
+  showGrid: true,
+  showEdges: true,
+  showAxes: true,
+  section: null,
+  wireframe: false,
+};
+
+/** The state of a store created at `now` (the chat id is taken from that moment). */
+export function initialAppState(now: number, defaultLayout: unknown): AppState {
+  return {
+    ready: false,
+    engineError: null,
+    doc: null,
+    result: null,
+    filePath: null,
+    dirty: false,
+    canUndo: false,
+    canRedo: false,
+    recomputing: false,
+    progress: null,
+    selection: EMPTY_SELECTION,
+    hover: null,
+    planePick: false,
+    pendingFeature: null,
+    sketch: null,
+    chat: newChatState(now),
+    chatAttachments: { images: [], files: [], notes: [] },
+    pdfPick: null,
+    ui: INITIAL_UI,
+    viewer: INITIAL_VIEWER,
+    layout: defaultLayout,
+    settings: null,
+    trovana: null,
+    ai: null,
+    mcp: null,
+    saveState: { kind: 'saved' },
+    studio: createScene(),
+    studioBody: null,
+    renderModels: null,
+    rendering: false,
+    lastCapture: null,
+  };
+}

@@ -1,0 +1,71 @@
+// The record command rows run against: the store's state and actions, plus the web view's services.
+import type { CommandHost, CommandState } from '../lib/commands/index.js';
+import { showToast } from './toasts.js';
+import { errorMessage, type AppStore, type StoreContext } from './storeContext.js';
+
+/** Actions whose owners have not joined the store yet; a command reaching one says so. */
+const NOT_YET_IN_THE_STORE = [
+  'importFile', 'exportAs', 'setViewer', 'sketchDeleteSelected', 'deleteFeatures', 'toggleSuppress', 'newSketch',
+  'startSketch', 'enterSketch', 'exitSketch', 'addFeature', 'addBody', 'setView', 'setLayout', 'studioApply',
+  'studioRender', 'saveRenderImage', 'focusRender', 'newChat', 'sendChat', 'openInTrovana', 'connectTrovana',
+  'disconnectTrovana', 'select',
+] as const;
+
+export type CommandHostServices = Omit<CommandHost, 'defaultLayout' | 'siteUrl' | 'now'>;
+
+/** Browser services for the command rows; outside a page the ones that need it answer nothing. */
+export function pageCommandHost(ctx: StoreContext): CommandHostServices {
+  const win = typeof window === 'undefined' ? null : window;
+  return {
+    pickImages: () => ctx.desktop.invoke('file:pickImages'),
+    openExternal: (url: string) => ctx.desktop.invoke('shell:openExternal', url),
+    prompt: (message, initial) => (win ? win.prompt(message, initial) : null),
+    confirm: (message) => ctx.confirm(message),
+    ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
+    focusChatInput: () => win?.document.querySelector<HTMLElement>('[data-chat-input]')?.focus(),
+    dispatchWindowEvent: (name) => win?.dispatchEvent(new Event(name)),
+    forceHover: () => undefined,
+  };
+}
+
+/** An action's failure reaches the user as an "error" toast instead of an unhandled rejection. */
+function guarded(ctx: StoreContext, fn: (...args: any[]) => unknown) {
+  return (...args: unknown[]) => {
+    try {
+      const out = fn(...args);
+      if (out instanceof Promise) return out.catch((failure: unknown) => showToast(ctx, errorMessage(failure), 'error'));
+      return out;
+    } catch (failure) {
+      showToast(ctx, errorMessage(failure), 'error');
+      return undefined;
+    }
+  };
+}
+
+export function commandState(ctx: StoreContext, services: CommandHostServices, defaultLayout: unknown): CommandState {
+  const store: AppStore = ctx.get();
+  const absent = Object.fromEntries(
+    NOT_YET_IN_THE_STORE.map((name) => [
+      name,
+      (store as unknown as Record<string, unknown>)[name] ?? (() => showToast(ctx, `"${name}" is not available in this build yet`, 'error')),
+    ]),
+  );
+  const actions: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries({ ...absent, ...store })) {
+    actions[name] = typeof value === 'function' ? guarded(ctx, value as (...args: any[]) => unknown) : value;
+  }
+  return {
+    ...(actions as unknown as CommandState),
+    selectionFaceRefs: () => [],
+    studioTool: async () => ({ isError: true, text: 'Studio tools are not available in this build yet' }),
+    viewportApi: ctx.viewport.viewportApi,
+    selection: store.selection,
+    studio: store.studio as unknown as CommandState['studio'],
+    host: {
+      ...services,
+      defaultLayout,
+      siteUrl: (store.settings?.trovana?.appUrl ?? '').replace(/\/$/, ''),
+      now: () => new Date(ctx.clock.now()),
+    },
+  };
+}

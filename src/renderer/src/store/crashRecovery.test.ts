@@ -1,0 +1,109 @@
+// Crash recovery with the real worker: a kernel trap inside a feature, a second one within the
+// window, a script that never ends, and a worker thread that dies.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Document, RecomputeResult } from '@trovana/engine';
+import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
+import { RESTARTED_MESSAGE } from '../engine/index.js';
+import { suspectFeature } from './crashRecovery.js';
+import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
+
+// Freeing a block past the end of the kernel's memory traps the runtime.
+const TRAP = 'const oc = getOC(); oc._emscripten_builtin_free(oc.wasmMemory.buffer.byteLength + 64); return null;';
+const FIRST = (name: string) =>
+  `"${name}" crashed the geometry engine, so it was suppressed and the engine restarted. Unsuppress it in the timeline to try again.`;
+const AGAIN = 'The geometry engine crashed again (memory access out of bounds). Save your work and restart the app.';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.dispose();
+});
+
+const script = (name: string, code: string) => ({ type: 'script', name, code, op: 'add' });
+const box = (name: string) => ({ type: 'primitive', name, primitive: 'box', params: { x: 5, y: 5, z: 5 }, op: 'new' });
+
+async function addFeature(harness: Harness, feature: Record<string, unknown>) {
+  const bodyId = harness.store.getState().doc!.bodies[0].id;
+  return harness.store.getState().apply([{ op: 'addFeature', bodyId, feature }]);
+}
+
+const featureNamed = (harness: Harness, name: string) =>
+  harness.store.getState().doc!.bodies.flatMap((b) => b.features).find((f) => f.name === name);
+
+describe('a kernel trap in a feature', () => {
+  it('restarts the engine with the feature suppressed; a second trap within 30 s is only reported and nothing waits on it', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    await addFeature(h, box('Base'));
+    await addFeature(h, script('Crasher', TRAP));
+    await until(() => h.store.getState().ui.toast?.text === FIRST('Crasher'), 'the recovery toast');
+    let state = h.store.getState();
+    expect(featureNamed(h, 'Crasher')?.suppressed).toBe(true);
+    expect(state.dirty).toBe(true);
+    expect(state.progress).toBeNull();
+    expect(state.result?.kernelCrash).toBeUndefined();
+
+    // The fresh engine works.
+    await addFeature(h, box('After'));
+    state = h.store.getState();
+    const after = featureNamed(h, 'After')!;
+    expect(state.result?.statuses.find((s) => s.featureId === after.id)?.status).toBe('ok');
+
+    await h.clock.advance(1000);
+    await addFeature(h, script('Crasher 2', TRAP));
+    await until(() => h.store.getState().ui.toast?.text === AGAIN, 'the second crash toast');
+    expect(h.engine.pending.size).toBe(0);
+    // New model requests fail at once with the same message; the text of the model can still be saved.
+    await addFeature(h, box('Refused'));
+    expect(h.store.getState().ui.toast).toMatchObject({ kind: 'error', text: AGAIN });
+    expect(await h.engine.call<string>('serialize')).toContain('Crasher 2');
+  });
+});
+
+describe('a worker that hangs or dies', () => {
+  it('terminates a script past its budget and reloads with that script suppressed, naming it', async () => {
+    h = await startHarness({ deps: { scriptBudget: { baseMs: 5000, perScriptMs: 0 } } });
+    await h.store.getState().init();
+    await addFeature(h, box('Base'));
+    const applying = addFeature(h, script('Spinner', 'for (;;) {}'));
+    await until(() => h.engine.pending.size === 1, 'the request to be in flight');
+    await h.clock.advance(5000);
+    expect(await applying).toEqual([]);
+    await until(() => h.store.getState().ui.toast?.text === FIRST('Spinner'), 'the recovery toast');
+    expect(featureNamed(h, 'Spinner')?.suppressed).toBe(true);
+    expect(h.store.getState().dirty).toBe(true);
+  });
+
+  it('fails the requests in flight when the thread dies, reloads the model and keeps it unsaved', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    await addFeature(h, box('Kept'));
+    expect(h.store.getState().dirty).toBe(true);
+    const inFlight = h.engine.call('recompute');
+    await spawnedWorkers.at(-1)!.terminate();
+    await expect(inFlight).rejects.toThrow(RESTARTED_MESSAGE);
+    await until(() => h.store.getState().ui.toast?.text === 'The geometry engine crashed and was restarted; your model was reloaded.', 'the reload');
+    expect(featureNamed(h, 'Kept')?.suppressed).toBeFalsy();
+    expect(h.store.getState().dirty).toBe(true);
+    expect(h.store.getState().result?.meshes).toHaveLength(1);
+  });
+});
+
+describe('suspectFeature', () => {
+  const doc = {
+    bodies: [
+      { id: 'b1', features: [{ id: 'f1', name: 'Pad', type: 'extrude' }, { id: 's1', name: 'Gear', type: 'script' }] },
+      { id: 'b2', features: [{ id: 's2', name: 'Gear teeth', type: 'script' }, { id: 'i1', name: 'motor.step', type: 'import' }] },
+    ],
+  } as unknown as Document;
+  const ok = (...ids: string[]) => ({ statuses: ids.map((featureId) => ({ featureId, status: 'ok' })) }) as unknown as RecomputeResult;
+
+  it.each([
+    ['the longest name in the last progress text', 'died', 'Running Gear teeth…', null, 's2'],
+    ['an import named by its reading stage', 'died', 'Reading motor.step…', null, 'i1'],
+    ['nothing for a death no progress names', 'died', null, null, null],
+    ['the first script not built yet for a hang', 'timeout', null, ok('f1', 's1'), 's2'],
+    ['the first script for a hang when all built before', 'timeout', 'Preparing the 3D view…', ok('f1', 's1', 's2'), 's1'],
+  ] as const)('blames %s', (_label, cause, lastProgress, result, expected) => {
+    expect(suspectFeature(doc, result, { message: 'x', cause, lastProgress })).toBe(expected);
+  });
+});

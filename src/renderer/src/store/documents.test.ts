@@ -1,0 +1,193 @@
+// Documents in the store against the real worker and the host's real channel table: templates,
+// autosave to drafts and files, the pristine check, the save race and the launch race.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createDocument, serializeDocument } from '@trovana/engine';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.dispose();
+});
+
+const draftsOf = async (harness: Harness) => (await readdir(join(harness.host.userData, 'drafts')).catch(() => [])).filter((f) => f.endsWith('.tvcad'));
+const requestsOn = (harness: Harness, channel: string) => harness.host.requests.filter(([c]) => c === channel);
+const widthOp = (value: string) => [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: value } }];
+
+async function startedStore(): Promise<Harness> {
+  const harness = await startHarness();
+  await harness.store.getState().init();
+  return harness;
+}
+
+describe('start-up', () => {
+  it('runs once: the same promise, one set of listeners, the engine ready and the first state told to the host', async () => {
+    h = await startHarness();
+    const first = h.store.getState().init();
+    expect(h.store.getState().init()).toBe(first);
+    await first;
+    const state = h.store.getState();
+    expect(state).toMatchObject({ ready: true, engineError: null, dirty: false, settings: expect.any(Object) });
+    expect(state.doc?.name).toBe('Untitled');
+    expect(requestsOn(h, 'app:setDirty')).toEqual([['app:setDirty', { dirty: false, name: 'Untitled' }]]);
+    // A pushed command runs once, through the command table.
+    h.host.push('menu:command', { command: 'edit.versions' });
+    expect(h.store.getState().ui.versions).toBe(true);
+  });
+
+  it('ends in an engine error with the host\u2019s message when a start-up request fails', async () => {
+    h = await startHarness({
+      registry: (registry) => registry.handleAny('ai:state', () => {
+        throw new Error('The AI service is down');
+      }),
+    });
+    await h.store.getState().init();
+    expect(h.store.getState()).toMatchObject({ ready: false, engineError: 'The AI service is down' });
+    expect(h.calls).not.toContain('init');
+  });
+});
+
+describe('new documents and drafts', () => {
+  it('opens the bracket template, keeps it as a draft after a cancelled dialog, and autosaves one draft per edit burst', async () => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    let state = h.store.getState();
+    expect(state.doc?.name).toBe('L-bracket');
+    expect(state.doc?.versions?.at(-1)?.label).toBe('L-bracket template');
+    expect(state.filePath).toBeNull();
+    expect(state.ui.toast?.text).toBe('Not saved to a file yet. Press \u2318S to choose one. Until then it is kept as a draft.');
+    expect(state.saveState.kind).toBe('draft');
+    expect(state.ui.welcome).toBe(false);
+
+    // Nothing changed: the autosave writes nothing.
+    await h.clock.advance(1000);
+    expect(requestsOn(h, 'draft:save')).toEqual([]);
+
+    await h.store.getState().apply(widthOp('70'));
+    await h.store.getState().apply(widthOp('80'));
+    expect(h.store.getState().dirty).toBe(true);
+    await h.clock.advance(1000);
+    await until(() => h.store.getState().saveState.at !== undefined, 'the draft autosave');
+    state = h.store.getState();
+    expect(requestsOn(h, 'draft:save')).toHaveLength(1);
+    expect(state).toMatchObject({ dirty: false, saveState: { kind: 'draft' } });
+    const [draft] = await draftsOf(h);
+    const written = JSON.parse(await readFile(join(h.host.userData, 'drafts', draft), 'utf8'));
+    expect(written.parameters.find((p: { name: string }) => p.name === 'width').expression).toBe('80');
+    // The "open" version dirties the new document until the pristine check; then the edit and its draft.
+    expect(requestsOn(h, 'app:setDirty').map(([, r]) => (r as { dirty: boolean }).dirty)).toEqual([false, true, false, true, false]);
+
+    // Back to the template as created: the draft is deleted once, and nothing is written after.
+    await h.store.getState().apply(widthOp('60'));
+    await h.clock.advance(1000);
+    await h.store.getState().autosaveNow();
+    expect(await draftsOf(h)).toEqual([]);
+    expect(requestsOn(h, 'draft:delete')).toHaveLength(1);
+    expect(h.store.getState()).toMatchObject({ dirty: false, saveState: { kind: 'draft' } });
+    expect(h.store.getState().saveState.at).toBeUndefined();
+  });
+
+  it('saves a draft document to a file, deletes its draft, and autosaves to the file afterwards', async () => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    await h.store.getState().apply(widthOp('75'));
+    await h.store.getState().autosaveNow();
+    expect(await draftsOf(h)).toHaveLength(1);
+
+    const path = join(h.host.userData, 'Plate.tvcad');
+    await h.store.getState().saveTo(path);
+    await until(() => requestsOn(h, 'draft:delete').length === 1, 'the draft delete');
+    expect(h.store.getState()).toMatchObject({ filePath: path, dirty: false, saveState: { kind: 'saved' } });
+    expect(h.store.getState().doc?.name).toBe('Plate');
+    expect(h.store.getState().ui.toast?.text).toBe('Saved Plate.tvcad');
+
+    await h.store.getState().apply(widthOp('90'));
+    await h.clock.advance(1000);
+    await h.store.getState().autosaveNow();
+    expect(requestsOn(h, 'file:autosave')).toHaveLength(1);
+    expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('90');
+    expect(requestsOn(h, 'draft:save')).toHaveLength(1);
+  });
+
+  it('writes an edit that lands between the autosave\u2019s text and its saved mark with the next autosave', async () => {
+    h = await startedStore();
+    const path = join(h.host.userData, 'Race.tvcad');
+    await h.store.getState().newDocument('bracket');
+    await h.store.getState().saveTo(path);
+    await h.store.getState().apply(widthOp('61'));
+
+    // Both posted in this turn: the text is serialised before the edit reaches the worker.
+    const saving = h.store.getState().autosaveNow();
+    const editing = h.store.getState().apply(widthOp('62'));
+    await Promise.all([saving, editing]);
+    expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('61');
+    expect(h.store.getState().dirty).toBe(true);
+
+    await h.clock.advance(1000);
+    await h.store.getState().autosaveNow();
+    expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('62');
+    expect(h.store.getState().dirty).toBe(false);
+  });
+
+  it('flushes the pending autosave before another document replaces this one, and asks when it failed', async () => {
+    h = await startedStore();
+    const path = join(h.host.userData, 'Kept.tvcad');
+    await h.store.getState().newDocument('bracket');
+    await h.store.getState().saveTo(path);
+    await h.store.getState().apply(widthOp('66'));
+    await h.store.getState().newDocument();
+    expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('66');
+    expect(h.questions).toEqual([]);
+
+    // A file that can no longer be written: the autosave fails and the user is asked.
+    await h.store.getState().loadText(await readFile(path, 'utf8'), join(h.host.userData, 'missing', 'Gone.tvcad'));
+    await h.store.getState().apply(widthOp('67'));
+    await h.store.getState().newDocument('flange');
+    expect(h.store.getState().saveState.kind).toBe('error');
+    expect(h.questions).toHaveLength(1);
+    expect(h.questions[0]).toMatch(/^The changes to \u201cKept\u201d could not be saved \(.+\)\. Replace the document anyway\?/);
+    expect(h.store.getState().doc?.name).toBe('Kept');
+
+    h.answer = true;
+    await h.store.getState().newDocument('flange');
+    expect(h.store.getState().doc?.name).toBe('Flange');
+  });
+
+  it('shows the parser\u2019s message for a text that is not a document and keeps the open one', async () => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    await h.store.getState().loadText('{"version": 1,', '/tmp/broken.tvcad');
+    expect(h.store.getState().ui.toast).toMatchObject({ kind: 'error', text: expect.stringMatching(/^Could not open file: .+/) });
+    expect(h.store.getState()).toMatchObject({ recomputing: false, doc: { name: 'L-bracket' } });
+  });
+});
+
+describe('the launch document', () => {
+  it('loads the last session once when both the push and the pending answer carry it', async () => {
+    h = await startHarness();
+    const path = join(h.host.userData, 'Last.tvcad');
+    await writeFile(path, serializeDocument(createDocument({ name: 'Last' })));
+    await h.host.settings.setSettings({ lastOpened: { kind: 'file', path } });
+    // Pending and pushed before the store listens: only the answer reaches it.
+    await h.host.documents.restoreLastSession();
+    const init = h.store.getState().init();
+    // Pushed again while the answer is on its way.
+    await h.host.documents.restoreLastSession();
+    await init;
+    await until(() => h.store.getState().doc?.name === 'Last', 'the launch document');
+    await until(() => !h.store.getState().recomputing, 'the load');
+    expect(h.calls.filter((m) => m === 'loadText')).toHaveLength(1);
+    expect(h.store.getState().filePath).toBe(path);
+  });
+
+  it('ignores a restore offer after the start screen was left, but always opens an external document', async () => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    h.host.push('session:restore', { kind: 'draft', docId: 'doc_x', text: serializeDocument(createDocument({ name: 'Old draft' })) });
+    const path = join(h.host.userData, 'Outside.tvcad');
+    h.host.push('file:openedExternally', { path, text: serializeDocument(createDocument({ name: 'Outside' })) });
+    await until(() => h.store.getState().doc?.name === 'Outside', 'the external document');
+    expect(h.calls.filter((m) => m === 'loadText')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,90 @@
+// The store's mirror of the worker's state, and the edits that go through it.
+import type { Document, EngineState } from '@trovana/engine';
+import { carrySelection } from './selection.js';
+import { showToast } from './toasts.js';
+import { errorMessage, type StoreContext } from './storeContext.js';
+
+/** The Model view is fitted this long after a document is created or opened, or an import succeeded. */
+export const FIT_DELAY_MS = 50;
+
+function importIds(doc: Document): Set<string> {
+  const ids = new Set<string>();
+  for (const body of doc.bodies) for (const f of body.features) if (f.type === 'import') ids.add(f.id);
+  return ids;
+}
+
+export function fitSoon(ctx: StoreContext): void {
+  ctx.clock.setTimeout(() => ctx.viewport.viewportApi?.fit(), FIT_DELAY_MS);
+}
+
+/** Mirrors one state of the worker (a reply or a "state" event). */
+export function applyEngineState(ctx: StoreContext, state: EngineState): void {
+  const { internals } = ctx;
+  const before = ctx.get();
+  const previousDoc = before.doc;
+  const previousHash = internals.lastModelHash;
+  internals.lastModelHash = state.modelHash;
+  ctx.set({
+    doc: state.doc,
+    result: state.result,
+    filePath: state.filePath,
+    dirty: state.dirty,
+    canUndo: state.canUndo,
+    canRedo: state.canRedo,
+    studio: state.studio,
+    recomputing: false,
+    progress: null,
+  });
+  carrySelection(ctx, before.result, state.result);
+
+  const sameDoc = previousDoc !== null && previousDoc.id === state.doc.id;
+  if (sameDoc && previousHash !== null && previousHash !== state.modelHash && before.chat.runId === null) {
+    ctx.get().noteModelEdit(internals.externalTools > 0 ? 'agent' : 'user');
+  }
+  if (state.dirty !== internals.lastDirtyTold) {
+    internals.lastDirtyTold = state.dirty;
+    ctx.desktop.invoke('app:setDirty', { dirty: state.dirty, name: state.doc.name }).catch((failure: unknown) => {
+      console.warn('app:setDirty failed', errorMessage(failure));
+    });
+  }
+  if (state.dirty) ctx.get().scheduleAutosave();
+  const crash = state.result?.kernelCrash;
+  if (crash) void ctx.get().recoverEngine({ featureId: crash.featureId, message: crash.message });
+
+  if (sameDoc && previousDoc) {
+    const had = importIds(previousDoc);
+    const added = [...importIds(state.doc)].filter((id) => !had.has(id));
+    const statusOf = (id: string) => state.result?.statuses.find((s) => s.featureId === id)?.status;
+    if (added.some((id) => statusOf(id) !== 'error')) fitSoon(ctx);
+  }
+}
+
+/** Every model edit of the user interface: one undo step, one rebuild. */
+export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Promise<string[]> {
+  ctx.set({ recomputing: true });
+  const call = ctx.modelCall<EngineState & { createdIds?: string[] }>('apply', ops);
+  ctx.internals.applyInFlight = ops;
+  try {
+    const reply = await call;
+    ctx.get().applyEngineState(reply);
+    return reply.createdIds ?? [];
+  } catch (failure) {
+    ctx.set({ recomputing: false });
+    showToast(ctx, errorMessage(failure), 'error');
+    return [];
+  } finally {
+    if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
+  }
+}
+
+export async function stepHistory(ctx: StoreContext, method: 'undo' | 'redo'): Promise<void> {
+  // An open sketch steps its own history; its editor owns that (and installs it on the session).
+  const sketch = ctx.get().sketch as { [key: string]: unknown } | null;
+  const own = sketch?.[method];
+  if (typeof own === 'function') {
+    (own as () => void).call(sketch);
+    return;
+  }
+  const reply = await ctx.modelCall<EngineState>(method);
+  ctx.get().applyEngineState(reply);
+}

@@ -1,0 +1,68 @@
+// The functions the worker may call back into the user interface, installed by the start-up.
+import type { EngineHost } from '../engine/index.js';
+import type { InlineImage } from '../../../shared/documentTypes.js';
+import { StoreUnavailableError } from './storeErrors.js';
+import type { StoreContext } from './storeContext.js';
+import type { ScreenshotOptions } from './viewportRegistry.js';
+
+export const STUDIO_VIEWPORT_WAIT_MS = 3000;
+const STUDIO_VIEWPORT_POLL_MS = 40;
+
+/** The registered studio viewport, waiting for one to mount (checked every 40 ms) up to `timeoutMs`. */
+export function awaitStudioViewport(ctx: StoreContext, timeoutMs = STUDIO_VIEWPORT_WAIT_MS) {
+  const started = ctx.clock.now();
+  return new Promise<NonNullable<typeof ctx.viewport.studioViewportApi>>((resolve, reject) => {
+    const check = () => {
+      const api = ctx.viewport.studioViewportApi;
+      if (api) return resolve(api);
+      if (ctx.clock.now() - started > timeoutMs) return reject(new StoreUnavailableError('The studio viewport is not available'));
+      ctx.clock.setTimeout(check, STUDIO_VIEWPORT_POLL_MS);
+    };
+    check();
+  });
+}
+
+export function engineHostFunctions(ctx: StoreContext): EngineHost {
+  const { desktop } = ctx;
+  return {
+    readFile: (path: string) => desktop.invoke('file:readBinary', path),
+    writeFile: (path: string, bytes: Uint8Array) => desktop.invoke('file:writeBytes', { path, bytes }),
+    saveDocument: async (path?: string) => {
+      if (typeof path === 'string' && path) await ctx.get().saveTo(path);
+      else await ctx.get().save(false);
+      return ctx.get().filePath ?? '(unsaved)';
+    },
+    screenshot: async (options: ScreenshotOptions): Promise<InlineImage> => {
+      const api = ctx.viewport.viewportApi;
+      if (!api) throw new StoreUnavailableError('No viewport');
+      const url = await api.screenshot(options);
+      return { mimeType: 'image/png', base64: url.slice(url.indexOf(',') + 1) };
+    },
+    captureFrame: async (request: unknown) => {
+      if (!ctx.viewport.studioViewportApi) ctx.set({ ui: { ...ctx.get().ui, view: 'render' } });
+      const api = await awaitStudioViewport(ctx);
+      const capture = await api.capture(request);
+      ctx.set({ lastCapture: capture });
+      return capture;
+    },
+    render: async (request: unknown) => {
+      ctx.set({ rendering: true });
+      try {
+        return await desktop.invoke('trovana:render', request);
+      } finally {
+        ctx.set({ rendering: false });
+      }
+    },
+    fetchImage: (url: string) => desktop.invoke('image:fetch', url),
+    renderModels: async () => {
+      const list = await desktop.invoke('trovana:renderModels');
+      ctx.set({ renderModels: list });
+      return list;
+    },
+    saveImage: async (source: string, suggestedName: string, path?: string | null) => {
+      const saved = await desktop.invoke('image:save', { source, suggestedName, path: path ?? null });
+      if (!saved) throw new StoreUnavailableError('Save cancelled');
+      return saved;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// The page's one store and one engine client, created when the user interface loads.
+import { useStore as useZustandStore } from 'zustand';
+import { EngineClient, spawnBrowserEngineWorker } from '../engine/index.js';
+import { isMac, keys } from '../lib/commands/index.js';
+import { createAppStore } from './createAppStore.js';
+import type { AppStore } from './storeContext.js';
+import { canvasImageScaler } from './thumbnail.js';
+import type { StudioViewportApi, ViewportApi } from './viewportRegistry.js';
+
+/** The one engine client; its worker starts now and loads the kernel on its first request. */
+export const engine = new EngineClient({ spawn: () => spawnBrowserEngineWorker() });
+
+export const appStore = createAppStore({
+  engine,
+  desktop: window.desktop,
+  scaleImage: canvasImageScaler,
+  saveShortcut: keys('⌘S', isMac) ?? '⌘S',
+});
+
+/** Reads a slice of the application store and re-renders when it changes. */
+export function useStore<T>(selector: (state: AppStore) => T): T {
+  return useZustandStore(appStore.store, selector);
+}
+
+/** The Model view registers on mount and passes null on unmount. */
+export const registerViewport = (api: ViewportApi | null) => appStore.viewport.registerViewport(api);
+export const registerStudioViewport = (api: StudioViewportApi | null) => appStore.viewport.registerStudioViewport(api);

@@ -1,0 +1,105 @@
+// The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
+import type { EngineState } from '@trovana/engine';
+import type { Settings } from '../../../shared/settings.js';
+import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import { crashFromClient } from './crashRecovery.js';
+import { engineHostFunctions } from './hostFunctions.js';
+import { offerRestore, openExternally, takePending } from './launchDocument.js';
+import { nextProgress } from './progressTitle.js';
+import { errorMessage, type StoreContext } from './storeContext.js';
+
+/** The saved dock layout with no panel popped out; null (the default layout) when none is saved. */
+export function startLayout(saved: unknown, fallback: unknown): unknown {
+  if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return fallback;
+  return { ...(saved as Record<string, unknown>), popped: [] };
+}
+
+/** Slices of `ui` and `viewer` the settings decide at start; later viewer changes are not written back. */
+function settingsPatch(ctx: StoreContext, settings: Settings) {
+  const { ui, viewer } = ctx.get();
+  const savedUi = (settings.ui ?? {}) as Record<string, unknown>;
+  const savedViewer = ((settings as unknown as Record<string, unknown>).viewer ?? {}) as Record<string, unknown>;
+  const bool = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
+  const view = savedUi.view === 'scene' || savedUi.view === 'render' ? savedUi.view : 'model';
+  return {
+    ui: { ...ui, showParameters: bool(savedUi.showParameters, ui.showParameters), view },
+    viewer: {
+      ...viewer,
+      projection: savedViewer.projection === 'orthographic' ? 'orthographic' : ('perspective' as const),
+      showGrid: bool(savedViewer.showGrid, viewer.showGrid),
+      showAxes: bool(savedViewer.showAxes, viewer.showAxes),
+      showEdges: bool(savedViewer.edges, viewer.showEdges),
+    },
+  } as const;
+}
+
+/** Runs the start-up once per store; every later call answers the same promise. */
+export function init(ctx: StoreContext, defaultLayout: unknown): Promise<void> {
+  ctx.internals.initOnce ??= startUp(ctx, defaultLayout);
+  return ctx.internals.initOnce;
+}
+
+async function startUp(ctx: StoreContext, defaultLayout: unknown): Promise<void> {
+  const { engine, desktop } = ctx;
+  engine.onState((state) => ctx.get().applyEngineState(state));
+  engine.onCrash((crash) => void ctx.get().recoverEngine(crashFromClient(ctx, crash)));
+  engine.onProgress((text) => ctx.set({ progress: nextProgress(ctx.get().progress, text, ctx.clock.now()) }));
+  Object.assign(engine.host, engineHostFunctions(ctx));
+
+  const pushed = { trovana: false, ai: false, mcp: false };
+  desktop.on('menu:command', (command: MenuCommand) => ctx.get().runCommand(command.command, command.arg));
+  desktop.on('file:openedExternally', (file: OpenedFile) => openExternally(ctx, file));
+  desktop.on('session:restore', (restore: SessionRestore) => offerRestore(ctx, restore));
+  desktop
+    .invoke('session:pending')
+    .then((pending) => takePending(ctx, pending as PendingDocument | null))
+    .catch((failure: unknown) => console.warn('session:pending failed', errorMessage(failure)));
+  desktop.on('trovana:changed', (state: unknown) => {
+    pushed.trovana = true;
+    ctx.set({ trovana: state });
+  });
+  desktop.on('mcp:changed', (status: unknown) => {
+    pushed.mcp = true;
+    ctx.set({ mcp: status });
+  });
+  desktop.on('ai:changed', (state: unknown) => {
+    pushed.ai = true;
+    ctx.set({ ai: state });
+  });
+
+  let settings: Settings;
+  let loaded: [unknown, unknown, unknown];
+  try {
+    const [s, trovana, ai, mcp] = await Promise.all([
+      desktop.invoke('settings:get'),
+      desktop.invoke('trovana:state'),
+      desktop.invoke('ai:state'),
+      desktop.invoke('mcp:status'),
+    ]);
+    settings = s;
+    loaded = [trovana, ai, mcp];
+  } catch (failure) {
+    // The boot screen shows this rather than waiting for an engine that is never started.
+    ctx.set({ engineError: errorMessage(failure) });
+    return;
+  }
+  ctx.set({ layout: startLayout((settings.ui as Record<string, unknown> | undefined)?.layout, defaultLayout) });
+  ctx.set({
+    settings,
+    ...(pushed.trovana ? {} : { trovana: loaded[0] }),
+    ...(pushed.ai ? {} : { ai: loaded[1] }),
+    ...(pushed.mcp ? {} : { mcp: loaded[2] }),
+    ...settingsPatch(ctx, settings),
+  });
+
+  const started = ctx.clock.now();
+  try {
+    await ctx.modelCall('init');
+    const state = await engine.call<EngineState>('getState');
+    ctx.get().applyEngineState(state);
+    ctx.set({ ready: true });
+    console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);
+  } catch (failure) {
+    ctx.set({ engineError: errorMessage(failure) });
+  }
+}

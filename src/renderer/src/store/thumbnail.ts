@@ -1,0 +1,42 @@
+// The small picture stored with a model version.
+import type { ImageScaler, StoreContext } from './storeContext.js';
+
+export const THUMBNAIL_WIDTH = 192;
+export const THUMBNAIL_QUALITY = 0.7;
+
+/** The thumbnail's height for a picture of this size: proportional, rounded, at least 1 px. */
+export function thumbnailHeight(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return 1;
+  return Math.max(1, Math.round((THUMBNAIL_WIDTH * height) / width));
+}
+
+/** A JPEG data URL of the Model view, or null (another view, a rebuild running, no viewport, any failure). */
+export async function thumbnail(ctx: StoreContext): Promise<string | null> {
+  const api = ctx.viewport.viewportApi;
+  const state = ctx.get();
+  if (!api || state.recomputing || state.ui.view !== 'model' || !ctx.scaleImage) return null;
+  try {
+    const png = await api.screenshot();
+    return await ctx.scaleImage(png, THUMBNAIL_WIDTH, THUMBNAIL_QUALITY);
+  } catch (failure) {
+    console.warn('thumbnail failed', failure);
+    return null;
+  }
+}
+
+/** The web view's scaler: decode, draw at the thumbnail size, encode as JPEG. */
+export const canvasImageScaler: ImageScaler = async (dataUrl, width, quality) => {
+  const blob = await (await fetch(dataUrl)).blob();
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = thumbnailHeight(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL('image/jpeg', quality);
+  } finally {
+    bitmap.close();
+  }
+};

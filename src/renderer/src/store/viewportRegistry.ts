@@ -1,0 +1,48 @@
+// The imperative interfaces of mounted views, registered with the store; null while not shown.
+import type { CameraView } from '../lib/commands/index.js';
+
+export interface ScreenshotOptions {
+  /** A named view, or "current" (or nothing) for the user's own camera. */
+  view?: CameraView | 'current';
+  scaleBar?: boolean;
+  /** The scale bar's unit label; "mm" when absent. */
+  units?: string;
+  /** Accepted and ignored: the image has the canvas's drawing-buffer size. */
+  width?: number;
+  height?: number;
+  [option: string]: unknown;
+}
+
+type Vec3 = [number, number, number];
+
+/** What the store uses of the Model view. */
+export interface ViewportApi {
+  fit(): void;
+  zoomTo(box: { min: Vec3; max: Vec3 }): void;
+  setView(view: CameraView): void;
+  /** Unit vector from the orbit target to the camera, and up × dir. */
+  cameraDirection(): { dir: Vec3; xAxis: Vec3 };
+  /** A PNG data URL of the view. */
+  screenshot(options?: ScreenshotOptions): Promise<string>;
+  /** Saves the camera, then looks square onto a plane with `extent` model units filling the view. */
+  lookAtPlane(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
+  /** Puts the camera saved by `lookAtPlane` back, once. */
+  restoreCamera(): void;
+}
+
+export interface StudioViewportApi {
+  capture(request: unknown): Promise<unknown> | unknown;
+}
+
+export class ViewportRegistry {
+  viewportApi: ViewportApi | null = null;
+  studioViewportApi: StudioViewportApi | null = null;
+
+  registerViewport(api: ViewportApi | null): void {
+    this.viewportApi = api;
+  }
+
+  registerStudioViewport(api: StudioViewportApi | null): void {
+    this.studioViewportApi = api;
+  }
+}
