@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../fixtures/hostHarness.js';
 import { createExternalBrowser } from './externalBrowser.js';
+import { DocumentSession } from '../documents/index.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let scratch: string;
@@ -113,12 +114,24 @@ describe('the bridge in the page', () => {
   it('keeps the launch document for the page until it asks once', async () => {
     const doc = join(scratch, 'launch.tvcad');
     await writeFile(doc, '{"version":1,"name":"Launch"}');
-    const { host } = await launch({ argv: ['trovana-test', doc] });
-    // The page may connect before the host has read the document: until then the answer is null.
-    let pending: unknown = null;
-    await until(async () => (pending = await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
-    expect(pending).toEqual({ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } });
-    expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+    // The page's store asks once at start-up as well, so record every answer that carried a document,
+    // whoever asked.
+    const handed: unknown[] = [];
+    const takePending = DocumentSession.prototype.takePending;
+    const spy = vi.spyOn(DocumentSession.prototype, 'takePending').mockImplementation(function (this: DocumentSession) {
+      const pending = takePending.call(this);
+      if (pending) handed.push(pending);
+      return pending;
+    });
+    try {
+      const { host } = await launch({ argv: ['trovana-test', doc] });
+      // The page may connect before the host has read the document: until then the answer is null.
+      await until(async () => handed.length > 0 || (await inPage(host, `desktop.invoke('session:pending')`)) !== null, 'the launch document');
+      expect(handed).toEqual([{ kind: 'open', payload: { path: doc, text: '{"version":1,"name":"Launch"}' } }]);
+      expect(await inPage(host, `desktop.invoke('session:pending')`)).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('finds the disk path of a picked file through the window, and stages a file that has none', async () => {

@@ -1,7 +1,7 @@
 // Crash recovery with the real worker: a kernel trap inside a feature, a second one within the
 // window, a script that never ends, and a worker thread that dies.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Document, RecomputeResult } from '@trovana/engine';
+import { createDocument, serializeDocument, type Document, type RecomputeResult } from '@trovana/engine';
 import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
 import { RESTARTED_MESSAGE } from '../engine/index.js';
 import { suspectFeature } from './crashRecovery.js';
@@ -59,6 +59,31 @@ describe('a kernel trap in a feature', () => {
   });
 });
 
+describe('a crash before any document', () => {
+  it('starts no recovery: the worker stays and nothing is shown', async () => {
+    h = await startHarness();
+    const worker = h.engine.worker;
+    await h.store.getState().recoverEngine({ message: 'unreachable' });
+    expect(h.engine.worker).toBe(worker);
+    expect(h.store.getState().ui.toast).toBeNull();
+    expect(h.handle.context.internals.lastRecovery).toBe(0);
+  });
+});
+
+describe('a reload that crashes as well', () => {
+  it('gives the engine up with the message that it could not restart', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    const doc = createDocument({ name: 'Two traps' });
+    doc.bodies[0].features.push({ id: 's1', ...script('First', TRAP) } as never, { id: 's2', ...script('Second', TRAP) } as never);
+    await h.store.getState().loadText(serializeDocument(doc), null);
+    const failed = "The geometry engine crashed and couldn't restart: memory access out of bounds. Save your work and restart the app.";
+    await until(() => h.store.getState().ui.toast?.text === failed, 'the failed recovery');
+    expect(h.store.getState().progress).toBeNull();
+    await expect(h.engine.call('recompute')).rejects.toThrow(failed);
+  });
+});
+
 describe('a worker that hangs or dies', () => {
   it('terminates a script past its budget and reloads with that script suppressed, naming it', async () => {
     h = await startHarness({ deps: { scriptBudget: { baseMs: 5000, perScriptMs: 0 } } });
@@ -100,7 +125,8 @@ describe('suspectFeature', () => {
   it.each([
     ['the longest name in the last progress text', 'died', 'Running Gear teeth…', null, 's2'],
     ['an import named by its reading stage', 'died', 'Reading motor.step…', null, 'i1'],
-    ['nothing for a death no progress names', 'died', null, null, null],
+    ['nothing for a death when every script built before', 'died', null, ok('f1', 's1', 's2'), null],
+    ['the first script not built yet for a death', 'died', null, ok('s1'), 's2'],
     ['the first script not built yet for a hang', 'timeout', null, ok('f1', 's1'), 's2'],
     ['the first script for a hang when all built before', 'timeout', 'Preparing the 3D view…', ok('f1', 's1', 's2'), 's1'],
   ] as const)('blames %s', (_label, cause, lastProgress, result, expected) => {

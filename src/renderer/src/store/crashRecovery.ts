@@ -5,6 +5,11 @@ import type { EngineCrash } from '../engine/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
+/** The reloaded document crashed the fresh engine as well. */
+export class EngineReloadError extends Error {
+  override name = 'EngineReloadError';
+}
+
 /** A second crash this soon after the last recovery is only reported. */
 export const RECOVERY_WINDOW_MS = 30_000;
 
@@ -27,7 +32,8 @@ function activeFeatures(doc: Document): Feature[] {
 
 /**
  * The feature to blame when the worker died or hung: the one the last progress text names (the
- * longest name found in it), else, for a hang, the first script that has not built ok yet.
+ * longest name found in it), else the first script that has not built ok yet (user code is what
+ * runs away with time or memory; a script that built before is not blamed).
  */
 export function suspectFeature(doc: Document, result: RecomputeResult | null, crash: EngineCrash): string | null {
   const features = activeFeatures(doc);
@@ -38,10 +44,13 @@ export function suspectFeature(doc: Document, result: RecomputeResult | null, cr
       .sort((a, b) => b.name.length - a.name.length)[0];
     if (named) return named.id;
   }
-  if (crash.cause !== 'timeout') return null;
+  if (crash.cause === 'trap') return null;
   const scripts = features.filter((f) => f.type === 'script');
   const ok = new Set((result?.statuses ?? []).filter((s) => s.status === 'ok').map((s) => s.featureId));
-  return (scripts.find((f) => !ok.has(f.id)) ?? scripts[0])?.id ?? null;
+  const unbuilt = scripts.find((f) => !ok.has(f.id));
+  if (unbuilt) return unbuilt.id;
+  // A hang in scripts that all built before still has to stop somewhere: the first one.
+  return crash.cause === 'timeout' ? (scripts[0]?.id ?? null) : null;
 }
 
 /** The crash listener of the engine client: a hang or a death blames a feature, a trap the reply names none. */
@@ -105,7 +114,11 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       });
       await ctx.modelCall('init');
       const text = JSON.stringify(copy);
-      ctx.get().applyEngineState(await ctx.modelCall<EngineState>('loadText', { text, path: filePath }));
+      const reloaded = await ctx.modelCall<EngineState>('loadText', { text, path: filePath });
+      // A reload that traps again leaves a kernel that cannot be trusted: that is no recovery.
+      const again = reloaded.result?.kernelCrash;
+      if (again) throw new EngineReloadError(again.message);
+      ctx.get().applyEngineState(reloaded);
       // The worker's load marks the document saved; unsaved work and a suppression stay unsaved.
       if (crashedName !== null || dirty) {
         ctx.get().applyEngineState(await engine.call<EngineState>('setFilePath', { path: filePath, saved: false }));
@@ -118,8 +131,11 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
         'info',
       );
     } catch (failure) {
+      const message = couldNotRestartMessage(errorMessage(failure));
+      // Nothing may wait on an engine that did not come back.
+      engine.stop(message);
       ctx.set({ progress: null, recomputing: false });
-      showToast(ctx, couldNotRestartMessage(errorMessage(failure)), 'error');
+      showToast(ctx, message, 'error');
     }
   } finally {
     internals.recovering = false;

@@ -163,6 +163,23 @@ describe('new documents and drafts', () => {
   });
 });
 
+describe('file commands', () => {
+  it('run the store’s actions, and an unknown template is an error toast that leaves the document alone', async () => {
+    h = await startedStore();
+    h.host.push('menu:command', { command: 'file.newTemplate', arg: 'flange' });
+    // The draft toast is the last step of a new document.
+    await until(() => h.store.getState().doc?.name === 'Flange' && /^Not saved/.test(h.store.getState().ui.toast?.text ?? ''), 'the flange');
+    h.host.push('menu:command', { command: 'file.newTemplate', arg: 'teapot' });
+    await until(() => h.store.getState().ui.toast?.kind === 'error', 'the error toast');
+    expect(h.store.getState()).toMatchObject({ recomputing: false, doc: { name: 'Flange' }, ui: { toast: { text: 'Unknown template "teapot"' } } });
+
+    const path = join(h.host.userData, 'Scripted.tvcad');
+    h.host.push('menu:command', { command: 'debug.saveTo', arg: path });
+    await until(() => h.store.getState().ui.toast?.text === 'Saved Scripted.tvcad', 'the scripted save');
+    expect(JSON.parse(await readFile(path, 'utf8')).name).toBe('Scripted');
+  });
+});
+
 describe('the launch document', () => {
   it('loads the last session once when both the push and the pending answer carry it', async () => {
     h = await startHarness();

@@ -46,12 +46,20 @@ async function mayReplaceDocument(ctx: StoreContext): Promise<boolean> {
 export async function newDocument(ctx: StoreContext, template?: string): Promise<void> {
   if (!(await mayReplaceDocument(ctx))) return;
   const { internals } = ctx;
+  const saveStateBefore = ctx.get().saveState;
   ctx.set({ recomputing: true, saveState: { kind: 'draft' } });
   await ctx.get().closeStretch();
   internals.lastModelHash = null;
   // A template may hold scripts; its rebuild gets the budget of one.
   const scripts = template && template !== 'empty' ? 1 : 0;
-  const state = await ctx.engine.callWith<EngineState>({ budgetMs: budgetFor(ctx.budget, scripts) }, 'newDocument', template ? { template } : {});
+  let state: EngineState;
+  try {
+    state = await ctx.engine.callWith<EngineState>({ budgetMs: budgetFor(ctx.budget, scripts) }, 'newDocument', template ? { template } : {});
+  } catch (failure) {
+    // The caller reports the failure; the old document stays, and nothing is left looking busy.
+    ctx.set({ recomputing: false, saveState: saveStateBefore });
+    throw failure;
+  }
   ctx.get().applyEngineState(state);
   internals.pristine = await ctx.engine.call<string>('fingerprint');
   internals.draftWritten = false;

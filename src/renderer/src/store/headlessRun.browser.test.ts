@@ -21,8 +21,8 @@ it('opens the bracket template, saves it to the scripted path and ends with code
   const target = join(scratch, 'bracket.tvcad');
   const script = [
     { command: 'file.newTemplate', arg: 'bracket', delay: 4000 },
-    { command: 'debug.saveTo', arg: target, delay: 20_000 },
-    { command: 'debug.main.close', delay: 26_000 },
+    { command: 'debug.saveTo', arg: target, delay: 30_000 },
+    { command: 'debug.main.close', delay: 36_000 },
   ];
   const child = spawn('npm', ['start'], {
     cwd: repoRoot,
