@@ -3,3 +3,5 @@ export * from './SizePrompt.js';
 export * from './ConstraintValueField.js';
 export * from './PlanePickBar.js';
 export * from './PlaneGlyph.js';
+export * from './SketchOverlay.js';
+export * from './SketchControls.js';
