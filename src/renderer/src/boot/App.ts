@@ -28,6 +28,8 @@ export function App() {
     return h(
       'div',
       { 'data-app': '', style: { position: 'fixed', inset: 0 } },
+      // The start-up status and document stay readable once the boot screen has given way.
+      h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
       h(Viewport),
       toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { position: 'absolute', left: 12, bottom: 12, fontSize: 12 } }, toast.text) : null,
       h(HostDialogs),
