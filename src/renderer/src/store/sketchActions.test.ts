@@ -186,6 +186,21 @@ describe('sketch session against the worker', () => {
     expect(stored().entities.map((e) => e.type)).toEqual(['line']);
   });
 
+  it('with a conflicting solve Finish stores the draft coordinates', async () => {
+    await actions.enterSketch('f_sk');
+    click([0, 0]);
+    click([10, 0]);
+    const [line] = sketch!.entities;
+    actions.setSketchTool('dimension');
+    click([5, 0]);
+    click([5, 0]);
+    actions.sketchSetConstraintValue(sketch!.constraints.at(-1)!.id, '14');
+    await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    await until(() => sketch!.solved?.status === 'conflicting', 'the conflicting preview');
+    await actions.exitSketch(true);
+    expect(stored().entities).toEqual([line]);
+  });
+
   it('Cancel and a Finish without changes send nothing', async () => {
     const applied = await client.request<EngineState>('getState');
     await actions.enterSketch('f_sk');

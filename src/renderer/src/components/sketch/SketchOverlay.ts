@@ -90,6 +90,19 @@ function basisMatrix(f: Frame, z: number): Matrix4 {
   return m;
 }
 
+/** The selection box's face at 0.08 opacity: green for a crossing box, blue for a window box. */
+function BoxFill({ box, frame }: { box: NonNullable<SketchSession['box']>; frame: Frame }) {
+  const geometry = useMemo(() => {
+    const [x0, x1] = [Math.min(box.from[0], box.to[0]), Math.max(box.from[0], box.to[0])];
+    const [y0, y1] = [Math.min(box.from[1], box.to[1]), Math.max(box.from[1], box.to[1])];
+    return new ShapeGeometry(new Shape([new Vector2(x0, y0), new Vector2(x1, y0), new Vector2(x1, y1), new Vector2(x0, y1)]));
+  }, [box]);
+  useEffect(() => () => geometry.dispose(), [geometry]);
+  const matrix = useMemo(() => basisMatrix(frame, 0.06), [frame]);
+  return h('mesh', { geometry, matrix, matrixAutoUpdate: false, renderOrder: 8, raycast: () => undefined },
+    h('meshBasicMaterial', { color: isCrossing(box) ? Y_AXIS_COLOUR : UNDER_DEFINED, transparent: true, opacity: 0.08, side: DoubleSide, depthTest: false, depthWrite: false }));
+}
+
 export function SketchOverlay() {
   const session = useStore((s) => s.sketch as SketchSession | null);
   const frame = useMemo(() => frameOf(session?.solved ?? null), [session?.solved]);
@@ -150,6 +163,7 @@ export function SketchOverlay() {
           h('meshBasicMaterial', { color: TEAL, depthTest: false, transparent: true, side: DoubleSide }))
       : null,
     band ? h(Polyline, { pts: band.map((p) => toWorld(frame, p, LIFT)), color: TEAL }) : null,
+    box ? h(BoxFill, { box, frame }) : null,
     box
       ? h(Polyline, {
           pts: [box.from, [box.to[0], box.from[1]], box.to, [box.from[0], box.to[1]], box.from].map((p) => toWorld(frame, p, 0.06)),

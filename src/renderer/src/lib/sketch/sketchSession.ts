@@ -99,7 +99,19 @@ export function openSession(
   };
 }
 
-/** The entities the overlay draws and measured values come from: the solved ones, else the draft. */
-export function solvedOrDraft(session: SketchSession): SketchEntity[] {
-  return session.solved ? session.solved.entities : session.entities;
+const merged = new WeakMap<SketchEntity[], { solved: SolvedSketch; list: SketchEntity[] }>();
+
+/**
+ * The entities the overlay draws and measured values come from: each draft entity as the latest
+ * solve placed it, or as drawn when that solve predates it (a result may lag the draft by one change).
+ */
+export function solvedOrDraft(session: Pick<SketchSession, 'entities' | 'solved'>): SketchEntity[] {
+  const { solved, entities } = session;
+  if (!solved) return entities;
+  const known = merged.get(entities);
+  if (known && known.solved === solved) return known.list;
+  const byId = new Map(solved.entities.map((e) => [e.id, e]));
+  const list = entities.map((e) => byId.get(e.id) ?? e);
+  merged.set(entities, { solved, list });
+  return list;
 }
