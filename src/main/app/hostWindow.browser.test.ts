@@ -78,8 +78,13 @@ describe('the bridge in the page', () => {
     expect(await inPage(host, attempt(secret))).toBe('opened');
     // That socket has closed again: pushes still reach the page's own bridge.
     await inPage(host, `(() => { window.pushed = []; desktop.on('menu:command', (c) => pushed.push(c.command)); })()`);
-    host.hub.send('menu:command', { command: 'view.fit' });
-    await until(async () => (await inPage<string[]>(host, 'pushed')).length === 1, 'the push after the extra socket closed');
+    // The host learns of that close a moment later; a push sent before then goes to the closing socket,
+    // so push until one arrives.
+    await until(async () => {
+      host.hub.send('menu:command', { command: 'view.fit' });
+      return (await inPage<string[]>(host, 'pushed')).length > 0;
+    }, 'the push after the extra socket closed');
+    expect(new Set(await inPage<string[]>(host, 'pushed'))).toEqual(new Set(['view.fit']));
     // Another page on this machine (another port is another origin) that somehow learned the secret.
     const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other</title>'));
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));

@@ -113,6 +113,18 @@ describe('a worker that hangs or dies', () => {
   });
 });
 
+describe('a worker that runs out of memory', () => {
+  it('is recovered like a trap, with the script that was building suppressed', async () => {
+    h = await startHarness({ resourceLimits: { maxOldGenerationSizeMb: 384 } });
+    await h.store.getState().init();
+    await addFeature(h, box('Base'));
+    await addFeature(h, script('Hog', 'const kept = []; for (;;) kept.push(new Array(1 << 20).fill(1));'));
+    await until(() => h.store.getState().ui.toast?.text === FIRST('Hog'), 'the recovery toast', 50_000);
+    expect(featureNamed(h, 'Hog')?.suppressed).toBe(true);
+    expect(h.store.getState().result?.meshes).toHaveLength(1);
+  });
+});
+
 describe('suspectFeature', () => {
   const doc = {
     bodies: [
