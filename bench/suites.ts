@@ -4,6 +4,7 @@ import { expressionsBench } from './expressionsBench.js';
 import { kernelBench } from './kernelBench.js';
 import { solidworksBench } from './solidworksBench.js';
 import { importBench } from './importBench.js';
+import { viewportBench } from './viewportBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench, solidworksBench, importBench];
+export const suites: BenchSuite[] = [solverBench, expressionsBench, kernelBench, solidworksBench, importBench, viewportBench];

@@ -31,7 +31,16 @@ export function App() {
       // The start-up status and document stay readable once the boot screen has given way.
       h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
       h(Viewport),
-      toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { position: 'absolute', left: 12, bottom: 12, fontSize: 12 } }, toast.text) : null,
+      h(
+        'div',
+        { style: { position: 'absolute', left: 12, bottom: 12, display: 'grid', gap: 2, fontSize: 12, color: '#6b716d', pointerEvents: 'none' } },
+        toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { color: '#1f2321' } }, toast.text) : null,
+        h(
+          'div',
+          { 'data-boot-status': status.kind, 'data-document': docName ?? '' },
+          docName !== null ? `${docName} \u00b7 ${SAVE_STATE_TEXT[saveState.kind]}` : status.text,
+        ),
+      ),
       h(HostDialogs),
     );
   }

@@ -1,12 +1,17 @@
-// A read-only handle on the page's store for scripted runs and page tests driven over DevTools.
+// A handle on the page's store for scripted runs, page tests and benchmarks driven over DevTools.
 import { appStore } from '../store/pageStore.js';
 
 declare global {
   interface Window {
-    trovanaPage?: { state: () => ReturnType<typeof appStore.store.getState> };
+    trovanaPage?: {
+      state: () => ReturnType<typeof appStore.store.getState>;
+      viewport: () => typeof appStore.viewport.viewportApi;
+      /** The store itself: benchmarks mirror prepared results into it. */
+      store: typeof appStore.store;
+    };
   }
 }
 
 export function installPageDebug(): void {
-  window.trovanaPage = { state: () => appStore.store.getState() };
+  window.trovanaPage = { state: () => appStore.store.getState(), viewport: () => appStore.viewport.viewportApi, store: appStore.store };
 }

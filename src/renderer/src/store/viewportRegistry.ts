@@ -15,19 +15,22 @@ export interface ScreenshotOptions {
 
 type Vec3 = [number, number, number];
 
-/** What the store uses of the Model view. */
+/**
+ * What the store uses of the Model view. The Model view implements every operation; views that
+ * stand in for it (a thumbnail source, a test double) may offer only the first three.
+ */
 export interface ViewportApi {
   fit(): void;
-  zoomTo(box: { min: Vec3; max: Vec3 }): void;
   setView(view: CameraView): void;
-  /** Unit vector from the orbit target to the camera, and up × dir. */
-  cameraDirection(): { dir: Vec3; xAxis: Vec3 };
   /** A PNG data URL of the view. */
-  screenshot(options?: ScreenshotOptions): Promise<string>;
+  screenshot(options?: ScreenshotOptions): Promise<string> | string;
+  zoomTo?(box: { min: Vec3; max: Vec3 }): void;
+  /** Unit vector from the orbit target to the camera, and up × dir. */
+  cameraDirection?(): { dir: Vec3; xAxis: Vec3 };
   /** Saves the camera, then looks square onto a plane with `extent` model units filling the view. */
-  lookAtPlane(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
+  lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
   /** Puts the camera saved by `lookAtPlane` back, once. */
-  restoreCamera(): void;
+  restoreCamera?(): void;
 }
 
 export interface StudioViewportApi {

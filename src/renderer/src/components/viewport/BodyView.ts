@@ -31,7 +31,7 @@ export function sectionPlane(section: ViewerState['section']): Plane | null {
 const noRaycast = () => undefined;
 
 function useReleased<T extends BufferGeometry | null>(make: () => T, deps: unknown[]): T {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The caller names what the geometry depends on; it is rebuilt and the old one released only then.
   const g = useMemo(make, deps);
   useEffect(() => () => releaseGeometry(g), [g]);
   return g;
@@ -123,6 +123,8 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
       'mesh',
       { geometry: surface, raycast: acceleratedRaycast, userData: { pick: { kind: 'face', bodyId } }, ...surfaceHandlers },
       h('meshStandardMaterial', {
+        // Transparency and sidedness are compiled into the shader: a change needs a new material.
+        key: `${opacity < 1 ? 'clear' : 'solid'}-${section ? 'both' : 'front'}`,
         color, metalness: 0.15, roughness: 0.55, transparent: opacity < 1, opacity, wireframe,
         side: section ? DoubleSide : FrontSide, clippingPlanes: clip,
       }),

@@ -26,6 +26,14 @@ interface SavedCamera {
   zoom?: number;
 }
 
+/** Flushes the orbit's leftover damped motion, so a framed camera does not drift off its pose. */
+function stopInertia(controls: OrbitControls | null): void {
+  if (!controls?.enableDamping) return;
+  controls.enableDamping = false;
+  controls.update();
+  controls.enableDamping = true;
+}
+
 const isOrtho = (c: Camera): c is OrthographicCamera => (c as OrthographicCamera).isOrthographicCamera === true;
 
 export function Bridge() {
@@ -77,6 +85,7 @@ export function Bridge() {
     const projectionOf = (): Projection =>
       isOrtho(camera) ? { kind: 'orthographic', width: size.width, height: size.height } : { kind: 'perspective', fovDeg: camera.fov };
     const place = (pose: CameraPose) => {
+      stopInertia(controls);
       camera.position.set(...pose.position);
       camera.up.set(...pose.up);
       if (pose.zoom !== undefined && isOrtho(camera)) camera.zoom = pose.zoom;
@@ -94,6 +103,7 @@ export function Bridge() {
       ...(isOrtho(camera) ? { zoom: camera.zoom } : {}),
     });
     const restore = (s: SavedCamera) => {
+      stopInertia(controls);
       camera.position.copy(s.position);
       camera.up.copy(s.up);
       if (s.zoom !== undefined && isOrtho(camera)) camera.zoom = s.zoom;
@@ -111,7 +121,7 @@ export function Bridge() {
       return gl.domElement.toDataURL('image/png');
     };
 
-    const api: ViewportApi = {
+    const api: Required<ViewportApi> = {
       fit: () => place(framePose(box(), currentDirection(), undefined, projectionOf())),
       zoomTo: (b) => place(framePose(padBox(b), currentDirection(), camera.up.toArray() as Vec3, projectionOf())),
       setView: (name) => {

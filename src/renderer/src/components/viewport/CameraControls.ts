@@ -13,7 +13,7 @@ export function CameraControls() {
   const set = useThree((s) => s.set);
   const preset = useStore((s) => (s.settings as { viewer?: { mouse?: string } } | null)?.viewer?.mouse);
   const sketching = useStore((s) => s.sketch !== null);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // One instance per renderer: a new camera is handed to it below, keeping the orbit target.
   const controls = useMemo(() => new OrbitControls(camera, gl.domElement), [gl]);
 
   useEffect(() => {

@@ -7,13 +7,14 @@ import { ViewportIcon } from './viewportIcon.js';
 
 export function LoadingOverlay() {
   const progress = useStore((s) => s.progress);
-  const [now, setNow] = useState(() => Date.now());
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (!progress) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), OVERLAY_TICK_MS);
+    const timer = setInterval(() => setTick((t) => t + 1), OVERLAY_TICK_MS);
     return () => clearInterval(timer);
   }, [progress]);
+  // Read at every render: a new record must never be shown against the clock of the one before.
+  const now = Date.now();
   if (!progress || !overlayShows(progress, now)) return null;
   const ms = now - progress.startedAt;
   const last = progress.stages.length - 1;

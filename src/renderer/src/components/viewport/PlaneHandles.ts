@@ -59,7 +59,7 @@ export function PlaneHandles({ size }: { size: number }) {
           h('planeGeometry', { args: [side, side] }),
           h('meshBasicMaterial', { color: on ? TEAL : p.color, transparent: true, opacity: on ? 0.45 : 0.14, side: DoubleSide, depthWrite: false }),
         ),
-        h(Polyline, { pts: [world(0, 0), world(side, 0), world(side, side), world(0, side), world(0, 0)], color: on ? TEAL : p.color, opacity: 0.8 }),
+        h(Polyline, { pts: [world(0, 0), world(side, 0), world(side, side), world(0, side), world(0, 0)], color: on ? TEAL : p.color, opacity: 0.8, renderOrder: 9 }),
         h(
           Html,
           { position: world(0.92 * side, 0.92 * side), center: true, style: { pointerEvents: 'none' } },

@@ -7,11 +7,13 @@ export interface PolylineProps {
   color: string;
   dashed?: boolean;
   opacity?: number;
+  /** Overlay lines draw at 6; the plane handles' outlines sit above their squares at 9. */
+  renderOrder?: number;
 }
 
 export const OVERLAY_RENDER_ORDER = 6;
 
-export function Polyline({ pts, color, dashed = false, opacity = 1 }: PolylineProps) {
+export function Polyline({ pts, color, dashed = false, opacity = 1, renderOrder = OVERLAY_RENDER_ORDER }: PolylineProps) {
   const key = pts.map((p) => p.join(',')).join(';');
   const line = useMemo(() => {
     const geometry = new BufferGeometry();
@@ -20,11 +22,11 @@ export function Polyline({ pts, color, dashed = false, opacity = 1 }: PolylinePr
     const material = dashed ? new LineDashedMaterial({ ...common, dashSize: 1.5, gapSize: 1 }) : new LineBasicMaterial(common);
     const object = new Line(geometry, material);
     if (dashed) object.computeLineDistances();
-    object.renderOrder = OVERLAY_RENDER_ORDER;
+    object.renderOrder = renderOrder;
     object.raycast = () => undefined;
     return object;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, color, dashed, opacity]);
+    // Rebuilt from the points' text, not the array's identity: callers pass fresh literals every render.
+  }, [key, color, dashed, opacity, renderOrder]);
   useEffect(
     () => () => {
       line.geometry.dispose();

@@ -34,7 +34,7 @@ export function ViewportMenu({ at, bodyId, onClose }: ViewportMenuProps) {
   const selectionBox = selectionBounds(state.result, state.selection);
   const bodyBox = bodyId ? bodyBounds(state.result, bodyId) : null;
   const bodyName = bodyId ? state.doc?.bodies.find((b) => b.id === bodyId)?.name : undefined;
-  const zoom = (box: Box) => appStore.viewport.viewportApi?.zoomTo(box);
+  const zoom = (box: Box) => appStore.viewport.viewportApi?.zoomTo?.(box);
   const items: { label: string; shortcut?: string; enabled: boolean; run: () => void }[] = [
     { label: 'Zoom to fit', shortcut: '⌘0', enabled: true, run: () => appStore.store.getState().runCommand('view.fit') },
     { label: 'Zoom to selection', enabled: selectionBox !== null, run: () => selectionBox && zoom(selectionBox) },

@@ -1,0 +1,75 @@
+// The Model view on a dense mesh in the running application (headless Chromium, WebGL2 through
+// SwiftShader): frame time while orbiting and pick latency, with the triangle count drawn.
+import type { BenchSuite } from './bench.js';
+import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
+
+/** A wavy sheet of 2 × n² triangles in 100 face runs, built in the page (no 20 MB over DevTools). */
+const DENSE_MESH = (n: number) => `(() => {
+  const s = trovanaPage.state(); const bodyId = s.doc.bodies[0].id; const n = ${n};
+  const vertices = [], normals = [], triangles = [];
+  for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) {
+    const x = (i / n) * 100, y = (j / n) * 100;
+    vertices.push(x, y, 5 * Math.sin(x / 7) * Math.cos(y / 9)); normals.push(0, 0, 1);
+  }
+  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) {
+    const a = j * (n + 1) + i; triangles.push(a, a + 1, a + n + 2, a, a + n + 2, a + n + 1);
+  }
+  const count = triangles.length / 3, runs = 100, per = Math.ceil(count / runs), faces = [];
+  for (let k = 0; k < runs; k++) faces.push({ index: k, start: k * per, count: Math.max(0, Math.min(per, count - k * per)),
+    center: [50, 50, 0], normal: [0, 0, 1], area: 100, surfaceType: 'OTHER_SURFACE' });
+  const edgeLines = [0, 0, 0, 100, 0, 0, 100, 0, 0, 100, 100, 0];
+  const edges = [{ index: 0, lineStart: 0, lineCount: 4, center: [100, 0, 0], length: 200, curveType: 'LINE', start: [0, 0, 0], end: [100, 100, 0] }];
+  const mesh = { bodyId, vertices, normals, triangles, faces, edgeLines, edges, bbox: { min: [0, 0, -5], max: [100, 100, 5] } };
+  trovanaPage.store.setState({ result: { ...s.result, meshes: [mesh] } });
+  return count;
+})()`;
+
+const ORBIT_FRAMES = `(async () => {
+  const v = trovanaPage.viewport(); v.setView('iso');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 10; i++) await frame();
+  const times = []; let last = performance.now();
+  for (let i = 0; i < 90; i++) {
+    // One turn step per frame about the model's vertical axis.
+    const a = (i / 90) * Math.PI * 2;
+    v.zoomTo({ min: [0, 0, -5], max: [100, 100, 5] });
+    v.lookAtPlane([50, 50, 0], [Math.cos(a), Math.sin(a), 0.8], [0, 0, 1], 160);
+    await frame(); const now = performance.now(); times.push(now - last); last = now;
+  }
+  v.restoreCamera();
+  times.sort((a, b) => a - b); return times[times.length >> 1];
+})()`;
+
+const PICK_LATENCY = `(async () => {
+  trovanaPage.viewport().setView('top');
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const canvas = document.querySelector('[data-viewport] canvas'); const r = canvas.getBoundingClientRect();
+  const times = []; let hits = 0;
+  for (let i = 0; i < 41; i++) {
+    const x = r.left + r.width * (0.4 + 0.2 * (i % 5) / 4), y = r.top + r.height * (0.4 + 0.2 * Math.floor(i / 5) / 8);
+    const t = performance.now();
+    canvas.dispatchEvent(new PointerEvent('pointermove', { clientX: x, clientY: y, bubbles: true, pointerType: 'mouse' }));
+    times.push(performance.now() - t);
+    if (trovanaPage.state().hover) hits++;
+  }
+  times.sort((a, b) => a - b); return { median: times[times.length >> 1], hits, tries: times.length };
+})()`;
+
+export const viewportBench: BenchSuite = {
+  name: 'viewport',
+  run: async () => {
+    const app = await buildApp();
+    const test = await startApp(app.folder);
+    try {
+      const triangles = await inPage<number>(test.host, DENSE_MESH(317));
+      const frameMs = await inPage<number>(test.host, ORBIT_FRAMES);
+      const pick = await inPage<{ median: number; hits: number; tries: number }>(test.host, PICK_LATENCY);
+      console.log(`dense mesh: ${triangles.toLocaleString('en-US')} triangles`);
+      console.log(`  orbit frame time (median of 90 frames): ${frameMs.toFixed(1)} ms`);
+      console.log(`  pick latency (median of ${pick.tries} pointer moves, ${pick.hits} hits): ${pick.median.toFixed(2)} ms`);
+    } finally {
+      await test.dispose();
+      await app.remove();
+    }
+  },
+};
