@@ -89,7 +89,14 @@ it('draws a rectangle from the origin, drives it by its typed size, stores it at
 
   await clickButton(test.host, 'Finish');
   await until(async () => !(await exists('[data-sketch-toolbar]')), 'the session to close', 30_000);
-  const finished = await savedTo('finished.tvcad');
+  // The model version of the edit is flushed a moment after it; save once it holds the finished sketch.
+  let finished = { text: '', doc: null as any };
+  let saves = 0;
+  await until(async () => {
+    finished = await savedTo(`finished-${saves++}.tvcad`);
+    return sketchOf(finished.doc.versions?.at(-1) ?? { bodies: [{ features: [] }] })?.entities?.length === 4;
+  }, 'the version of the finished sketch', 60_000);
+  const finishedPath = join(root, `finished-${saves - 1}.tvcad`);
   const sketch = sketchOf(finished.doc);
   expect(sketch.entities.map((e: { type: string }) => e.type)).toEqual(['line', 'line', 'line', 'line']);
   const drawn = sketch.constraints.filter((k: { type: string }) => k.type !== 'length');
@@ -125,7 +132,7 @@ it('draws a rectangle from the origin, drives it by its typed size, stores it at
   await until(async () => !(await exists('[data-sketch-toolbar]')), 'the session to close', 30_000);
   // Nothing was sent: the document has no unsaved change and its file is as saved.
   expect(test.host.guard.rendererDirty).toBe(false);
-  expect(await readFile(join(root, 'finished.tvcad'), 'utf8')).toBe(finished.text);
+  expect(await readFile(finishedPath, 'utf8')).toBe(finished.text);
 
   // Finish was one document undo step.
   command('edit.undo');
