@@ -28,6 +28,8 @@ export function App() {
     return h(
       'div',
       { 'data-app': '', style: { position: 'fixed', inset: 0 } },
+      // The start-up status and document stay readable once the boot screen has given way.
+      h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
       h(Viewport),
       h(
         'div',

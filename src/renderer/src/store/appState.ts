@@ -4,6 +4,7 @@ import { createScene } from '@trovana/studio/scene';
 import type { StudioScene } from '@trovana/studio';
 import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
 import type { Settings } from '../../../shared/settings.js';
+import type { SketchSession } from '../lib/sketch/index.js';
 
 export interface EngineProgress {
   title: string;
@@ -86,8 +87,8 @@ export interface AppState {
   hover: HoverTarget | null;
   planePick: boolean;
   pendingFeature: string | null;
-  /** The sketch session (its editor owns the shape); null when no sketch is open. */
-  sketch: unknown | null;
+  /** The open sketch session; null when no sketch is open. */
+  sketch: SketchSession | null;
   chat: ChatState;
   chatAttachments: { images: unknown[]; files: unknown[]; notes: unknown[] };
   pdfPick: unknown | null;

@@ -16,6 +16,8 @@ import { createInternals, type AppStore, type ImageScaler, type StoreContext } f
 import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { showToast } from './toasts.js';
+import { createSketchActions } from './sketchActions.js';
+import { sketchStoreHost } from './sketchStoreHost.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
 
@@ -58,6 +60,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
 
   const store = createStore<AppStore>()((set, get) => ({
     ...initialAppState(clock.now(), defaultLayout),
+    ...createSketchActions(sketchStoreHost(() => ctx)),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

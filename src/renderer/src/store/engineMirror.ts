@@ -78,11 +78,10 @@ export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Prom
 }
 
 export async function stepHistory(ctx: StoreContext, method: 'undo' | 'redo'): Promise<void> {
-  // An open sketch steps its own history; its editor owns that (and installs it on the session).
-  const sketch = ctx.get().sketch as { [key: string]: unknown } | null;
-  const own = sketch?.[method];
-  if (typeof own === 'function') {
-    (own as () => void).call(sketch);
+  // While a sketch is open the document is not edited: undo and redo step the session's own history.
+  if (ctx.get().sketch) {
+    if (method === 'undo') ctx.get().sketchUndo();
+    else ctx.get().sketchRedo();
     return;
   }
   const reply = await ctx.modelCall<EngineState>(method);

@@ -30,7 +30,8 @@ describe('host functions', () => {
     h.handle.viewport.registerViewport({
       setView: () => undefined,
       fit: () => undefined,
-      screenshot: (options) => (asked.push(options), 'data:image/png;base64,iVBORw0KGgo='),
+      zoomTo: () => undefined, cameraDirection: () => ({ dir: [0, 0, 1], xAxis: [1, 0, 0] }), lookAtPlane: () => undefined, restoreCamera: () => undefined,
+      screenshot: async (options) => (asked.push(options), 'data:image/png;base64,iVBORw0KGgo='),
     });
     const shot = await h.engine.host.screenshot!({ view: 'top' });
     expect(shot).toEqual({ mimeType: 'image/png', base64: 'iVBORw0KGgo=' });

@@ -5,8 +5,9 @@ import type { SettingsPatch } from '../../../shared/settings.js';
 import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js';
 import type { CheckpointRequest, ModelVersionInfo } from './versions.js';
 import type { CrashInfo } from './crashRecovery.js';
+import type { SketchActions } from './sketchActions.js';
 
-export interface StoreActions {
+export interface StoreActions extends SketchActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
   apply(ops: readonly unknown[]): Promise<string[]>;

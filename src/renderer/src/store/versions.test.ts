@@ -1,4 +1,5 @@
 // Version stretches on the store's fake clock, with the real worker recording the versions.
+import { openSession } from '../lib/sketch/index.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { thumbnailHeight } from './thumbnail.js';
@@ -99,7 +100,7 @@ describe('saveVersion and restoreVersion', () => {
     h = await bracket();
     await h.store.getState().restoreVersion('v_missing');
     expect(h.store.getState().ui.toast).toMatchObject({ kind: 'error', text: 'Version "v_missing" not found' });
-    h.store.setState({ sketch: {} });
+    h.store.setState({ sketch: openSession('f_open', [], [], null) });
     const before = versions();
     await h.store.getState().restoreVersion(before[0].id);
     expect(versions()).toBe(before);
@@ -108,7 +109,7 @@ describe('saveVersion and restoreVersion', () => {
   it('adds a thumbnail of the Model view, and none in another view', async () => {
     const scaled: [string, number, number][] = [];
     h = await bracket({ deps: { scaleImage: async (url, width, quality) => (scaled.push([url, width, quality]), 'data:image/jpeg;base64,/9j/') } });
-    h.handle.viewport.registerViewport({ setView: () => undefined, fit: () => undefined, screenshot: () => 'data:image/png;base64,iVBORw0KGgo=' });
+    h.handle.viewport.registerViewport({ setView: () => undefined, fit: () => undefined, zoomTo: () => undefined, cameraDirection: () => ({ dir: [0, 0, 1], xAxis: [1, 0, 0] }), lookAtPlane: () => undefined, restoreCamera: () => undefined, screenshot: async () => 'data:image/png;base64,iVBORw0KGgo=' });
     await h.store.getState().saveVersion('With picture');
     expect(versions().at(-1)?.thumbnail).toBe('data:image/jpeg;base64,/9j/');
     expect(scaled).toEqual([['data:image/png;base64,iVBORw0KGgo=', 192, 0.7]]);

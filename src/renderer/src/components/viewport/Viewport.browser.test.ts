@@ -241,7 +241,10 @@ it('while a sketch is open: no feature toolbar, bodies drawn faint, and a click 
   const model = (await samples(host, 8)).filter(isModel);
   const [x, y] = model[model.length >> 1];
   const solid = await inPage<number[]>(host, probe(x, y));
-  await inPage(host, 'trovanaPage.store.setState({ sketch: {} })');
+  // A whole session record, as the sketch editor's overlay and toolbar read every field of it.
+  await inPage(host, `trovanaPage.store.setState({ sketch: { sketchId: 'none', entities: [], constraints: [], solved: null, solveError: null,
+    tool: 'select', selectedEntityIds: [], selectedHandles: [], selectedConstraintId: null, pendingPoints: [], cursor: null, snapGrid: true,
+    construction: false, dragging: null, box: null, sizePrompt: null, dirty: false, past: [], future: [] } })`);
   await frames(host);
   expect(await inPage(host, `document.querySelector('[data-feature-toolbar]') === null`)).toBe(true);
   const faint = await inPage<number[]>(host, probe(x, y));

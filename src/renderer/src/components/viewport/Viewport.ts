@@ -26,6 +26,7 @@ import { ViewPicker } from './ViewPicker.js';
 import { ViewportMenu } from './ViewportMenu.js';
 import { isTextField, viewportKeyAction } from './viewportKeys.js';
 import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
+import { SketchControls, SketchOverlay } from '../sketch/index.js';
 
 const LIGHTS: readonly { position: [number, number, number]; intensity: number }[] = [
   { position: [80, -60, 120], intensity: 1.35 },
@@ -85,7 +86,7 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
     h(Bodies),
     h(MoveGizmo, { mode }),
     // While a sketch is open its editor draws its own overlay here.
-    sketchOpen ? null : h(ProfilePreview),
+    sketchOpen ? h(SketchOverlay) : h(ProfilePreview),
     h(CameraControls),
     h(Bridge),
   );
@@ -158,6 +159,7 @@ export function Viewport() {
     h(ViewToolbar),
     h(SectionPanel, { size }),
     h(FeatureToolbar),
+    h(SketchControls),
     h(ViewPicker),
     menu ? h(ViewportMenu, { at: menu, bodyId: menu.bodyId, onClose: closeMenu }) : null,
   );

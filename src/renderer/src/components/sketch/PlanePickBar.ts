@@ -1,0 +1,59 @@
+// The bar shown while the plane of a new sketch is picked: base planes, datum planes, Cancel.
+import { createElement as h } from 'react';
+import type { Document, PlaneRef, RecomputeResult } from '@trovana/engine';
+import { PICK_BASE_PLANES } from '../../lib/sketch/index.js';
+import { PlaneGlyph } from './PlaneGlyph.js';
+import { SketchIcon } from './sketchIcon.js';
+import { rowStyle, separatorStyle, stackStyle, tagStyle, toolButton } from './sketchStyles.js';
+
+export interface PlanePickBarProps {
+  doc: Document | null;
+  result: RecomputeResult | null;
+  newSketch(plane: PlaneRef): unknown;
+  cancelPlanePick(): void;
+}
+
+function featureName(doc: Document | null, id: string): string {
+  for (const body of doc?.bodies ?? []) {
+    const f = body.features.find((x) => x.id === id);
+    if (f) return f.name;
+  }
+  return id;
+}
+
+export function PlanePickBar({ doc, result, newSketch, cancelPlanePick }: PlanePickBarProps) {
+  const datums = (result?.datums ?? []).filter((d) => d.kind === 'plane');
+  return h(
+    'div',
+    { style: stackStyle },
+    h(
+      'div',
+      { style: rowStyle, 'data-plane-pick': true },
+      h('span', { style: tagStyle }, 'New sketch'),
+      h('span', null, 'Click a flat face in the viewport, or choose a plane:'),
+      ...PICK_BASE_PLANES.map((p) =>
+        h(
+          'button',
+          { key: p.name, type: 'button', title: `Sketch on the ${p.label} plane (${p.name})`, style: toolButton(false), onClick: () => void newSketch({ kind: 'base', name: p.name }) },
+          h(PlaneGlyph, { kind: p.name }),
+          h('span', { style: { display: 'flex', flexDirection: 'column', lineHeight: 1.1 } }, p.label, h('small', { style: { fontFamily: 'monospace' } }, p.name)),
+        ),
+      ),
+      ...datums.map((d) =>
+        h(
+          'button',
+          { key: d.featureId, type: 'button', style: toolButton(false), onClick: () => void newSketch({ kind: 'datum', featureId: d.featureId }) },
+          h(SketchIcon, { name: 'plane' }),
+          featureName(doc, d.featureId),
+        ),
+      ),
+      h('span', { style: separatorStyle }),
+      h(
+        'button',
+        { type: 'button', style: toolButton(false), onClick: cancelPlanePick },
+        'Cancel',
+        h('kbd', { style: { marginLeft: 4, fontSize: 10, border: '1px solid #c9cbc5', borderRadius: 3, padding: '0 3px' } }, 'esc'),
+      ),
+    ),
+  );
+}

@@ -1,0 +1,62 @@
+// Sketch mode over the Model view: the toolbar while a session is open, the pick bar while a plane is picked, and their keys.
+import { createElement as h, Fragment, useEffect } from 'react';
+import type { PlaneRef } from '@trovana/engine';
+import { SKETCH_TOOL_HELP, CONSTRAINT_HELP } from '../../lib/commands/index.js';
+import type { SketchSession } from '../../lib/sketch/index.js';
+import { featureById } from '../../store/lookups.js';
+import { appStore, useStore } from '../../store/pageStore.js';
+import { isTextField } from '../viewport/viewportKeys.js';
+import { PlanePickBar } from './PlanePickBar.js';
+import { SketchToolbar } from './SketchToolbar.js';
+
+/** A tooltip from the help tables: label, key and hint. */
+function helpText(id: string): string | undefined {
+  const entry = SKETCH_TOOL_HELP[id] ?? CONSTRAINT_HELP[id];
+  if (!entry) return undefined;
+  return `${entry.label}${entry.shortcut ? ` (${entry.shortcut})` : ''}: ${entry.hint}`;
+}
+
+export function SketchControls() {
+  const session = useStore((s) => s.sketch as SketchSession | null);
+  const planePick = useStore((s) => s.planePick);
+  const doc = useStore((s) => s.doc);
+  const result = useStore((s) => s.result);
+  const showInspector = useStore((s) => s.ui.showInspector);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.metaKey || e.ctrlKey || e.altKey || isTextField(document.activeElement)) return;
+      const s = appStore.store.getState();
+      if (s.sketch) {
+        s.sketchKey(e.key);
+        if (e.key === 'Backspace' || e.key === 'Escape') e.preventDefault();
+      } else if (s.planePick && e.key === 'Escape') {
+        s.cancelPlanePick();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const actions = appStore.store.getState();
+  if (session) {
+    const found = featureById(doc, session.sketchId);
+    const feature = found?.feature.type === 'sketch' ? found.feature : null;
+    return h(
+      Fragment,
+      null,
+      h('div', { style: { position: 'absolute', inset: 0, border: '2px solid #00c4cc', pointerEvents: 'none', zIndex: 4 } }),
+      h(SketchToolbar, {
+        session,
+        name: feature?.name ?? null,
+        plane: (feature?.plane as PlaneRef | undefined) ?? null,
+        units: doc?.units ?? 'mm',
+        showInspector,
+        actions,
+        help: helpText,
+      }),
+    );
+  }
+  if (planePick) return h(PlanePickBar, { doc, result, newSketch: actions.newSketch, cancelPlanePick: actions.cancelPlanePick });
+  return null;
+}

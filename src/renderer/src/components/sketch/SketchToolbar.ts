@@ -1,0 +1,135 @@
+// The controls of sketch mode: tools and actions, constraint buttons with the dimension value, and the tool's hint or size prompt.
+import { createElement as h, Fragment } from 'react';
+import type { PlaneRef, SketchConstraint } from '@trovana/engine';
+import {
+  CONSTRAINTS, DIMENSION_HINT, planeLabel, SELECT_HINT, sessionStatus, SIZE_IN_INSPECTOR_NOTE, TOOL_HINTS, TOOLS,
+  type SketchSession, type SketchTool,
+} from '../../lib/sketch/index.js';
+import { ConstraintValueField } from './ConstraintValueField.js';
+import { SizePrompt } from './SizePrompt.js';
+import { SketchIcon } from './sketchIcon.js';
+import { rowStyle, separatorStyle, stackStyle, tagStyle, TONE_COLOURS, toolButton } from './sketchStyles.js';
+
+/** The store actions the toolbar calls. */
+export interface SketchToolbarActions {
+  setSketchTool(tool: SketchTool): void;
+  sketchToggleConstruction(): void;
+  sketchSetGridSnap(on: boolean): void;
+  sketchDeleteSelected(): void;
+  sketchUndo(): void;
+  sketchRedo(): void;
+  exitSketch(commit: boolean): unknown;
+  sketchAddConstraint(id: string): void;
+  sketchSetConstraintValue(id: string, text: string): void;
+  sketchApplySize(values: string[]): void;
+  sketchDismissSize(): void;
+}
+
+export interface SketchToolbarProps {
+  session: SketchSession;
+  /** The sketch feature's name; null when the feature is not found. */
+  name: string | null;
+  plane: PlaneRef | null;
+  units: string;
+  showInspector: boolean;
+  actions: SketchToolbarActions;
+  /** Help texts per id for the tooltips; the labels stand in without them. */
+  help?: (id: string) => string | undefined;
+}
+
+function Separator() {
+  return h('span', { style: separatorStyle });
+}
+
+function button(key: string, icon: string | null, label: string, title: string, onClick: () => void, active = false, disabled = false) {
+  return h(
+    'button',
+    { key, type: 'button', title, 'aria-label': label, 'aria-pressed': active, disabled, style: toolButton(active, disabled), onClick },
+    icon ? h(SketchIcon, { name: icon }) : null,
+    icon ? null : label,
+  );
+}
+
+function hintRow(session: SketchSession): string | null {
+  const tool = session.tool;
+  const drawing = TOOL_HINTS[tool];
+  if (drawing) return drawing;
+  if (tool === 'select' && session.selectedEntityIds.length === 0 && session.selectedHandles.length === 0) return SELECT_HINT;
+  if (tool === 'dimension') return DIMENSION_HINT;
+  return null;
+}
+
+export function SketchToolbar({ session, name, plane, units, showInspector, actions, help }: SketchToolbarProps) {
+  const title = name ?? 'Sketch';
+  const where = planeLabel(plane);
+  const status = sessionStatus(session);
+  const tip = (id: string, fallback: string) => help?.(id) ?? fallback;
+  const selected: SketchConstraint | undefined =
+    session.selectedConstraintId === null ? undefined : session.constraints.find((c) => c.id === session.selectedConstraintId);
+  const hasValue = selected !== undefined && Object.prototype.hasOwnProperty.call(selected, 'value');
+
+  const main = h(
+    'div',
+    { style: rowStyle, 'data-sketch-toolbar': true },
+    h(
+      'span',
+      { title: where ? `Editing ${title}, on the ${where} plane` : `Editing ${title}`, style: { display: 'inline-flex', alignItems: 'center', gap: 6 } },
+      h('span', { style: { width: 8, height: 8, borderRadius: 4, background: '#00c4cc', animation: 'trovana-pulse 1.6s infinite' } }),
+      `Editing ${title}`,
+      where ? h('span', { style: { color: '#6a6d67' } }, `· ${where}`) : null,
+    ),
+    h(Separator),
+    ...TOOLS.map((t) => button(t.id, t.icon, t.label, tip(t.id, `${t.label} (${t.key})`), () => actions.setSketchTool(t.id), session.tool === t.id)),
+    h(Separator),
+    button('construction', 'spline', 'Construction', tip('construction', 'Construction'), () => actions.sketchToggleConstruction(), session.construction),
+    button('snap', 'grid', 'Snap to grid', tip('snap', 'Snap to grid'), () => actions.sketchSetGridSnap(!session.snapGrid), session.snapGrid),
+    button('delete', 'trash', 'Delete', tip('delete', 'Delete'), () => actions.sketchDeleteSelected(), false,
+      session.selectedEntityIds.length === 0 && session.selectedConstraintId === null),
+    button('undo', 'undo', 'Undo', tip('undo', 'Undo'), () => actions.sketchUndo(), false, session.past.length === 0 && session.pendingPoints.length === 0),
+    button('redo', 'redo', 'Redo', tip('redo', 'Redo'), () => actions.sketchRedo(), false, session.future.length === 0),
+    h(Separator),
+    h('span', { 'data-sketch-status': status.tone, title: status.hint, style: { color: TONE_COLOURS[status.tone], padding: '0 4px' } }, status.text),
+    h('button', { type: 'button', title: tip('cancel', 'Cancel'), style: toolButton(false), onClick: () => void actions.exitSketch(false) }, 'Cancel'),
+    h(
+      'button',
+      { type: 'button', title: tip('finish', 'Finish'), style: { ...toolButton(true), fontWeight: 600 }, onClick: () => void actions.exitSketch(true) },
+      h(SketchIcon, { name: 'check' }),
+      'Finish',
+    ),
+  );
+
+  const constrain = h(
+    'div',
+    { style: rowStyle, 'data-sketch-constraints': true },
+    h('span', { style: tagStyle }, 'Constrain'),
+    ...CONSTRAINTS.map((c) => button(c.id, c.icon, c.label, tip(c.id, c.label), () => actions.sketchAddConstraint(c.id))),
+    hasValue
+      ? h(
+          Fragment,
+          null,
+          h(Separator),
+          h('span', { style: tagStyle }, selected!.type),
+          h(ConstraintValueField, {
+            key: selected!.id,
+            value: selected!.value,
+            onApply: (text: string) => actions.sketchSetConstraintValue(selected!.id, text),
+          }),
+        )
+      : null,
+  );
+
+  let third: ReturnType<typeof h> | null = null;
+  if (session.sizePrompt && !showInspector) {
+    third = h(SizePrompt, {
+      prompt: session.sizePrompt,
+      units,
+      panel: false,
+      onApply: (values: string[]) => actions.sketchApplySize(values),
+      onDismiss: () => actions.sketchDismissSize(),
+    });
+  } else {
+    const text = session.sizePrompt ? SIZE_IN_INSPECTOR_NOTE : hintRow(session);
+    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d' }, 'data-sketch-hint': true }, text);
+  }
+  return h('div', { style: stackStyle }, main, constrain, third);
+}

@@ -1,0 +1,77 @@
+// The sketch actions' view of the application store: its slices, the worker and the Model view.
+import type { EngineState, PlaneRef, TopoRef } from '@trovana/engine';
+import type { SketchSession } from '../lib/sketch/index.js';
+import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
+import type { StoreContext } from './storeContext.js';
+import { showToast } from './toasts.js';
+
+type Vec3 = [number, number, number];
+
+interface PlaneView {
+  lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
+  restoreCamera?(): void;
+}
+
+function faceOf(ctx: StoreContext, bodyId: string, index: number): SketchFaceRecord | null {
+  const mesh = ctx.get().result?.meshes.find((m) => m.bodyId === bodyId);
+  const face = mesh?.faces.find((f) => f.index === index);
+  return face ? { bodyId, center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType } : null;
+}
+
+/** Adds the sketch through the store's feature creation when it has one, else into the selected or first body. */
+async function addSketchFeature(ctx: StoreContext, plane: PlaneRef): Promise<string | null> {
+  const store = ctx.get() as unknown as { addFeature?: (type: string, extra: unknown) => Promise<string | null> };
+  if (typeof store.addFeature === 'function') return store.addFeature('sketch', { plane });
+  const { doc, selection } = ctx.get();
+  const bodyId = selection.bodyId ?? doc?.bodies[0]?.id;
+  if (!doc || !bodyId) return null;
+  const count = doc.bodies.reduce((n, b) => n + b.features.filter((f) => f.type === 'sketch').length, 0);
+  const ids = await ctx.get().apply([
+    { op: 'addFeature', bodyId, feature: { type: 'sketch', name: `Sketch ${count + 1}`, plane, entities: [], constraints: [] } },
+  ]);
+  return ids[0] ?? null;
+}
+
+export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
+  const view = () => context().viewport.viewportApi as unknown as PlaneView | null;
+  return {
+    getSketch: () => context().get().sketch,
+    setSketch: (sketch: SketchSession | null) => context().set({ sketch }),
+    doc: () => context().get().doc,
+    result: () => context().get().result,
+    setPlanePick: (planePick) => context().set({ planePick }),
+    select: (featureId, bodyId) => context().set({ selection: { featureId, bodyId, faces: [], edges: [] } }),
+    clearSelectedTopology: () => context().set({ selection: { ...context().get().selection, faces: [], edges: [] } }),
+    clearPendingFeature: () => context().set({ pendingFeature: null }),
+    selectedFaceRefs: () =>
+      context()
+        .get()
+        .selection.faces.map((f) => faceOf(context(), f.bodyId, f.index))
+        .filter((f): f is SketchFaceRecord => f !== null)
+        .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType }) as unknown as TopoRef & { surfaceType: string }),
+    faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
+    addSketchFeature: (plane) => addSketchFeature(context(), plane),
+    solvePreview: (request) => context().engine.call('solvePreview', request),
+    commit: async (ops) => {
+      // As the store's `apply`, except that a refusal is the caller's to report: the session stays open.
+      const ctx = context();
+      ctx.set({ recomputing: true });
+      ctx.internals.applyInFlight = ops;
+      try {
+        ctx.get().applyEngineState(await ctx.modelCall<EngineState>('apply', ops));
+      } catch (failure) {
+        ctx.set({ recomputing: false });
+        throw failure;
+      } finally {
+        if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
+      }
+    },
+    lookAtPlane: (target, normal, up, extent) => view()?.lookAtPlane?.(target, normal, up, extent),
+    restoreCamera: () => view()?.restoreCamera?.(),
+    toast: (text, kind) => showToast(context(), text, kind),
+    confirm: (message) => context().confirm(message),
+    get clock() {
+      return context().clock;
+    },
+  };
+}
