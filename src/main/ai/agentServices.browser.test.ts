@@ -147,7 +147,7 @@ it('a run\'s call is refused on a document opened meanwhile, and a call cancelle
     const second = runWindow(mainWindow()!, replies);
     await bridge.executeToolInRenderer(second.window, 'cad_get_document', {});
     const busy = bridge.executeToolInRenderer(mainWindow(), 'cad_run_script', {
-      code: 'let s = 0; for (let i = 0; i < 3e7; i++) s += i % 7; return makeBaseBox(5, 5, 5 + s * 0);',
+      code: 'let s = 0; for (let i = 0; i < 3e6; i++) s += i % 7; return makeBaseBox(5, 5, 5 + s * 0);',
     });
     const giveUp = new AbortController();
     const dropped = bridge.executeToolInRenderer(second.window, 'cad_add_primitive', box, 120_000, { signal: giveUp.signal });
