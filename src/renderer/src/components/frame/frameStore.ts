@@ -41,7 +41,7 @@ export interface FrameState {
   planePick: boolean;
   trovana: unknown | null;
   mcp: { running: boolean; port?: number | null } | null;
-  studio: { renders: readonly RenderLike[] };
+  studio: { renders: ReadonlyArray<RenderLike & { shot?: unknown; frame?: unknown; variants?: ReadonlyArray<{ imageUrl?: string }> }> };
   layout: unknown;
   ui: FrameUi;
   setUi(patch: Partial<FrameUi>): void;
@@ -52,6 +52,10 @@ export interface FrameState {
   saveVersion(label: string): unknown;
   restoreVersion(id: string): unknown;
   handleDroppedFiles(paths: string[], target: 'chat' | 'model'): unknown;
+  setView(view: WorkflowView): unknown;
+  focusRender(id: string | null): unknown;
+  studioApply(ops: readonly unknown[]): unknown;
+  studioTool(name: string, input: unknown): Promise<{ isError?: boolean; text: string }>;
 }
 
 export const FrameStoreContext = createContext<StoreApi<FrameState> | null>(null);
