@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { COMMANDS, isMac } from '../../lib/commands/index.js';
-import { decideKey, type KeyAction } from '../../lib/frame/index.js';
+import { decideKey, itemForPress, type KeyAction } from '../../lib/frame/index.js';
 import { useFrameStoreApi, type FrameState } from './frameStore.js';
+import { activateMenuItem } from './MenuBar.js';
+import { useMenu } from './menuState.js';
 
 /** Store actions the key rules call beyond the frame's own. */
 export interface ShortcutActions {
@@ -47,6 +49,16 @@ export function useGlobalShortcuts(): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const s = store.getState() as FrameState & ShortcutActions;
+      // Menu accelerators first: the in-window menu has no native shortcut machinery, and an exact
+      // match lets ⇧⌘K reach "New Sketch on Selected Face" while ⌘K opens the palette.
+      if (e.metaKey || e.ctrlKey || e.altKey) {
+        const item = itemForPress(useMenu.getState().menu, e, isMac);
+        if (item) {
+          e.preventDefault();
+          activateMenuItem(item, s.runCommand);
+          return;
+        }
+      }
       const d = decideKey(
         { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTyping(e.target) },
         {

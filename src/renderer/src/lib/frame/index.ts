@@ -7,3 +7,4 @@ export * from './initials.js';
 export * from './paletteMatch.js';
 export * from './saveTag.js';
 export * from './versionTimeline.js';
+export * from './menuAccelerators.js';
