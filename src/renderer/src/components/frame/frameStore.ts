@@ -25,6 +25,12 @@ export interface FrameUi {
   hint: ToolHintLike | null;
 }
 
+export interface AccountLike {
+  identity?: { name?: string | null; email?: string | null } | null;
+  connecting?: boolean;
+  appUrl?: string;
+}
+
 export interface FrameState {
   ready: boolean;
   engineError: string | null;
@@ -39,7 +45,8 @@ export interface FrameState {
   sketch: unknown | null;
   pendingFeature: string | null;
   planePick: boolean;
-  trovana: unknown | null;
+  /** The account state; null until first known. */
+  trovana: AccountLike | null;
   mcp: { running: boolean; port?: number | null } | null;
   studio: { renders: ReadonlyArray<RenderLike & { shot?: unknown; frame?: unknown; variants?: ReadonlyArray<{ imageUrl?: string }> }> };
   layout: unknown;
@@ -53,6 +60,8 @@ export interface FrameState {
   restoreVersion(id: string): unknown;
   handleDroppedFiles(paths: string[], target: 'chat' | 'model'): unknown;
   setView(view: WorkflowView): unknown;
+  disconnectTrovana(): unknown;
+  chat: { runId: string | null };
   focusRender(id: string | null): unknown;
   studioApply(ops: readonly unknown[]): unknown;
   studioTool(name: string, input: unknown): Promise<{ isError?: boolean; text: string }>;
