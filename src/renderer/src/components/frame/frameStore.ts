@@ -61,6 +61,11 @@ export interface FrameState {
   handleDroppedFiles(paths: string[], target: 'chat' | 'model'): unknown;
   setView(view: WorkflowView): unknown;
   disconnectTrovana(): unknown;
+  newDocument(template?: string): unknown;
+  openFile(): unknown;
+  openPath(path: string): unknown;
+  loadText(text: string, path: string | null): unknown;
+  settings: { recentFiles?: readonly string[] } | null;
   chat: { runId: string | null };
   focusRender(id: string | null): unknown;
   studioApply(ops: readonly unknown[]): unknown;
