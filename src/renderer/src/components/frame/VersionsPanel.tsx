@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { currentVersion, type Document } from '@trovana/engine';
+import { currentVersion, type Document } from '../../lib/frame/engineData.js';
 import {
   buildTimeline,
   offersModelRestore,

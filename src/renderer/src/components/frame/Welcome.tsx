@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { TEMPLATES } from '@trovana/engine';
+import { TEMPLATES } from '../../lib/frame/engineData.js';
 import type { DraftInfo } from '../../../../shared/documentTypes.js';
 import { draftFeatures, fileNameOf, recentFolder } from '../../lib/frame/index.js';
 import { FrameMark } from '../ui/FrameMark.js';

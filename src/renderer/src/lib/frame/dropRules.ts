@@ -1,6 +1,6 @@
 // Files dropped on the window: whether a drag carries files, where it lands, and what the store
 // does with each path by its extension.
-import { IMPORT_EXTENSIONS, IMPORT_FORMATS, importFormatFromPath } from '@trovana/engine';
+import { IMPORT_EXTENSIONS, IMPORT_FORMATS, importFormatFromPath } from './engineData.js';
 
 export type FileDropTarget = 'chat' | 'model';
 
