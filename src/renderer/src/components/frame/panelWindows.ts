@@ -1,5 +1,6 @@
 // Pop-out panel windows: child windows on the blank page whose content the main window draws
 // through a portal, so one store and one key handler serve every window.
+import { isTypingTarget } from '../../lib/frame/globalKeys.js';
 import type { PanelId } from '../../lib/layout.js';
 
 export interface PanelWindow {
@@ -12,11 +13,6 @@ export const WINDOW_TITLE_SUFFIX = ' · Trovana Studio';
 
 /** Every pop-out window opened since the page loaded; closed ones stay until the poll drops them. */
 export const panelWindows = new Map<PanelId, PanelWindow>();
-
-const isTyping = (t: EventTarget | null): boolean => {
-  const el = t as HTMLElement | null;
-  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true);
-};
 
 export function openPanelWindow(
   id: PanelId,
@@ -44,7 +40,7 @@ export function openPanelWindow(
   doc.body.replaceChildren(root);
   // The global shortcuts live on the main window; keys typed into fields stay in the field.
   win.addEventListener('keydown', (e) => {
-    if (isTyping(e.target)) return;
+    if (isTypingTarget(e.target)) return;
     const copy = new KeyboardEvent('keydown', {
       key: e.key,
       code: e.code,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { COMMANDS, isMac } from '../../lib/commands/index.js';
-import { decideKey, itemForPress, type KeyAction } from '../../lib/frame/index.js';
+import { decideKey, isTypingTarget, itemForPress, type KeyAction } from '../../lib/frame/index.js';
 import { useFrameStoreApi, type FrameState } from './frameStore.js';
 import { activateMenuItem } from './MenuBar.js';
 import { useMenu } from './menuState.js';
@@ -15,11 +15,6 @@ export interface ShortcutActions {
 }
 
 const hasCommand = (id: string) => COMMANDS.some((c) => c.id === id);
-
-const isTyping = (t: EventTarget | null): boolean => {
-  const el = t as HTMLElement | null;
-  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true);
-};
 
 function carryOut(action: KeyAction, s: FrameState & ShortcutActions, e: KeyboardEvent): void {
   switch (action.kind) {
@@ -60,7 +55,7 @@ export function useGlobalShortcuts(): void {
         }
       }
       const d = decideKey(
-        { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTyping(e.target) },
+        { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTypingTarget(e.target) },
         {
           mac: isMac,
           view: s.ui.view,

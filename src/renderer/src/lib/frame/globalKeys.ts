@@ -54,6 +54,12 @@ export const SINGLE_KEYS: Readonly<Record<string, string>> = {
 
 const act = (action: KeyAction, preventDefault = false): KeyDecision => ({ action, preventDefault });
 
+/** The event's target is an input field, a text area or an editable element. */
+export function isTypingTarget(t: EventTarget | null): boolean {
+  const el = t as { tagName?: string; isContentEditable?: boolean } | null;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true);
+}
+
 /** The decision for one key-down, or null when the key is not the frame's. */
 export function decideKey(e: KeyInput, s: KeyContext, hasCommand: (id: string) => boolean): KeyDecision | null {
   const primary = s.mac ? e.metaKey : e.ctrlKey;
