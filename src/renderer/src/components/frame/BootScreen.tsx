@@ -1,0 +1,60 @@
+import { useEffect, useMemo, useState } from 'react';
+import { BootSequence, bootNote, bootStatus, BOOT_FADE_MS } from '../../lib/frame/index.js';
+import { FrameMark } from '../ui/FrameMark.js';
+import { Icon } from '../ui/Icon.js';
+import { useFrame } from './frameStore.js';
+
+/** The launch screen over the whole window until the account, the engine and any reopened model are ready. */
+export function BootScreen() {
+  const accountKnown = useFrame((s) => s.trovana !== null);
+  const ready = useFrame((s) => s.ready);
+  const recomputing = useFrame((s) => s.recomputing);
+  const engineError = useFrame((s) => s.engineError);
+  const docName = useFrame((s) => s.doc?.name ?? null);
+  const [, redraw] = useState(0);
+  const seq = useMemo(() => new BootSequence({ set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) }, () => redraw((n) => n + 1)), []);
+  useEffect(() => () => seq.dispose(), [seq]);
+  const inputs = { accountKnown, ready, recomputing, engineError, docName };
+  useEffect(() => seq.update(inputs), [seq, accountKnown, ready, recomputing, engineError, docName]);
+
+  if (seq.phase === 'gone') return null;
+  const s = { ...inputs, accountGaveUp: seq.accountGaveUp };
+  const status = bootStatus(s);
+  const note = bootNote(s);
+  return (
+    <div
+      className="boot-screen"
+      data-boot=""
+      data-phase={seq.phase}
+      style={{ opacity: seq.phase === 'fading' ? 0 : 1, transition: `opacity ${BOOT_FADE_MS - 20}ms ease`, pointerEvents: seq.phase === 'fading' ? 'none' : 'auto' }}
+    >
+      <div className="boot-column">
+        <FrameMark size={48} />
+        <div className="boot-word">
+          trovana<span className="boot-suffix"> studio</span>
+        </div>
+        {engineError !== null ? (
+          <div className="boot-error" role="alert">
+            <div className="boot-error-title">
+              <Icon name="error" size={16} /> The geometry engine didn't start
+            </div>
+            <div className="boot-error-text">{engineError}</div>
+            <button type="button" className="btn" onClick={() => window.location.reload()}>
+              Try again
+            </button>
+          </div>
+        ) : (
+          <>
+            <div className="boot-track">
+              <div className="boot-sweep" />
+            </div>
+            <div className="boot-status tag" data-boot-status="">
+              {status}
+            </div>
+            {note ? <div className="boot-note">{note}</div> : null}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { keys } from '../../lib/commands/index.js';
+import { mcpText, recomputeText, selectionText, statusPath } from '../../lib/frame/index.js';
+import { Icon } from '../ui/Icon.js';
+import { Spinner } from '../ui/Spinner.js';
+import { Tip } from '../ui/Tip.js';
+import { useFrame, type FrameState } from './frameStore.js';
+
+
+function errorCount(result: FrameState['result']): number {
+  const statuses = result?.statuses;
+  if (!statuses) return 0;
+  const list = Array.isArray(statuses) ? statuses : Object.values(statuses);
+  return list.filter((s) => s.status === 'error').length;
+}
+
+/** The one-line footer: unit, location, hint line, recompute state and the MCP button. `sketchStatus` is the sketch editor's status text. */
+export function StatusBar({ sketchStatus = () => '' }: { sketchStatus?: (sketch: unknown) => string }) {
+  const units = useFrame((s) => s.doc?.units ?? 'mm');
+  const filePath = useFrame((s) => s.filePath);
+  const hint = useFrame((s) => s.ui.hint);
+  const sketch = useFrame((s) => s.sketch);
+  const faces = useFrame((s) => s.selection.faces.length);
+  const edges = useFrame((s) => s.selection.edges.length);
+  const hover = useFrame((s) => s.hover);
+  const recomputing = useFrame((s) => s.recomputing);
+  const result = useFrame((s) => s.result);
+  const mcp = useFrame((s) => s.mcp);
+  const setUi = useFrame((s) => s.setUi);
+
+  const line = hint
+    ? null
+    : sketch
+      ? sketchStatus(sketch)
+      : faces + edges > 0
+        ? selectionText(faces, edges)
+        : hover
+          ? `${hover.kind} ${hover.index}`
+          : '';
+  const errors = errorCount(result);
+  return (
+    <footer className="status-bar" data-status-bar="">
+      <span className="status-unit mono">{units}</span>
+      <span className="status-path" title={filePath ?? undefined}>
+        {statusPath(filePath)}
+      </span>
+      <span className={hint ? 'status-hint strong' : 'status-hint'} data-status-hint="">
+        {hint ? (
+          <>
+            {hint.text}
+            {hint.shortcut ? <kbd className="keycap">{keys(hint.shortcut)}</kbd> : null}
+          </>
+        ) : (
+          line
+        )}
+      </span>
+      <span className={errors > 0 ? 'status-recompute error' : 'status-recompute'}>
+        {recomputing ? (
+          <>
+            <Spinner size={12} /> recomputing
+          </>
+        ) : result && typeof result.timeMs === 'number' ? (
+          recomputeText(errors, result.timeMs)
+        ) : null}
+      </span>
+      <Tip label="External agents can connect over MCP" side="top">
+        <button type="button" className={mcp?.running ? 'status-mcp on' : 'status-mcp'} onClick={() => setUi({ settings: 'mcp' })}>
+          <Icon name="terminal" size={12} /> {mcpText(mcp)}
+        </button>
+      </Tip>
+    </footer>
+  );
+}

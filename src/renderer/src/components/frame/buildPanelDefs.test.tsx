@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { buildPanelDefs, type PanelDefInputs, type PanelParts } from './buildPanelDefs.js';
+
+const calls: unknown[][] = [];
+const parts: PanelParts = {
+  bodies: { sidebar: 'sidebar', inspector: 'inspector', chat: 'chat', scene: 'scene', shot: 'shot', materials: 'materials' },
+  deselect: () => void calls.push(['deselect']),
+  setUi: (p) => void calls.push(['setUi', p]),
+  addBody: () => void calls.push(['addBody']),
+  newChat: () => void calls.push(['newChat']),
+};
+const inputs = (p: Partial<PanelDefInputs> = {}): PanelDefInputs => ({
+  view: 'model',
+  showChat: true,
+  showInspector: true,
+  inspectDocument: false,
+  sketchOpen: false,
+  somethingSelected: false,
+  runId: null,
+  ...p,
+});
+
+describe('buildPanelDefs', () => {
+  it.each([
+    ['model', ['Features', 'Inspector', 'Assistant']],
+    ['scene', ['Scene', 'Materials', 'Assistant']],
+    ['render', ['Shot', undefined, 'Assistant']],
+  ] as const)('the %s view shows %j', (view, titles) => {
+    const defs = buildPanelDefs(inputs({ view }), parts);
+    expect([defs.browser?.title, defs.inspector?.title, defs.assistant?.title]).toEqual(titles);
+    expect(defs.assistant?.dropTarget).toBe('chat');
+  });
+
+  it('floats the Inspector in the Model view, open only with something to inspect', () => {
+    expect(buildPanelDefs(inputs(), parts).inspector).toMatchObject({ floating: true, floatOpen: false });
+    expect(buildPanelDefs(inputs({ somethingSelected: true }), parts).inspector?.floatOpen).toBe(true);
+    expect(buildPanelDefs(inputs({ inspectDocument: true }), parts).inspector?.floatOpen).toBe(true);
+    expect(buildPanelDefs(inputs({ view: 'scene' }), parts).inspector?.floating).toBeUndefined();
+  });
+
+  it('hides panels by their flags; Features never has Hide', () => {
+    const defs = buildPanelDefs(inputs({ showChat: false, showInspector: false }), parts);
+    expect(defs.assistant).toBeUndefined();
+    expect(defs.inspector).toBeUndefined();
+    expect(defs.browser?.onHide).toBeUndefined();
+  });
+
+  it('the hide actions turn their flags off; the Inspector card keeps a sketch open', () => {
+    calls.length = 0;
+    buildPanelDefs(inputs({ view: 'scene' }), parts).inspector!.onHide!();
+    buildPanelDefs(inputs(), parts).assistant!.onHide!();
+    buildPanelDefs(inputs({ sketchOpen: true }), parts).inspector!.onHide!();
+    buildPanelDefs(inputs({ inspectDocument: true }), parts).inspector!.onHide!();
+    expect(calls).toEqual([['setUi', { showInspector: false }], ['setUi', { showChat: false }], ['deselect'], ['setUi', { inspectDocument: false }]]);
+  });
+});

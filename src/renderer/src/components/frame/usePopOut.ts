@@ -1,0 +1,23 @@
+import { useCallback } from 'react';
+import type { PanelId } from '../../lib/layout.js';
+import { useFrameStoreApi } from './frameStore.js';
+import { openPanelWindow } from './panelWindows.js';
+
+export const MIN_POPOUT = { width: 320, height: 420 };
+export const DEFAULT_POPOUT = { width: 380, height: 640 };
+
+/** Pops a panel out at its frame's size; a refused window leaves the layout alone. */
+export function usePopOut() {
+  const store = useFrameStoreApi();
+  return useCallback(
+    (id: PanelId, title: string, frame?: HTMLElement | null, at?: { x: number; y: number }) => {
+      const r = frame?.getBoundingClientRect();
+      const size = r
+        ? { width: Math.max(MIN_POPOUT.width, r.width), height: Math.max(MIN_POPOUT.height, r.height) }
+        : DEFAULT_POPOUT;
+      if (!openPanelWindow(id, title, size, at)) return;
+      store.getState().setLayout((l) => ({ ...l, popped: [...l.popped.filter((p) => p !== id), id] }));
+    },
+    [store],
+  );
+}

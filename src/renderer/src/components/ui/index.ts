@@ -1,0 +1,6 @@
+export * from './FrameMark.js';
+export * from './hintContext.js';
+export * from './Icon.js';
+export * from './iconTable.js';
+export * from './Spinner.js';
+export * from './Tip.js';

@@ -1,0 +1,102 @@
+// The host's menu accelerators ("Shift+CmdOrCtrl+S") matched against key presses, since the
+// in-window menu bar has no native shortcut machinery behind it.
+import type { MenuViewEntry, MenuViewTop } from '../../../../shared/menuView.js';
+
+export interface AcceleratorPress {
+  key: string;
+  code?: string;
+  metaKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+}
+
+interface Accelerator {
+  primary: boolean;
+  meta: boolean;
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  key: string;
+}
+
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  return: 'enter',
+  enter: 'enter',
+  plus: '+',
+  space: ' ',
+  esc: 'escape',
+  escape: 'escape',
+  backspace: 'backspace',
+  delete: 'delete',
+  up: 'arrowup',
+  down: 'arrowdown',
+  left: 'arrowleft',
+  right: 'arrowright',
+};
+
+export function parseAccelerator(text: string): Accelerator | null {
+  const parts = text.split('+');
+  // "CmdOrCtrl+Plus" is written with the word; a trailing "+" after a separator means the plus key.
+  if (text.endsWith('++')) parts.splice(parts.length - 2, 2, '+');
+  const acc: Accelerator = { primary: false, meta: false, ctrl: false, alt: false, shift: false, key: '' };
+  for (const raw of parts) {
+    const p = raw.toLowerCase();
+    if (p === 'cmdorctrl' || p === 'commandorcontrol') acc.primary = true;
+    else if (p === 'cmd' || p === 'command' || p === 'super' || p === 'meta') acc.meta = true;
+    else if (p === 'ctrl' || p === 'control') acc.ctrl = true;
+    else if (p === 'alt' || p === 'option') acc.alt = true;
+    else if (p === 'shift') acc.shift = true;
+    else if (acc.key) return null;
+    else acc.key = KEY_NAMES[p] ?? p;
+  }
+  return acc.key ? acc : null;
+}
+
+// The pressed key as an accelerator names it: letters and digits from the physical key, since
+// Shift and ⌥ change `key` ("K", "˚", "!").
+function pressedKey(e: AcceleratorPress): string {
+  const code = e.code ?? '';
+  if (/^Key[A-Z]$/.test(code)) return code.slice(3).toLowerCase();
+  if (/^Digit[0-9]$/.test(code)) return code.slice(5);
+  if (code === 'Slash') return '/';
+  if (code === 'Comma') return ',';
+  return e.key.toLowerCase();
+}
+
+export function matchesAccelerator(text: string, e: AcceleratorPress, mac: boolean): boolean {
+  const acc = parseAccelerator(text);
+  if (!acc) return false;
+  const meta = acc.meta || (acc.primary && mac);
+  const ctrl = acc.ctrl || (acc.primary && !mac);
+  return e.metaKey === meta && e.ctrlKey === ctrl && e.altKey === acc.alt && e.shiftKey === acc.shift && pressedKey(e) === acc.key;
+}
+
+export type MenuItemView = Extract<MenuViewEntry, { kind: 'item' }>;
+
+export function menuItems(menu: readonly MenuViewTop[]): MenuItemView[] {
+  const out: MenuItemView[] = [];
+  const walk = (entries: readonly MenuViewEntry[]) => {
+    for (const e of entries) {
+      if (e.kind === 'item') out.push(e);
+      else if (e.kind === 'submenu') walk(e.items);
+    }
+  };
+  for (const top of menu) walk(top.items);
+  return out;
+}
+
+/** The enabled menu item whose accelerator the press is, if any. */
+export function itemForPress(menu: readonly MenuViewTop[], e: AcceleratorPress, mac: boolean): MenuItemView | undefined {
+  return menuItems(menu).find((i) => i.enabled && i.accelerator && matchesAccelerator(i.accelerator, e, mac));
+}
+
+/** An accelerator as the menu bar shows it: "Ctrl+Shift+S" off macOS, "⇧⌘S" on it. */
+export function acceleratorLabel(text: string, mac: boolean): string {
+  const acc = parseAccelerator(text);
+  if (!acc) return text;
+  const key = acc.key === 'enter' ? (mac ? '↩' : 'Enter') : acc.key.length === 1 ? acc.key.toUpperCase() : acc.key[0]!.toUpperCase() + acc.key.slice(1);
+  if (mac) return `${acc.ctrl ? '⌃' : ''}${acc.alt ? '⌥' : ''}${acc.shift ? '⇧' : ''}${acc.primary || acc.meta ? '⌘' : ''}${key}`;
+  const mods = [acc.primary || acc.ctrl ? 'Ctrl' : '', acc.meta ? 'Meta' : '', acc.alt ? 'Alt' : '', acc.shift ? 'Shift' : ''].filter(Boolean);
+  return [...mods, key].join('+');
+}
