@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
-import { checkByteFilePath, checkImageSavePath, FileTypeRefusedError } from './filePathPolicy.js';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkByteFilePath, checkImageSavePath, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
 
 it('lets import, export, document and image paths through, in any case', () => {
   for (const path of ['/m/a.step', '/m/b.STP', '/m/c.igs', '/m/d.sldprt', '/m/e.glb', '/m/f.svg', '/m/g.tvcad', '/m/h.PNG', '/m/i.jpeg', '/m/j.pdf', '/m/k.3mf']) {
@@ -19,4 +22,26 @@ it('lets an image be saved to a given path only as PNG, JPEG or without an exten
   for (const path of ['/home/u/.config/autostart/x.desktop', '/p/run.sh', '/p/a.tvcad', '']) {
     expect(() => checkImageSavePath(path), path).toThrow(FileTypeRefusedError);
   }
+});
+
+describe('resolveByteFilePath', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'byte-path-'));
+    await writeFile(join(dir, 'id_rsa'), 'secret');
+    await writeFile(join(dir, 'real.stl'), 'solid');
+    await symlink(join(dir, 'id_rsa'), join(dir, 'key.stl'));
+    await symlink(join(dir, 'real.stl'), join(dir, 'alias.stl'));
+    await symlink(join(dir, '.bashrc'), join(dir, 'dangling.glb'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('follows a link only to a model, document or image file, and lets new files through', async () => {
+    expect(await resolveByteFilePath(join(dir, 'alias.stl'))).toBe(join(dir, 'alias.stl'));
+    expect(await resolveByteFilePath(join(dir, 'new.step'))).toBe(join(dir, 'new.step'));
+    await expect(resolveByteFilePath(join(dir, 'key.stl'))).rejects.toThrow(`it leads to "${join(dir, 'id_rsa')}", and a file without an extension is not`);
+    // A write through a link to nothing would create the target.
+    await expect(resolveByteFilePath(join(dir, 'dangling.glb'))).rejects.toThrow('it is a link to a file that does not exist');
+    await expect(resolveByteFilePath(join(dir, 'id_rsa'))).rejects.toThrow(FileTypeRefusedError);
+  });
 });

@@ -1,4 +1,5 @@
 import { IMPORT_EXTENSIONS } from '@trovana/engine';
+import { lstat, realpath } from 'node:fs/promises';
 import { extname } from 'node:path';
 
 // What the UI and the agent tools (through the worker's host calls) may read or write by path:
@@ -12,9 +13,15 @@ export const BYTE_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 
 export class FileTypeRefusedError extends Error {
-  constructor(readonly path: string) {
-    const ext = extname(path);
-    super(`Refused to touch "${path}": ${ext ? `"${ext}" files are` : 'a file without an extension is'} not a model, document or image type.`);
+  /** `target`: the file a symbolic link at `path` names ("" when the link names nothing). */
+  constructor(readonly path: string, readonly target?: string) {
+    const of = target === undefined ? path : target;
+    const ext = extname(of);
+    const kind = `${ext ? `"${ext}" files are` : 'a file without an extension is'} not a model, document or image type`;
+    super(target === undefined
+      ? `Refused to touch "${path}": ${kind}.`
+      : target === '' ? `Refused to touch "${path}": it is a link to a file that does not exist.`
+        : `Refused to touch "${path}": it leads to "${target}", and ${kind}.`);
     this.name = 'FileTypeRefusedError';
   }
 }
@@ -25,6 +32,27 @@ export function checkByteFilePath(path: unknown): string {
   const ext = extname(path).slice(1).toLowerCase();
   if (!BYTE_FILE_EXTENSIONS.has(ext)) throw new FileTypeRefusedError(path);
   return path;
+}
+
+/**
+ * `checkByteFilePath`, and the same for the file a symbolic link names: a link called "part.stl"
+ * that points at a key file or a shell profile is refused, for reads and writes alike. A link
+ * whose target does not exist is refused too (a write would create the target).
+ */
+export async function resolveByteFilePath(path: unknown): Promise<string> {
+  const checked = checkByteFilePath(path);
+  const link = await lstat(checked).then((s) => s.isSymbolicLink(), () => false);
+  let target: string;
+  try {
+    target = await realpath(checked);
+  } catch (e) {
+    if (link) throw new FileTypeRefusedError(checked, '');
+    // A file not there yet (a write) or not readable: the read or write itself reports it.
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return checked;
+    throw e;
+  }
+  if (!BYTE_FILE_EXTENSIONS.has(extname(target).slice(1).toLowerCase())) throw new FileTypeRefusedError(checked, target);
+  return checked;
 }
 
 const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);
