@@ -17,6 +17,12 @@ it('refuses every other path with a clear error', () => {
   expect(() => checkByteFilePath('/x/run.sh')).toThrow('Refused to touch "/x/run.sh": ".sh" files are not a model, document or image type.');
 });
 
+it('reads a glTF buffer (".bin") but never writes one', () => {
+  expect(checkByteFilePath('/m/cube.BIN', 'read')).toBe('/m/cube.BIN');
+  expect(() => checkByteFilePath('/m/cube.bin', 'write')).toThrow(FileTypeRefusedError);
+  expect(() => checkByteFilePath('/m/cube.bin')).toThrow(FileTypeRefusedError);
+});
+
 it('lets an image be saved to a given path only as PNG, JPEG or without an extension', () => {
   for (const path of ['/p/shot.png', '/p/shot.JPG', '/p/shot.jpeg', '/p/shot']) expect(checkImageSavePath(path)).toBe(path);
   for (const path of ['/home/u/.config/autostart/x.desktop', '/p/run.sh', '/p/a.tvcad', '']) {
@@ -37,11 +43,11 @@ describe('resolveByteFilePath', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('follows a link only to a model, document or image file, and lets new files through', async () => {
-    expect(await resolveByteFilePath(join(dir, 'alias.stl'))).toBe(join(dir, 'alias.stl'));
-    expect(await resolveByteFilePath(join(dir, 'new.step'))).toBe(join(dir, 'new.step'));
-    await expect(resolveByteFilePath(join(dir, 'key.stl'))).rejects.toThrow(`it leads to "${join(dir, 'id_rsa')}", and a file without an extension is not`);
+    expect(await resolveByteFilePath(join(dir, 'alias.stl'), 'read')).toBe(join(dir, 'alias.stl'));
+    expect(await resolveByteFilePath(join(dir, 'new.step'), 'write')).toBe(join(dir, 'new.step'));
+    await expect(resolveByteFilePath(join(dir, 'key.stl'), 'read')).rejects.toThrow(`it leads to "${join(dir, 'id_rsa')}", and a file without an extension is not`);
     // A write through a link to nothing would create the target.
-    await expect(resolveByteFilePath(join(dir, 'dangling.glb'))).rejects.toThrow('it is a link to a file that does not exist');
-    await expect(resolveByteFilePath(join(dir, 'id_rsa'))).rejects.toThrow(FileTypeRefusedError);
+    await expect(resolveByteFilePath(join(dir, 'dangling.glb'), 'write')).rejects.toThrow('it is a link to a file that does not exist');
+    await expect(resolveByteFilePath(join(dir, 'id_rsa'), 'read')).rejects.toThrow(FileTypeRefusedError);
   });
 });

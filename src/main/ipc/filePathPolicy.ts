@@ -26,11 +26,20 @@ export class FileTypeRefusedError extends Error {
   }
 }
 
-/** Answers the path when its extension (any case) is an import, export, document or image type; throws otherwise. */
-export function checkByteFilePath(path: unknown): string {
-  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
+// A glTF file's external buffers, which the worker reads beside the glTF; read, never written.
+const READ_ONLY_EXTENSIONS: ReadonlySet<string> = new Set(['bin']);
+
+function allowed(path: string, access: FileAccess): boolean {
   const ext = extname(path).slice(1).toLowerCase();
-  if (!BYTE_FILE_EXTENSIONS.has(ext)) throw new FileTypeRefusedError(path);
+  return BYTE_FILE_EXTENSIONS.has(ext) || (access === 'read' && READ_ONLY_EXTENSIONS.has(ext));
+}
+
+export type FileAccess = 'read' | 'write';
+
+/** Answers the path when its extension (any case) is an import, export, document or image type; throws otherwise. */
+export function checkByteFilePath(path: unknown, access: FileAccess = 'write'): string {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
+  if (!allowed(path, access)) throw new FileTypeRefusedError(path);
   return path;
 }
 
@@ -39,8 +48,8 @@ export function checkByteFilePath(path: unknown): string {
  * that points at a key file or a shell profile is refused, for reads and writes alike. A link
  * whose target does not exist is refused too (a write would create the target).
  */
-export async function resolveByteFilePath(path: unknown): Promise<string> {
-  const checked = checkByteFilePath(path);
+export async function resolveByteFilePath(path: unknown, access: FileAccess): Promise<string> {
+  const checked = checkByteFilePath(path, access);
   const link = await lstat(checked).then((s) => s.isSymbolicLink(), () => false);
   let target: string;
   try {
@@ -51,7 +60,7 @@ export async function resolveByteFilePath(path: unknown): Promise<string> {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return checked;
     throw e;
   }
-  if (!BYTE_FILE_EXTENSIONS.has(extname(target).slice(1).toLowerCase())) throw new FileTypeRefusedError(checked, target);
+  if (!allowed(target, access)) throw new FileTypeRefusedError(checked, target);
   return checked;
 }
 
