@@ -1,5 +1,9 @@
-import { expect, it } from 'vitest';
-import { capturePlan, parseDebugScript } from './debugScript.js';
+import { afterEach, expect, it, vi } from 'vitest';
+import { capturePlan, parseDebugScript, runDebugScript } from './debugScript.js';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 it('parses the debug script; anything but a JSON list runs nothing', () => {
   expect(parseDebugScript(undefined)).toEqual([]);
@@ -24,4 +28,18 @@ it('plans captures only with a folder, defaulting to 6 every 6000 ms', () => {
   expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c' })).toEqual({ folder: '/tmp/c', count: 6, intervalMs: 6000 });
   expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c', TROVANA_CAD_DEBUG_CAPTURE_COUNT: '2', TROVANA_CAD_DEBUG_CAPTURE_MS: 'x' }))
     .toEqual({ folder: '/tmp/c', count: 2, intervalMs: 6000 });
+});
+
+it('keeps a step or capture interval beyond the longest timer far off instead of running it at once', () => {
+  vi.useFakeTimers();
+  const closed: number[] = [];
+  const sent: string[] = [];
+  runDebugScript(parseDebugScript(JSON.stringify([{ command: 'debug.main.close', delay: 3e9 }, { command: 'view.fit', delay: 10 }])), {
+    closeMainWindow: async () => void closed.push(Date.now()),
+    sendCommand: (c) => void sent.push(c.command),
+  });
+  vi.advanceTimersByTime(60_000);
+  expect(sent).toEqual(['view.fit']);
+  expect(closed).toEqual([]);
+  expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c', TROVANA_CAD_DEBUG_CAPTURE_MS: '1e12' })!.intervalMs).toBe(2 ** 31 - 1);
 });

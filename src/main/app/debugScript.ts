@@ -27,7 +27,7 @@ export function parseDebugScript(text: string | undefined): DebugStep[] {
   for (const raw of parsed) {
     if (typeof raw !== 'object' || raw === null || typeof raw.command !== 'string') continue;
     const delay = Number(raw.delay ?? 0);
-    const step: DebugStep = { command: raw.command, delay: Number.isFinite(delay) && delay > 0 ? delay : 0 };
+    const step: DebugStep = { command: raw.command, delay: Number.isFinite(delay) && delay > 0 ? Math.min(delay, MAX_TIMER_MS) : 0 };
     if (raw.arg !== undefined) step.arg = raw.arg;
     steps.push(step);
   }
@@ -39,6 +39,9 @@ export interface CapturePlan {
   count: number;
   intervalMs: number;
 }
+
+// Timers treat a longer delay as 1 ms: a step meant for much later would run at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function positive(text: string | undefined, fallback: number): number {
   const value = Number(text);
@@ -52,7 +55,7 @@ export function capturePlan(env: NodeJS.ProcessEnv): CapturePlan | null {
   return {
     folder,
     count: Math.floor(positive(env.TROVANA_CAD_DEBUG_CAPTURE_COUNT, 6)),
-    intervalMs: positive(env.TROVANA_CAD_DEBUG_CAPTURE_MS, 6000),
+    intervalMs: Math.min(positive(env.TROVANA_CAD_DEBUG_CAPTURE_MS, 6000), MAX_TIMER_MS),
   };
 }
 

@@ -1,6 +1,6 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -36,24 +36,37 @@ describe('the bridge in the page', () => {
   it('round-trips requests with byte arrays, rejects with the handler\'s message, and delivers pushes per subscription', async () => {
     const { host } = await launch();
     const stl = join(scratch, 'part.stl');
+    // A link with a model's name to a key file, and a glTF buffer.
+    const key = join(scratch, 'id_rsa');
+    const link = join(scratch, 'key.stl');
+    await writeFile(key, 'secret');
+    await symlink(key, link);
+    await writeFile(join(scratch, 'cube.bin'), new Uint8Array([7]));
     const result = await inPage(host, `(async () => {
       const version = await desktop.invoke('app:version');
       await desktop.invoke('file:writeBytes', { path: ${JSON.stringify(stl)}, bytes: new Uint8Array([1, 2, 3, 254]) });
       const back = await desktop.invoke('file:readBinary', ${JSON.stringify(stl)});
       let refused = '';
       try { await desktop.invoke('file:readBinary', '/etc/passwd'); } catch (e) { refused = e.message; }
+      const linked = [];
+      try { await desktop.invoke('file:readBinary', ${JSON.stringify(link)}); } catch (e) { linked.push(e.message); }
+      try { await desktop.invoke('file:writeBytes', { path: ${JSON.stringify(link)}, bytes: new Uint8Array([1]) }); } catch (e) { linked.push(e.message); }
+      const buffer = [...await desktop.invoke('file:readBinary', ${JSON.stringify(join(scratch, 'cube.bin'))})];
       window.got = [];
       window.offFirst = desktop.on('menu:command', (c) => got.push('first:' + c.command));
       desktop.on('menu:command', (c) => got.push('second:' + c.command));
-      return { version, isBytes: back instanceof Uint8Array, back: [...back], refused, platform: desktop.platform, hash: location.hash,
+      return { version, isBytes: back instanceof Uint8Array, back: [...back], refused, linked, buffer, platform: desktop.platform, hash: location.hash,
         keys: Object.keys(desktop).sort() };
     })()`);
     expect(result).toEqual({
       version: '0.0.0-test', isBytes: true, back: [1, 2, 3, 254],
       refused: 'Refused to touch "/etc/passwd": a file without an extension is not a model, document or image type.',
+      linked: Array(2).fill(`Refused to touch "${link}": it leads to "${key}", and a file without an extension is not a model, document or image type.`),
+      buffer: [7],
       platform: process.platform, hash: '', keys: ['invoke', 'on', 'pathForFile', 'platform'],
     });
     expect([...(await readFile(stl))]).toEqual([1, 2, 3, 254]);
+    expect(await readFile(key, 'utf8')).toBe('secret');
     // The secret reached the page over the pipe, never through Chromium's command line.
     const commandLine = await readFile(`/proc/${host.shell!.pid}/cmdline`, 'utf8').catch(() => null);
     if (commandLine !== null) expect(commandLine).toContain('--app=http://127.0.0.1:');

@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
-import { checkByteFilePath, checkImageSavePath, FileTypeRefusedError } from './filePathPolicy.js';
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkByteFilePath, checkImageSavePath, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
 
 it('lets import, export, document and image paths through, in any case', () => {
   for (const path of ['/m/a.step', '/m/b.STP', '/m/c.igs', '/m/d.sldprt', '/m/e.glb', '/m/f.svg', '/m/g.tvcad', '/m/h.PNG', '/m/i.jpeg', '/m/j.pdf', '/m/k.3mf']) {
@@ -14,9 +17,37 @@ it('refuses every other path with a clear error', () => {
   expect(() => checkByteFilePath('/x/run.sh')).toThrow('Refused to touch "/x/run.sh": ".sh" files are not a model, document or image type.');
 });
 
+it('reads a glTF buffer (".bin") but never writes one', () => {
+  expect(checkByteFilePath('/m/cube.BIN', 'read')).toBe('/m/cube.BIN');
+  expect(() => checkByteFilePath('/m/cube.bin', 'write')).toThrow(FileTypeRefusedError);
+  expect(() => checkByteFilePath('/m/cube.bin')).toThrow(FileTypeRefusedError);
+});
+
 it('lets an image be saved to a given path only as PNG, JPEG or without an extension', () => {
   for (const path of ['/p/shot.png', '/p/shot.JPG', '/p/shot.jpeg', '/p/shot']) expect(checkImageSavePath(path)).toBe(path);
   for (const path of ['/home/u/.config/autostart/x.desktop', '/p/run.sh', '/p/a.tvcad', '']) {
     expect(() => checkImageSavePath(path), path).toThrow(FileTypeRefusedError);
   }
+});
+
+describe('resolveByteFilePath', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'byte-path-'));
+    await writeFile(join(dir, 'id_rsa'), 'secret');
+    await writeFile(join(dir, 'real.stl'), 'solid');
+    await symlink(join(dir, 'id_rsa'), join(dir, 'key.stl'));
+    await symlink(join(dir, 'real.stl'), join(dir, 'alias.stl'));
+    await symlink(join(dir, '.bashrc'), join(dir, 'dangling.glb'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('follows a link only to a model, document or image file, and lets new files through', async () => {
+    expect(await resolveByteFilePath(join(dir, 'alias.stl'), 'read')).toBe(join(dir, 'alias.stl'));
+    expect(await resolveByteFilePath(join(dir, 'new.step'), 'write')).toBe(join(dir, 'new.step'));
+    await expect(resolveByteFilePath(join(dir, 'key.stl'), 'read')).rejects.toThrow(`it leads to "${join(dir, 'id_rsa')}", and a file without an extension is not`);
+    // A write through a link to nothing would create the target.
+    await expect(resolveByteFilePath(join(dir, 'dangling.glb'), 'write')).rejects.toThrow('it is a link to a file that does not exist');
+    await expect(resolveByteFilePath(join(dir, 'id_rsa'), 'read')).rejects.toThrow(FileTypeRefusedError);
+  });
 });

@@ -1,4 +1,5 @@
 import { IMPORT_EXTENSIONS } from '@trovana/engine';
+import { lstat, realpath } from 'node:fs/promises';
 import { extname } from 'node:path';
 
 // What the UI and the agent tools (through the worker's host calls) may read or write by path:
@@ -12,19 +13,55 @@ export const BYTE_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 
 export class FileTypeRefusedError extends Error {
-  constructor(readonly path: string) {
-    const ext = extname(path);
-    super(`Refused to touch "${path}": ${ext ? `"${ext}" files are` : 'a file without an extension is'} not a model, document or image type.`);
+  /** `target`: the file a symbolic link at `path` names ("" when the link names nothing). */
+  constructor(readonly path: string, readonly target?: string) {
+    const of = target === undefined ? path : target;
+    const ext = extname(of);
+    const kind = `${ext ? `"${ext}" files are` : 'a file without an extension is'} not a model, document or image type`;
+    super(target === undefined
+      ? `Refused to touch "${path}": ${kind}.`
+      : target === '' ? `Refused to touch "${path}": it is a link to a file that does not exist.`
+        : `Refused to touch "${path}": it leads to "${target}", and ${kind}.`);
     this.name = 'FileTypeRefusedError';
   }
 }
 
-/** Answers the path when its extension (any case) is an import, export, document or image type; throws otherwise. */
-export function checkByteFilePath(path: unknown): string {
-  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
+// A glTF file's external buffers, which the worker reads beside the glTF; read, never written.
+const READ_ONLY_EXTENSIONS: ReadonlySet<string> = new Set(['bin']);
+
+function allowed(path: string, access: FileAccess): boolean {
   const ext = extname(path).slice(1).toLowerCase();
-  if (!BYTE_FILE_EXTENSIONS.has(ext)) throw new FileTypeRefusedError(path);
+  return BYTE_FILE_EXTENSIONS.has(ext) || (access === 'read' && READ_ONLY_EXTENSIONS.has(ext));
+}
+
+export type FileAccess = 'read' | 'write';
+
+/** Answers the path when its extension (any case) is an import, export, document or image type; throws otherwise. */
+export function checkByteFilePath(path: unknown, access: FileAccess = 'write'): string {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
+  if (!allowed(path, access)) throw new FileTypeRefusedError(path);
   return path;
+}
+
+/**
+ * `checkByteFilePath`, and the same for the file a symbolic link names: a link called "part.stl"
+ * that points at a key file or a shell profile is refused, for reads and writes alike. A link
+ * whose target does not exist is refused too (a write would create the target).
+ */
+export async function resolveByteFilePath(path: unknown, access: FileAccess): Promise<string> {
+  const checked = checkByteFilePath(path, access);
+  const link = await lstat(checked).then((s) => s.isSymbolicLink(), () => false);
+  let target: string;
+  try {
+    target = await realpath(checked);
+  } catch (e) {
+    if (link) throw new FileTypeRefusedError(checked, '');
+    // A file not there yet (a write) or not readable: the read or write itself reports it.
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return checked;
+    throw e;
+  }
+  if (!allowed(target, access)) throw new FileTypeRefusedError(checked, target);
+  return checked;
 }
 
 const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);

@@ -11,7 +11,7 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
-import { checkByteFilePath, checkImageSavePath } from './filePathPolicy.js';
+import { checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
 import type { IpcRegistry } from './ipcRegistry.js';
 
 /** What the handlers reach in the host; plain functions and objects, so tests build it from real parts. */
@@ -68,7 +68,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('file:openPath', (path) => docs.openPath(path));
   ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
   ipc.handle('file:save', (request) => docs.save(request));
-  ipc.handle('file:readBinary', async (path) => new Uint8Array(await readFile(checkByteFilePath(path))));
+  ipc.handle('file:readBinary', async (path) => new Uint8Array(await readFile(await resolveByteFilePath(path, 'read'))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
@@ -77,7 +77,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
   ));
   ipc.handle('file:writeBytes', async ({ path, bytes }) => {
-    await writeFile(checkByteFilePath(path), bytesOf(bytes));
+    await writeFile(await resolveByteFilePath(path, 'write'), bytesOf(bytes));
     return path;
   });
   ipc.handle('shell:openExternal', (url) => ctx.external.open(url));
