@@ -50,7 +50,7 @@ export interface HostRequests {
   'file:openPath': Req<[string], OpenedFile>;
   'file:pickSavePath': Req<[{ suggestedName: string }], string | null>;
   'file:save': Req<[SaveDocumentRequest], string | null>;
-  'file:readBinary': Req<[string], Uint8Array>;
+  'file:readBinary': Req<[path: string, within?: string], Uint8Array>;
   'file:pickImport': Req<[string[]], { paths: string[] } | null>;
   'file:pickAttachments': Req<[string[]], PickedAttachments>;
   'file:pickImages': Req<[], InlineImage[]>;

@@ -1,8 +1,8 @@
-import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkByteFilePath, checkImageSavePath, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
+import { checkByteFilePath, checkImageSavePath, FileOutsideFolderError, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
 
 it('lets import, export, document and image paths through, in any case', () => {
   for (const path of ['/m/a.step', '/m/b.STP', '/m/c.igs', '/m/d.sldprt', '/m/e.glb', '/m/f.svg', '/m/g.tvcad', '/m/h.PNG', '/m/i.jpeg', '/m/j.pdf', '/m/k.3mf']) {
@@ -49,5 +49,21 @@ describe('resolveByteFilePath', () => {
     // A write through a link to nothing would create the target.
     await expect(resolveByteFilePath(join(dir, 'dangling.glb'), 'write')).rejects.toThrow('it is a link to a file that does not exist');
     await expect(resolveByteFilePath(join(dir, 'id_rsa'), 'read')).rejects.toThrow(FileTypeRefusedError);
+  });
+
+  it("reads a glTF's buffer only when the file a link leads to lies in the glTF's folder", async () => {
+    const model = join(dir, 'model');
+    await mkdir(join(model, 'parts'), { recursive: true });
+    await writeFile(join(model, 'parts', 'mesh.bin'), 'bytes');
+    await writeFile(join(dir, 'other.bin'), 'elsewhere');
+    await symlink(join(dir, 'other.bin'), join(model, 'escape.bin'));
+    await symlink(join(model, 'parts', 'mesh.bin'), join(model, 'inside.bin'));
+    expect(await resolveByteFilePath(join(model, 'parts', 'mesh.bin'), 'read', model)).toBe(join(model, 'parts', 'mesh.bin'));
+    expect(await resolveByteFilePath(join(model, 'inside.bin'), 'read', model)).toBe(join(model, 'inside.bin'));
+    await expect(resolveByteFilePath(join(model, 'escape.bin'), 'read', model)).rejects.toThrow(
+      new FileOutsideFolderError(join(model, 'escape.bin'), model),
+    );
+    // Without a folder to keep to, the same link is an ordinary read of a model file.
+    expect(await resolveByteFilePath(join(model, 'escape.bin'), 'read')).toBe(join(model, 'escape.bin'));
   });
 });

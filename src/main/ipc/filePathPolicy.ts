@@ -1,6 +1,6 @@
 import { IMPORT_EXTENSIONS } from '@trovana/engine';
 import { lstat, realpath } from 'node:fs/promises';
-import { extname } from 'node:path';
+import { extname, isAbsolute, relative, sep } from 'node:path';
 
 // What the UI and the agent tools (through the worker's host calls) may read or write by path:
 // import, export, document and image types only, so no request can read a key file or write a script.
@@ -48,7 +48,7 @@ export function checkByteFilePath(path: unknown, access: FileAccess = 'write'): 
  * that points at a key file or a shell profile is refused, for reads and writes alike. A link
  * whose target does not exist is refused too (a write would create the target).
  */
-export async function resolveByteFilePath(path: unknown, access: FileAccess): Promise<string> {
+export async function resolveByteFilePath(path: unknown, access: FileAccess, within?: unknown): Promise<string> {
   const checked = checkByteFilePath(path, access);
   const link = await lstat(checked).then((s) => s.isSymbolicLink(), () => false);
   let target: string;
@@ -61,7 +61,23 @@ export async function resolveByteFilePath(path: unknown, access: FileAccess): Pr
     throw e;
   }
   if (!allowed(target, access)) throw new FileTypeRefusedError(checked, target);
+  if (within !== undefined) await requireInside(checked, target, within);
   return checked;
+}
+
+export class FileOutsideFolderError extends Error {
+  constructor(readonly path: string, readonly folder: string) {
+    super(`Refused to read "${path}": it leads outside "${folder}".`);
+    this.name = 'FileOutsideFolderError';
+  }
+}
+
+/** The file `target` (links followed) lies in `folder` (links followed too), or a `FileOutsideFolderError`. */
+async function requireInside(path: string, target: string, folder: unknown): Promise<void> {
+  if (typeof folder !== 'string' || folder === '' || folder.includes('\0')) throw new FileOutsideFolderError(path, String(folder));
+  const real = await realpath(folder).catch(() => null);
+  const rel = real === null ? '..' : relative(real, target);
+  if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new FileOutsideFolderError(path, folder);
 }
 
 const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);

@@ -25,10 +25,11 @@ afterAll(async () => {
 });
 beforeEach(() => clearImportCache());
 
-/** Reads from the real file system, recording every path asked for. */
-function diskAssets(): AssetReader & { paths: string[] } {
+/** Reads from the real file system, recording every path asked for (and the folder it must lie in). */
+function diskAssets(): AssetReader & { paths: string[]; folders: (string | undefined)[] } {
   const paths: string[] = [];
-  return { paths, readFile: async (path) => (paths.push(path), new Uint8Array(await readFile(path))) };
+  const folders: (string | undefined)[] = [];
+  return { paths, folders, readFile: async (path, within) => (paths.push(path), folders.push(within), new Uint8Array(await readFile(path))) };
 }
 
 function context(assets: AssetReader | null = null, doc: Document = createDocument()) {
@@ -208,6 +209,8 @@ describe('evaluateImport', () => {
     const shape = await evaluateImport(ctx, importFeature(path), null);
     expect(volume(shape)).toBeCloseTo(1000, 2);
     expect(assets.paths).toEqual([path, join(dir, 'cube.bin')]);
+    // The host is told the buffer must lie in the glTF's folder, links followed.
+    expect(assets.folders).toEqual([undefined, `${dir}/`]);
     expect(importCache.size).toBe(0);
     shape.delete();
     await expect(evaluateImport(ctx, importFeature(path, { inlineData: b64(text) }), null)).rejects.toThrow(

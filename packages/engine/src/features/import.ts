@@ -131,9 +131,10 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
     feature.inlineData == null && assets
       ? async (name) => {
           // Checked again here: whatever the reader hands over, nothing outside the folder is asked for.
-          const path = folderOf(feature.path) + siblingName(name);
+          const folder = folderOf(feature.path);
           siblingRead = true;
-          return asBytes(await assets.readFile(path));
+          // The host also checks the file a link leads to lies in the folder.
+          return asBytes(await assets.readFile(folder + siblingName(name), folder));
         }
       : undefined;
   const warnings: string[] = [];

@@ -12,9 +12,10 @@ export function readOncePerRun(assets: AssetReader | null): AssetReader | null {
   if (!assets) return null;
   const reads = new Map<string, Promise<Uint8Array>>();
   return {
-    readFile(path: string) {
-      let read = reads.get(path);
-      if (!read) reads.set(path, (read = assets.readFile(path)));
+    readFile(path: string, within?: string) {
+      const key = within === undefined ? path : `${path}\0${within}`;
+      let read = reads.get(key);
+      if (!read) reads.set(key, (read = within === undefined ? assets.readFile(path) : assets.readFile(path, within)));
       return read;
     },
   };

@@ -55,7 +55,8 @@ export interface KernelCrashInfo {
 
 /** File access for features that read files (imports). */
 export interface AssetReader {
-  readFile(path: string): Promise<Uint8Array>;
+  /** `within`: the folder the file must lie in once links are followed (a glTF's own folder for its buffers). */
+  readFile(path: string, within?: string): Promise<Uint8Array>;
 }
 
 export type { BodyMesh };

@@ -68,7 +68,9 @@ export class GeometryWorker {
   ) {
     setOcctImportLoader(options.occtImportLoader ?? defaultOcctImportLoader);
     this.host = new HostCalls((call) => port.post(call));
-    this.assets = { readFile: (path: string) => this.host.call('readFile', [path]) as Promise<Uint8Array> };
+    this.assets = {
+      readFile: (path: string, within?: string) => this.host.call('readFile', within === undefined ? [path] : [path, within]) as Promise<Uint8Array>,
+    };
     this.session = this.makeSession(createDocument(), null);
     this.executor = this.makeExecutor();
     this.studio = new StudioSession(normalizeScene(this.session.doc.studio));

@@ -1,6 +1,7 @@
 // The user interface's side of the worker protocol, for Node: tests and benchmarks drive the
 // real geometry worker in a worker thread through it.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, realpath, writeFile } from 'node:fs/promises';
+import { isAbsolute, relative, sep } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
   isEngineEvent,
@@ -33,7 +34,15 @@ export interface NodeEngineClientOptions {
 }
 
 const FILE_HOST: Partial<Record<HostMethod, HostHandler>> = {
-  readFile: async (path: string) => new Uint8Array(await readFile(path)),
+  readFile: async (path: string, within?: string) => {
+    if (within !== undefined) {
+      // A glTF's buffer: the file a link leads to must lie in the glTF's own folder too.
+      const [file, folder] = await Promise.all([realpath(path), realpath(within)]);
+      const rel = relative(folder, file);
+      if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new Error(`Refused to read "${path}": it leads outside "${within}".`);
+    }
+    return new Uint8Array(await readFile(path));
+  },
   writeFile: async (path: string, bytes: Uint8Array) => {
     await writeFile(path, bytes);
     return path;

@@ -82,7 +82,7 @@ export function workerEngine(worker: Worker, hostMethods: Record<string, (...arg
 /** The host methods the tools need of the page: files and saving, through the host. */
 export function fileHostMethods(desktop: DesktopBridge, engine: () => ToolEngine): Record<string, (...args: any[]) => Promise<unknown>> {
   return {
-    readFile: (path: string) => desktop.invoke('file:readBinary', path),
+    readFile: (path: string, within?: string) => desktop.invoke('file:readBinary', path, within),
     writeFile: (path: string, bytes: Uint8Array) => desktop.invoke('file:writeBytes', { path, bytes }),
     saveDocument: async (path?: string) => {
       const state = (await engine().request('getState')) as EngineState;

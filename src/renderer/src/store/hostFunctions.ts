@@ -25,7 +25,7 @@ export function awaitStudioViewport(ctx: StoreContext, timeoutMs = STUDIO_VIEWPO
 export function engineHostFunctions(ctx: StoreContext): EngineHost {
   const { desktop } = ctx;
   return {
-    readFile: (path: string) => desktop.invoke('file:readBinary', path),
+    readFile: (path: string, within?: string) => desktop.invoke('file:readBinary', path, within),
     writeFile: (path: string, bytes: Uint8Array) => desktop.invoke('file:writeBytes', { path, bytes }),
     saveDocument: async (path?: string) => {
       if (typeof path === 'string' && path) await ctx.get().saveTo(path);
