@@ -12,6 +12,9 @@ export type Motion =
   /** Uniform scale about the world origin. */
   | { kind: 'scale'; factor: number };
 
+/** A motion that keeps a shape congruent, so it can ride on the shape's location. */
+export type RigidMotion = Extract<Motion, { kind: 'translate' | 'rotate' }>;
+
 type Collect = ReturnType<typeof localGC>[0];
 
 function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
@@ -33,6 +36,35 @@ function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
   return trsf;
 }
 
+function composedTrsf(motions: readonly Motion[], r: Collect): gp_Trsf {
+  const total = r(new oc.gp_Trsf());
+  // PreMultiply: each later motion acts after the ones before it.
+  for (const m of motions) total.PreMultiply(motionTrsf(m, r));
+  return total;
+}
+
+/**
+ * A new handle on `shape`'s own topology, moved by the rigid motions in order. The motion is
+ * carried by the shape's location: no geometry is copied and no kernel builder is made (the
+ * bindings cannot free one, so each would keep a whole copy of the shape for good). The shape
+ * handed in is left as it was.
+ */
+export function movedShape(shape: BodyShape, motions: readonly RigidMotion[]): BodyShape {
+  const [r, gc] = localGC();
+  try {
+    const location = r(new oc.TopLoc_Location(composedTrsf(motions, r)));
+    try {
+      // The cast holds its own handle on the result.
+      return cast(r(shape.wrapped.Moved(location, false))) as BodyShape;
+    } finally {
+      // The moved shape holds the location's datum; `delete()` alone would keep a second hold for good.
+      location.Identity();
+    }
+  } finally {
+    gc();
+  }
+}
+
 /**
  * A new shape: a moved copy of `shape` with the motions applied in order (composed into one
  * transformation, so one geometric copy). The shape handed in is left as it was.
@@ -40,10 +72,7 @@ function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
 export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
   const [r, gc] = localGC();
   try {
-    const total = r(new oc.gp_Trsf());
-    // PreMultiply: each later motion acts after the ones before it.
-    for (const m of motions) total.PreMultiply(motionTrsf(m, r));
-    const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, total, true, false));
+    const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, composedTrsf(motions, r), true, false));
     // The cast holds its own handle on the result.
     return cast(r(builder.Shape())) as BodyShape;
   } finally {
