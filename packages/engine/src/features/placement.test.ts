@@ -1,7 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { createDocument } from '../document/index.js';
+import { facetedSphereStl } from '../fixtures/facetedSphereStl.js';
 import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
-import { trianglesToStl } from '../import/index.js';
 import { initKernel } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
 import { RecomputeContext } from '../recompute/context.js';
@@ -12,26 +12,8 @@ import { applyPlacement } from './placement.js';
 let ball: BodyShape;
 beforeAll(async () => {
   await initKernel();
-  ball = importStl(sphereStl(32), () => {});
+  ball = importStl(facetedSphereStl(32), () => {});
 });
-
-/** A closed faceted sphere about the origin of 2·n·(n-1) triangles, as binary STL. */
-function sphereStl(n: number, radius = 10): Uint8Array {
-  const at = (i: number, j: number) => {
-    const theta = (Math.PI * i) / n;
-    const phi = (2 * Math.PI * j) / n;
-    return [radius * Math.sin(theta) * Math.cos(phi), radius * Math.sin(theta) * Math.sin(phi), radius * Math.cos(theta)];
-  };
-  const soup: number[] = [];
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) {
-      const [a, b, c, d] = [at(i, j), at(i + 1, j), at(i + 1, j + 1), at(i, j + 1)];
-      if (i > 0) soup.push(...a, ...b, ...d);
-      if (i < n - 1) soup.push(...b, ...c, ...d);
-    }
-  }
-  return trianglesToStl(new Float32Array(soup));
-}
 
 const context = () => new RecomputeContext(createDocument(), {}, null, () => {});
 

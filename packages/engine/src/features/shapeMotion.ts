@@ -65,11 +65,17 @@ export function movedShape(shape: BodyShape, motions: readonly RigidMotion[]): B
   }
 }
 
+function isRigid(motion: Motion): motion is RigidMotion {
+  return motion.kind === 'translate' || motion.kind === 'rotate';
+}
+
 /**
- * A new shape: a moved copy of `shape` with the motions applied in order (composed into one
- * transformation, so one geometric copy). The shape handed in is left as it was.
+ * A new shape: `shape` with the motions applied in order. Rigid motions only move the shape's
+ * location (`movedShape`); a mirror or a scale makes one geometric copy (the motions composed into
+ * one transformation). The shape handed in is left as it was.
  */
 export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
+  if (motions.every(isRigid)) return movedShape(shape, motions);
   const [r, gc] = localGC();
   try {
     const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, composedTrsf(motions, r), true, false));
