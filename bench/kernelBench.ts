@@ -257,7 +257,8 @@ export const kernelBench: BenchSuite = {
     ] as const) {
       await replaceKernel();
       const m = await memoryOverEdits(new EngineSession(createFromTemplate(template)!), parameter, base, EDITS);
-      row(`${EDITS} edits of ${template} "${parameter}"`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)}`);
+      const flat = m.after === m.before;
+      row(`${EDITS} edits of ${template} "${parameter}"`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)} (target flat): ${flat ? 'met' : 'NOT met'}`);
     }
 
     // The imported body does not change: after the first build it comes from the body cache.

@@ -13,6 +13,9 @@ export type Motion =
   /** Uniform scale about the world origin. */
   | { kind: 'scale'; factor: number };
 
+/** A motion that keeps a shape congruent, so it can ride on the shape's location. */
+export type RigidMotion = Extract<Motion, { kind: 'translate' | 'rotate' }>;
+
 type Collect = ReturnType<typeof localGC>[0];
 
 /** Offsets, angles and factors are products (spacing × index): check them where they meet the kernel. */
@@ -55,18 +58,51 @@ function motionTrsf(motion: Motion, r: Collect): gp_Trsf {
   return trsf;
 }
 
+function composedTrsf(motions: readonly Motion[], r: Collect): gp_Trsf {
+  const total = r(new oc.gp_Trsf());
+  // PreMultiply: each later motion acts after the ones before it.
+  for (const m of motions) total.PreMultiply(motionTrsf(m, r));
+  return total;
+}
+
 /**
- * A new shape: a moved copy of `shape` with the motions applied in order (composed into one
- * transformation, so one geometric copy). The shape handed in is left as it was.
+ * A new handle on `shape`'s own topology, moved by the rigid motions in order. The motion is
+ * carried by the shape's location: no geometry is copied and no kernel builder is made (the
+ * bindings cannot free one, so each would keep a whole copy of the shape for good). The shape
+ * handed in is left as it was.
  */
-export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
+export function movedShape(shape: BodyShape, motions: readonly RigidMotion[]): BodyShape {
   for (const m of motions) requireFiniteMotion(m);
   const [r, gc] = localGC();
   try {
-    const total = r(new oc.gp_Trsf());
-    // PreMultiply: each later motion acts after the ones before it.
-    for (const m of motions) total.PreMultiply(motionTrsf(m, r));
-    const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, total, true, false));
+    const location = r(new oc.TopLoc_Location(composedTrsf(motions, r)));
+    try {
+      // The cast holds its own handle on the result.
+      return cast(r(shape.wrapped.Moved(location, false))) as BodyShape;
+    } finally {
+      // The moved shape holds the location's datum; `delete()` alone would keep a second hold for good.
+      location.Identity();
+    }
+  } finally {
+    gc();
+  }
+}
+
+function isRigid(motion: Motion): motion is RigidMotion {
+  return motion.kind === 'translate' || motion.kind === 'rotate';
+}
+
+/**
+ * A new shape: `shape` with the motions applied in order. Rigid motions only move the shape's
+ * location (`movedShape`); a mirror or a scale makes one geometric copy (the motions composed into
+ * one transformation). The shape handed in is left as it was.
+ */
+export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
+  if (motions.every(isRigid)) return movedShape(shape, motions);
+  for (const m of motions) requireFiniteMotion(m);
+  const [r, gc] = localGC();
+  try {
+    const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, composedTrsf(motions, r), true, false));
     // The cast holds its own handle on the result.
     return cast(r(builder.Shape())) as BodyShape;
   } finally {
