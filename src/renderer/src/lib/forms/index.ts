@@ -6,3 +6,4 @@ export * from './exprText.js';
 export * from './parameterText.js';
 export * from './rollbackSlot.js';
 export * from './fieldWrites.js';
+export * from './sameValue.js';
