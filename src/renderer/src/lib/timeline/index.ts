@@ -1,0 +1,2 @@
+export * from './timelineOps.js';
+export * from './selectionRefs.js';
