@@ -174,3 +174,58 @@ describe('the document mode', () => {
     expect([doc.description, doc.units]).toEqual(['a lid for the jar', 'in']);
   });
 });
+
+describe('statuses, bodies and picked geometry', () => {
+  const mesh = {
+    bodyId: '',
+    vertices: [], normals: [], triangles: [], edgeLines: [],
+    faces: [{ index: 0, center: [0, 0, 20], normal: [0, 0, 1], area: 1200, surfaceType: 'PLANE', start: 0, count: 2 }],
+    edges: [
+      { index: 0, center: [0, 0, 0], length: 40, curveType: 'LINE', start: [-20, 0, 0], end: [20, 0, 0], lineStart: 0, lineCount: 2 },
+      { index: 1, center: [3, 4, 0], length: 30, curveType: 'CIRCLE', start: [0, 0, 0], end: [0, 0, 0], lineStart: 2, lineCount: 2 },
+    ],
+    bbox: { min: [-20, -15, 0], max: [20, 15, 20] },
+  };
+
+  it('shows a skipped feature\'s grey dot with its message, a body\'s size and the distance of two picked edges', async () => {
+    const page = await freshPage();
+    const bodyId = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].id);
+    const result = {
+      ok: true, sketches: [], parameters: { width: 25 }, datums: [], timeMs: 1,
+      meshes: [{ ...mesh, bodyId }],
+      statuses: [{ featureId: 'f_box', bodyId, status: 'skipped', message: 'Skipped: after the rollback bar' }],
+    };
+    await page.evaluate((r) => window.panelPage.patch({ result: r as never }), result);
+    const row = page.locator('[data-feature="f_box"]');
+    expect(await row.getAttribute('title')).toBe('Primitive 1\nSkipped: after the rollback bar');
+    expect(await row.locator('[data-status]').getAttribute('title')).toBe('skipped');
+
+    await page.locator(`[data-body="${bodyId}"]`).click();
+    expect(await page.locator('[data-inspector]').getAttribute('data-inspector')).toBe('body');
+    expect(await page.locator('[data-body-size]').textContent()).toBe('size 40.00 × 30.00 × 20.00 mm');
+    expect(await page.getByLabel('Colour').inputValue()).toBe('#9a9ea6');
+    expect(await page.getByRole('button', { name: 'Delete body' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Default' }).click();
+    expect(await batches(page)).toEqual([]);
+
+    await page.evaluate((id) => window.panelPage.patch({ selection: { featureId: null, bodyId: id, faces: [], edges: [{ bodyId: id, index: 0 }, { bodyId: id, index: 1 }] } }), bodyId);
+    expect(await page.getByText('Distance between edge centres: 5.000').count()).toBe(1);
+    expect(await page.getByText('edge circle · length 30.000').count()).toBe(1);
+  });
+
+  it('fills a fillet\'s edges from the picks with "Use selection"', async () => {
+    const page = await freshPage();
+    const bodyId = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].id);
+    await page.evaluate(async (id) => {
+      await window.panelPage.state().apply([{ op: 'addFeature', bodyId: id, feature: { id: 'f_fil', type: 'fillet', edges: [], radius: 2 } }]);
+    }, bodyId);
+    await page.evaluate((r) => window.panelPage.patch({ result: r as never }), { ok: true, sketches: [], parameters: {}, datums: [], timeMs: 1, statuses: [], meshes: [{ ...mesh, bodyId }] });
+    await page.locator('[data-feature="f_fil"]').click();
+    expect(await page.getByRole('button', { name: 'Use selection (0)' }).isDisabled()).toBe(true);
+    await page.evaluate((id) => window.panelPage.patch({ selection: { featureId: 'f_fil', bodyId: id, faces: [], edges: [{ bodyId: id, index: 1 }] } }), bodyId);
+    await page.getByRole('button', { name: 'Use selection (1)' }).click();
+    expect(await page.getByText('1 edge', { exact: true }).count()).toBe(1);
+    const edges = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_fil')!.edges);
+    expect(edges).toEqual([{ kind: 'edge', center: [3, 4, 0], length: 30, curveType: 'CIRCLE', start: [0, 0, 0], end: [0, 0, 0] }]);
+  });
+});
