@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOps, createDocument, type Document, type DocumentOp } from '../../../../../packages/engine/src/document/index.js';
 import { buildPanelPage, openPanelPage, type PanelBrowser } from './fixtures/panelBrowser.js';
 
-/** A body with a sketch, an extrude of 25 and a box, and the parameter width = 25mm. */
+/** A body with a sketch, an extrude of 25 (its taper the text "3") and a box, and the parameter width = 25mm. */
 function partDocument(): Document {
   const doc = createDocument({ name: 'Part' });
   const bodyId = doc.bodies[0].id;
   return applyOps(doc, [
     { op: 'addParameter', parameter: { name: 'width', expression: '25mm' } },
     { op: 'addFeature', bodyId, feature: { id: 'sk_1', type: 'sketch', plane: { kind: 'base', name: 'XY' }, entities: [], constraints: [] } },
-    { op: 'addFeature', bodyId, feature: { id: 'f_ext', type: 'extrude', profile: { sketchId: 'sk_1' }, extent: { type: 'blind', distance: 25 }, op: 'new' } },
+    { op: 'addFeature', bodyId, feature: { id: 'f_ext', type: 'extrude', profile: { sketchId: 'sk_1' }, extent: { type: 'blind', distance: 25 }, op: 'new', taper: '3' } },
     { op: 'addFeature', bodyId, feature: { id: 'f_box', type: 'primitive', primitive: 'box', params: { x: 40, y: 30, z: 20 }, op: 'add' } },
   ] as DocumentOp[]).doc;
 }
@@ -149,6 +149,10 @@ describe('the feature form', () => {
   it('shows a cylinder\'s defaults over a box\'s params without storing them', async () => {
     const page = await freshPage();
     await page.locator('[data-feature="f_box"]').click();
+    // Tabbing through boxes that show defaults stores nothing.
+    await page.getByLabel('X', { exact: true }).focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await undoDepth(page)).toBe(0);
     await page.getByLabel('Shape').selectOption('cylinder');
     expect(await page.getByLabel('Radius', { exact: true }).inputValue()).toBe('10');
     expect(await page.getByLabel('Height', { exact: true }).inputValue()).toBe('30');

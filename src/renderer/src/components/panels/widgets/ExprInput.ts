@@ -37,7 +37,11 @@ export function ExprInput({ value, onCommit, placeholder, mono = true, label }: 
     spellCheck: false,
     style: boxStyle(mono),
     onChange: (e: { target: HTMLInputElement }) => setText(e.target.value),
-    onBlur: () => onCommit(committedValue(text)),
+    // Leaving a box whose text is still the stored one commits nothing: the shown text of an absent
+    // field (a default) or of an expression that reads as a number must not become a stored change.
+    onBlur: () => {
+      if (text.trim() !== stored.trim()) onCommit(committedValue(text));
+    },
     onKeyDown,
   });
 }
