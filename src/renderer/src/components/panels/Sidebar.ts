@@ -5,7 +5,7 @@ import { FeatureList } from './FeatureList.js';
 import { PanelIcon } from './PanelIcon.js';
 import { ParametersPanel } from './ParametersPanel.js';
 import { usePanelGet, usePanelStore } from './panelStore.js';
-import { FAINT, HIGHLIGHT, HOVER, iconButton, INK, RULE, SANS, TEAL, twoLines } from './panelStyles.js';
+import { FAINT, HIGHLIGHT, HOVER, iconButton, INK, PANEL_KEYFRAMES, RULE, SANS, TEAL, twoLines } from './panelStyles.js';
 import { RenameDialog } from './RenameDialog.js';
 
 function BodyRow({ body }: { body: Body }) {
@@ -54,6 +54,7 @@ export function Sidebar() {
   return h(
     'div',
     { 'data-sidebar': '', style: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, font: `12px ${SANS}` } },
+    h('style', null, PANEL_KEYFRAMES),
     h(
       'div',
       { style: { flex: 1, minHeight: 0, overflowY: 'auto', padding: 4 } },

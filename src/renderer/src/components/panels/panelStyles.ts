@@ -52,3 +52,7 @@ export const twoLines: CSSProperties = {
   overflow: 'hidden',
   overflowWrap: 'anywhere',
 };
+
+/** The pulse of an edited row's icon and the pending parameter's spinner. */
+export const PANEL_KEYFRAMES =
+  '@keyframes trovana-pulse { 0%, 100% { opacity: 1 } 50% { opacity: 0.35 } } @keyframes trovana-spin { to { transform: rotate(360deg) } }';
