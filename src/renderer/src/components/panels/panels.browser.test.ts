@@ -110,6 +110,28 @@ describe('the Features panel', () => {
   });
 });
 
+describe('the Parameters panel', () => {
+  it('adds a parameter only under a valid name, 10 for an empty expression, and deletes one', async () => {
+    const page = await freshPage();
+    await page.getByRole('button', { name: 'Add parameter' }).click();
+    await page.keyboard.type('2wide');
+    await page.keyboard.press('Enter');
+    expect(await batches(page)).toEqual([]);
+    await page.getByLabel('name', { exact: true }).fill('wall');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Add parameter' }).click();
+    await page.getByLabel('name', { exact: true }).fill('width');
+    await page.getByLabel('expression', { exact: true }).fill('80');
+    await page.keyboard.press('Enter');
+    const doc = await page.evaluate(() => window.panelPage.state().doc!);
+    expect(doc.parameters.map((p) => [p.name, p.expression])).toEqual([['width', '25mm'], ['wall', 10]]);
+    expect(await page.evaluate(() => window.panelPage.toasts)).toEqual(['Parameter "width" already exists']);
+    await page.locator('[data-param="wall"]').hover();
+    await page.locator('[data-param="wall"]').getByRole('button', { name: 'Delete parameter' }).click();
+    expect(await page.evaluate(() => window.panelPage.state().doc!.parameters.map((p) => p.name))).toEqual(['width']);
+  });
+});
+
 describe('the feature form', () => {
   it('leaves the undo history alone when tabbed through, and writes a changed distance as one edit', async () => {
     const page = await freshPage();
