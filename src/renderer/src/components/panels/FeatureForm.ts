@@ -1,0 +1,25 @@
+// One feature as a column of labelled rows from its type's form, then its design-intent note.
+import { createElement as h } from 'react';
+import type { Feature } from '@trovana/engine';
+import { committedText, formOf, sameValue, visibleFields } from '../../lib/forms/index.js';
+import { FieldControl } from './FieldControl.js';
+import { usePanelGet } from './panelStore.js';
+import { ExprInput } from './widgets/ExprInput.js';
+import { Row } from './widgets/Row.js';
+
+export function FeatureForm({ feature }: { feature: Feature }) {
+  const get = usePanelGet();
+  // A commit that leaves the field as stored sends nothing: no op, no undo step, no rebuild.
+  const writer = (key: string) => (value: unknown) => {
+    if (sameValue(feature[key], value)) return;
+    void get().updateFeature(feature.id, { [key]: value });
+  };
+  return h(
+    'div',
+    { 'data-feature-form': feature.type },
+    ...visibleFields(formOf(feature.type), feature).map((field) =>
+      h(Row, { key: `${feature.id}:${field.key}`, label: field.label, help: field.help }, h(FieldControl, { field, feature, write: writer(field.key) })),
+    ),
+    h(Row, { key: `${feature.id}:note`, label: 'Note (design intent)' }, h(ExprInput, { value: feature.note, mono: false, label: 'Note (design intent)', onCommit: (v) => writer('note')(committedText(v)) })),
+  );
+}

@@ -1,0 +1,210 @@
+// The Model view's context editor: the open sketch, the selected feature, picked geometry, a body or the document.
+import { createElement as h, type ReactNode } from 'react';
+import type { Body, BodyMesh, Document, Feature, FeatureStatus, LengthUnit } from '@trovana/engine';
+import { featureLabel } from '../../lib/forms/index.js';
+import { FeatureForm } from './FeatureForm.js';
+import { inspectorMode } from './inspectorMode.js';
+import { NotesArea } from './NotesArea.js';
+import { PanelIcon } from './PanelIcon.js';
+import { usePanelGet, usePanelStore, type PanelSketch } from './panelStore.js';
+import { ERROR, FAINT, iconButton, INK, MONO, RULE, SANS, smallButton, twoLines, WARNING } from './panelStyles.js';
+import { Row } from './widgets/Row.js';
+import { Segmented } from './widgets/Segmented.js';
+import { Switch } from './widgets/Switch.js';
+
+const UNITS: readonly LengthUnit[] = ['mm', 'cm', 'm', 'in', 'ft'];
+const DEFAULT_BODY_COLOUR = '#9a9ea6';
+const KEY_HELP = 'Keys: L line · R rect · C circle · A arc · P point · D dimension · X construction · S select · ⌫ delete · Esc';
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const line = (text: string, extra: object = {}) => h('div', { style: { font: `11px ${MONO}`, color: INK, marginBottom: 4 }, ...extra }, text);
+
+function Header({ caption, title, buttons }: { caption: string; title: string; buttons?: ReactNode }) {
+  return h(
+    'div',
+    { style: { display: 'flex', alignItems: 'flex-start', gap: 6, padding: '8px 10px', borderBottom: `1px solid ${RULE}` } },
+    h('div', { style: { flex: 1, minWidth: 0 } }, h('div', { 'data-inspector-caption': '', style: { fontSize: 10, color: FAINT } }, caption), h('div', { 'data-inspector-title': '', title, style: { ...twoLines, fontWeight: 600, fontSize: 13 } }, title)),
+    buttons,
+  );
+}
+
+function StatusBox({ status }: { status: FeatureStatus }) {
+  const tint = status.status === 'error' ? 'rgba(194,54,43,0.1)' : status.status === 'warning' ? 'rgba(201,138,11,0.12)' : 'rgba(0,0,0,0.05)';
+  const colour = status.status === 'error' ? ERROR : status.status === 'warning' ? WARNING : FAINT;
+  return h(
+    'div',
+    { 'data-status-box': status.status, style: { display: 'flex', gap: 6, padding: 8, borderRadius: 5, background: tint, fontSize: 12, marginBottom: 10 } },
+    h(PanelIcon, { name: status.status === 'error' ? 'error' : 'warning', color: colour }),
+    h('span', { style: { flex: 1, overflowWrap: 'anywhere' } }, status.message || status.status),
+  );
+}
+
+function FeatureMode({ feature }: { feature: Feature }) {
+  const get = usePanelGet();
+  const status = usePanelStore((s) => s.result?.statuses.find((st) => st.featureId === feature.id));
+  const solved = usePanelStore((s) => s.result?.sketches.find((sk) => sk.featureId === feature.id));
+  const isSketch = feature.type === 'sketch';
+  const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+  const buttons = h(
+    'div',
+    { style: { display: 'flex', gap: 2 } },
+    isSketch ? h('button', { type: 'button', style: smallButton, onClick: () => get().enterSketch(feature.id) }, h(PanelIcon, { name: 'sketch', size: 12 }), ' Edit') : null,
+    h('button', { type: 'button', title: feature.suppressed ? 'Unsuppress' : 'Suppress', 'aria-label': feature.suppressed ? 'Unsuppress' : 'Suppress', style: iconButton, onClick: () => void get().toggleSuppress(feature.id) }, h(PanelIcon, { name: feature.suppressed ? 'eyeOff' : 'eye' })),
+    h('button', { type: 'button', title: 'Delete', 'aria-label': 'Delete', style: iconButton, onClick: () => void get().deleteFeatures([feature.id]) }, h(PanelIcon, { name: 'trash' })),
+  );
+  return h(
+    'div',
+    null,
+    h(Header, { caption: featureLabel(feature.type) ?? 'Inspector', title: feature.name, buttons }),
+    h(
+      'div',
+      { style: { padding: 10 } },
+      status && status.status !== 'ok' ? h(StatusBox, { status }) : null,
+      isSketch ? line(`${count(feature.entities)} entities · ${count(feature.constraints)} constraints`) : null,
+      isSketch && solved ? line(`${plural(solved.regions.length, 'region')}`) : null,
+      h(FeatureForm, { key: feature.id, feature }),
+    ),
+  );
+}
+
+function SketchMode({ sketch, doc }: { sketch: PanelSketch; doc: Document | null }) {
+  const name = doc?.bodies.flatMap((b) => b.features).find((f) => f.id === sketch.sketchId)?.name ?? 'Sketch';
+  const regions = (sketch.solved as { regions?: { index: number; area: number }[] } | null | undefined)?.regions;
+  return h(
+    'div',
+    null,
+    h(Header, { caption: 'Editing sketch', title: name }),
+    h(
+      'div',
+      { style: { padding: 10 } },
+      line(`${sketch.entities?.length ?? 0} entities · ${sketch.constraints?.length ?? 0} constraints`),
+      regions
+        ? h(
+            'div',
+            { style: { fontSize: 12, marginBottom: 6, display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center' } },
+            `${regions.length} closed region${regions.length === 1 ? '' : 's'}`,
+            ...regions.map((r) => h('span', { key: r.index, style: { font: `10px ${MONO}`, padding: '1px 5px', border: `1px solid ${RULE}`, borderRadius: 8 } }, `#${r.index} ${r.area.toFixed(1)}`)),
+          )
+        : null,
+      h('div', { style: { fontSize: 11, color: FAINT } }, KEY_HELP),
+    ),
+  );
+}
+
+function GeometryMode({ body }: { body: Body | null }) {
+  const get = usePanelGet();
+  const selection = usePanelStore((s) => s.selection);
+  const meshes = usePanelStore((s) => s.result?.meshes ?? []);
+  const meshOf = (bodyId: string): BodyMesh | undefined => meshes.find((m) => m.bodyId === bodyId);
+  const faces = selection.faces.map((f) => meshOf(f.bodyId)?.faces.find((x) => x.index === f.index));
+  const edges = selection.edges.map((e) => meshOf(e.bodyId)?.edges.find((x) => x.index === e.index));
+  const fix = (v: number, d: number) => v.toFixed(d);
+  let distance: string | null = null;
+  if (edges.length === 2) {
+    const [a, b] = edges;
+    distance = a && b ? fix(Math.hypot(a.center[0] - b.center[0], a.center[1] - b.center[1], a.center[2] - b.center[2]), 3) : 'n/a';
+  }
+  const button = (label: string, icon: string, command: string) => h('button', { key: command, type: 'button', style: smallButton, onClick: () => get().runCommand(command) }, h(PanelIcon, { name: icon, size: 12 }), ` ${label}`);
+  return h(
+    'div',
+    null,
+    h(Header, { caption: body?.name ?? 'Inspector', title: 'Geometry selection' }),
+    h(
+      'div',
+      { style: { padding: 10 } },
+      ...faces.map((f, i) => (f ? line(`face ${f.surfaceType.toLowerCase()} · area ${fix(f.area, 2)} · n [${f.normal.map((v) => fix(v, 2)).join(', ')}]`, { key: `f${i}` }) : null)),
+      ...edges.map((e, i) => (e ? line(`edge ${e.curveType.toLowerCase()} · length ${fix(e.length, 3)}`, { key: `e${i}` }) : null)),
+      distance !== null ? h('div', { style: { fontSize: 12, margin: '6px 0' } }, `Distance between edge centres: ${distance}`) : null,
+      h(
+        'div',
+        { style: { display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 6 } },
+        selection.edges.length > 0 ? [button('Fillet', 'fillet', 'feature.fillet'), button('Chamfer', 'chamfer', 'feature.chamfer')] : null,
+        selection.faces.length > 0 ? [button('Sketch on face', 'sketch', 'sketch.newOnFace'), button('Shell', 'shell', 'feature.shell')] : null,
+      ),
+    ),
+  );
+}
+
+function BodyMode({ body }: { body: Body }) {
+  const get = usePanelGet();
+  const bbox = usePanelStore((s) => s.result?.meshes.find((m) => m.bodyId === body.id)?.bbox ?? null);
+  const units = usePanelStore((s) => s.doc?.units ?? 'mm');
+  const many = usePanelStore((s) => (s.doc?.bodies.length ?? 0) > 1);
+  const update = (changes: Record<string, unknown>) => void get().apply([{ op: 'updateBody', bodyId: body.id, changes }]);
+  const opacity = body.opacity ?? 1;
+  return h(
+    'div',
+    null,
+    h(Header, { caption: 'Body', title: body.name }),
+    h(
+      'div',
+      { style: { padding: 10 } },
+      h(
+        Row,
+        { label: 'Colour' },
+        h(
+          'div',
+          { style: { display: 'flex', gap: 6, alignItems: 'center' } },
+          h('input', { type: 'color', 'aria-label': 'Colour', value: body.color ?? DEFAULT_BODY_COLOUR, onChange: (e: { target: HTMLInputElement }) => update({ color: e.target.value.toLowerCase() }) }),
+          h('button', { type: 'button', style: smallButton, onClick: () => body.color !== undefined && update({ color: undefined }) }, 'Default'),
+        ),
+      ),
+      h(Row, { label: 'Opacity' }, h('input', { type: 'range', 'aria-label': 'Opacity', min: 0.1, max: 1, step: 0.05, value: opacity, onChange: (e: { target: HTMLInputElement }) => update({ opacity: Number(e.target.value) }) })),
+      h(Row, { label: 'Visible' }, h(Switch, { on: body.visible !== false, label: 'Visible', onToggle: () => update({ visible: body.visible === false }) })),
+      bbox ? line(`size ${[0, 1, 2].map((i) => (bbox.max[i] - bbox.min[i]).toFixed(2)).join(' × ')} ${units}`, { 'data-body-size': '' }) : null,
+      many ? h('button', { type: 'button', style: { ...smallButton, color: ERROR, marginTop: 8 }, onClick: () => void get().apply([{ op: 'removeBody', bodyId: body.id }]) }, h(PanelIcon, { name: 'trash', size: 12 }), ' Delete body') : null,
+    ),
+  );
+}
+
+function DocumentMode({ doc }: { doc: Document | null }) {
+  const get = usePanelGet();
+  const units = doc?.units ?? 'mm';
+  return h(
+    'div',
+    null,
+    h(Header, { caption: 'Document', title: doc?.name ?? 'Document' }),
+    h(
+      'div',
+      { style: { padding: 10 } },
+      h('div', { style: { fontSize: 11, color: FAINT, marginBottom: 10 } }, 'Select a feature, face or edge to edit it here.'),
+      h(Row, {
+        label: 'Units',
+      }, h(Segmented, {
+        value: units,
+        options: UNITS.map((u) => ({ value: u, label: u })),
+        // The unit already lit is no change: sending it would only add an undo step and a rebuild.
+        onChange: (u) => u !== units && doc && void get().apply([{ op: 'setUnits', units: u }]),
+      })),
+      doc
+        ? h(Row, { label: 'Notes for the assistant' }, h(NotesArea, { docId: doc.id, stored: doc.description ?? '', onCommit: (description) => void get().apply([{ op: 'setDescription', description }]) }))
+        : null,
+      doc?.trovana?.docId ? h('div', { style: { fontSize: 11, color: FAINT } }, 'Linked to Trovana doc ', h('span', { style: { fontFamily: MONO } }, doc.trovana.docId)) : null,
+    ),
+  );
+}
+
+export function Inspector() {
+  const doc = usePanelStore((s) => s.doc);
+  const selection = usePanelStore((s) => s.selection);
+  const sketch = usePanelStore((s) => s.sketch as PanelSketch | null);
+  const inspectDocument = usePanelStore((s) => s.ui.inspectDocument === true);
+  const mode = inspectorMode(doc, selection, sketch !== null, inspectDocument);
+  let content;
+  switch (mode.kind) {
+    case 'sketch':
+      content = h(SketchMode, { sketch: sketch!, doc });
+      break;
+    case 'feature':
+      content = h(FeatureMode, { feature: mode.feature });
+      break;
+    case 'geometry':
+      content = h(GeometryMode, { body: mode.body });
+      break;
+    case 'body':
+      content = h(BodyMode, { body: mode.body });
+      break;
+    default:
+      content = h(DocumentMode, { doc });
+  }
+  return h('div', { 'data-inspector': mode.kind, style: { font: `12px ${SANS}`, color: INK, height: '100%', overflowY: 'auto' } }, content);
+}

@@ -1,0 +1,22 @@
+// A count of stored face or edge references, replaced from the viewport selection or cleared.
+import { createElement as h } from 'react';
+import { PanelIcon } from '../PanelIcon.js';
+import { iconButton, RULE, smallButton } from '../panelStyles.js';
+
+export interface RefListProps {
+  count: number;
+  label: string;
+  selectionCount: number;
+  onUse: () => void;
+  onClear: () => void;
+}
+
+export function RefList({ count, label, selectionCount, onUse, onClear }: RefListProps) {
+  return h(
+    'div',
+    { style: { display: 'flex', alignItems: 'center', gap: 6, border: `1px solid ${RULE}`, borderRadius: 4, padding: '4px 6px', fontSize: 12 } },
+    h('span', { style: { flex: 1 } }, `${count} ${label}${count === 1 ? '' : 's'}`),
+    h('button', { type: 'button', title: 'Replace with the viewport selection', disabled: selectionCount === 0, onClick: onUse, style: smallButton }, `Use selection (${selectionCount})`),
+    h('button', { type: 'button', title: 'Clear', 'aria-label': 'Clear', onClick: onClear, style: iconButton }, h(PanelIcon, { name: 'close', size: 12 })),
+  );
+}

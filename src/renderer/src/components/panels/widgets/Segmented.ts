@@ -1,0 +1,39 @@
+// Equal-width buttons, one per option; the one whose value equals `value` is lit.
+import { createElement as h } from 'react';
+import type { FieldOption } from '../../../lib/forms/index.js';
+import { HIGHLIGHT, INK, PANEL, RULE, SANS, TEAL } from '../panelStyles.js';
+
+export interface SegmentedProps {
+  value: unknown;
+  options: readonly FieldOption[];
+  onChange: (value: string) => void;
+}
+
+export function Segmented({ value, options, onChange }: SegmentedProps) {
+  return h(
+    'div',
+    { role: 'group', style: { display: 'grid', gridTemplateColumns: `repeat(${options.length}, 1fr)`, gap: 2 } },
+    options.map((o) => {
+      const lit = o.value === value;
+      return h(
+        'button',
+        {
+          key: o.value,
+          type: 'button',
+          'aria-pressed': lit,
+          onClick: () => onChange(o.value),
+          style: {
+            font: `11px ${SANS}`,
+            padding: '4px 2px',
+            borderRadius: 4,
+            cursor: 'pointer',
+            border: `1px solid ${lit ? TEAL : RULE}`,
+            background: lit ? HIGHLIGHT : PANEL,
+            color: INK,
+          },
+        },
+        o.label,
+      );
+    }),
+  );
+}

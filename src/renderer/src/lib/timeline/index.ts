@@ -1,0 +1,3 @@
+export * from './timelineOps.js';
+export * from './selectionRefs.js';
+export * from './timelineActions.js';

@@ -1,0 +1,26 @@
+// The picked faces and edges as stored references: their fingerprints in the latest rebuild's meshes.
+import type { RecomputeResult, TopoRef } from '@trovana/engine';
+
+interface Pick {
+  bodyId: string;
+  index: number;
+}
+
+/** Picks without mesh information in the latest rebuild are left out. */
+export function faceRefs(picks: readonly Pick[], result: RecomputeResult | null): TopoRef[] {
+  const refs: TopoRef[] = [];
+  for (const pick of picks) {
+    const face = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.faces.find((f) => f.index === pick.index);
+    if (face) refs.push({ kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType });
+  }
+  return refs;
+}
+
+export function edgeRefs(picks: readonly Pick[], result: RecomputeResult | null): TopoRef[] {
+  const refs: TopoRef[] = [];
+  for (const pick of picks) {
+    const edge = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.edges.find((e) => e.index === pick.index);
+    if (edge) refs.push({ kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end });
+  }
+  return refs;
+}
