@@ -1,6 +1,9 @@
 import {
   edgeFingerprints,
   faceFingerprints,
+  FINGERPRINT_MEMO_FACES,
+  knownFaceFingerprints,
+  rememberFaceFingerprints,
   isKernelCrash,
   kernelShape,
   oc,
@@ -15,6 +18,7 @@ import {
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
 import { meshByFace } from './meshByFace.js';
+import { straightEdgeLines } from './straightEdgeLines.js';
 
 /**
  * Above this many faces a shape is meshed face by face. Whole-shape meshing holds the kernel's
@@ -72,22 +76,36 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     releaseShapes(edgeList);
   }
   let mesh: TriangleMesh;
+  let byFace = false;
   const faces = shapeFaces(shape);
   try {
-    mesh = meshesFaceByFace(faces.length, edgeHashes.length) ? meshByFace(faces, tol) : meshWhole(kernelShape(shape), shapeHashes(faces), tol);
+    byFace = meshesFaceByFace(faces.length, edgeHashes.length);
+    if (byFace) {
+      // Above the memo's size the fingerprints are measured face by face anyway: take them in
+      // the same pass as the triangles, which reads each face's boundary once for both.
+      const measure = faces.length > FINGERPRINT_MEMO_FACES && !knownFaceFingerprints(shape);
+      const m = meshByFace(faces, tol, measure);
+      if (m.fingerprints) rememberFaceFingerprints(shape, m.fingerprints);
+      mesh = m;
+    } else {
+      mesh = meshWhole(kernelShape(shape), shapeHashes(faces), tol);
+    }
   } finally {
     releaseShapes(faces);
   }
 
-  const lines = extractEdgeLines(kernelShape(shape), tol);
-  const edgeIds = groupPositions(lines.groups, edgeHashes);
+  const edgeFps = edgeFingerprints(shape);
+  // Faces triangulated from their corners leave the kernel no triangulation to read edge
+  // polylines from, and sampling every edge's curve instead costs far more than the meshing.
+  const straight = byFace ? straightEdgeLines(edgeFps) : undefined;
+  const lines = straight ?? extractEdgeLines(kernelShape(shape), tol);
+  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashes);
 
   const faceFps = faceFingerprints(shape);
   const faceInfos: MeshFaceInfo[] = mesh.faceGroups.map((g, i) => {
     const fp = pick(faceFps, g.faceId, i, FACE_PLACEHOLDER);
     return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, start: g.start, count: g.count };
   });
-  const edgeFps = edgeFingerprints(shape);
   const edgeInfos: MeshEdgeInfo[] = lines.groups.map((g, i) => {
     const fp = pick(edgeFps, edgeIds[i], i, EDGE_PLACEHOLDER);
     return {
