@@ -1,8 +1,8 @@
-import { makeBox, makePolygon, type AnyShape } from 'replicad';
+import { makeBox, makePolygon } from 'replicad';
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { closedMeshShell } from '../features/meshShell.js';
-import { edgeFingerprints, faceFingerprint, initKernel, kernelShape, oc, releaseShapes, shapeEdges, shapeFaces } from '../kernel/index.js';
+import { edgeFingerprints, faceFingerprint, initKernel, kernelShape, oc, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from '../kernel/index.js';
 import { extractEdgeLines, extractTriangles, groupPositions, shapeHashes } from './kernelMesh.js';
 import { planarFaceMesh } from './planarFaceMesh.js';
 import { straightEdgeLines } from './straightEdgeLines.js';
@@ -60,7 +60,7 @@ function expectKernelEquivalent(faces: TopoDS_Face[]): number {
   return direct;
 }
 
-function withFaces<T>(shape: AnyShape, fn: (faces: TopoDS_Face[]) => T): T {
+function withFaces<T>(shape: ShapeInput, fn: (faces: TopoDS_Face[]) => T): T {
   const faces = shapeFaces(shape);
   try {
     return fn(faces);

@@ -63,23 +63,26 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   return mesh;
 }
 
+function edgeHashesOf(shape: ShapeInput): number[] {
+  const edges = shapeEdges(shape);
+  try {
+    return shapeHashes(edges);
+  } finally {
+    releaseShapes(edges);
+  }
+}
+
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = MESH_TOLERANCES;
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
   // with another (meshed by an export, say) would be reused and make the mesh depend on history.
   oc.BRepTools.Clean(kernelShape(shape), true);
-  const edgeList = shapeEdges(shape);
-  let edgeHashes: number[];
-  try {
-    edgeHashes = shapeHashes(edgeList);
-  } finally {
-    releaseShapes(edgeList);
-  }
+  const edgeFps = edgeFingerprints(shape);
   let mesh: TriangleMesh;
   let byFace = false;
   const faces = shapeFaces(shape);
   try {
-    byFace = meshesFaceByFace(faces.length, edgeHashes.length);
+    byFace = meshesFaceByFace(faces.length, edgeFps.length);
     if (byFace) {
       // Above the memo's size the fingerprints are measured face by face anyway: take them in
       // the same pass as the triangles, which reads each face's boundary once for both.
@@ -94,12 +97,11 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     releaseShapes(faces);
   }
 
-  const edgeFps = edgeFingerprints(shape);
   // Faces triangulated from their corners leave the kernel no triangulation to read edge
   // polylines from, and sampling every edge's curve instead costs far more than the meshing.
   const straight = byFace ? straightEdgeLines(edgeFps) : undefined;
   const lines = straight ?? extractEdgeLines(kernelShape(shape), tol);
-  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashes);
+  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashesOf(shape));
 
   const faceFps = faceFingerprints(shape);
   const faceInfos: MeshFaceInfo[] = mesh.faceGroups.map((g, i) => {
