@@ -79,15 +79,21 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   oc.BRepTools.Clean(kernelShape(shape), true);
   const edgeFps = edgeFingerprints(shape);
   let mesh: TriangleMesh;
-  let byFace = false;
+  // Edge polylines come from the edges' ends only when every face is a plane meshed here and
+  // every edge a line: the kernel's edge extractor, finding faces without a triangulation,
+  // would mesh the whole shape at once (time and memory growing faster than the face count).
+  let straight: ReturnType<typeof straightEdgeLines>;
   const faces = shapeFaces(shape);
   try {
-    byFace = meshesFaceByFace(faces.length, edgeFps.length);
-    if (byFace) {
+    if (meshesFaceByFace(faces.length, edgeFps.length)) {
       // Above the memo's size the fingerprints are measured face by face anyway: take them in
       // the same pass as the triangles, which reads each face's boundary once for both.
       const measure = faces.length > FINGERPRINT_MEMO_FACES && !knownFaceFingerprints(shape);
-      const m = meshByFace(faces, tol, measure);
+      const lines = straightEdgeLines(edgeFps);
+      let m = meshByFace(faces, tol, { direct: lines !== undefined, measure });
+      // A curved face among straight edges: mesh every face with the kernel after all.
+      if (lines && !m.allPlanes) m = meshByFace(faces, tol, { measure });
+      else straight = lines;
       if (m.fingerprints) rememberFaceFingerprints(shape, m.fingerprints);
       mesh = m;
     } else {
@@ -97,9 +103,6 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     releaseShapes(faces);
   }
 
-  // Faces triangulated from their corners leave the kernel no triangulation to read edge
-  // polylines from, and sampling every edge's curve instead costs far more than the meshing.
-  const straight = byFace ? straightEdgeLines(edgeFps) : undefined;
   const lines = straight ?? extractEdgeLines(kernelShape(shape), tol);
   const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashesOf(shape));
 
