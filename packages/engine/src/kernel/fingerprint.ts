@@ -91,7 +91,8 @@ export function faceNormal(face: TopoDS_Face, point?: Vec3): Vec3 {
   }
 }
 
-function surfaceTypeOf(face: TopoDS_Face): string {
+/** The face's surface type name, as fingerprints store it. */
+export function surfaceTypeOf(face: TopoDS_Face): string {
   const adaptor = new oc.BRepAdaptor_Surface(face, true);
   try {
     return SURFACE_TYPE_NAMES[adaptor.GetType()] ?? 'OTHER_SURFACE';
@@ -101,7 +102,7 @@ function surfaceTypeOf(face: TopoDS_Face): string {
 }
 
 /** The corners of every straight edge of a face, in boundary direction; undefined when an edge is not straight. */
-function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
+export function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
   const segments: Vec3[][] = [];
   const explorer = new oc.TopExp_Explorer(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
   try {
@@ -138,7 +139,15 @@ function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
  */
 function polygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
   const segments = straightBoundary(face);
-  if (!segments || segments.length < 3) return undefined;
+  return segments ? boundaryFingerprint(face, segments) : undefined;
+}
+
+/**
+ * The fingerprint of a plane face from its straight boundary (as `straightBoundary` reads it),
+ * for callers that read the boundary anyway; undefined when the corners give no area.
+ */
+export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (readonly Vec3[])[]): FaceFingerprint | undefined {
+  if (segments.length < 3) return undefined;
   const o = segments[0][0];
   const cross = (a: Vec3, b: Vec3): Vec3 => {
     const [ax, ay, az] = [a[0] - o[0], a[1] - o[1], a[2] - o[2]];

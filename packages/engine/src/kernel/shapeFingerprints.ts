@@ -84,3 +84,17 @@ export function clearFingerprintMemo(): void {
   faceMemo.clear();
   edgeMemo.clear();
 }
+
+/**
+ * Records face fingerprints measured elsewhere (by a pass that read every face's boundary
+ * anyway) as the shape's own, unless the shape has them already. One per face, in face order.
+ */
+export function rememberFaceFingerprints(shape: ShapeInput, faces: readonly FaceFingerprint[]): void {
+  const m = entry(shape);
+  if (!m.faces) m.faces = faces;
+}
+
+/** The shape's face fingerprints when they were taken already. */
+export function knownFaceFingerprints(shape: ShapeInput): readonly FaceFingerprint[] | undefined {
+  return memo.get(kernelShape(shape))?.faces;
+}

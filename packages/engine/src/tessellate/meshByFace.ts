@@ -1,18 +1,32 @@
 import type { TopoDS_Face } from 'replicad-opencascadejs';
+import { faceFingerprint, surfaceTypeOf, type FaceFingerprint } from '../kernel/index.js';
 import type { FaceGroup, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractTriangles } from './kernelMesh.js';
+import { planarFaceMesh } from './planarFaceMesh.js';
 
 /**
  * Meshes faces one at a time into one mesh with the whole-shape layout: a face's position in
  * the list is its `faceId`. Keeps the kernel's peak memory small for shapes with many faces.
+ * With `direct`, plane faces bounded by one loop of straight edges (imported meshes) are
+ * triangulated from their corners, and `allPlanes` says whether every face was a plane. With
+ * `measure`, also returns every face's fingerprint, taken from the boundary the triangulation read.
  */
-export function meshByFace(faces: readonly TopoDS_Face[], tolerances: MeshTolerances): TriangleMesh {
+export function meshByFace(
+  faces: readonly TopoDS_Face[],
+  tolerances: MeshTolerances,
+  { direct = false, measure = false } = {},
+): TriangleMesh & { fingerprints?: FaceFingerprint[]; allPlanes: boolean } {
   const vertices: number[] = [];
   const normals: number[] = [];
   const triangles: number[] = [];
   const faceGroups: FaceGroup[] = [];
+  const fingerprints: FaceFingerprint[] = [];
+  let allPlanes = true;
   faces.forEach((face, faceId) => {
-    const m = extractTriangles(face, tolerances);
+    const planar = direct ? planarFaceMesh(face) : undefined;
+    const m = planar ?? extractTriangles(face, tolerances);
+    if (measure) fingerprints.push(planar ? planar.fingerprint : faceFingerprint(face));
+    if (direct && !planar && surfaceTypeOf(face) !== 'PLANE') allPlanes = false;
     const base = vertices.length / 3;
     const start = triangles.length / 3;
     for (const v of m.vertices) vertices.push(v);
@@ -20,5 +34,5 @@ export function meshByFace(faces: readonly TopoDS_Face[], tolerances: MeshTolera
     for (const t of m.triangles) triangles.push(t + base);
     faceGroups.push({ start, count: m.triangles.length / 3, faceId });
   });
-  return { vertices, normals, triangles, faceGroups };
+  return { vertices, normals, triangles, faceGroups, allPlanes: direct && allPlanes, ...(measure ? { fingerprints } : {}) };
 }

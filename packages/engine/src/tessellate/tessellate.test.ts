@@ -150,6 +150,20 @@ describe('tessellate', () => {
     }
   });
 
+  it('meshes a many-faced shape with a curved face the same with or without the corner triangulation', () => {
+    const parts: AnyShape[] = Array.from({ length: Math.ceil(PER_FACE_MESH_FACES / 6) + 1 }, (_, i) => makeBox([2 * i, 0, 0], [2 * i + 1, 1, 1]));
+    parts.push(makeCylinder(1, 2, [-5, 0, 0]));
+    const shape = makeCompound(parts);
+    const mesh = tessellate(shape, 'b');
+    const faces = shapeFaces(shape);
+    const kernel = meshByFace(faces, MESH_TOLERANCES);
+    releaseShapes(faces);
+    expect(mesh.faces.map((f) => [f.start, f.count])).toEqual(kernel.faceGroups.map((g) => [g.start, g.count]));
+    // The circles keep the kernel's polylines of many points.
+    expect(mesh.edges.filter((e) => e.curveType === 'CIRCLE').every((e) => e.lineCount > 2)).toBe(true);
+    expectContiguousGroups(mesh);
+  });
+
   it('gives a shape without a bounding box a null bbox', () => {
     const mesh = tessellate(makeCompound([]), 'empty');
     expect(mesh.bbox).toBeNull();

@@ -1,6 +1,9 @@
 import {
   edgeFingerprints,
   faceFingerprints,
+  FINGERPRINT_MEMO_FACES,
+  knownFaceFingerprints,
+  rememberFaceFingerprints,
   isKernelCrash,
   kernelShape,
   oc,
@@ -15,6 +18,7 @@ import {
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
 import { meshByFace } from './meshByFace.js';
+import { straightEdgeLines } from './straightEdgeLines.js';
 
 /**
  * Above this many faces a shape is meshed face by face. Whole-shape meshing holds the kernel's
@@ -59,35 +63,54 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   return mesh;
 }
 
+function edgeHashesOf(shape: ShapeInput): number[] {
+  const edges = shapeEdges(shape);
+  try {
+    return shapeHashes(edges);
+  } finally {
+    releaseShapes(edges);
+  }
+}
+
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = MESH_TOLERANCES;
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
   // with another (meshed by an export, say) would be reused and make the mesh depend on history.
   oc.BRepTools.Clean(kernelShape(shape), true);
-  const edgeList = shapeEdges(shape);
-  let edgeHashes: number[];
-  try {
-    edgeHashes = shapeHashes(edgeList);
-  } finally {
-    releaseShapes(edgeList);
-  }
+  const edgeFps = edgeFingerprints(shape);
   let mesh: TriangleMesh;
+  // Edge polylines come from the edges' ends only when every face is a plane meshed here and
+  // every edge a line: the kernel's edge extractor, finding faces without a triangulation,
+  // would mesh the whole shape at once (time and memory growing faster than the face count).
+  let straight: ReturnType<typeof straightEdgeLines>;
   const faces = shapeFaces(shape);
   try {
-    mesh = meshesFaceByFace(faces.length, edgeHashes.length) ? meshByFace(faces, tol) : meshWhole(kernelShape(shape), shapeHashes(faces), tol);
+    if (meshesFaceByFace(faces.length, edgeFps.length)) {
+      // Above the memo's size the fingerprints are measured face by face anyway: take them in
+      // the same pass as the triangles, which reads each face's boundary once for both.
+      const measure = faces.length > FINGERPRINT_MEMO_FACES && !knownFaceFingerprints(shape);
+      const lines = straightEdgeLines(edgeFps);
+      let m = meshByFace(faces, tol, { direct: lines !== undefined, measure });
+      // A curved face among straight edges: mesh every face with the kernel after all.
+      if (lines && !m.allPlanes) m = meshByFace(faces, tol, { measure });
+      else straight = lines;
+      if (m.fingerprints) rememberFaceFingerprints(shape, m.fingerprints);
+      mesh = m;
+    } else {
+      mesh = meshWhole(kernelShape(shape), shapeHashes(faces), tol);
+    }
   } finally {
     releaseShapes(faces);
   }
 
-  const lines = extractEdgeLines(kernelShape(shape), tol);
-  const edgeIds = groupPositions(lines.groups, edgeHashes);
+  const lines = straight ?? extractEdgeLines(kernelShape(shape), tol);
+  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashesOf(shape));
 
   const faceFps = faceFingerprints(shape);
   const faceInfos: MeshFaceInfo[] = mesh.faceGroups.map((g, i) => {
     const fp = pick(faceFps, g.faceId, i, FACE_PLACEHOLDER);
     return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, start: g.start, count: g.count };
   });
-  const edgeFps = edgeFingerprints(shape);
   const edgeInfos: MeshEdgeInfo[] = lines.groups.map((g, i) => {
     const fp = pick(edgeFps, edgeIds[i], i, EDGE_PLACEHOLDER);
     return {
