@@ -1,9 +1,12 @@
+import { makeBox } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Feature } from '../document/index.js';
+import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
 import { initKernel } from '../kernel/index.js';
 import { releaseRecompute } from '../recompute/index.js';
 import { box, docOf, feature } from './fixtures/solidDocs.js';
 import { build, volumeOf } from './fixtures/timeline.js';
+import { isValidShape } from './soundSolid.js';
 
 beforeAll(() => initKernel());
 
@@ -37,5 +40,17 @@ describe('results that hold no solid', () => {
     } finally {
       releaseRecompute(b.out);
     }
+  });
+});
+
+describe('the kernel checker', () => {
+  it('keeps no kernel memory over many checks, and still tells valid from invalid after each', async () => {
+    const solid = makeBox([0, 0, 0], [10, 10, 10]).fillet(1);
+    const growth = await kernelGrowthDuring(() => {
+      for (let i = 0; i < 600; i++) if (!isValidShape(solid)) throw new Error('a filleted box reads invalid');
+    });
+    // A new checker per call kept about 50 KiB of maps a box (tens of MiB here).
+    expect(growth).toBe(0);
+    solid.delete();
   });
 });

@@ -1,4 +1,5 @@
-import { oc, type ShapeInput, kernelShape } from '../kernel/index.js';
+import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
+import { kernelGeneration, oc, type ShapeInput, kernelShape } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -25,13 +26,27 @@ export function signedVolume(shape: ShapeInput): number {
   }
 }
 
+// The bindings cannot run a checker's destructor, so each new one would keep its maps of the
+// checked shape for good (about 50 KiB a box): one checker per kernel is re-aimed at every shape,
+// then at an empty compound so it holds nothing between checks.
+let kept: { generation: number; check: BRepCheck_Analyzer; empty: TopoDS_Compound } | undefined;
+
 /** The kernel's own topology and geometry check (BRepCheck_Analyzer). */
 export function isValidShape(shape: ShapeInput): boolean {
-  const check = new oc.BRepCheck_Analyzer(kernelShape(shape), true, false);
+  const target = kernelShape(shape);
+  if (kept?.generation !== kernelGeneration()) {
+    const empty = new oc.TopoDS_Compound();
+    const builder = new oc.TopoDS_Builder();
+    builder.MakeCompound(empty);
+    builder.delete();
+    kept = { generation: kernelGeneration(), check: new oc.BRepCheck_Analyzer(target, true, false), empty };
+  } else {
+    kept.check.Init(target, true);
+  }
   try {
-    return check.IsValid();
+    return kept.check.IsValid();
   } finally {
-    check.delete();
+    kept.check.Init(kept.empty, true);
   }
 }
 
