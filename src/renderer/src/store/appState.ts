@@ -31,6 +31,8 @@ export interface UiState extends CommandUi {
   busy: string | null;
   hint: ToolHint | null;
   renderFocus: string | null;
+  /** The Inspector shows the document's settings. */
+  inspectDocument: boolean;
 }
 
 export type ViewerState = CommandViewer & { showAxes: boolean };
@@ -128,6 +130,7 @@ export const INITIAL_UI: UiState = {
   hint: null,
   renderFocus: null,
   versions: false,
+  inspectDocument: false,
 };
 
 export const INITIAL_VIEWER: ViewerState = {

@@ -18,6 +18,7 @@ import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggle
 import { showToast } from './toasts.js';
 import { createSketchActions } from './sketchActions.js';
 import { sketchStoreHost } from './sketchStoreHost.js';
+import { timelineActions } from '../lib/timeline/index.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
 
@@ -61,6 +62,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
   const store = createStore<AppStore>()((set, get) => ({
     ...initialAppState(clock.now(), defaultLayout),
     ...createSketchActions(sketchStoreHost(() => ctx)),
+    ...timelineActions(get),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

@@ -2,24 +2,15 @@
 import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import type { Document, RecomputeResult, TopoRef } from '@trovana/engine';
+import type { AppState, Selection, UiState } from '../../store/appState.js';
+import type { StoreActions } from '../../store/storeActions.js';
+import type { TimelineActions } from '../../lib/timeline/index.js';
 
-export type ToastKind = 'info' | 'ok' | 'error';
+/** The store's own selection: the panels read it as the viewport writes it. */
+export type PanelSelection = Selection;
 
-export interface PanelSelection {
-  featureId: string | null;
-  bodyId: string | null;
-  faces: readonly { bodyId: string; index: number }[];
-  edges: readonly { bodyId: string; index: number }[];
-  wholeBody?: boolean;
-}
-
-export interface PanelUi {
-  showParameters: boolean;
-  showInspector: boolean;
-  renameId: string | null;
-  inspectDocument?: boolean;
-}
+/** The UI flags the panels read and set. */
+export type PanelUi = Pick<UiState, 'showParameters' | 'showInspector' | 'renameId' | 'inspectDocument'>;
 
 /** The open sketch session as the panels read it. */
 export interface PanelSketch {
@@ -29,33 +20,30 @@ export interface PanelSketch {
   solved?: { profiles?: readonly { index: number; area: number }[] } | null;
 }
 
-export interface PanelState {
-  doc: Document | null;
-  result: RecomputeResult | null;
-  selection: PanelSelection;
+/** The part of the application store the panels use, under the store's own names and types. */
+export type PanelState = Pick<AppState, 'doc' | 'result' | 'selection' | 'recomputing'> & {
+  /** Read through `PanelSketch`: the panels show a session, they do not edit it. */
   sketch: unknown | null;
-  recomputing: boolean;
   ui: PanelUi;
-  apply(ops: readonly unknown[]): Promise<unknown>;
-  toast(text: string, kind?: ToastKind): void;
-  setUi(patch: Partial<PanelUi>): void;
-  select(featureId: string | null, bodyId?: string | null): void;
-  enterSketch(sketchId: string): unknown;
-  runCommand(id: string, arg?: unknown): void;
-  updateFeature(featureId: string, changes: Record<string, unknown>): Promise<unknown>;
-  deleteFeatures(ids: readonly string[]): Promise<unknown>;
-  toggleSuppress(featureId: string): Promise<unknown>;
-  setRollback(bodyId: string, featureId: string | null): Promise<unknown>;
-  moveFeature(featureId: string, index: number): Promise<unknown>;
-  rename(id: string, name: string): Promise<unknown>;
-  toggleBodyVisible(bodyId: string): Promise<unknown>;
-  selectionFaceRefs(): TopoRef[];
-  selectionEdgeRefs(): TopoRef[];
-}
+} & Pick<
+    StoreActions,
+    | 'apply'
+    | 'toast'
+    | 'setUi'
+    | 'select'
+    | 'enterSketch'
+    | 'runCommand'
+    | 'updateFeature'
+    | 'deleteFeatures'
+    | keyof TimelineActions
+  >;
 
-export const PanelStoreContext = createContext<StoreApi<PanelState> | null>(null);
+/** Read-only access: the application store (`StoreApi<AppStore>`) is one, as is a test page's own store. */
+export type PanelStoreApi = Pick<StoreApi<PanelState>, 'getState' | 'getInitialState' | 'subscribe'>;
 
-function usePanelStoreApi(): StoreApi<PanelState> {
+export const PanelStoreContext = createContext<PanelStoreApi | null>(null);
+
+function usePanelStoreApi(): PanelStoreApi {
   const api = useContext(PanelStoreContext);
   if (!api) throw new Error('The panels are drawn outside the application store');
   return api;
