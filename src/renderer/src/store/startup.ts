@@ -2,7 +2,10 @@
 import type { EngineState } from '@trovana/engine';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import type { AiEventPush } from '../../../shared/aiTypes.js';
+import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
+import { cancelToolCall, serveToolCall, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
 import { engineHostFunctions } from './hostFunctions.js';
 import { offerRestore, openExternally, takePending } from './launchDocument.js';
 import { nextProgress } from './progressTitle.js';
@@ -62,6 +65,10 @@ async function startUp(ctx: StoreContext, defaultLayout: unknown): Promise<void>
     pushed.mcp = true;
     ctx.set({ mcp: status });
   });
+  const waitingCalls: WaitingCalls = new Map();
+  desktop.on('ai:event', (push: AiEventPush) => onAiEvent(ctx, push));
+  desktop.on('tools:execute', (call: StoreToolCall) => void serveToolCall(ctx, waitingCalls, call));
+  desktop.on('tools:cancel', (request: { reqId: string }) => cancelToolCall(ctx, waitingCalls, request));
   desktop.on('ai:changed', (state: unknown) => {
     pushed.ai = true;
     ctx.set({ ai: state });
