@@ -1,3 +1,4 @@
+export * from './account.js';
 export * from './appState.js';
 export * from './assistantRuns.js';
 export * from './createAppStore.js';

@@ -3,6 +3,8 @@ import type { EngineState } from '@trovana/engine';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
+import type { AccountState } from '../../../shared/accountTypes.js';
+import { onAccountChanged } from './account.js';
 import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
 import { cancelToolCall, serveToolCall, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
@@ -57,9 +59,9 @@ async function startUp(ctx: StoreContext, defaultLayout: unknown): Promise<void>
     .invoke('session:pending')
     .then((pending) => takePending(ctx, pending as PendingDocument | null))
     .catch((failure: unknown) => console.warn('session:pending failed', errorMessage(failure)));
-  desktop.on('trovana:changed', (state: unknown) => {
+  desktop.on('trovana:changed', (state: AccountState) => {
     pushed.trovana = true;
-    ctx.set({ trovana: state });
+    onAccountChanged(ctx, state);
   });
   desktop.on('mcp:changed', (status: unknown) => {
     pushed.mcp = true;

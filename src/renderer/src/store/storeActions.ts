@@ -2,6 +2,7 @@
 import type { EngineState } from '@trovana/engine';
 import type { ToastKind } from '../lib/commands/index.js';
 import type { SettingsPatch } from '../../../shared/settings.js';
+import type { SignInMode } from '../../../shared/accountTypes.js';
 import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js';
 import type { CheckpointRequest, ModelVersionInfo } from './versions.js';
 import type { CrashInfo } from './crashRecovery.js';
@@ -56,4 +57,7 @@ export interface StoreActions extends SketchActions {
   setAiProvider(provider: ProviderId): Promise<void>;
   setAiModel(model: string): Promise<void>;
   setAiEffort(effort: EffortLevel): Promise<void>;
+  connectTrovana(mode?: SignInMode): Promise<void>;
+  disconnectTrovana(): Promise<void>;
+  openInTrovana(): Promise<void>;
 }
