@@ -21,22 +21,31 @@ function answer(ctx: StoreContext, reqId: string, result: ToolResult, extra: { c
   });
 }
 
-/** A call meant for a run the user left (new chat, other document) must not touch what is open now. */
-function refused(ctx: StoreContext, call: StoreToolCall): boolean {
-  if (ctx.internals.abandonedRuns.size > 0) return true;
-  const doc = ctx.get().doc;
-  return call.docId !== undefined && (!doc || doc.id !== call.docId);
-}
+/** Said when a run's pinned document is no longer the one open. */
+export const DOCUMENT_GONE =
+  'Error: The document this conversation was working on is no longer open, so nothing was changed. Look at the document open now before editing it.';
 
 export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, call: StoreToolCall): Promise<void> {
   const entry = { started: false };
   waiting.set(call.reqId, entry);
-  // A call that comes while the store starts waits for the worker, and may be cancelled meanwhile.
-  await ctx.internals.initOnce?.catch(() => undefined);
-  if (waiting.get(call.reqId) !== entry) return;
-  if (refused(ctx, call)) {
+  const stillWanted = () => waiting.get(call.reqId) === entry;
+  const refuse = (text: string) => {
     waiting.delete(call.reqId);
-    return answer(ctx, call.reqId, { text: DOCUMENT_CHANGED, isError: true });
+    return answer(ctx, call.reqId, { text, isError: true });
+  };
+  try {
+    // A call that comes while the store starts waits for the worker, and may be cancelled meanwhile.
+    await ctx.internals.initOnce?.catch(() => undefined);
+    if (!stillWanted()) return;
+    if (ctx.internals.abandonedRuns.size > 0) return refuse(DOCUMENT_CHANGED);
+    if (call.docId !== undefined) {
+      // Asked of the worker, not the mirror: it queues behind work in progress, so a cancel can land.
+      const open = (await ctx.engine.call<EngineState>('getState')).doc.id;
+      if (!stillWanted()) return;
+      if (open !== call.docId) return refuse(DOCUMENT_GONE);
+    }
+  } catch (failure) {
+    return refuse(`Error: ${errorMessage(failure)}`);
   }
   entry.started = true;
   waiting.delete(call.reqId);
