@@ -144,6 +144,21 @@ describe('assistant runs', () => {
     expect(h.calls.slice(before).filter((method) => method === 'checkpoint')).toHaveLength(1);
   });
 
+  it('two prompts sent at once start one run; a retry sends the same conversation again', async () => {
+    h = await assistantStore(closed);
+    await h.store.getState().setAiProvider('anthropic');
+    h.store.setState({ ai: { ...(h.store.getState().ai as object), available: ['anthropic'] } });
+    await Promise.all([h.store.getState().sendChat('First\nmore'), h.store.getState().sendChat('Second')]);
+    const runs = () => h.host.requests.filter(([channel]) => channel === 'ai:run').map(([, request]) => request as { messages: unknown[]; runId: string });
+    expect(runs()).toHaveLength(1);
+    expect(chat().messages).toHaveLength(1);
+    await h.clock.advance(1);
+    await h.store.getState().retryChat();
+    expect(runs()).toHaveLength(2);
+    expect(runs()[1].messages).toEqual(runs()[0].messages);
+    expect(runs()[1].runId).not.toBe(runs()[0].runId);
+  });
+
   it('a new chat during a run stops it: its later tool calls answer that the document changed and change nothing', async () => {
     // The model asks for a box; the new chat comes while the worker is on it.
     serveOllama(
