@@ -106,4 +106,18 @@ describe('publishing', () => {
     expect(h.store.getState().ui.toast).toMatchObject({ text: 'Signed in as ada@example.com', kind: 'ok' });
     expect(h.store.getState().trovana).toMatchObject({ identity: { email: 'ada@example.com' }, connecting: false });
   });
+
+  it('a render names the published copy only once there is one, and the rendering flag is down afterwards', async () => {
+    service.route('POST /api/v1/renders', { json: { id: 'r1', status: 'queued' } });
+    h = await accountStore(async () => undefined);
+    await h.store.getState().newDocument('bracket');
+    const render = () => h.engine.host.render!({ frameDataUrl: 'data:image/png;base64,AA==', prompt: 'studio', width: 8, height: 8, model: 'm1' });
+    await render();
+    await h.store.getState().openInTrovana();
+    await render();
+    const bodies = service.hits('POST', '/api/v1/renders').map((r) => JSON.parse(r.body.toString()));
+    expect(bodies[0].docId).toBeUndefined();
+    expect(bodies[1].docId).toBe('up_1');
+    expect(h.store.getState().rendering).toBe(false);
+  });
 });
