@@ -2,9 +2,6 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './boot/App';
-import { startPageToolsBridge } from './engine/toolsBridge';
 
-// Until the application store takes it over, the page answers the host's tool calls itself.
-startPageToolsBridge(window.desktop);
-
+// The host's tool calls are answered by the application store, which its start-up wires.
 createRoot(document.getElementById('root')!).render(createElement(StrictMode, null, createElement(App)));

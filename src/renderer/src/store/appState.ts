@@ -1,5 +1,7 @@
 // The application store's state record: one top-level field per slice, each replaced whole.
 import type { Document, RecomputeResult } from '@trovana/engine';
+import type { ChatMessage } from '@trovana/ai';
+import type { ToolResult } from '@trovana/agent-tools';
 import { createScene } from '@trovana/studio/scene';
 import type { StudioScene } from '@trovana/studio';
 import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
@@ -65,13 +67,41 @@ export interface SaveState {
   message?: string;
 }
 
+export interface ToolCallState {
+  id: string;
+  name: string;
+  input?: Record<string, unknown>;
+  result?: ToolResult;
+}
+
+/** The run in progress as the Assistant panel shows it; times are epoch ms. */
+export interface LiveRun {
+  text: string;
+  thinking: string;
+  toolCalls: ToolCallState[];
+  startedAt: number;
+  steps: number;
+  lastEventAt: number;
+  outChars: number;
+  status?: string;
+  phase?: { text: string; detail?: string; at: number };
+}
+
+export interface ChatUsage {
+  inputTokens: number;
+  outputTokens: number;
+  /** Absent until some turn reports a cost. */
+  costUsd?: number;
+}
+
 export interface ChatState {
   id: string;
-  messages: unknown[];
-  live: unknown | null;
+  messages: ChatMessage[];
+  live: LiveRun | null;
   runId: string | null;
-  usage: { input: number; output: number };
+  usage: ChatUsage;
   error: string | null;
+  errorRetryable?: boolean;
 }
 
 export interface AppState {
@@ -112,7 +142,7 @@ export interface AppState {
 export const EMPTY_SELECTION: Selection = Object.freeze({ featureId: null, bodyId: null, faces: [], edges: [] }) as Selection;
 
 export function newChatState(now: number): ChatState {
-  return { id: `chat_${now.toString(36)}`, messages: [], live: null, runId: null, usage: { input: 0, output: 0 }, error: null };
+  return { id: `chat_${now.toString(36)}`, messages: [], live: null, runId: null, usage: { inputTokens: 0, outputTokens: 0 }, error: null, errorRetryable: false };
 }
 
 export const INITIAL_UI: UiState = {

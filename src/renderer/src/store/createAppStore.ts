@@ -6,6 +6,8 @@ import { runCommand as runTableCommand } from '../lib/commands/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
 import type { EngineClient } from '../engine/index.js';
 import { initialAppState, type ToolHint } from './appState.js';
+import * as chat from './assistantRuns.js';
+import { connectTrovana, disconnectTrovana, openInTrovana, pageClipboard, type ClipboardWriter } from './account.js';
 import { commandState, pageCommandHost, type CommandHostServices } from './commandState.js';
 import { recoverEngine } from './crashRecovery.js';
 import { autosave, loadText, newDocument, openFile, openPath, save, saveTo, scheduleAutosave } from './documents.js';
@@ -38,6 +40,8 @@ export interface AppStoreDeps {
   defaultLayout?: unknown;
   /** Web view services of the command rows; the page's own by default. */
   commandHost?: CommandHostServices;
+  /** Writes the share link; the web view's clipboard by default. */
+  clipboard?: ClipboardWriter;
 }
 
 /** Worker methods that rebuild the model, and so may run its scripts. */
@@ -114,6 +118,18 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     cancelFeature: () => cancelFeature(ctx),
     updateFeature: (featureId, changes) => updateFeature(ctx, featureId, changes),
     deleteFeatures: (ids) => deleteFeatures(ctx, ids),
+    sendChat: (text, images) => chat.sendChat(ctx, text, images),
+    retryChat: () => chat.retryChat(ctx),
+    abortChat: () => chat.abortChat(ctx),
+    newChat: () => chat.newChat(ctx),
+    startRun: (conversation, label) => chat.startRun(ctx, conversation, label),
+    handleAgentEvent: (event) => chat.handleAgentEvent(ctx, event),
+    setAiProvider: (provider) => chat.setAiProvider(ctx, provider),
+    setAiModel: (model) => chat.setAiModel(ctx, model),
+    setAiEffort: (effort) => chat.setAiEffort(ctx, effort),
+    connectTrovana: (mode) => connectTrovana(ctx, mode),
+    disconnectTrovana: () => disconnectTrovana(ctx),
+    openInTrovana: () => openInTrovana(ctx, deps.clipboard ?? pageClipboard),
   }));
 
   ctx = {

@@ -2,7 +2,8 @@
 import type { EngineState } from '@trovana/engine';
 import { docNameFromPath } from '@trovana/engine/document';
 import { TEMPLATES } from '@trovana/engine/templateList';
-import { EMPTY_SELECTION, newChatState } from './appState.js';
+import { EMPTY_SELECTION } from './appState.js';
+import { newChat } from './assistantRuns.js';
 import { fitSoon } from './engineMirror.js';
 import { fileName } from './lookups.js';
 import { budgetFor, countScriptsInText } from './scriptBudget.js';
@@ -26,8 +27,8 @@ function freshWindowState(ctx: StoreContext): void {
     pendingFeature: null,
     planePick: false,
     ui: { ...ctx.get().ui, welcome: false },
-    chat: newChatState(ctx.clock.now()),
   });
+  void newChat(ctx, false);
   fitSoon(ctx);
 }
 

@@ -1,4 +1,5 @@
 // The functions the worker may call back into the user interface, installed by the start-up.
+import { renderThroughAccount } from './account.js';
 import type { EngineHost } from '../engine/index.js';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { StoreUnavailableError } from './storeErrors.js';
@@ -45,14 +46,7 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
       ctx.set({ lastCapture: capture });
       return capture;
     },
-    render: async (request: unknown) => {
-      ctx.set({ rendering: true });
-      try {
-        return await desktop.invoke('trovana:render', request);
-      } finally {
-        ctx.set({ rendering: false });
-      }
-    },
+    render: (request: Record<string, unknown>) => renderThroughAccount(ctx, request),
     fetchImage: (url: string) => desktop.invoke('image:fetch', url),
     renderModels: async () => {
       const list = await desktop.invoke('trovana:renderModels');

@@ -1,4 +1,6 @@
+export * from './account.js';
 export * from './appState.js';
+export * from './assistantRuns.js';
 export * from './createAppStore.js';
 export * from './crashRecovery.js';
 export * from './documents.js';
@@ -12,5 +14,6 @@ export * from './storeActions.js';
 export * from './storeContext.js';
 export * from './storeErrors.js';
 export * from './thumbnail.js';
+export * from './toolCalls.js';
 export * from './versions.js';
 export * from './viewportRegistry.js';

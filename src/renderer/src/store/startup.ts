@@ -2,7 +2,12 @@
 import type { EngineState } from '@trovana/engine';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import type { AiEventPush } from '../../../shared/aiTypes.js';
+import type { AccountState } from '../../../shared/accountTypes.js';
+import { onAccountChanged } from './account.js';
+import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
+import { cancelToolCall, serveToolCall, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
 import { engineHostFunctions } from './hostFunctions.js';
 import { offerRestore, openExternally, takePending } from './launchDocument.js';
 import { nextProgress } from './progressTitle.js';
@@ -54,14 +59,18 @@ async function startUp(ctx: StoreContext, defaultLayout: unknown): Promise<void>
     .invoke('session:pending')
     .then((pending) => takePending(ctx, pending as PendingDocument | null))
     .catch((failure: unknown) => console.warn('session:pending failed', errorMessage(failure)));
-  desktop.on('trovana:changed', (state: unknown) => {
+  desktop.on('trovana:changed', (state: AccountState) => {
     pushed.trovana = true;
-    ctx.set({ trovana: state });
+    onAccountChanged(ctx, state);
   });
   desktop.on('mcp:changed', (status: unknown) => {
     pushed.mcp = true;
     ctx.set({ mcp: status });
   });
+  const waitingCalls: WaitingCalls = new Map();
+  desktop.on('ai:event', (push: AiEventPush) => onAiEvent(ctx, push));
+  desktop.on('tools:execute', (call: StoreToolCall) => void serveToolCall(ctx, waitingCalls, call));
+  desktop.on('tools:cancel', (request: { reqId: string }) => cancelToolCall(ctx, waitingCalls, request));
   desktop.on('ai:changed', (state: unknown) => {
     pushed.ai = true;
     ctx.set({ ai: state });

@@ -2,11 +2,14 @@
 import type { EngineState } from '@trovana/engine';
 import type { ToastKind } from '../lib/commands/index.js';
 import type { SettingsPatch } from '../../../shared/settings.js';
+import type { SignInMode } from '../../../shared/accountTypes.js';
 import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js';
 import type { CheckpointRequest, ModelVersionInfo } from './versions.js';
 import type { CrashInfo } from './crashRecovery.js';
 import type { SketchActions } from './sketchActions.js';
 import type { TimelineActions } from '../lib/timeline/index.js';
+import type { InlineImage } from '@trovana/agent-tools';
+import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/ai';
 
 export interface StoreActions extends SketchActions, TimelineActions {
   init(): Promise<void>;
@@ -46,4 +49,16 @@ export interface StoreActions extends SketchActions, TimelineActions {
   /** Answers false when the worker refused the edit. */
   updateFeature(featureId: string, changes: Record<string, unknown>): Promise<boolean>;
   deleteFeatures(ids: readonly string[]): Promise<void>;
+  sendChat(text: string, images?: readonly InlineImage[]): Promise<void>;
+  retryChat(): Promise<void>;
+  abortChat(): Promise<void>;
+  newChat(): Promise<void>;
+  startRun(conversation: ChatMessage[], label: string): Promise<void>;
+  handleAgentEvent(event: AgentEvent): Promise<void>;
+  setAiProvider(provider: ProviderId): Promise<void>;
+  setAiModel(model: string): Promise<void>;
+  setAiEffort(effort: EffortLevel): Promise<void>;
+  connectTrovana(mode?: SignInMode): Promise<void>;
+  disconnectTrovana(): Promise<void>;
+  openInTrovana(): Promise<void>;
 }

@@ -45,6 +45,12 @@ export interface StoreInternals {
   launchTaken: boolean;
   /** The launch file taken, until its second copy (push or pending answer) has come and been ignored. */
   launchFile: OpenedFile | null;
+  /** The label of the version the current chat run will produce; null for none. */
+  runLabel: string | null;
+  /** The run that ended last, while no other has started: its late "model_refreshed" error is still folded. */
+  lastEndedRun: string | null;
+  /** Runs left behind by a new chat or another document whose host requests have not settled yet. */
+  abandonedRuns: Set<string>;
 }
 
 /** Encodes a viewport screenshot as a small JPEG data URL; null when the web view cannot. */
@@ -86,6 +92,9 @@ export function createInternals(): StoreInternals {
     initOnce: null,
     launchTaken: false,
     launchFile: null,
+    runLabel: null,
+    lastEndedRun: null,
+    abandonedRuns: new Set(),
   };
 }
 
