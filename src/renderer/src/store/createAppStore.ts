@@ -17,6 +17,9 @@ import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { showToast } from './toasts.js';
 import { createSketchActions } from './sketchActions.js';
+import { createAttachmentActions } from './attachments.js';
+import { importExportActions } from './importExport.js';
+import { pageImageCodec, type ImageCodec } from '../lib/attachments/index.js';
 import { sketchStoreHost } from './sketchStoreHost.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
@@ -37,6 +40,8 @@ export interface AppStoreDeps {
   defaultLayout?: unknown;
   /** Web view services of the command rows; the page's own by default. */
   commandHost?: CommandHostServices;
+  /** Decodes and encodes chat images and PDF pages; OffscreenCanvas by default. */
+  imageCodec?: ImageCodec;
 }
 
 /** Worker methods that rebuild the model, and so may run its scripts. */
@@ -61,6 +66,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
   const store = createStore<AppStore>()((set, get) => ({
     ...initialAppState(clock.now(), defaultLayout),
     ...createSketchActions(sketchStoreHost(() => ctx)),
+    ...createAttachmentActions(() => ctx, deps.imageCodec ?? pageImageCodec),
+    ...importExportActions(() => ctx),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

@@ -6,8 +6,10 @@ import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js'
 import type { CheckpointRequest, ModelVersionInfo } from './versions.js';
 import type { CrashInfo } from './crashRecovery.js';
 import type { SketchActions } from './sketchActions.js';
+import type { AttachmentActions } from './attachments.js';
+import type { ImportExportActions } from './importExport.js';
 
-export interface StoreActions extends SketchActions {
+export interface StoreActions extends SketchActions, AttachmentActions, ImportExportActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
   apply(ops: readonly unknown[]): Promise<string[]>;
