@@ -2,7 +2,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { InlineImage } from '../../../../shared/documentTypes.js';
 import type { DrawingSurface, ImageCodec } from './imageCodec.js';
-import { loadPdfRenderer } from './pdfRenderer.js';
+import { documentOptions, loadPdfRenderer } from './pdfRenderer.js';
 
 /** Long side in pixels of an attached page image. */
 export const PAGE_PX = 1568;
@@ -62,7 +62,7 @@ export async function openPdf(bytes: Uint8Array, name: string, codec: ImageCodec
   try {
     const pdfjs = await loadPdfRenderer();
     // The renderer takes ownership of (and detaches) the buffer it is given: hand it a copy.
-    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, ...(await documentOptions()) }).promise;
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : String(failure);
     if (/password/i.test(message) || (failure as { name?: unknown })?.name === 'PasswordException') {

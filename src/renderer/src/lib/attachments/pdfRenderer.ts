@@ -6,6 +6,15 @@ export type PdfjsModule = typeof Pdfjs;
 
 let loading: Promise<PdfjsModule> | null = null;
 
+/** Options of every document opened: outside a page the standard fonts come from the package folder. */
+export async function documentOptions(): Promise<Record<string, unknown>> {
+  if (typeof window !== 'undefined') return {};
+  const { createRequire } = await import('node:module');
+  const { dirname, join } = await import('node:path');
+  const folder = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+  return { standardFontDataUrl: join(folder, 'standard_fonts') + '/', disableFontFace: true };
+}
+
 export function loadPdfRenderer(): Promise<PdfjsModule> {
   loading ??= (async () => {
     const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
