@@ -3,7 +3,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { FittedImages, MAX_BASE64, fit } from '../lib/attachments/index.js';
@@ -93,7 +93,7 @@ describe('PDF pages', () => {
 });
 
 describe('fitting images', () => {
-  const encode = async (canvas: ReturnType<typeof createCanvas>, mime: 'png' | 'jpeg'): Promise<string> =>
+  const encode = async (canvas: Canvas, mime: 'png' | 'jpeg'): Promise<string> =>
     Buffer.from(mime === 'png' ? await canvas.encode('png') : await canvas.encode('jpeg', 80)).toString('base64');
 
   it('keeps a small JPEG, draws a transparent PNG on white, scales 4000 by 1000 to 1568 by 392, and re-encodes a GIF declared JPEG', async () => {

@@ -38,7 +38,8 @@ async function started(): Promise<Harness> {
 /** Answers every save dialog with a file of the dialog's suggested name in `dir`; returns the names asked. */
 function answerSaves(harness: Harness): string[] {
   const asked: string[] = [];
-  harness.host.bridge.on('dialog:show', (request: { id: number; kind: string; defaultPath: string }) => {
+  harness.host.bridge.on('dialog:show', (request) => {
+    if (request.kind !== 'save') return;
     asked.push(request.defaultPath);
     void harness.host.bridge.invoke('dialog:answer', { id: request.id, response: join(dir, request.defaultPath) });
   });
