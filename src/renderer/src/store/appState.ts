@@ -7,6 +7,7 @@ import type { StudioScene } from '@trovana/studio';
 import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
 import type { Settings } from '../../../shared/settings.js';
 import type { SketchSession } from '../lib/sketch/index.js';
+import type { ChatAttachments, PdfPick } from './attachments.js';
 
 export interface EngineProgress {
   title: string;
@@ -122,8 +123,8 @@ export interface AppState {
   /** The open sketch session; null when no sketch is open. */
   sketch: SketchSession | null;
   chat: ChatState;
-  chatAttachments: { images: unknown[]; files: unknown[]; notes: unknown[] };
-  pdfPick: unknown | null;
+  chatAttachments: ChatAttachments;
+  pdfPick: PdfPick | null;
   ui: UiState;
   viewer: ViewerState;
   layout: unknown;

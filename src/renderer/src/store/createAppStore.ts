@@ -19,6 +19,9 @@ import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { showToast } from './toasts.js';
 import { createSketchActions } from './sketchActions.js';
+import { createAttachmentActions } from './attachments.js';
+import { importExportActions } from './importExport.js';
+import { pageImageCodec, type ImageCodec } from '../lib/attachments/index.js';
 import { sketchStoreHost } from './sketchStoreHost.js';
 import { timelineActions } from '../lib/timeline/index.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
@@ -42,6 +45,8 @@ export interface AppStoreDeps {
   commandHost?: CommandHostServices;
   /** Writes the share link; the web view's clipboard by default. */
   clipboard?: ClipboardWriter;
+  /** Decodes and encodes chat images and PDF pages; OffscreenCanvas by default. */
+  imageCodec?: ImageCodec;
 }
 
 /** Worker methods that rebuild the model, and so may run its scripts. */
@@ -67,6 +72,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     ...initialAppState(clock.now(), defaultLayout),
     ...createSketchActions(sketchStoreHost(() => ctx)),
     ...timelineActions(get),
+    ...createAttachmentActions(() => ctx, deps.imageCodec ?? pageImageCodec),
+    ...importExportActions(() => ctx),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

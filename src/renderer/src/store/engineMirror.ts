@@ -61,17 +61,24 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
 
 /** Every model edit of the user interface: one undo step, one rebuild. */
 export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Promise<string[]> {
+  const outcome = await applyOpsReporting(ctx, ops);
+  return 'ids' in outcome ? outcome.ids : [];
+}
+
+/** `applyOps` that also tells the caller why the worker refused the batch (the toast is shown either way). */
+export async function applyOpsReporting(ctx: StoreContext, ops: readonly unknown[]): Promise<{ ids: string[] } | { error: string }> {
   ctx.set({ recomputing: true });
   const call = ctx.modelCall<EngineState & { createdIds?: string[] }>('apply', ops);
   ctx.internals.applyInFlight = ops;
   try {
     const reply = await call;
     ctx.get().applyEngineState(reply);
-    return reply.createdIds ?? [];
+    return { ids: reply.createdIds ?? [] };
   } catch (failure) {
     ctx.set({ recomputing: false });
-    showToast(ctx, errorMessage(failure), 'error');
-    return [];
+    const error = errorMessage(failure);
+    showToast(ctx, error, 'error');
+    return { error };
   } finally {
     if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
   }

@@ -10,8 +10,10 @@ import type { SketchActions } from './sketchActions.js';
 import type { TimelineActions } from '../lib/timeline/index.js';
 import type { InlineImage } from '@trovana/agent-tools';
 import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/ai';
+import type { AttachmentActions } from './attachments.js';
+import type { ImportExportActions } from './importExport.js';
 
-export interface StoreActions extends SketchActions, TimelineActions {
+export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
   apply(ops: readonly unknown[]): Promise<string[]>;
