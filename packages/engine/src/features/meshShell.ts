@@ -54,9 +54,12 @@ export function closedMeshShell(soup: TriangleSoup): TopoDS_Shell | undefined {
   const builder = own(new oc.TopoDS_Builder());
   const shell = new oc.TopoDS_Shell();
   try {
+    // One point and one direction, reset for each use: the makers below copy what they are given.
+    const p = own(new oc.gp_Pnt(0, 0, 0));
+    const normal = own(new oc.gp_Dir(0, 0, 1));
     const vertices: TopoDS_Vertex[] = [];
     for (let v = 0; v < vertexCount; v++) {
-      const p = own(new oc.gp_Pnt(positions[3 * v], positions[3 * v + 1], positions[3 * v + 2]));
+      p.SetCoord(positions[3 * v], positions[3 * v + 1], positions[3 * v + 2]);
       vertices.push(own(own(new oc.BRepBuilderAPI_MakeVertex(p)).Vertex()));
     }
     // One edge per undirected mesh edge, running from the lower vertex number to the higher.
@@ -72,27 +75,37 @@ export function closedMeshShell(soup: TriangleSoup): TopoDS_Shell | undefined {
     };
     builder.MakeShell(shell);
     for (let t = 0; t < indices.length; t += 3) {
-      const [a, b, c] = [indices[t], indices[t + 1], indices[t + 2]];
-      const wire = own(new oc.TopoDS_Wire());
-      builder.MakeWire(wire);
-      for (const [u, v] of [[a, b], [b, c], [c, a]]) {
-        const e = edge(u, v);
-        builder.Add(wire, u < v ? e : own(e.Reversed()));
+      // A triangle's handles go as soon as its face is in the shell, which keeps what they share.
+      const local: { delete(): void }[] = [];
+      const mine = <T extends { delete(): void }>(x: T): T => {
+        local.push(x);
+        return x;
+      };
+      try {
+        const [a, b, c] = [indices[t], indices[t + 1], indices[t + 2]];
+        const wire = mine(new oc.TopoDS_Wire());
+        builder.MakeWire(wire);
+        for (const [u, v] of [[a, b], [b, c], [c, a]]) {
+          const e = edge(u, v);
+          builder.Add(wire, u < v ? e : mine(e.Reversed()));
+        }
+        wire.Closed(true);
+        // The plane through the triangle with the normal of its winding, so the wire runs
+        // counter-clockwise about it and bounds the face as given: no search for a plane, no check.
+        const at = (k: number, i: number) => positions[3 * k + i];
+        const [ux, uy, uz] = [at(b, 0) - at(a, 0), at(b, 1) - at(a, 1), at(b, 2) - at(a, 2)];
+        const [vx, vy, vz] = [at(c, 0) - at(a, 0), at(c, 1) - at(a, 1), at(c, 2) - at(a, 2)];
+        normal.SetCoord(uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx);
+        p.SetCoord(at(a, 0), at(a, 1), at(a, 2));
+        const maker = mine(new oc.BRepBuilderAPI_MakeFace(mine(new oc.gp_Pln(p, normal)), wire, false));
+        if (!maker.IsDone()) {
+          shell.delete();
+          return undefined;
+        }
+        builder.Add(shell, mine(maker.Face()));
+      } finally {
+        for (const x of local) x.delete();
       }
-      wire.Closed(true);
-      // The plane through the triangle with the normal of its winding, so the wire runs
-      // counter-clockwise about it and bounds the face as given: no search for a plane, no check.
-      const at = (k: number, i: number) => positions[3 * k + i];
-      const [ux, uy, uz] = [at(b, 0) - at(a, 0), at(b, 1) - at(a, 1), at(b, 2) - at(a, 2)];
-      const [vx, vy, vz] = [at(c, 0) - at(a, 0), at(c, 1) - at(a, 1), at(c, 2) - at(a, 2)];
-      const normal = own(new oc.gp_Dir(uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx));
-      const origin = own(new oc.gp_Pnt(at(a, 0), at(a, 1), at(a, 2)));
-      const maker = own(new oc.BRepBuilderAPI_MakeFace(own(new oc.gp_Pln(origin, normal)), wire, false));
-      if (!maker.IsDone()) {
-        shell.delete();
-        return undefined;
-      }
-      builder.Add(shell, own(maker.Face()));
     }
     shell.Closed(true);
     return shell;

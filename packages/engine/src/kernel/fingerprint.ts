@@ -101,8 +101,12 @@ export function surfaceTypeOf(face: TopoDS_Face): string {
   }
 }
 
-/** The corners of every straight edge of a face, in boundary direction; undefined when an edge is not straight. */
-export function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
+/**
+ * The corners of every straight edge of a face, in boundary direction; undefined when an edge is
+ * not straight. `known` gives an edge's fingerprint when the caller has measured the shape's
+ * edges already, which spares reading its curve again (the corners are the curve's ends).
+ */
+export function straightBoundary(face: TopoDS_Face, known?: (edge: TopoDS_Edge) => EdgeFingerprint | undefined): Vec3[][] | undefined {
   const segments: Vec3[][] = [];
   const explorer = new oc.TopExp_Explorer(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
   try {
@@ -110,18 +114,17 @@ export function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
       const current = explorer.Current();
       const edge = oc.TopoDS.Edge(current);
       current.delete();
-      const curve = new oc.BRepAdaptor_Curve(edge);
       try {
         const orientation = edge.Orientation();
         const bounding = orientation === oc.TopAbs_Orientation.TopAbs_FORWARD || orientation === oc.TopAbs_Orientation.TopAbs_REVERSED;
         // An edge inside the face bounds nothing: such a face is left to the integration.
-        if (!bounding || CURVE_TYPE_NAMES[curve.GetType()] !== 'LINE') return undefined;
-        const a = pointAt(curve, curve.FirstParameter());
-        const b = pointAt(curve, curve.LastParameter());
+        if (!bounding) return undefined;
+        const ends = known?.(edge) ?? curveEnds(edge);
+        if (ends.curveType !== 'LINE') return undefined;
+        const [a, b] = [[...ends.start] as Vec3, [...ends.end] as Vec3];
         // The explorer composes orientations down from the face: a reversed edge runs back.
         segments.push(orientation === oc.TopAbs_Orientation.TopAbs_REVERSED ? [b, a] : [a, b]);
       } finally {
-        curve.delete();
         edge.delete();
       }
     }
@@ -129,6 +132,18 @@ export function straightBoundary(face: TopoDS_Face): Vec3[][] | undefined {
     explorer.delete();
   }
   return segments;
+}
+
+/** An edge's curve type and the points at its curve's first and last parameters. */
+function curveEnds(edge: TopoDS_Edge): Pick<EdgeFingerprint, 'curveType' | 'start' | 'end'> {
+  const curve = new oc.BRepAdaptor_Curve(edge);
+  try {
+    const curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
+    if (curveType !== 'LINE') return { curveType, start: [0, 0, 0], end: [0, 0, 0] };
+    return { curveType, start: pointAt(curve, curve.FirstParameter()), end: pointAt(curve, curve.LastParameter()) };
+  } finally {
+    curve.delete();
+  }
 }
 
 /**

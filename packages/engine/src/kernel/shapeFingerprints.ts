@@ -1,5 +1,7 @@
 import { edgeFingerprint, faceFingerprint, type EdgeFingerprint, type FaceFingerprint } from './fingerprint.js';
-import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import { HASH_CODE_MAX } from 'replicad';
+import type { TopoDS_Edge, TopoDS_Shape } from 'replicad-opencascadejs';
+import { oc } from './initKernel.js';
 import { SubShapeMemo } from './subShapeMemo.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
 
@@ -97,4 +99,55 @@ export function rememberFaceFingerprints(shape: ShapeInput, faces: readonly Face
 /** The shape's face fingerprints when they were taken already. */
 export function knownFaceFingerprints(shape: ShapeInput): readonly FaceFingerprint[] | undefined {
   return memo.get(kernelShape(shape))?.faces;
+}
+
+/** A shape's edge fingerprints and a look-up of any of its edges among them; `release` frees the edges it holds. */
+export interface EdgeFingerprintFinder {
+  fingerprints: readonly EdgeFingerprint[];
+  find(edge: TopoDS_Edge): EdgeFingerprint | undefined;
+  release(): void;
+}
+
+/**
+ * The shape's edge fingerprints (as `edgeFingerprints` gives them) with a look-up by identity, for
+ * a pass that meets the edges again (face boundaries) and would otherwise read each edge's curve
+ * again. Shapes too large for the memo are explored once for both.
+ */
+export function edgeFingerprintFinder(shape: ShapeInput): EdgeFingerprintFinder {
+  const m = entry(shape);
+  let edges: TopoDS_Edge[];
+  if (m.edges) {
+    edges = shapeEdges(shape);
+  } else {
+    edges = shapeEdges(shape);
+    if (edges.length > edgeMemo.capacity) {
+      try {
+        m.edges = edges.map(edgeFingerprint);
+      } catch (e) {
+        releaseShapes(edges);
+        throw e;
+      }
+    } else {
+      // The memo keeps (or frees) the handles it measures: explore again for the look-up.
+      m.edges = measured(edges, edgeMemo, edgeFingerprint);
+      edges = shapeEdges(shape);
+    }
+  }
+  const fingerprints = m.edges;
+  const buckets = new Map<number, number[]>();
+  edges.forEach((edge, i) => {
+    const hash = oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX);
+    const bucket = buckets.get(hash);
+    if (bucket) bucket.push(i);
+    else buckets.set(hash, [i]);
+  });
+  return {
+    fingerprints,
+    find(edge) {
+      const bucket = buckets.get(oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX));
+      if (bucket) for (const i of bucket) if (edges[i].IsSame(edge)) return fingerprints[i];
+      return undefined;
+    },
+    release: () => releaseShapes(edges),
+  };
 }

@@ -1,5 +1,5 @@
-import type { TopoDS_Face } from 'replicad-opencascadejs';
-import { faceFingerprint, surfaceTypeOf, type FaceFingerprint } from '../kernel/index.js';
+import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
+import { faceFingerprint, surfaceTypeOf, type EdgeFingerprint, type FaceFingerprint } from '../kernel/index.js';
 import type { FaceGroup, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractTriangles } from './kernelMesh.js';
 import { planarFaceMesh } from './planarFaceMesh.js';
@@ -10,11 +10,12 @@ import { planarFaceMesh } from './planarFaceMesh.js';
  * With `direct`, plane faces bounded by one loop of straight edges (imported meshes) are
  * triangulated from their corners, and `allPlanes` says whether every face was a plane. With
  * `measure`, also returns every face's fingerprint, taken from the boundary the triangulation read.
+ * `known` gives the shape's measured edge fingerprints, read instead of the edges' curves.
  */
 export function meshByFace(
   faces: readonly TopoDS_Face[],
   tolerances: MeshTolerances,
-  { direct = false, measure = false } = {},
+  { direct = false, measure = false, known }: { direct?: boolean; measure?: boolean; known?: (edge: TopoDS_Edge) => EdgeFingerprint | undefined } = {},
 ): TriangleMesh & { fingerprints?: FaceFingerprint[]; allPlanes: boolean } {
   const vertices: number[] = [];
   const normals: number[] = [];
@@ -23,7 +24,7 @@ export function meshByFace(
   const fingerprints: FaceFingerprint[] = [];
   let allPlanes = true;
   faces.forEach((face, faceId) => {
-    const planar = direct ? planarFaceMesh(face) : undefined;
+    const planar = direct ? planarFaceMesh(face, known) : undefined;
     const m = planar ?? extractTriangles(face, tolerances);
     if (measure) fingerprints.push(planar ? planar.fingerprint : faceFingerprint(face));
     if (direct && !planar && surfaceTypeOf(face) !== 'PLANE') allPlanes = false;

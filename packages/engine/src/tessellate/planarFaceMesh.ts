@@ -1,5 +1,5 @@
-import type { TopoDS_Face } from 'replicad-opencascadejs';
-import { boundaryFingerprint, straightBoundary, surfaceTypeOf, type FaceFingerprint } from '../kernel/index.js';
+import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
+import { boundaryFingerprint, straightBoundary, surfaceTypeOf, type EdgeFingerprint, type FaceFingerprint } from '../kernel/index.js';
 import { polygonTriangles, singleLoop } from './polygonTriangles.js';
 
 /** Shorter boundary segments (document units) leave the face to the kernel's mesher. */
@@ -18,11 +18,12 @@ export interface PlanarFaceMesh {
  * kernel's mesher adds no points inside such a face, so its triangles are a triangulation of
  * the corners, counter-clockwise about the outward normal. Undefined for any other face (curved,
  * with holes, with straight corners), which the kernel's mesher handles. The fingerprint is the
- * one `faceFingerprint` gives, from the boundary read once for both.
+ * one `faceFingerprint` gives, from the boundary read once for both; `known` gives the edges'
+ * fingerprints when they are measured already.
  */
-export function planarFaceMesh(face: TopoDS_Face): PlanarFaceMesh | undefined {
+export function planarFaceMesh(face: TopoDS_Face, known?: (edge: TopoDS_Edge) => EdgeFingerprint | undefined): PlanarFaceMesh | undefined {
   if (surfaceTypeOf(face) !== 'PLANE') return undefined;
-  const segments = straightBoundary(face);
+  const segments = straightBoundary(face, known);
   if (!segments) return undefined;
   const loop = singleLoop(segments);
   if (!loop) return undefined;

@@ -1,4 +1,5 @@
 import {
+  edgeFingerprintFinder,
   edgeFingerprints,
   faceFingerprints,
   FINGERPRINT_MEMO_FACES,
@@ -12,6 +13,7 @@ import {
   shapeEdges,
   shapeFaces,
   type EdgeFingerprint,
+  type EdgeFingerprintFinder,
   type FaceFingerprint,
   type ShapeInput,
 } from '../kernel/index.js';
@@ -77,20 +79,28 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
   // with another (meshed by an export, say) would be reused and make the mesh depend on history.
   oc.BRepTools.Clean(kernelShape(shape), true);
-  const edgeFps = edgeFingerprints(shape);
   let mesh: TriangleMesh;
   // Edge polylines come from the edges' ends only when every face is a plane meshed here and
   // every edge a line: the kernel's edge extractor, finding faces without a triangulation,
   // would mesh the whole shape at once (time and memory growing faster than the face count).
   let straight: ReturnType<typeof straightEdgeLines>;
   const faces = shapeFaces(shape);
+  // Many faces: their boundaries are read from the edges' fingerprints, found by identity.
+  let finder: EdgeFingerprintFinder | undefined;
+  let edgeFps: readonly EdgeFingerprint[];
   try {
+    if (faces.length > PER_FACE_MESH_FACES) {
+      finder = edgeFingerprintFinder(shape);
+      edgeFps = finder.fingerprints;
+    } else {
+      edgeFps = edgeFingerprints(shape);
+    }
     if (meshesFaceByFace(faces.length, edgeFps.length)) {
       // Above the memo's size the fingerprints are measured face by face anyway: take them in
       // the same pass as the triangles, which reads each face's boundary once for both.
       const measure = faces.length > FINGERPRINT_MEMO_FACES && !knownFaceFingerprints(shape);
       const lines = straightEdgeLines(edgeFps);
-      let m = meshByFace(faces, tol, { direct: lines !== undefined, measure });
+      let m = meshByFace(faces, tol, { direct: lines !== undefined, measure, known: finder?.find });
       // A curved face among straight edges: mesh every face with the kernel after all.
       if (lines && !m.allPlanes) m = meshByFace(faces, tol, { measure });
       else straight = lines;
@@ -100,6 +110,7 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
       mesh = meshWhole(kernelShape(shape), shapeHashes(faces), tol);
     }
   } finally {
+    finder?.release();
     releaseShapes(faces);
   }
 
