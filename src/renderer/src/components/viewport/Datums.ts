@@ -8,10 +8,14 @@ import { Polyline } from './Polyline.js';
 import { turnFromZ } from './planeSquare.js';
 import { startSketchOn } from './startSketchOn.js';
 
+// One empty list: a selector that made a new one on every read while there is no result would
+// never settle (the store's subscribers compare by identity).
+const NO_DATUMS: never[] = [];
+
 export const DATUM_PLANE_SIZE = 60;
 
 export function Datums() {
-  const datums = useStore((s) => s.result?.datums ?? []);
+  const datums = useStore((s) => s.result?.datums ?? NO_DATUMS);
   const selected = useStore((s) => s.selection.featureId);
   const planePick = useStore((s) => s.planePick);
   return h(

@@ -28,6 +28,10 @@ import { isTextField, viewportKeyAction } from './viewportKeys.js';
 import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
 import { SketchControls, SketchOverlay } from '../sketch/index.js';
 
+// One empty list: a selector that made a new one on every read while there is no result would
+// never settle (the store's subscribers compare by identity).
+const NO_MESHES: never[] = [];
+
 const LIGHTS: readonly { position: [number, number, number]; intensity: number }[] = [
   { position: [80, -60, 120], intensity: 1.35 },
   { position: [-40, -80, 40], intensity: 0.35 },
@@ -40,7 +44,7 @@ const KEYFRAMES = `@keyframes trovana-spin { to { transform: rotate(360deg); } }
 @media (max-width: 760px) { .trovana-wide-only { display: none; } }`;
 
 function Bodies() {
-  const meshes = useStore((s) => s.result?.meshes ?? []);
+  const meshes = useStore((s) => s.result?.meshes ?? NO_MESHES);
   const doc = useStore((s) => s.doc);
   const settingsColour = useStore((s) => (s.settings as { viewer?: { modelColor?: string } } | null)?.viewer?.modelColor);
   const sketchOpen = useStore((s) => s.sketch !== null);
