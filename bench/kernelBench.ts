@@ -7,6 +7,7 @@ import { medianMs } from './bench.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
 import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute, type RecomputeOptions } from '../packages/engine/src/recompute/index.js';
+import { facetedSphereStl } from '../packages/engine/src/fixtures/facetedSphereStl.js';
 import { parseStl, trianglesToStl } from '../packages/engine/src/import/index.js';
 import { EngineSession } from '../packages/engine/src/session/index.js';
 import { createFromTemplate } from '../packages/engine/src/templates/index.js';
@@ -137,21 +138,7 @@ async function stlImport(row: (step: string, ms: number, note?: string) => void)
 
 /** A closed sphere of about `triangles` triangles, as binary STL (millimetres). */
 function sphereStl(triangles: number, radius = 20): Uint8Array {
-  const n = Math.round(Math.sqrt(triangles / 2));
-  const at = (i: number, j: number) => {
-    const theta = (Math.PI * i) / n;
-    const phi = (2 * Math.PI * j) / n;
-    return [radius * Math.sin(theta) * Math.cos(phi), radius * Math.sin(theta) * Math.sin(phi), radius * Math.cos(theta)];
-  };
-  const soup: number[] = [];
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) {
-      const [a, b, c, d] = [at(i, j), at(i + 1, j), at(i + 1, j + 1), at(i, j + 1)];
-      if (i > 0) soup.push(...a, ...b, ...d);
-      if (i < n - 1) soup.push(...b, ...c, ...d);
-    }
-  }
-  return trianglesToStl(new Float32Array(soup));
+  return facetedSphereStl(Math.round(Math.sqrt(triangles / 2)), radius);
 }
 
 /** Kernel memory before and after `edits` edits of one parameter, each to a value never used before. */

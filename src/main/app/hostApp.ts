@@ -219,19 +219,23 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   };
 
   let confirming = false;
+  /** Asks the unsaved-changes question once; true (and the close allowed) when the answer lets it go on. */
+  const askToClose = async (): Promise<boolean> => {
+    confirming = true;
+    const ok = await guard.confirmClose().finally(() => {
+      confirming = false;
+    });
+    if (!ok) {
+      guard.quitting = false;
+      return false;
+    }
+    guard.allowClose = true;
+    return true;
+  };
   const quit = async () => {
     guard.quitting = true;
     if (windowOpen && !guard.allowClose && guard.rendererDirty) {
-      if (confirming) return;
-      confirming = true;
-      const ok = await guard.confirmClose().finally(() => {
-        confirming = false;
-      });
-      if (!ok) {
-        guard.quitting = false;
-        return;
-      }
-      guard.allowClose = true;
+      if (confirming || !(await askToClose())) return;
     }
     await finish(0);
   };
@@ -240,15 +244,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     if (!windowOpen || confirming) return;
     if (!guard.allowClose && guard.rendererDirty) {
       log('close requested, dirty=', guard.rendererDirty);
-      confirming = true;
-      const ok = await guard.confirmClose().finally(() => {
-        confirming = false;
-      });
-      if (!ok) {
-        guard.quitting = false;
-        return;
-      }
-      guard.allowClose = true;
+      if (!(await askToClose())) return;
       if (guard.quitting) return quit();
     }
     if (shell) await shell.closeMain();

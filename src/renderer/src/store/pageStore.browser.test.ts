@@ -1,28 +1,19 @@
 // The page's store in headless Chromium with the real host: the boot status follows the engine's
 // start-up, and host pushes reach the store's document actions.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { rendererBuild } from '../../../../vite.renderer.config.js';
-import { engineWorkerBuild } from '../../../../vite.worker.config.js';
-import { inPage, startTestHost, until, type TestHost } from '../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, startTestHost, until, type TestHost } from '../../../main/fixtures/hostHarness.js';
 
-let root: string;
+let ui: Awaited<ReturnType<typeof buildUi>>;
 let test: TestHost;
 
 beforeAll(async () => {
-  root = await mkdtemp(join(tmpdir(), 'trovana-page-store-'));
-  const ui = join(root, 'renderer');
-  await build(rendererBuild(ui));
-  await build(engineWorkerBuild(join(ui, 'engine-worker')));
-  test = await startTestHost(ui, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
+  ui = await buildUi({ worker: true });
+  test = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
 }, 240_000);
 
 afterAll(async () => {
   await test?.dispose();
-  await rm(root, { recursive: true, force: true });
+  await ui?.remove();
 });
 
 const attribute = (selector: string, name: string) =>

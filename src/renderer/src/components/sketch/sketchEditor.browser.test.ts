@@ -2,25 +2,22 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { rendererBuild } from '../../../../../vite.renderer.config.js';
-import { engineWorkerBuild } from '../../../../../vite.worker.config.js';
-import { clickButton, inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 
 let root: string;
+let ui: Awaited<ReturnType<typeof buildUi>>;
 let test: TestHost;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'trovana-sketch-editor-'));
-  const ui = join(root, 'renderer');
-  await build(rendererBuild(ui));
-  await build(engineWorkerBuild(join(ui, 'engine-worker')));
-  test = await startTestHost(ui, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
+  ui = await buildUi({ worker: true });
+  test = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
 }, 240_000);
 
 afterAll(async () => {
   await test?.dispose();
+  await ui?.remove();
   await rm(root, { recursive: true, force: true });
 });
 
