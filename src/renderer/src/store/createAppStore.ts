@@ -26,6 +26,7 @@ import { sketchStoreHost } from './sketchStoreHost.js';
 import { timelineActions } from '../lib/timeline/index.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
+import { setLayout, setView } from './viewLayout.js';
 
 export interface AppStoreDeps {
   engine: EngineClient;
@@ -116,6 +117,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     saveVersion: (label) => saveVersion(ctx, label),
     restoreVersion: (versionId) => restoreVersion(ctx, versionId),
     setViewer: (patch) => set({ viewer: { ...get().viewer, ...patch } }),
+    setView: (view) => setView(ctx, view),
+    setLayout: (next) => setLayout(ctx, next),
     select: (featureId, bodyId) => select(ctx, featureId, bodyId),
     toggleFace: (bodyId, index, additive) => toggleFace(ctx, bodyId, index, additive),
     toggleEdge: (bodyId, index, additive) => toggleEdge(ctx, bodyId, index, additive),

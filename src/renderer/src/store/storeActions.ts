@@ -1,6 +1,7 @@
 // The actions the store offers; each module of the store implements its own part.
 import type { EngineState } from '@trovana/engine';
-import type { ToastKind } from '../lib/commands/index.js';
+import type { ToastKind, WorkflowView } from '../lib/commands/index.js';
+import type { DockLayout } from '../lib/layout.js';
 import type { SettingsPatch } from '../../../shared/settings.js';
 import type { SignInMode } from '../../../shared/accountTypes.js';
 import type { HoverTarget, ToolHint, UiState, ViewerState } from './appState.js';
@@ -41,6 +42,8 @@ export interface StoreActions extends SketchActions, TimelineActions, Attachment
   saveVersion(label: string): Promise<void>;
   restoreVersion(versionId: string): Promise<void>;
   setViewer(patch: Partial<ViewerState>): void;
+  setView(view: WorkflowView): Promise<void>;
+  setLayout(next: DockLayout | ((current: DockLayout) => DockLayout)): void;
   select(featureId: string | null, bodyId?: string | null): void;
   toggleFace(bodyId: string, index: number, additive: boolean): void;
   toggleEdge(bodyId: string, index: number, additive: boolean): void;

@@ -51,6 +51,8 @@ export interface StoreInternals {
   lastEndedRun: string | null;
   /** Runs left behind by a new chat or another document whose host requests have not settled yet. */
   abandonedRuns: Set<string>;
+  /** Saves the dock layout once a burst of changes has settled. */
+  layoutSaveTimer: TimerHandle | null;
 }
 
 /** Encodes a viewport screenshot as a small JPEG data URL; null when the web view cannot. */
@@ -95,6 +97,7 @@ export function createInternals(): StoreInternals {
     runLabel: null,
     lastEndedRun: null,
     abandonedRuns: new Set(),
+    layoutSaveTimer: null,
   };
 }
 
