@@ -1,65 +1,78 @@
-import { createElement as h, useEffect } from 'react';
+import { createElement as h, useEffect, useMemo } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 import { appStore, useStore } from '../store/pageStore';
-import { BOOT_BACKGROUND } from './bootColours';
 import { bootStatus } from './bootStatus';
 import { Viewport } from '../components/viewport/index.js';
+import { AppFrame, buildPanelDefs, type FrameState, type PanelParts } from '../components/frame/index.js';
+import { Inspector, PanelStoreContext, Sidebar } from '../components/panels/index.js';
+import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
 import { HostDialogs } from './HostDialogs';
 import { installPageDebug } from './pageDebug.js';
 
-const SAVE_STATE_TEXT = { saved: 'Saved', saving: 'Saving\u2026', draft: 'Draft', error: 'Not saved' } as const;
+// The frame reads the application store through its own narrower shape.
+const frameStore = appStore.store as unknown as StoreApi<FrameState>;
 
-/** The boot screen until the engine is ready (later parts mount the application frame there), and the host's dialogs. */
+/** A workflow view whose screens are not in this build yet. */
+function Pending({ text }: { text: string }) {
+  return h('div', { 'data-pending-view': '', style: { display: 'grid', placeItems: 'center', height: '100%', color: '#71748d', fontSize: 13 } }, text);
+}
+
+const parts: PanelParts = {
+  bodies: {
+    sidebar: h(Sidebar),
+    inspector: h(Inspector),
+    chat: h(Pending, { text: 'The assistant is not in this build yet' }),
+    scene: h(Pending, { text: 'The scene panel is not in this build yet' }),
+    shot: h(Pending, { text: 'The shot panel is not in this build yet' }),
+    materials: h(Pending, { text: 'The material panel is not in this build yet' }),
+  },
+  deselect: () => appStore.store.getState().clearSelection(),
+  setUi: (patch) => appStore.store.getState().setUi(patch as never),
+  addBody: () => appStore.store.getState().runCommand('body.add'),
+  newChat: () => void appStore.store.getState().newChat(),
+};
+
+const sketchStatus = (sketch: unknown) => sessionStatus(sketch as SketchSession).text;
+
+/** The application window: the frame around the workflow views, its panels, and the host's dialogs. */
 export function App() {
+  const view = useStore((s) => s.ui.view);
+  const showChat = useStore((s) => s.ui.showChat);
+  const showInspector = useStore((s) => s.ui.showInspector);
+  const inspectDocument = useStore((s) => Boolean(s.ui.inspectDocument));
+  const sketchOpen = useStore((s) => s.sketch !== null);
+  const somethingSelected = useStore(
+    (s) => s.selection.featureId !== null || Boolean(s.selection.wholeBody) || s.selection.faces.length > 0 || s.selection.edges.length > 0,
+  );
+  const runId = useStore((s) => s.chat.runId);
   const ready = useStore((s) => s.ready);
   const engineError = useStore((s) => s.engineError);
   const progress = useStore((s) => s.progress);
   const docName = useStore((s) => s.doc?.name ?? null);
-  const saveState = useStore((s) => s.saveState);
-  const toast = useStore((s) => s.ui.toast);
-  const view = useStore((s) => s.ui.view);
-  // The store's start-up runs once per page, however often the effect runs.
   useEffect(() => {
     installPageDebug();
-    void appStore.store.getState().init();
   }, []);
+
+  const panels = useMemo(
+    () => buildPanelDefs({ view, showChat, showInspector, inspectDocument, sketchOpen, somethingSelected, runId }, parts),
+    [view, showChat, showInspector, inspectDocument, sketchOpen, somethingSelected, runId],
+  );
   const status = bootStatus({ ready, engineError, progress });
-  // The Model view fills the window once the engine is ready; the application frame will hold it later.
-  if (ready && view === 'model') {
-    return h(
-      'div',
-      { 'data-app': '', style: { position: 'fixed', inset: 0 } },
-      // The start-up status and document stay readable once the boot screen has given way.
-      h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
-      h(Viewport),
-      h(
-        'div',
-        { style: { position: 'absolute', left: 12, bottom: 12, display: 'grid', gap: 2, fontSize: 12, color: '#6b716d', pointerEvents: 'none' } },
-        toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { color: '#1f2321' } }, toast.text) : null,
-        h(
-          'div',
-          { 'data-boot-status': status.kind, 'data-document': docName ?? '' },
-          docName !== null ? `${docName} \u00b7 ${SAVE_STATE_TEXT[saveState.kind]}` : status.text,
-        ),
-      ),
-      h(HostDialogs),
-    );
-  }
   return h(
-    'div',
-    {
-      'data-boot': status.kind,
-      style: { position: 'fixed', inset: 0, background: BOOT_BACKGROUND, display: 'grid', placeItems: 'center' },
-    },
-    h(
-      'div',
-      { style: { display: 'grid', gap: 8, justifyItems: 'center', color: '#6b716d' } },
-      h('div', { style: { fontSize: 15, letterSpacing: 0.4 } }, 'Trovana Studio'),
-      h('div', { 'data-boot-status': status.kind, style: { fontSize: 12, color: status.kind === 'error' ? '#a33a2c' : undefined } }, status.text),
-      ready && docName !== null
-        ? h('div', { 'data-document': docName, style: { fontSize: 12 } }, `${docName} \u00b7 ${SAVE_STATE_TEXT[saveState.kind]}`)
-        : null,
-      toast ? h('div', { role: 'status', 'data-toast': toast.kind, style: { fontSize: 12 } }, toast.text) : null,
-    ),
-    h(HostDialogs),
+    PanelStoreContext.Provider,
+    { value: appStore.store },
+    // The start-up status and document stay readable for the host's debug scripts.
+    h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
+    h(AppFrame, {
+      store: frameStore,
+      panels,
+      centre: {
+        model: h(Viewport),
+        scene: h(Pending, { text: 'The Scene view is not in this build yet' }),
+        render: h(Pending, { text: 'The Render view is not in this build yet' }),
+      },
+      dialogs: h(HostDialogs),
+      sketchStatus,
+    }),
   );
 }

@@ -26,7 +26,8 @@ export function HostDialogs() {
   };
   return h(
     'div',
-    { role: 'presentation', style: { position: 'fixed', inset: 0, background: 'rgba(20,24,22,.28)', display: 'grid', placeItems: 'center' } },
+    // Above the boot screen: a quit during start-up still asks, and the question can be answered.
+    { role: 'presentation', style: { position: 'fixed', inset: 0, zIndex: 110, background: 'rgba(20,24,22,.28)', display: 'grid', placeItems: 'center' } },
     current.kind === 'question' ? h(QuestionBox, { key: current.id, request: current, answer }) : h(PathBox, { key: current.id, request: current, answer }),
   );
 }

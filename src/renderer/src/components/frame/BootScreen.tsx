@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { BootSequence, bootNote, bootStatus, BOOT_FADE_MS } from '../../lib/frame/index.js';
+import { useEffect, useRef, useState } from 'react';
+import { BootSequence, bootNote, bootStatus, BOOT_FADE_MS, type BootPhase } from '../../lib/frame/index.js';
 import { FrameMark } from '../ui/FrameMark.js';
 import { Icon } from '../ui/Icon.js';
 import { useFrame } from './frameStore.js';
@@ -11,22 +11,33 @@ export function BootScreen() {
   const recomputing = useFrame((s) => s.recomputing);
   const engineError = useFrame((s) => s.engineError);
   const docName = useFrame((s) => s.doc?.name ?? null);
-  const [, redraw] = useState(0);
-  const seq = useMemo(() => new BootSequence({ set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) }, () => redraw((n) => n + 1)), []);
-  useEffect(() => () => seq.dispose(), [seq]);
+  const [shown, setShown] = useState<{ phase: BootPhase; accountGaveUp: boolean }>({ phase: 'on', accountGaveUp: false });
+  const seqRef = useRef<BootSequence | null>(null);
+  // The sequence lives in an effect, so a remount (React's development double run among them)
+  // starts a fresh one with live timers instead of keeping a disposed one.
+  useEffect(() => {
+    const seq = new BootSequence({ set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) }, () =>
+      setShown({ phase: seq.phase, accountGaveUp: seq.accountGaveUp }),
+    );
+    seqRef.current = seq;
+    return () => {
+      seq.dispose();
+      seqRef.current = null;
+    };
+  }, []);
   const inputs = { accountKnown, ready, recomputing, engineError, docName };
-  useEffect(() => seq.update(inputs), [seq, accountKnown, ready, recomputing, engineError, docName]);
+  useEffect(() => seqRef.current?.update(inputs), [accountKnown, ready, recomputing, engineError, docName]);
 
-  if (seq.phase === 'gone') return null;
-  const s = { ...inputs, accountGaveUp: seq.accountGaveUp };
+  if (shown.phase === 'gone') return null;
+  const s = { ...inputs, accountGaveUp: shown.accountGaveUp };
   const status = bootStatus(s);
   const note = bootNote(s);
   return (
     <div
       className="boot-screen"
       data-boot=""
-      data-phase={seq.phase}
-      style={{ opacity: seq.phase === 'fading' ? 0 : 1, transition: `opacity ${BOOT_FADE_MS - 20}ms ease`, pointerEvents: seq.phase === 'fading' ? 'none' : 'auto' }}
+      data-phase={shown.phase}
+      style={{ opacity: shown.phase === 'fading' ? 0 : 1, transition: `opacity ${BOOT_FADE_MS - 20}ms ease`, pointerEvents: shown.phase === 'fading' ? 'none' : 'auto' }}
     >
       <div className="boot-column">
         <FrameMark size={48} />

@@ -7,7 +7,7 @@ import { useMenu } from './menuState.js';
 
 /** Store actions the key rules call beyond the frame's own. */
 export interface ShortcutActions {
-  sketchKey?(e: KeyboardEvent): void;
+  sketchKey?(key: string): void;
   confirmFeature?(): void;
   cancelFeature?(): void;
   cancelPlanePick?(): void;
@@ -23,7 +23,7 @@ function carryOut(action: KeyAction, s: FrameState & ShortcutActions, e: Keyboar
     case 'closeViewPicker':
       return s.setUi({ viewPicker: false });
     case 'sketchKey':
-      return s.sketchKey?.(e);
+      return s.sketchKey?.(e.key);
     case 'closeOverlays':
       return s.setUi({ palette: false, shortcuts: false });
     case 'confirmFeature':

@@ -1,11 +1,11 @@
-// Sketch mode over the Model view: the toolbar while a session is open, the pick bar while a plane is picked, and their keys.
-import { createElement as h, Fragment, useEffect } from 'react';
+// Sketch mode over the Model view: the toolbar while a session is open, the pick bar while a plane is picked.
+// Their keys reach the session through the frame's one key handler.
+import { createElement as h, Fragment } from 'react';
 import type { PlaneRef } from '@trovana/engine';
 import { SKETCH_TOOL_HELP, CONSTRAINT_HELP } from '../../lib/commands/index.js';
 import type { SketchSession } from '../../lib/sketch/index.js';
 import { featureById } from '../../store/lookups.js';
 import { appStore, useStore } from '../../store/pageStore.js';
-import { isTextField } from '../viewport/viewportKeys.js';
 import { PlanePickBar } from './PlanePickBar.js';
 import { SketchToolbar } from './SketchToolbar.js';
 
@@ -22,21 +22,6 @@ export function SketchControls() {
   const doc = useStore((s) => s.doc);
   const result = useStore((s) => s.result);
   const showInspector = useStore((s) => s.ui.showInspector);
-
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.metaKey || e.ctrlKey || e.altKey || isTextField(document.activeElement)) return;
-      const s = appStore.store.getState();
-      if (s.sketch) {
-        s.sketchKey(e.key);
-        if (e.key === 'Backspace' || e.key === 'Escape') e.preventDefault();
-      } else if (s.planePick && e.key === 'Escape') {
-        s.cancelPlanePick();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   const actions = appStore.store.getState();
   if (session) {

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildUi, clickButton, inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, clickButton, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 
 let root: string;
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -67,6 +67,7 @@ const sketchOf = (doc: any) => doc.bodies[0].features.find((f: { type: string })
 it('draws a rectangle from the origin, drives it by its typed size, stores it at Finish as one undo step; Cancel changes nothing', { timeout: 300_000 }, async () => {
   // The Model view is mounted once the engine is ready.
   await until(() => exists('[data-viewport] canvas[data-engine]'), 'the Model view', 60_000);
+  await untilWorkArea(test.host);
   // With the Inspector hidden the size prompt stands under the toolbar.
   command('ui.toggleInspector');
   command('sketch.newXY');

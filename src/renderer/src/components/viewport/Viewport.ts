@@ -24,7 +24,6 @@ import { useMovable } from './useMovable.js';
 import { usePendingFeature } from './usePendingFeature.js';
 import { ViewPicker } from './ViewPicker.js';
 import { ViewportMenu } from './ViewportMenu.js';
-import { isTextField, viewportKeyAction } from './viewportKeys.js';
 import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
 import { SketchControls, SketchOverlay } from '../sketch/index.js';
 
@@ -105,23 +104,6 @@ export function Viewport() {
   const target = useMovable();
   const closeMenu = useCallback(() => setMenu(null), []);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      const s = appStore.store.getState();
-      const action = viewportKeyAction(
-        { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, typing: isTextField(document.activeElement) },
-        { pendingFeature: s.pendingFeature, sketchOpen: s.sketch !== null, viewPicker: Boolean(s.ui.viewPicker) },
-      );
-      if (!action) return;
-      e.preventDefault();
-      if (action === 'confirmFeature') s.confirmFeature();
-      else if (action === 'cancelFeature') void s.cancelFeature();
-      else if (action === 'closePicker') s.setUi({ viewPicker: false });
-      else s.runCommand('view.picker');
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   const onPointerMissed = (event: MouseEvent) => {
     const s = appStore.store.getState();

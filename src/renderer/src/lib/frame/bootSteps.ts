@@ -56,6 +56,7 @@ export class BootSequence {
   phase: BootPhase = 'on';
   accountGaveUp = false;
   private hold: unknown = null;
+  private fade: unknown = null;
   private accountWait: unknown;
   private last: BootInputs | null = null;
 
@@ -89,14 +90,15 @@ export class BootSequence {
     this.hold = this.timers.set(() => {
       this.hold = null;
       this.setPhase('fading');
-      this.timers.set(() => this.setPhase('gone'), BOOT_FADE_MS);
+      this.fade = this.timers.set(() => this.setPhase('gone'), BOOT_FADE_MS);
     }, BOOT_HOLD_MS);
   }
 
   dispose(): void {
     if (this.hold !== null) this.timers.clear(this.hold);
     if (this.accountWait !== null) this.timers.clear(this.accountWait);
-    this.hold = this.accountWait = null;
+    if (this.fade !== null) this.timers.clear(this.fade);
+    this.hold = this.accountWait = this.fade = null;
   }
 
   private setPhase(phase: BootPhase): void {
