@@ -28,7 +28,7 @@ const parts: PanelParts = {
   },
   deselect: () => appStore.store.getState().clearSelection(),
   setUi: (patch) => appStore.store.getState().setUi(patch as never),
-  addBody: () => appStore.store.getState().runCommand('body.add'),
+  addBody: () => void appStore.store.getState().addBody(),
   newChat: () => void appStore.store.getState().newChat(),
 };
 

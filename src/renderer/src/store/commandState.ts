@@ -56,7 +56,6 @@ export function commandState(ctx: StoreContext, services: CommandHostServices, d
   }
   return {
     ...(actions as unknown as CommandState),
-    selectionFaceRefs: () => [],
     studioTool: async () => ({ isError: true, text: 'Studio tools are not available in this build yet' }),
     viewportApi: ctx.viewport.viewportApi,
     selection: store.selection,

@@ -27,6 +27,7 @@ import { timelineActions } from '../lib/timeline/index.js';
 import { checkpoint, closeStretch, noteModelEdit, restoreVersion, saveVersion } from './versions.js';
 import { ViewportRegistry } from './viewportRegistry.js';
 import { setLayout, setView } from './viewLayout.js';
+import { addBody, addFeature } from './featureCreation.js';
 
 export interface AppStoreDeps {
   engine: EngineClient;
@@ -124,6 +125,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     toggleEdge: (bodyId, index, additive) => toggleEdge(ctx, bodyId, index, additive),
     clearSelection: () => clearSelection(ctx),
     setHover: (hover) => setHover(ctx, hover),
+    addFeature: (type, partial) => addFeature(ctx, type, partial),
+    addBody: () => addBody(ctx),
     confirmFeature: () => confirmFeature(ctx),
     cancelFeature: () => cancelFeature(ctx),
     updateFeature: (featureId, changes) => updateFeature(ctx, featureId, changes),

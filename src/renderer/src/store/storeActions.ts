@@ -49,6 +49,9 @@ export interface StoreActions extends SketchActions, TimelineActions, Attachment
   toggleEdge(bodyId: string, index: number, additive: boolean): void;
   clearSelection(): void;
   setHover(hover: HoverTarget | null): void;
+  /** The new feature's id, or null when nothing was added. */
+  addFeature(type: string, partial?: Record<string, unknown>): Promise<string | null>;
+  addBody(): Promise<void>;
   confirmFeature(): void;
   cancelFeature(): Promise<void>;
   /** Answers false when the worker refused the edit. */
