@@ -66,6 +66,15 @@ describe('addFeature', () => {
     const cone = (await h.store.getState().addFeature('primitive', { primitive: 'cone' }))!;
     expect(body().features.find((f) => f.id === cone)).toMatchObject({ primitive: 'cone', params: { radius1: 15, radius2: 5, height: 30 } });
   });
+
+
+  it('starts a script with code that builds its rounded plate', async () => {
+    await started();
+    const id = (await h.store.getState().addFeature('script'))!;
+    const status = h.store.getState().result!.statuses.find((st) => st.featureId === id);
+    expect(status?.status).toBe('ok');
+    expect(h.store.getState().result!.meshes).toHaveLength(1);
+  });
 });
 
 describe('addBody', () => {
