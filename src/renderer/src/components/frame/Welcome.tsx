@@ -39,8 +39,8 @@ export function Welcome() {
   return (
     <div className="welcome-layer" data-welcome="">
       <div className="welcome-card">
-        <Tip label="Close">
-          <button type="button" className="icon-button welcome-close" aria-label="Close" onClick={() => setUi({ welcome: false })}>
+        <Tip label="Close" className="welcome-close">
+          <button type="button" className="icon-button" aria-label="Close" onClick={() => setUi({ welcome: false })}>
             <Icon name="close" size={14} />
           </button>
         </Tip>
