@@ -8,6 +8,5 @@ export * from './features/index.js';
 export * from './export/index.js';
 export * from './measure/index.js';
 export * from './session/index.js';
-export * from './worker/index.js';
 export * from './import/index.js';
 export * from './templates/index.js';

@@ -1,4 +1,4 @@
-import type { ToolDefinition } from './toolDefinition.js';
+import type { ToolDefinition } from '@trovana/studio';
 import { defineTool } from './defineTool.js';
 import { bodyId, id, vec3 } from './schemaFragments.js';
 import { enumNode, freeRecord, integerNode, listNode, numberNode, stringNode } from './schemaNodes.js';

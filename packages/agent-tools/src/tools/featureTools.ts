@@ -1,4 +1,4 @@
-import type { ToolDefinition } from './toolDefinition.js';
+import type { ToolDefinition } from '@trovana/studio';
 import { defineTool } from './defineTool.js';
 import {
   axisSpec,

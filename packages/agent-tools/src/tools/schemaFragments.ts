@@ -1,4 +1,4 @@
-import type { JsonSchema } from './toolDefinition.js';
+import type { JsonSchema } from '@trovana/studio';
 import {
   booleanNode,
   closedObject,

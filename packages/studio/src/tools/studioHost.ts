@@ -1,4 +1,4 @@
-import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type { Bounds } from '@trovana/engine';
 import type {
   CameraShot,
   ReferenceMode,
@@ -8,6 +8,13 @@ import type {
   StudioScene,
 } from '../scene/sceneTypes.js';
 import type { InlineImage } from './toolTypes.js';
+
+/** One body as the studio tools see it. */
+export interface StudioBodyInfo {
+  id: string;
+  name: string;
+  visible: boolean;
+}
 
 /** What the viewfinder is asked to draw. */
 export interface CaptureRequest {

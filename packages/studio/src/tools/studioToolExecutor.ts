@@ -1,4 +1,5 @@
-import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type { Bounds } from '@trovana/engine';
+import type { StudioBodyInfo } from './studioHost.js';
 import type { StudioMaterial, StudioScene } from '../scene/sceneTypes.js';
 import type { StudioOp } from '../ops/studioOp.js';
 import type { StudioSession } from '../session/studioSession.js';
@@ -8,7 +9,7 @@ import { aspectRatio } from '../library/aspects.js';
 import { frameSize } from '../library/frameSize.js';
 import { materialForBody } from '../library/resolveMaterial.js';
 import type { StudioHost } from './studioHost.js';
-import type { StudioToolDefinition, ToolResult } from './toolTypes.js';
+import type { ToolDefinition, ToolResult } from './toolTypes.js';
 import { STUDIO_TOOLS } from './studioTools.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
 import * as scene from './sceneTools.js';
@@ -52,7 +53,7 @@ export class StudioToolExecutor {
   constructor(
     readonly session: StudioSession,
     readonly host: StudioHost,
-    readonly tools: readonly StudioToolDefinition[] = STUDIO_TOOLS,
+    readonly tools: readonly ToolDefinition[] = STUDIO_TOOLS,
   ) {}
 
   has(name: string): boolean {

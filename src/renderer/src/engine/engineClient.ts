@@ -1,7 +1,7 @@
 // The user interface's side of the geometry worker protocol: requests matched by id, the worker's
 // events, its calls back into the user interface, crash signals and the restart after a crash.
 // Subpaths only: the engine's root would bring the kernel into the page's bundle.
-import { isEngineEvent, isHostCall, type EngineMethod, type EngineReply, type EngineState, type HostCall, type HostResult } from '@trovana/engine/protocol';
+import { isEngineEvent, isHostCall, type EngineMethod, type EngineReply, type EngineState, type HostCall, type HostResult } from '@trovana/worker/protocol';
 import { systemClock, type Clock, type TimerHandle } from '../lib/clock.js';
 import { EngineRequestError, EngineRestartedError, EngineStoppedError } from './engineErrors.js';
 import type { EngineHost } from './engineHost.js';

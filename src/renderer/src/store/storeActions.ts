@@ -1,5 +1,5 @@
 // The actions the store offers; each module of the store implements its own part.
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { ToastKind } from '../lib/commands/index.js';
 import type { SettingsPatch } from '../../../shared/settings.js';
 import type { SignInMode } from '../../../shared/accountTypes.js';

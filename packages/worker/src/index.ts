@@ -1,5 +1,5 @@
 // Browser-safe modules only: the Node client and entry are imported by path, so a browser
-// bundle of the engine never pulls in Node built-ins.
+// bundle of the worker never pulls in Node built-ins.
 export * from './failureReply.js';
 export * from './geometryWorker.js';
 export * from './hostCalls.js';
@@ -8,3 +8,4 @@ export * from './port.js';
 export * from './protocol.js';
 export * from './workerTools.js';
 export * from './studioBounds.js';
+export * from './agentWorkerTools.js';
