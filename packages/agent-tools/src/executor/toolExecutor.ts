@@ -1,13 +1,13 @@
 import { failureMessage, rethrowKernelCrash, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
-import { checkToolInput } from '@trovana/studio';
+import { checkToolInput, type ToolInput } from '@trovana/studio';
 import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
 import { TOOL_HANDLERS } from '../handlers/index.js';
 import { normalizeExtent } from './normalizeExtent.js';
 import { ToolError } from './toolError.js';
 import type { ToolHost } from './toolHost.js';
-import { givenText, toolInput, type ToolInput } from './toolInput.js';
+import { givenText, toolInput } from './toolInput.js';
 
 /**
  * Runs the `cad_*` agent tools against the document one `EngineSession` holds. Every call ends in

@@ -1,8 +1,4 @@
-/**
- * A tool's arguments as a model or an outside agent wrote them, already checked against the
- * tool's schema by the executor; handlers called directly still read every field defensively.
- */
-export type ToolInput = Record<string, any>;
+import type { ToolInput } from '@trovana/studio';
 
 /** A missing or non-record input counts as an empty record. */
 export function toolInput(value: unknown): ToolInput {

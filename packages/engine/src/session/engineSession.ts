@@ -24,7 +24,8 @@ import {
 } from '../recompute/index.js';
 import type { SolvedSketch } from '../features/sketchEvaluation.js';
 import { CoalescedRuns } from './coalescedRuns.js';
-import { exportShapes, type ExportFormat, type ExportOptions } from './exportShapes.js';
+import type { ExportFormat } from '../export/index.js';
+import { exportShapes, type ExportOptions } from './exportShapes.js';
 import { FileTrail } from './fileTrail.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';

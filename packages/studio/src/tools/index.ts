@@ -1,4 +1,4 @@
-export type { InlineImage, JsonSchema, ToolDefinition, ToolInputSchema, ToolResult } from './toolTypes.js';
+export type { InlineImage, JsonSchema, ToolDefinition, ToolInput, ToolInputSchema, ToolResult } from './toolTypes.js';
 export * from './studioTools.js';
 export * from './studioHost.js';
 export * from './studioToolError.js';

@@ -9,15 +9,15 @@ import { aspectRatio } from '../library/aspects.js';
 import { frameSize } from '../library/frameSize.js';
 import { materialForBody } from '../library/resolveMaterial.js';
 import type { StudioHost } from './studioHost.js';
-import type { ToolDefinition, ToolResult } from './toolTypes.js';
+import type { ToolDefinition, ToolInput, ToolResult } from './toolTypes.js';
 import { STUDIO_TOOLS } from './studioTools.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
 import * as scene from './sceneTools.js';
 import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
-import type { ToolInput } from './toolInput.js';
 import { StudioToolError } from './studioToolError.js';
 import { checkToolInput } from './checkToolInput.js';
+import { errorText } from '@trovana/engine';
 
 type Handler = (ex: StudioToolExecutor, input: ToolInput) => Promise<ToolResult>;
 
@@ -43,10 +43,6 @@ const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze({
   studio_shots: (ex, i) => ex.t_shots(i),
   studio_save_image: (ex, i) => ex.t_save_image(i),
 });
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** Runs the studio tools against one session; every answer is a `ToolResult`, nothing is thrown. */
 export class StudioToolExecutor {
@@ -74,7 +70,7 @@ export class StudioToolExecutor {
       if (this.session.scene !== before) this.host.onChange?.(this.session.scene);
       return result;
     } catch (err) {
-      return { text: `Error: ${errorMessage(err)}`, isError: true };
+      return { text: `Error: ${errorText(err)}`, isError: true };
     }
   }
 

@@ -39,6 +39,12 @@ export interface ToolDefinition {
   mutating?: boolean;
 }
 
+/**
+ * A tool's arguments as a model or an outside agent wrote them, already checked against the
+ * tool's schema by the executor; handlers called directly still read every field defensively.
+ */
+export type ToolInput = Record<string, unknown>;
+
 /** An image carried inline, e.g. a viewport screenshot. */
 export interface InlineImage {
   mimeType: string;
