@@ -6,9 +6,10 @@ import {
   releaseShapes,
   shapeEdges,
   shapeFaces,
+  solidCount,
   type ShapeInput,
 } from '@trovana/engine';
-import { numberText, r, rv, solidCount } from '../summaries/index.js';
+import { numberText, r, rv } from '../summaries/index.js';
 import type { ToolHandler } from './toolHandler.js';
 
 function given(value: unknown): boolean {
