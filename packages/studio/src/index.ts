@@ -41,7 +41,7 @@ export {
 } from './scene/index.js';
 export { StudioSession } from './session/index.js';
 export {
-  checkToolInput,
+  runToolCall,
   STUDIO_TOOLS,
   StudioToolExecutor,
   type CaptureRequest,
@@ -50,6 +50,7 @@ export {
   type JsonSchema,
   type StudioBodyInfo,
   type StudioHost,
+  type ToolCallHandler,
   type ToolDefinition,
   type ToolInput,
   type ToolInputSchema,
