@@ -3,8 +3,8 @@
 //
 //   npx tsx scripts/headless-example.ts [output.step]
 import { writeFile } from 'node:fs/promises';
-import type { EngineState } from '@trovana/engine';
-import { NodeEngineClient } from '@trovana/engine/node';
+import type { EngineState } from '@trovana/worker';
+import { NodeEngineClient } from '@trovana/worker/node';
 
 const output = process.argv[2] ?? 'bracket.step';
 const engine = new NodeEngineClient();

@@ -8,7 +8,7 @@ import type { MenuActivation, MenuViewTop } from './menuView.js';
 import type { Settings, SettingsPatch } from './settings.js';
 import type { AgentRunResult, AiCredential, CredentialKind, ProviderId } from '@trovana/ai';
 import type { McpStatus, ToolCallReply, ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
-import type { RenderModelList, RenderReply, RenderRequest } from '@trovana/trovana-client';
+import type { RenderJob, RenderModelList, RenderReply } from '@trovana/trovana-client';
 import type { AccountState, SignInMode } from './accountTypes.js';
 import type { AgentRunRequest, AiEventPush, AiState } from './aiTypes.js';
 
@@ -79,7 +79,7 @@ export interface HostRequests {
   'trovana:upload': Req<[{ name: string; bytes: Uint8Array; contentType?: string }], { docId: string; url: string }>;
   'trovana:allRenderModels': Req<[], RenderModelList>;
   'trovana:renderModels': Req<[], RenderModelList>;
-  'trovana:render': Req<[RenderRequest], RenderReply>;
+  'trovana:render': Req<[RenderJob], RenderReply>;
   'trovana:listRenders': Req<[string], unknown>;
   // The assistant.
   'ai:state': Req<[], AiState>;

@@ -1,13 +1,105 @@
-export * from './document/index.js';
-export * from './sketch/index.js';
-export * from './kernel/index.js';
-export * from './expressions/index.js';
-export * from './recompute/index.js';
-export * from './tessellate/index.js';
-export * from './features/index.js';
-export * from './export/index.js';
-export * from './measure/index.js';
-export * from './session/index.js';
-export * from './worker/index.js';
-export * from './import/index.js';
-export * from './templates/index.js';
+// The geometry engine: documents and their edits, sketches and the solver, the kernel glue,
+// features and recompute, tessellation, measuring, import, export and templates.
+export {
+  checkpoint,
+  createBody,
+  createDocument,
+  currentVersion,
+  errorText,
+  fnv1a32,
+  hashModel,
+  IMPORT_EXTENSIONS,
+  IMPORT_FORMATS,
+  importFormatFromPath,
+  LENGTH_UNITS,
+  modelFingerprint,
+  parseDocument,
+  PRIMITIVE_KINDS,
+  serializeDocument,
+  type AxisRef,
+  type Body,
+  type CheckpointOptions,
+  type Document,
+  type DocumentOp,
+  type Expr,
+  type Expr3,
+  type ExtrudeExtent,
+  type Feature,
+  type FeatureInput,
+  type FeatureType,
+  type LengthUnit,
+  type ModelVersion,
+  type Parameter,
+  type Placement,
+  type PlaneRef,
+  type ProfileRef,
+  type SketchFeature,
+  type StoredStudioScene,
+  type TopoRef,
+  type TransformFeature,
+  type VersionSource,
+} from './document/index.js';
+export {
+  EXPORT_FORMATS,
+  exportBrep,
+  exportGlb,
+  exportStep,
+  exportStlBinary,
+  niceLength,
+  VIEW_NAMES,
+  type ExportFormat,
+  type SvgView,
+  type ViewName,
+} from './export/index.js';
+export { evaluate } from './expressions/index.js';
+export {
+  lockdownScriptRealm,
+  readStep,
+  setScriptBudgetDefaults,
+  type SolvedSketch,
+} from './features/index.js';
+export { setOcctImportLoader, trianglesToStl, type OcctImportLoader } from './import/index.js';
+export {
+  edgeFingerprint,
+  edgeFingerprints,
+  edgeRefFrom,
+  faceFingerprint,
+  faceFingerprints,
+  faceNormal,
+  faceRefFrom,
+  failureMessage,
+  initKernel,
+  isKernelCrash,
+  releaseShapes,
+  rethrowKernelCrash,
+  shapeBounds,
+  shapeEdges,
+  shapeFaces,
+  v3,
+  type Bounds,
+  type EdgeFingerprint,
+  type EdgeTopoRef,
+  type FaceFingerprint,
+  type FaceTopoRef,
+  type KernelLoader,
+  type ShapeInput,
+  type Vec3,
+} from './kernel/index.js';
+export {
+  faceArea,
+  massProperties,
+  measureDistanceBetweenRefs,
+  solidCount,
+  type MassProperties,
+} from './measure/index.js';
+export type { AssetReader, FeatureStatus, RecomputeResult } from './recompute/index.js';
+export { EngineSession, type ExportOptions, type SolvePreviewRequest } from './session/index.js';
+export {
+  SKETCH_CONSTRAINT_TYPES,
+  type EntityPoint,
+  type SketchConstraint,
+  type SketchEntity,
+  type Vec2,
+} from './sketch/index.js';
+export { createFromTemplate, rect, TEMPLATES } from './templates/index.js';
+export type { BodyMesh } from './tessellate/index.js';

@@ -1,5 +1,10 @@
 // The MCP server on loopback: the agent tools, prompts and document resources for outside agents.
-export * from './bridge/index.js';
-export * from './server/index.js';
-export * from './http/index.js';
-export * from './control/index.js';
+export {
+  ToolBridge,
+  type BridgeWindow,
+  type ToolCallReply,
+  type ToolCallRequest,
+  type ToolCancelRequest,
+} from './bridge/index.js';
+export { MCP_TOKEN_KEY, McpController, newMcpToken, type McpStatus } from './control/index.js';
+export { ALL_TOOLS } from './server/index.js';

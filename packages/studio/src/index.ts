@@ -1,7 +1,58 @@
-export * from './scene/index.js';
-export * from './library/index.js';
-export * from './ops/index.js';
-export * from './session/index.js';
-export * from './camera/index.js';
-export * from './prompt/index.js';
-export * from './tools/index.js';
+// The render studio: scene records and their ops, the material, shot and preset tables, camera
+// and placement maths, prompt composition, the session and the studio tools.
+export {
+  cameraToShot,
+  DEFAULT_BOUNDS,
+  describeShot,
+  placementTransform,
+  shotDirection,
+  shotToCamera,
+} from './camera/index.js';
+export {
+  allMaterials,
+  aspectRatio,
+  ASPECTS,
+  ENVIRONMENT_PRESETS,
+  frameSize,
+  libraryMaterial,
+  LIGHTING_PRESETS,
+  materialForBody,
+  RENDER_MODELS,
+  resolveMaterial,
+  SHOT_PRESETS,
+  STYLE_PRESETS,
+  type ShotPreset,
+} from './library/index.js';
+export { applyStudioOps, type StudioOp } from './ops/index.js';
+export { composePrompt } from './prompt/index.js';
+export {
+  createScene,
+  normalizeScene,
+  type CameraShot,
+  type ReferencePhoto,
+  type RenderRecord,
+  type SavedShot,
+  type StudioEnvironment,
+  type StudioFrame,
+  type StudioLighting,
+  type StudioMaterial,
+  type StudioPlacement,
+  type StudioScene,
+} from './scene/index.js';
+export { StudioSession } from './session/index.js';
+export {
+  runToolCall,
+  STUDIO_TOOLS,
+  StudioToolExecutor,
+  type CaptureRequest,
+  type FrameCapture,
+  type InlineImage,
+  type JsonSchema,
+  type StudioBodyInfo,
+  type StudioHost,
+  type ToolCallHandler,
+  type ToolDefinition,
+  type ToolInput,
+  type ToolInputSchema,
+  type ToolResult,
+} from './tools/index.js';

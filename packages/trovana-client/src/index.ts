@@ -1,6 +1,4 @@
 // The account-service client: sign-in tokens, documents, uploads, renders, render models and the AI proxy.
-export * from './urls.js';
-export * from './jwt.js';
-export * from './trovanaApiError.js';
-export * from './types.js';
-export * from './trovanaClient.js';
+export { TrovanaClient } from './trovanaClient.js';
+export type { AccountIdentity, RenderJob, RenderModelList, RenderReply, RenderRequest } from './types.js';
+export { TROVANA_URLS } from './urls.js';

@@ -43,6 +43,12 @@ export interface RenderRequest {
   docId?: string;
 }
 
+/**
+ * A render job as the studio asks for it: without a model, the host fills in the default enabled
+ * one before the job reaches the service, which always reads a model.
+ */
+export type RenderJob = Omit<RenderRequest, 'model'> & { model?: string };
+
 export interface RenderVariant {
   id: string;
   label: string;

@@ -1,4 +1,4 @@
-import type { RenderRequest } from '@trovana/trovana-client';
+import type { RenderJob } from '@trovana/trovana-client';
 import type { Settings } from '../../shared/settings.js';
 import type { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { enabledRenderModels, renderWithEnabledModel } from './renderModelFilter.js';
@@ -27,6 +27,6 @@ export function registerAccountChannels(ipc: IpcRegistry, account: TrovanaAccoun
   });
   ipc.handleAny('trovana:allRenderModels', () => client.renderModels());
   ipc.handleAny('trovana:renderModels', async () => enabledRenderModels(client, await disabled()));
-  ipc.handleAny('trovana:render', async (request: RenderRequest) => renderWithEnabledModel(client, await disabled(), request));
+  ipc.handleAny('trovana:render', async (request: RenderJob) => renderWithEnabledModel(client, await disabled(), request));
   ipc.handleAny('trovana:listRenders', (docId: unknown) => client.listRenders(String(docId)));
 }

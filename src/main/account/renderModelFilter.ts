@@ -1,4 +1,4 @@
-import type { RenderModelList, RenderReply, RenderRequest, TrovanaClient } from '@trovana/trovana-client';
+import type { RenderJob, RenderModelList, RenderReply, TrovanaClient } from '@trovana/trovana-client';
 
 /** A render model the user switched off, or every one of them. */
 export class RenderModelOffError extends Error {
@@ -22,7 +22,7 @@ export async function enabledRenderModels(client: Pick<TrovanaClient, 'renderMod
 export async function renderWithEnabledModel(
   client: Pick<TrovanaClient, 'renderModels' | 'createRender'>,
   disabled: readonly string[],
-  request: RenderRequest,
+  request: RenderJob,
 ): Promise<RenderReply> {
   if (request.model && disabled.includes(request.model)) {
     const { models } = await enabledRenderModels(client, disabled);
@@ -30,7 +30,7 @@ export async function renderWithEnabledModel(
       `Render model "${request.model}" is switched off in Settings → AI → Render models. Enabled: ${models.map((m) => m.id).join(', ')}.`,
     );
   }
-  if (request.model) return client.createRender(request);
+  if (request.model) return client.createRender({ ...request, model: request.model });
   const { default: model } = await enabledRenderModels(client, disabled);
   return client.createRender({ ...request, model });
 }

@@ -6,6 +6,7 @@ import type { AccountState, SignInMode } from '../../shared/accountTypes.js';
 import { handoffPage } from './handoffPage.js';
 import type { FetchFunction, SessionPartition } from './sessionPartition.js';
 import { cookieBelongsTo, type SignInWindow, type SignInWindowOpener } from './signInWindow.js';
+import { errorText } from '@trovana/engine/document';
 
 /** How long the browser hand-off waits for its callback. */
 export const SIGN_IN_TIMEOUT_MS = 900_000;
@@ -139,7 +140,7 @@ export class TrovanaAccount {
       if (this.connectingVia === 'browser') await this.signInWithBrowser(mode === 'sign-up' ? 'sign-up' : 'sign-in');
       else await this.signInInWindow(mode === 'sign-up' ? 'sign-up' : 'sign-in');
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       this.log('[trovana-cad] sign-in failed:', message);
       this.signInError = message;
     } finally {
@@ -290,7 +291,7 @@ export class TrovanaAccount {
       const token = await this.client.getJwt(true);
       return token ? null : "Trovana didn't accept the session. Try signing in again.";
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
     }
   }
 

@@ -9,6 +9,7 @@ import type { AiHost } from './aiHost.js';
 import { ALL_TOOLS, liteTools } from './assistantTools.js';
 import { LABELS } from './providerTable.js';
 import { runWindow } from './runWindow.js';
+import { errorText } from '@trovana/engine/document';
 
 const TOOL_NAMES = new Set(ALL_TOOLS.map((tool) => tool.name));
 
@@ -66,7 +67,7 @@ export async function runAssistant(host: AiHost, window: BridgeWindow | null, re
         onEvent: send,
       });
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
+      const message = errorText(failure);
       send({ type: 'error', message, code: 'provider_error', retryable: false });
       send({ type: 'done', reason: 'error' });
       return { reason: 'error', usage: { inputTokens: 0, outputTokens: 0 }, turns: 0, error: new AiError(message, 'provider_error') };

@@ -3,6 +3,7 @@ import type { PushChannel, HostPushes, PushFrame, ReplyFrame, RequestFrame } fro
 import { decodeMessage, encodeMessage } from '../../shared/wireCodec.js';
 import { warn } from '../log.js';
 import type { IpcRegistry } from './ipcRegistry.js';
+import { errorText } from '@trovana/engine/document';
 
 // Pushes kept while the main window's page has not connected yet (it is still loading).
 const MAX_QUEUED_PUSHES = 256;
@@ -11,10 +12,6 @@ function isRequestFrame(value: unknown): value is RequestFrame {
   const frame = value as RequestFrame;
   return typeof frame === 'object' && frame !== null && Number.isSafeInteger(frame.id)
     && typeof frame.channel === 'string' && Array.isArray(frame.args);
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function toBytes(data: RawData): Uint8Array {
@@ -106,7 +103,7 @@ export class BridgeHub {
     try {
       frame = decodeMessage(data);
     } catch (err) {
-      warn('bridge frame refused:', messageOf(err));
+      warn('bridge frame refused:', errorText(err));
       return;
     }
     if (!isRequestFrame(frame)) {
@@ -117,13 +114,13 @@ export class BridgeHub {
     try {
       reply = { id: frame.id, ok: true, result: await this.registry.invoke(frame.channel, frame.args) };
     } catch (err) {
-      reply = { id: frame.id, ok: false, error: messageOf(err) };
+      reply = { id: frame.id, ok: false, error: errorText(err) };
     }
     let encoded: string | Uint8Array;
     try {
       encoded = encodeMessage(reply);
     } catch (err) {
-      encoded = encodeMessage({ id: frame.id, ok: false, error: `The reply could not be sent: ${messageOf(err)}` });
+      encoded = encodeMessage({ id: frame.id, ok: false, error: `The reply could not be sent: ${errorText(err)}` });
     }
     if (socket.readyState === socket.OPEN) socket.send(encoded);
   }

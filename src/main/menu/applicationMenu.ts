@@ -2,6 +2,7 @@ import type {
   ApplicationMenu, CommandSender, MenuActionItem, MenuEntry, MenuRole, MenuRoleItem, MenuSeparator, TopMenu,
 } from './menuModel.js';
 import { recentFilesSubmenu } from './recentMenu.js';
+import { PRIMITIVE_KINDS } from '@trovana/engine';
 
 export const APP_NAME = 'Trovana Studio';
 /** The maker's web site: its home page, "/school" and "/changelog". */
@@ -129,7 +130,6 @@ export function buildMenuModel(host: MenuHost): ApplicationMenu {
   });
 
   const features = (pairs: [string, string][]) => pairs.map(([label, id]) => cmd(label, id));
-  const primitiveKinds = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'];
   menus.push({
     label: 'Model',
     items: [
@@ -141,7 +141,7 @@ export function buildMenuModel(host: MenuHost): ApplicationMenu {
       sep(),
       {
         kind: 'submenu', label: 'Primitive',
-        items: primitiveKinds.map((kind) => cmd(kind[0]!.toUpperCase() + kind.slice(1), 'feature.primitive', kind)),
+        items: PRIMITIVE_KINDS.map((kind) => cmd(kind[0]!.toUpperCase() + kind.slice(1), 'feature.primitive', kind)),
       },
       sep(),
       ...features([['Mirror', 'feature.mirror'], ['Linear Pattern', 'feature.linearPattern'],

@@ -1,4 +1,5 @@
 import { AsyncEntry } from '@napi-rs/keyring';
+import { errorText } from '@trovana/engine/document';
 
 /** The operating system's keyring (Secret Service, Keychain, Credential Manager), one password per service and account. */
 export interface Keyring {
@@ -36,6 +37,6 @@ export class OsKeyring implements Keyring {
 }
 
 function unavailable(error: unknown): KeyringUnavailableError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return new KeyringUnavailableError(message);
 }

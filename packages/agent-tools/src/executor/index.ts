@@ -3,4 +3,3 @@ export * from './toolHost.js';
 export * from './toolInput.js';
 export * from './normalizeExtent.js';
 export * from './toolExecutor.js';
-export * from './agentWorkerTools.js';

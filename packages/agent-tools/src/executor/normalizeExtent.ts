@@ -1,6 +1,6 @@
-import { faceFingerprints, type ExtrudeExtent, type ShapeInput } from '@trovana/engine';
+import { faceFingerprints, type Expr, type ExtrudeExtent, type ShapeInput } from '@trovana/engine';
 import { ToolError } from './toolError.js';
-import type { ToolInput } from './toolInput.js';
+import type { ToolInput } from '@trovana/studio';
 
 const DEFAULT_DISTANCE = 10;
 
@@ -15,18 +15,18 @@ function isIndex(value: unknown): value is number {
  */
 export function normalizeExtent(input: ToolInput, solid: () => ShapeInput | null | undefined): ExtrudeExtent {
   const extent: unknown = input.extent;
-  const distance = input.distance;
+  const distance = input.distance as Expr | null | undefined;
   if (extent !== null && typeof extent === 'object' && !Array.isArray(extent)) {
     const spec = extent as ToolInput;
     switch (spec.type) {
       case 'blind':
       case 'symmetric':
-        return { type: spec.type, distance: spec.distance ?? distance ?? DEFAULT_DISTANCE };
+        return { type: spec.type, distance: (spec.distance as Expr | undefined) ?? distance ?? DEFAULT_DISTANCE };
       case 'twoSided':
         return {
           type: 'twoSided',
-          distance: spec.distance ?? DEFAULT_DISTANCE,
-          distance2: spec.distance2 ?? spec.distance ?? DEFAULT_DISTANCE,
+          distance: (spec.distance as Expr | undefined) ?? DEFAULT_DISTANCE,
+          distance2: ((spec.distance2 ?? spec.distance) as Expr | undefined) ?? DEFAULT_DISTANCE,
         };
       case 'throughAll':
       case 'upToNext':
@@ -47,5 +47,5 @@ function upToFace(spec: ToolInput, solid: () => ShapeInput | null | undefined): 
   if (!fp) throw new ToolError(`Face index ${String(spec.faceIndex)} out of range`);
   // Copies: fingerprints are memoised per shape and must not be shared with stored records.
   const face = { kind: 'face' as const, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType };
-  return spec.offset === undefined ? { type: 'upToFace', face } : { type: 'upToFace', face, offset: spec.offset };
+  return spec.offset === undefined ? { type: 'upToFace', face } : { type: 'upToFace', face, offset: spec.offset as Expr };
 }

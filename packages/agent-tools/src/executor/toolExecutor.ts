@@ -1,13 +1,13 @@
-import { failureMessage, rethrowKernelCrash, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
+import { failureMessage, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
-import { checkToolInput } from '@trovana/studio';
+import { runToolCall, type ToolInput } from '@trovana/studio';
 import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
 import { TOOL_HANDLERS } from '../handlers/index.js';
 import { normalizeExtent } from './normalizeExtent.js';
 import { ToolError } from './toolError.js';
 import type { ToolHost } from './toolHost.js';
-import { givenText, toolInput, type ToolInput } from './toolInput.js';
+import { givenText } from './toolInput.js';
 
 /**
  * Runs the `cad_*` agent tools against the document one `EngineSession` holds. Every call ends in
@@ -33,19 +33,10 @@ export class ToolExecutor {
   /** Never fails, apart from a trap of the kernel's runtime, which it passes on. */
   async execute(name: string, input: unknown = {}): Promise<ToolResult> {
     const key = name.startsWith('cad_') ? name.slice(4) : name;
+    // Both the table and the list decide: "extrude" has a handler but no tool, and a shortened
+    // list refuses the rest. A malformed input applies nothing and records no undo step.
     const handler = Object.hasOwn(TOOL_HANDLERS, key) ? TOOL_HANDLERS[key] : undefined;
-    // Both are needed: "extrude" has a handler but no tool, and a shortened list refuses the rest.
-    if (!handler || !this.has(name)) return { text: `Unknown tool "${name}"`, isError: true };
-    try {
-      const args = toolInput(input);
-      // Checked before anything runs: a malformed input applies nothing and records no undo step.
-      checkToolInput(this.tools.find((tool) => tool.name === name)!, args);
-      return await handler(this, args);
-    } catch (failure) {
-      // A trap leaves the kernel unusable: the request itself must fail so the worker is replaced.
-      rethrowKernelCrash(failure);
-      return { text: `Error: ${failureMessage(failure)}`, isError: true };
-    }
+    return runToolCall(this, { name, input, tools: this.tools, handler, failureText: failureMessage });
   }
 
   /** The target body's id: `bodyId` as an id, else as a name, else the first body. */

@@ -1,6 +1,6 @@
-import { selectEdges, selectFaces } from '../selectors/index.js';
+import { selectEdges, selectFaces, type EdgeSelector, type FaceSelector } from '../selectors/index.js';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
-import type { ToolInput } from '../executor/toolInput.js';
+import type { ToolInput } from '@trovana/studio';
 import type { ToolResult } from '../tools/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
 import type { ToolHandler } from './toolHandler.js';
@@ -12,8 +12,8 @@ async function edgeFeature(ex: ToolExecutor, input: ToolInput, type: 'fillet' | 
   const bodyId = ex.bodyId(input);
   const shape = ex.session.shapeOf(bodyId);
   if (!shape) return { text: `Body has no geometry to ${type}`, isError: true };
-  const selector = input.edges;
-  const all = selector !== null && typeof selector === 'object' && selector.all === true;
+  const selector = input.edges as EdgeSelector;
+  const all = selector !== null && typeof selector === 'object' && (selector as { all?: unknown }).all === true;
   // An empty edge list means every edge to the evaluator.
   const edges = all ? [] : selectEdges(shape, selector);
   if (!all && edges.length === 0) return { text: NO_EDGES, isError: true };
@@ -34,7 +34,7 @@ export const t_shell: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
   const shape = ex.session.shapeOf(bodyId);
   if (!shape) return { text: 'Body has no geometry to shell', isError: true };
-  const faces = input.faces !== undefined ? selectFaces(shape, input.faces) : [];
+  const faces = input.faces !== undefined ? selectFaces(shape, input.faces as FaceSelector) : [];
   const record = featureRecord('shell', input);
   record.faces = faces;
   copyFields(record, input, ['thickness']);

@@ -1,4 +1,4 @@
-import type { ExportFormat, ExportOptions } from '@trovana/engine';
+import type { ExportFormat, ExportOptions, SvgView } from '@trovana/engine';
 import type { ToolHandler } from './toolHandler.js';
 
 const TEXT_PREVIEW = 200;
@@ -21,7 +21,7 @@ export const t_export: ToolHandler = async (ex, input) => {
   const format = input.format as ExportFormat;
   const options: ExportOptions = {};
   if (Array.isArray(input.bodyIds)) options.bodyIds = input.bodyIds;
-  if (input.view !== undefined) options.view = input.view;
+  if (input.view !== undefined) options.view = input.view as SvgView;
   const bytes = await ex.session.export(format, options);
   const label = String(format).toUpperCase();
   const { writeFile, resolvePath } = ex.host;
@@ -42,8 +42,8 @@ export const t_screenshot: ToolHandler = async (ex, input) => {
   if (!screenshot) return { text: 'Screenshot is not available in this environment (no viewport attached).', isError: true };
   const view = typeof input.view === 'string' && input.view !== '' ? input.view : 'iso';
   const request: { view: string; width?: number; height?: number } = { view };
-  if (input.width !== undefined) request.width = input.width;
-  if (input.height !== undefined) request.height = input.height;
+  if (input.width !== undefined) request.width = input.width as number;
+  if (input.height !== undefined) request.height = input.height as number;
   const image = await screenshot(request);
   return { text: `Screenshot (${view} view) attached.`, images: [image] };
 };

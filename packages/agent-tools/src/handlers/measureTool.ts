@@ -6,9 +6,10 @@ import {
   releaseShapes,
   shapeEdges,
   shapeFaces,
+  solidCount,
   type ShapeInput,
 } from '@trovana/engine';
-import { numberText, r, rv, solidCount } from '../summaries/index.js';
+import { numberText, r, rv } from '../summaries/index.js';
 import type { ToolHandler } from './toolHandler.js';
 
 function given(value: unknown): boolean {
@@ -44,13 +45,13 @@ export const t_measure: ToolHandler = async (ex, input) => {
   if (!shape) return { text: 'Body has no geometry', isError: true };
 
   if (given(input.faceIndex)) {
-    const i = input.faceIndex;
+    const i = input.faceIndex as number;
     const fp = Number.isInteger(i) ? faceFingerprints(shape)[i] : undefined;
     if (!fp) return { text: `Face ${String(i)} out of range`, isError: true };
     return { text: `face ${i}: ${fp.surfaceType} centre=${rv(fp.center)} normal=${rv(fp.normal)} area=${numberText(r(fp.area))} ${units}²` };
   }
   if (given(input.edgeIndex)) {
-    const i = input.edgeIndex;
+    const i = input.edgeIndex as number;
     const fp = Number.isInteger(i) ? edgeFingerprints(shape)[i] : undefined;
     if (!fp) return { text: `Edge ${String(i)} out of range`, isError: true };
     return {

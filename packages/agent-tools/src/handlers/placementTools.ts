@@ -1,4 +1,4 @@
-import { axisSpecToRef, planeSpecToRef } from '../selectors/index.js';
+import { axisSpecToRef, planeSpecToRef, type AxisSpec, type PlaneSpec } from '../selectors/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
 import type { ToolHandler } from './toolHandler.js';
 
@@ -9,7 +9,7 @@ function given(value: unknown): boolean {
 /** "cad_mirror": listed features (absent: the whole body so far) mirrored across a plane. */
 export const t_mirror: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
-  const plane = planeSpecToRef(input.plane, ex.shapeFor);
+  const plane = planeSpecToRef(input.plane as PlaneSpec, ex.shapeFor);
   const record = featureRecord('mirror', input);
   record.plane = plane;
   if (input.featureIds !== undefined) record.features = input.featureIds;
@@ -23,8 +23,8 @@ export const t_pattern: ToolHandler = async (ex, input) => {
     if (!given(input.direction) || input.spacing === undefined) {
       return { text: 'linear pattern needs direction and spacing', isError: true };
     }
-    const direction = axisSpecToRef(input.direction, ex.shapeFor);
-    const direction2 = given(input.direction2) ? axisSpecToRef(input.direction2, ex.shapeFor) : undefined;
+    const direction = axisSpecToRef(input.direction as AxisSpec, ex.shapeFor);
+    const direction2 = given(input.direction2) ? axisSpecToRef(input.direction2 as AxisSpec, ex.shapeFor) : undefined;
     const record = featureRecord('linearPattern', input);
     if (input.featureIds !== undefined) record.features = input.featureIds;
     record.direction = direction;
@@ -34,7 +34,7 @@ export const t_pattern: ToolHandler = async (ex, input) => {
     return ex.addFeature(bodyId, record);
   }
   if (!given(input.axis)) return { text: 'polar pattern needs axis', isError: true };
-  const axis = axisSpecToRef(input.axis, ex.shapeFor);
+  const axis = axisSpecToRef(input.axis as AxisSpec, ex.shapeFor);
   const record = featureRecord('polarPattern', input);
   if (input.featureIds !== undefined) record.features = input.featureIds;
   record.axis = axis;
@@ -67,14 +67,14 @@ export const t_transform: ToolHandler = async (ex, input) => {
 export const t_add_datum: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
   if (input.kind === 'plane') {
-    const plane = planeSpecToRef(input.plane, ex.shapeFor);
+    const plane = planeSpecToRef(input.plane as PlaneSpec, ex.shapeFor);
     const record = featureRecord('datumPlane', input);
     record.plane = plane;
     copyFields(record, input, ['rotation']);
     return ex.addFeature(bodyId, record);
   }
   if (input.kind === 'axis') {
-    const axis = axisSpecToRef(input.axis, ex.shapeFor);
+    const axis = axisSpecToRef(input.axis as AxisSpec, ex.shapeFor);
     const record = featureRecord('datumAxis', input);
     record.axis = axis;
     return ex.addFeature(bodyId, record);

@@ -34,5 +34,5 @@ export const t_get_feature: ToolHandler = async (ex, input) => {
 export const t_list_geometry: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
   if (!ex.session.last) await ex.session.recompute();
-  return { text: summarizeGeometry(ex.session, bodyId, input.kind ?? 'both', input.limit ?? 80) };
+  return { text: summarizeGeometry(ex.session, bodyId, (input.kind as string | undefined) ?? 'both', (input.limit as number | undefined) ?? 80) };
 };

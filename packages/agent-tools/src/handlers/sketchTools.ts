@@ -1,5 +1,5 @@
 import type { DocumentOp } from '@trovana/engine';
-import { planeSpecToRef } from '../selectors/index.js';
+import { planeSpecToRef, type PlaneSpec } from '../selectors/index.js';
 import { summarizeMutation } from '../summaries/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
 import type { ToolHandler } from './toolHandler.js';
@@ -11,7 +11,7 @@ function nonEmpty(value: unknown): value is unknown[] {
 /** "cad_create_sketch": a sketch on a plane; the op gives entities and constraints without ids new ones. */
 export const t_create_sketch: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
-  const plane = planeSpecToRef(input.plane, ex.shapeFor);
+  const plane = planeSpecToRef(input.plane as PlaneSpec, ex.shapeFor);
   const record = featureRecord('sketch', input);
   copyFields(record, input, ['note']);
   record.plane = plane;
@@ -27,7 +27,7 @@ export const t_create_sketch: ToolHandler = async (ex, input) => {
 export const t_edit_sketch: ToolHandler = async (ex, input) => {
   const sketchId = ex.sketchOf(input.sketchId).id;
   const ops: Record<string, unknown>[] = [];
-  const replace = input.replace;
+  const replace = input.replace as { entities?: unknown; constraints?: unknown } | undefined | null;
   if (replace !== undefined && replace !== null) {
     ops.push({ op: 'sketch.replace', sketchId, entities: replace.entities, constraints: replace.constraints ?? [] });
   }

@@ -1,4 +1,4 @@
-import { axisSpecToRef } from '../selectors/index.js';
+import { axisSpecToRef, type AxisSpec } from '../selectors/index.js';
 import { copyFields, defaultOp, featureRecord, placementOf, profileOf, setGiven } from './featureRecord.js';
 import type { ToolHandler } from './toolHandler.js';
 
@@ -19,7 +19,7 @@ export const t_extrude: ToolHandler = async (ex, input) => {
 export const t_revolve: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
   ex.sketchOf(input.sketchId);
-  const axis = axisSpecToRef(input.axis, ex.shapeFor);
+  const axis = axisSpecToRef(input.axis as AxisSpec, ex.shapeFor);
   const record = featureRecord('revolve', input);
   record.profile = profileOf(input.sketchId, input.regions);
   record.op = defaultOp(ex, bodyId, input);
@@ -58,7 +58,7 @@ export const t_sweep: ToolHandler = async (ex, input) => {
 export const t_helix: ToolHandler = async (ex, input) => {
   const bodyId = ex.bodyId(input);
   ex.sketchOf(input.profileSketchId);
-  const axis = axisSpecToRef(input.axis, ex.shapeFor);
+  const axis = axisSpecToRef(input.axis as AxisSpec, ex.shapeFor);
   const record = featureRecord('helix', input);
   record.profile = { sketchId: input.profileSketchId };
   record.axis = axis;

@@ -1,6 +1,5 @@
+import type { ToolCallHandler } from '@trovana/studio';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
-import type { ToolInput } from '../executor/toolInput.js';
-import type { ToolResult } from '../tools/index.js';
 
 /** One tool's handler: the input record in, a result out; a failure becomes "Error: <message>". */
-export type ToolHandler = (executor: ToolExecutor, input: ToolInput) => Promise<ToolResult>;
+export type ToolHandler = ToolCallHandler<ToolExecutor>;

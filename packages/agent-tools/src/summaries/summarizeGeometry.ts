@@ -1,5 +1,4 @@
-import { edgeFingerprint, faceFingerprint, faceNormal, releaseShapes, rethrowKernelCrash, shapeEdges, shapeFaces, type ShapeInput } from '@trovana/engine';
-import { massAreaOf } from './massAreaOf.js';
+import { edgeFingerprint, faceArea, faceFingerprint, faceNormal, releaseShapes, rethrowKernelCrash, shapeEdges, shapeFaces, type ShapeInput } from '@trovana/engine';
 import { numberText, r, rv } from './numberText.js';
 import type { SummarySession } from './summarySession.js';
 
@@ -23,7 +22,7 @@ function faceLine(face: KernelFace, i: number): string {
   // At the middle of the face's parameter bounds, oriented with the face and not unit length.
   const normal = attempt(() => faceNormal(face));
   if (normal) line += ` normal=${rv(normal, 2)}`;
-  const area = attempt(() => massAreaOf(face));
+  const area = attempt(() => faceArea(face));
   if (area !== null && Number.isFinite(area)) line += ` area=${numberText(r(area, 1))}`;
   return line;
 }

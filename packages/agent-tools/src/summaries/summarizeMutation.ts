@@ -1,5 +1,5 @@
-import type { Body, RecomputeResult } from '@trovana/engine';
-import { bodyMeasures, solidCount } from './bodyMeasures.js';
+import { solidCount, type Body, type RecomputeResult } from '@trovana/engine';
+import { bodyMeasures } from './bodyMeasures.js';
 import { numberText, r, rv } from './numberText.js';
 import { sketchStatus } from './sketchStatus.js';
 import type { SummarySession } from './summarySession.js';

@@ -1,4 +1,4 @@
-import type { JsonSchema, ToolDefinition } from './toolDefinition.js';
+import type { JsonSchema, ToolDefinition } from '@trovana/studio';
 import { toolInputSchema } from './schemaNodes.js';
 
 export type ToolKind = 'read-only' | 'mutating';

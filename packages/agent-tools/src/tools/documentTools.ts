@@ -1,16 +1,11 @@
-import type { ToolDefinition } from './toolDefinition.js';
+import { EXPORT_FORMATS, LENGTH_UNITS, VIEW_NAMES } from '@trovana/engine';
+import type { ToolDefinition } from '@trovana/studio';
 import { defineTool } from './defineTool.js';
 import { bodyId, id, vec3 } from './schemaFragments.js';
 import { enumNode, freeRecord, integerNode, listNode, numberNode, stringNode } from './schemaNodes.js';
 
 // Timeline edits, measuring, export, pictures, history, versions and files:
 // catalogue entries 27 to 40.
-
-export const EXPORT_FORMATS = ['step', 'stl', 'obj', 'glb', 'brep', 'svg'] as const;
-
-export const EXPORT_VIEWS = ['front', 'back', 'top', 'bottom', 'left', 'right', 'iso'] as const;
-
-export const DOCUMENT_UNITS = ['mm', 'cm', 'm', 'in', 'ft'] as const;
 
 export const DOCUMENT_TEMPLATES = ['empty', 'bracket', 'flange', 'enclosure'] as const;
 
@@ -59,7 +54,7 @@ export const DOCUMENT_TOOLS: ToolDefinition[] = [
     'read-only',
     'Export bodies as step, stl, obj, glb, brep or svg (svg is a 2D projection seen from view). ' +
       'With a path (and file access) the file is written; otherwise the answer carries the file as base64.',
-    { format: enumNode(EXPORT_FORMATS), path: stringNode(), bodyIds: listNode(id), view: enumNode(EXPORT_VIEWS) },
+    { format: enumNode(EXPORT_FORMATS), path: stringNode(), bodyIds: listNode(id), view: enumNode(VIEW_NAMES) },
     ['format'],
   ),
   defineTool(
@@ -76,7 +71,7 @@ export const DOCUMENT_TOOLS: ToolDefinition[] = [
     'cad_new_document',
     'mutating',
     'Start a new document, optionally from one of the four templates: empty, bracket, flange, enclosure.',
-    { name: stringNode(), units: enumNode(DOCUMENT_UNITS), template: enumNode(DOCUMENT_TEMPLATES) },
+    { name: stringNode(), units: enumNode(LENGTH_UNITS), template: enumNode(DOCUMENT_TEMPLATES) },
   ),
   defineTool(
     'cad_versions',

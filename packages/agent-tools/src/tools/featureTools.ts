@@ -1,4 +1,5 @@
-import type { ToolDefinition } from './toolDefinition.js';
+import { PRIMITIVE_KINDS } from '@trovana/engine';
+import type { ToolDefinition } from '@trovana/studio';
 import { defineTool } from './defineTool.js';
 import {
   axisSpec,
@@ -27,8 +28,6 @@ import {
 // catalogue entries 9 to 26.
 
 export const EXTENT_TYPES = ['blind', 'symmetric', 'twoSided', 'throughAll', 'upToFace', 'upToNext'] as const;
-
-export const PRIMITIVES = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'] as const;
 
 export const FEATURE_TOOLS: ToolDefinition[] = [
   defineTool(
@@ -171,7 +170,7 @@ export const FEATURE_TOOLS: ToolDefinition[] = [
     {
       bodyId,
       name,
-      primitive: enumNode(PRIMITIVES),
+      primitive: enumNode(PRIMITIVE_KINDS),
       params: { type: 'object', additionalProperties: expr },
       op,
       position: expr3,

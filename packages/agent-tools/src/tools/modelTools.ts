@@ -1,4 +1,4 @@
-import type { ToolDefinition } from './toolDefinition.js';
+import type { ToolDefinition } from '@trovana/studio';
 import { defineTool } from './defineTool.js';
 import { bodyId, expr, id, name, planeSpec, sketchConstraint, sketchEntity } from './schemaFragments.js';
 import { enumNode, freeRecord, integerNode, listNode, openObject, stringNode } from './schemaNodes.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOOLS } from './catalogue.js';
 import { toAnthropicTools, toOpenAITools } from './providerFormats.js';
-import type { ToolDefinition } from './toolDefinition.js';
+import type { ToolDefinition } from '@trovana/studio';
 
 const converters = [
   ['toAnthropicTools', toAnthropicTools],

@@ -1,4 +1,4 @@
-import type { ToolDefinition, ToolInputSchema } from './toolDefinition.js';
+import type { ToolDefinition, ToolInputSchema } from '@trovana/studio';
 import { TOOLS } from './catalogue.js';
 
 /** A tool in the Anthropic Messages API "tools" form. */

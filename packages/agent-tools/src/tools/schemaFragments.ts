@@ -1,4 +1,5 @@
-import type { JsonSchema } from './toolDefinition.js';
+import { SKETCH_CONSTRAINT_TYPES } from '@trovana/engine';
+import type { JsonSchema } from '@trovana/studio';
 import {
   booleanNode,
   closedObject,
@@ -93,28 +94,6 @@ export const sketchEntity: JsonSchema = openObject(
     'Give an id to refer to the entity in constraints.',
 );
 
-export const SKETCH_CONSTRAINT_TYPES = [
-  'coincident',
-  'horizontal',
-  'vertical',
-  'parallel',
-  'perpendicular',
-  'tangent',
-  'equal',
-  'concentric',
-  'midpoint',
-  'pointOnEntity',
-  'symmetric',
-  'fix',
-  'distance',
-  'distanceX',
-  'distanceY',
-  'length',
-  'radius',
-  'diameter',
-  'angle',
-  'pointLineDistance',
-] as const;
 
 const pointOrEntity: JsonSchema = oneOfNode([id, entityPoint]);
 

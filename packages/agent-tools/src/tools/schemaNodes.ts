@@ -1,4 +1,4 @@
-import type { JsonSchema, ToolInputSchema } from './toolDefinition.js';
+import type { JsonSchema, ToolInputSchema } from '@trovana/studio';
 
 // Small builders for the schema notation. Key order matters: it is the order the
 // model reads, so every builder writes "type" first and "description" last.

@@ -144,7 +144,9 @@ export interface HoleFeature extends FeatureBase {
   drillPointAngle?: Expr | null;
   thread?: string;
 }
-export type PrimitiveKind = 'box' | 'cylinder' | 'sphere' | 'cone' | 'torus' | 'wedge' | 'prism' | 'ellipsoid';
+/** The primitive solids, in the order menus, forms and tool schemas list them. */
+export const PRIMITIVE_KINDS = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'] as const;
+export type PrimitiveKind = (typeof PRIMITIVE_KINDS)[number];
 export interface PrimitiveFeature extends FeatureBase {
   type: 'primitive';
   primitive: PrimitiveKind | string;

@@ -1,5 +1,6 @@
 import { LENGTH_UNITS, type Document } from './document.js';
 import { valueText } from './valueText.js';
+import { errorText } from './errorText.js';
 
 /** The failure of reading a document; the message is shown to the user unchanged. */
 export class DocumentParseError extends Error {
@@ -32,7 +33,7 @@ export function parseDocument(text: string): Document {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    throw new DocumentParseError(`Invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new DocumentParseError(`Invalid JSON: ${errorText(e)}`);
   }
   const fault = findUnwritableValue(value);
   if (fault) throw new DocumentParseError(`Invalid JSON: ${fault}`);

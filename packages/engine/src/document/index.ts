@@ -14,3 +14,4 @@ export * from './constraintReferences.js';
 export * from './undoHistory.js';
 export * from './versions.js';
 export * from './modelDiff.js';
+export * from './errorText.js';

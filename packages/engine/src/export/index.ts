@@ -7,5 +7,7 @@ export * from './obj.js';
 export * from './glb.js';
 export * from './brep.js';
 export * from './svgView.js';
+export * from './exportFormats.js';
+export * from './viewNames.js';
 export * from './niceLength.js';
 export * from './svgDrawing.js';

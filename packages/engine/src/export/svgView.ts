@@ -1,5 +1,6 @@
 import { ProjectionCamera, lookFromPlane } from 'replicad';
 import type { Vec3 } from '../kernel/v3.js';
+import type { ViewName } from './viewNames.js';
 
 /** A camera of its own: `dir` points from the model towards the viewer, `xAxis` is the drawing's horizontal. */
 export interface SvgCamera {
@@ -7,8 +8,7 @@ export interface SvgCamera {
   xAxis: Vec3;
 }
 
-export type SvgViewName = 'front' | 'back' | 'top' | 'bottom' | 'left' | 'right' | 'iso';
-export type SvgView = SvgViewName | SvgCamera;
+export type SvgView = ViewName | SvgCamera;
 
 /** The projection planes of the named views (the drawing's vertical axis is `dir` × `xAxis`). */
 export const VIEW_PLANES = Object.freeze({

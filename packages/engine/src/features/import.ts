@@ -27,6 +27,7 @@ import { dropUnboundedGeometry, readBrep, readStep } from './kernelReaders.js';
 import { importMesh } from './meshToSolid.js';
 import { occMessage } from './occMessage.js';
 import { applyPlacement } from './placement.js';
+import { errorText } from '../document/index.js';
 
 const FORMAT_KEYS = Object.keys(IMPORT_FORMATS) as ImportFormat[];
 
@@ -174,7 +175,7 @@ export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeatu
     try {
       bytes = base64ToBytes(String(feature.inlineData));
     } catch (e) {
-      throw new FeatureError(e instanceof Error ? e.message : String(e));
+      throw new FeatureError(errorText(e));
     }
   } else {
     if (!ctx.assets) throw new FeatureError('No file access available to load imports in this environment');
@@ -182,7 +183,7 @@ export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeatu
     try {
       bytes = asBytes(await ctx.assets.readFile(path));
     } catch (e) {
-      throw new FeatureError(`Cannot read "${path}": ${e instanceof Error ? e.message : String(e)}`);
+      throw new FeatureError(`Cannot read "${path}": ${errorText(e)}`);
     }
   }
   const imported = await loadCached(bytes, format, ctx, feature);

@@ -43,6 +43,7 @@ export * from './thicken.js';
 export * from './thickenShape.js';
 export * from './script.js';
 export * from './scriptSandbox.js';
+export { setScriptBudgetDefaults, type ScriptBudgetOptions } from './scriptBudget.js';
 export * from './import.js';
 export * from './importCache.js';
 export * from './meshToSolid.js';

@@ -6,16 +6,13 @@ import { detectProfiles, isImplicitEntity, solveSketch, type ResolvedConstraint,
 import { resolvePlane } from './planeResolution.js';
 import { requireFiniteEntities } from './sketchNumbers.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
+import { errorText } from '../document/index.js';
 
 /** Sketches of more entities than this report progress while they solve and find profiles. */
 const LARGE_SKETCH = 2000;
 
 function hasValueField(constraint: SketchConstraint): boolean {
   return Object.prototype.hasOwnProperty.call(constraint, 'value');
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -36,7 +33,7 @@ export function evaluateSketch(ctx: RecomputeContext, feature: SketchFeature, sh
     try {
       return { constraint, value: ctx.ev(constraint.value, undefined, 'Value') };
     } catch (e) {
-      throw new FeatureError(`Constraint ${constraint.id}: ${messageOf(e)}`);
+      throw new FeatureError(`Constraint ${constraint.id}: ${errorText(e)}`);
     }
   });
   const entities = requireFiniteEntities(feature.entities ?? []).filter((e) => !isImplicitEntity(e.id));

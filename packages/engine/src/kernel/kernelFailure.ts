@@ -1,4 +1,5 @@
 import { oc } from './initKernel.js';
+import { errorText } from '../document/errorText.js';
 
 // Not in every lib typing yet; present in Node 20 and current browsers.
 const WasmException = (WebAssembly as unknown as { Exception?: abstract new (...args: never[]) => object }).Exception;
@@ -34,6 +35,5 @@ export function failureMessage(failure: unknown): string {
       return 'Kernel operation failed';
     }
   }
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
+  return errorText(failure);
 }

@@ -22,10 +22,10 @@ import {
   type RecomputeOutput,
   type RecomputeResult,
 } from '../recompute/index.js';
-import type { StudioScene } from '@trovana/studio';
 import type { SolvedSketch } from '../features/sketchEvaluation.js';
 import { CoalescedRuns } from './coalescedRuns.js';
-import { exportShapes, type ExportFormat, type ExportOptions } from './exportShapes.js';
+import type { ExportFormat } from '../export/index.js';
+import { exportShapes, type ExportOptions } from './exportShapes.js';
 import { FileTrail } from './fileTrail.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
@@ -132,7 +132,7 @@ export class EngineSession {
   }
 
   /** Sets (or, given nothing, removes) the document's studio scene; no undo step, no recompute. */
-  setStudio(scene?: StudioScene): void {
+  setStudio(scene?: object): void {
     const { studio: _old, ...rest } = this.doc;
     const next: Document = scene === undefined ? (rest as Document) : { ...this.doc, studio: scene as Document['studio'] };
     this.replaceCurrent({ ...next, updatedAt: nowIso() });

@@ -7,13 +7,12 @@ import {
   exportStep,
   exportStlBinary,
   exportSvgOfShapes,
+  EXPORT_FORMATS,
+  isExportFormat,
   type SvgView,
 } from '../export/index.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
-
-export const EXPORT_FORMATS = ['step', 'stl', 'obj', 'glb', 'brep', 'svg'] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 export interface ExportOptions {
   bodyIds?: string[];
@@ -22,10 +21,6 @@ export interface ExportOptions {
   /** Meshing tolerance; absent means the exporter's own default. */
   tolerance?: number;
   scaleBar?: boolean;
-}
-
-export function isExportFormat(format: unknown): format is ExportFormat {
-  return (EXPORT_FORMATS as readonly unknown[]).includes(format);
 }
 
 /**

@@ -49,30 +49,38 @@ export interface EntityPoint {
   point: number;
 }
 
-export type GeometricConstraintType =
-  | 'coincident'
-  | 'horizontal'
-  | 'vertical'
-  | 'parallel'
-  | 'perpendicular'
-  | 'tangent'
-  | 'equal'
-  | 'concentric'
-  | 'midpoint'
-  | 'pointOnEntity'
-  | 'symmetric'
-  | 'fix';
+/** The twelve geometric constraint types, in the order the tool schema lists them. */
+export const GEOMETRIC_CONSTRAINT_TYPES = Object.freeze([
+  'coincident',
+  'horizontal',
+  'vertical',
+  'parallel',
+  'perpendicular',
+  'tangent',
+  'equal',
+  'concentric',
+  'midpoint',
+  'pointOnEntity',
+  'symmetric',
+  'fix',
+] as const);
+export type GeometricConstraintType = (typeof GEOMETRIC_CONSTRAINT_TYPES)[number];
 
-export type DimensionalConstraintType =
-  | 'distance'
-  | 'distanceX'
-  | 'distanceY'
-  | 'length'
-  | 'radius'
-  | 'diameter'
-  | 'angle'
-  | 'pointLineDistance';
+/** The eight types that carry a `value` and may be marked `reference`. */
+export const DIMENSIONAL_CONSTRAINT_TYPES = Object.freeze([
+  'distance',
+  'distanceX',
+  'distanceY',
+  'length',
+  'radius',
+  'diameter',
+  'angle',
+  'pointLineDistance',
+] as const);
+export type DimensionalConstraintType = (typeof DIMENSIONAL_CONSTRAINT_TYPES)[number];
 
+/** Every constraint type: the geometric ones, then the dimensional ones. */
+export const SKETCH_CONSTRAINT_TYPES = Object.freeze([...GEOMETRIC_CONSTRAINT_TYPES, ...DIMENSIONAL_CONSTRAINT_TYPES] as const);
 export type SketchConstraintType = GeometricConstraintType | DimensionalConstraintType;
 
 /**
@@ -92,18 +100,6 @@ export interface SketchConstraint {
   reference?: boolean;
   [extra: string]: unknown;
 }
-
-/** The eight types that carry a `value` and may be marked `reference`. */
-export const DIMENSIONAL_CONSTRAINT_TYPES: readonly DimensionalConstraintType[] = Object.freeze([
-  'distance',
-  'distanceX',
-  'distanceY',
-  'length',
-  'radius',
-  'diameter',
-  'angle',
-  'pointLineDistance',
-] as const);
 
 /** True for the eight dimensional constraint types; false for any other text, known or not. */
 export function isDimensionalConstraint(type: string): type is DimensionalConstraintType {

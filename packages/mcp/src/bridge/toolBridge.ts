@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ToolResult } from '@trovana/agent-tools';
+import { errorText } from '@trovana/engine/document';
 
 /** What the bridge needs of the main window: whether it still exists, and a way to send to it. */
 export interface BridgeWindow {
@@ -104,7 +105,7 @@ export class ToolBridge {
         window.send('tools:execute', request);
       } catch (failure) {
         this.forget(reqId, call);
-        resolve({ text: `Error: ${failure instanceof Error ? failure.message : String(failure)}`, isError: true });
+        resolve({ text: `Error: ${errorText(failure)}`, isError: true });
       }
     });
   }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server as HttpServer, type Ser
 import type { AddressInfo } from 'node:net';
 import type { Server as McpServer } from '@modelcontextprotocol/sdk/server/index.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import { errorText } from '@trovana/engine/document';
 
 export interface ServeHttpOptions {
   host?: string;
@@ -72,7 +73,7 @@ export function serveHttp(makeServer: () => McpServer, options: ServeHttpOptions
       await server.connect(transport);
       await transport.handleRequest(req, res);
     } catch (failure) {
-      if (!res.headersSent) answerJson(res, 500, { error: failure instanceof Error ? failure.message : String(failure) });
+      if (!res.headersSent) answerJson(res, 500, { error: errorText(failure) });
     }
   };
 

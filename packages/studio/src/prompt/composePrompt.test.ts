@@ -1,4 +1,4 @@
-import type { StudioBodyInfo } from '@trovana/engine';
+import type { StudioBodyInfo } from '../tools/studioHost.js';
 import { describe, expect, it } from 'vitest';
 import type { StudioScene } from '../scene/sceneTypes.js';
 import { deepFreeze } from '../library/deepFreeze.js';

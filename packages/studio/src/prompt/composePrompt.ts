@@ -1,4 +1,4 @@
-import type { StudioBodyInfo } from '@trovana/engine';
+import type { StudioBodyInfo } from '../tools/studioHost.js';
 import type { StudioScene } from '../scene/sceneTypes.js';
 import { stylePreset } from '../library/stylePresets.js';
 import { materialsSentence } from './materialsSentence.js';

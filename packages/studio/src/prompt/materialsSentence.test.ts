@@ -1,4 +1,4 @@
-import type { StudioBodyInfo } from '@trovana/engine';
+import type { StudioBodyInfo } from '../tools/studioHost.js';
 import { describe, expect, it } from 'vitest';
 import { libraryMaterial } from '../library/materialLibrary.js';
 import { createScene } from '../scene/createScene.js';

@@ -1,4 +1,4 @@
-import type { StudioBodyInfo } from '@trovana/engine';
+import type { StudioBodyInfo } from '../tools/studioHost.js';
 import type { StudioMaterial, StudioScene } from '../scene/sceneTypes.js';
 import { materialForBody, resolveMaterial } from '../library/resolveMaterial.js';
 

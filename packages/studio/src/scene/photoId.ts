@@ -1,5 +1,4 @@
-// The hash module alone: the engine package as a whole depends on the studio.
-import { fnv1a32 } from '@trovana/engine/fnv';
+import { fnv1a32 } from '@trovana/engine';
 
 /** The content id of a photo: "ph_", FNV-1a of the data URL as 8 hex digits, the URL's length in base 36. */
 export function photoId(dataUrl: string): string {

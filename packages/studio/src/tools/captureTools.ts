@@ -5,16 +5,14 @@ import { studioId } from '../scene/studioId.js';
 import { describeShot } from '../camera/index.js';
 import { composePrompt } from '../prompt/index.js';
 import type { StudioToolExecutor } from './studioToolExecutor.js';
-import type { FrameCapture, RenderRequest } from './studioHost.js';
-import type { InlineImage, ToolResult } from './toolTypes.js';
-import { given, type ToolInput } from './toolInput.js';
+import type { RenderJob } from '@trovana/trovana-client';
+import type { FrameCapture } from './studioHost.js';
+import type { InlineImage, ToolInput, ToolResult } from './toolTypes.js';
+import { given } from './toolInput.js';
 import { cameraOp, findRender } from './sceneTools.js';
 import { r1 } from './reportNumbers.js';
 import { StudioToolError } from './studioToolError.js';
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorText } from '@trovana/engine';
 
 /** Draws the viewfinder for the scene's shot and frame, or one-off overrides of them; the scene stays. */
 export async function captureNow(
@@ -92,7 +90,7 @@ export async function renderTool(ex: StudioToolExecutor, input: ToolInput): Prom
         source = `data:${img.mimeType};base64,${img.base64}`;
       } catch (err) {
         return {
-          text: `Could not load the previous render to iterate from (${message(err)}). Render from the viewfinder instead.`,
+          text: `Could not load the previous render to iterate from (${errorText(err)}). Render from the viewfinder instead.`,
           isError: true,
         };
       }
@@ -110,12 +108,12 @@ export async function renderTool(ex: StudioToolExecutor, input: ToolInput): Prom
   const model = given(input, 'model') && input.model !== '' ? String(input.model) : s.renderModel ?? undefined;
   const modelVersionId = host.beforeRender ? host.beforeRender() : undefined;
 
-  const request: RenderRequest = { frameDataUrl: source, prompt, width, height };
+  const request: RenderJob = { frameDataUrl: source, prompt, width, height };
   if (viewElevation !== undefined) request.viewElevation = viewElevation;
   if (model !== undefined) request.model = model;
   if (parent) request.parentRenderId = parent.renderId;
   if (ref) {
-    const photo: NonNullable<RenderRequest['referencePhoto']> = { image: ref.dataUrl, mode: ref.mode };
+    const photo: NonNullable<RenderJob['referencePhoto']> = { image: ref.dataUrl, mode: ref.mode };
     if (ref.width) photo.width = ref.width;
     if (ref.height) photo.height = ref.height;
     request.referencePhoto = photo;

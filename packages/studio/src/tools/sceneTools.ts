@@ -6,9 +6,10 @@ import { frameSize } from '../library/frameSize.js';
 import { RENDER_MODELS } from '../library/renderModels.js';
 import { allMaterials, resolveMaterial } from '../library/resolveMaterial.js';
 import type { StudioToolExecutor } from './studioToolExecutor.js';
-import type { InlineImage, ToolResult } from './toolTypes.js';
-import { given, pick, type ToolInput } from './toolInput.js';
+import type { InlineImage, ToolInput, ToolResult } from './toolTypes.js';
+import { given, pick } from './toolInput.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
+import { errorText } from '@trovana/engine';
 
 const MATERIAL_FIELDS = ['name', 'family', 'color', 'metalness', 'roughness', 'clearcoat', 'transmission', 'opacity', 'prompt'];
 const ENVIRONMENT_FIELDS = ['backdrop', 'ground', 'floorColor', 'prompt'];
@@ -235,7 +236,7 @@ export async function listRenders(ex: StudioToolExecutor, input: ToolInput): Pro
       try {
         images.push(await ex.host.fetchImage(r.variants[0].imageUrl));
       } catch (err) {
-        return { text: `Could not fetch the image: ${err instanceof Error ? err.message : String(err)}`, isError: true };
+        return { text: `Could not fetch the image: ${errorText(err)}`, isError: true };
       }
     }
     const lines = [
@@ -271,7 +272,7 @@ export async function renderModels(ex: StudioToolExecutor, input: ToolInput): Pr
       models = live.models;
       defaultId = live.default;
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       return { text: `Could not fetch the model list from Trovana: ${message}`, isError: true };
     }
   }

@@ -1,4 +1,5 @@
-import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type { Bounds } from '@trovana/engine';
+import type { RenderJob, RenderModelList, RenderReply } from '@trovana/trovana-client';
 import type {
   CameraShot,
   ReferenceMode,
@@ -8,6 +9,13 @@ import type {
   StudioScene,
 } from '../scene/sceneTypes.js';
 import type { InlineImage } from './toolTypes.js';
+
+/** One body as the studio tools see it. */
+export interface StudioBodyInfo {
+  id: string;
+  name: string;
+  visible: boolean;
+}
 
 /** What the viewfinder is asked to draw. */
 export interface CaptureRequest {
@@ -23,41 +31,13 @@ export interface FrameCapture {
   elevation: number;
 }
 
-/** The render job posted to the account service; absent fields stay out of the JSON. */
-export interface RenderRequest {
-  frameDataUrl: string;
-  prompt: string;
-  width: number;
-  height: number;
-  viewElevation?: number;
-  model?: string;
-  parentRenderId?: string;
-  referencePhoto?: { image: string; mode: ReferenceMode; width?: number; height?: number };
-  docId?: string;
-}
-
-/** The account service's answer to a render job. */
-export interface RenderReply {
-  renderId: string;
-  model: string;
-  mock: boolean;
-  enrichedPrompt?: string;
-  variants: RenderVariant[];
-}
-
-/** The live render-model list and the default model id. */
-export interface RenderModelList {
-  default: string;
-  models: Array<{ id: string; available: boolean; [key: string]: unknown }>;
-}
-
 /** What the studio tools need from their environment; only `bodies` and `bounds` are required. */
 export interface StudioHost {
   bodies(): StudioBodyInfo[];
   /** Bounds of the visible bodies' geometry in document units, or null without any. */
   bounds(): Bounds | null;
   capture?(request: CaptureRequest): Promise<FrameCapture>;
-  render?(request: RenderRequest): Promise<RenderReply>;
+  render?(request: RenderJob): Promise<RenderReply>;
   fetchImage?(url: string): Promise<InlineImage>;
   renderModels?(): Promise<RenderModelList>;
   /** Resolves with the path written; a cancelled choice rejects. */

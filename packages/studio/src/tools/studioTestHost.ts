@@ -5,10 +5,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type { Bounds } from '@trovana/engine';
+import type { StudioBodyInfo } from './studioHost.js';
 import type { StudioScene } from '../scene/sceneTypes.js';
 import { frameSize } from '../library/frameSize.js';
-import type { CaptureRequest, FrameCapture, RenderModelList, RenderReply, RenderRequest, StudioHost } from './studioHost.js';
+import type { RenderJob, RenderModelList, RenderReply } from '@trovana/trovana-client';
+import type { CaptureRequest, FrameCapture, StudioHost } from './studioHost.js';
 import type { InlineImage } from './toolTypes.js';
 
 function crc32(bytes: Uint8Array): number {
@@ -82,7 +84,7 @@ async function imageOf(url: string): Promise<InlineImage> {
 
 export class TestStudioHost implements StudioHost {
   captures: CaptureRequest[] = [];
-  requests: RenderRequest[] = [];
+  requests: RenderJob[] = [];
   changes: StudioScene[] = [];
   versions: { id: string; label: string }[] = [];
   restored: string[] = [];
@@ -117,7 +119,7 @@ export class TestStudioHost implements StudioHost {
     return { dataUrl, width, height, elevation: request.shot.elevation };
   }
 
-  async render(request: RenderRequest): Promise<RenderReply> {
+  async render(request: RenderJob): Promise<RenderReply> {
     this.requests.push(structuredClone(request));
     if (this.renderFailure) throw new Error(this.renderFailure);
     const n = this.requests.length;

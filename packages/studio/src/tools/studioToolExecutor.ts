@@ -1,4 +1,5 @@
-import type { Bounds, StudioBodyInfo } from '@trovana/engine';
+import type { Bounds } from '@trovana/engine';
+import type { StudioBodyInfo } from './studioHost.js';
 import type { StudioMaterial, StudioScene } from '../scene/sceneTypes.js';
 import type { StudioOp } from '../ops/studioOp.js';
 import type { StudioSession } from '../session/studioSession.js';
@@ -8,17 +9,17 @@ import { aspectRatio } from '../library/aspects.js';
 import { frameSize } from '../library/frameSize.js';
 import { materialForBody } from '../library/resolveMaterial.js';
 import type { StudioHost } from './studioHost.js';
-import type { StudioToolDefinition, ToolResult } from './toolTypes.js';
+import type { ToolDefinition, ToolInput, ToolResult } from './toolTypes.js';
 import { STUDIO_TOOLS } from './studioTools.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
 import * as scene from './sceneTools.js';
 import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
-import type { ToolInput } from './toolInput.js';
 import { StudioToolError } from './studioToolError.js';
-import { checkToolInput } from './checkToolInput.js';
+import { runToolCall, type ToolCallHandler } from './runToolCall.js';
+import { errorText } from '@trovana/engine';
 
-type Handler = (ex: StudioToolExecutor, input: ToolInput) => Promise<ToolResult>;
+type Handler = ToolCallHandler<StudioToolExecutor>;
 
 // Tool name → handler; a fixed table, so no input can reach another member by name.
 const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze({
@@ -43,38 +44,30 @@ const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze({
   studio_save_image: (ex, i) => ex.t_save_image(i),
 });
 
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Runs the studio tools against one session; every answer is a `ToolResult`, nothing is thrown. */
 export class StudioToolExecutor {
   constructor(
     readonly session: StudioSession,
     readonly host: StudioHost,
-    readonly tools: readonly StudioToolDefinition[] = STUDIO_TOOLS,
+    readonly tools: readonly ToolDefinition[] = STUDIO_TOOLS,
   ) {}
 
   has(name: string): boolean {
     return this.tools.some((t) => t.name === name);
   }
 
+  /** Never fails, apart from a trap of the kernel's runtime, which it passes on; a changed scene is reported to the host. */
   async execute(name: string, input: unknown = {}): Promise<ToolResult> {
-    const handler = name.startsWith('studio_') && Object.hasOwn(HANDLERS, name) ? HANDLERS[name] : undefined;
-    if (!handler || !this.has(name)) return { text: `Unknown tool "${name}"`, isError: true };
-    const before = this.session.scene;
-    // A missing or non-record input counts as an empty one.
-    const args: ToolInput =
-      typeof input === 'object' && input !== null && !Array.isArray(input) ? (input as ToolInput) : {};
-    try {
-      // Checked before anything runs: a malformed input applies nothing.
-      checkToolInput(this.tools.find((t) => t.name === name)!, args);
-      const result = await handler(this, args);
-      if (this.session.scene !== before) this.host.onChange?.(this.session.scene);
-      return result;
-    } catch (err) {
-      return { text: `Error: ${errorMessage(err)}`, isError: true };
-    }
+    const found = name.startsWith('studio_') && Object.hasOwn(HANDLERS, name) ? HANDLERS[name] : undefined;
+    const handler: Handler | undefined =
+      found &&
+      (async (ex, args) => {
+        const before = ex.session.scene;
+        const result = await found(ex, args);
+        if (ex.session.scene !== before) ex.host.onChange?.(ex.session.scene);
+        return result;
+      });
+    return runToolCall(this, { name, input, tools: this.tools, handler, failureText: errorText });
   }
 
   get scene(): StudioScene {

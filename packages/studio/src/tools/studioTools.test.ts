@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ToolDefinition } from '@trovana/agent-tools';
 import { STUDIO_TOOLS } from './studioTools.js';
-import type { StudioJsonSchema } from './toolTypes.js';
+import type { JsonSchema, ToolDefinition } from './toolTypes.js';
 
 const ORDER = [
   'studio_get_scene', 'studio_list_materials', 'studio_set_material', 'studio_assign_material', 'studio_place_model',
@@ -57,7 +56,7 @@ describe('STUDIO_TOOLS', () => {
 
   it('gives only the override of studio_set_prompt a type list', () => {
     const multi: string[] = [];
-    const walk = (path: string, s: StudioJsonSchema) => {
+    const walk = (path: string, s: JsonSchema) => {
       if (Array.isArray(s.type)) multi.push(path);
       for (const [k, v] of Object.entries(s.properties ?? {})) walk(`${path}.${k}`, v);
     };

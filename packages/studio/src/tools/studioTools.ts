@@ -4,18 +4,18 @@ import { LIGHTING_PRESETS } from '../library/lightingPresets.js';
 import { SHOT_PRESETS } from '../library/shotPresets.js';
 import { STYLE_PRESETS } from '../library/stylePresets.js';
 import { deepFreeze } from '../library/deepFreeze.js';
-import type { StudioJsonSchema, StudioToolDefinition } from './toolTypes.js';
+import type { JsonSchema, ToolDefinition } from './toolTypes.js';
 
-const hex: StudioJsonSchema = { type: 'string', pattern: '^#[0-9a-fA-F]{6}$', description: 'Hex colour, e.g. #c9ccd1' };
-const unit: StudioJsonSchema = { type: 'number', minimum: 0, maximum: 1 };
-const vec3: StudioJsonSchema = { type: 'array', items: { type: 'number' }, minItems: 3, maxItems: 3 };
+const hex: JsonSchema = { type: 'string', pattern: '^#[0-9a-fA-F]{6}$', description: 'Hex colour, e.g. #c9ccd1' };
+const unit: JsonSchema = { type: 'number', minimum: 0, maximum: 1 };
+const vec3: JsonSchema = { type: 'array', items: { type: 'number' }, minItems: 3, maxItems: 3 };
 
 const FAMILIES = [
   'metal', 'plastic', 'rubber', 'wood', 'glass', 'ceramic', 'fabric', 'paint', 'stone', 'composite', 'custom',
 ];
 const aspectKeys = Object.keys(ASPECTS);
 
-const shotProps: Record<string, StudioJsonSchema> = {
+const shotProps: Record<string, JsonSchema> = {
   preset: {
     type: 'string',
     enum: SHOT_PRESETS.map((p) => p.id),
@@ -58,17 +58,17 @@ const shotProps: Record<string, StudioJsonSchema> = {
   },
 };
 
-const longSide: StudioJsonSchema = { type: 'integer', minimum: 256, maximum: 2048 };
+const longSide: JsonSchema = { type: 'integer', minimum: 256, maximum: 2048 };
 
 function tool(
   name: string,
   description: string,
-  properties: Record<string, StudioJsonSchema>,
+  properties: Record<string, JsonSchema>,
   options: { mutating?: boolean; required?: string[] } = {},
-): StudioToolDefinition {
-  const inputSchema: StudioToolDefinition['inputSchema'] = { type: 'object', properties, additionalProperties: false };
+): ToolDefinition {
+  const inputSchema: ToolDefinition['inputSchema'] = { type: 'object', properties, additionalProperties: false };
   if (options.required) inputSchema.required = options.required;
-  const def: StudioToolDefinition = { name, description, inputSchema };
+  const def: ToolDefinition = { name, description, inputSchema };
   // Read-only tools carry no flag at all, never an explicit false.
   if (options.mutating) def.mutating = true;
   return def;
@@ -77,7 +77,7 @@ function tool(
 const mutating = { mutating: true };
 
 /** The 19 studio tools in catalogue order; descriptions and enumerations follow the library tables. */
-export const STUDIO_TOOLS: readonly StudioToolDefinition[] = deepFreeze([
+export const STUDIO_TOOLS: readonly ToolDefinition[] = deepFreeze([
   tool(
     'studio_get_scene',
     'Read the studio scene: material per body, model placement, environment, lighting, camera shot (numbers + plain-English description), frame, prompt preview and recent renders. Call this first in the Scene or Render view.',

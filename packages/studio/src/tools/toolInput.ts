@@ -1,5 +1,4 @@
-/** A tool's input as it arrives; the executor has checked it against the tool's schema. */
-export type ToolInput = Record<string, unknown>;
+import type { ToolInput } from './toolTypes.js';
 
 /** The input's value when it is given (neither absent nor undefined nor null). */
 export function given(input: ToolInput, key: string): boolean {

@@ -6,8 +6,7 @@ import wasmUrl from 'replicad-opencascadejs/wasm?url';
 import type { OpenCascadeInstance } from 'replicad-opencascadejs';
 import occtImportJs from 'occt-import-js';
 import occtImportWasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
-import { GeometryWorker, browserWorkerPort } from '@trovana/engine';
-import { agentWorkerTools } from '@trovana/agent-tools';
+import { GeometryWorker, browserWorkerPort, agentWorkerTools } from '@trovana/worker';
 
 const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFile: () => wasmUrl });
 // The IGES reader is a second wasm module, also fetched by URL.

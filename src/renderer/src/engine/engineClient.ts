@@ -1,11 +1,12 @@
 // The user interface's side of the geometry worker protocol: requests matched by id, the worker's
 // events, its calls back into the user interface, crash signals and the restart after a crash.
 // Subpaths only: the engine's root would bring the kernel into the page's bundle.
-import { isEngineEvent, isHostCall, type EngineMethod, type EngineReply, type EngineState, type HostCall, type HostResult } from '@trovana/engine/protocol';
+import { isEngineEvent, isHostCall, type EngineMethod, type EngineReply, type EngineState, type HostCall, type HostResult } from '@trovana/worker/protocol';
 import { systemClock, type Clock, type TimerHandle } from '../lib/clock.js';
 import { EngineRequestError, EngineRestartedError, EngineStoppedError } from './engineErrors.js';
 import type { EngineHost } from './engineHost.js';
 import type { EngineWorkerHandle, SpawnEngineWorker } from './engineWorkerHandle.js';
+import { errorText } from '@trovana/engine/document';
 
 /** How a crash was noticed: a trap flagged in a reply, the worker dying, or a request past its time budget. */
 export type EngineCrashCause = 'trap' | 'died' | 'timeout';
@@ -35,10 +36,6 @@ export interface CallOptions {
 export interface EngineClientOptions {
   spawn: SpawnEngineWorker;
   clock?: Clock;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /**
@@ -177,7 +174,7 @@ export class EngineClient {
       try {
         answer = { type: 'hostResult', id: call.id, ok: true, result: await fn(...(Array.isArray(call.args) ? call.args : [])) };
       } catch (failure) {
-        answer = { type: 'hostResult', id: call.id, ok: false, error: messageOf(failure) };
+        answer = { type: 'hostResult', id: call.id, ok: false, error: errorText(failure) };
       }
     }
     // A replaced worker counts its host calls from 1 again: the answer belongs to no one there.

@@ -1,5 +1,5 @@
 // The functions the worker calls back into the user interface, by name.
-import type { HostMethod } from '@trovana/engine';
+import type { HostMethod } from '@trovana/worker';
 
 export type EngineHostFunction = (...args: any[]) => unknown;
 

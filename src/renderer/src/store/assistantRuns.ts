@@ -2,7 +2,7 @@
 // chat, and exactly one "agent" version at the end of every run.
 import type { InlineImage } from '@trovana/agent-tools';
 import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/ai';
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { AgentRunRequest, AiEventPush, AiState } from '../../../shared/aiTypes.js';
 import { newChatState, type ChatState, type ChatUsage, type LiveRun, type ToolCallState } from './appState.js';
 import { errorMessage, type StoreContext } from './storeContext.js';

@@ -1,6 +1,7 @@
 // After a kernel crash: a fresh worker, the document reloaded with the crashing feature suppressed.
 import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
-import type { EngineState, Feature, RecomputeResult } from '@trovana/engine';
+import type { Feature, RecomputeResult } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { EngineCrash } from '../engine/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';

@@ -1,6 +1,6 @@
 // The application store: a vanilla zustand store built from its engine client, bridge, clock and viewport.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { EngineMethod } from '@trovana/engine';
+import type { EngineMethod } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import { runCommand as runTableCommand } from '../lib/commands/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';

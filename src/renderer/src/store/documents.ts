@@ -1,5 +1,5 @@
 // The one document: new, open, save, save as, and the autosave to its file or to a draft.
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import { docNameFromPath } from '@trovana/engine/document';
 import { TEMPLATES } from '@trovana/engine/templateList';
 import { EMPTY_SELECTION } from './appState.js';

@@ -1,5 +1,6 @@
 // The store's mirror of the worker's state, and the edits that go through it.
-import type { Document, EngineState } from '@trovana/engine';
+import type { Document } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import { carrySelection } from './selection.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';

@@ -1,14 +1,9 @@
 // The sketch actions against the real geometry worker in a worker thread; timers on vitest's fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createDocument,
-  serializeDocument,
-  type EngineState,
-  type SketchEntity,
-  type SketchFeature,
-} from '@trovana/engine';
+import { createDocument, serializeDocument, type SketchEntity, type SketchFeature } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 // The worker's own Node client: the real worker in a worker thread.
-import { NodeEngineClient } from '../../../../packages/engine/src/worker/nodeClient.js';
+import { NodeEngineClient } from '@trovana/worker/node';
 import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
 import { createSketchActions, OVERWRITE_QUESTION, SOLVE_DELAY_MS, type SketchActions, type SketchStoreHost } from './sketchActions.js';
 

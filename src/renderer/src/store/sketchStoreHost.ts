@@ -1,5 +1,6 @@
 // The sketch actions' view of the application store: its slices, the worker and the Model view.
-import type { EngineState, PlaneRef, TopoRef } from '@trovana/engine';
+import type { PlaneRef, TopoRef } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { SketchSession } from '../lib/sketch/index.js';
 import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
 import type { StoreContext } from './storeContext.js';

@@ -1,5 +1,5 @@
 // The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';

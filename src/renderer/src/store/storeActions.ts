@@ -1,5 +1,5 @@
 // The actions the store offers; each module of the store implements its own part.
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { ToastKind, WorkflowView } from '../lib/commands/index.js';
 import type { DockLayout } from '../lib/layout.js';
 import type { SettingsPatch } from '../../../shared/settings.js';

@@ -1,5 +1,5 @@
 // What the store's action modules share: the store itself, its dependencies and its private variables.
-import type { EngineMethod, EngineState } from '@trovana/engine';
+import type { EngineMethod, EngineState } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import type { OpenedFile } from '../../../shared/documentTypes.js';
 import type { Clock, TimerHandle } from '../lib/clock.js';

@@ -1,6 +1,6 @@
 // The store's own rules: lookups, progress titles, toasts, hints, the mirror and start-up's pushes.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { extOf, featureById, fileName } from './lookups.js';
 import { nextProgress } from './progressTitle.js';

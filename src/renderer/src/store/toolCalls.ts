@@ -1,7 +1,7 @@
 // The store's end of the host's tool bridge: "tools:execute" runs in the worker and is answered on
 // "tools:result" with the document open after it; "tools:cancel" drops a call not yet started.
 import type { ToolResult } from '@trovana/agent-tools';
-import type { EngineState } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import type { ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
 import { errorMessage, type StoreContext } from './storeContext.js';
 

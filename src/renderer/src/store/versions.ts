@@ -1,5 +1,6 @@
 // Model versions: stretches of hand edits, checkpoints with a thumbnail, save and restore.
-import type { EngineState, VersionSource } from '@trovana/engine';
+import type { VersionSource } from '@trovana/engine';
+import type { EngineState } from '@trovana/worker';
 import { showToast } from './toasts.js';
 import { thumbnail } from './thumbnail.js';
 import { errorMessage, type StoreContext, type VersionStretch } from './storeContext.js';

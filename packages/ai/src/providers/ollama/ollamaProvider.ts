@@ -18,6 +18,7 @@ import { modelLoaded } from './ollamaModels.js';
 import { ndjson } from './ndjson.js';
 import { CutStreamError } from '../../http/cutStreamError.js';
 import { toMessages } from './toMessages.js';
+import { errorText } from '@trovana/engine/document';
 
 interface ChatRecord {
   error?: unknown;
@@ -220,7 +221,7 @@ export function createOllamaProvider(options: OllamaOptions = {}): AiProvider {
         if (signal.aborted) throw cancelled();
         if (error instanceof AiError) throw error;
         // A connection dropped mid-stream: part of the answer was already shown, so the user decides.
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorText(error);
         throw new AiError(`The Ollama stream failed: ${reason}`, 'stream_failed', true);
       }
     } finally {

@@ -9,6 +9,7 @@ import { parseErrorMessage } from './errorMessage.js';
 import { judgeFailedResponse, type OpenAIAuthMode } from './failedResponse.js';
 import { readResponseStream } from './responseStream.js';
 import { toInput } from './toInput.js';
+import { errorText } from '@trovana/engine/document';
 
 /** How a Responses provider signs its requests, and where they go. */
 export type OpenAIAuth =
@@ -126,7 +127,7 @@ export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider
           await sleep(RETRY_DELAYS_MS[attempt]!, signal);
           continue;
         }
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorText(error);
         throw new AiError(`Could not reach OpenAI: ${reason}`, 'network', true);
       }
       if (response.ok) return response;
@@ -170,7 +171,7 @@ export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider
         if (request.signal.aborted) throw cancelled();
         if (error instanceof AiError) throw error;
         // A connection dropped mid-stream is not retried: part of the answer was already shown.
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorText(error);
         throw new AiError(`The OpenAI stream failed: ${reason}`, 'stream_failed', true);
       }
     },

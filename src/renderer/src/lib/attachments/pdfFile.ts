@@ -3,6 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { InlineImage } from '../../../../shared/documentTypes.js';
 import type { DrawingSurface, ImageCodec } from './imageCodec.js';
 import { documentOptions, loadPdfRenderer } from './pdfRenderer.js';
+import { errorText } from '@trovana/engine/document';
 
 /** Long side in pixels of an attached page image. */
 export const PAGE_PX = 1568;
@@ -64,7 +65,7 @@ export async function openPdf(bytes: Uint8Array, name: string, codec: ImageCodec
     // The renderer takes ownership of (and detaches) the buffer it is given: hand it a copy.
     doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, ...(await documentOptions()) }).promise;
   } catch (failure) {
-    const message = failure instanceof Error ? failure.message : String(failure);
+    const message = errorText(failure);
     if (/password/i.test(message) || (failure as { name?: unknown })?.name === 'PasswordException') {
       throw new PdfReadError(`${name} is password protected. Save a copy without a password and try again.`);
     }

@@ -1,5 +1,6 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
+import { EXPORT_FORMATS } from '@trovana/engine';
 
 export type CommandSection = 'File' | 'Edit' | 'Sketch' | 'Model' | 'View' | 'Studio' | 'AI' | 'Trovana' | 'Help';
 
@@ -39,7 +40,6 @@ function withViewport(s: CommandState, act: (api: NonNullable<CommandState['view
   if (s.viewportApi && s.ui.view === 'model') act(s.viewportApi);
 }
 
-const EXPORT_FORMATS = ['step', 'stl', 'obj', 'glb', 'brep', 'svg'] as const;
 export const CAMERA_VIEWS: readonly CameraView[] = ['front', 'back', 'left', 'right', 'top', 'bottom', 'iso'];
 export const SHOT_PRESETS = ['hero', 'front', 'profile', 'top-down', 'low-hero', 'detail', 'isometric'] as const;
 const FROM_IMAGE_PROMPT =

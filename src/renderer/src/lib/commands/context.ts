@@ -1,8 +1,9 @@
 // What a command row may read and call. The application store implements this record
 // (its state plus its actions); rows never reach the worker or the host any other way.
+import type { ViewName } from '@trovana/engine';
 
 export type WorkflowView = 'model' | 'scene' | 'render';
-export type CameraView = 'front' | 'back' | 'left' | 'right' | 'top' | 'bottom' | 'iso';
+export type CameraView = ViewName;
 export type ToastKind = 'info' | 'ok' | 'error';
 
 export interface CommandUi {

@@ -1,5 +1,5 @@
 // The form of every feature type: its rows in display order. The form code walks this table and knows no type.
-import type { Feature, FeatureType } from '@trovana/engine';
+import { PRIMITIVE_KINDS, type Feature, type FeatureType } from '@trovana/engine';
 import type { FieldOption, FormField } from './formField.js';
 
 const opt = (value: string, label: string): FieldOption => ({ value, label });
@@ -21,8 +21,6 @@ export const EXTENT_TYPES: readonly FieldOption[] = [
   opt('upToNext', 'Up to next'),
   opt('upToFace', 'Up to face'),
 ];
-
-export const PRIMITIVE_SHAPES = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'] as const;
 
 const holeTypeIs = (type: string) => (f: Feature) => f.holeType === type;
 const FEATURES_ROW: FormField = { key: 'features', label: 'Features (blank = whole body)', kind: 'features' };
@@ -98,7 +96,7 @@ export const FEATURE_FORMS: Readonly<Record<FeatureType, readonly FormField[]>> 
     { key: 'thread', label: 'Thread (cosmetic)', kind: 'text', optional: true },
   ],
   primitive: [
-    { key: 'primitive', label: 'Shape', kind: 'select', options: PRIMITIVE_SHAPES.map((s) => opt(s, s[0].toUpperCase() + s.slice(1))) },
+    { key: 'primitive', label: 'Shape', kind: 'select', options: PRIMITIVE_KINDS.map((s) => opt(s, s[0].toUpperCase() + s.slice(1))) },
     { key: 'params', label: 'Dimensions', kind: 'primitiveParams' },
     { key: 'centered', label: 'Centered on origin', kind: 'bool' },
     { key: 'placement', label: 'Placement', kind: 'placement' },

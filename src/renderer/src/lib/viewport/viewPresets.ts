@@ -1,7 +1,8 @@
 // The named views of the Model view and the views the image export offers.
+import type { ViewName } from '@trovana/engine';
 import type { Vec3 } from '../placement/index.js';
 
-export type ViewPreset = 'iso' | 'front' | 'back' | 'top' | 'bottom' | 'right' | 'left';
+export type ViewPreset = ViewName;
 
 /** Direction from the orbit target towards the camera, and the up vector on screen. */
 export const VIEW_PRESETS: Readonly<Record<ViewPreset, { dir: Vec3; up: Vec3 }>> = {

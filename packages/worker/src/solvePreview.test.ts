@@ -1,8 +1,6 @@
 // The sketch solve preview through the real geometry worker in a Node worker thread.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDocument, serializeDocument, type SketchFeature } from '../document/index.js';
-import type { SolvedSketch } from '../features/index.js';
-import type { SketchConstraint, SketchEntity } from '../sketch/index.js';
+import { createDocument, serializeDocument, type SketchFeature, type SolvedSketch, type SketchConstraint, type SketchEntity } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
 

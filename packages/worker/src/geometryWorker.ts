@@ -7,20 +7,25 @@ import {
   type CheckpointOptions,
   type Document,
   type DocumentOp,
-} from '../document/index.js';
-import { initKernel, type KernelLoader } from '../kernel/initKernel.js';
-import { setOcctImportLoader, type OcctImportLoader } from '../import/iges.js';
-import { failureMessage } from '../kernel/kernelFailure.js';
-import { lockdownScriptRealm } from '../features/scriptSandbox.js';
-import type { AssetReader } from '../recompute/index.js';
-import { EngineSession, type ExportOptions, type SolvePreviewRequest } from '../session/index.js';
-import { createFromTemplate } from '../templates/index.js';
+  initKernel,
+  type KernelLoader,
+  setOcctImportLoader,
+  type OcctImportLoader,
+  failureMessage,
+  lockdownScriptRealm,
+  type AssetReader,
+  EngineSession,
+  type ExportOptions,
+  type SolvePreviewRequest,
+  createFromTemplate,
+} from '@trovana/engine';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
 import { KernelStartError } from './kernelStartError.js';
 import { bodiesOf, boundsOf } from './studioBounds.js';
 import type { WorkerPort } from './port.js';
-import type { WorkerToolExecutor, WorkerToolHost, WorkerToolResult, WorkerTools } from './workerTools.js';
+import type { ToolResult } from '@trovana/agent-tools';
+import type { WorkerToolExecutor, WorkerToolHost, WorkerTools } from './workerTools.js';
 import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
 
 /** A request the worker cannot serve: an unknown method, or one this build does not offer yet. */
@@ -217,7 +222,7 @@ export class GeometryWorker {
    * to the studio's executor, every other name to the CAD executor. A change of the document
    * object meanwhile (by the tool or by a request that ran while it waited) pushes the state.
    */
-  private async executeTool(arg: { name?: unknown; input?: unknown }): Promise<WorkerToolResult> {
+  private async executeTool(arg: { name?: unknown; input?: unknown }): Promise<ToolResult> {
     const name = String(arg.name);
     if (name === '__document_json') return { text: this.session.serialize() };
     if (name === '__studio_json') {
@@ -225,7 +230,7 @@ export class GeometryWorker {
       return { text: JSON.stringify(this.studio.scene, null, 2) };
     }
     const before = this.session.doc;
-    let result: WorkerToolResult;
+    let result: ToolResult;
     if (name.startsWith('studio_')) {
       // The tool works on the document's scene, which an undo may have replaced.
       this.syncStudioFromDoc();

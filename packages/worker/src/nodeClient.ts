@@ -13,6 +13,7 @@ import {
   type HostMethod,
   type HostResult,
 } from './protocol.js';
+import { errorText } from '@trovana/engine/document';
 
 /** A failed request, as the worker answered it. */
 export class EngineRequestFailure extends Error {
@@ -124,7 +125,7 @@ export class NodeEngineClient {
       if (!handler) throw new Error(`${call.method} is not available`);
       answer = { type: 'hostResult', id: call.id, ok: true, result: await handler(...call.args) };
     } catch (e) {
-      answer = { type: 'hostResult', id: call.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      answer = { type: 'hostResult', id: call.id, ok: false, error: errorText(e) };
     }
     if (!this.stopped) this.worker.postMessage(answer);
   }

@@ -1,6 +1,5 @@
-import type { WorkerTools } from '@trovana/engine';
-import { summarizeDocument } from '../summaries/index.js';
-import { ToolExecutor } from './toolExecutor.js';
+import { summarizeDocument, ToolExecutor } from '@trovana/agent-tools';
+import type { WorkerTools } from './workerTools.js';
 
 /** The CAD tools as the geometry worker takes them: an executor per session and the document summary. */
 export const agentWorkerTools: WorkerTools = {

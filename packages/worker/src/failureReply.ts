@@ -1,4 +1,4 @@
-import { failureMessage, isKernelCrash } from '../kernel/kernelFailure.js';
+import { failureMessage, isKernelCrash } from '@trovana/engine';
 import type { EngineReply } from './protocol.js';
 
 /** The phrases a client that reads only the text takes for a trap; a trap's reply keeps one. */

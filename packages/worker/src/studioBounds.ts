@@ -1,13 +1,5 @@
-import type { Bounds } from '../kernel/index.js';
-import type { EngineSession } from '../session/index.js';
-import type { BodyMesh } from '../tessellate/index.js';
-
-/** One body as the studio tools see it. */
-export interface StudioBodyInfo {
-  id: string;
-  name: string;
-  visible: boolean;
-}
+import type { Bounds, EngineSession, BodyMesh } from '@trovana/engine';
+import type { StudioBodyInfo } from '@trovana/studio';
 
 /**
  * The axis-aligned box over the meshes' boxes; meshes without a box are skipped, and with a

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBody, createDocument } from '../document/index.js';
-import type { BodyMesh } from '../tessellate/index.js';
+import { createBody, createDocument, type BodyMesh } from '@trovana/engine';
 import { bodiesOf, boundsOf, meshBounds } from './studioBounds.js';
 
 function mesh(bodyId: string, bbox: BodyMesh['bbox']): BodyMesh {

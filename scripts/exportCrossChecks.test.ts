@@ -6,14 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { validateBytes } from 'gltf-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requireTool } from '../../../../scripts/requireTool.js';
+import { requireTool } from './requireTool.js';
 import { makeBaseBox, makeBox, makeCylinder, type Shape3D } from 'replicad';
-import { initKernel } from '../kernel/initKernel.js';
-import { massProperties } from '../measure/massProperties.js';
-import { exportBrep } from './brep.js';
-import { exportGlb } from './glb.js';
-import { exportStep } from './step.js';
-import { exportStlBinary } from './stl.js';
+import { exportBrep, exportGlb, exportStep, exportStlBinary, initKernel, massProperties } from '@trovana/engine';
 
 const MM_PER_INCH = 25.4;
 let dir: string;

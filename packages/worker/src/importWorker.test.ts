@@ -4,9 +4,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, serializeDocument } from '../document/index.js';
-import { igesSquare } from '../import/fixtures/igesSquare.js';
-import { trianglesToStl } from '../import/index.js';
+import { createBody, createDocument, serializeDocument, trianglesToStl } from '@trovana/engine';
+import { igesSquare } from '../../engine/src/import/fixtures/igesSquare.js';
 import { NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
 

@@ -1,11 +1,11 @@
 // Every tool, CAD and studio, given a malformed input through the real geometry worker in a
 // worker thread: the answer names the field, nothing is applied, no undo step is recorded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOOLS, type ToolResult } from '@trovana/agent-tools';
 import { STUDIO_TOOLS } from '@trovana/studio';
-import type { EngineState, WorkerToolResult } from '@trovana/engine';
-// The Node client of the worker is kept out of the engine's browser-safe index.
-import { NodeEngineClient } from '../../../engine/src/worker/nodeClient.js';
-import { TOOLS } from '../tools/index.js';
+// The Node client of the worker is kept out of the worker's browser-safe index.
+import { NodeEngineClient } from './nodeClient.js';
+import type { EngineState } from './protocol.js';
 
 const MALFORMED: [tool: string, input: Record<string, unknown>, field: string][] = [
   ['cad_get_document', { detail: 'everything' }, 'detail'],
@@ -112,7 +112,7 @@ describe('a malformed tool input', () => {
       if (event.name === 'state') pushes += 1;
     });
     try {
-      const result = await client.request<WorkerToolResult>('executeTool', { name: tool, input });
+      const result = await client.request<ToolResult>('executeTool', { name: tool, input });
       expect(result.isError).toBe(true);
       expect(result.text.startsWith(`Error: Invalid input for ${tool}: \`${field}\` `), result.text).toBe(true);
     } finally {

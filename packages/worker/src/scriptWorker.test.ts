@@ -1,6 +1,6 @@
 // Script features in the real geometry worker thread, which locks its realm down after the kernel loads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDocument, serializeDocument, type Feature } from '../document/index.js';
+import { createDocument, serializeDocument, type Feature } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
 

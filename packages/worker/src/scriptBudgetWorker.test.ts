@@ -1,14 +1,14 @@
 // A script over its time budget inside the real geometry worker (here on this thread, so the test
 // can give it a short budget): the run fails, and the worker goes on answering.
 import { MessageChannel } from 'node:worker_threads';
-import { agentWorkerTools } from '@trovana/agent-tools';
+import { agentWorkerTools } from './agentWorkerTools.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDocument, serializeDocument, type Feature } from '../document/index.js';
-import { GeometryWorker } from '../worker/geometryWorker.js';
-import { nodeWorkerPort } from '../worker/port.js';
-import type { EngineReply, EngineState } from '../worker/protocol.js';
-import type { WorkerToolResult } from '../worker/workerTools.js';
-import { setScriptBudgetDefaults } from './scriptBudget.js';
+import { createDocument, serializeDocument, type Feature } from '@trovana/engine';
+import { GeometryWorker } from './geometryWorker.js';
+import { nodeWorkerPort } from './port.js';
+import type { EngineReply, EngineState } from './protocol.js';
+import type { ToolResult } from '@trovana/agent-tools';
+import { setScriptBudgetDefaults } from '@trovana/engine';
 
 const OVER = 'Script error: the script ran longer than 0.2 s';
 const channel = new MessageChannel();
@@ -60,10 +60,10 @@ describe('a script over its time budget in the worker', () => {
 
   it('fails "cad_run_script" with an endless loop and answers the next tool call', async () => {
     await request('newDocument', {});
-    const result = await request<WorkerToolResult>('executeTool', { name: 'cad_run_script', input: { code: 'while (true);' } });
+    const result = await request<ToolResult>('executeTool', { name: 'cad_run_script', input: { code: 'while (true);' } });
     expect(result.isError).toBe(true);
     expect(result.text).toContain(OVER);
-    const next = await request<WorkerToolResult>('executeTool', { name: 'cad_run_script', input: { code: 'return makeSphere(1);' } });
+    const next = await request<ToolResult>('executeTool', { name: 'cad_run_script', input: { code: 'return makeSphere(1);' } });
     expect(next.isError).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, hashModel, serializeDocument, type Document } from '../document/index.js';
+import { createBody, createDocument, hashModel, serializeDocument, type Document } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
 

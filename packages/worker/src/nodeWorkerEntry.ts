@@ -1,6 +1,6 @@
 // Entry of the geometry worker in a Node worker thread (tests and benchmarks), with the agent tools.
 import { parentPort } from 'node:worker_threads';
-import { agentWorkerTools } from '@trovana/agent-tools';
+import { agentWorkerTools } from './agentWorkerTools.js';
 import { GeometryWorker } from './geometryWorker.js';
 import { nodeWorkerPort } from './port.js';
 

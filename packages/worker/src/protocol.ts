@@ -1,7 +1,6 @@
 // The messages that cross the boundary between the user interface and the geometry worker.
 // Both sides import these types; nothing else describes the wire.
-import type { Document } from '../document/index.js';
-import type { RecomputeResult } from '../recompute/index.js';
+import type { Document, RecomputeResult } from '@trovana/engine';
 import type { StudioScene } from '@trovana/studio';
 
 /** The request methods the worker answers. */

@@ -1,0 +1,6 @@
+// Browser-safe modules only: the Node client and entry are imported by path, so a browser
+// bundle of the worker never pulls in Node built-ins.
+export { agentWorkerTools } from './agentWorkerTools.js';
+export { GeometryWorker } from './geometryWorker.js';
+export { browserWorkerPort } from './port.js';
+export type { EngineMethod, EngineState, HostMethod } from './protocol.js';
