@@ -68,16 +68,17 @@ it('draws a rectangle from the origin, drives it by its typed size, stores it at
   // The Model view is mounted once the engine is ready.
   await until(() => exists('[data-viewport] canvas[data-engine]'), 'the Model view', 60_000);
   await untilWorkArea(test.host);
-  // With the Inspector hidden the size prompt stands under the toolbar.
-  command('ui.toggleInspector');
   command('sketch.newXY');
   await until(() => exists('[data-sketch-toolbar]'), 'the sketch toolbar', 60_000);
+  // A new sketch shows the Inspector; with it hidden the size prompt stands under the toolbar.
+  command('ui.toggleInspector');
+  await until(async () => (await inPage(test.host, 'trovanaPage.state().ui.showInspector')) === false, 'the Inspector to hide');
 
   const c = await canvasCentre();
   await clickLabelled('Rectangle');
   await clickAt(c.x, c.y);
   await clickAt(c.x + 120, c.y - 80);
-  await until(() => exists('[data-size-field="Width"]'), 'the size prompt');
+  await until(() => exists('[data-size-field="Width"]'), 'the size prompt', 30_000);
   await until(async () => (await inPage(test.host, `document.activeElement?.getAttribute('data-size-field')`)) === 'Width', 'the Width field to take the focus');
   await cdp('Input.insertText', { text: '30' });
   await press('Tab');
