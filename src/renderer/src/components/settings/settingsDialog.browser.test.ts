@@ -1,0 +1,274 @@
+// The settings dialog and the image export on the real host: its headless Chromium page (the
+// application page with the dialogs mounted), the geometry worker, the secret store, the MCP server
+// on 127.0.0.1, real pointer and key events. Nothing leaves this machine.
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agentServices } from '../../../../main/ai/agentServices.js';
+import { inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
+import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
+import { buildSettingsUi } from './fixtures/settingsUi.js';
+
+let ui: Awaited<ReturnType<typeof buildSettingsUi>>;
+let running: TestHost;
+let scratch: string;
+let exportDir: string;
+let mcpPort = 0;
+const NOWHERE = 'http://127.0.0.1:9';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+beforeAll(async () => {
+  ui = await buildSettingsUi();
+  scratch = await mkdtemp(join(tmpdir(), 'trovana-settings-test-'));
+  exportDir = join(scratch, 'exports');
+  await mkdir(exportDir);
+  mcpPort = await freePort();
+  const stores = new Map<string, SafeSecretStore>();
+  const secretsIn = (folder: string) => stores.get(folder) ?? stores.set(folder, new SafeSecretStore({ folder, keyring: new MemoryKeyring(), log: () => undefined })).get(folder)!;
+  // Model-list refreshes after a key is stored would ask the vendors: only loopback is reachable.
+  const loopbackOnly: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
+  };
+  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, log: () => undefined });
+  running = await startTestHost(
+    ui.folder,
+    { settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }), extensions: [agent] },
+    { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel', TROVANA_CAD_DEBUG_EXPORT_DIR: exportDir },
+    async (userData) => {
+      const settings = { mcp: { enabled: true, port: mcpPort }, trovana: { appUrl: NOWHERE, apiUrl: NOWHERE } };
+      await writeFile(join(userData, 'settings.json'), JSON.stringify(settings));
+    },
+  );
+  await until(async () => (await inPage(running.host, `document.querySelector('[data-boot-status]')?.getAttribute('data-boot-status')`)) === 'ready', 'the engine to be ready', 90_000);
+}, 300_000);
+
+afterAll(async () => {
+  await running?.dispose();
+  await ui?.remove();
+  if (scratch) await rm(scratch, { recursive: true, force: true });
+});
+
+const page = <T = any>(expression: string) => inPage<T>(running.host, expression);
+const setUi = (patch: object) => page(`void window.settingsPage.store.getState().setUi(${JSON.stringify(patch)})`);
+const state = <T = any>(expression: string) => page<T>(`(() => { const s = window.settingsPage.store.getState(); return ${expression}; })()`);
+
+/** Clicks, with real mouse events at its centre, the element that the expression finds. */
+async function click(find: string, what: string): Promise<void> {
+  const at = `(() => { const e = ${find}; if (!e) return null; e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
+  let point: { x: number; y: number } | null = null;
+  await until(async () => (point = await page(at)) !== null, what);
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: point!.x, y: point!.y, button: 'left', clickCount: 1 });
+  }
+}
+
+const button = (label: string, within = 'document') =>
+  `[...${within}.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)} && !b.disabled)`;
+const typeText = (text: string) => running.host.shell!.sendToMain('Input.insertText', { text });
+const toastText = () => page<string>(`document.querySelector('[data-toast]')?.textContent ?? ''`);
+
+describe('the AI tab', () => {
+  it('stores an entered Anthropic key encrypted and makes that provider available', async () => {
+    const key = 'sk-ant-api03-settings-dialog-test-key-0123456789';
+    await setUi({ settings: 'ai' });
+    await until(async () => (await page(`!!document.querySelector('[data-tab-body="ai"]')`)) === true, 'the AI tab');
+    const row = `document.querySelector('[data-provider="Anthropic API key"]')`;
+    // Blanks alone are no key: Save stays disabled.
+    await click(`${row}.querySelector('input')`, 'the key field');
+    await typeText('   ');
+    expect(await page(`${row}.querySelector('button[type=submit]').disabled`)).toBe(true);
+    await typeText(key);
+    await click(`${row}.querySelector('button[type=submit]:not(:disabled)')`, 'Save');
+    await until(async () => (await page(`${row}.getAttribute('data-configured')`)) === 'true', 'the key to be stored');
+
+    expect(await state<string[]>('s.ai.available')).toContain('anthropic');
+    expect(await page(`[...document.querySelector('select[aria-label="Use with"]').options].map((o) => o.value)`)).toContain('anthropic');
+    expect(await page(`${row}.textContent`)).toContain('Remove key');
+    // The key went to the host and nowhere else: not in the page, not in any file as text.
+    expect(await page<string>('document.documentElement.outerHTML')).not.toContain(key);
+    const secrets = await readFile(join(running.userData, 'secrets.json'), 'utf8');
+    expect(secrets).not.toContain(key);
+    expect(secrets).not.toContain('sk-ant');
+    expect(await readFile(join(running.userData, 'settings.json'), 'utf8')).not.toContain(key);
+    await setUi({ settings: null });
+  });
+});
+
+describe('the Agents & CLI tab', () => {
+  const line = () => page<string>(`document.querySelector('[data-mcp-line]')?.textContent ?? ''`);
+  const switchOn = () => page<string>(`document.querySelector('[role=switch][aria-label="MCP server"]').getAttribute('aria-checked')`);
+
+  it('copies a claude mcp add line whose token the running MCP server accepts, and keeps the token out of the page', async () => {
+    const { origin } = running.host.server;
+    // The page may write and read the clipboard, as a user's click allows in a windowed browser.
+    await (running.host.shell as unknown as { cdp: { send: (m: string, p: object) => Promise<unknown> } }).cdp
+      .send('Browser.grantPermissions', { origin, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'] });
+    await setUi({ settings: 'mcp' });
+    await until(async () => (await line()) === `Listening on http://127.0.0.1:${mcpPort}/mcp`, 'the running server in the tab');
+    const token = (await running.host.registry.invoke('mcp:token', [])) as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(await page<string>(`document.querySelector('[data-client="Claude Code"]').textContent`)).toBe(
+      `claude mcp add --transport http trovana-studio http://127.0.0.1:${mcpPort}/mcp --header "Authorization: Bearer ${'•'.repeat(24)}"`,
+    );
+    expect(await page<string>('document.documentElement.outerHTML')).not.toContain(token);
+
+    await click(button('Copy command'), 'Copy command');
+    await until(async () => (await toastText()) === 'Copied', 'the Copied toast');
+    const copied = await page<string>('navigator.clipboard.readText()');
+    expect(await page<string>('document.documentElement.outerHTML')).not.toContain(token);
+    const m = /^claude mcp add --transport http trovana-studio (\S+) --header "Authorization: Bearer ([^"]+)"$/.exec(copied);
+    expect(m).not.toBeNull();
+    const [, url, copiedToken] = m!;
+    expect(copiedToken).toBe(token);
+
+    const initialize = (bearer: string) => fetch(url, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json', accept: 'application/json, text/event-stream' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'initialize', params: { protocolVersion: '2025-03-26', capabilities: {}, clientInfo: { name: 'copied-line', version: '1' } } }),
+    });
+    const accepted = await initialize(copiedToken);
+    expect(accepted.status).toBe(200);
+    expect(await accepted.text()).toContain('trovana-studio');
+    expect((await initialize(`${copiedToken.slice(0, -1)}x`)).status).toBe(401);
+
+    // Shown on request, hidden again.
+    await click(button('Show token'), 'Show token');
+    await until(async () => (await page<string>(`document.querySelector('[data-client="Generic (JSON)"]').textContent`)).includes(token), 'the shown token');
+    await click(button('Hide token'), 'Hide token');
+    await until(async () => !(await page<string>('document.documentElement.outerHTML')).includes(token), 'the token hidden again');
+  });
+
+  it('shows a failed switch and keeps it on the real state; a working switch stops and starts the server', async () => {
+    await setUi({ settings: 'mcp' });
+    await until(async () => (await switchOn()) === 'true', 'the switch on');
+    // A folder in the settings file's place: the host cannot write its settings.
+    const file = join(running.userData, 'settings.json');
+    const saved = await readFile(file);
+    await rm(file);
+    await mkdir(join(file, 'blocked'), { recursive: true });
+    try {
+      await click(`document.querySelector('[role=switch][aria-label="MCP server"]:not(:disabled)')`, 'the switch');
+      await until(async () => (await page(`document.querySelector('[data-toast]')?.getAttribute('data-toast')`)) === 'error', 'the error toast');
+      expect(await switchOn()).toBe('true');
+      expect(await line()).toBe(`Listening on http://127.0.0.1:${mcpPort}/mcp`);
+      expect(await state('s.mcp.enabled')).toBe(true);
+
+      // The General tab's writes fail the same way: shown, and the stored preset stays selected.
+      await setUi({ settings: 'general' });
+      await click(button('Fusion'), 'Fusion');
+      await until(async () => (await toastText()) !== 'Copied' && (await page(`document.querySelector('[data-toast]')?.getAttribute('data-toast')`)) === 'error', 'the error toast');
+      expect(await page(`document.querySelector('button[aria-pressed="true"][title^="Left drag"]')?.textContent`)).toBe('Trovana');
+    } finally {
+      await rm(file, { recursive: true, force: true });
+      await writeFile(file, saved);
+    }
+
+    await click(button('Fusion'), 'Fusion');
+    await until(async () => JSON.parse(await readFile(file, 'utf8')).viewer?.mouse === 'fusion', 'the preset saved');
+    await until(async () => (await page<string>(`document.querySelector('[data-mouse-hint]').textContent`)).startsWith('Middle drag pans'), 'the Fusion hint');
+
+    await setUi({ settings: 'mcp' });
+    await click(`document.querySelector('[role=switch][aria-label="MCP server"]:not(:disabled)')`, 'the switch');
+    await until(async () => (await line()) === 'Stopped' && (await switchOn()) === 'false', 'the server stopped');
+    await expect(fetch(`http://127.0.0.1:${mcpPort}/mcp`, { method: 'POST' })).rejects.toThrow();
+    await click(`document.querySelector('[role=switch][aria-label="MCP server"]:not(:disabled)')`, 'the switch');
+    await until(async () => (await line()).startsWith('Listening on') && (await switchOn()) === 'true', 'the server running again');
+    await setUi({ settings: null });
+  });
+});
+
+interface Picture {
+  width: number;
+  height: number;
+  /** RGBA of a pixel. */
+  at: (x: number, y: number) => [number, number, number, number];
+}
+
+async function readPicture(path: string): Promise<Picture> {
+  const image = await loadImage(await readFile(path));
+  const canvas = createCanvas(image.width, image.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(image, 0, 0);
+  const { data } = g.getImageData(0, 0, image.width, image.height);
+  return {
+    width: image.width,
+    height: image.height,
+    at: (x, y) => {
+      const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+    },
+  };
+}
+
+/** Pixels of the scale bar's line (near #121640) along its first stretch, where the layout puts it. */
+function barPixels(picture: Picture): number {
+  const s = Math.max(1, picture.width / 1200);
+  const y = picture.height - 28 * s;
+  let dark = 0;
+  for (let x = 24 * s + 3 * s; x < 24 * s + 23 * s; x += 1) {
+    const hits = [-0.5, 0, 0.5].some((dy) => {
+      const [r, g, b] = picture.at(x, y + dy * s);
+      return r < 90 && g < 90 && b > r;
+    });
+    if (hits) dark++;
+  }
+  return dark / (20 * s);
+}
+
+async function exported(name: string): Promise<string> {
+  const path = join(exportDir, name);
+  await until(async () => (await stat(path).catch(() => null)) !== null, `the export ${name}`, 60_000);
+  // The host writes the bytes in one call; wait until the PNG's end chunk is there.
+  await until(async () => (await readFile(path)).subarray(-8).toString('latin1').startsWith('IEND'), `the whole ${name}`);
+  return path;
+}
+
+describe('the image export', () => {
+  it('writes a PNG at 2x of twice the size of the 1x one, both with the scale bar, keeping the choices between openings', async () => {
+    running.host.hub.send('menu:command', { command: 'file.newTemplate', arg: 'bracket' });
+    await until(async () => (await state('s.doc?.name')) === 'L-bracket' && (await state('(s.result?.meshes ?? []).length')) > 0, 'the bracket', 90_000);
+    await until(async () => (await page(`!!document.querySelector('canvas')`)) === true, 'the model view');
+
+    const exportOnce = async () => {
+      await click(button('Export…'), 'Export…');
+      const picture = await readPicture(await exported('L-bracket.png'));
+      await rm(join(exportDir, 'L-bracket.png'));
+      return picture;
+    };
+    await setUi({ exportImage: 'png' });
+    await until(async () => (await page(`!!document.querySelector('[data-dialog="export-image"]')`)) === true, 'the export dialog');
+    const bare = await exportOnce();
+    await setUi({ exportImage: 'png' });
+    await click(`document.querySelector('[data-field="scale-bar"]')`, 'the scale bar box');
+    expect(await page(`document.querySelector('[data-perspective-note]') !== null`)).toBe(true);
+    const one = await exportOnce();
+    expect(await page(`document.querySelector('[data-dialog="export-image"]')`)).toBeNull();
+
+    await setUi({ exportImage: 'png' });
+    await until(async () => (await page(`document.querySelector('[data-field="scale-bar"]')?.checked`)) === true, 'the kept scale-bar choice');
+    // A native list's popup is outside the page: the choice is made as its change event reports it.
+    await page(`(() => { const e = document.querySelector('[data-field="scale"]'); const set = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set; set.call(e, '2'); e.dispatchEvent(new Event('change', { bubbles: true })); })()`);
+    await until(async () => (await page(`document.querySelector('[data-field="scale"]')?.value`)) === '2', 'the 2x choice');
+    await click(button('Export…'), 'Export…');
+    const two = await readPicture(await exported('L-bracket.png'));
+
+    expect(one.width).toBeGreaterThan(100);
+    expect([two.width, two.height]).toEqual([2 * one.width, 2 * one.height]);
+    expect([bare.width, bare.height]).toEqual([one.width, one.height]);
+    expect(barPixels(bare)).toBeLessThan(0.2);
+    expect(barPixels(one)).toBeGreaterThan(0.8);
+    expect(barPixels(two)).toBeGreaterThan(0.8);
+  });
+});
