@@ -11,6 +11,7 @@ import { agentServices } from '../../../../main/ai/agentServices.js';
 import { inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
+import { minimalPdf } from '../../lib/attachments/fixtures/minimalPdf.js';
 import { buildSettingsUi } from './fixtures/settingsUi.js';
 
 let ui: Awaited<ReturnType<typeof buildSettingsUi>>;
@@ -270,5 +271,99 @@ describe('the image export', () => {
     expect(barPixels(bare)).toBeLessThan(0.2);
     expect(barPixels(one)).toBeGreaterThan(0.8);
     expect(barPixels(two)).toBeGreaterThan(0.8);
+  });
+});
+
+describe('the dialog frame', () => {
+  const highlighted = () => page<string[]>(`[...document.querySelectorAll('.set-tab.on')].map((b) => b.dataset.tab)`);
+
+  it('shows the Agents body for an unknown tab with nothing highlighted, and closes by the backdrop and the close button only', async () => {
+    await setUi({ settings: 'nonsense' });
+    await until(async () => (await page(`document.querySelector('[data-tab-body]')?.dataset.tabBody`)) === 'mcp', 'the Agents body');
+    expect(await highlighted()).toEqual([]);
+    await click(`document.querySelector('[data-tab="general"]')`, 'the General tab');
+    await until(async () => (await state('s.ui.settings')) === 'general', 'the General tab open');
+    expect(await highlighted()).toEqual(['general']);
+    // A press inside the card keeps it; Escape does not close this dialog.
+    await click(`document.querySelector('.set-body h3')`, 'a heading in the card');
+    await running.host.shell!.sendToMain('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    expect(await state('s.ui.settings')).toBe('general');
+    await click(`document.querySelector('[aria-label="Close settings"]')`, 'the close button');
+    await until(async () => (await state('s.ui.settings')) === null, 'the dialog closed');
+    await setUi({ settings: 'trovana' });
+    await until(async () => (await page(`!!document.querySelector('[data-account="signed-out"]')`)) === true, 'the signed-out card');
+    const card = (await page<{ x: number; y: number }>(`(() => { const r = document.querySelector('.set-card').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`))!;
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: Math.max(2, card.x - 10), y: Math.max(2, card.y - 10), button: 'left', clickCount: 1 });
+    }
+    await until(async () => (await state('s.ui.settings')) === null, 'the dialog closed by the backdrop');
+  });
+});
+
+describe('the shortcut sheet', () => {
+  it('writes the keys for this platform and closes by the backdrop', async () => {
+    await page(`window.settingsPage.store.getState().runCommand('help.shortcuts')`);
+    await until(async () => (await page(`!!document.querySelector('[data-dialog="shortcuts"]')`)) === true, 'the sheet');
+    expect(await page(`[...document.querySelectorAll('.sc-group h3')].map((h) => h.textContent)`)).toEqual(['General', 'Model', 'Sketch', 'View']);
+    const caps = await page<string[]>(`[...document.querySelectorAll('[data-dialog="shortcuts"] kbd')].map((k) => k.textContent)`);
+    expect(caps).toHaveLength(33);
+    expect(caps).toContain('Backspace');
+    expect(caps.join(' ')).not.toMatch(/[⌘⌥⇧⌫↩]/);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: 4, y: 4, button: 'left', clickCount: 1 });
+    }
+    await until(async () => (await state('s.ui.shortcuts')) === false, 'the sheet closed');
+  });
+});
+
+describe('the PDF page picker', () => {
+  const label = () => page<string>(`document.querySelector('[data-dialog="pdf-pages"] .dlg-btn.primary')?.textContent ?? ''`);
+  const tile = (n: number) => `document.querySelector('[data-dialog="pdf-pages"] [data-page="${n}"]')`;
+  const key = async (k: string, code = k) => {
+    for (const type of ['keyDown', 'keyUp']) await running.host.shell!.sendToMain('Input.dispatchKeyEvent', { type, key: k, code, windowsVirtualKeyCode: k === 'Enter' ? 13 : 0 });
+  };
+
+  it('starts on page 1, keeps the choice sorted, takes typed ranges past the thumbnails, and attaches with Enter or a double click', async () => {
+    const path = join(scratch, 'plan.pdf');
+    await writeFile(path, minimalPdf(Array.from({ length: 75 }, (_, i) => [`Sheet ${i + 1}`])));
+    await page(`void window.settingsPage.store.getState().attachPdf(${JSON.stringify(path)})`);
+    await until(async () => (await label()) === 'Attach page 1', 'the picker', 30_000);
+    expect(await page(`document.querySelectorAll('[data-dialog="pdf-pages"] [data-page]').length`)).toBe(75);
+    expect(await page<string>(`document.activeElement.textContent`)).toBe('Attach page 1');
+
+    await click(tile(3), 'page 3');
+    expect(await label()).toBe('Attach 2 pages');
+    await click(tile(1), 'page 1');
+    await click(tile(3), 'page 3');
+    expect(await label()).toBe('Pick a page');
+    await key('Enter');
+    expect(await state('s.pdfPick !== null')).toBe(true);
+
+    // Thumbnails stop at page 60; later pages keep their spinners and can still be chosen.
+    await until(async () => (await page(`!!${tile(60)}.querySelector('img')`)) === true, 'the 60th thumbnail', 60_000);
+    expect(await page(`!!${tile(61)}.querySelector('[data-spinner]')`)).toBe(true);
+    await click(`document.querySelector('[aria-label="Pages to attach"]')`, 'the pages field');
+    await typeText('75, 61');
+    await key('Enter');
+    expect(await label()).toBe('Attach 2 pages');
+    expect(await state('s.pdfPick !== null')).toBe(true);
+    await click(tile(2), 'page 2');
+    await key('Enter');
+    await until(async () => (await state('s.pdfPick')) === null, 'the pick to end');
+    await until(async () => (await state('s.chatAttachments.notes.length')) === 3, 'the attached pages', 30_000);
+    expect(await state('s.chatAttachments.notes.map((n) => n.label)')).toEqual(['plan.pdf, page 2', 'plan.pdf, page 61', 'plan.pdf, page 75']);
+
+    await page(`window.settingsPage.store.getState().setChatAttachments({ images: [], files: [] })`);
+    await page(`void window.settingsPage.store.getState().attachPdf(${JSON.stringify(path)})`);
+    await until(async () => (await label()) === 'Attach page 1', 'the picker again', 30_000);
+    await click(tile(2), 'page 2');
+    const at = (await page<{ x: number; y: number }>(`(() => { const r = ${tile(4)}.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`))!;
+    for (const clickCount of [1, 2]) {
+      for (const type of ['mousePressed', 'mouseReleased']) {
+        await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount });
+      }
+    }
+    await until(async () => (await state('s.chatAttachments.notes.length')) === 1, 'the one page attached', 30_000);
+    expect(await state('s.chatAttachments.notes[0].label')).toBe('plan.pdf, page 4');
   });
 });
