@@ -21,9 +21,11 @@ export function TrovanaTab() {
   const [urls] = useState(() => ({ appUrl: settings?.trovana.appUrl ?? '', apiUrl: settings?.trovana.apiUrl ?? '' }));
   const identity = account?.identity ?? null;
   const open = (path: string) => void report(() => openExternal(accountLink(account?.appUrl, path)));
+  // Saved exactly as typed. Before the settings are loaded only the field's own key goes: the host
+  // merges it, so the other address is not overwritten with an empty field.
   const saveUrl = (key: keyof Settings['trovana'], value: string) => {
-    const current = settings?.trovana ?? urls;
-    void report(() => setSettings({ trovana: { ...current, [key]: value } }));
+    const current = settings?.trovana;
+    void report(() => setSettings({ trovana: current ? { ...current, [key]: value } : { [key]: value } }));
   };
 
   return (
