@@ -19,7 +19,7 @@ beforeEach(async () => {
     registry: (registry) => {
       mcp = createMcpController({
         settings: { getSettings: () => h.host.settings.getSettings(), setSettings: (patch) => h.host.settings.setSettings(patch) },
-        secrets: { get: async () => null, set: async () => undefined },
+        secrets: { get: async () => null, set: async () => undefined, delete: async () => undefined },
         bridge,
         log: () => undefined,
       });
