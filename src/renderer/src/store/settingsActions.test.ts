@@ -1,25 +1,30 @@
 // The settings dialog's store actions over the host's real channel table and MCP controller.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToolBridge, type McpController } from '@trovana/mcp';
 import { createMcpController, registerMcpChannels } from '../../../main/mcp/mcpHost.js';
 import { ToolReplies } from '../../../main/mcp/toolReplies.js';
+import { MemoryKeyring } from '../../../main/settings/fixtures/memoryKeyring.js';
+import { SafeSecretStore } from '../../../main/settings/index.js';
 import { startHarness, type Harness } from './fixtures/storeHarness.js';
 
 let h: Harness;
 let mcp: McpController;
+let secretsDir = '';
 const copied: string[] = [];
 
 beforeEach(async () => {
   copied.length = 0;
+  secretsDir = await mkdtemp(join(tmpdir(), 'settings-actions-secrets-'));
   const bridge = new ToolBridge();
   h = await startHarness({
     deps: { clipboard: async (text) => void copied.push(text) },
     registry: (registry) => {
       mcp = createMcpController({
         settings: { getSettings: () => h.host.settings.getSettings(), setSettings: (patch) => h.host.settings.setSettings(patch) },
-        secrets: { get: async () => null, set: async () => undefined, delete: async () => undefined },
+        secrets: new SafeSecretStore({ folder: secretsDir, keyring: new MemoryKeyring(), log: () => undefined }),
         bridge,
         log: () => undefined,
       });
@@ -33,6 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await mcp?.stopMcp();
   await h?.dispose();
+  await rm(secretsDir, { recursive: true, force: true });
 });
 
 /** Puts a folder in the settings file's place, so the host's writes fail until `unblock`. */
