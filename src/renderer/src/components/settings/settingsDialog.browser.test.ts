@@ -11,6 +11,7 @@ import { agentServices } from '../../../../main/ai/agentServices.js';
 import { inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
+import { startOAuthServer } from '../../../../../packages/ai/src/credentials/fixtures/oauthServer.js';
 import { minimalPdf } from '../../lib/attachments/fixtures/minimalPdf.js';
 import { buildSettingsUi } from './fixtures/settingsUi.js';
 
@@ -19,6 +20,11 @@ let running: TestHost;
 let scratch: string;
 let exportDir: string;
 let mcpPort = 0;
+let oauth: Awaited<ReturnType<typeof startOAuthServer>>;
+/** The Claude token endpoint refuses while this is set. */
+let refuseTokens = false;
+/** Addresses the host opened in the system browser. */
+const browsed: string[] = [];
 const NOWHERE = 'http://127.0.0.1:9';
 
 async function freePort(): Promise<number> {
@@ -42,10 +48,18 @@ beforeAll(async () => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
   };
-  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, log: () => undefined });
+  oauth = await startOAuthServer(() => (refuseTokens
+    ? { status: 400, json: { error: 'invalid_grant' } }
+    : { json: { access_token: 'at', refresh_token: 'rt', expires_in: 3600 } }));
+  const anthropicOAuth = { clientId: 'cid', authorizeUrl: `${oauth.base}/authorize`, tokenUrl: oauth.tokenUrl, redirectUri: `${oauth.base}/code`, scopes: 's' };
+  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, anthropicOAuth, log: () => undefined });
   running = await startTestHost(
     ui.folder,
-    { settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }), extensions: [agent] },
+    {
+      settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }),
+      extensions: [agent],
+      external: { open: (url: string) => void browsed.push(url) },
+    },
     { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel', TROVANA_CAD_DEBUG_EXPORT_DIR: exportDir },
     async (userData) => {
       const settings = { mcp: { enabled: true, port: mcpPort }, trovana: { appUrl: NOWHERE, apiUrl: NOWHERE } };
@@ -57,6 +71,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await running?.dispose();
+  await oauth?.close();
   await ui?.remove();
   if (scratch) await rm(scratch, { recursive: true, force: true });
 });
@@ -103,6 +118,36 @@ describe('the AI tab', () => {
     expect(secrets).not.toContain(key);
     expect(secrets).not.toContain('sk-ant');
     expect(await readFile(join(running.userData, 'settings.json'), 'utf8')).not.toContain(key);
+    await setUi({ settings: null });
+  });
+});
+
+describe('the Claude sign-in', () => {
+  it('opens the sign-in page, keeps a refused code to correct, and finishes with the pasted code', async () => {
+    await setUi({ settings: 'ai' });
+    const row = `document.querySelector('[data-provider="Sign in with Claude"]')`;
+    await click(button('Sign in with Claude', row), 'Sign in with Claude');
+    const field = `${row}.querySelector('input[aria-label="Claude sign-in code"]')`;
+    await until(async () => (await page(`document.activeElement === ${field}`)) === true, 'the focused code field');
+    expect(browsed.at(-1)).toMatch(new RegExp(`^${oauth.base}/authorize`));
+    const pending = new URL(browsed.at(-1)!).searchParams.get('state');
+    const finish = `${row}.querySelector('button[type=submit]')`;
+    await typeText('  ');
+    expect(await page(`${finish}.disabled`)).toBe(true);
+
+    refuseTokens = true;
+    await typeText(`pasted-code#${pending}`);
+    await click(`${row}.querySelector('button[type=submit]:not(:disabled)')`, 'Finish');
+    await until(async () => (await toastText()).startsWith('Claude sign-in failed (400)'), 'the refusal toast');
+    expect(await page(`${field}.value`)).toBe(`  pasted-code#${pending}`);
+
+    refuseTokens = false;
+    await click(`${row}.querySelector('button[type=submit]:not(:disabled)')`, 'Finish');
+    await until(async () => (await page(`${row}.getAttribute('data-configured')`)) === 'true', 'the sign-in stored');
+    expect(await state('s.ai.available')).toContain('anthropic-oauth');
+    await click(button('Sign out', row), 'Sign out');
+    await until(async () => (await page(`${row}.getAttribute('data-configured')`)) === 'false', 'the sign-out');
+    expect(await page(`!!${button('Sign in with Claude', row)}`)).toBe(true);
     await setUi({ settings: null });
   });
 });
