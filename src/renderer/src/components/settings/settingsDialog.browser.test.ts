@@ -147,7 +147,8 @@ describe('the Claude sign-in', () => {
     expect(await state('s.ai.available')).toContain('anthropic-oauth');
     await click(button('Sign out', row), 'Sign out');
     await until(async () => (await page(`${row}.getAttribute('data-configured')`)) === 'false', 'the sign-out');
-    expect(await page(`!!${button('Sign in with Claude', row)}`)).toBe(true);
+    // Back at the first step, usable once the sign-out's refresh is done.
+    await until(async () => (await page(`!!${button('Sign in with Claude', row)}`)) === true, 'the sign-in button again');
     await setUi({ settings: null });
   });
 });
