@@ -7,3 +7,4 @@ export * from './providerTexts.js';
 export * from './renderModelSwitches.js';
 export * from './settingsAction.js';
 export * from './settingsTabs.js';
+export * from './typedText.js';

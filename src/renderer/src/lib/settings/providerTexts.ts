@@ -51,6 +51,3 @@ export function importedToast(imported: readonly string[]): { text: string; kind
   if (imported.length === 0) return { text: 'OpenCode has no API keys to import (run `opencode auth login` first)', kind: 'info' };
   return { text: `Imported from OpenCode: ${imported.map((k) => k.replace(/-key$/, '')).join(', ')}`, kind: 'ok' };
 }
-
-/** A typed key or code counts only when it holds something besides blanks. */
-export const hasText = (text: string): boolean => text.trim().length > 0;
