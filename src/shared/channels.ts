@@ -98,6 +98,8 @@ export interface HostRequests {
   'tools:result': Req<[ToolCallReply & { docId?: string }], void>;
   'mcp:status': Req<[], McpStatus>;
   'mcp:setEnabled': Req<[boolean], McpStatus>;
+  /** The bearer token as the secret store holds it (minted there when missing); asked only when the user shows or copies it. */
+  'mcp:token': Req<[], string>;
 }
 
 /** Pushes, host -> UI: channel -> payload. */

@@ -43,11 +43,13 @@ export function createMcpController(options: McpHostOptions): McpController {
   });
 }
 
-/** "mcp:status", "mcp:setEnabled" and the page's "tools:result" replies. */
+/** "mcp:status", "mcp:setEnabled", "mcp:token" and the page's "tools:result" replies. */
 export function registerMcpChannels(ipc: IpcRegistry, mcp: McpController, replies: ToolReplies): void {
   ipc.handleAny('tools:result', (reply: ToolReplyFrame) => {
     replies.deliver(reply);
   });
   ipc.handleAny('mcp:status', () => mcp.mcpStatus());
   ipc.handleAny('mcp:setEnabled', (enabled: unknown) => mcp.setMcpEnabled(enabled === true));
+  // Only the bridge reaches the registry, and the bridge only answers the launch's own page.
+  ipc.handleAny('mcp:token', () => mcp.ensureToken());
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -133,6 +133,17 @@ describe('SettingsStore', () => {
     const second = await launch(none).getSettings();
     expect(second.mcp.token).toHaveLength(24);
     expect(second.mcp.token).not.toBe(first.mcp.token);
+  });
+
+  it('keeps nothing of a change whose write failed', async () => {
+    const store = launch();
+    await store.getSettings();
+    // A folder in the file's place: the atomic rename onto it fails.
+    await rm(join(folder, 'settings.json'));
+    await mkdir(join(folder, 'settings.json', 'blocked'), { recursive: true });
+    await expect(store.setSettings({ viewer: { mouse: 'fusion' } })).rejects.toThrow();
+    expect(store.current()!.viewer.mouse).toBeUndefined();
+    expect((await store.getSettings()).viewer.mouse).toBeUndefined();
   });
 
   it('throws a failed write to the caller', async () => {

@@ -57,9 +57,16 @@ export class SettingsStore {
     const live = this.live!;
     const merged = deepMerge(live, patch);
     // The token is minted once and kept for good; no patch replaces it.
-    this.live = { ...merged, mcp: { ...merged.mcp, token: live.mcp.token } };
-    await this.persist();
-    return this.live;
+    const next: Settings = { ...merged, mcp: { ...merged.mcp, token: live.mcp.token } };
+    this.live = next;
+    try {
+      await this.persist();
+    } catch (failure) {
+      // A change that did not reach the file is not kept either: readers must not act on it.
+      if (this.live === next) this.live = live;
+      throw failure;
+    }
+    return next;
   }
 
   /** Writes `ai.models` whole, since a merge cannot remove an entry (a model choice that stopped working). */

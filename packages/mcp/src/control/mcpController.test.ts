@@ -116,6 +116,18 @@ describe('McpController', () => {
     await mcp.stopMcp();
   });
 
+  it('leaves the status on the real setting when the settings write fails', async () => {
+    const settings = new FileSettings({ enabled: true, port: 0 });
+    const { mcp } = controller(settings);
+    expect(await mcp.startMcp(() => null)).toMatchObject({ running: true, enabled: true });
+    settings.write = async () => {
+      throw new Error('The settings file could not be written.');
+    };
+    await expect(mcp.setMcpEnabled(false)).rejects.toThrow('could not be written');
+    expect(mcp.mcpStatus()).toMatchObject({ running: true, enabled: true });
+    await mcp.stopMcp();
+  });
+
   it('keeps the token across launches, in the secret store and not in the settings file', async () => {
     const settings = new FileSettings({ enabled: true, port: 0 });
     const secrets = new MemorySecrets();

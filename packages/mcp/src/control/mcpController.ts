@@ -100,8 +100,10 @@ export class McpController {
   }
 
   async setMcpEnabled(enabled: boolean): Promise<McpStatus> {
-    this.settings = { ...(await this.readSettings()), enabled };
-    await this.options.settings.write(this.settings);
+    const next = { ...(await this.readSettings()), enabled };
+    // Kept only once written: a failed write leaves the status on the setting that is really there.
+    await this.options.settings.write(next);
+    this.settings = next;
     return enabled ? this.startMcp(this.getWindow) : this.stopMcp();
   }
 

@@ -21,6 +21,7 @@ import { showToast } from './toasts.js';
 import { createSketchActions } from './sketchActions.js';
 import { createAttachmentActions } from './attachments.js';
 import { importExportActions } from './importExport.js';
+import { settingsActions } from './settingsActions.js';
 import { pageImageCodec, type ImageCodec } from '../lib/attachments/index.js';
 import { sketchStoreHost } from './sketchStoreHost.js';
 import { timelineActions } from '../lib/timeline/index.js';
@@ -76,6 +77,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     ...timelineActions(get),
     ...createAttachmentActions(() => ctx, deps.imageCodec ?? pageImageCodec),
     ...importExportActions(() => ctx),
+    ...settingsActions(() => ctx, deps.clipboard ?? pageClipboard),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

@@ -17,6 +17,8 @@ export interface ImageExportRequest {
   format: 'png' | 'svg';
   view: ImageExportView;
   scaleBar: boolean;
+  /** PNG only: the picture as a multiple of the viewport's drawing buffer; 1 when absent. */
+  scale?: number;
 }
 
 export interface ImportItem {
@@ -75,7 +77,7 @@ const bytesOfDataUrl = (url: string): Uint8Array => base64ToBytes(url.slice(url.
 export async function exportImage(ctx: StoreContext, request: ImageExportRequest): Promise<void> {
   const { doc } = ctx.get();
   if (!doc) return;
-  const { format, view, scaleBar } = request;
+  const { format, view, scaleBar, scale } = request;
   ctx.set({ ui: { ...ctx.get().ui, exportImage: null } });
   await withBusy(ctx, format === 'svg' ? 'Drawing hidden lines…' : 'Capturing the view…', async () => {
     const api = ctx.viewport.viewportApi;
@@ -86,7 +88,7 @@ export async function exportImage(ctx: StoreContext, request: ImageExportRequest
       bytes = await ctx.modelCall<Uint8Array>('export', { format: 'svg', view: drawn, scaleBar });
     } else {
       if (!api) throw new StoreUnavailableError('Open the Model view to capture it');
-      bytes = bytesOfDataUrl(await api.screenshot({ view, scaleBar, units: doc.units }));
+      bytes = bytesOfDataUrl(await api.screenshot({ view, scaleBar, units: doc.units, ...(scale ? { scale } : {}) }));
     }
     await saveExport(ctx, format, bytes, view === 'current' ? doc.name : `${doc.name}-${view}`);
   });

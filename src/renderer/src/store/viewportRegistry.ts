@@ -7,7 +7,9 @@ export interface ScreenshotOptions {
   scaleBar?: boolean;
   /** The scale bar's unit label; "mm" when absent. */
   units?: string;
-  /** Accepted and ignored: the image has the canvas's drawing-buffer size. */
+  /** The picture as a multiple of the drawing buffer (1 to 4; lowered to fit the largest buffer). */
+  scale?: number;
+  /** Accepted and ignored: the image has the canvas's drawing-buffer size times `scale`. */
   width?: number;
   height?: number;
   [option: string]: unknown;

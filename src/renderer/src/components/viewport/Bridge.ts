@@ -9,6 +9,7 @@ import {
   VIEW_PRESETS, viewDirection, DEFAULT_BOX, type Box, type CameraPose, type Projection,
 } from '../../lib/viewport/index.js';
 import type { Vec3 } from '../../lib/placement/index.js';
+import { fitExportScale } from '../../lib/dialogs/imageExport.js';
 import type { ScreenshotOptions, ViewportApi } from '../../store/index.js';
 import { appStore, registerViewport, useStore } from '../../store/pageStore.js';
 import { withScaleBar } from './withScaleBar.js';
@@ -116,9 +117,18 @@ export function Bridge() {
       isOrtho(camera)
         ? unitsPerPixel({ kind: 'orthographic', top: camera.top, bottom: camera.bottom, zoom: camera.zoom }, gl.domElement.height)
         : unitsPerPixel({ kind: 'perspective', distance: camera.position.distanceTo(target()), fovDeg: camera.fov }, gl.domElement.height);
-    const capture = () => {
-      gl.render(scene, camera);
-      return gl.domElement.toDataURL('image/png');
+    // A larger picture renders the same view into a larger drawing buffer for one frame: the
+    // pixels per model unit grow with it, so the scale bar read in that state stays true.
+    const capture = (asked: unknown) => {
+      const ratio = gl.getPixelRatio();
+      const scale = fitExportScale(gl.domElement.width, gl.domElement.height, asked ?? 1);
+      if (scale !== 1) gl.setPixelRatio(ratio * scale);
+      try {
+        gl.render(scene, camera);
+        return { url: gl.domElement.toDataURL('image/png'), upp: perPixel() };
+      } finally {
+        if (scale !== 1) gl.setPixelRatio(ratio);
+      }
     };
 
     const api: Required<ViewportApi> = {
@@ -131,22 +141,20 @@ export function Bridge() {
       cameraDirection: () => cameraAxes(currentDirection(), camera.up.toArray()),
       screenshot: (options: ScreenshotOptions = {}) => {
         // Framing, the one render and the read happen in one go: no frame of the loop sees the temporary camera.
-        let url: string;
-        let upp: number;
+        let shot: { url: string; upp: number };
         if (options.view !== undefined && options.view !== 'current') {
           const before = save();
           try {
             const preset = VIEW_PRESETS[isViewPreset(options.view) ? options.view : 'iso'];
             place(framePose(box(), preset.dir, preset.up, projectionOf()));
-            url = capture();
-            upp = perPixel();
+            shot = capture(options.scale);
           } finally {
             restore(before);
           }
         } else {
-          url = capture();
-          upp = perPixel();
+          shot = capture(options.scale);
         }
+        const { url, upp } = shot;
         if (!options.scaleBar) return Promise.resolve(url);
         return withScaleBar(url, upp, options.units ?? 'mm', !isOrtho(camera));
       },

@@ -1,0 +1,3 @@
+export * from './imageExport.js';
+export * from './pdfPageChoice.js';
+export * from './shortcutSheet.js';
