@@ -1,4 +1,4 @@
-import { createElement as h, useEffect, useMemo } from 'react';
+import { createElement as h, Fragment, useEffect, useMemo } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { appStore, useStore } from '../store/pageStore';
 import { bootStatus } from './bootStatus';
@@ -6,6 +6,8 @@ import { Viewport } from '../components/viewport/index.js';
 import { AppFrame, buildPanelDefs, type FrameState, type PanelParts } from '../components/frame/index.js';
 import { Inspector, PanelStoreContext, Sidebar } from '../components/panels/index.js';
 import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
+import { Dialogs } from '../components/dialogs/index.js';
+import { SettingsDialog } from '../components/settings/index.js';
 import { HostDialogs } from './HostDialogs';
 import { installPageDebug } from './pageDebug.js';
 
@@ -71,8 +73,10 @@ export function App() {
         scene: h(Pending, { text: 'The Scene view is not in this build yet' }),
         render: h(Pending, { text: 'The Render view is not in this build yet' }),
       },
-      dialogs: h(HostDialogs),
+      dialogs: h(Fragment, null, h(SettingsDialog), h(Dialogs)),
       sketchStatus,
     }),
+    // The host's questions stand above everything, the boot screen included.
+    h(HostDialogs),
   );
 }

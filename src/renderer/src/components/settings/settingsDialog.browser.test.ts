@@ -8,14 +8,13 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agentServices } from '../../../../main/ai/agentServices.js';
-import { inPage, startTestHost, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
 import { startOAuthServer } from '../../../../../packages/ai/src/credentials/fixtures/oauthServer.js';
 import { minimalPdf } from '../../lib/attachments/fixtures/minimalPdf.js';
-import { buildSettingsUi } from './fixtures/settingsUi.js';
 
-let ui: Awaited<ReturnType<typeof buildSettingsUi>>;
+let ui: Awaited<ReturnType<typeof buildUi>>;
 let running: TestHost;
 let scratch: string;
 let exportDir: string;
@@ -36,7 +35,7 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  ui = await buildSettingsUi();
+  ui = await buildUi({ worker: true });
   scratch = await mkdtemp(join(tmpdir(), 'trovana-settings-test-'));
   exportDir = join(scratch, 'exports');
   await mkdir(exportDir);
@@ -67,6 +66,7 @@ beforeAll(async () => {
     },
   );
   await until(async () => (await inPage(running.host, `document.querySelector('[data-boot-status]')?.getAttribute('data-boot-status')`)) === 'ready', 'the engine to be ready', 90_000);
+  await untilWorkArea(running.host);
 }, 300_000);
 
 afterAll(async () => {
@@ -77,8 +77,8 @@ afterAll(async () => {
 });
 
 const page = <T = any>(expression: string) => inPage<T>(running.host, expression);
-const setUi = (patch: object) => page(`void window.settingsPage.store.getState().setUi(${JSON.stringify(patch)})`);
-const state = <T = any>(expression: string) => page<T>(`(() => { const s = window.settingsPage.store.getState(); return ${expression}; })()`);
+const setUi = (patch: object) => page(`void window.trovanaPage.store.getState().setUi(${JSON.stringify(patch)})`);
+const state = <T = any>(expression: string) => page<T>(`(() => { const s = window.trovanaPage.store.getState(); return ${expression}; })()`);
 
 /** Clicks, with real mouse events at its centre, the element that the expression finds. */
 async function click(find: string, what: string): Promise<void> {
@@ -348,7 +348,7 @@ describe('the dialog frame', () => {
 
 describe('the shortcut sheet', () => {
   it('writes the keys for this platform and closes by the backdrop', async () => {
-    await page(`window.settingsPage.store.getState().runCommand('help.shortcuts')`);
+    await page(`window.trovanaPage.store.getState().runCommand('help.shortcuts')`);
     await until(async () => (await page(`!!document.querySelector('[data-dialog="shortcuts"]')`)) === true, 'the sheet');
     expect(await page(`[...document.querySelectorAll('.sc-group h3')].map((h) => h.textContent)`)).toEqual(['General', 'Model', 'Sketch', 'View']);
     const caps = await page<string[]>(`[...document.querySelectorAll('[data-dialog="shortcuts"] kbd')].map((k) => k.textContent)`);
@@ -372,7 +372,7 @@ describe('the PDF page picker', () => {
   it('starts on page 1, keeps the choice sorted, takes typed ranges past the thumbnails, and attaches with Enter or a double click', async () => {
     const path = join(scratch, 'plan.pdf');
     await writeFile(path, minimalPdf(Array.from({ length: 75 }, (_, i) => [`Sheet ${i + 1}`])));
-    await page(`void window.settingsPage.store.getState().attachPdf(${JSON.stringify(path)})`);
+    await page(`void window.trovanaPage.store.getState().attachPdf(${JSON.stringify(path)})`);
     await until(async () => (await label()) === 'Attach page 1', 'the picker', 30_000);
     expect(await page(`document.querySelectorAll('[data-dialog="pdf-pages"] [data-page]').length`)).toBe(75);
     expect(await page<string>(`document.activeElement.textContent`)).toBe('Attach page 1');
@@ -399,8 +399,8 @@ describe('the PDF page picker', () => {
     await until(async () => (await state('s.chatAttachments.notes.length')) === 3, 'the attached pages', 30_000);
     expect(await state('s.chatAttachments.notes.map((n) => n.label)')).toEqual(['plan.pdf, page 2', 'plan.pdf, page 61', 'plan.pdf, page 75']);
 
-    await page(`window.settingsPage.store.getState().setChatAttachments({ images: [], files: [] })`);
-    await page(`void window.settingsPage.store.getState().attachPdf(${JSON.stringify(path)})`);
+    await page(`window.trovanaPage.store.getState().setChatAttachments({ images: [], files: [] })`);
+    await page(`void window.trovanaPage.store.getState().attachPdf(${JSON.stringify(path)})`);
     await until(async () => (await label()) === 'Attach page 1', 'the picker again', 30_000);
     await click(tile(2), 'page 2');
     const at = (await page<{ x: number; y: number }>(`(() => { const r = ${tile(4)}.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`))!;
