@@ -239,6 +239,18 @@ describe('windows the page opens', () => {
   });
 });
 
+describe('windows Chromium opens by itself', () => {
+  it('closes a window nobody in the page opened (the new-window keys of an app window)', async () => {
+    const { host } = await launch();
+    const { targetId } = await host.shell!.sendToMain('Target.createTarget', { url: 'about:blank', newWindow: true });
+    await until(async () => {
+      const { targetInfos } = await host.shell!.sendToMain('Target.getTargets');
+      return !targetInfos.some((t: any) => t.targetId === targetId);
+    }, 'the stray window to close');
+    expect(host.shell!.main).not.toBeNull();
+  });
+});
+
 describe('closing with unsaved changes', () => {
   const makeDirty = (test: TestHost) => inPage(test.host, `desktop.invoke('app:setDirty', { dirty: true, name: 'Bracket' })`);
 

@@ -212,6 +212,11 @@ export class BrowserShell {
     } else if (method === 'Target.targetCreated') {
       const info = params.targetInfo;
       if (info.type === 'page' && info.openerId && this.isOurs(info.openerId)) this.queue(this.created, info.openerId, info.targetId);
+      // A window Chromium opens on its own (Ctrl+N, Ctrl+T, Ctrl+Shift+N in the app window) is not
+      // ours: the page has the key as well, so the window only goes.
+      else if (info.type === 'page' && !info.openerId && this.main && info.targetId !== this.main.targetId) {
+        void this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      }
     } else if (method === 'Target.targetDestroyed') {
       this.onDestroyed(params.targetId);
     }

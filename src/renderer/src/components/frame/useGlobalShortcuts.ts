@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { COMMANDS, isMac } from '../../lib/commands/index.js';
-import { decideKey, isTypingTarget, itemForPress, type KeyAction } from '../../lib/frame/index.js';
+import { decideKey, isMenuAccelerator, isTypingTarget, itemForPress, type KeyAction } from '../../lib/frame/index.js';
 import { useFrameStoreApi, type FrameState } from './frameStore.js';
 import { activateMenuItem } from './MenuBar.js';
 import { useMenu } from './menuState.js';
@@ -47,12 +47,14 @@ export function useGlobalShortcuts(): void {
       // Menu accelerators first: the in-window menu has no native shortcut machinery, and an exact
       // match lets ⇧⌘K reach "New Sketch on Selected Face" while ⌘K opens the palette.
       if (e.metaKey || e.ctrlKey || e.altKey) {
-        const item = itemForPress(useMenu.getState().menu, e, isMac);
+        const { menu } = useMenu.getState();
+        const item = itemForPress(menu, e, isMac);
         if (item) {
           e.preventDefault();
           activateMenuItem(item, s.runCommand);
           return;
         }
+        if (isMenuAccelerator(menu, e, isMac)) return void e.preventDefault();
       }
       const d = decideKey(
         { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTypingTarget(e.target) },

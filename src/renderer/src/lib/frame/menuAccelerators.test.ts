@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildMenuModel, publishMenu } from '../../../../main/menu/index.js';
-import { acceleratorLabel, itemForPress, matchesAccelerator, parseAccelerator, type AcceleratorPress } from './menuAccelerators.js';
+import { acceleratorLabel, isMenuAccelerator, itemForPress, matchesAccelerator, parseAccelerator, type AcceleratorPress } from './menuAccelerators.js';
 
 const press = (key: string, code: string, mods: Partial<AcceleratorPress> = {}): AcceleratorPress => ({
   key,
@@ -56,5 +56,13 @@ describe('itemForPress on the real application menu', () => {
 
   it('leaves plain keys alone', () => {
     expect(itemForPress(menu, press('s', 'KeyS'), false)).toBeUndefined();
+  });
+
+  it('keeps a disabled item\'s key from the browser without running it', () => {
+    const disabled = JSON.parse(JSON.stringify(menu), (key, value) => (key === 'enabled' ? false : value));
+    const save = press('s', 'KeyS', { ctrlKey: true });
+    expect(itemForPress(disabled, save, false)).toBeUndefined();
+    expect(isMenuAccelerator(disabled, save, false)).toBe(true);
+    expect(isMenuAccelerator(disabled, press('s', 'KeyS'), false)).toBe(false);
   });
 });

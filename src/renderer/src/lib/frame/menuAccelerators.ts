@@ -91,6 +91,14 @@ export function itemForPress(menu: readonly MenuViewTop[], e: AcceleratorPress, 
   return menuItems(menu).find((i) => i.enabled && i.accelerator && matchesAccelerator(i.accelerator, e, mac));
 }
 
+/**
+ * The press is one of the menu's accelerators, enabled or not. A disabled item's key is still
+ * ours: left to the browser, Ctrl+S would open Chromium's own save-page dialog over the window.
+ */
+export function isMenuAccelerator(menu: readonly MenuViewTop[], e: AcceleratorPress, mac: boolean): boolean {
+  return menuItems(menu).some((i) => i.accelerator && matchesAccelerator(i.accelerator, e, mac));
+}
+
 /** An accelerator as the menu bar shows it: "Ctrl+Shift+S" off macOS, "⇧⌘S" on it. */
 export function acceleratorLabel(text: string, mac: boolean): string {
   const acc = parseAccelerator(text);
