@@ -8,11 +8,12 @@ import { chunk, Gate, GatedOllama, toolCall } from './fixtures/gatedOllama.js';
 let page: Awaited<ReturnType<typeof buildChatPage>>;
 let test: TestHost;
 const ollama = new GatedOllama();
+const opened: string[] = [];
 
 beforeAll(async () => {
   await ollama.start();
   page = await buildChatPage();
-  test = await startChatHost(page.folder, ollama.origin);
+  test = await startChatHost(page.folder, ollama.origin, opened);
   await until(async () => Boolean(await inPage(test.host, 'window.chatPage?.state().ready === true && chatPage.state().doc !== null')), 'the engine and a document', 120_000);
   await until(async () => Boolean(await inPage(test.host, `(chatPage.state().ai?.available ?? []).includes('ollama')`)), 'Ollama to be available', 30_000);
 }, 300_000);
@@ -28,7 +29,7 @@ const read = <T>(expression: string) => inPage<T>(test.host, expression);
 const count = (selector: string) => read<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const textOf = (selector: string) => read<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ''`);
 
-async function key(name: 'Enter' | 'ArrowUp', code: number): Promise<void> {
+async function key(name: 'Enter' | 'ArrowUp' | 'ArrowDown' | 'Escape', code: number): Promise<void> {
   await cdp('Input.dispatchKeyEvent', { type: 'keyDown', key: name, code: name, windowsVirtualKeyCode: code });
   await cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: name, code: name, windowsVirtualKeyCode: code });
 }
@@ -80,6 +81,12 @@ it('a typed request shows the live status, two tool cards and the final Markdown
   expect(await read<number>(`chatPage.state().doc.bodies.flatMap((b) => b.features).length`)).toBe(2);
   expect(await read<string>(`document.getElementById('chat-input').placeholder`)).toBe('Ask for a part or a change…');
 
+  // A link opens in the system browser and the panel stays where it is.
+  const url = await read<string>('location.href');
+  await clickAt(`${last} a`);
+  await until(() => opened.length === 1, 'the link to open');
+  expect(opened).toEqual(['https://trovana.app/docs']);
+  expect(await read<string>('location.href')).toBe(url);
   // A tool card opens to its input and result.
   await clickAt('[data-tool-card] .chat-tool-head');
   expect(await textOf('[data-tool-card] [data-tool-input]')).toContain('"primitive": "box"');
@@ -88,6 +95,9 @@ it('a typed request shows the live status, two tool cards and the final Markdown
   await key('ArrowUp', 38);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('Add two boxes');
   expect(await read<string[]>(`JSON.parse(localStorage.getItem('trovana.promptHistory'))`)).toEqual(['Add two boxes']);
+  // Down past the newest entry puts back the unsent text, which was empty.
+  await key('ArrowDown', 40);
+  expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('');
 }, 180_000);
 
 it('ticks the live status clock, steps the spark and warns after 20 quiet seconds; reduced motion holds the spark', async () => {
@@ -115,3 +125,38 @@ it('ticks the live status clock, steps the spark and warns after 20 quiet second
   expect(await textOf(`${status} [data-glyph]`)).toBe('✻');
   await cdp('Emulation.setEmulatedMedia', { features: [] });
 }, 60_000);
+
+/** A 1 × 1 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+it('a paste of images and text attaches the images only; an image alone sends "Here is a reference image."; Enter waits and Escape stops while a run goes', async () => {
+  const reply = new Gate();
+  ollama.script({ records: [chunk({ content: 'Looking' })], gated: { gate: reply, records: [chunk({}, true)] } });
+  await read(`(() => {
+    const data = new DataTransfer();
+    data.items.add(new File([Uint8Array.from(atob('${PNG}'), (c) => c.charCodeAt(0))], 'a.png', { type: 'image/png' }));
+    data.items.add(new File([new Uint8Array([71, 73, 70, 56])], 'b.gif', { type: 'image/gif' }));
+    data.setData('text/plain', 'dropped words');
+    document.getElementById('chat-input').dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  })()`);
+  await until(async () => (await count('.chat-thumb')) === 2, 'two thumbnails');
+  expect(await read<string[]>(`chatPage.state().chatAttachments.images.map((i) => i.mimeType).sort()`)).toEqual(['image/jpeg', 'image/png']);
+  expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('');
+
+  const chatsBefore = ollama.chats.length;
+  await clickAt('[aria-label="Send"]');
+  await until(async () => (await count('#root [data-live-status]')) === 1, 'the run to start');
+  expect(await count('.chat-thumb')).toBe(0);
+  const sent = await read<{ type: string; text?: string }[]>(`chatPage.state().chat.messages.at(-1).parts.map(({ type, text }) => ({ type, text }))`);
+  expect(sent).toEqual([{ type: 'image' }, { type: 'image' }, { type: 'text', text: 'Here is a reference image.' }]);
+
+  await clickAt('#chat-input');
+  await cdp('Input.insertText', { text: 'more' });
+  await key('Enter', 13);
+  expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
+  await key('Escape', 27);
+  await until(async () => (await count('#root [data-live-status]')) === 0, 'the run to stop');
+  expect(ollama.chats.length).toBe(chatsBefore + 1);
+  expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
+  reply.open();
+}, 120_000);
