@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InlineImage } from '@trovana/agent-tools';
 import type { EffortLevel, ProviderId } from '@trovana/ai';
-import { callIdsOf, canRetry, composeMessageText, pairToolCalls, remember, type HistoryStorage, type HistoryWalk } from '../../lib/chat/index.js';
+import { callIdsOf, canRetry, pairToolCalls, remember, type HistoryStorage, type HistoryWalk } from '../../lib/chat/index.js';
 import { IMPORT_EXTENSIONS } from '../../lib/frame/engineData.js';
 import type { AiState } from '../../../../shared/aiTypes.js';
 import { runProvider } from '../../store/assistantRuns.js';
 import { useChatGet, useChatStore } from './chatStore.js';
 import { CHAT_CSS } from './chatStyles.js';
+import { chooseModel, sendPrompt } from './composerActions.js';
 import { Composer } from './Composer.js';
 import { EmptyChat } from './EmptyChat.js';
 import { ErrorBox } from './ErrorBox.js';
@@ -71,19 +72,11 @@ export function ChatPanel() {
     if (box) box.scrollTop = box.scrollHeight;
   }, [messages.length, live?.text, live?.toolCalls.length]);
 
-  const submit = async () => {
-    const typed = text.trim();
-    const { images, files, notes = [] } = get().chatAttachments;
-    if (typed === '' && images.length === 0 && files.length === 0 && notes.length === 0) return;
-    remember(historyStorage(), typed);
-    setWalk(null);
-    setText('');
-    get().setChatAttachments({ images: [], files: [], notes: [] });
-    const imports = files.length > 0 ? await get().importPaths(files) : [];
-    // Files alone: they are in the model now, and no message goes.
-    if (typed === '' && images.length === 0 && notes.length === 0) return;
-    await get().sendChat(composeMessageText(typed, notes, imports), images);
-  };
+  const submit = () =>
+    sendPrompt(get, text, historyStorage(), () => {
+      setWalk(null);
+      setText('');
+    });
 
   const pick = () => {
     window.desktop
@@ -93,11 +86,6 @@ export function ChatPanel() {
   // Each image is appended to the attachments as they stand when its reading ends.
   const pasteImages = (files: File[]) => {
     for (const file of files) readPastedImage(file).then((image) => get().attachToChat({ images: [image] }), fail('The pasted image could not be read'));
-  };
-  const chooseModel = async (model: string) => {
-    const chosen = (get().ai as AiState | null)?.settings.provider ?? null;
-    if (provider && chosen !== provider) await get().setAiProvider(provider);
-    await get().setAiModel(model);
   };
 
   return (
@@ -138,7 +126,7 @@ export function ChatPanel() {
         onSubmit={() => void submit().catch(fail('The prompt was not sent'))}
         onStop={() => void get().abortChat().catch(fail('The run could not be stopped'))}
         onProvider={(next: ProviderId) => void get().setAiProvider(next).catch(fail('The provider was not changed'))}
-        onModel={(model) => void chooseModel(model).catch(fail('The model was not changed'))}
+        onModel={(model) => void chooseModel(get, provider, model).catch(fail('The model was not changed'))}
         onEffort={(effort: EffortLevel) => void get().setAiEffort(effort).catch(fail('The effort was not changed'))}
       />
     </div>

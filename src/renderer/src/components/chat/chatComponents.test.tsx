@@ -7,6 +7,7 @@ import { ChatPanel } from './ChatPanel.js';
 import { ChatStoreContext } from './chatStore.js';
 import { aiState, chatStore } from './fixtures/chatState.js';
 import { LiveStatus } from './LiveStatus.js';
+import { LiveThinking } from './LiveThinking.js';
 import { Markdown } from './Markdown.js';
 import { Message } from './Message.js';
 import { ToolCard } from './ToolCard.js';
@@ -82,6 +83,15 @@ describe('LiveStatus', () => {
     expect(html).toContain('role="status" aria-live="polite"');
     expect(html).toContain('<span aria-hidden="true" data-glyph="">');
     expect(text(html)).toMatch(/^· \S[\w ]*… \(\d+( min \d\d)? s · ↓ 3 tokens · 1 step · esc to stop\) Running add feature$/);
+  });
+});
+
+describe('LiveThinking', () => {
+  it('shows the trimmed reasoning under a collapsed "Thinking" header with its token estimate', () => {
+    const html = renderToStaticMarkup(<LiveThinking text={'  First the plate.\nThen the holes.  '.repeat(100)} />);
+    expect(html).toContain('aria-expanded="false"');
+    expect(text(html)).toMatch(/^Thinking 900 tokens First the plate\./);
+    expect(html).not.toContain('data-expanded=""');
   });
 });
 
