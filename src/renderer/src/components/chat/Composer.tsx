@@ -51,7 +51,9 @@ export function Composer(props: ComposerProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Escape') {
       if (!running) return;
+      // While a run goes Escape only stops it: nothing else in the window sees the key.
       event.preventDefault();
+      event.stopPropagation();
       props.onStop();
       return;
     }
