@@ -97,3 +97,33 @@ it('a first turn with three tool calls, then an answer: the transcript, three st
   expect(fed.role).toBe('user');
   expect(fed.content.filter((block) => block.type === 'tool_result').map((block) => block.tool_use_id)).toEqual(['toolu_1', 'toolu_2', 'toolu_3']);
 });
+
+it('a stop pressed before the request has left ends the run there: the service is never asked', async () => {
+  server.on('POST /v1/messages', sse({ blocks: [{ type: 'text', text: 'Should not stream.' }], stopReason: 'end_turn' }));
+  rig = await startAssistantStore({ folder: dir, closed, fetch: toLocalServer });
+  await rig.ai.setCredential({ kind: 'anthropic-key', apiKey: 'sk-ant-test' });
+  const { store, host, calls } = rig.harness;
+  await store.getState().refreshAi();
+  await store.getState().setAiProvider('anthropic');
+  const checkpoints = () => calls.filter((method) => method === 'checkpoint').length;
+  const before = checkpoints();
+
+  // Stop is pressed as soon as the panel shows the run, while the worker still writes the summary.
+  let stop: Promise<void> | null = null;
+  const unsubscribe = store.subscribe((state) => {
+    if (state.chat.runId !== null && !stop) stop = state.abortChat();
+  });
+  await store.getState().sendChat('Make a box');
+  unsubscribe();
+  await stop;
+  expect(stop).not.toBeNull();
+  expect(store.getState().chat).toMatchObject({ runId: null, live: null, error: null });
+  expect(host.requests.filter(([channel]) => channel === 'ai:run' || channel === 'ai:abort')).toEqual([]);
+  expect(server.requests('POST /v1/messages')).toEqual([]);
+  expect(checkpoints() - before).toBe(1);
+  // The next prompt runs as usual.
+  await store.getState().sendChat('Make a box, please');
+  await until(() => store.getState().chat.runId === null, 'the second run');
+  expect(store.getState().chat.messages.map((m) => m.role)).toEqual(['user', 'user', 'assistant']);
+  expect(server.requests('POST /v1/messages')).toHaveLength(1);
+});

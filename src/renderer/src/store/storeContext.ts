@@ -51,6 +51,10 @@ export interface StoreInternals {
   lastEndedRun: string | null;
   /** Runs left behind by a new chat or another document whose host requests have not settled yet. */
   abandonedRuns: Set<string>;
+  /** The run whose "ai:run" request has gone to the host; until then the host cannot stop it. */
+  runSent: string | null;
+  /** A run stopped before its "ai:run" request went out: it ends without asking the host. */
+  stopBeforeSend: string | null;
 }
 
 /** Encodes a viewport screenshot as a small JPEG data URL; null when the web view cannot. */
@@ -95,6 +99,8 @@ export function createInternals(): StoreInternals {
     runLabel: null,
     lastEndedRun: null,
     abandonedRuns: new Set(),
+    runSent: null,
+    stopBeforeSend: null,
   };
 }
 

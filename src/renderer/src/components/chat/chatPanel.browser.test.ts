@@ -154,6 +154,8 @@ it('a paste of images and text attaches the images only; an image alone sends "H
   await cdp('Input.insertText', { text: 'more' });
   await key('Enter', 13);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
+  // Stop once the model was asked, so the host stops the stream it is reading.
+  await until(() => ollama.chats.length === chatsBefore + 1, 'the model to be asked');
   await key('Escape', 27);
   await until(async () => (await count('#root [data-live-status]')) === 0, 'the run to stop');
   expect(ollama.chats.length).toBe(chatsBefore + 1);
