@@ -162,3 +162,27 @@ it('a paste of images and text attaches the images only; an image alone sends "H
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
   reply.open();
 }, 120_000);
+
+it('a prompt\u2019s Copy reads "Copied" for a moment, Edit puts it back in the box, Ask again sends it as it is', async () => {
+  ollama.script({ records: [chunk({ content: 'Again, done.' }), chunk({}, true)] });
+  const prompt = '#root [data-message="user"]';
+  const at = await read<{ x: number; y: number }>(`(() => { const r = document.querySelector('${prompt} .chat-bubble').getBoundingClientRect(); return { x: r.x + 10, y: r.y + 5 }; })()`);
+  await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  const actions = () => read<string[]>(`[...document.querySelector('${prompt}').querySelectorAll('.chat-prompt-actions button')].map((b) => b.textContent)`);
+  expect(await actions()).toEqual(['Copy', 'Edit', 'Ask again']);
+  await clickAt(`${prompt} .chat-prompt-actions button[title="Copy this prompt"]`);
+  await until(async () => (await actions())[0] === 'Copied', 'the copied mark');
+  await until(async () => (await actions())[0] === 'Copy', 'the mark to go', 5000);
+
+  await clickAt(`${prompt} .chat-prompt-actions button[title^="Put this prompt back"]`);
+  await until(async () => (await read<string>(`document.activeElement?.id ?? ''`)) === 'chat-input', 'the box to take the focus');
+  expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('Add two boxes');
+
+  const chatsBefore = ollama.chats.length;
+  const messagesBefore = await read<number>('chatPage.state().chat.messages.length');
+  await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await clickAt(`${prompt} .chat-prompt-actions button[title^="Send this prompt again"]`);
+  await until(async () => (await read<number>('chatPage.state().chat.messages.length')) === messagesBefore + 2 && (await count('#root [data-live-status]')) === 0, 'the prompt asked again');
+  expect(ollama.chats.length).toBe(chatsBefore + 1);
+  expect(await read<string>(`chatPage.state().chat.messages.at(-2).parts.at(-1).text`)).toBe('Add two boxes');
+}, 60_000);
