@@ -68,7 +68,7 @@ export const CHAT_CSS = `
 .chat-icon-button:hover:not(:disabled) { background: rgba(0,0,0,.05); }
 .chat-icon-button:disabled { opacity: .4; cursor: default; }
 .chat-icon-button[data-primary] { background: var(--purple, #7a5cff); color: #fff; }
-.chat-pickers { display: flex; align-items: center; gap: 6px; font-size: 12px; }
-.chat-pickers select { font: inherit; font-size: 12px; border: 1px solid var(--line, rgba(18,22,64,.12)); border-radius: 5px; background: #fff; padding: 1px 3px; max-width: 140px; color: inherit; }
-.chat-usage { margin-left: auto; color: var(--faint, #71748d); white-space: nowrap; }
+.chat-pickers { display: flex; align-items: center; gap: 6px; font-size: 12px; min-width: 0; }
+.chat-pickers select { font: inherit; font-size: 12px; border: 1px solid var(--line, rgba(18,22,64,.12)); border-radius: 5px; background: #fff; padding: 1px 3px; max-width: 140px; min-width: 0; flex: 0 1 auto; color: inherit; }
+.chat-usage { margin-left: auto; flex-shrink: 0; color: var(--faint, #71748d); white-space: nowrap; }
 `;
