@@ -1,12 +1,14 @@
 // The Assistant panel in headless Chromium with React's real reconciliation: one streamed token
-// drawn into a transcript of 500 messages, against the first draw of that transcript.
+// drawn into a transcript of 500 messages, against the first draw of that transcript; and the
+// inline parser on long lines full of openers that never close.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchSuite } from './bench.js';
+import { parseInline } from '../src/renderer/src/lib/chat/index.js';
+import { medianMs, type BenchSuite } from './bench.js';
 
 const ENTRY = fileURLToPath(new URL('../src/renderer/src/components/chat/fixtures/transcriptBenchPage.tsx', import.meta.url));
 const MESSAGES = 500;
@@ -54,6 +56,10 @@ export const chatBench: BenchSuite = {
       console.log(`transcript of ${MESSAGES} messages (${shown} drawn; tool results take no space)`);
       console.log(`  first draw: ${firstDraw.toFixed(1)} ms`);
       console.log(`  one streamed token drawn (median of ${TOKENS}): ${median(tokens).toFixed(3)} ms`);
+      for (const opener of ['[', '[a](http://b']) {
+        const line = opener.repeat(Math.ceil(100_000 / opener.length));
+        console.log(`inline parse of ${line.length.toLocaleString('en-US')} characters of "${opener}": ${(await medianMs(() => parseInline(line), 9)).toFixed(2)} ms`);
+      }
     } finally {
       await context.close();
       await rm(userData, { recursive: true, force: true });

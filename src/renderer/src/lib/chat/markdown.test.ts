@@ -18,11 +18,6 @@ describe('parseMarkdown', () => {
   ])('%j', (text, blocks) => {
     expect(parseMarkdown(text)).toEqual(blocks);
   });
-
-  it('gives the same blocks for the same text without parsing it again', () => {
-    const text = `# Heading ${Math.random()}\n- item`;
-    expect(parseMarkdown(text)).toBe(parseMarkdown(text));
-  });
 });
 
 describe('parseInline', () => {
@@ -34,9 +29,21 @@ describe('parseInline', () => {
     [`at ${long} now`, [{ kind: 'plain', text: 'at ' }, { kind: 'link', text: `${long.slice(0, 57)}…`, href: long }, { kind: 'plain', text: ' now' }]],
     ['(http://a.io/x) end', [{ kind: 'plain', text: '(' }, { kind: 'link', text: 'http://a.io/x', href: 'http://a.io/x' }, { kind: 'plain', text: ') end' }]],
     ['** not bold ** `` a*b*', [{ kind: 'bold', text: ' not bold ' }, { kind: 'plain', text: ' `` a*b*' }]],
+    ['[x](https://a.io/p q) https://b.io', [{ kind: 'plain', text: '[x](' }, { kind: 'link', text: 'https://a.io/p', href: 'https://a.io/p' }, { kind: 'plain', text: ' q) ' }, { kind: 'link', text: 'https://b.io', href: 'https://b.io' }]],
+    ['[x](http://) **a*b** `c', [{ kind: 'plain', text: '[x](http://) **a*b** `c' }]],
+    ['[a] (https://a.io) [](https://b.io)', [{ kind: 'plain', text: '[a] (' }, { kind: 'link', text: 'https://a.io', href: 'https://a.io' }, { kind: 'plain', text: ') [](' }, { kind: 'link', text: 'https://b.io', href: 'https://b.io' }, { kind: 'plain', text: ')' }]],
     ['', []],
   ])('%j', (text, pieces) => {
     expect(parseInline(text)).toEqual(pieces);
+  });
+
+  it('reads lines of thousands of unclosed openers in one pass', () => {
+    for (const opener of ['[', '**', '`']) {
+      const line = opener.repeat(20_000);
+      expect(parseInline(line)).toEqual([{ kind: 'plain', text: line }]);
+    }
+    const links = '[a](http://b'.repeat(2000);
+    expect(parseInline(links)).toEqual([{ kind: 'plain', text: '[a](' }, { kind: 'link', text: addressLabel(links.slice(4)), href: links.slice(4) }]);
   });
 
   it('cuts only addresses longer than 60 characters', () => {

@@ -10,13 +10,11 @@ export type MarkdownBlock =
 const LIST_ITEM = /^\s*(?:([-*•])|\d+[.)])\s+(.+)$/;
 const HEADING = /^#{1,6}\s+(.+)$/;
 
-const CACHE_LIMIT = 2000;
-const cache = new Map<string, readonly MarkdownBlock[]>();
-
-/** The blocks of a text, line by line; trailing white space of each line is ignored. */
+/**
+ * The blocks of a text, line by line; trailing white space of each line is ignored. Not cached
+ * here: a streamed reply would fill a text cache with every prefix; the components memoise it.
+ */
 export function parseMarkdown(text: string): readonly MarkdownBlock[] {
-  const known = cache.get(text);
-  if (known) return known;
   const blocks: MarkdownBlock[] = [];
   let open: Extract<MarkdownBlock, { kind: 'list' }> | null = null;
   for (const raw of text.split(/\r?\n/)) {
@@ -36,8 +34,5 @@ export function parseMarkdown(text: string): readonly MarkdownBlock[] {
     const heading = HEADING.exec(line);
     blocks.push(heading ? { kind: 'heading', text: heading[1] } : { kind: 'paragraph', text: line });
   }
-  // A streamed reply grows by one token at a time: the cache keeps the texts of settled messages.
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  cache.set(text, blocks);
   return blocks;
 }
