@@ -85,7 +85,7 @@ export function ChatPanel() {
   };
   // Each image is appended to the attachments as they stand when its reading ends.
   const pasteImages = (files: File[]) => {
-    for (const file of files) readPastedImage(file).then((image) => get().attachToChat({ images: [image] }), fail('The pasted image could not be read'));
+    for (const file of files) readPastedImage(file).then((image) => get().attachToChat({ images: [image] }), (failure: unknown) => get().toast(messageOf(failure), 'error'));
   };
 
   return (
