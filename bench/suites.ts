@@ -6,6 +6,7 @@ import { solidworksBench } from './solidworksBench.js';
 import { importBench } from './importBench.js';
 import { profileBench } from './profileBench.js';
 import { viewportBench } from './viewportBench.js';
+import { chatBench } from './chatBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, solidworksBench, importBench, viewportBench];
+export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, solidworksBench, importBench, viewportBench, chatBench];

@@ -94,6 +94,18 @@ export async function startRun(ctx: StoreContext, conversation: ChatMessage[], l
   try {
     const context = await ctx.engine.call<string>('summary', { detail: 'summary' });
     const request: AgentRunRequest = { runId, chatId, messages: fitted, provider, ...(model ? { model } : {}), ...(effort ? { effort } : {}), context, view };
+    // Stopped (or its chat replaced) while the summary was made: the host never hears of this run,
+    // which ends as if done.
+    if (ctx.internals.stopBeforeSend === runId || ctx.get().chat.runId !== runId) {
+      if (ctx.internals.stopBeforeSend === runId) ctx.internals.stopBeforeSend = null;
+      if (ctx.get().chat.runId === runId) {
+        ctx.internals.lastEndedRun = runId;
+        ctx.set({ chat: { ...ctx.get().chat, runId: null, live: null } });
+        await recordRunVersion(ctx);
+      }
+      return;
+    }
+    ctx.internals.runSent = runId;
     await ctx.desktop.invoke('ai:run', request);
   } catch (failure) {
     await failRun(ctx, runId, errorMessage(failure));
@@ -132,6 +144,11 @@ export function retryChat(ctx: StoreContext): Promise<void> {
 export async function abortChat(ctx: StoreContext): Promise<void> {
   const { runId } = ctx.get().chat;
   if (runId === null) return;
+  // A stop asked of the host before it has the run would be lost there.
+  if (ctx.internals.runSent !== runId) {
+    ctx.internals.stopBeforeSend = runId;
+    return;
+  }
   await ctx.desktop.invoke('ai:abort', runId);
 }
 

@@ -53,6 +53,10 @@ export interface StoreInternals {
   abandonedRuns: Set<string>;
   /** Saves the dock layout once a burst of changes has settled. */
   layoutSaveTimer: TimerHandle | null;
+  /** The run whose "ai:run" request has gone to the host; until then the host cannot stop it. */
+  runSent: string | null;
+  /** A run stopped before its "ai:run" request went out: it ends without asking the host. */
+  stopBeforeSend: string | null;
 }
 
 /** Encodes a viewport screenshot as a small JPEG data URL; null when the web view cannot. */
@@ -98,6 +102,8 @@ export function createInternals(): StoreInternals {
     lastEndedRun: null,
     abandonedRuns: new Set(),
     layoutSaveTimer: null,
+    runSent: null,
+    stopBeforeSend: null,
   };
 }
 

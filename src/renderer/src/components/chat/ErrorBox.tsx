@@ -1,0 +1,34 @@
+import { Icon } from '../ui/index.js';
+
+export interface ErrorBoxProps {
+  error: string;
+  canRetry: boolean;
+  hasMessages: boolean;
+  onRetry: () => void;
+  onNewChat: () => void;
+}
+
+/** A failed run: its text, then "Try again" when it may be run again, else "New chat". */
+export function ErrorBox({ error, canRetry, hasMessages, onRetry, onNewChat }: ErrorBoxProps) {
+  return (
+    <div className="chat-error" role="alert" data-chat-error="">
+      <div className="chat-error-text">
+        <Icon name="error" size={15} />
+        <span>{error}</span>
+      </div>
+      {canRetry || hasMessages ? (
+        <div className="chat-buttons">
+          {canRetry ? (
+            <button type="button" className="chat-button" title="Run the last request again from where it stopped" onClick={onRetry}>
+              Try again
+            </button>
+          ) : (
+            <button type="button" className="chat-button" title="Start a fresh conversation (the model stays as it is)" onClick={onNewChat}>
+              New chat
+            </button>
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}
