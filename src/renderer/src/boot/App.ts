@@ -6,6 +6,7 @@ import { Viewport } from '../components/viewport/index.js';
 import { AppFrame, buildPanelDefs, type FrameState, type PanelParts } from '../components/frame/index.js';
 import { Inspector, PanelStoreContext, Sidebar } from '../components/panels/index.js';
 import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
+import { ChatPanel, ChatStoreContext } from '../components/chat/index.js';
 import { Dialogs } from '../components/dialogs/index.js';
 import { SettingsDialog } from '../components/settings/index.js';
 import { HostDialogs } from './HostDialogs';
@@ -23,7 +24,7 @@ const parts: PanelParts = {
   bodies: {
     sidebar: h(Sidebar),
     inspector: h(Inspector),
-    chat: h(Pending, { text: 'The assistant is not in this build yet' }),
+    chat: h(ChatPanel),
     scene: h(Pending, { text: 'The scene panel is not in this build yet' }),
     shot: h(Pending, { text: 'The shot panel is not in this build yet' }),
     materials: h(Pending, { text: 'The material panel is not in this build yet' }),
@@ -63,8 +64,17 @@ export function App() {
   return h(
     PanelStoreContext.Provider,
     { value: appStore.store },
+    h(ChatStoreContext.Provider, { value: appStore.store }, windowTree(status.kind, docName, panels)),
+  );
+}
+
+/** The frame with its views, panels and dialogs, and the host's questions over it. */
+function windowTree(bootKind: string, docName: string | null, panels: ReturnType<typeof buildPanelDefs>) {
+  return h(
+    Fragment,
+    null,
     // The start-up status and document stay readable for the host's debug scripts.
-    h('div', { hidden: true, 'data-boot-status': status.kind, 'data-document': docName ?? '' }),
+    h('div', { hidden: true, 'data-boot-status': bootKind, 'data-document': docName ?? '' }),
     h(AppFrame, {
       store: frameStore,
       panels,

@@ -8,3 +8,4 @@ export * from './Markdown.js';
 export * from './Message.js';
 export * from './openLink.js';
 export * from './ToolCard.js';
+export * from './chatStore.js';
