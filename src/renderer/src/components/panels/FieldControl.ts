@@ -19,6 +19,7 @@ import { Select } from './widgets/Select.js';
 import { SketchPicker } from './widgets/SketchPicker.js';
 import { Switch } from './widgets/Switch.js';
 import { Vec3Input } from './widgets/Vec3Input.js';
+import { Tip } from '../ui/Tip.js';
 
 export interface FieldControlProps {
   field: FormField;
@@ -119,7 +120,7 @@ export function FieldControl({ field, feature, write }: FieldControlProps) {
             'div',
             { key: i, style: { display: 'flex', gap: 4, alignItems: 'center' } },
             h('div', { style: { flex: 1 } }, h(SketchPicker, { value: storedSketchId(item), onChange: (id) => write(loftChoose(stored, i, id)) })),
-            h('button', { type: 'button', title: 'Remove', 'aria-label': 'Remove', style: iconButton, onClick: () => write(loftRemove(stored, i)) }, h(PanelIcon, { name: 'close', size: 12 })),
+            h(Tip, { label: 'Remove', side: 'left' }, h('button', { type: 'button', 'aria-label': 'Remove', style: iconButton, onClick: () => write(loftRemove(stored, i)) }, h(PanelIcon, { name: 'close', size: 12 }))),
           ),
         ),
         h('button', { type: 'button', style: smallButton, onClick: () => write(loftAdd(stored, documentSketches(get().doc))) }, h(PanelIcon, { name: 'plus', size: 12 }), ' Add profile'),

@@ -26,7 +26,9 @@ const draw = (node: typeof Sidebar | typeof Inspector) => {
   const api: PanelStoreApi = { ...store, getInitialState: store.getState };
   return renderToStaticMarkup(h(PanelStoreContext.Provider, { value: api }, h(node)));
 };
-const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+// Tooltip bubbles are left out: they show on hover, not in the panel's text.
+const text = (html: string) =>
+  html.replace(/<span role="tooltip"[^>]*>.*?<\/span>/g, ' ').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
 describe('panels over the application store', () => {
   it('lists the template body, its timeline and its parameters', () => {

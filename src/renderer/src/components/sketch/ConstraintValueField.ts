@@ -1,6 +1,7 @@
 // The selected dimension's value: Enter or leaving the field applies the text; Escape puts the stored text back.
 import { createElement as h, useEffect, useRef, useState } from 'react';
 import { valueText, VALUE_FIELD_TIP } from '../../lib/sketch/index.js';
+import { Tip } from '../ui/Tip.js';
 import { fieldStyle } from './sketchStyles.js';
 
 export interface ConstraintValueFieldProps {
@@ -18,11 +19,10 @@ export function ConstraintValueField({ value, onApply }: ConstraintValueFieldPro
     input.current?.focus();
     input.current?.select();
   }, []);
-  return h('input', {
+  return h(Tip, { label: VALUE_FIELD_TIP }, h('input', {
     ref: input,
     'data-constraint-value': true,
     value: text,
-    title: VALUE_FIELD_TIP,
     style: fieldStyle,
     onChange: (e: { currentTarget: HTMLInputElement }) => setText(e.currentTarget.value),
     onKeyDown: (e: { key: string; preventDefault(): void; currentTarget: HTMLInputElement }) => {
@@ -43,5 +43,5 @@ export function ConstraintValueField({ value, onApply }: ConstraintValueFieldPro
       }
       onApply(text);
     },
-  });
+  }));
 }

@@ -1,5 +1,7 @@
 // Where a dimension's label stands on the plane and what it reads.
-import { vec2, type EntityPoint, type SketchConstraint, type SketchEntity, type Vec2 } from '@trovana/engine';
+// The engine's vector helpers are not imported: the package root would bring the kernel into the page.
+import type { EntityPoint, SketchConstraint, SketchEntity, Vec2 } from '@trovana/engine';
+import { dist } from './entityGeometry.js';
 
 export interface DimensionLabel {
   at: Vec2;
@@ -58,6 +60,15 @@ function lineOf(byId: ReadonlyMap<string, SketchEntity>, id: unknown): LineLike 
   return Object.hasOwn(AXES, id) ? AXES[id]! : null;
 }
 
+const mid = (a: Vec2, b: Vec2): Vec2 => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+const along = (from: Vec2, d: Vec2, k: number): Vec2 => [from[0] + d[0] * k, from[1] + d[1] * k];
+const cross = (a: Vec2, b: Vec2) => a[0] * b[1] - a[1] * b[0];
+/** The unit vector from a to b; zero when they coincide. */
+function unit(a: Vec2, b: Vec2): Vec2 {
+  const l = dist(a, b);
+  return l === 0 ? [0, 0] : [(b[0] - a[0]) / l, (b[1] - a[1]) / l];
+}
+
 /**
  * Inside the corner of two lines: from their crossing, along the bisector of the arms that point
  * towards each segment, half-way to the nearer segment's middle. Parallel lines, or lines crossing
@@ -65,29 +76,27 @@ function lineOf(byId: ReadonlyMap<string, SketchEntity>, id: unknown): LineLike 
  */
 function angleLabelAt(a: LineLike, b: LineLike): Vec2 {
   const segments = [a, b].filter((l) => !l.axis);
-  const middles = segments.map((l) => vec2.mid(l.start, l.end));
-  const between: Vec2 = middles.length === 2 ? vec2.mid(middles[0]!, middles[1]!) : (middles[0] ?? [0, 0]);
-  const da = vec2.sub(a.end, a.start);
-  const db = vec2.sub(b.end, b.start);
-  const cross = vec2.cross(da, db);
-  const scale = vec2.len(da) * vec2.len(db);
-  if (scale === 0 || Math.abs(cross) <= 1e-9 * scale) return between;
-  // The crossing: a.start + t da with t from the 2D line intersection.
-  const t = vec2.cross(vec2.sub(b.start, a.start), db) / cross;
-  const corner = vec2.add(a.start, vec2.scale(da, t));
-  const reach = Math.max(1, ...segments.map((l) => vec2.dist(l.start, l.end)));
-  if (segments.some((l) => vec2.dist(corner, vec2.mid(l.start, l.end)) > 10 * reach)) return between;
+  const middles = segments.map((l) => mid(l.start, l.end));
+  const between: Vec2 = middles.length === 2 ? mid(middles[0]!, middles[1]!) : (middles[0] ?? [0, 0]);
+  const da: Vec2 = [a.end[0] - a.start[0], a.end[1] - a.start[1]];
+  const db: Vec2 = [b.end[0] - b.start[0], b.end[1] - b.start[1]];
+  const turn = cross(da, db);
+  const scale = Math.hypot(...da) * Math.hypot(...db);
+  if (scale === 0 || Math.abs(turn) <= 1e-9 * scale) return between;
+  const corner = along(a.start, da, cross([b.start[0] - a.start[0], b.start[1] - a.start[1]], db) / turn);
+  const reaches = middles.map((m) => dist(corner, m));
+  const longest = Math.max(1, ...segments.map((l) => dist(l.start, l.end)));
+  if (reaches.some((r) => r > 10 * longest)) return between;
   const arm = (l: LineLike): Vec2 => {
-    const towards = vec2.sub(vec2.mid(l.start, l.end), corner);
-    return vec2.norm(l.axis || vec2.len(towards) <= 1e-9 ? vec2.sub(l.end, l.start) : towards);
+    const m = mid(l.start, l.end);
+    return l.axis || dist(corner, m) <= 1e-9 ? unit(l.start, l.end) : unit(corner, m);
   };
   const ua = arm(a);
   const ub = arm(b);
-  let bisector = vec2.norm(vec2.add(ua, ub));
-  if (vec2.len(bisector) === 0) bisector = [-ua[1], ua[0]];
-  const reaches = segments.map((l) => vec2.dist(corner, vec2.mid(l.start, l.end))).filter((d) => d > 1e-9);
-  const r = reaches.length > 0 ? 0.5 * Math.min(...reaches) : 0;
-  return vec2.add(corner, vec2.scale(bisector, r));
+  const sum: Vec2 = [ua[0] + ub[0], ua[1] + ub[1]];
+  const bisector: Vec2 = Math.hypot(...sum) === 0 ? [-ua[1], ua[0]] : unit([0, 0], sum);
+  const away = reaches.filter((r) => r > 1e-9);
+  return along(corner, bisector, away.length > 0 ? 0.5 * Math.min(...away) : 0);
 }
 
 /** The label of a dimension among the drawn entities; null when it has none. */
@@ -104,10 +113,10 @@ export function dimLabel(c: SketchConstraint, byId: ReadonlyMap<string, SketchEn
     const p = isHandle(c.point) ? handlePos(byId, c.point) : null;
     const l = lineOf(byId, c.line);
     if (!p || !l) return null;
-    const d = vec2.sub(l.end, l.start);
-    const dd = vec2.dot(d, d);
-    const foot = dd === 0 ? l.start : vec2.add(l.start, vec2.scale(d, vec2.dot(vec2.sub(p, l.start), d) / dd));
-    return { at: vec2.mid(p, foot), text };
+    const d: Vec2 = [l.end[0] - l.start[0], l.end[1] - l.start[1]];
+    const dd = d[0] * d[0] + d[1] * d[1];
+    const foot = dd === 0 ? l.start : along(l.start, d, ((p[0] - l.start[0]) * d[0] + (p[1] - l.start[1]) * d[1]) / dd);
+    return { at: mid(p, foot), text };
   }
   if (c.type === 'distance' || c.type === 'distanceX' || c.type === 'distanceY') {
     if (!isHandle(c.a) || !isHandle(c.b)) return null;
