@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOps, createDocument, type Document, type DocumentOp } from '../../../../../packages/engine/src/document/index.js';
+import { initKernel } from '../../../../../packages/engine/src/kernel/initKernel.js';
+import { EngineSession } from '../../../../../packages/engine/src/session/index.js';
 import { buildPanelPage, openPanelPage, type PanelBrowser } from './fixtures/panelBrowser.js';
 
 /** A body with a sketch, an extrude of 25 (its taper the text "3") and a box, and the parameter width = 25mm. */
@@ -352,5 +354,50 @@ describe('every feature form', () => {
       expect(await batches(page), f.type).toEqual([]);
     }
     expect(await undoDepth(page)).toBe(0);
+  });
+});
+
+describe('the feature form over the kernel', () => {
+  beforeAll(async () => {
+    await initKernel();
+  });
+
+  /** A 30 × 20 rectangle on XY, extruded 25. */
+  function padDocument(): Document {
+    const doc = createDocument({ name: 'Pad' });
+    const corners = [[0, 0], [30, 0], [30, 20], [0, 20]];
+    const entities = corners.map((start, i) => ({ id: `e_${i}`, type: 'line', start, end: corners[(i + 1) % 4] }));
+    return applyOps(doc, [
+      { op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 'sk_1', type: 'sketch', plane: { kind: 'base', name: 'XY' }, entities, constraints: [] } },
+      { op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 'f_ext', type: 'extrude', profile: { sketchId: 'sk_1' }, extent: { type: 'blind', distance: 25 }, op: 'new' } },
+    ] as DocumentOp[]).doc;
+  }
+
+  it("changes the body's box when an extrude's distance is changed in its form", async () => {
+    const page = await freshPage();
+    const session = new EngineSession();
+    const first = await session.load(padDocument(), null);
+    await page.exposeFunction('panelEngineApply', async (ops: DocumentOp[]) => {
+      const { doc, result } = await session.apply(ops);
+      return { doc, result };
+    });
+    await page.evaluate(({ doc, result }) => window.panelPage.patch({ doc, result: result as never }), { doc: session.doc, result: first });
+    const bodyId = session.doc.bodies[0].id;
+    const size = page.locator('[data-body-size]');
+    const steps = session.history.past.length;
+
+    await page.locator(`[data-body="${bodyId}"]`).click();
+    expect(await size.textContent()).toBe('size 30.00 × 20.00 × 25.00 mm');
+
+    await page.locator('[data-feature="f_ext"]').click();
+    const distance = page.getByLabel('distance', { exact: true });
+    await distance.fill('40');
+    await distance.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.panelPage.state().recomputing)).toBe(false);
+    // One edit: one undo step and one rebuild.
+    expect(session.history.past.length).toBe(steps + 1);
+
+    await page.locator(`[data-body="${bodyId}"]`).click();
+    expect(await size.textContent()).toBe('size 30.00 × 20.00 × 40.00 mm');
   });
 });
