@@ -185,6 +185,29 @@ describe('the feature form', () => {
   });
 });
 
+describe('the script editor', () => {
+  it('keeps typed code when the stored code changes underneath, and refills an untouched editor', async () => {
+    const page = await freshPage();
+    const bodyId = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].id);
+    await page.evaluate(async (id) => {
+      await window.panelPage.state().apply([{ op: 'addFeature', bodyId: id, feature: { id: 'f_js', type: 'script', code: 'return a;', op: 'add' } }]);
+    }, bodyId);
+    const agent = (code: string) => page.evaluate((c) => window.panelPage.state().apply([{ op: 'updateFeature', featureId: 'f_js', changes: { code: c } }]), code);
+    const stored = () => page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_js')!.code);
+    await page.locator('[data-feature="f_js"]').click();
+    const editor = page.getByLabel('code', { exact: true });
+    await agent('return b;');
+    expect(await editor.inputValue()).toBe('return b;');
+    await editor.fill('return mine;');
+    await agent('return c;');
+    expect(await editor.inputValue()).toBe('return mine;');
+    await page.locator('[data-inspector-caption]').click();
+    expect(await stored()).toBe('return mine;');
+    await agent('return d;');
+    expect(await editor.inputValue()).toBe('return d;');
+  });
+});
+
 describe('the document mode', () => {
   it('keeps typed notes when the description changes underneath, and the unit already lit sends nothing', async () => {
     const page = await freshPage();
