@@ -305,6 +305,13 @@ describe('tips', () => {
     // Hidden bubbles take no room and catch no pointer.
     expect(await bubble.evaluate((b) => [getComputedStyle(b).position, getComputedStyle(b).pointerEvents])).toEqual(['absolute', 'none']);
   });
+  it('clears the hint line when its control goes away under the pointer', async () => {
+    const page = await freshPage();
+    await page.locator('[data-param="width"]').hover();
+    await page.getByRole('button', { name: 'Delete parameter' }).click();
+    expect(await page.locator('[data-param="width"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.panelPage.hints.slice(-2))).toEqual([{ text: 'Delete parameter' }, null]);
+  });
 });
 
 describe('the Inspector while a sketch is open', () => {

@@ -54,6 +54,17 @@ describe('panels over the application store', () => {
     expect(text(draw(Inspector))).toMatch(/^Body Body Colour/);
   });
 
+  it("words a rebuilt sketch's definition and regions under its counts", () => {
+    const profile = s().doc!.bodies[0].features.find((f) => f.type === 'sketch')!;
+    s().select(profile.id);
+    const solved = s().result!.sketches.find((sk) => sk.featureId === profile.id)!;
+    const n = solved.regions.length;
+    const counts = `${(profile.entities as unknown[]).length} entities · ${(profile.constraints as unknown[]).length} constraints`;
+    const wording = solved.dof === 0 ? 'Fully defined' : 'Under defined';
+    expect(text(draw(Inspector))).toContain(`${counts} ${wording} · ${n} region${n === 1 ? '' : 's'}`);
+    s().select(null);
+  });
+
   it('shows a rollback the store applied through the worker', async () => {
     const bodyId = s().doc!.bodies[0].id;
     await s().setRollback(bodyId, 'f_pad');

@@ -58,7 +58,18 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(fn, TIP_DELAY_MS);
   };
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  // A control removed under the pointer (a row deleted by its own button) gets no leave event:
+  // its hint would stay in the status bar.
+  const hovered = useRef(false);
+  const sink = useRef(setHint);
+  sink.current = setHint;
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (hovered.current) sink.current(null);
+    },
+    [],
+  );
   return (
     <span
       className={['tip', className].filter(Boolean).join(' ')}
@@ -66,10 +77,12 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
       data-tip={label}
       aria-describedby={quiet ? undefined : id}
       onMouseEnter={() => {
+        hovered.current = true;
         setHint({ text: hint ?? label, ...(shortcut ? { shortcut } : {}) });
         if (!quiet) later(() => setShown(true));
       }}
       onMouseLeave={() => {
+        hovered.current = false;
         setHint(null);
         if (!quiet) later(() => setShown(false));
       }}
