@@ -1,5 +1,5 @@
 // The one row renderer of every feature form: the row's kind picks the control, its key the field.
-import { createElement as h, useEffect, useRef, useState } from 'react';
+import { createElement as h } from 'react';
 import type { AxisRef, Document, Expr, Feature, PlaneRef, TopoRef } from '@trovana/engine';
 import {
   bodyOfFeature, committedDepth, committedText, featureCandidates, loftAdd, loftChoose, loftRemove, otherBodies, paramShown,
@@ -19,6 +19,8 @@ import { Select } from './widgets/Select.js';
 import { SketchPicker } from './widgets/SketchPicker.js';
 import { Switch } from './widgets/Switch.js';
 import { Vec3Input } from './widgets/Vec3Input.js';
+import { Tip } from '../ui/Tip.js';
+import { useStoredText } from './useStoredText.js';
 
 export interface FieldControlProps {
   field: FormField;
@@ -40,24 +42,21 @@ function Chip({ label, lit, onClick }: { label: string; lit: boolean; onClick: (
 
 const chips = (children: unknown[]) => h('div', { style: { display: 'flex', flexWrap: 'wrap', gap: 4 } }, ...(children as never[]));
 
-/** The script editor: shows the stored code of the feature inspected, writes back on leaving when changed. */
+/**
+ * The script editor: shows the stored code of the feature inspected and writes back on leaving when
+ * changed. Code changed underneath (by the assistant) refills it only while the user has not typed.
+ */
 function CodeEditor({ feature, stored, write }: { feature: Feature; stored: string; write: (v: unknown) => void }) {
-  const [text, setText] = useState(stored);
-  const shownFor = useRef({ id: feature.id, code: stored });
-  useEffect(() => {
-    if (shownFor.current.id !== feature.id || shownFor.current.code !== stored) {
-      shownFor.current = { id: feature.id, code: stored };
-      setText(stored);
-    }
-  }, [feature.id, stored]);
+  const box = useStoredText(feature.id, stored);
   return h('textarea', {
-    value: text,
+    value: box.text,
     spellCheck: false,
     'aria-label': 'code',
     style: { width: '100%', boxSizing: 'border-box', minHeight: 160, resize: 'vertical', font: `12px ${MONO}`, border: `1px solid ${RULE}`, borderRadius: 4, padding: 6 },
-    onChange: (e: { target: HTMLTextAreaElement }) => setText(e.target.value),
+    onChange: (e: { target: HTMLTextAreaElement }) => box.type(e.target.value),
     onBlur: () => {
-      if (text !== stored) write(text);
+      box.settle();
+      if (box.text !== stored) write(box.text);
     },
   });
 }
@@ -119,7 +118,7 @@ export function FieldControl({ field, feature, write }: FieldControlProps) {
             'div',
             { key: i, style: { display: 'flex', gap: 4, alignItems: 'center' } },
             h('div', { style: { flex: 1 } }, h(SketchPicker, { value: storedSketchId(item), onChange: (id) => write(loftChoose(stored, i, id)) })),
-            h('button', { type: 'button', title: 'Remove', 'aria-label': 'Remove', style: iconButton, onClick: () => write(loftRemove(stored, i)) }, h(PanelIcon, { name: 'close', size: 12 })),
+            h(Tip, { label: 'Remove', side: 'left' }, h('button', { type: 'button', 'aria-label': 'Remove', style: iconButton, onClick: () => write(loftRemove(stored, i)) }, h(PanelIcon, { name: 'close', size: 12 }))),
           ),
         ),
         h('button', { type: 'button', style: smallButton, onClick: () => write(loftAdd(stored, documentSketches(get().doc))) }, h(PanelIcon, { name: 'plus', size: 12 }), ' Add profile'),

@@ -2,6 +2,8 @@
 import { createElement as h, type ReactNode } from 'react';
 import type { Body, BodyMesh, Document, Feature, FeatureStatus, LengthUnit } from '@trovana/engine';
 import { featureLabel } from '../../lib/forms/index.js';
+import { sketchStatus } from '../../lib/sketch/index.js';
+import { SizePrompt } from '../sketch/SizePrompt.js';
 import { FeatureForm } from './FeatureForm.js';
 import { inspectorMode } from './inspectorMode.js';
 import { NotesArea } from './NotesArea.js';
@@ -11,6 +13,7 @@ import { ERROR, FAINT, iconButton, INK, MONO, RULE, SANS, smallButton, twoLines,
 import { Row } from './widgets/Row.js';
 import { Segmented } from './widgets/Segmented.js';
 import { Switch } from './widgets/Switch.js';
+import { Tip } from '../ui/Tip.js';
 
 const UNITS: readonly LengthUnit[] = ['mm', 'cm', 'm', 'in', 'ft'];
 const DEFAULT_BODY_COLOUR = '#9a9ea6';
@@ -48,8 +51,8 @@ function FeatureMode({ feature }: { feature: Feature }) {
     'div',
     { style: { display: 'flex', gap: 2 } },
     isSketch ? h('button', { type: 'button', style: smallButton, onClick: () => get().enterSketch(feature.id) }, h(PanelIcon, { name: 'sketch', size: 12 }), ' Edit') : null,
-    h('button', { type: 'button', title: feature.suppressed ? 'Unsuppress' : 'Suppress', 'aria-label': feature.suppressed ? 'Unsuppress' : 'Suppress', style: iconButton, onClick: () => void get().toggleSuppress(feature.id) }, h(PanelIcon, { name: feature.suppressed ? 'eyeOff' : 'eye' })),
-    h('button', { type: 'button', title: 'Delete', 'aria-label': 'Delete', style: iconButton, onClick: () => void get().deleteFeatures([feature.id]) }, h(PanelIcon, { name: 'trash' })),
+    h(Tip, { label: feature.suppressed ? 'Unsuppress' : 'Suppress' }, h('button', { type: 'button', 'aria-label': feature.suppressed ? 'Unsuppress' : 'Suppress', style: iconButton, onClick: () => void get().toggleSuppress(feature.id) }, h(PanelIcon, { name: feature.suppressed ? 'eyeOff' : 'eye' }))),
+    h(Tip, { label: 'Delete', side: 'left' }, h('button', { type: 'button', 'aria-label': 'Delete', style: iconButton, onClick: () => void get().deleteFeatures([feature.id]) }, h(PanelIcon, { name: 'trash' }))),
   );
   return h(
     'div',
@@ -60,15 +63,16 @@ function FeatureMode({ feature }: { feature: Feature }) {
       { style: { padding: 10 } },
       status && status.status !== 'ok' ? h(StatusBox, { status }) : null,
       isSketch ? line(`${count(feature.entities)} entities · ${count(feature.constraints)} constraints`) : null,
-      isSketch && solved ? line(`${plural(solved.regions.length, 'region')}`) : null,
+      isSketch && solved ? line(`${sketchStatus(solved).text} · ${plural(solved.regions.length, 'region')}`, { 'data-sketch-summary': '' }) : null,
       h(FeatureForm, { key: feature.id, feature }),
     ),
   );
 }
 
 function SketchMode({ sketch, doc }: { sketch: PanelSketch; doc: Document | null }) {
+  const get = usePanelGet();
   const name = doc?.bodies.flatMap((b) => b.features).find((f) => f.id === sketch.sketchId)?.name ?? 'Sketch';
-  const regions = (sketch.solved as { regions?: { index: number; area: number }[] } | null | undefined)?.regions;
+  const regions = sketch.solved?.regions;
   return h(
     'div',
     null,
@@ -76,6 +80,19 @@ function SketchMode({ sketch, doc }: { sketch: PanelSketch; doc: Document | null
     h(
       'div',
       { style: { padding: 10 } },
+      sketch.sizePrompt
+        ? h(
+            'div',
+            { style: { marginBottom: 10 } },
+            h(SizePrompt, {
+              prompt: sketch.sizePrompt,
+              units: doc?.units ?? 'mm',
+              panel: true,
+              onApply: (values: string[]) => get().sketchApplySize(values),
+              onDismiss: () => get().sketchDismissSize(),
+            }),
+          )
+        : null,
       line(`${sketch.entities?.length ?? 0} entities · ${sketch.constraints?.length ?? 0} constraints`),
       regions
         ? h(

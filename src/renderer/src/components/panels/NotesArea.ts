@@ -1,33 +1,20 @@
 // The document's notes for the assistant: shows the stored description, written back on leaving when changed.
-import { createElement as h, useState } from 'react';
+import { createElement as h } from 'react';
 import { boxStyle } from './panelStyles.js';
+import { useStoredText } from './useStoredText.js';
 
 export function NotesArea({ docId, stored, onCommit }: { docId: string; stored: string; onCommit: (text: string) => void }) {
-  const [text, setText] = useState(stored);
-  const [filled, setFilled] = useState({ docId, stored });
-  const [touched, setTouched] = useState(false);
-  // Another document is shown afresh; a description changed underneath refills only an untouched area.
-  if (filled.docId !== docId) {
-    setFilled({ docId, stored });
-    setText(stored);
-    setTouched(false);
-  } else if (filled.stored !== stored) {
-    setFilled({ docId, stored });
-    if (!touched) setText(stored);
-  }
+  const box = useStoredText(docId, stored);
   return h('textarea', {
-    value: text,
+    value: box.text,
     rows: 2,
     'aria-label': 'Notes for the assistant',
     placeholder: 'What this part is for, materials, constraints',
     style: { ...boxStyle(false), resize: 'vertical' },
-    onChange: (e: { target: HTMLTextAreaElement }) => {
-      setText(e.target.value);
-      setTouched(true);
-    },
+    onChange: (e: { target: HTMLTextAreaElement }) => box.type(e.target.value),
     onBlur: () => {
-      setTouched(false);
-      if (text !== stored) onCommit(text);
+      box.settle();
+      if (box.text !== stored) onCommit(box.text);
     },
   });
 }

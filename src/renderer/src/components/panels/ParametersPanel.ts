@@ -8,6 +8,7 @@ import { PanelIcon } from './PanelIcon.js';
 import { usePanelGet, usePanelStore } from './panelStore.js';
 import { boxStyle, ERROR, FAINT, HOVER, iconButton, INK, MONO } from './panelStyles.js';
 import { WrappingName } from './WrappingName.js';
+import { Tip } from '../ui/Tip.js';
 
 interface Edit {
   id: string;
@@ -78,13 +79,12 @@ function ParameterRow({ p, edit, pending, onOpen, onEdit, onCommit, onCancel }: 
 
   const cell = edit
     ? h(InlineEditor, { edit, setText: onEdit, commit: onCommit, cancel: onCancel })
-    : h(
+    : h(Tip, { label: broken ? `"${shown}" can't be evaluated. Click to fix it` : VALUE_TIP, side: 'left' }, h(
         'button',
         {
           type: 'button',
           'data-param-value': p.name,
           'data-broken': broken || undefined,
-          title: broken ? `"${shown}" can't be evaluated. Click to fix it` : VALUE_TIP,
           onClick: () => onOpen(shown),
           style: {
             width: 120, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4, font: `12px ${MONO}`, border: 'none', borderRadius: 4,
@@ -97,7 +97,7 @@ function ParameterRow({ p, edit, pending, onOpen, onEdit, onCommit, onCancel }: 
         lit
           ? h('span', null, lit.number, unit ? h('span', { style: { fontSize: 10, color: FAINT, marginLeft: 2 } }, unit) : null)
           : h('span', { style: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: 100 } }, shown),
-      );
+      ));
 
   return h(
     'div',
@@ -114,13 +114,12 @@ function ParameterRow({ p, edit, pending, onOpen, onEdit, onCommit, onCancel }: 
       cell,
       showsValueLine(shown, value, pending !== null, units) && !edit ? h('div', { 'data-value-line': '', style: { fontSize: 10, color: FAINT, font: `10px ${MONO}` } }, `= ${roundedValue(value!)}`) : null,
     ),
-    h('button', {
+    h(Tip, { label: 'Delete parameter', side: 'left' }, h('button', {
       type: 'button',
-      title: 'Delete parameter',
       'aria-label': 'Delete parameter',
       style: { ...iconButton, visibility: hover ? 'visible' : 'hidden' },
       onClick: () => void get().apply([{ op: 'removeParameter', nameOrId: p.id }]),
-    }, h(PanelIcon, { name: 'close', size: 12 })),
+    }, h(PanelIcon, { name: 'close', size: 12 }))),
   );
 }
 
@@ -139,8 +138,8 @@ function AddForm({ close }: { close: () => void }) {
     { 'data-add-parameter': '', onSubmit: submit, style: { display: 'flex', gap: 4, padding: '4px 6px', alignItems: 'center' } },
     h('input', { autoFocus: true, required: true, pattern: PARAMETER_NAME_PATTERN, placeholder: 'name', 'aria-label': 'name', value: name, onChange: (e: { target: HTMLInputElement }) => setName(e.target.value), style: { ...boxStyle(true), flex: 1 } }),
     h('input', { placeholder: '10', 'aria-label': 'expression', value: expression, onChange: (e: { target: HTMLInputElement }) => setExpression(e.target.value), style: { ...boxStyle(true), width: 80 } }),
-    h('button', { type: 'submit', title: 'Add', 'aria-label': 'Add', style: iconButton }, h(PanelIcon, { name: 'check', size: 13 })),
-    h('button', { type: 'button', title: 'Cancel', 'aria-label': 'Cancel', style: iconButton, onClick: close }, h(PanelIcon, { name: 'close', size: 13 })),
+    h(Tip, { label: 'Add' }, h('button', { type: 'submit', 'aria-label': 'Add', style: iconButton }, h(PanelIcon, { name: 'check', size: 13 }))),
+    h(Tip, { label: 'Cancel', side: 'left' }, h('button', { type: 'button', 'aria-label': 'Cancel', style: iconButton, onClick: close }, h(PanelIcon, { name: 'close', size: 13 }))),
   );
 }
 
@@ -180,7 +179,7 @@ export function ParametersPanel() {
       'div',
       { style: { display: 'flex', alignItems: 'center', padding: '6px 8px', fontSize: 11, fontWeight: 600, color: FAINT } },
       h('span', { style: { flex: 1 } }, 'Parameters'),
-      h('button', { type: 'button', title: 'Add parameter', 'aria-label': 'Add parameter', style: iconButton, onClick: () => setAdding(true) }, h(PanelIcon, { name: 'plus', size: 13 })),
+      h(Tip, { label: 'Add parameter', side: 'left' }, h('button', { type: 'button', 'aria-label': 'Add parameter', style: iconButton, onClick: () => setAdding(true) }, h(PanelIcon, { name: 'plus', size: 13 }))),
     ),
     h(
       'div',

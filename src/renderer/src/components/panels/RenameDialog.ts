@@ -1,8 +1,9 @@
 // The Rename dialog for whatever `renameId` names: a feature, a body or the document.
-import { createElement as h, useEffect, useRef, useState, type FormEvent } from 'react';
+import { createElement as h, useEffect, useRef, type FormEvent } from 'react';
 import type { Document } from '@trovana/engine';
 import { usePanelGet, usePanelStore } from './panelStore.js';
 import { PANEL, RULE, SANS, smallButton, TEAL } from './panelStyles.js';
+import { useStoredText } from './useStoredText.js';
 
 /** The current name of what the id names: a feature of any body, a body, or the document; empty when nothing. */
 export function nameOf(doc: Document | null, id: string): string {
@@ -19,21 +20,9 @@ export function nameOf(doc: Document | null, id: string): string {
 export function RenameDialog({ id }: { id: string }) {
   const get = usePanelGet();
   const stored = usePanelStore((s) => nameOf(s.doc, id));
-  const [text, setText] = useState(stored);
-  const [filled, setFilled] = useState({ id, name: stored });
-  const [touched, setTouched] = useState(false);
+  // Refilled for another id, or when the stored name changes while the user has not typed.
+  const box = useStoredText(id, stored);
   const input = useRef<HTMLInputElement>(null);
-
-  // Refilled when the dialog is asked for another id, or when the stored name changes while the
-  // user has not typed: what the user typed is never wiped.
-  if (filled.id !== id) {
-    setFilled({ id, name: stored });
-    setText(stored);
-    setTouched(false);
-  } else if (filled.name !== stored) {
-    setFilled({ id, name: stored });
-    if (!touched) setText(stored);
-  }
 
   useEffect(() => {
     input.current?.focus();
@@ -43,7 +32,7 @@ export function RenameDialog({ id }: { id: string }) {
   const close = () => get().setUi({ renameId: null });
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    const name = text.trim();
+    const name = box.text.trim();
     if (name !== '') await get().rename(id, name);
     close();
   };
@@ -63,12 +52,9 @@ export function RenameDialog({ id }: { id: string }) {
       h('div', { style: { fontWeight: 600 } }, 'Rename'),
       h('input', {
         ref: input,
-        value: text,
+        value: box.text,
         'aria-label': 'Name',
-        onChange: (e: { target: HTMLInputElement }) => {
-          setText(e.target.value);
-          setTouched(true);
-        },
+        onChange: (e: { target: HTMLInputElement }) => box.type(e.target.value),
         onKeyDown: (e: { key: string }) => {
           if (e.key === 'Escape') close();
         },

@@ -3,6 +3,7 @@ import { createElement as h, useState, type KeyboardEvent, type PointerEvent } f
 import { Grip } from './Grip.js';
 import { PanelIcon } from './PanelIcon.js';
 import { RULE, TEAL } from './panelStyles.js';
+import { Tip } from '../ui/Tip.js';
 
 export interface RollbackBarProps {
   slot: number;
@@ -49,15 +50,17 @@ export function RollbackBar({ slot, n, dragging, onGrab, commit }: RollbackBarPr
     h('div', { style: { flex: 1, height: atEnd ? 1 : 2, background: atEnd ? RULE : TEAL } }),
     dragging ? null : !atEnd ? h(Grip, { style: { position: 'absolute', left: 8 } }) : hover || focus ? h(Grip, { faint: true, style: { position: 'absolute', left: 8 } }) : null,
     !dragging && !atEnd
-      ? h('button', {
-          type: 'button',
-          title: 'Roll to end',
-          'aria-label': 'Roll to end',
+      ? h(
+          'div',
           // The button is no grip: its press must not start a drag.
-          onPointerDown: (e: PointerEvent) => e.stopPropagation(),
-          onClick: () => commit(n),
-          style: { position: 'absolute', right: 0, width: 16, height: 16, borderRadius: 8, border: 'none', background: TEAL, color: '#fff', padding: 0, display: 'grid', placeItems: 'center', cursor: 'pointer' },
-        }, h(PanelIcon, { name: 'chevron', size: 11, style: { transform: 'rotate(90deg)' } }))
+          { style: { position: 'absolute', right: 0, display: 'flex' }, onPointerDown: (e: PointerEvent) => e.stopPropagation() },
+          h(Tip, { label: 'Roll to end', side: 'left' }, h('button', {
+            type: 'button',
+            'aria-label': 'Roll to end',
+            onClick: () => commit(n),
+            style: { width: 16, height: 16, borderRadius: 8, border: 'none', background: TEAL, color: '#fff', padding: 0, display: 'grid', placeItems: 'center', cursor: 'pointer' },
+          }, h(PanelIcon, { name: 'chevron', size: 11, style: { transform: 'rotate(90deg)' } }))),
+        )
       : null,
   );
 }

@@ -7,6 +7,7 @@ import { ParametersPanel } from './ParametersPanel.js';
 import { usePanelGet, usePanelStore } from './panelStore.js';
 import { FAINT, HIGHLIGHT, HOVER, iconButton, INK, PANEL_KEYFRAMES, RULE, SANS, TEAL, twoLines } from './panelStyles.js';
 import { RenameDialog } from './RenameDialog.js';
+import { Tip } from '../ui/Tip.js';
 
 function BodyRow({ body }: { body: Body }) {
   const get = usePanelGet();
@@ -33,16 +34,15 @@ function BodyRow({ body }: { body: Body }) {
     h('span', { style: { ...twoLines, flex: 1 } }, body.name),
     h('span', { style: { fontSize: 11, color: FAINT, fontWeight: 400 } }, String(body.features.length)),
     hidden || hover
-      ? h('button', {
+      ? h(Tip, { label: hidden ? 'Show body' : 'Hide body', side: 'left' }, h('button', {
           type: 'button',
-          title: hidden ? 'Show body' : 'Hide body',
           'aria-label': hidden ? 'Show body' : 'Hide body',
           style: iconButton,
           onClick: (e: { stopPropagation: () => void }) => {
             e.stopPropagation();
             void get().toggleBodyVisible(body.id);
           },
-        }, h(PanelIcon, { name: hidden ? 'eyeOff' : 'eye' }))
+        }, h(PanelIcon, { name: hidden ? 'eyeOff' : 'eye' })))
       : null,
   );
 }

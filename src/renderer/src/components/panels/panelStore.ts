@@ -5,6 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { AppState, Selection, UiState } from '../../store/appState.js';
 import type { StoreActions } from '../../store/storeActions.js';
 import type { TimelineActions } from '../../lib/timeline/index.js';
+import type { SketchSizePrompt } from '../../lib/sketch/index.js';
 
 /** The store's own selection: the panels read it as the viewport writes it. */
 export type PanelSelection = Selection;
@@ -17,7 +18,9 @@ export interface PanelSketch {
   sketchId: string;
   entities?: readonly unknown[];
   constraints?: readonly unknown[];
-  solved?: { profiles?: readonly { index: number; area: number }[] } | null;
+  solved?: { regions?: readonly { index: number; area: number }[] } | null;
+  /** The size offer of the shape just drawn, typed here while the Inspector is shown. */
+  sizePrompt?: SketchSizePrompt | null;
 }
 
 /** The part of the application store the panels use, under the store's own names and types. */
@@ -35,6 +38,8 @@ export type PanelState = Pick<AppState, 'doc' | 'result' | 'selection' | 'recomp
     | 'runCommand'
     | 'updateFeature'
     | 'deleteFeatures'
+    | 'sketchApplySize'
+    | 'sketchDismissSize'
     | keyof TimelineActions
   >;
 

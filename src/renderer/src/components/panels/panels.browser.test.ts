@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyOps, createDocument, type Document, type DocumentOp } from '../../../../../packages/engine/src/document/index.js';
+import { initKernel } from '../../../../../packages/engine/src/kernel/initKernel.js';
+import { EngineSession } from '../../../../../packages/engine/src/session/index.js';
 import { buildPanelPage, openPanelPage, type PanelBrowser } from './fixtures/panelBrowser.js';
 
 /** A body with a sketch, an extrude of 25 (its taper the text "3") and a box, and the parameter width = 25mm. */
@@ -183,6 +185,29 @@ describe('the feature form', () => {
   });
 });
 
+describe('the script editor', () => {
+  it('keeps typed code when the stored code changes underneath, and refills an untouched editor', async () => {
+    const page = await freshPage();
+    const bodyId = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].id);
+    await page.evaluate(async (id) => {
+      await window.panelPage.state().apply([{ op: 'addFeature', bodyId: id, feature: { id: 'f_js', type: 'script', code: 'return a;', op: 'add' } }]);
+    }, bodyId);
+    const agent = (code: string) => page.evaluate((c) => window.panelPage.state().apply([{ op: 'updateFeature', featureId: 'f_js', changes: { code: c } }]), code);
+    const stored = () => page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_js')!.code);
+    await page.locator('[data-feature="f_js"]').click();
+    const editor = page.getByLabel('code', { exact: true });
+    await agent('return b;');
+    expect(await editor.inputValue()).toBe('return b;');
+    await editor.fill('return mine;');
+    await agent('return c;');
+    expect(await editor.inputValue()).toBe('return mine;');
+    await page.locator('[data-inspector-caption]').click();
+    expect(await stored()).toBe('return mine;');
+    await agent('return d;');
+    expect(await editor.inputValue()).toBe('return d;');
+  });
+});
+
 describe('the document mode', () => {
   it('keeps typed notes when the description changes underneath, and the unit already lit sends nothing', async () => {
     const page = await freshPage();
@@ -253,5 +278,156 @@ describe('statuses, bodies and picked geometry', () => {
     expect(await page.getByText('1 edge', { exact: true }).count()).toBe(1);
     const edges = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_fil')!.edges);
     expect(edges).toEqual([{ kind: 'edge', center: [3, 4, 0], length: 30, curveType: 'CIRCLE', start: [0, 0, 0], end: [0, 0, 0] }]);
+  });
+});
+
+describe('tips', () => {
+  it('puts the label in the hint line at once and shows the bubble after 500 ms of hover, hiding it 500 ms after leaving', async () => {
+    const page = await freshPage();
+    // Time stands still unless the test moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const bubble = page.locator('[data-tip="Add parameter"] > [role="tooltip"]');
+    await page.getByRole('button', { name: 'Add parameter' }).hover();
+    expect(await page.evaluate(() => window.panelPage.hints.at(-1))).toEqual({ text: 'Add parameter' });
+    await page.clock.runFor(499);
+    expect(await bubble.getAttribute('data-shown')).toBeNull();
+    await page.clock.runFor(1);
+    expect(await bubble.getAttribute('data-shown')).toBe('');
+    // The fade itself runs on the page's own animation clock.
+    await expect.poll(() => bubble.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+    await page.mouse.move(880, 680);
+    expect(await page.evaluate(() => window.panelPage.hints.at(-1))).toBeNull();
+    await page.clock.runFor(499);
+    expect(await bubble.getAttribute('data-shown')).toBe('');
+    await page.clock.runFor(1);
+    expect(await bubble.getAttribute('data-shown')).toBeNull();
+    // Hidden bubbles take no room and catch no pointer.
+    expect(await bubble.evaluate((b) => [getComputedStyle(b).position, getComputedStyle(b).pointerEvents])).toEqual(['absolute', 'none']);
+  });
+  it('clears the hint line when its control goes away under the pointer', async () => {
+    const page = await freshPage();
+    await page.locator('[data-param="width"]').hover();
+    await page.getByRole('button', { name: 'Delete parameter' }).click();
+    expect(await page.locator('[data-param="width"]').count()).toBe(0);
+    expect(await page.evaluate(() => window.panelPage.hints.slice(-2))).toEqual([{ text: 'Delete parameter' }, null]);
+  });
+});
+
+describe('the Inspector while a sketch is open', () => {
+  it("takes a rectangle's size in its panel form: Enter sets both fields, Skip closes it", async () => {
+    const page = await freshPage();
+    const prompt = { kind: 'rect', ids: ['e_1', 'e_2'], values: [12.5, 8] };
+    await page.evaluate((p) => window.panelPage.patch({ sketch: { sketchId: 'sk_1', entities: [], constraints: [], solved: null, sizePrompt: p } }), prompt);
+    expect(await page.locator('[data-inspector]').getAttribute('data-inspector')).toBe('sketch');
+    expect(await page.locator('[data-size-prompt="rect"]').getByText('New rectangle').count()).toBe(1);
+    const width = page.locator('[data-size-field="Width"]');
+    await expect.poll(() => width.evaluate((f) => f === document.activeElement)).toBe(true);
+    await page.keyboard.type('30');
+    await page.locator('[data-size-field="Height"]').fill('');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => window.panelPage.sizes)).toEqual([['30', '']]);
+    expect(await page.locator('[data-size-prompt]').count()).toBe(0);
+
+    await page.evaluate((p) => window.panelPage.patch({ sketch: { sketchId: 'sk_1', entities: [], constraints: [], solved: null, sizePrompt: p } }), { ...prompt, ids: ['e_3', 'e_4'] });
+    await page.getByRole('button', { name: 'Skip' }).click();
+    expect(await page.evaluate(() => window.panelPage.sizes)).toEqual([['30', ''], null]);
+  });
+});
+
+describe('every feature form', () => {
+  /** One feature of each type the forms know, with the fields their creation gives them. */
+  const everyType = (): Document => {
+    const doc = partDocument();
+    const bodyId = doc.bodies[0].id;
+    const features: Record<string, unknown>[] = [
+      { type: 'revolve', profile: { sketchId: 'sk_1' }, axis: { kind: 'sketchLine', sketchId: 'sk_1', entityId: 'yAxis' }, angle: 360, op: 'add' },
+      { type: 'loft', profiles: [{ sketchId: 'sk_1' }, { sketchId: 'sk_1' }], op: 'add' },
+      { type: 'sweep', profile: { sketchId: 'sk_1' }, path: { sketchId: 'sk_1' }, op: 'add' },
+      { type: 'helix', profile: { sketchId: 'sk_1' }, axis: { kind: 'base', name: 'Z' }, pitch: 5, height: 30, op: 'add' },
+      { type: 'fillet', edges: [], radius: 2 },
+      { type: 'chamfer', edges: [], distance: 1 },
+      { type: 'shell', faces: [], thickness: 2 },
+      { type: 'draft', faces: [], angle: 5, pullDirection: [0, 0, 1], neutralPlane: { kind: 'base', name: 'XY' } },
+      { type: 'hole', positions: { sketchId: 'sk_1' }, holeType: 'counterbore', diameter: 6, depth: 'throughAll', counterboreDiameter: 10, counterboreDepth: 3 },
+      { type: 'boolean', op: 'cut', tools: [] },
+      { type: 'mirror', plane: { kind: 'base', name: 'YZ' } },
+      { type: 'linearPattern', direction: { kind: 'base', name: 'X' }, count: 3, spacing: 20, features: ['f_ext'] },
+      { type: 'polarPattern', axis: { kind: 'base', name: 'Z' }, count: 6, angle: 360 },
+      { type: 'transform', translate: [0, 0, 0] },
+      { type: 'import', path: '/tmp/part.stl', op: 'add' },
+      { type: 'script', code: 'return makeBox(1, 1, 1);', op: 'add' },
+      { type: 'datumPlane', plane: { kind: 'base', name: 'XY', offset: 10 } },
+      { type: 'datumAxis', axis: { kind: 'base', name: 'Z' } },
+      { type: 'datumPoint', at: [0, 0, 0] },
+      { type: 'thicken', offset: 1 },
+      { type: 'split', plane: { kind: 'base', name: 'XY' }, keep: 'both' },
+    ];
+    return applyOps(doc, features.map((f, i) => ({ op: 'addFeature', bodyId, feature: { id: `f_t${i}`, ...f } })) as DocumentOp[]).doc;
+  };
+
+  it('leaves the undo history unchanged when tabbed through from its first control to past its last', async () => {
+    const page = await freshPage();
+    const doc = everyType();
+    await page.evaluate((d) => window.panelPage.load(d), doc);
+    const features = doc.bodies[0].features;
+    for (const f of features) {
+      await page.locator(`[data-feature="${f.id}"]`).click();
+      const form = page.locator(`[data-feature-form="${f.type}"]`);
+      await form.locator('input, select, button, textarea').first().focus();
+      let steps = 0;
+      while (steps < 120 && (await form.evaluate((el) => el.contains(document.activeElement)))) {
+        await page.keyboard.press('Tab');
+        steps++;
+      }
+      expect(steps, `${f.type}: the focus left the form`).toBeLessThan(120);
+      expect(await batches(page), f.type).toEqual([]);
+    }
+    expect(await undoDepth(page)).toBe(0);
+  });
+});
+
+describe('the feature form over the kernel', () => {
+  beforeAll(async () => {
+    await initKernel();
+  });
+
+  /** A 30 × 20 rectangle on XY, extruded 25. */
+  function padDocument(): Document {
+    const doc = createDocument({ name: 'Pad' });
+    const corners = [[0, 0], [30, 0], [30, 20], [0, 20]];
+    const entities = corners.map((start, i) => ({ id: `e_${i}`, type: 'line', start, end: corners[(i + 1) % 4] }));
+    return applyOps(doc, [
+      { op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 'sk_1', type: 'sketch', plane: { kind: 'base', name: 'XY' }, entities, constraints: [] } },
+      { op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 'f_ext', type: 'extrude', profile: { sketchId: 'sk_1' }, extent: { type: 'blind', distance: 25 }, op: 'new' } },
+    ] as DocumentOp[]).doc;
+  }
+
+  it("changes the body's box when an extrude's distance is changed in its form", async () => {
+    const page = await freshPage();
+    const session = new EngineSession();
+    const first = await session.load(padDocument(), null);
+    await page.exposeFunction('panelEngineApply', async (ops: DocumentOp[]) => {
+      const { doc, result } = await session.apply(ops);
+      return { doc, result };
+    });
+    await page.evaluate(({ doc, result }) => window.panelPage.patch({ doc, result: result as never }), { doc: session.doc, result: first });
+    const bodyId = session.doc.bodies[0].id;
+    const size = page.locator('[data-body-size]');
+    const steps = session.history.past.length;
+
+    await page.locator(`[data-body="${bodyId}"]`).click();
+    expect(await size.textContent()).toBe('size 30.00 × 20.00 × 25.00 mm');
+
+    await page.locator('[data-feature="f_ext"]').click();
+    const distance = page.getByLabel('distance', { exact: true });
+    await distance.fill('40');
+    await distance.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.panelPage.state().recomputing)).toBe(false);
+    // One edit: one undo step and one rebuild.
+    expect(session.history.past.length).toBe(steps + 1);
+
+    await page.locator(`[data-body="${bodyId}"]`).click();
+    expect(await size.textContent()).toBe('size 30.00 × 20.00 × 40.00 mm');
   });
 });

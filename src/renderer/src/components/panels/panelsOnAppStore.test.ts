@@ -26,7 +26,9 @@ const draw = (node: typeof Sidebar | typeof Inspector) => {
   const api: PanelStoreApi = { ...store, getInitialState: store.getState };
   return renderToStaticMarkup(h(PanelStoreContext.Provider, { value: api }, h(node)));
 };
-const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+// Tooltip bubbles are left out: they show on hover, not in the panel's text.
+const text = (html: string) =>
+  html.replace(/<span role="tooltip"[^>]*>.*?<\/span>/g, ' ').replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
 describe('panels over the application store', () => {
   it('lists the template body, its timeline and its parameters', () => {
@@ -50,6 +52,17 @@ describe('panels over the application store', () => {
     s().setUi({ inspectDocument: false });
     expect(s().selection.bodyId).toBe(bodyId);
     expect(text(draw(Inspector))).toMatch(/^Body Body Colour/);
+  });
+
+  it("words a rebuilt sketch's definition and regions under its counts", () => {
+    const profile = s().doc!.bodies[0].features.find((f) => f.type === 'sketch')!;
+    s().select(profile.id);
+    const solved = s().result!.sketches.find((sk) => sk.featureId === profile.id)!;
+    const n = solved.regions.length;
+    const counts = `${(profile.entities as unknown[]).length} entities · ${(profile.constraints as unknown[]).length} constraints`;
+    const wording = solved.dof === 0 ? 'Fully defined' : 'Under defined';
+    expect(text(draw(Inspector))).toContain(`${counts} ${wording} · ${n} region${n === 1 ? '' : 's'}`);
+    s().select(null);
   });
 
   it('shows a rollback the store applied through the worker', async () => {

@@ -1,6 +1,7 @@
-// The selected dimension's value: Enter or leaving the field applies the text; Escape puts the stored text back.
+// The selected dimension's value: Enter, Escape and leaving the field all apply the text typed.
 import { createElement as h, useEffect, useRef, useState } from 'react';
 import { valueText, VALUE_FIELD_TIP } from '../../lib/sketch/index.js';
+import { Tip } from '../ui/Tip.js';
 import { fieldStyle } from './sketchStyles.js';
 
 export interface ConstraintValueFieldProps {
@@ -9,20 +10,16 @@ export interface ConstraintValueFieldProps {
 }
 
 export function ConstraintValueField({ value, onApply }: ConstraintValueFieldProps) {
-  const stored = valueText(value);
-  const [text, setText] = useState(stored);
+  const [text, setText] = useState(() => valueText(value));
   const input = useRef<HTMLInputElement | null>(null);
-  /** Set while Escape leaves the field, so the blur that follows applies nothing. */
-  const reverting = useRef(false);
   useEffect(() => {
     input.current?.focus();
     input.current?.select();
   }, []);
-  return h('input', {
+  return h(Tip, { label: VALUE_FIELD_TIP }, h('input', {
     ref: input,
     'data-constraint-value': true,
     value: text,
-    title: VALUE_FIELD_TIP,
     style: fieldStyle,
     onChange: (e: { currentTarget: HTMLInputElement }) => setText(e.currentTarget.value),
     onKeyDown: (e: { key: string; preventDefault(): void; currentTarget: HTMLInputElement }) => {
@@ -30,18 +27,11 @@ export function ConstraintValueField({ value, onApply }: ConstraintValueFieldPro
         e.preventDefault();
         onApply(text);
       } else if (e.key === 'Escape') {
+        // Escape only leaves the field; leaving applies. An unchanged value makes no history entry.
         e.preventDefault();
-        reverting.current = true;
-        setText(stored);
         e.currentTarget.blur();
       }
     },
-    onBlur: () => {
-      if (reverting.current) {
-        reverting.current = false;
-        return;
-      }
-      onApply(text);
-    },
-  });
+    onBlur: () => onApply(text),
+  }));
 }

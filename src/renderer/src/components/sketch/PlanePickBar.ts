@@ -2,8 +2,9 @@
 import { createElement as h } from 'react';
 import type { Document, PlaneRef, RecomputeResult } from '@trovana/engine';
 import { PICK_BASE_PLANES } from '../../lib/sketch/index.js';
+import { Tip } from '../ui/Tip.js';
 import { PlaneGlyph } from './PlaneGlyph.js';
-import { SketchIcon } from './sketchIcon.js';
+import { Icon } from '../ui/Icon.js';
 import { rowStyle, separatorStyle, stackStyle, tagStyle, toolButton } from './sketchStyles.js';
 
 export interface PlanePickBarProps {
@@ -33,17 +34,21 @@ export function PlanePickBar({ doc, result, newSketch, cancelPlanePick }: PlaneP
       h('span', null, 'Click a flat face in the viewport, or choose a plane:'),
       ...PICK_BASE_PLANES.map((p) =>
         h(
-          'button',
-          { key: p.name, type: 'button', title: `Sketch on the ${p.label} plane (${p.name})`, style: toolButton(false), onClick: () => void newSketch({ kind: 'base', name: p.name }) },
-          h(PlaneGlyph, { kind: p.name }),
-          h('span', { style: { display: 'flex', flexDirection: 'column', lineHeight: 1.1 } }, p.label, h('small', { style: { fontFamily: 'monospace' } }, p.name)),
+          Tip,
+          { key: p.name, label: `Sketch on the ${p.label} plane (${p.name})` },
+          h(
+            'button',
+            { type: 'button', style: toolButton(false), onClick: () => void newSketch({ kind: 'base', name: p.name }) },
+            h(PlaneGlyph, { kind: p.name }),
+            h('span', { style: { display: 'flex', flexDirection: 'column', lineHeight: 1.1 } }, p.label, h('small', { style: { fontFamily: 'monospace' } }, p.name)),
+          ),
         ),
       ),
       ...datums.map((d) =>
         h(
           'button',
           { key: d.featureId, type: 'button', style: toolButton(false), onClick: () => void newSketch({ kind: 'datum', featureId: d.featureId }) },
-          h(SketchIcon, { name: 'plane' }),
+          h(Icon, { name: 'plane', size: 15 }),
           featureName(doc, d.featureId),
         ),
       ),

@@ -1,6 +1,7 @@
 // The size offer after drawing a line, rectangle or circle: one field per size, Enter sets, Escape skips.
 import { createElement as h, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SHAPE_NAMES, SIZE_FIELD_TIP, SIZE_LABELS, type SketchSizePrompt } from '../../lib/sketch/index.js';
+import { Tip } from '../ui/Tip.js';
 import { fieldStyle, rowStyle, toolButton } from './sketchStyles.js';
 
 /** The first field takes the focus this long after the form is shown. */
@@ -40,18 +41,21 @@ function SizeForm({ prompt, units, panel, onApply, onDismiss }: SizePromptProps)
       'label',
       { key: label, style: { display: 'flex', alignItems: 'center', gap: 6 } },
       h('span', null, label),
-      h('input', {
-        ref: i === 0 ? first : undefined,
-        'data-size-field': label,
-        value: texts[i],
-        title: SIZE_FIELD_TIP,
-        style: fieldStyle,
-        onFocus: (e: { currentTarget: HTMLInputElement }) => e.currentTarget.select(),
-        onChange: (e: { currentTarget: HTMLInputElement }) => {
-          const value = e.currentTarget.value;
-          setTexts((old) => old.map((t, j) => (j === i ? value : t)));
-        },
-      }),
+      h(
+        Tip,
+        { label: SIZE_FIELD_TIP },
+        h('input', {
+          ref: i === 0 ? first : undefined,
+          'data-size-field': label,
+          value: texts[i],
+          style: fieldStyle,
+          onFocus: (e: { currentTarget: HTMLInputElement }) => e.currentTarget.select(),
+          onChange: (e: { currentTarget: HTMLInputElement }) => {
+            const value = e.currentTarget.value;
+            setTexts((old) => old.map((t, j) => (j === i ? value : t)));
+          },
+        }),
+      ),
       h('span', { style: { color: '#6a6d67' } }, units),
     ),
   );

@@ -2,19 +2,11 @@
 // Their keys reach the session through the frame's one key handler.
 import { createElement as h, Fragment } from 'react';
 import type { PlaneRef } from '@trovana/engine';
-import { SKETCH_TOOL_HELP, CONSTRAINT_HELP } from '../../lib/commands/index.js';
 import type { SketchSession } from '../../lib/sketch/index.js';
 import { featureById } from '../../store/lookups.js';
 import { appStore, useStore } from '../../store/pageStore.js';
 import { PlanePickBar } from './PlanePickBar.js';
 import { SketchToolbar } from './SketchToolbar.js';
-
-/** A tooltip from the help tables: label, key and hint. */
-function helpText(id: string): string | undefined {
-  const entry = SKETCH_TOOL_HELP[id] ?? CONSTRAINT_HELP[id];
-  if (!entry) return undefined;
-  return `${entry.label}${entry.shortcut ? ` (${entry.shortcut})` : ''}: ${entry.hint}`;
-}
 
 export function SketchControls() {
   const session = useStore((s) => s.sketch as SketchSession | null);
@@ -38,7 +30,6 @@ export function SketchControls() {
         units: doc?.units ?? 'mm',
         showInspector,
         actions,
-        help: helpText,
       }),
     );
   }

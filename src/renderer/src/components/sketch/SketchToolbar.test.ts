@@ -23,7 +23,27 @@ describe('sketch toolbar', () => {
     [{ kind: 'datum', featureId: 'f' }, 'a datum plane'],
     [{ kind: 'base', name: 'XY' }, 'Top (XY)'],
   ])('titles a sketch on %j with "%s"', (plane, label) => {
-    expect(render(session({}), plane as PlaneRef)).toContain(`title="Editing Sketch 3, on the ${label} plane"`);
+    expect(render(session({}), plane as PlaneRef)).toContain(`data-tip="Editing Sketch 3, on the ${label} plane"`);
+  });
+
+  it('tips every button with its help entry: bubbles with the shortcut on tools and constraints, quiet on Cancel and Finish', () => {
+    const html = render(session({}));
+    const tips = [...html.matchAll(/data-tip="([^"]+)"/g)].map((m) => m[1]);
+    expect(tips).toEqual([
+      'Editing Sketch 3, on the Top (XY) plane',
+      'Select', 'Line', 'Rectangle', 'Circle', 'Arc', 'Point', 'Dimension', 'Construction', 'Grid snap', 'Delete', 'Undo', 'Redo',
+      // No solve yet: the status has no text and no tip.
+      'Cancel', 'Finish sketch',
+      'Coincident', 'Horizontal', 'Vertical', 'Parallel', 'Perpendicular', 'Tangent', 'Equal', 'Concentric', 'Symmetric', 'Midpoint',
+      'Point on curve', 'Lock to origin', 'Fix',
+    ]);
+    // The Line tool's bubble: its label and its key.
+    expect(html).toMatch(/data-tip="Line"[^>]*>.*?role="tooltip"[^>]*>Line<kbd class="keycap">L<\/kbd>/);
+    // Cancel and Finish feed the hint line only.
+    expect(html).toMatch(/data-tip="Finish sketch"(?![^>]*aria-describedby)/);
+    expect(html).not.toContain('title=');
+    const under = render(session({ solved: { entities: [{ id: 'l', type: 'line', start: [0, 0], end: [1, 0] }], dof: 1, status: 'ok' } as never }));
+    expect(under).toContain('data-tip="Blue lines can still move (1 degree of freedom left). Add dimensions or constraints until everything turns black."');
   });
 
   it('disables Delete with only handles selected; enables Undo while a point is pending and Redo only after an undo', () => {
@@ -59,7 +79,7 @@ describe('plane pick bar', () => {
   it('offers exactly the three base planes and Cancel without datum planes', () => {
     const html = renderToStaticMarkup(h(PlanePickBar, { doc: null, result: null, newSketch: noop, cancelPlanePick: noop }));
     expect(html.match(/<button/g)).toHaveLength(4);
-    expect(html).toContain('title="Sketch on the Top plane (XY)"');
-    expect(html).toContain('title="Sketch on the Right plane (YZ)"');
+    expect(html).toContain('data-tip="Sketch on the Top plane (XY)"');
+    expect(html).toContain('data-tip="Sketch on the Right plane (YZ)"');
   });
 });

@@ -1,13 +1,15 @@
 // The controls of sketch mode: tools and actions, constraint buttons with the dimension value, and the tool's hint or size prompt.
-import { createElement as h, Fragment } from 'react';
+import { createElement as h, Fragment, type ReactNode } from 'react';
 import type { PlaneRef, SketchConstraint } from '@trovana/engine';
+import { CONSTRAINT_HELP, SKETCH_TOOL_HELP, type HelpEntry } from '../../lib/commands/index.js';
 import {
   CONSTRAINTS, DIMENSION_HINT, planeLabel, SELECT_HINT, sessionStatus, SIZE_IN_INSPECTOR_NOTE, TOOL_HINTS, TOOLS,
   type SketchSession, type SketchTool,
 } from '../../lib/sketch/index.js';
 import { ConstraintValueField } from './ConstraintValueField.js';
 import { SizePrompt } from './SizePrompt.js';
-import { SketchIcon } from './sketchIcon.js';
+import { Tip } from '../ui/Tip.js';
+import { Icon } from '../ui/Icon.js';
 import { rowStyle, separatorStyle, stackStyle, tagStyle, TONE_COLOURS, toolButton } from './sketchStyles.js';
 
 /** The store actions the toolbar calls. */
@@ -33,20 +35,23 @@ export interface SketchToolbarProps {
   units: string;
   showInspector: boolean;
   actions: SketchToolbarActions;
-  /** Help texts per id for the tooltips; the labels stand in without them. */
-  help?: (id: string) => string | undefined;
 }
 
 function Separator() {
   return h('span', { style: separatorStyle });
 }
 
-function button(key: string, icon: string | null, label: string, title: string, onClick: () => void, active = false, disabled = false) {
-  return h(
-    'button',
-    { key, type: 'button', title, 'aria-label': label, 'aria-pressed': active, disabled, style: toolButton(active, disabled), onClick },
-    icon ? h(SketchIcon, { name: icon }) : null,
-    icon ? null : label,
+/** A control with its help entry's tooltip; the label stands in for an entry the tables lack. */
+function helped(key: string, help: HelpEntry | undefined, label: string, control: ReactNode, quiet = false) {
+  return h(Tip, { key, ...(help ?? { label }), quiet }, control);
+}
+
+function button(key: string, icon: string, label: string, help: HelpEntry | undefined, onClick: () => void, active = false, disabled = false) {
+  return helped(
+    key,
+    help,
+    label,
+    h('button', { type: 'button', 'aria-label': label, 'aria-pressed': active, disabled, style: toolButton(active, disabled), onClick }, h(Icon, { name: icon, size: 15 })),
   );
 }
 
@@ -59,11 +64,11 @@ function hintRow(session: SketchSession): string | null {
   return null;
 }
 
-export function SketchToolbar({ session, name, plane, units, showInspector, actions, help }: SketchToolbarProps) {
+export function SketchToolbar({ session, name, plane, units, showInspector, actions }: SketchToolbarProps) {
   const title = name ?? 'Sketch';
   const where = planeLabel(plane);
   const status = sessionStatus(session);
-  const tip = (id: string, fallback: string) => help?.(id) ?? fallback;
+  const statusText = h('span', { 'data-sketch-status': status.tone, style: { color: TONE_COLOURS[status.tone], padding: '0 4px' } }, status.text);
   const selected: SketchConstraint | undefined =
     session.selectedConstraintId === null ? undefined : session.constraints.find((c) => c.id === session.selectedConstraintId);
   const hasValue = selected !== undefined && Object.prototype.hasOwnProperty.call(selected, 'value');
@@ -72,29 +77,34 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
     'div',
     { style: rowStyle, 'data-sketch-toolbar': true },
     h(
-      'span',
-      { title: where ? `Editing ${title}, on the ${where} plane` : `Editing ${title}`, style: { display: 'inline-flex', alignItems: 'center', gap: 6 } },
-      h('span', { style: { width: 8, height: 8, borderRadius: 4, background: '#00c4cc', animation: 'trovana-pulse 1.6s infinite' } }),
-      `Editing ${title}`,
-      where ? h('span', { style: { color: '#6a6d67' } }, `· ${where}`) : null,
+      Tip,
+      { label: where ? `Editing ${title}, on the ${where} plane` : `Editing ${title}` },
+      h(
+        'span',
+        { style: { display: 'inline-flex', alignItems: 'center', gap: 6 } },
+        h('span', { style: { width: 8, height: 8, borderRadius: 4, background: '#00c4cc', animation: 'trovana-pulse 1.6s infinite' } }),
+        `Editing ${title}`,
+        where ? h('span', { style: { color: '#6a6d67' } }, `· ${where}`) : null,
+      ),
     ),
     h(Separator),
-    ...TOOLS.map((t) => button(t.id, t.icon, t.label, tip(t.id, `${t.label} (${t.key})`), () => actions.setSketchTool(t.id), session.tool === t.id)),
+    ...TOOLS.map((t) => button(t.id, t.icon, t.label, SKETCH_TOOL_HELP[t.id], () => actions.setSketchTool(t.id), session.tool === t.id)),
     h(Separator),
-    button('construction', 'spline', 'Construction', tip('construction', 'Construction'), () => actions.sketchToggleConstruction(), session.construction),
-    button('snap', 'grid', 'Snap to grid', tip('snap', 'Snap to grid'), () => actions.sketchSetGridSnap(!session.snapGrid), session.snapGrid),
-    button('delete', 'trash', 'Delete', tip('delete', 'Delete'), () => actions.sketchDeleteSelected(), false,
+    button('construction', 'spline', 'Construction', SKETCH_TOOL_HELP.construction, () => actions.sketchToggleConstruction(), session.construction),
+    button('snap', 'grid', 'Snap to grid', SKETCH_TOOL_HELP.snap, () => actions.sketchSetGridSnap(!session.snapGrid), session.snapGrid),
+    button('delete', 'trash', 'Delete', SKETCH_TOOL_HELP.delete, () => actions.sketchDeleteSelected(), false,
       session.selectedEntityIds.length === 0 && session.selectedConstraintId === null),
-    button('undo', 'undo', 'Undo', tip('undo', 'Undo'), () => actions.sketchUndo(), false, session.past.length === 0 && session.pendingPoints.length === 0),
-    button('redo', 'redo', 'Redo', tip('redo', 'Redo'), () => actions.sketchRedo(), false, session.future.length === 0),
+    button('undo', 'undo', 'Undo', SKETCH_TOOL_HELP.undo, () => actions.sketchUndo(), false, session.past.length === 0 && session.pendingPoints.length === 0),
+    button('redo', 'redo', 'Redo', SKETCH_TOOL_HELP.redo, () => actions.sketchRedo(), false, session.future.length === 0),
     h(Separator),
-    h('span', { 'data-sketch-status': status.tone, title: status.hint, style: { color: TONE_COLOURS[status.tone], padding: '0 4px' } }, status.text),
-    h('button', { type: 'button', title: tip('cancel', 'Cancel'), style: toolButton(false), onClick: () => void actions.exitSketch(false) }, 'Cancel'),
-    h(
-      'button',
-      { type: 'button', title: tip('finish', 'Finish'), style: { ...toolButton(true), fontWeight: 600 }, onClick: () => void actions.exitSketch(true) },
-      h(SketchIcon, { name: 'check' }),
+    status.hint ? h(Tip, { label: status.hint }, statusText) : statusText,
+    helped('cancel', SKETCH_TOOL_HELP.cancel, 'Cancel', h('button', { type: 'button', style: toolButton(false), onClick: () => void actions.exitSketch(false) }, 'Cancel'), true),
+    helped(
+      'finish',
+      SKETCH_TOOL_HELP.finish,
       'Finish',
+      h('button', { type: 'button', style: { ...toolButton(true), fontWeight: 600 }, onClick: () => void actions.exitSketch(true) }, h(Icon, { name: 'check', size: 15 }), 'Finish'),
+      true,
     ),
   );
 
@@ -102,7 +112,7 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
     'div',
     { style: rowStyle, 'data-sketch-constraints': true },
     h('span', { style: tagStyle }, 'Constrain'),
-    ...CONSTRAINTS.map((c) => button(c.id, c.icon, c.label, tip(c.id, c.label), () => actions.sketchAddConstraint(c.id))),
+    ...CONSTRAINTS.map((c) => button(c.id, c.icon, c.label, CONSTRAINT_HELP[c.id], () => actions.sketchAddConstraint(c.id))),
     hasValue
       ? h(
           Fragment,

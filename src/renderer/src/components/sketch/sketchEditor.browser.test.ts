@@ -127,6 +127,25 @@ it('draws a rectangle from the origin, drives it by its typed size, stores it at
     async () => inPage<boolean>(test.host, `[...document.querySelectorAll('[data-dimension-label]')].some((l) => l.textContent === '⌀12')`),
     'the diameter label',
   );
+  // Picking the label opens its value in the toolbar; Escape leaves the field and applies what was typed.
+  // The label moves with the circle: wait for the solve that gives it its diameter of 12.
+  await until(
+    () => inPage<boolean>(test.host, `(trovanaPage.state().sketch?.solved?.entities ?? []).some((e) => e.type === 'circle' && Math.abs(e.radius - 6) < 1e-6)`),
+    'the solved circle of diameter 12',
+  );
+  // Two frames later the label stands where the solved circle puts it.
+  const label = await inPage<{ x: number; y: number }>(test.host, `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const l = [...document.querySelectorAll('[data-dimension-label]')].find((x) => x.textContent === '⌀12');
+    const r = l.getBoundingClientRect(); done({ x: r.x + r.width / 2, y: r.y + r.height / 2 }); })))`);
+  await clickAt(label.x, label.y);
+  await until(async () => (await inPage(test.host, `document.activeElement?.hasAttribute('data-constraint-value') ?? false`)) === true, 'the value field to take the focus');
+  await cdp('Input.insertText', { text: '14' });
+  await cdp('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+  await cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+  await until(
+    async () => inPage<boolean>(test.host, `[...document.querySelectorAll('[data-dimension-label]')].some((l) => l.textContent === '⌀14')`),
+    'the diameter applied by Escape',
+  );
   await clickButton(test.host, 'Cancel');
   await until(async () => !(await exists('[data-sketch-toolbar]')), 'the session to close', 30_000);
   // Nothing was sent: the document has no unsaved change and its file is as saved.

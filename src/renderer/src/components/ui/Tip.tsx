@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { keys } from '../../lib/commands/index.js';
 import { useHintSink } from './hintContext.js';
 
@@ -27,8 +27,29 @@ const PLACE: Record<TipSide, CSSProperties> = {
   right: { left: `calc(100% + ${GAP}px)`, top: '50%', transform: 'translateY(-50%)' },
 };
 
+// The bubble's look lives in one sheet the first tip puts in the page, so a tip drawn outside the
+// application frame (a toolbar, a test page) is hidden until shown all the same. A forced tip
+// (`data-force-tip` on the wrapper) must win over the hidden state, so this cannot be an inline style.
+const TIP_SHEET = `
+.tip-bubble { position: absolute; z-index: 100; pointer-events: none; white-space: nowrap; background: #1f2321; color: #fff;
+  font-size: 11px; line-height: 1.4; padding: 3px 8px; border-radius: 6px; opacity: 0; transition: opacity .15s; }
+.tip-bubble[data-shown], [data-force-tip] > .tip-bubble { opacity: 1; }
+.tip-bubble > kbd { font: 10px ui-monospace, monospace; margin-left: 6px; padding: 0 4px; border: 1px solid rgba(255,255,255,0.35); border-radius: 4px; }
+`;
+
+function useTipSheet(): void {
+  useLayoutEffect(() => {
+    if (document.querySelector('style[data-tip-sheet]')) return;
+    const sheet = document.createElement('style');
+    sheet.setAttribute('data-tip-sheet', '');
+    sheet.textContent = TIP_SHEET;
+    document.head.append(sheet);
+  }, []);
+}
+
 /** A tooltip wrapper: feeds the status bar's hint line and, unless quiet, shows a bubble after a short hover. */
 export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, children }: TipProps) {
+  useTipSheet();
   const id = useId();
   const setHint = useHintSink();
   const [shown, setShown] = useState(false);
@@ -37,7 +58,18 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(fn, TIP_DELAY_MS);
   };
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  // A control removed under the pointer (a row deleted by its own button) gets no leave event:
+  // its hint would stay in the status bar.
+  const hovered = useRef(false);
+  const sink = useRef(setHint);
+  sink.current = setHint;
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (hovered.current) sink.current(null);
+    },
+    [],
+  );
   return (
     <span
       className={['tip', className].filter(Boolean).join(' ')}
@@ -45,10 +77,12 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
       data-tip={label}
       aria-describedby={quiet ? undefined : id}
       onMouseEnter={() => {
+        hovered.current = true;
         setHint({ text: hint ?? label, ...(shortcut ? { shortcut } : {}) });
         if (!quiet) later(() => setShown(true));
       }}
       onMouseLeave={() => {
+        hovered.current = false;
         setHint(null);
         if (!quiet) later(() => setShown(false));
       }}

@@ -5,6 +5,9 @@ import { appStore } from '../../store/pageStore.js';
 import type { MoveMode } from './MoveGizmo.js';
 import { activeButtonStyle, barStyle, buttonStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
+import { Tip } from '../ui/Tip.js';
+
+const withTip = (label: string | undefined, control: ReturnType<typeof h>) => (label ? h(Tip, { label }, control) : control);
 
 export function GizmoBar({ target, mode, onMode }: { target: MoveTarget; mode: MoveMode; onMode: (m: MoveMode) => void }) {
   const store = () => appStore.store.getState();
@@ -24,6 +27,6 @@ export function GizmoBar({ target, mode, onMode }: { target: MoveTarget; mode: M
     h('button', { type: 'button', style: mode === 'translate' ? activeButtonStyle : buttonStyle, onClick: () => onMode('translate') }, h(ViewportIcon, { name: 'move', size: 14 }), 'Move'),
     h('button', { type: 'button', style: mode === 'rotate' ? activeButtonStyle : buttonStyle, onClick: () => onMode('rotate') }, h(ViewportIcon, { name: 'orbit', size: 14 }), 'Rotate'),
     h('span', { style: { color: '#6b716d' } }, mode === 'translate' ? 'Drag an arrow or square to move' : 'Drag a ring to rotate'),
-    reset ? h('button', { type: 'button', style: buttonStyle, title: reset.title, onClick: reset.run }, 'Reset') : null,
+    reset ? withTip(reset.title, h('button', { type: 'button', style: buttonStyle, onClick: reset.run }, 'Reset')) : null,
   );
 }

@@ -5,6 +5,7 @@ import { previewStatus, TEAL } from '../../lib/viewport/index.js';
 import { appStore, useStore } from '../../store/pageStore.js';
 import { barStyle, buttonStyle, primaryButtonStyle } from './overlayStyles.js';
 import { usePendingFeature } from './usePendingFeature.js';
+import { Tip } from '../ui/Tip.js';
 
 export function PreviewBar() {
   const pending = usePendingFeature();
@@ -14,10 +15,6 @@ export function PreviewBar() {
   const { feature } = pending;
   const status = previewStatus(feature.id, result, recomputing);
   const store = () => appStore.store.getState();
-  const quietHint = (hint: string) => ({
-    onMouseEnter: () => store().setHint({ text: hint }),
-    onMouseLeave: () => store().setHint(null),
-  });
   return h(
     'div',
     { 'data-preview-bar': '', style: barStyle },
@@ -29,7 +26,9 @@ export function PreviewBar() {
       status.text,
     ),
     h('span', { style: { width: 1, alignSelf: 'stretch', background: '#d4d6d0' } }),
-    h('button', { type: 'button', style: buttonStyle, onClick: () => void store().cancelFeature(), ...quietHint('Remove this feature.') }, h(X, { size: 14 }), 'Cancel'),
-    h('button', { type: 'button', style: primaryButtonStyle, onClick: () => store().confirmFeature(), ...quietHint('Keep this feature.') }, h(Check, { size: 14 }), 'OK'),
+    h(Tip, { label: 'Cancel', hint: 'Remove this feature.', shortcut: 'Esc', quiet: true },
+      h('button', { type: 'button', style: buttonStyle, onClick: () => void store().cancelFeature() }, h(X, { size: 14 }), 'Cancel')),
+    h(Tip, { label: 'OK', hint: 'Keep this feature.', shortcut: '↩', quiet: true },
+      h('button', { type: 'button', style: primaryButtonStyle, onClick: () => store().confirmFeature() }, h(Check, { size: 14 }), 'OK')),
   );
 }

@@ -3,6 +3,7 @@ import { createElement as h } from 'react';
 import { appStore, useStore } from '../../store/pageStore.js';
 import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
+import { Tip } from '../ui/Tip.js';
 
 export function SectionPanel({ size }: { size: number }) {
   const section = useStore((s) => s.viewer.section);
@@ -23,7 +24,7 @@ export function SectionPanel({ size }: { size: number }) {
         if (Number.isFinite(offset)) setSection({ offset });
       },
     }),
-    h('button', { type: 'button', title: 'Flip', style: section.flip ? activeButtonStyle : buttonStyle, onClick: () => setSection({ flip: !section.flip }) }, h(ViewportIcon, { name: 'mirror' })),
-    h('button', { type: 'button', title: 'Close', style: buttonStyle, onClick: () => setSection(null) }, h(ViewportIcon, { name: 'close' })),
+    h(Tip, { label: 'Flip' }, h('button', { type: 'button', 'aria-label': 'Flip', style: section.flip ? activeButtonStyle : buttonStyle, onClick: () => setSection({ flip: !section.flip }) }, h(ViewportIcon, { name: 'mirror' }))),
+    h(Tip, { label: 'Close' }, h('button', { type: 'button', 'aria-label': 'Close', style: buttonStyle, onClick: () => setSection(null) }, h(ViewportIcon, { name: 'close' }))),
   );
 }

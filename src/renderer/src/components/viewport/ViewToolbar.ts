@@ -1,30 +1,27 @@
 // The column of view buttons at the top right, and the row of feature buttons at the top left.
 import { createElement as h, type CSSProperties } from 'react';
-import { COMMAND_HELP, keys } from '../../lib/commands/index.js';
+import { COMMAND_HELP } from '../../lib/commands/index.js';
 import { appStore, useStore } from '../../store/pageStore.js';
+import { Tip, type TipSide } from '../ui/Tip.js';
 import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
 
-function tip(command: string): string | undefined {
-  const help = COMMAND_HELP[command];
-  if (!help) return undefined;
-  const shortcut = keys(help.shortcut);
-  return shortcut ? `${help.label} (${shortcut})` : help.label;
-}
-
-function CommandButton({ command, label, icon, active = false }: { command: string; label?: string; icon?: string; active?: boolean }) {
-  return h(
+function CommandButton({ command, label, icon, active = false, side }: { command: string; label?: string; icon?: string; active?: boolean; side: TipSide }) {
+  const help = COMMAND_HELP[command] ?? { label: label ?? command };
+  const button = h(
     'button',
     {
       type: 'button',
       'data-command': command,
-      title: tip(command),
+      'aria-label': help.label,
       'aria-pressed': active,
-      style: { ...(active ? activeButtonStyle : buttonStyle), justifyContent: 'center', minWidth: 30 },
+      // Fills its tip's wrapper, which the column stretches to the widest button.
+      style: { ...(active ? activeButtonStyle : buttonStyle), justifyContent: 'center', minWidth: 30, flex: 1 },
       onClick: () => appStore.store.getState().runCommand(command),
     },
     icon ? h(ViewportIcon, { name: icon }) : label,
   );
+  return h(Tip, { ...help, side }, button);
 }
 
 const divider = (vertical: boolean): CSSProperties => (vertical ? { height: 1, background: '#d4d6d0', margin: '2px 0' } : { width: 1, background: '#d4d6d0', margin: '0 2px' });
@@ -34,13 +31,13 @@ export function ViewToolbar() {
   return h(
     'div',
     { 'data-view-toolbar': '', style: { ...panelStyle, top: 12, right: 12, flexDirection: 'column' } },
-    ...[['ISO', 'view.iso'], ['F', 'view.front'], ['T', 'view.top'], ['R', 'view.right']].map(([label, command]) => h(CommandButton, { key: command, command, label })),
+    ...[['ISO', 'view.iso'], ['F', 'view.front'], ['T', 'view.top'], ['R', 'view.right']].map(([label, command]) => h(CommandButton, { key: command, command, label, side: 'left' })),
     h('div', { style: divider(true) }),
-    h(CommandButton, { command: 'view.fit', icon: 'fit' }),
-    h(CommandButton, { command: 'view.toggleProjection', icon: 'orbit', active: viewer.projection === 'orthographic' }),
-    h(CommandButton, { command: 'view.toggleEdges', icon: 'edges', active: viewer.showEdges }),
-    h(CommandButton, { command: 'view.toggleGrid', icon: 'grid', active: viewer.showGrid }),
-    h(CommandButton, { command: 'view.section', icon: 'section', active: viewer.section !== null }),
+    h(CommandButton, { side: 'left', command: 'view.fit', icon: 'fit' }),
+    h(CommandButton, { side: 'left', command: 'view.toggleProjection', icon: 'orbit', active: viewer.projection === 'orthographic' }),
+    h(CommandButton, { side: 'left', command: 'view.toggleEdges', icon: 'edges', active: viewer.showEdges }),
+    h(CommandButton, { side: 'left', command: 'view.toggleGrid', icon: 'grid', active: viewer.showGrid }),
+    h(CommandButton, { side: 'left', command: 'view.section', icon: 'section', active: viewer.section !== null }),
   );
 }
 
@@ -56,8 +53,8 @@ export function FeatureToolbar() {
   return h(
     'div',
     { 'data-feature-toolbar': '', style: { ...panelStyle, top: 12, left: 12 } },
-    h(CommandButton, { command: 'sketch.new', icon: 'sketch' }),
+    h(CommandButton, { command: 'sketch.new', icon: 'sketch', side: 'bottom' }),
     h('div', { style: divider(false) }),
-    ...FEATURE_BUTTONS.map(([command, icon]) => h(CommandButton, { key: command, command, icon })),
+    ...FEATURE_BUTTONS.map(([command, icon]) => h(CommandButton, { key: command, command, icon, side: 'bottom' })),
   );
 }

@@ -2,6 +2,7 @@
 import { createElement as h, type ReactNode } from 'react';
 import { PanelIcon } from '../PanelIcon.js';
 import { FAINT } from '../panelStyles.js';
+import { Tip } from '../../ui/Tip.js';
 
 export function Row({ label, help, children }: { label: string; help?: string; children?: ReactNode }) {
   return h(
@@ -11,7 +12,7 @@ export function Row({ label, help, children }: { label: string; help?: string; c
       'div',
       { style: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 11, color: FAINT } },
       h('span', null, label),
-      help ? h('span', { title: help, 'data-help': '', style: { display: 'inline-flex' } }, h(PanelIcon, { name: 'info', size: 12 })) : null,
+      help ? h(Tip, { label: help, side: 'left' }, h('span', { 'data-help': '', style: { display: 'inline-flex' } }, h(PanelIcon, { name: 'info', size: 12 }))) : null,
     ),
     children,
   );
