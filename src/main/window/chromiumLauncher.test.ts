@@ -10,6 +10,9 @@ it('opens an app window with its own profile, popups allowed, and no background 
   expect(args.at(-1)).toBe('--app=http://127.0.0.1:1/index.html');
   expect(args.some((a) => a.startsWith('--headless'))).toBe(false);
   expect(args).not.toContain('--no-sandbox');
+  // WebGL falls back to software rendering where there is no GPU.
+  expect(args).toContain('--enable-unsafe-swiftshader');
+  expect(args).not.toContain('--use-angle=swiftshader');
 });
 
 it('runs headless through SwiftShader without a display, and drops the sandbox only for root', () => {

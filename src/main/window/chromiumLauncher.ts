@@ -72,6 +72,9 @@ export function chromiumArguments(options: ChromiumOptions): string[] {
     `--window-size=${options.width ?? 1440},${options.height ?? 900}`,
   ];
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) args.push('--headless=new', '--use-angle=swiftshader', '--enable-unsafe-swiftshader');
+  // With a display the GPU draws; on a machine without one (a VM, a remote desktop) WebGL falls
+  // back to SwiftShader instead of failing, so the 3D view still works. The page is our own.
+  else args.push('--enable-unsafe-swiftshader');
   if (options.isRoot) args.push('--no-sandbox');
   args.push(`--app=${options.url}`);
   return args;

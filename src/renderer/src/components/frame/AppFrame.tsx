@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { HintContext } from '../ui/hintContext.js';
+import { ErrorBoundary } from '../ui/ErrorBoundary.js';
 import { Icon } from '../ui/Icon.js';
 import { BootScreen } from './BootScreen.js';
 import { CommandPalette } from './CommandPalette.js';
@@ -50,7 +51,9 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
         <div className="work-row">
           <DockColumn side="left" />
           <main className={sketchOpen && view === 'model' ? 'centre sketching' : 'centre'} data-centre={view}>
-            {body}
+            <ErrorBoundary key={view} label={view === 'model' ? 'The 3D view' : view === 'scene' ? 'The Scene view' : 'The Render view'}>
+              {body}
+            </ErrorBoundary>
             {overlays}
             {engineError !== null ? (
               <div className="kernel-error" role="alert">

@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { columnIndex } from '../../lib/frame/index.js';
 import { movePanel, normalizeLayout, type PanelId } from '../../lib/layout.js';
+import { ErrorBoundary } from '../ui/ErrorBoundary.js';
 import { Icon } from '../ui/Icon.js';
 import { dropTargetAt, visibleInColumn } from './dockDom.js';
 import { useDrag } from './dragState.js';
@@ -86,7 +87,9 @@ export function PanelFrame({ id, def, popped, floating, style }: { id: PanelId; 
           {def.onHide && !(popped && def.floating) ? <TabButton icon="close" title={floating ? 'Close' : 'Hide'} onClick={def.onHide} /> : null}
         </span>
       </div>
-      <div className="panel-body">{def.body}</div>
+      <div className="panel-body">
+        <ErrorBoundary label={def.title}>{def.body}</ErrorBoundary>
+      </div>
     </div>
   );
 }

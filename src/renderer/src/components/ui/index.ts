@@ -4,3 +4,4 @@ export * from './Icon.js';
 export * from './iconTable.js';
 export * from './Spinner.js';
 export * from './Tip.js';
+export * from './ErrorBoundary.js';
