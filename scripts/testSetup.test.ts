@@ -19,7 +19,7 @@ beforeEach(() => {
   writeFileSync(join(tree, 'package-lock.json'), '{}');
   writeFileSync(join(tree, 'node_modules', '.package-lock.json'), '{}');
   utimesSync(join(tree, 'package-lock.json'), new Date(2000, 0, 1), new Date(2000, 0, 1));
-  for (const command of ['dirname', 'rm', 'id', 'sed', 'bash']) symlinkSync(findOnPath(command)!, join(bin, command));
+  for (const command of ['dirname', 'rm', 'id', 'sed', 'bash', 'sha256sum', 'cut', 'cat']) symlinkSync(findOnPath(command)!, join(bin, command));
 });
 afterEach(() => rmSync(tree, { recursive: true, force: true }));
 

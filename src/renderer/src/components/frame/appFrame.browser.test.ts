@@ -71,7 +71,8 @@ const toastText = () => page<string>(`document.querySelector('[data-toast]')?.te
 it('boots through its steps, runs "Export STEP" from the palette, imports a dropped STEP file, refuses notes.txt and restores a saved version', { timeout: 300_000 }, async () => {
   await cdp('Page.addScriptToEvaluateOnNewDocument', { source: RECORD_BOOT_STEPS });
   await cdp('Page.reload', {});
-  await until(async () => (await page<boolean>(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready`)) === true, 'the engine', 120_000);
+  // Evaluations during the reload meet the old page going away: they count as not ready yet.
+  await until(async () => (await page<boolean>(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready`).catch(() => false)) === true, 'the engine', 120_000);
   await untilWorkArea(test.host);
   expect(await page<string[]>('window.bootSteps')).toEqual(['Checking your account', 'Starting the geometry engine', 'Ready']);
 
