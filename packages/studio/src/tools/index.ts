@@ -5,3 +5,4 @@ export * from './studioToolError.js';
 export * from './studioToolExecutor.js';
 export * from './toolInputError.js';
 export * from './checkToolInput.js';
+export * from './imageFileName.js';

@@ -12,8 +12,9 @@ import type { InlineImage } from '@trovana/agent-tools';
 import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/ai';
 import type { AttachmentActions } from './attachments.js';
 import type { ImportExportActions } from './importExport.js';
+import type { StudioActions } from './studioActions.js';
 
-export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions {
+export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions, StudioActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
   apply(ops: readonly unknown[]): Promise<string[]>;
