@@ -4,6 +4,7 @@ import type { ToolResult } from '@trovana/agent-tools';
 import type { EngineState } from '@trovana/engine';
 import { applyStudioOps, type CameraShot, type StudioOp, type StudioScene } from '@trovana/studio';
 import type { TimerHandle } from '../lib/clock.js';
+import { openableUrl } from '../lib/studio/renderRules.js';
 import { fileName } from './lookups.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext, type StoreInternals } from './storeContext.js';
@@ -32,6 +33,8 @@ export interface StudioActions {
   cycleRender(direction: 1 | -1): void;
   loadRenderModels(): Promise<void>;
   saveRenderImage(source: string, suggestedName: string): Promise<void>;
+  /** Hands a render's image to the system browser; only web addresses are handed on. */
+  openRenderImage(url: string): Promise<void>;
   /** The mounted studio viewport registers here; null when it unmounts. */
   registerStudioViewport(api: StudioViewportApi | null): void;
 }
@@ -199,6 +202,18 @@ export async function saveRenderImage(ctx: StoreContext, source: string, suggest
   }
 }
 
+export const NOT_A_WEB_ADDRESS = 'Only web addresses can be opened in the browser.';
+
+export async function openRenderImage(ctx: StoreContext, url: string): Promise<void> {
+  const target = openableUrl(url);
+  if (!target) return showToast(ctx, NOT_A_WEB_ADDRESS, 'error');
+  try {
+    await ctx.desktop.invoke('shell:openExternal', target);
+  } catch (failure) {
+    showToast(ctx, errorMessage(failure), 'error');
+  }
+}
+
 export function studioActions(ctx: () => StoreContext): StudioActions {
   return {
     studioApply: (ops) => studioApply(ctx(), ops),
@@ -210,6 +225,7 @@ export function studioActions(ctx: () => StoreContext): StudioActions {
     cycleRender: (direction) => cycleRender(ctx(), direction),
     loadRenderModels: () => loadRenderModels(ctx()),
     saveRenderImage: (source, name) => saveRenderImage(ctx(), source, name),
+    openRenderImage: (url) => openRenderImage(ctx(), url),
     registerStudioViewport: (api) => ctx().viewport.registerStudioViewport(api),
   };
 }
