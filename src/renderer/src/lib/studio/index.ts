@@ -10,3 +10,4 @@ export * from './shotRules.js';
 export * from './stageRig.js';
 export * from './swatch.js';
 export * from './visibleBounds.js';
+export * from './referencePhoto.js';
