@@ -1,0 +1,162 @@
+// The studio screens in headless Chromium over the real application store and its worker, the
+// host's channel table in this process and a local account service speaking its wire format.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
+import { registerAccountChannels } from '../../../../main/account/accountChannels.js';
+import { SessionPartition } from '../../../../main/account/sessionPartition.js';
+import { TrovanaAccount } from '../../../../main/account/trovanaAccount.js';
+import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
+import { SafeSecretStore } from '../../../../main/settings/index.js';
+import { startInProcessHost, type InProcessHost } from '../../store/fixtures/inProcessHost.js';
+import { openStudioPage, serveStudioPage, type StudioBrowser, type StudioSite } from './fixtures/studioBrowser.js';
+
+let site: StudioSite;
+let service: AccountServer;
+let host: InProcessHost;
+let browser: StudioBrowser;
+let dir: string;
+let renders = 0;
+
+/** Width and height from a PNG's header. */
+function pngSize(base64: string): { width: number; height: number } {
+  const bytes = Buffer.from(base64, 'base64');
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function until(condition: () => Promise<boolean>, what: string, limitMs = 60_000): Promise<void> {
+  const started = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const page = () => browser.page;
+const state = <T>(fn: string) => page().evaluate(`(() => { const s = window.studioPage.store.getState(); return ${fn}; })()`) as Promise<T>;
+const act = (fn: string) => page().evaluate(`(async () => { const s = window.studioPage.store.getState(); await ${fn}; return true; })()`);
+const frames = () => page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))));
+
+beforeAll(async () => {
+  site = await serveStudioPage();
+  dir = await mkdtemp(join(tmpdir(), 'studio-browser-'));
+  service = await new AccountServer().start();
+  serveToken(service, makeJwt({ sub: 'u1', email: 'ada@example.com', exp: nowS() + 3600 }));
+  service
+    .route('POST /api/v1/desktop/hello', { json: {} })
+    .route('GET /api/v1/renders/models', { json: { default: 'flux-2', models: [{ id: 'flux-2', available: true }] } })
+    .route('POST /api/v1/renders', () => {
+      renders += 1;
+      return { json: { renderId: `svc_${renders}`, model: 'flux-2', mock: true, variants: [{ id: `v${renders}`, label: 'Variant 1', imageUrl: `${service.url}/img/${renders}.png` }] } };
+    });
+  const partition = new SessionPartition(new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined }));
+  await partition.setCookie(service.url, { name: 'trovana.session', value: 's-123', secure: false });
+  host = await startInProcessHost((registry) => {
+    const account = new TrovanaAccount({
+      appUrl: service.url,
+      apiUrl: service.url,
+      partition,
+      openExternal: () => undefined,
+      greeting: { version: '1.2.3', platform: 'linux', arch: 'x64' },
+      log: () => undefined,
+    });
+    registerAccountChannels(registry, account, () => host.settings.getSettings());
+  });
+  browser = await openStudioPage(site.url, host.bridge);
+  await until(() => page().evaluate(() => Boolean(window.studioPage)), 'the page');
+  await act('s.init()');
+  await act("s.newDocument('bracket')");
+  await act('s.connectTrovana()');
+  await until(() => state<boolean>('(s.result?.meshes.length ?? 0) > 0 && !s.recomputing'), 'the bracket', 120_000);
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.dispose();
+  await service?.stop();
+  await site?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+describe('the studio in the page', () => {
+  it('draws without page errors', async () => {
+    await act("s.setUi({ view: 'render' })");
+    await until(() => page().evaluate(() => document.querySelector('[data-frame-label]') !== null), 'the render view', 20_000).catch(async (e) => {
+      throw new Error(`${e.message}: ${JSON.stringify(browser.errors)} ${(await page().content()).slice(0, 3000)}`);
+    });
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('captures a 16:9 frame of 512 as 512×288 and leaves the 4:3 view as it was', async () => {
+    await act("s.setUi({ view: 'render' })");
+    await until(() => page().evaluate(() => document.querySelector('[data-frame-label]') !== null), 'the render view');
+    await frames();
+    const rect = () => page().getAttribute('[data-frame-rect]', 'data-frame-rect');
+    const pixels = () => page().evaluate(() => (document.querySelector('[data-studio-viewport] canvas') as HTMLCanvasElement).toDataURL());
+    const before = { rect: await rect(), pixels: await pixels(), camera: await state('s.studio.camera') };
+    const result = await state<{ isError?: boolean; text: string; images: { base64: string }[] }>("s.studioTool('studio_capture', { aspect: '16:9', longSide: 512 })");
+    expect(result.isError ?? false).toBe(false);
+    expect(result.text).toMatch(/^Viewfinder frame 512×288, elevation/);
+    expect(pngSize(result.images[0].base64)).toEqual({ width: 512, height: 288 });
+    await frames();
+    expect(await state('s.studio.frame.aspect')).toBe('4:3');
+    expect(await state('s.studio.camera')).toEqual(before.camera);
+    expect(await rect()).toBe(before.rect);
+    expect(await pixels()).toBe(before.pixels);
+  });
+
+  it('renders from the Render button with a PNG of the frame size, and three renders cycle with the arrow keys', async () => {
+    const clickRender = async (n: number) => {
+      await page().click('[data-render-button]');
+      await until(async () => service.hits('POST', '/api/v1/renders').length >= n && (await state<boolean>('!s.rendering && s.studio.renders.length === ' + n)), `render ${n}`);
+    };
+    await clickRender(1);
+    const [posted] = service.hits('POST', '/api/v1/renders').map((h) => JSON.parse(h.body.toString()));
+    expect(posted.frameDataUrl.startsWith('data:image/png;base64,')).toBe(true);
+    expect(pngSize(posted.frameDataUrl.slice(posted.frameDataUrl.indexOf(',') + 1))).toEqual({ width: 1024, height: 768 });
+    expect({ width: posted.width, height: posted.height }).toEqual({ width: 1024, height: 768 });
+    expect(await page().textContent('[data-render-counter]')).toBe('1 / 1');
+    expect(await page().textContent('[data-render-meta]')).toContain(' · mock · ');
+
+    await page().keyboard.press('Escape');
+    await clickRender(2);
+    await page().keyboard.press('Escape');
+    await clickRender(3);
+    expect(await page().textContent('[data-render-count]')).toBe('3 renders');
+    const counter = () => page().textContent('[data-render-counter]');
+    expect(await counter()).toBe('3 / 3');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page().keyboard.press('ArrowRight');
+      seen.push(await counter());
+    }
+    expect(seen).toEqual(['2 / 3', '1 / 3', '3 / 3']);
+    // An arrow typed into a text box is the user's typing.
+    await page().focus('#studio-subject');
+    await page().keyboard.press('ArrowRight');
+    expect(await counter()).toBe('3 / 3');
+  });
+
+  it('editing the finish of Walnut makes exactly one "Walnut (edited)"', async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await page().click('[data-picker="Material for all bodies"]');
+    await page().fill('[aria-label="Search materials"]', 'walnut');
+    await page().click('[data-material="walnut"]');
+    await until(async () => (await page().textContent('[data-current-material]')) === 'Walnut', 'walnut');
+    await page().keyboard.press('Escape');
+    await page().click('[data-picker="Adjust Walnut"]');
+    const rough = page().getByRole('slider', { name: 'Rough' });
+    await rough.focus();
+    for (let i = 0; i < 4; i++) await page().keyboard.press('ArrowRight');
+    await until(() => state<boolean>("(s.doc.studio.materials ?? []).some((m) => m.name === 'Walnut (edited)')"), 'the copy in the document');
+    const names = await state<string[]>('s.studio.materials.map((m) => m.name)');
+    expect(names).toEqual(['Walnut (edited)']);
+    const copy = await state<{ id: string; roughness: number }>('s.studio.materials[0]');
+    expect(copy.id).toMatch(/^walnut-[0-9a-z]{4}$/);
+    expect(await state('s.studio.defaultMaterialId')).toBe(copy.id);
+    expect(await state<string[]>("s.doc.studio.materials.map((m) => m.name)")).toEqual(['Walnut (edited)']);
+  });
+});
