@@ -80,9 +80,9 @@ async function requireInside(path: string, target: string, folder: unknown): Pro
   if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new FileOutsideFolderError(path, folder);
 }
 
-const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);
+const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg', 'webp']);
 
-/** An image saved to a given path (no dialog): PNG, JPEG or no extension (the image's own is added). */
+/** An image saved to a given path (no dialog): PNG, JPEG, WebP or no extension (the image's own is added). */
 export function checkImageSavePath(path: unknown): string {
   if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
   if (!IMAGE_SAVE_EXTENSIONS.has(extname(path).slice(1).toLowerCase())) throw new FileTypeRefusedError(path);
