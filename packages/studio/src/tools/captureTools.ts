@@ -222,7 +222,7 @@ export async function saveImage(ex: StudioToolExecutor, input: ToolInput): Promi
   if (!host.saveImage) return { text: 'Saving images is not available in this environment.', isError: true };
   const path = given(input, 'path') && input.path !== '' ? String(input.path) : undefined;
   if (path !== undefined && pathExtension(path) !== '' && !IMAGE_SAVE_EXTENSIONS.includes(pathExtension(path))) {
-    return { text: `Images are saved only as .png, .jpg, .jpeg or .webp files, not "${path}".`, isError: true };
+    throw new StudioToolError(`Images are saved only as .png, .jpg, .jpeg or .webp files, not "${path}".`);
   }
   if (given(input, 'renderId')) {
     const r = findRender(ex.scene, input.renderId);

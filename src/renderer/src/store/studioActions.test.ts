@@ -1,6 +1,6 @@
 // The studio actions on the application store, against the real worker and the host's account
 // channels talking to a local account service.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -194,6 +194,24 @@ describe('studioRender', () => {
     expect(s().studio.renders.map((r) => r.id)).toEqual([record.id]);
     expect(s().studio.renders[0].setup?.camera).toEqual(startCamera);
     expect(s().studio.camera.azimuth).toBe(123);
+  });
+});
+
+describe('studio_save_image', () => {
+  it('writes a frame only inside the document folder, as an image file', async () => {
+    h = await plainStore();
+    s().registerStudioViewport(frameViewport());
+    expect((await s().studioTool('studio_save_image', { path: join(h.host.userData, 'frame.png') })).text).toMatch(/^Error: Save the document first/);
+    const docPath = join(h.host.userData, 'parts', 'bracket.tvcad');
+    await mkdir(join(h.host.userData, 'parts'));
+    await s().saveTo(docPath);
+    const saved = await s().studioTool('studio_save_image', { path: 'renders/frame.png' });
+    expect(saved.text).toBe(`Saved viewfinder frame to ${join(h.host.userData, 'parts', 'renders', 'frame.png')}`);
+    expect((await readFile(join(h.host.userData, 'parts', 'renders', 'frame.png'))).subarray(1, 4).toString()).toBe('PNG');
+    for (const path of ['../frame.png', join(h.host.userData, 'frame.png')]) {
+      expect((await s().studioTool('studio_save_image', { path })).text).toBe(`Error: Images are written by path only inside the document's folder, not "${path}".`);
+    }
+    expect((await s().studioTool('studio_save_image', { path: 'run.sh' })).text).toBe('Error: Images are saved only as .png, .jpg, .jpeg or .webp files, not "run.sh".');
   });
 });
 

@@ -11,3 +11,4 @@ export * from './stageRig.js';
 export * from './swatch.js';
 export * from './visibleBounds.js';
 export * from './referencePhoto.js';
+export * from './imageSavePath.js';
