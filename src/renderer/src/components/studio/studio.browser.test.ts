@@ -19,6 +19,7 @@ let host: InProcessHost;
 let browser: StudioBrowser;
 let dir: string;
 let renders = 0;
+const ONE_PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 /** Width and height from a PNG's header. */
 function pngSize(base64: string): { width: number; height: number } {
@@ -50,7 +51,7 @@ beforeAll(async () => {
     .route('GET /api/v1/renders/models', { json: { default: 'flux-2', models: [{ id: 'flux-2', available: true }] } })
     .route('POST /api/v1/renders', () => {
       renders += 1;
-      return { json: { renderId: `svc_${renders}`, model: 'flux-2', mock: true, variants: [{ id: `v${renders}`, label: 'Variant 1', imageUrl: `${service.url}/img/${renders}.png` }] } };
+      return { json: { renderId: `svc_${renders}`, model: 'flux-2', mock: true, variants: [{ id: `v${renders}`, label: 'Variant 1', imageUrl: ONE_PIXEL }] } };
     });
   const partition = new SessionPartition(new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined }));
   await partition.setCookie(service.url, { name: 'trovana.session', value: 's-123', secure: false });
@@ -158,5 +159,68 @@ describe('the studio in the page', () => {
     expect(copy.id).toMatch(/^walnut-[0-9a-z]{4}$/);
     expect(await state('s.studio.defaultMaterialId')).toBe(copy.id);
     expect(await state<string[]>("s.doc.studio.materials.map((m) => m.name)")).toEqual(['Walnut (edited)']);
+  });
+
+  it('an Escape in a picker closes only the picker; the next one leaves the render stage', async () => {
+    await act("s.setUi({ view: 'render' })");
+    await act('s.focusRender(s.studio.renders[s.studio.renders.length - 1].id)');
+    await page().waitForSelector('[data-render-stage]');
+    await page().click('[data-picker="Camera"]');
+    await page().waitForSelector('[data-popover="Camera"]');
+    await page().keyboard.press('Escape');
+    expect(await page().$('[data-popover="Camera"]')).toBeNull();
+    expect(await page().$('[data-render-stage]')).not.toBeNull();
+    await page().keyboard.press('Escape');
+    expect(await page().$('[data-render-stage]')).toBeNull();
+  });
+
+  it('number boxes keep partial text, apply complete numbers and put the stored value back when emptied', async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await page().click('[data-picker="Model placement"]');
+    const lift = page().getByRole('textbox', { name: 'Lift' });
+    await lift.fill('');
+    await lift.pressSequentially('0.');
+    expect(await lift.inputValue()).toBe('0.');
+    expect(await state('s.studio.placement.offset[2]')).toBe(0);
+    await lift.pressSequentially('5');
+    expect(await state('s.studio.placement.offset[2]')).toBe(0.5);
+    await lift.fill('');
+    await lift.pressSequentially('abc');
+    expect(await state('s.studio.placement.offset[2]')).toBe(0.5);
+    await lift.fill('');
+    await lift.blur();
+    expect(await lift.inputValue()).toBe('0.5');
+    await page().keyboard.press('Escape');
+
+    await page().click('[data-picker="Fine-tune the light"]');
+    const intensity = page().getByRole('textbox', { name: 'Intensity value' });
+    const before = await state<number>('s.studio.lighting.intensity');
+    await intensity.fill('1.');
+    await intensity.press('Enter');
+    expect(await intensity.inputValue()).toBe('1.');
+    expect(await state('s.studio.lighting.intensity')).toBe(before);
+    await intensity.fill('');
+    await intensity.press('Enter');
+    expect(await intensity.inputValue()).toBe(String(before));
+    await intensity.fill('5');
+    await intensity.press('Enter');
+    await until(async () => (await state('s.doc.studio.lighting.intensity')) === 4, 'the clamped intensity');
+    expect(await intensity.inputValue()).toBe('4');
+    expect(await state('s.studio.lighting.preset')).not.toBe('custom');
+  });
+
+  it('the Scene view draws a faint frame without guides or label, and picking a body row names it in the Material panel', async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await page().keyboard.press('Escape');
+    expect(await page().$('[data-viewfinder="scene"]')).not.toBeNull();
+    expect(await page().$('[data-frame-label]')).toBeNull();
+    expect(await page().$('[data-guides]')).toBeNull();
+    const bodyId = await state<string>('s.doc.bodies[0].id');
+    await page().click(`[data-body-row="${bodyId}"]`);
+    expect(await state('s.studioBody')).toBe(bodyId);
+    expect(await page().getAttribute('[data-section$=" material"]', 'data-section')).toBe(`${await state<string>('s.doc.bodies[0].name')} material`);
+    await page().click(`[data-body-row="${bodyId}"]`);
+    expect(await state('s.studioBody')).toBeNull();
+    expect(browser.errors, browser.errors.join('\n')).toEqual([]);
   });
 });
