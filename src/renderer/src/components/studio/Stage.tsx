@@ -1,7 +1,7 @@
 // The studio around the model: backdrop, fog, the room environment, the light rig and the ground.
 import { useEffect, useMemo } from 'react';
 import { useThree } from '@react-three/fiber';
-import { Color, DirectionalLight, Fog, Object3D, PMREMGenerator, type Texture } from 'three';
+import { Color, DirectionalLight, Fog, Object3D, PMREMGenerator } from 'three';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import type { Bounds } from '@trovana/engine';
 import { stageRig } from '../../lib/studio/index.js';
@@ -13,21 +13,18 @@ const GRID_LINE = '#a9aba6';
 function useRoomEnvironment(intensity: number) {
   const gl = useThree((s) => s.gl);
   const scene = useThree((s) => s.scene);
-  const texture = useMemo<Texture>(() => {
+  useEffect(() => {
     const pmrem = new PMREMGenerator(gl);
     const room = new RoomEnvironment();
-    const target = pmrem.fromScene(room, 0.04).texture;
+    const texture = pmrem.fromScene(room, 0.04).texture;
     room.dispose?.();
     pmrem.dispose();
-    return target;
-  }, [gl]);
-  useEffect(() => {
     scene.environment = texture;
     return () => {
       scene.environment = null;
       texture.dispose();
     };
-  }, [scene, texture]);
+  }, [gl, scene]);
   useEffect(() => {
     scene.environmentIntensity = intensity;
   }, [scene, intensity]);

@@ -1,5 +1,5 @@
 // The studio canvas's orbit controls: left rotates, middle dollies, right pans; never straight up or down.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { useFrame, useThree } from '@react-three/fiber';
 import { MOUSE } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
@@ -11,27 +11,30 @@ export function StudioControls() {
   const camera = useThree((s) => s.camera);
   const gl = useThree((s) => s.gl);
   const set = useThree((s) => s.set);
-  // One instance per renderer; a replaced camera is handed to it below, keeping the target.
-  const controls = useMemo(() => new OrbitControls(camera, gl.domElement), [gl]);
+  const get = useThree((s) => s.get);
+  const [controls, setControls] = useState<OrbitControls | null>(null);
 
+  // One instance per renderer, made and disposed by the same effect; a replaced camera is handed to it below.
   useEffect(() => {
-    controls.enableDamping = true;
-    controls.dampingFactor = 0.12;
-    controls.screenSpacePanning = true;
-    controls.mouseButtons = { LEFT: MOUSE.ROTATE, MIDDLE: MOUSE.DOLLY, RIGHT: MOUSE.PAN };
-    controls.minPolarAngle = POLAR_MARGIN;
-    controls.maxPolarAngle = Math.PI - POLAR_MARGIN;
-    set({ controls });
+    const made = new OrbitControls(get().camera, gl.domElement);
+    made.enableDamping = true;
+    made.dampingFactor = 0.12;
+    made.screenSpacePanning = true;
+    made.mouseButtons = { LEFT: MOUSE.ROTATE, MIDDLE: MOUSE.DOLLY, RIGHT: MOUSE.PAN };
+    made.minPolarAngle = POLAR_MARGIN;
+    made.maxPolarAngle = Math.PI - POLAR_MARGIN;
+    setControls(made);
+    set({ controls: made });
     return () => {
-      controls.dispose();
+      made.dispose();
       set({ controls: null });
     };
-  }, [controls, set]);
+  }, [gl, get, set]);
 
   useEffect(() => {
-    controls.object = camera;
+    if (controls) controls.object = camera;
   }, [controls, camera]);
 
-  useFrame(() => controls.update());
+  useFrame(() => controls?.update());
   return null;
 }

@@ -223,4 +223,44 @@ describe('the studio in the page', () => {
     expect(await state('s.studioBody')).toBeNull();
     expect(browser.errors, browser.errors.join('\n')).toEqual([]);
   });
+
+  it('orbiting writes the shot back at once and commits it to the worker; an orthographic shot swaps the camera', async () => {
+    await act("s.setUi({ view: 'render' })");
+    await act('s.focusRender(null)');
+    await frames();
+    const before = await state<{ azimuth: number }>('s.studio.camera');
+    const box = (await page().locator('[data-studio-viewport] canvas').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page().mouse.move(x, y);
+    await page().mouse.down();
+    await page().mouse.move(x + 120, y, { steps: 8 });
+    await page().mouse.up();
+    await until(async () => (await state<number>('s.studio.camera.azimuth')) !== before.azimuth, 'the orbited shot');
+    await until(async () => JSON.stringify(await state('s.doc.studio.camera')) === JSON.stringify(await state('s.studio.camera')), 'the committed shot');
+    const settled = await state('s.studio.camera');
+    await frames();
+    await frames();
+    expect(await state('s.studio.camera')).toEqual(settled);
+
+    await page().click('[data-picker="Camera"]');
+    await page().getByRole('button', { name: 'Orthographic' }).click();
+    await until(async () => (await state('s.studio.camera.projection')) === 'orthographic', 'the orthographic shot');
+    await page().keyboard.press('Escape');
+    await frames();
+    const capture = await state<{ images: { base64: string }[] }>("s.studioTool('studio_capture', {})");
+    expect(pngSize(capture.images[0].base64)).toEqual({ width: 1024, height: 768 });
+    expect(browser.errors, browser.errors.join('\n')).toEqual([]);
+  });
+
+  it('an empty document shows the empty card, and Render only says there is nothing to render', async () => {
+    await act("s.newDocument('empty')");
+    await act("s.setUi({ view: 'render' })");
+    await page().waitForSelector('[data-empty-stage]');
+    expect(await page().textContent('[data-empty-stage]')).toBe('Nothing to stage yet' + 'Build a part in the Model view, or ask the assistant for one.');
+    const before = service.hits('POST', '/api/v1/renders').length;
+    await page().click('[data-render-button]');
+    expect(await state('s.ui.toast')).toMatchObject({ kind: 'info', text: 'Nothing to render yet: build a model first' });
+    expect(service.hits('POST', '/api/v1/renders').length).toBe(before);
+  });
 });
