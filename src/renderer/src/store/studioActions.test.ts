@@ -54,6 +54,7 @@ async function signedInStore(): Promise<Harness> {
     log: () => undefined,
   });
   const harness = await startHarness({ registry: (registry) => registerAccountChannels(registry, account, async () => DEFAULT_SETTINGS) });
+  await harness.host.settings.setSettings({ trovana: { appUrl: service.url, apiUrl: service.url } });
   await harness.store.getState().init();
   await harness.store.getState().newDocument('bracket');
   await harness.store.getState().connectTrovana();
@@ -212,6 +213,27 @@ describe('studio_save_image', () => {
       expect((await s().studioTool('studio_save_image', { path })).text).toBe(`Error: Images are written by path only inside the document's folder, not "${path}".`);
     }
     expect((await s().studioTool('studio_save_image', { path: 'run.sh' })).text).toBe('Error: Images are saved only as .png, .jpg, .jpeg or .webp files, not "run.sh".');
+  });
+});
+
+describe('render images', () => {
+  it('are read through the host from the account service only, and kept', async () => {
+    h = await signedInStore();
+    service!.route('GET /img/1.png', { headers: { 'content-type': 'image/png' }, text: 'png-bytes' });
+    const url = `${service!.url}/img/1.png`;
+    expect(await s().loadRenderImage(url)).toBe(`data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`);
+    await s().loadRenderImage(url);
+    expect(service!.hits('GET', '/img/1.png')).toHaveLength(1);
+    await expect(s().loadRenderImage('https://elsewhere.example.com/1.png')).rejects.toThrow(/^Refused to read the image/);
+    await expect(s().loadRenderImage('file:///etc/passwd')).rejects.toThrow('A render image must be a web address or an image data URL.');
+    expect(await s().loadRenderImage('data:image/png;base64,iVBORw0KGgo=')).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+
+  it('open in the browser only when they are web addresses', async () => {
+    h = await plainStore();
+    await s().openRenderImage('javascript:alert(1)');
+    expect(s().ui.toast).toMatchObject({ kind: 'error', text: 'Only web addresses can be opened in the browser.' });
+    expect(h.host.requests.some(([channel]) => channel === 'shell:openExternal')).toBe(false);
   });
 });
 

@@ -33,6 +33,8 @@ export interface StudioActions {
   cycleRender(direction: 1 | -1): void;
   loadRenderModels(): Promise<void>;
   saveRenderImage(source: string, suggestedName: string): Promise<void>;
+  /** A render image as a data URL, read through the host (which reads only the account service's images). */
+  loadRenderImage(url: string): Promise<string>;
   /** Hands a render's image to the system browser; only web addresses are handed on. */
   openRenderImage(url: string): Promise<void>;
   /** The mounted studio viewport registers here; null when it unmounts. */
@@ -41,6 +43,8 @@ export interface StudioActions {
 
 /** The studio's private variables of one store. */
 interface StudioPrivate {
+  /** Render images read through the host, by address; the oldest goes past `RENDER_IMAGE_CACHE`. */
+  images: Map<string, Promise<string>>;
   cameraPending: CameraShot | null;
   cameraTimer: TimerHandle | null;
   /** Op lists sent to the worker and not yet answered, oldest first. */
@@ -52,7 +56,7 @@ const privates = new WeakMap<StoreInternals, StudioPrivate>();
 function studioPrivate(ctx: StoreContext): StudioPrivate {
   let p = privates.get(ctx.internals);
   if (!p) {
-    p = { cameraPending: null, cameraTimer: null, inFlight: [] };
+    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [] };
     privates.set(ctx.internals, p);
   }
   return p;
@@ -202,6 +206,31 @@ export async function saveRenderImage(ctx: StoreContext, source: string, suggest
   }
 }
 
+/** Render images kept in the page at most. */
+export const RENDER_IMAGE_CACHE = 48;
+const INLINE_IMAGE = /^data:image\/(png|jpeg|webp);base64,/i;
+
+export class RenderImageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RenderImageError';
+  }
+}
+
+export function loadRenderImage(ctx: StoreContext, url: string): Promise<string> {
+  if (INLINE_IMAGE.test(url)) return Promise.resolve(url);
+  if (!openableUrl(url)) return Promise.reject(new RenderImageError('A render image must be a web address or an image data URL.'));
+  const { images } = studioPrivate(ctx);
+  const known = images.get(url);
+  if (known) return known;
+  const loading = ctx.desktop.invoke('image:fetch', url).then((image) => `data:${image.mimeType};base64,${image.base64}`);
+  images.set(url, loading);
+  // A failed read is asked again next time.
+  loading.catch(() => images.delete(url));
+  while (images.size > RENDER_IMAGE_CACHE) images.delete(images.keys().next().value as string);
+  return loading;
+}
+
 export const NOT_A_WEB_ADDRESS = 'Only web addresses can be opened in the browser.';
 
 export async function openRenderImage(ctx: StoreContext, url: string): Promise<void> {
@@ -225,6 +254,7 @@ export function studioActions(ctx: () => StoreContext): StudioActions {
     cycleRender: (direction) => cycleRender(ctx(), direction),
     loadRenderModels: () => loadRenderModels(ctx()),
     saveRenderImage: (source, name) => saveRenderImage(ctx(), source, name),
+    loadRenderImage: (url) => loadRenderImage(ctx(), url),
     openRenderImage: (url) => openRenderImage(ctx(), url),
     registerStudioViewport: (api) => ctx().viewport.registerStudioViewport(api),
   };

@@ -1,6 +1,6 @@
 // The actions on the render shown on the stage: iterate, reuse, save, open and remove.
 import type { ReactNode } from 'react';
-import type { RenderRecord } from '@trovana/studio';
+import { safeFileName, type RenderRecord } from '@trovana/studio';
 import { Icon } from '../ui/index.js';
 import { darkButton } from './studioStyles.js';
 import { useStudio, useStudioGet } from './studioStore.js';
@@ -59,7 +59,7 @@ export function Actions({ r }: { r: RenderRecord }) {
         label="Save"
         title="Save the image to disk"
         onClick={() => {
-          if (first) void get().saveRenderImage(first, `${get().doc?.name ?? 'render'}-${r.id}.jpg`);
+          if (first) void get().saveRenderImage(first, `${safeFileName(`${get().doc?.name ?? 'render'}-${r.id}`)}.jpg`);
         }}
       />
       <ActionButton icon="link" label="Open" title="Open in the browser" onClick={() => first && void get().openRenderImage(first)} />

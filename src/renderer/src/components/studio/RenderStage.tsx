@@ -5,6 +5,7 @@ import { renderCounter, renderMeta, renderWhen } from '../../lib/studio/index.js
 import { Actions } from './RenderActions.js';
 import { darkButton } from './studioStyles.js';
 import { useStudio, useStudioGet } from './studioStore.js';
+import { useRenderImage } from './useRenderImage.js';
 import { useRenders } from './useRenders.js';
 
 /** A key pressed into a text box or an editable element is the user's typing, not a gallery key. */
@@ -20,6 +21,7 @@ export function RenderStage() {
   const get = useStudioGet();
   const [showPrompt, setShowPrompt] = useState(false);
   const r = renders.find((x) => x.id === focus);
+  const image = useRenderImage(r?.variants[0]?.imageUrl);
 
   useEffect(() => {
     if (!r) return;
@@ -38,7 +40,6 @@ export function RenderStage() {
   if (!r) return null;
   const counter = renderCounter(get().studio.renders, r.id);
   const meta = renderMeta(r, renderWhen(r.at));
-  const image = r.variants[0]?.imageUrl;
   const arrow = (dir: 1 | -1) => (
     <button
       type="button"

@@ -3,6 +3,7 @@ import { Icon, Spinner } from '../ui/index.js';
 import { renderCount } from '../../lib/studio/index.js';
 import { ACCENT, HAIRLINE, INK_SOFT } from './studioStyles.js';
 import { useStudio, useStudioGet } from './studioStore.js';
+import { useRenderImage } from './useRenderImage.js';
 import { useRenders } from './useRenders.js';
 
 const TILE_H = 68;
@@ -11,6 +12,11 @@ const tile = (active: boolean, width: number) => ({
   position: 'relative' as const, flex: 'none', width, height: TILE_H, borderRadius: 6, overflow: 'hidden', cursor: 'pointer',
   border: active ? `2px solid ${ACCENT}` : `1px solid ${HAIRLINE}`, background: '#e9eae6', padding: 0,
 });
+
+function TileImage({ url }: { url: string }) {
+  const data = useRenderImage(url);
+  return data ? <img src={data} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+}
 
 export function RenderStrip() {
   const renders = useRenders();
@@ -49,7 +55,7 @@ export function RenderStrip() {
               onClick={() => get().focusRender(r.id)}
               style={tile(focus === r.id, (TILE_H * r.width) / Math.max(r.height, 1))}
             >
-              {url ? <img src={url} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <span>?</span>}
+              {url ? <TileImage url={url} /> : <span>?</span>}
               <span style={{ position: 'absolute', left: 4, bottom: 4, fontSize: 10, padding: '0 5px', borderRadius: 999, background: 'rgba(18,22,64,0.6)', color: '#fff' }}>{number}</span>
             </button>
           );

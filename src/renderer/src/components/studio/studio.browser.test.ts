@@ -66,6 +66,7 @@ beforeAll(async () => {
     });
     registerAccountChannels(registry, account, () => host.settings.getSettings());
   });
+  await host.settings.setSettings({ trovana: { appUrl: service.url, apiUrl: service.url } });
   browser = await openStudioPage(site.url, host.bridge);
   await until(() => page().evaluate(() => Boolean(window.studioPage)), 'the page');
   await act('s.init()');
