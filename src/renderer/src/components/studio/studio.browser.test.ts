@@ -238,12 +238,17 @@ describe('the studio in the page', () => {
     await page().mouse.move(x + 120, y, { steps: 8 });
     await page().mouse.up();
     await until(async () => (await state<number>('s.studio.camera.azimuth')) !== before.azimuth, 'the orbited shot');
-    await until(async () => JSON.stringify(await state('s.doc.studio.camera')) === JSON.stringify(await state('s.studio.camera')), 'the committed shot');
-    const settled = await state('s.studio.camera');
+    // The damping carries the orbit on for a moment; then the shot rests, committed, and stays put.
+    let last = '';
+    await until(async () => {
+      const now = JSON.stringify(await state('s.studio.camera'));
+      const rested = now === last && now === JSON.stringify(await state('s.doc.studio.camera'));
+      last = now;
+      await new Promise((r) => setTimeout(r, 400));
+      return rested;
+    }, 'the shot to rest and be committed');
     await frames();
-    await frames();
-    expect(await state('s.studio.camera')).toEqual(settled);
-
+    expect(JSON.stringify(await state('s.studio.camera'))).toBe(last);
     await page().click('[data-picker="Camera"]');
     await page().getByRole('button', { name: 'Orthographic' }).click();
     await until(async () => (await state('s.studio.camera.projection')) === 'orthographic', 'the orthographic shot');
