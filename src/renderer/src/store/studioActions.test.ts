@@ -155,9 +155,13 @@ describe('studioRender', () => {
     expect(h.calls).not.toContain('executeTool');
   });
 
-  it('a failed render shows the tool text without "Error: " and clears the busy text', async () => {
+  it('a failed render shows the tool text without "Error: " and clears the busy text; a second press meanwhile starts nothing', async () => {
     h = await plainStore();
     s().registerStudioViewport(frameViewport());
+    const first = s().studioRender();
+    expect(await s().studioRender()).toBeNull();
+    await first;
+    expect(h.calls.filter((m) => m === 'executeTool')).toHaveLength(1);
     const busy: (string | null)[] = [];
     h.store.subscribe((state) => busy.push(state.ui.busy));
     const result = await s().studioRender();

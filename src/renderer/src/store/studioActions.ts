@@ -49,6 +49,8 @@ interface StudioPrivate {
   cameraTimer: TimerHandle | null;
   /** Op lists sent to the worker and not yet answered, oldest first. */
   inFlight: (readonly StudioOp[])[];
+  /** A render started here is under way, from before its capture until its tool returns. */
+  rendering: boolean;
 }
 
 const privates = new WeakMap<StoreInternals, StudioPrivate>();
@@ -56,7 +58,7 @@ const privates = new WeakMap<StoreInternals, StudioPrivate>();
 function studioPrivate(ctx: StoreContext): StudioPrivate {
   let p = privates.get(ctx.internals);
   if (!p) {
-    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [] };
+    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [], rendering: false };
     privates.set(ctx.internals, p);
   }
   return p;
@@ -148,7 +150,10 @@ export async function studioRender(ctx: StoreContext, options: StudioRenderOptio
     showToast(ctx, NOTHING_TO_RENDER, 'info');
     return null;
   }
-  if (rendering) return null;
+  // `rendering` goes up only once the request leaves; the capture before it counts as under way too.
+  const p = studioPrivate(ctx);
+  if (rendering || p.rendering) return null;
+  p.rendering = true;
   ctx.set({ ui: { ...ctx.get().ui, view: 'render', busy: RENDERING_BUSY } });
   const model = options.model ?? ctx.get().studio.renderModel ?? undefined;
   const input: Record<string, unknown> = {};
@@ -166,6 +171,7 @@ export async function studioRender(ctx: StoreContext, options: StudioRenderOptio
     }
     return outcome;
   } finally {
+    p.rendering = false;
     ctx.set({ ui: { ...ctx.get().ui, busy: null }, rendering: false });
   }
 }
