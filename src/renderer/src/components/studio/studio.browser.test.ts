@@ -3,6 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
 import { registerAccountChannels } from '../../../../main/account/accountChannels.js';
@@ -257,6 +258,46 @@ describe('the studio in the page', () => {
     const capture = await state<{ images: { base64: string }[] }>("s.studioTool('studio_capture', {})");
     expect(pngSize(capture.images[0].base64)).toEqual({ width: 1024, height: 768 });
     expect(browser.errors, browser.errors.join('\n')).toEqual([]);
+  });
+
+  it('a reference photo is stored at most 1536 px long as a white-backed JPEG, and a replaced photo keeps its mode', async () => {
+    await act("s.setUi({ view: 'render' })");
+    const png = (w: number, h: number) => {
+      // Transparent but for one opaque corner: the stored JPEG shows white where it was clear.
+      const canvas = createCanvas(w, h);
+      const c = canvas.getContext('2d');
+      c.fillStyle = '#ff0000';
+      c.fillRect(0, 0, 10, 10);
+      return { name: 'photo.png', mimeType: 'image/png', buffer: canvas.toBuffer('image/png') };
+    };
+    await page().click('[data-picker="Reference photo"]');
+    await page().setInputFiles('[data-popover="Reference photo"] input[type=file]', png(4000, 3000));
+    await until(async () => (await state('s.studio.reference?.width')) === 1536, 'the stored photo');
+    const photo = await state<{ width: number; height: number; mode: string; name: string; dataUrl: string }>('s.studio.reference');
+    expect({ width: photo.width, height: photo.height, mode: photo.mode, name: photo.name }).toEqual({ width: 1536, height: 1152, mode: 'vibe', name: 'photo.png' });
+    expect(photo.dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const centre = await page().evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(img.width / 2, img.height / 2, 1, 1).data].slice(0, 3);
+    }, photo.dataUrl);
+    expect(centre.every((v) => v > 245)).toBe(true);
+
+    await page().getByRole('button', { name: 'Match' }).click();
+    await until(async () => (await state('s.studio.reference?.mode')) === 'match', 'match mode');
+    await page().setInputFiles('[data-popover="Reference photo"] input[type=file]', png(800, 600));
+    await until(async () => (await state('s.studio.reference?.width')) === 800, 'the replaced photo');
+    expect(await state('s.studio.reference.mode')).toBe('match');
+    await page().setInputFiles('[data-popover="Reference photo"] input[type=file]', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    await until(async () => (await state<{ text: string } | null>('s.ui.toast'))?.text === "That file isn't an image. Use a JPEG, PNG or WebP photo.", 'the refusal');
+    expect(await state('s.studio.reference.width')).toBe(800);
+    await page().keyboard.press('Escape');
   });
 
   it('an empty document shows the empty card, and Render only says there is nothing to render', async () => {
