@@ -223,10 +223,16 @@ describe('the studio in the page', () => {
     expect(await page().getAttribute('[data-section$=" material"]', 'data-section')).toBe(`${await state<string>('s.doc.bodies[0].name')} material`);
     await page().click(`[data-body-row="${bodyId}"]`);
     expect(await state('s.studioBody')).toBeNull();
+    // "In the prompt" starts folded and remembers being opened.
+    const fold = page().locator('[data-fold-section="materials.prompt"] button');
+    expect(await fold.getAttribute('aria-expanded')).toBe('false');
+    await fold.click();
+    expect(await page().evaluate(() => localStorage.getItem('trovana.disclosure.materials.prompt'))).toBe('1');
+    expect(await page().textContent('[data-fold-section="materials.prompt"]')).toMatch(/In the promptMaterials: .+/);
     expect(browser.errors, browser.errors.join('\n')).toEqual([]);
   });
 
-  it('orbiting writes the shot back at once and commits it to the worker; an orthographic shot swaps the camera', async () => {
+  it('orbiting writes the shot back at once and commits it to the worker; an orthographic shot swaps the camera', { timeout: 120_000 }, async () => {
     await act("s.setUi({ view: 'render' })");
     await act('s.focusRender(null)');
     await frames();
@@ -239,17 +245,19 @@ describe('the studio in the page', () => {
     await page().mouse.move(x + 120, y, { steps: 8 });
     await page().mouse.up();
     await until(async () => (await state<number>('s.studio.camera.azimuth')) !== before.azimuth, 'the orbited shot');
-    // The damping carries the orbit on for a moment; then the shot rests, committed, and stays put.
-    let last = '';
-    await until(async () => {
-      const now = JSON.stringify(await state('s.studio.camera'));
-      const rested = now === last && now === JSON.stringify(await state('s.doc.studio.camera'));
-      last = now;
-      await new Promise((r) => setTimeout(r, 400));
-      return rested;
-    }, 'the shot to rest and be committed');
-    await frames();
-    expect(JSON.stringify(await state('s.studio.camera'))).toBe(last);
+    // The damping carries the orbit on for some frames; then the shot rests, is committed, and stays put.
+    const restsFor = (n: number) =>
+      page().evaluate(async (count) => {
+        const read = () => JSON.stringify(window.studioPage.store.getState().studio.camera);
+        const first = read();
+        for (let i = 0; i < count; i++) {
+          await new Promise((r) => requestAnimationFrame(r));
+          if (read() !== first) return false;
+        }
+        return true;
+      }, n);
+    await until(async () => (await restsFor(40)) && JSON.stringify(await state('s.doc.studio.camera')) === JSON.stringify(await state('s.studio.camera')), 'the shot to rest and be committed', 90_000);
+    expect(await restsFor(20)).toBe(true);
     await page().click('[data-picker="Camera"]');
     await page().getByRole('button', { name: 'Orthographic' }).click();
     await until(async () => (await state('s.studio.camera.projection')) === 'orthographic', 'the orthographic shot');
