@@ -11,7 +11,7 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
-import { checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
+import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
 import type { IpcRegistry } from './ipcRegistry.js';
@@ -89,7 +89,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('settings:get', () => ctx.getSettings());
   ipc.handle('settings:set', (patch) => ctx.setSettings(patch));
   ipc.handle('image:fetch', (url) => fetchImage(url, imageFetch));
-  ipc.handle('image:save', (request) => saveImage(request.path ? { ...request, path: checkImageSavePath(request.path) } : request, {
+  ipc.handle('image:save', async (request) => saveImage(request.path ? { ...request, path: request.within ? await checkImageSaveInside(request.path, request.within) : checkImageSavePath(request.path) } : request, {
     fetchUrl: imageFetch,
     showSaveDialog: (suggestedName) => ctx.dialogs.saveFile(join(ctx.picturesFolder, suggestedName), IMAGE_SAVE_FILTERS),
   }));

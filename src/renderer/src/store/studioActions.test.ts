@@ -1,6 +1,6 @@
 // The studio actions on the application store, against the real worker and the host's account
 // channels talking to a local account service.
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -216,6 +216,10 @@ describe('studio_save_image', () => {
     for (const path of ['../frame.png', join(h.host.userData, 'frame.png')]) {
       expect((await s().studioTool('studio_save_image', { path })).text).toBe(`Error: Images are written by path only inside the document's folder, not "${path}".`);
     }
+    // A linked folder inside the document's folder that leads out is refused by the host.
+    await mkdir(join(h.host.userData, 'elsewhere'));
+    await symlink(join(h.host.userData, 'elsewhere'), join(h.host.userData, 'parts', 'out'));
+    expect((await s().studioTool('studio_save_image', { path: 'out/frame.png' })).text).toBe(`Error: Refused to write "${join(h.host.userData, 'parts', 'out', 'frame.png')}": it leads outside "${join(h.host.userData, 'parts')}".`);
     expect((await s().studioTool('studio_save_image', { path: 'run.sh' })).text).toBe('Error: Images are saved only as .png, .jpg, .jpeg or .webp files, not "run.sh".');
   });
 });

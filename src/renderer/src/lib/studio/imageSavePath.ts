@@ -33,6 +33,11 @@ const isAbsolute = (path: string) => path.startsWith('/') || path.startsWith('\\
  * extension, which the host fills in).
  */
 export function imageSaveTarget(path: string, docPath: string | null): string {
+  return imageSaveDestination(path, docPath).path;
+}
+
+/** `imageSaveTarget` with the document's folder, which the host checks again with links followed. */
+export function imageSaveDestination(path: string, docPath: string | null): { path: string; folder: string } {
   const ext = pathExtension(path);
   if (ext !== '' && !IMAGE_SAVE_EXTENSIONS.includes(ext)) throw new ImageSavePathError(`Images are saved only as .png, .jpg, .jpeg or .webp files, not "${path}".`);
   if (!docPath) throw new ImageSavePathError('Save the document first: images are written by path only into the document\u2019s folder. Leave out the path to choose where.');
@@ -43,5 +48,6 @@ export function imageSaveTarget(path: string, docPath: string | null): string {
   const target = normalized(isAbsolute(path) ? segments(path) : [...folderParts, ...segments(path)]);
   const inside = target !== null && target.length > folder.length && folder.every((part, i) => (windows ? part.toLowerCase() === target[i].toLowerCase() : part === target[i]));
   if (!inside) throw new ImageSavePathError(`Images are written by path only inside the document's folder, not "${path}".`);
-  return (windows ? '' : '/') + target.join(sep);
+  const root = windows ? '' : '/';
+  return { path: root + target!.join(sep), folder: root + folder.join(sep) };
 }
