@@ -61,7 +61,7 @@ export function StudioBody({ mesh, selected, selectable }: { mesh: BodyMesh; sel
       </mesh>
       {selected && (
         <lineSegments geometry={edges} renderOrder={10}>
-          <lineBasicMaterial color={TEAL} transparent opacity={0.9} depthTest={false} />
+          <lineBasicMaterial color={TEAL} transparent opacity={0.9} depthTest={false} toneMapped={false} />
         </lineSegments>
       )}
     </group>

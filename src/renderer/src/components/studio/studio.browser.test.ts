@@ -268,6 +268,34 @@ describe('the studio in the page', () => {
     expect(browser.errors, browser.errors.join('\n')).toEqual([]);
   });
 
+  it('draws the backdrop colour behind the model and outlines the picked body in teal', async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await act("s.studioApply([{ op: 'setEnvironment', changes: { backdrop: '#336699', ground: 'none' } }])");
+    await frames();
+    await frames();
+    const pixels = () =>
+      page().evaluate(() => {
+        const c = document.querySelector('[data-studio-viewport] canvas') as HTMLCanvasElement;
+        const t = document.createElement('canvas');
+        t.width = c.width;
+        t.height = c.height;
+        const g = t.getContext('2d')!;
+        g.drawImage(c, 0, 0);
+        const data = g.getImageData(0, 0, c.width, c.height).data;
+        const corner = [...data.slice(0, 3)];
+        let teal = 0;
+        for (let i = 0; i < data.length; i += 16) if (data[i + 1] - data[i] > 100 && data[i + 2] - data[i] > 100) teal++;
+        return { corner, teal };
+      });
+    const plain = await pixels();
+    expect(plain.corner).toEqual([0x33, 0x66, 0x99]);
+    await act('s.selectStudioBody(s.doc.bodies[0].id)');
+    await frames();
+    await frames();
+    expect((await pixels()).teal).toBeGreaterThan(plain.teal + 20);
+    await act('s.selectStudioBody(null)');
+  });
+
   it('a reference photo is stored at most 1536 px long as a white-backed JPEG, and a replaced photo keeps its mode', async () => {
     await act("s.setUi({ view: 'render' })");
     const png = (w: number, h: number) => {
