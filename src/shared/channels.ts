@@ -29,6 +29,8 @@ export interface SaveImageRequest {
   source: string;
   suggestedName: string;
   path?: string | null;
+  /** With a path: the folder it must lie in, links followed (the document's folder for an agent's path). */
+  within?: string | null;
 }
 
 type Req<A extends unknown[], R> = { args: A; result: R };

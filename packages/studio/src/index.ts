@@ -41,7 +41,10 @@ export {
 } from './scene/index.js';
 export { StudioSession } from './session/index.js';
 export {
+  IMAGE_SAVE_EXTENSIONS,
+  pathExtension,
   runToolCall,
+  safeFileName,
   STUDIO_TOOLS,
   StudioToolExecutor,
   type CaptureRequest,

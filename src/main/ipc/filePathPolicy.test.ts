@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkByteFilePath, checkImageSavePath, FileOutsideFolderError, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
+import { checkByteFilePath, checkImageSaveInside, checkImageSavePath, FileOutsideFolderError, FileTypeRefusedError, resolveByteFilePath } from './filePathPolicy.js';
 
 it('lets import, export, document and image paths through, in any case', () => {
   for (const path of ['/m/a.step', '/m/b.STP', '/m/c.igs', '/m/d.sldprt', '/m/e.glb', '/m/f.svg', '/m/g.tvcad', '/m/h.PNG', '/m/i.jpeg', '/m/j.pdf', '/m/k.3mf']) {
@@ -65,5 +65,29 @@ describe('resolveByteFilePath', () => {
     );
     // Without a folder to keep to, the same link is an ordinary read of a model file.
     expect(await resolveByteFilePath(join(model, 'escape.bin'), 'read')).toBe(join(model, 'escape.bin'));
+  });
+});
+
+describe('checkImageSaveInside', () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'image-inside-'));
+    await mkdir(join(root, 'parts', 'renders'), { recursive: true });
+    await mkdir(join(root, 'elsewhere'));
+    await symlink(join(root, 'elsewhere'), join(root, 'parts', 'out'));
+  });
+  afterAll(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('lets an image into the folder, new subfolders too, and refuses a path out, through a link or of another type', async () => {
+    const parts = join(root, 'parts');
+    for (const path of [join(parts, 'a.png'), join(parts, 'renders', 'b.webp'), join(parts, 'new', 'deeper', 'c.jpg')]) {
+      expect(await checkImageSaveInside(path, parts)).toBe(path);
+    }
+    await expect(checkImageSaveInside(join(parts, 'out', 'x.png'), parts)).rejects.toThrow(`Refused to write "${join(parts, 'out', 'x.png')}": it leads outside "${parts}".`);
+    await expect(checkImageSaveInside(join(root, 'elsewhere', 'x.png'), parts)).rejects.toThrow(/leads outside/);
+    await expect(checkImageSaveInside('renders/x.png', parts)).rejects.toThrow(/leads outside/);
+    await expect(checkImageSaveInside(join(parts, 'x.sh'), parts)).rejects.toThrow(FileTypeRefusedError);
   });
 });

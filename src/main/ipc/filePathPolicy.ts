@@ -1,6 +1,6 @@
 import { IMPORT_EXTENSIONS } from '@trovana/engine';
 import { lstat, realpath } from 'node:fs/promises';
-import { extname, isAbsolute, relative, sep } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 // What the UI and the agent tools (through the worker's host calls) may read or write by path:
 // import, export, document and image types only, so no request can read a key file or write a script.
@@ -80,11 +80,42 @@ async function requireInside(path: string, target: string, folder: unknown): Pro
   if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new FileOutsideFolderError(path, folder);
 }
 
-const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg']);
+const IMAGE_SAVE_EXTENSIONS = new Set(['', 'png', 'jpg', 'jpeg', 'webp']);
 
-/** An image saved to a given path (no dialog): PNG, JPEG or no extension (the image's own is added). */
+/** An image saved to a given path (no dialog): PNG, JPEG, WebP or no extension (the image's own is added). */
 export function checkImageSavePath(path: unknown): string {
   if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new FileTypeRefusedError(String(path));
   if (!IMAGE_SAVE_EXTENSIONS.has(extname(path).slice(1).toLowerCase())) throw new FileTypeRefusedError(path);
   return path;
+}
+
+export class ImageOutsideFolderError extends Error {
+  constructor(readonly path: string, readonly folder: string) {
+    super(`Refused to write "${path}": it leads outside "${folder}".`);
+    this.name = 'ImageOutsideFolderError';
+  }
+}
+
+/** The path with its deepest existing folder's links followed; the parts not there yet are kept as named. */
+async function realTarget(path: string): Promise<string> {
+  const rest: string[] = [];
+  let at = path;
+  for (;;) {
+    const real = await realpath(at).catch(() => null);
+    if (real !== null) return join(real, ...rest.reverse());
+    const parent = dirname(at);
+    if (parent === at) return path;
+    rest.push(basename(at));
+    at = parent;
+  }
+}
+
+/** An image written by path must land in `folder`, links followed on both sides (a linked folder inside leads out). */
+export async function checkImageSaveInside(path: string, folder: string): Promise<string> {
+  const checked = checkImageSavePath(path);
+  if (typeof folder !== 'string' || folder === '' || folder.includes('\0') || !isAbsolute(checked)) throw new ImageOutsideFolderError(checked, String(folder));
+  const real = await realpath(folder).catch(() => null);
+  const rel = real === null ? '..' : relative(real, await realTarget(checked));
+  if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new ImageOutsideFolderError(checked, folder);
+  return checked;
 }

@@ -11,7 +11,9 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
-import { checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
+import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
+import { renderImageFetch } from '../account/renderImageFetch.js';
+import { accountServiceUrls } from '../account/serviceUrl.js';
 import type { IpcRegistry } from './ipcRegistry.js';
 
 /** What the handlers reach in the host; plain functions and objects, so tests build it from real parts. */
@@ -48,6 +50,8 @@ function bytesOf(value: unknown): Uint8Array {
  */
 export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   const docs = ctx.documents;
+  // Image addresses come from stored documents and the account service: only its own images are read.
+  const imageFetch = renderImageFetch(ctx.fetchUrl, async () => accountServiceUrls((await ctx.getSettings()).trovana, (line) => console.warn(line)));
   const openDocumentFile = async () => (await ctx.dialogs.openFiles(DOCUMENT_FILTERS, false))?.[0] ?? null;
 
   ipc.handle('app:version', () => ctx.version);
@@ -84,9 +88,9 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('shell:showInFolder', (path) => ctx.showInFolder(path));
   ipc.handle('settings:get', () => ctx.getSettings());
   ipc.handle('settings:set', (patch) => ctx.setSettings(patch));
-  ipc.handle('image:fetch', (url) => fetchImage(url, ctx.fetchUrl));
-  ipc.handle('image:save', (request) => saveImage(request.path ? { ...request, path: checkImageSavePath(request.path) } : request, {
-    fetchUrl: ctx.fetchUrl,
+  ipc.handle('image:fetch', (url) => fetchImage(url, imageFetch));
+  ipc.handle('image:save', async (request) => saveImage(request.path ? { ...request, path: request.within ? await checkImageSaveInside(request.path, request.within) : checkImageSavePath(request.path) } : request, {
+    fetchUrl: imageFetch,
     showSaveDialog: (suggestedName) => ctx.dialogs.saveFile(join(ctx.picturesFolder, suggestedName), IMAGE_SAVE_FILTERS),
   }));
   ipc.handle('update:status', () => ctx.updater.status());

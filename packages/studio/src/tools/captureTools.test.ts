@@ -220,6 +220,8 @@ describe('render history tools', () => {
 
   it.each([
     [{ renderId: 'nope' }, 'Render "nope" not found'],
+    [{ path: '/tmp/evil.sh' }, 'Error: Images are saved only as .png, .jpg, .jpeg or .webp files, not "/tmp/evil.sh".'],
+    [{ renderId: 'srv-1', path: '/home/u/.profile.bashrc' }, 'Error: Images are saved only as .png, .jpg, .jpeg or .webp files, not "/home/u/.profile.bashrc".'],
     [{ renderId: 'srv-1', variantId: 'v9' }, 'Variant not found'],
   ])('refuses to save %j', async (input, text) => {
     expect(await ex.execute('studio_save_image', input)).toEqual({ text, isError: true });

@@ -1,6 +1,8 @@
-import type { RenderRecord, StudioFrame } from '../scene/sceneTypes.js';
+import type { RenderRecord, StudioFrame, StudioScene } from '../scene/sceneTypes.js';
 import type { StudioOp } from '../ops/studioOp.js';
 import { applyStudioOps } from '../ops/applyStudioOps.js';
+import { captureSetup } from '../ops/setup.js';
+import { photoId } from '../scene/photoId.js';
 import { studioId } from '../scene/studioId.js';
 import { describeShot } from '../camera/index.js';
 import { composePrompt } from '../prompt/index.js';
@@ -13,6 +15,7 @@ import { cameraOp, findRender } from './sceneTools.js';
 import { r1 } from './reportNumbers.js';
 import { StudioToolError } from './studioToolError.js';
 import { errorText } from '@trovana/engine';
+import { IMAGE_SAVE_EXTENSIONS, pathExtension, safeFileName } from './imageFileName.js';
 
 /** Draws the viewfinder for the scene's shot and frame, or one-off overrides of them; the scene stays. */
 export async function captureNow(
@@ -62,6 +65,8 @@ export async function renderTool(ex: StudioToolExecutor, input: ToolInput): Prom
     };
   }
   const s = ex.scene;
+  // The look the frame is taken with; the scene may change while the service works.
+  const started = captureSetup(s);
   const composed = composePrompt(s, ex.bodies());
   const own = typeof input.prompt === 'string' ? input.prompt.trim() : '';
   const prompt = own !== '' ? own : composed.prompt;
@@ -145,6 +150,9 @@ export async function renderTool(ex: StudioToolExecutor, input: ToolInput): Prom
   if (ref) record.referenceMode = ref.mode;
   if (modelVersionId !== undefined) record.modelVersionId = modelVersionId;
   if (given(input, 'note')) record.note = String(input.note);
+  const data = { ...record };
+  record.setup = started.setup;
+  keepStartPhoto(ex, started.scene);
   ex.apply([{ op: 'addRender', render: record }]);
 
   const images: InlineImage[] = [];
@@ -168,7 +176,17 @@ export async function renderTool(ex: StudioToolExecutor, input: ToolInput): Prom
       ? 'First image attached. Look at it and judge materials, angle and setting before rendering again.'
       : 'Use studio_list_renders { id, look: true } to view it.',
   );
-  return { text: lines.join('\n'), images, data: record as unknown as Record<string, unknown> };
+  return { text: lines.join('\n'), images, data: data as unknown as Record<string, unknown> };
+}
+
+/** The reference photo the render started with stays stored, even when it was removed meanwhile. */
+function keepStartPhoto(ex: StudioToolExecutor, start: StudioScene): void {
+  const ref = start.reference;
+  if (!ref) return;
+  const id = photoId(ref.dataUrl);
+  const now = ex.scene;
+  if (Object.hasOwn(now.photos, id)) return;
+  ex.session.scene = { ...now, photos: { ...now.photos, [id]: start.photos[id] } };
 }
 
 export async function reuseRender(ex: StudioToolExecutor, input: ToolInput): Promise<ToolResult> {
@@ -201,12 +219,15 @@ export async function saveImage(ex: StudioToolExecutor, input: ToolInput): Promi
   const host = ex.host;
   if (!host.saveImage) return { text: 'Saving images is not available in this environment.', isError: true };
   const path = given(input, 'path') && input.path !== '' ? String(input.path) : undefined;
+  if (path !== undefined && pathExtension(path) !== '' && !IMAGE_SAVE_EXTENSIONS.includes(pathExtension(path))) {
+    throw new StudioToolError(`Images are saved only as .png, .jpg, .jpeg or .webp files, not "${path}".`);
+  }
   if (given(input, 'renderId')) {
     const r = findRender(ex.scene, input.renderId);
     if (!r) return { text: `Render "${String(input.renderId)}" not found`, isError: true };
     const v = given(input, 'variantId') ? r.variants.find((x) => x.id === input.variantId) : r.variants[0];
     if (!v) return { text: 'Variant not found', isError: true };
-    const saved = await host.saveImage(v.imageUrl, `${r.id}-${v.label.replace(/\s+/g, '-')}.jpg`, path);
+    const saved = await host.saveImage(v.imageUrl, `${safeFileName(`${r.id}-${v.label}`)}.jpg`, path);
     const variants = r.variants.map((x) => (x === v ? { ...x, localPath: saved } : x));
     ex.apply([{ op: 'updateRender', id: r.id, changes: { variants } }]);
     return { text: `Saved ${saved}` };

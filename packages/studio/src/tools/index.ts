@@ -6,3 +6,4 @@ export * from './studioToolExecutor.js';
 export * from './toolInputError.js';
 export * from './checkToolInput.js';
 export * from './runToolCall.js';
+export * from './imageFileName.js';

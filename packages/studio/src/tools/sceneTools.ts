@@ -1,3 +1,4 @@
+import { StudioToolError } from './studioToolError.js';
 import type { CameraShot, ReferenceMode, StudioPlacement, StudioScene } from '../scene/sceneTypes.js';
 import type { StudioOpOf } from '../ops/studioOp.js';
 import { boundsSize, cameraAngleTerm, describeShot, placementTransform } from '../camera/index.js';
@@ -322,6 +323,7 @@ export async function shots(ex: StudioToolExecutor, input: ToolInput): Promise<T
   }
   if (action === 'delete') {
     const id = String(input.id);
+    if (!ex.scene.shots.some((x) => x.id === id)) throw new StudioToolError(`Saved shot "${id}" not found`);
     ex.apply([{ op: 'removeShot', id }]);
     return { text: `Deleted shot ${id}.` };
   }

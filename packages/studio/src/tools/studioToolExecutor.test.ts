@@ -290,10 +290,10 @@ describe('reference, models and shots', () => {
     expect(await ex.t_shots({ action: 'zoom' })).toEqual({ text: 'Unknown action zoom', isError: true });
   });
 
-  it('deletes a shot id that does not exist and still hands the scene on', async () => {
+  it('refuses to delete a shot id that does not exist and leaves the scene as it was', async () => {
     const before = host.changes.length;
-    expect(await ex.execute('studio_shots', { action: 'delete', id: 'shot_none' })).toEqual({ text: 'Deleted shot shot_none.' });
-    expect(host.changes).toHaveLength(before + 1);
+    expect(await ex.execute('studio_shots', { action: 'delete', id: 'shot_none' })).toEqual({ text: 'Error: Saved shot "shot_none" not found', isError: true });
+    expect(host.changes).toHaveLength(before);
     expect((await ex.execute('studio_shots', { action: 'list' })).text).toBe('No saved shots.');
   });
 

@@ -6,8 +6,7 @@ import { errorMessage, type AppStore, type StoreContext } from './storeContext.j
 /** Actions whose owners have not joined the store yet; a command reaching one says so. */
 const NOT_YET_IN_THE_STORE = [
   'importFile', 'exportAs', 'setViewer', 'sketchDeleteSelected', 'deleteFeatures', 'toggleSuppress', 'newSketch',
-  'startSketch', 'enterSketch', 'exitSketch', 'addFeature', 'addBody', 'setView', 'setLayout', 'studioApply',
-  'studioRender', 'saveRenderImage', 'focusRender', 'newChat', 'sendChat', 'openInTrovana', 'connectTrovana',
+  'startSketch', 'enterSketch', 'exitSketch', 'addFeature', 'addBody', 'setView', 'setLayout', 'newChat', 'sendChat', 'openInTrovana', 'connectTrovana',
   'disconnectTrovana', 'select',
 ] as const;
 
@@ -56,7 +55,6 @@ export function commandState(ctx: StoreContext, services: CommandHostServices, d
   }
   return {
     ...(actions as unknown as CommandState),
-    studioTool: async () => ({ isError: true, text: 'Studio tools are not available in this build yet' }),
     viewportApi: ctx.viewport.viewportApi,
     selection: store.selection,
     studio: store.studio as unknown as CommandState['studio'],

@@ -18,6 +18,7 @@ import { createInternals, type AppStore, type ImageScaler, type StoreContext } f
 import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { showToast } from './toasts.js';
+import { studioActions } from './studioActions.js';
 import { createSketchActions } from './sketchActions.js';
 import { createAttachmentActions } from './attachments.js';
 import { importExportActions } from './importExport.js';
@@ -78,6 +79,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     ...createAttachmentActions(() => ctx, deps.imageCodec ?? pageImageCodec),
     ...importExportActions(() => ctx),
     ...settingsActions(() => ctx, deps.clipboard ?? pageClipboard),
+    ...studioActions(() => ctx),
     init: () => init(ctx, defaultLayout),
     applyEngineState: (state) => applyEngineState(ctx, state),
     apply: (ops) => applyOps(ctx, ops),

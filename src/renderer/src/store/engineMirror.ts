@@ -3,6 +3,7 @@ import type { Document } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 import { carrySelection } from './selection.js';
 import { showToast } from './toasts.js';
+import { mirroredScene } from './studioActions.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
 /** The Model view is fitted this long after a document is created or opened, or an import succeeded. */
@@ -32,7 +33,7 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
     dirty: state.dirty,
     canUndo: state.canUndo,
     canRedo: state.canRedo,
-    studio: state.studio,
+    studio: mirroredScene(ctx, state.studio),
     recomputing: false,
     progress: null,
   });

@@ -1,5 +1,6 @@
 // The functions the worker may call back into the user interface, installed by the start-up.
 import { renderThroughAccount } from './account.js';
+import { imageSaveDestination } from '../lib/studio/imageSavePath.js';
 import type { EngineHost } from '../engine/index.js';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { StoreUnavailableError } from './storeErrors.js';
@@ -54,7 +55,9 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
       return list;
     },
     saveImage: async (source: string, suggestedName: string, path?: string | null) => {
-      const saved = await desktop.invoke('image:save', { source, suggestedName, path: path ?? null });
+      // A path comes from an agent: it may only name an image inside the document's folder.
+      const target = path ? imageSaveDestination(path, ctx.get().filePath) : null;
+      const saved = await desktop.invoke('image:save', { source, suggestedName, path: target?.path ?? null, within: target?.folder ?? null });
       if (!saved) throw new StoreUnavailableError('Save cancelled');
       return saved;
     },

@@ -15,6 +15,7 @@ export * from './selection.js';
 export * from './storeActions.js';
 export * from './storeContext.js';
 export * from './storeErrors.js';
+export * from './studioActions.js';
 export * from './thumbnail.js';
 export * from './toolCalls.js';
 export * from './versions.js';

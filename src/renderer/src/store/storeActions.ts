@@ -14,8 +14,9 @@ import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/
 import type { AttachmentActions } from './attachments.js';
 import type { ImportExportActions } from './importExport.js';
 import type { SettingsActions } from './settingsActions.js';
+import type { StudioActions } from './studioActions.js';
 
-export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions, SettingsActions {
+export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions, SettingsActions, StudioActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
   apply(ops: readonly unknown[]): Promise<string[]>;

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { useStudioGet } from './studioStore.js';
+
+/** A render image ready to draw (read through the host), or null while it loads or when it cannot be read. */
+export function useRenderImage(url: string | undefined): string | null {
+  const get = useStudioGet();
+  const [shown, setShown] = useState<{ url: string; data: string } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    get()
+      .loadRenderImage(url)
+      .then((data) => live && setShown({ url, data }))
+      .catch((failure: unknown) => console.warn('a render image could not be read', failure instanceof Error ? failure.message : String(failure)));
+    return () => {
+      live = false;
+    };
+  }, [url, get]);
+  return url && shown?.url === url ? shown.data : null;
+}
