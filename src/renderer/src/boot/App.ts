@@ -8,6 +8,7 @@ import { Inspector, PanelStoreContext, Sidebar } from '../components/panels/inde
 import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
 import { ChatPanel, ChatStoreContext } from '../components/chat/index.js';
 import { Dialogs } from '../components/dialogs/index.js';
+import { MaterialPanel, ScenePanel, ShotPanel, StudioStoreContext, StudioView } from '../components/studio/index.js';
 import { SettingsDialog } from '../components/settings/index.js';
 import { HostDialogs } from './HostDialogs';
 import { installPageDebug } from './pageDebug.js';
@@ -15,19 +16,14 @@ import { installPageDebug } from './pageDebug.js';
 // The frame reads the application store through its own narrower shape.
 const frameStore = appStore.store as unknown as StoreApi<FrameState>;
 
-/** A workflow view whose screens are not in this build yet. */
-function Pending({ text }: { text: string }) {
-  return h('div', { 'data-pending-view': '', style: { display: 'grid', placeItems: 'center', height: '100%', color: '#71748d', fontSize: 13 } }, text);
-}
-
 const parts: PanelParts = {
   bodies: {
     sidebar: h(Sidebar),
     inspector: h(Inspector),
     chat: h(ChatPanel),
-    scene: h(Pending, { text: 'The scene panel is not in this build yet' }),
-    shot: h(Pending, { text: 'The shot panel is not in this build yet' }),
-    materials: h(Pending, { text: 'The material panel is not in this build yet' }),
+    scene: h(ScenePanel),
+    shot: h(ShotPanel),
+    materials: h(MaterialPanel),
   },
   deselect: () => appStore.store.getState().clearSelection(),
   setUi: (patch) => appStore.store.getState().setUi(patch as never),
@@ -64,7 +60,11 @@ export function App() {
   return h(
     PanelStoreContext.Provider,
     { value: appStore.store },
-    h(ChatStoreContext.Provider, { value: appStore.store }, windowTree(status.kind, docName, panels)),
+    h(
+      ChatStoreContext.Provider,
+      { value: appStore.store },
+      h(StudioStoreContext.Provider, { value: appStore.store }, windowTree(status.kind, docName, panels)),
+    ),
   );
 }
 
@@ -80,8 +80,8 @@ function windowTree(bootKind: string, docName: string | null, panels: ReturnType
       panels,
       centre: {
         model: h(Viewport),
-        scene: h(Pending, { text: 'The Scene view is not in this build yet' }),
-        render: h(Pending, { text: 'The Render view is not in this build yet' }),
+        scene: h(StudioView, { mode: 'scene' }),
+        render: h(StudioView, { mode: 'render' }),
       },
       dialogs: h(Fragment, null, h(SettingsDialog), h(Dialogs)),
       sketchStatus,
