@@ -39,11 +39,13 @@ export function Welcome() {
   return (
     <div className="welcome-layer" data-welcome="">
       <div className="welcome-card">
-        <Tip label="Close" className="welcome-close">
-          <button type="button" className="icon-button" aria-label="Close" onClick={() => setUi({ welcome: false })}>
-            <Icon name="close" size={14} />
-          </button>
-        </Tip>
+        <div className="welcome-close">
+          <Tip label="Close">
+            <button type="button" className="icon-button" aria-label="Close" onClick={() => setUi({ welcome: false })}>
+              <Icon name="close" size={14} />
+            </button>
+          </Tip>
+        </div>
         <div className="welcome-left">
           <div className="welcome-brand">
             <FrameMark size={28} /> <span className="brand-word">trovana</span>
