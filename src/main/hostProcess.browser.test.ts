@@ -52,9 +52,9 @@ it('captures the window into the capture folder and ends with code 0 on the "deb
     TROVANA_CAD_DEBUG_CAPTURE_DIR: captures,
     TROVANA_CAD_DEBUG_CAPTURE_MS: '300',
     TROVANA_CAD_DEBUG_CAPTURE_COUNT: '1',
-    // The Model view starts its WebGL canvas under the boot screen; with software GL the first
-    // frame, and so the first capture, can take more than a second.
-    TROVANA_CAD_DEBUG_SCRIPT: JSON.stringify([{ command: 'debug.main.close', delay: 5000 }]),
+    // The first capture can take seconds while the Model view starts under software GL: the
+    // scripted close waits for it rather than cutting it off.
+    TROVANA_CAD_DEBUG_SCRIPT: JSON.stringify([{ command: 'debug.main.close', delay: 1500 }]),
   });
   expect(await run.exited).toBe(0);
   const png = await readFile(join(captures, 'capture-0.png'));

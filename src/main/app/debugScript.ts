@@ -75,22 +75,42 @@ export function runDebugScript(
 // A zero interval would capture in a tight loop.
 const MIN_CAPTURE_INTERVAL_MS = 50;
 
+/** How long a scripted close waits for captures still being taken or written. */
+export const CAPTURE_SETTLE_MS = 15_000;
+
+export interface RunningCaptures {
+  /** Resolves once every capture started so far is written or has failed (at most `CAPTURE_SETTLE_MS`). */
+  settled(): Promise<void>;
+}
+
 /**
  * Writes "capture-<n>.png" every interval, the first one interval from now, until the count is
  * reached or `capture` answers null (the main window is gone).
  */
-export function startCaptures(plan: CapturePlan, capture: () => Promise<Uint8Array> | null): void {
-  if (plan.count <= 0) return;
+export function startCaptures(plan: CapturePlan, capture: () => Promise<Uint8Array> | null): RunningCaptures {
+  const inFlight = new Set<Promise<void>>();
+  const running: RunningCaptures = {
+    settled: () => {
+      if (inFlight.size === 0) return Promise.resolve();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, CAPTURE_SETTLE_MS)));
+      return Promise.race([Promise.all(inFlight).then(() => undefined), cap]).finally(() => clearTimeout(timer));
+    },
+  };
+  if (plan.count <= 0) return running;
   let taken = 0;
   const timer = setInterval(() => {
     const shot = taken < plan.count ? capture() : null;
     if (!shot) return void clearInterval(timer);
     const index = taken++;
     if (taken >= plan.count) clearInterval(timer);
-    void (async () => {
+    const written = (async () => {
       const png = await shot;
       await mkdir(plan.folder, { recursive: true });
       await writeFile(join(plan.folder, `capture-${index}.png`), png);
     })().catch((err) => warn(`capture ${index} failed:`, err?.message ?? err));
+    inFlight.add(written);
+    void written.finally(() => inFlight.delete(written));
   }, Math.max(MIN_CAPTURE_INTERVAL_MS, plan.intervalMs));
+  return running;
 }

@@ -268,9 +268,14 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   let loadedOnce = false;
   const onFirstLoad = () => {
     log('renderer loaded', server.publicUrl);
-    runDebugScript(parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT), { closeMainWindow, sendCommand });
     const plan = capturePlan(env);
-    if (plan) startCaptures(plan, () => shell?.main ? shell.capture() : null);
+    const captures = plan ? startCaptures(plan, () => shell?.main ? shell.capture() : null) : null;
+    // A scripted close lets the captures already asked for finish first.
+    const closeAfterCaptures = async () => {
+      await captures?.settled();
+      await closeMainWindow();
+    };
+    runDebugScript(parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT), { closeMainWindow: closeAfterCaptures, sendCommand });
     // A link given on the command line of the first launch is handed over like a second launch's.
     const link = deepLinkArgument(options.argv.slice(1));
     if (link) sendCommand({ command: 'deeplink', arg: link });
