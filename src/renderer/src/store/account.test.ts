@@ -11,8 +11,8 @@ import { TrovanaAccount } from '../../../main/account/trovanaAccount.js';
 import { MemoryKeyring } from '../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore } from '../../../main/settings/index.js';
 import { DEFAULT_SETTINGS } from '../../../shared/settings.js';
-import { PUBLISHED_COPIED, publishedCopyByHand, PUBLISHING_BUSY } from './account.js';
-import { startHarness, type Harness } from './fixtures/storeHarness.js';
+import { PUBLISHED_COPIED, publishedCopyByHand, PUBLISHING_BUSY, RENDER_TIMED_OUT, RENDER_TIMEOUT_MS } from './account.js';
+import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
 let dir: string;
 let service: AccountServer;
@@ -118,6 +118,19 @@ describe('publishing', () => {
     const bodies = service.hits('POST', '/api/v1/renders').map((r) => JSON.parse(r.body.toString()));
     expect(bodies[0].docId).toBeUndefined();
     expect(bodies[1].docId).toBe('up_1');
+    expect(h.store.getState().rendering).toBe(false);
+  });
+
+  it('a render the service never answers ends after the time-out with its message, and Render is free again', async () => {
+    service.route('POST /api/v1/renders', 'hang');
+    h = await accountStore(async () => undefined);
+    await h.store.getState().newDocument('bracket');
+    const render = Promise.resolve(h.engine.host.render!({ frameDataUrl: 'data:image/png;base64,AA==', prompt: 'studio', width: 8, height: 8, model: 'm1' }));
+    const outcome = render.then(() => 'answered', (failure: Error) => failure.message);
+    await until(() => service.hits('POST', '/api/v1/renders').length === 1, 'the render request');
+    expect(h.store.getState().rendering).toBe(true);
+    await h.clock.advance(RENDER_TIMEOUT_MS);
+    expect(await outcome).toBe(RENDER_TIMED_OUT);
     expect(h.store.getState().rendering).toBe(false);
   });
 });

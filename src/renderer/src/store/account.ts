@@ -8,6 +8,16 @@ export const PUBLISHED_COPIED = 'Published to Trovana web. Share link copied';
 /** When the clipboard refused the link, the toast carries it to copy by hand. */
 export const publishedCopyByHand = (url: string) => `Published to Trovana web. Copy the share link: ${url}`;
 export const RENDER_NEEDS_ACCOUNT = 'Connect your Trovana account to render (Trovana \u2192 Connect).';
+/** A render the service never answers gives the Render button back after this long. */
+export const RENDER_TIMEOUT_MS = 5 * 60_000;
+export const RENDER_TIMED_OUT = 'The render service did not answer within 5 minutes. Try again.';
+
+export class RenderTimedOutError extends Error {
+  constructor() {
+    super(RENDER_TIMED_OUT);
+    this.name = 'RenderTimedOutError';
+  }
+}
 
 /** Writes text to the system clipboard; rejects when the web view refuses. */
 export type ClipboardWriter = (text: string) => Promise<void>;
@@ -50,10 +60,14 @@ export async function renderThroughAccount(ctx: StoreContext, request: Record<st
     if (!account(ctx)?.identity) throw new Error(RENDER_NEEDS_ACCOUNT);
   }
   ctx.set({ rendering: true });
+  let timer: unknown = null;
   try {
     const docId = ctx.get().doc?.trovana?.docId;
-    return await ctx.desktop.invoke('trovana:render', { ...request, ...(docId ? { docId } : {}) } as never);
+    const reply = ctx.desktop.invoke('trovana:render', { ...request, ...(docId ? { docId } : {}) } as never);
+    const late = new Promise<never>((_, reject) => (timer = ctx.clock.setTimeout(() => reject(new RenderTimedOutError()), RENDER_TIMEOUT_MS)));
+    return await Promise.race([reply, late]);
   } finally {
+    if (timer !== null) ctx.clock.clearTimeout(timer);
     ctx.set({ rendering: false });
   }
 }

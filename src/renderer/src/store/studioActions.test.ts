@@ -127,6 +127,17 @@ describe('the live camera', () => {
     await until(() => (s().doc!.studio as StudioScene).camera.azimuth === 20, 'the committed camera');
     expect(s().studio.prompt.notes).toBe('meanwhile');
   });
+
+  it('a drag that ends on the committed shot sends nothing', async () => {
+    h = await plainStore();
+    const base = s().studio.camera;
+    s().setCameraLive({ ...base, azimuth: base.azimuth + 30 });
+    s().setCameraLive(base);
+    const before = sent();
+    await h.clock.advance(CAMERA_COMMIT_MS * 2);
+    expect(sent()).toBe(before);
+    expect(s().studio.camera).toEqual(base);
+  });
 });
 
 describe('render focus', () => {

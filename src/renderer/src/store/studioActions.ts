@@ -51,6 +51,8 @@ interface StudioPrivate {
   inFlight: (readonly StudioOp[])[];
   /** A render started here is under way, from before its capture until its tool returns. */
   rendering: boolean;
+  /** The camera of the worker's scene as last mirrored: a commit of the same shot sends nothing. */
+  workerCamera: CameraShot | null;
 }
 
 const privates = new WeakMap<StoreInternals, StudioPrivate>();
@@ -58,7 +60,7 @@ const privates = new WeakMap<StoreInternals, StudioPrivate>();
 function studioPrivate(ctx: StoreContext): StudioPrivate {
   let p = privates.get(ctx.internals);
   if (!p) {
-    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [], rendering: false };
+    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [], rendering: false, workerCamera: null };
     privates.set(ctx.internals, p);
   }
   return p;
@@ -71,6 +73,7 @@ function studioPrivate(ctx: StoreContext): StudioPrivate {
  */
 export function mirroredScene(ctx: StoreContext, worker: StudioScene): StudioScene {
   const p = studioPrivate(ctx);
+  p.workerCamera = worker.camera;
   let scene = worker;
   for (const ops of p.inFlight) {
     try {
@@ -131,6 +134,8 @@ async function commitCamera(ctx: StoreContext): Promise<void> {
   const shot = p.cameraPending;
   p.cameraPending = null;
   if (!shot) return;
+  // A drag that ends where it began changes nothing: no op, no version, no autosave.
+  if (p.workerCamera && JSON.stringify(p.workerCamera) === JSON.stringify(shot)) return;
   try {
     ctx.get().applyEngineState(await ctx.engine.call<EngineState>('studioApply', [{ op: 'setCamera', shot }]));
   } catch (failure) {
