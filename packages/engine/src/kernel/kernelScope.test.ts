@@ -46,6 +46,19 @@ describe('kernel scope', () => {
     point!.delete();
   });
 
+  it('frees a temporary early, and not again at the end', () => {
+    let deletes = 0;
+    const counted = { delete: () => void deletes++ };
+    withKernelScope((scope) => {
+      const point = scope.own(new oc.gp_Pnt(0, 0, 0));
+      scope.own(counted);
+      scope.free(point);
+      expect(freed(point)).toBe(true);
+      scope.free(counted);
+    });
+    expect(deletes).toBe(1);
+  });
+
   it('frees each object once, and every object even when one fails to free', () => {
     const scope = new KernelScope();
     const point = scope.own(new oc.gp_Pnt(0, 0, 0));

@@ -27,6 +27,12 @@ export class KernelScope {
     return object;
   }
 
+  /** Frees a temporary now, before the scope ends (kernel memory never shrinks: long chains free as they go). */
+  free(object: KernelObject): void {
+    this.keep(object);
+    object.delete();
+  }
+
   /** Frees every object still registered; each once, even if one fails. */
   dispose(): void {
     const objects = this.owned.splice(0);
