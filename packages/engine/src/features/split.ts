@@ -1,7 +1,7 @@
 import { localGC, Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
-import { booleanSolids, kernelShape, oc, shapeBounds, v3, type Basis, type ShapeInput } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -30,15 +30,14 @@ function solidsOf(shape: ShapeInput): TopoDS_Shape[] {
 /** One solid as it is, several as a compound; takes ownership of the list. */
 function gather(solids: TopoDS_Shape[]): BodyShape {
   if (solids.length === 1) return bodyShapeFrom(solids[0]);
-  const compound = new oc.TopoDS_Compound();
-  const builder = new oc.TopoDS_Builder();
-  try {
-    builder.MakeCompound(compound);
-    for (const s of solids) builder.Add(compound, s);
-  } finally {
-    builder.delete();
-    for (const s of solids) s.delete();
-  }
+  const compound = withKernelScope((scope) => {
+    for (const s of solids) scope.own(s);
+    const made = scope.own(new oc.TopoDS_Compound());
+    const builder = scope.own(new oc.TopoDS_Builder());
+    builder.MakeCompound(made);
+    for (const s of solids) builder.Add(made, s);
+    return scope.keep(made);
+  });
   return bodyShapeFrom(compound);
 }
 
@@ -82,15 +81,11 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
   if (positive.length === 0 && negative.length === 0) throw new FeatureError('Split produced nothing');
   if (negative.length === 0) return gather(positive);
   if (positive.length === 0) return gather(negative);
-  const above = gather(positive);
-  let below: BodyShape | undefined;
-  try {
-    below = gather(negative);
+  return withKernelScope((scope) => {
+    const above = scope.own(gather(positive));
+    const below = scope.own(gather(negative));
     return booleanSolids('fuse', above, below);
-  } finally {
-    above.delete();
-    below?.delete();
-  }
+  });
 }
 
 /** Removes what lies on the other side of the plane by cutting with the half-space there. */
