@@ -59,6 +59,15 @@ describe('kernel scope', () => {
     expect(deletes).toBe(1);
   });
 
+  it('frees the newest first', () => {
+    const order: string[] = [];
+    withKernelScope((scope) => {
+      scope.own({ delete: () => void order.push('writer session') });
+      scope.own({ delete: () => void order.push('writer') });
+    });
+    expect(order).toEqual(['writer', 'writer session']);
+  });
+
   it('frees each object once, and every object even when one fails to free', () => {
     const scope = new KernelScope();
     const point = scope.own(new oc.gp_Pnt(0, 0, 0));

@@ -6,8 +6,8 @@ export interface KernelObject {
 }
 
 /**
- * The kernel objects one function makes. Each is registered as it is made (`own`) and freed, in
- * the order made, when the function leaves; what the function returns is taken out first
+ * The kernel objects one function makes. Each is registered as it is made (`own`) and freed,
+ * newest first (an object may hold on to one made before it), when the function leaves; what the function returns is taken out first
  * (`keep`), so the caller owns exactly that. After a trap of the kernel's runtime nothing is
  * freed: its heap can no longer be trusted, and the worker is about to be replaced.
  */
@@ -35,7 +35,7 @@ export class KernelScope {
 
   /** Frees every object still registered; each once, even if one fails. */
   dispose(): void {
-    const objects = this.owned.splice(0);
+    const objects = this.owned.splice(0).reverse();
     let failure: unknown;
     for (const object of objects) {
       try {
