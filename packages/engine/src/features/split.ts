@@ -1,7 +1,7 @@
 import { localGC, Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
-import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type ShapeInput } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type KernelObject, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -43,13 +43,11 @@ function gather(solids: TopoDS_Shape[]): BodyShape {
 
 /** The infinite planar face of the plane, framed by its origin, normal and x direction. */
 function planeFace(basis: Basis): TopoDS_Face {
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const axes = r(new oc.gp_Ax3(r(new oc.gp_Pnt(...basis.origin)), r(new oc.gp_Dir(...basis.normal)), r(new oc.gp_Dir(...basis.xDir))));
     return r(new oc.BRepBuilderAPI_MakeFace(r(new oc.gp_Pln(axes)))).Face();
-  } finally {
-    gc();
-  }
+  });
 }
 
 /** Splits by the plane and puts the two sides together again; the fuse unifies the halves. */

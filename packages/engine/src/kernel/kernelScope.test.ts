@@ -46,17 +46,19 @@ describe('kernel scope', () => {
     point!.delete();
   });
 
-  it('frees a temporary early, and not again at the end', () => {
-    let deletes = 0;
-    const counted = { delete: () => void deletes++ };
+  it('frees a temporary early and not again at the end, and one registered twice once', () => {
+    const deletes = { early: 0, twice: 0 };
+    const early = { delete: () => void deletes.early++ };
+    const twice = { delete: () => void deletes.twice++ };
     withKernelScope((scope) => {
       const point = scope.own(new oc.gp_Pnt(0, 0, 0));
-      scope.own(counted);
+      scope.own(early);
+      scope.own(scope.own(twice));
       scope.free(point);
       expect(freed(point)).toBe(true);
-      scope.free(counted);
+      scope.free(early);
     });
-    expect(deletes).toBe(1);
+    expect(deletes).toEqual({ early: 1, twice: 1 });
   });
 
   it('frees the newest first', () => {
@@ -70,7 +72,7 @@ describe('kernel scope', () => {
 
   it('frees each object once, and every object even when one fails to free', () => {
     const scope = new KernelScope();
-    const point = scope.own(new oc.gp_Pnt(0, 0, 0));
+    const point = scope.own(scope.own(new oc.gp_Pnt(0, 0, 0)));
     const broken = scope.own({ delete: () => { throw new Error('already gone'); } });
     const last = scope.own(new oc.gp_Pnt(1, 1, 1));
     expect(() => scope.dispose()).toThrow('already gone');

@@ -12,18 +12,18 @@ export interface KernelObject {
  * freed: its heap can no longer be trusted, and the worker is about to be replaced.
  */
 export class KernelScope {
-  private readonly owned: KernelObject[] = [];
+  // In the order registered; an object registered twice is still freed once.
+  private readonly owned = new Set<KernelObject>();
 
   /** Registers a temporary and hands it back. */
   own<T extends KernelObject>(object: T): T {
-    this.owned.push(object);
+    this.owned.add(object);
     return object;
   }
 
   /** Takes an object out of the scope: whoever receives it frees it. */
   keep<T extends KernelObject>(object: T): T {
-    const at = this.owned.lastIndexOf(object);
-    if (at >= 0) this.owned.splice(at, 1);
+    this.owned.delete(object);
     return object;
   }
 
@@ -35,7 +35,8 @@ export class KernelScope {
 
   /** Frees every object still registered; each once, even if one fails. */
   dispose(): void {
-    const objects = this.owned.splice(0).reverse();
+    const objects = [...this.owned].reverse();
+    this.owned.clear();
     let failure: unknown;
     for (const object of objects) {
       try {
