@@ -1,4 +1,4 @@
-import { localGC, Solid } from 'replicad';
+import { Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
 import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type KernelObject, type ShapeInput } from '../kernel/index.js';
@@ -52,9 +52,8 @@ function planeFace(basis: Basis): TopoDS_Face {
 
 /** Splits by the plane and puts the two sides together again; the fuse unifies the halves. */
 function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
-  const [r, gc] = localGC();
-  let pieces: TopoDS_Shape[] = [];
-  try {
+  const pieces = withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const args = r(new oc.NCollection_List_TopoDS_Shape());
     args.Append(kernelShape(solid));
     const tools = r(new oc.NCollection_List_TopoDS_Shape());
@@ -63,10 +62,8 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
     splitter.SetArguments(args);
     splitter.SetTools(tools);
     splitter.Build();
-    pieces = solidsOf(r(splitter.Shape()));
-  } finally {
-    gc();
-  }
+    return solidsOf(r(splitter.Shape()));
+  });
   const positive: TopoDS_Shape[] = [];
   const negative: TopoDS_Shape[] = [];
   for (const piece of pieces) {
@@ -88,19 +85,16 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
 
 /** Removes what lies on the other side of the plane by cutting with the half-space there. */
 function keepSide(solid: BodyShape, basis: Basis, side: 'above' | 'below'): BodyShape {
-  const [r, gc] = localGC();
-  let solids: TopoDS_Shape[];
-  try {
+  const solids = withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     // The reference point lies one unit into the removed side.
     const into = v3.add(basis.origin, v3.scale(basis.normal, side === 'above' ? -1 : 1));
     const maker = r(new oc.BRepPrimAPI_MakeHalfSpace(r(planeFace(basis)), r(new oc.gp_Pnt(...into))));
     // The wrapper takes the kernel handle as it is, so freeing the wrapper frees it.
     const halfSpace = r(new Solid(maker.Solid()));
     const rest = r(booleanSolids('cut', solid, halfSpace));
-    solids = solidsOf(rest);
-  } finally {
-    gc();
-  }
+    return solidsOf(rest);
+  });
   if (solids.length === 0) throw new FeatureError('Nothing left after split');
   return gather(solids);
 }
