@@ -93,7 +93,7 @@ export {
   type MassProperties,
 } from './measure/index.js';
 export type { AssetReader, FeatureStatus, RecomputeResult } from './recompute/index.js';
-export { EngineSession, type ExportOptions, type SolvePreviewRequest } from './session/index.js';
+export { EngineSession, type ExportOptions, type SessionShape, type SolvePreviewRequest } from './session/index.js';
 export {
   SKETCH_CONSTRAINT_TYPES,
   type EntityPoint,

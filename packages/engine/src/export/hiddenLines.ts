@@ -1,6 +1,7 @@
 import { Curve2D, type ProjectionCamera } from 'replicad';
 import type { Geom2d_Curve, gp_Ax2, NCollection_Array1_gp_Pnt, TopoDS_Edge, TopoDS_Shape } from 'replicad-opencascadejs';
 import { kernelGeneration, oc } from '../kernel/initKernel.js';
+import { withKernelScope } from '../kernel/kernelScope.js';
 import { releaseShapes, shapeEdges } from '../kernel/subShapes.js';
 
 /** A shape's edges seen through a camera, in the camera's plane: x horizontal, y vertical. */
@@ -81,12 +82,8 @@ function curvesOf(compounds: TopoDS_Shape[]): Curve2D[] {
 
 /** The 2D curve of an edge lying in the plane z = 0, or nothing for a zero-length edge. */
 function planarCurveOf(edge: TopoDS_Edge): Curve2D | undefined {
-  const temps: Deletable[] = [];
-  const t = <T extends Deletable>(o: T): T => {
-    temps.push(o);
-    return o;
-  };
-  try {
+  return withKernelScope((scope) => {
+    const t = <T extends Deletable>(o: T): T => scope.own(o);
     const adaptor = t(new oc.BRepAdaptor_Curve(edge));
     const first = adaptor.FirstParameter();
     const last = adaptor.LastParameter();
@@ -143,9 +140,7 @@ function planarCurveOf(edge: TopoDS_Edge): Curve2D | undefined {
     }
     const fit = t(new oc.Geom2dAPI_PointsToBSpline(points, 3, 8, oc.GeomAbs_Shape.GeomAbs_C2, 1e-5));
     return new Curve2D(fit.Curve());
-  } finally {
-    temps.forEach((o) => o.delete());
-  }
+  });
 }
 
 function poles2d(poles: NCollection_Array1_gp_Pnt, t: <T extends Deletable>(o: T) => T) {

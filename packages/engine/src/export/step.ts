@@ -1,5 +1,6 @@
 import type { LengthUnit } from '../document/index.js';
 import { oc } from '../kernel/initKernel.js';
+import { withKernelScope } from '../kernel/kernelScope.js';
 import { ExportError, type ExportBody } from './exportBody.js';
 import { stepAssembly } from './stepAssembly.js';
 
@@ -24,34 +25,32 @@ let fileCounter = 0;
 export async function exportStep(shapes: readonly ExportBody[], units: string): Promise<Uint8Array> {
   if (shapes.length === 0) throw new ExportError('Nothing to export');
   const unit = stepUnitName(units);
-  const assembly = stepAssembly(shapes);
-  // Making a writer registers the STEP parameters, so they can be read before changing them.
-  const session = new oc.XSControl_WorkSession();
-  const writer = new oc.STEPCAFControl_Writer(session, false);
-  const progress = new oc.Message_ProgressRange();
-  const saved = UNIT_PARAMETERS.map((name) => oc.Interface_Static.CVal(name));
-  const fileName = `/step-export-${++fileCounter}.step`;
-  try {
-    for (const name of UNIT_PARAMETERS) oc.Interface_Static.SetCVal(name, unit);
-    writer.SetColorMode(true);
-    writer.SetLayerMode(true);
-    writer.SetNameMode(true);
-    oc.Interface_Static.SetIVal('write.surfacecurve.mode', 1);
-    oc.Interface_Static.SetIVal('write.precision.mode', 0);
-    oc.Interface_Static.SetIVal('write.step.assembly', 2);
-    oc.Interface_Static.SetIVal('write.step.schema', 5);
-    if (!writer.Perform(assembly.document, fileName, progress)) throw new ExportError('WRITE STEP FILE FAILED.');
-    return oc.FS.readFile(fileName);
-  } finally {
-    UNIT_PARAMETERS.forEach((name, i) => oc.Interface_Static.SetCVal(name, saved[i] || 'MM'));
+  return withKernelScope((scope) => {
+    const assembly = scope.own(stepAssembly(shapes));
+    // Making a writer registers the STEP parameters, so they can be read before changing them.
+    const session = scope.own(new oc.XSControl_WorkSession());
+    const writer = scope.own(new oc.STEPCAFControl_Writer(session, false));
+    const progress = scope.own(new oc.Message_ProgressRange());
+    const saved = UNIT_PARAMETERS.map((name) => oc.Interface_Static.CVal(name));
+    const fileName = `/step-export-${++fileCounter}.step`;
     try {
-      oc.FS.unlink(fileName);
-    } catch {
-      // nothing was written
+      for (const name of UNIT_PARAMETERS) oc.Interface_Static.SetCVal(name, unit);
+      writer.SetColorMode(true);
+      writer.SetLayerMode(true);
+      writer.SetNameMode(true);
+      oc.Interface_Static.SetIVal('write.surfacecurve.mode', 1);
+      oc.Interface_Static.SetIVal('write.precision.mode', 0);
+      oc.Interface_Static.SetIVal('write.step.assembly', 2);
+      oc.Interface_Static.SetIVal('write.step.schema', 5);
+      if (!writer.Perform(assembly.document, fileName, progress)) throw new ExportError('WRITE STEP FILE FAILED.');
+      return oc.FS.readFile(fileName);
+    } finally {
+      UNIT_PARAMETERS.forEach((name, i) => oc.Interface_Static.SetCVal(name, saved[i] || 'MM'));
+      try {
+        oc.FS.unlink(fileName);
+      } catch {
+        // nothing was written
+      }
     }
-    progress.delete();
-    writer.delete();
-    session.delete();
-    assembly.delete();
-  }
+  });
 }

@@ -1,7 +1,8 @@
 import { makeCompound, type AnyShape, type Curve2D } from 'replicad';
 import { oc } from '../kernel/initKernel.js';
+import { withKernelScope } from '../kernel/kernelScope.js';
 import { ExportError } from './exportBody.js';
-import { hiddenLineCurves, type HiddenLineCurves } from './hiddenLines.js';
+import { hiddenLineCurves } from './hiddenLines.js';
 import { niceLength } from './niceLength.js';
 import { chainPaths } from './projectedChains.js';
 import { cameraOf, type SvgView } from './svgView.js';
@@ -25,8 +26,8 @@ const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
 
 /** The exact extent of the drawing's curves, not the kernel's box (which adds a 1e-6 gap). */
 function extentOf(curves: readonly Curve2D[]): { minX: number; minY: number; maxX: number; maxY: number } {
-  const box = new oc.Bnd_Box2d();
-  try {
+  return withKernelScope((scope) => {
+    const box = scope.own(new oc.Bnd_Box2d());
     for (const curve of curves) {
       oc.BndLib_Add2dCurve.AddOptimal(curve.wrapped, curve.firstParameter, curve.lastParameter, 0, box);
     }
@@ -37,9 +38,7 @@ function extentOf(curves: readonly Curve2D[]): { minX: number; minY: number; max
       maxX: round5(box.GetXMax()),
       maxY: round5(box.GetYMax()),
     };
-  } finally {
-    box.delete();
-  }
+  });
 }
 
 /**
@@ -47,10 +46,10 @@ function extentOf(curves: readonly Curve2D[]): { minX: number; minY: number; max
  * dashed underneath the visible ones, in model units, optionally with a scale bar.
  */
 export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', options: SvgOptions = {}): string {
-  const camera = cameraOf(view);
-  let drawings: HiddenLineCurves | undefined;
-  try {
-    drawings = hiddenLineCurves(shape.wrapped, camera);
+  return withKernelScope((scope) => {
+    const camera = scope.own(cameraOf(view));
+    const drawings = hiddenLineCurves(shape.wrapped, camera);
+    for (const curve of [...drawings.visible, ...drawings.hidden]) scope.own(curve);
     const { minX, minY, maxX, maxY } = extentOf(drawings.visible);
     // Rounded like the path points they frame, so no floating-point residue shows.
     const x = round5(minX - MARGIN);
@@ -88,11 +87,7 @@ export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', op
       h += band;
     }
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}">${parts.join('')}</svg>`;
-  } finally {
-    drawings?.visible.forEach((c) => c.delete());
-    drawings?.hidden.forEach((c) => c.delete());
-    camera.delete();
-  }
+  });
 }
 
 /**
@@ -102,10 +97,5 @@ export function exportSvgProjection(shape: AnyShape, view: SvgView = 'front', op
 export function exportSvgOfShapes(shapes: readonly AnyShape[], view: SvgView = 'front', options: SvgOptions = {}): string {
   if (shapes.length === 1) return exportSvgProjection(shapes[0], view, options);
   // The compound takes over the copies (the library frees their handles as it adds them).
-  const compound = makeCompound(shapes.map((s) => s.clone()));
-  try {
-    return exportSvgProjection(compound, view, options);
-  } finally {
-    compound.delete();
-  }
+  return withKernelScope((scope) => exportSvgProjection(scope.own(makeCompound(shapes.map((s) => s.clone()))), view, options));
 }

@@ -1,6 +1,6 @@
 import { isShape3D, type AnyShape } from 'replicad';
 import { booleanShapes } from '../kernel/booleans.js';
-import { isKernelCrash } from '../kernel/index.js';
+import { isKernelCrash, withKernelScope } from '../kernel/index.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -32,7 +32,8 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
     }
     return created;
   }
-  try {
+  return withKernelScope((scope) => {
+    scope.own(created);
     switch (kind) {
       case 'add':
         return asBodyShape(booleanShapes('fuse', previous, created));
@@ -43,31 +44,23 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
       default:
         throw new FeatureError(`Unknown operation ${JSON.stringify(kind)}`);
     }
-  } finally {
-    created.delete();
-  }
+  });
 }
 
 /** One solid from a list, fused left to right; takes ownership of the list's solids. */
 export function fuseAll(solids: BodyShape[]): BodyShape {
   if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');
-  let result = solids[0];
-  for (let i = 1; i < solids.length; i++) {
-    let next: BodyShape;
-    try {
-      next = asBodyShape(booleanShapes('fuse', result, solids[i]));
-    } catch (e) {
-      for (const s of solids.slice(i)) s.delete();
-      if (i > 1) result.delete();
-      else solids[0].delete();
-      throw e;
+  return withKernelScope((scope) => {
+    for (const solid of solids) scope.own(solid);
+    let result = solids[0];
+    for (let i = 1; i < solids.length; i++) {
+      const next = scope.own(asBodyShape(booleanShapes('fuse', result, solids[i])));
+      scope.free(result);
+      scope.free(solids[i]);
+      result = next;
     }
-    if (i > 1) result.delete();
-    else solids[0].delete();
-    solids[i].delete();
-    result = next;
-  }
-  return result;
+    return scope.keep(result);
+  });
 }
 
 /**

@@ -1,7 +1,6 @@
-import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { ChamferFeature, TopoRef } from '../document/index.js';
-import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, withKernelScope, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -13,16 +12,16 @@ import { resolveEdges } from './resolveReferences.js';
 
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
 export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number): BodyShape {
-  const [r, gc] = localGC();
-  const builder = r(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
-  try {
-    for (const edge of edges) builder.Add(distance, edge);
-    builder.Build();
-    return bodyShapeFrom(builder.Shape());
-  } finally {
-    emptyEdgeBlendBuilder(builder);
-    gc();
-  }
+  return withKernelScope((scope) => {
+    const builder = scope.own(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
+    try {
+      for (const edge of edges) builder.Add(distance, edge);
+      builder.Build();
+      return bodyShapeFrom(builder.Shape());
+    } finally {
+      emptyEdgeBlendBuilder(builder);
+    }
+  });
 }
 
 /** Bevels the listed edges, or every edge; a second distance is only noticed with a warning. */

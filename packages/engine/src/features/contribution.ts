@@ -1,5 +1,5 @@
 import { cast } from 'replicad';
-import { booleanSolids, isKernelCrash, oc, rethrowKernelCrash, shapeBounds } from '../kernel/index.js';
+import { booleanSolids, oc, rethrowKernelCrash, shapeBounds, withKernelScope } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
@@ -41,20 +41,12 @@ function computeAddSub(record: FeatureRecord): Contribution | null {
   const op = (feature as { op?: unknown }).op;
   if (feature.type === 'hole' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: booleanSolids('cut', before, after) };
   if (!ADDITIVE.has(feature.type) && !MEASURED_ALSO.has(feature.type)) return null;
-  const added = booleanSolids('cut', after, before);
-  let removed: BodyShape;
-  try {
-    removed = booleanSolids('cut', before, after);
-  } catch (e) {
-    if (!isKernelCrash(e)) added.delete();
-    throw e;
-  }
-  if (boxVolume(added) >= boxVolume(removed)) {
-    removed.delete();
-    return { kind: 'add', shape: added };
-  }
-  added.delete();
-  return { kind: 'cut', shape: removed };
+  return withKernelScope((scope): Contribution => {
+    const added = scope.own(booleanSolids('cut', after, before));
+    const removed = scope.own(booleanSolids('cut', before, after));
+    if (boxVolume(added) >= boxVolume(removed)) return { kind: 'add', shape: scope.keep(added) };
+    return { kind: 'cut', shape: scope.keep(removed) };
+  });
 }
 
 /**
@@ -96,18 +88,15 @@ export function contributions(body: BodyState, current: BodyShape, featureIds?: 
 
 /** A new compound holding both shapes side by side, unfused. */
 function compoundOf(a: BodyShape, b: BodyShape): BodyShape {
-  const builder = new oc.TopoDS_Builder();
-  const compound = new oc.TopoDS_Compound();
-  try {
+  return withKernelScope((scope) => {
+    const builder = scope.own(new oc.TopoDS_Builder());
+    const compound = scope.own(new oc.TopoDS_Compound());
     builder.MakeCompound(compound);
     builder.Add(compound, a.wrapped);
     builder.Add(compound, b.wrapped);
-    return cast(compound) as BodyShape;
-  } finally {
     // The cast holds its own handle.
-    compound.delete();
-    builder.delete();
-  }
+    return cast(compound) as BodyShape;
+  });
 }
 
 function keepSeparate(ctx: RecomputeContext, accumulated: BodyShape, copy: BodyShape, reason: string): BodyShape {
@@ -149,29 +138,20 @@ export function applyMovedCopies(
   placements: readonly (readonly Motion[])[],
   label?: string,
 ): BodyShape {
-  let accumulated = start;
   const reports = label !== undefined && placements.length > PROGRESS_EVERY;
-  try {
+  return withKernelScope((scope) => {
+    let accumulated = start;
     for (const [index, motions] of placements.entries()) {
       if (reports && index % PROGRESS_EVERY === 0) ctx.progress(patternProgress(label, index + 1, placements.length));
       for (const c of list) {
-        const copy = movedCopy(c.shape, motions);
-        let next: BodyShape;
-        try {
-          next = applyContribution(ctx, accumulated, { kind: c.kind, shape: copy });
-        } catch (e) {
-          if (!isKernelCrash(e)) copy.delete();
-          throw e;
-        }
-        copy.delete();
-        if (accumulated !== start) accumulated.delete();
+        const copy = scope.own(movedCopy(c.shape, motions));
+        const next = scope.own(applyContribution(ctx, accumulated, { kind: c.kind, shape: copy }));
+        // Each step frees what it used up: kernel memory never shrinks.
+        scope.free(copy);
+        if (accumulated !== start) scope.free(accumulated);
         accumulated = next;
       }
     }
-  } catch (e) {
-    // A trapped kernel must not be called again, not even to free.
-    if (accumulated !== start && !isKernelCrash(e)) accumulated.delete();
-    throw e;
-  }
-  return accumulated === start ? (start.clone() as BodyShape) : accumulated;
+    return accumulated === start ? (start.clone() as BodyShape) : scope.keep(accumulated);
+  });
 }

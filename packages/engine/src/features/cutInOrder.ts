@@ -1,20 +1,17 @@
 import { booleanSolids } from '../kernel/booleans.js';
+import { withKernelScope } from '../kernel/kernelScope.js';
 import type { BodyShape } from '../recompute/records.js';
 
 /** The solid minus each tool in turn; takes ownership of the solid and of every tool. */
 export function cutInOrder(solid: BodyShape, tools: BodyShape[]): BodyShape {
-  let result = solid;
-  try {
+  return withKernelScope((scope) => {
+    for (const tool of tools) scope.own(tool);
+    let result = scope.own(solid);
     for (const tool of tools) {
-      const next = booleanSolids('cut', result, tool);
-      result.delete();
+      const next = scope.own(booleanSolids('cut', result, tool));
+      scope.free(result);
       result = next;
     }
-    return result;
-  } catch (e) {
-    result.delete();
-    throw e;
-  } finally {
-    for (const tool of tools) tool.delete();
-  }
+    return scope.keep(result);
+  });
 }

@@ -1,6 +1,5 @@
-import { localGC } from 'replicad';
 import type { DraftFeature } from '../document/index.js';
-import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, v3 } from '../kernel/index.js';
+import { failureMessage, kernelShape, oc, rethrowKernelCrash, v3, withKernelScope, type KernelObject } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -16,8 +15,9 @@ import { resolveFaces } from './resolveReferences.js';
 export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Draft');
   const faces = resolveFaces(ctx, solid, feature.faces, 'Draft faces');
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    for (const face of faces) scope.own(face);
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     if (faces.length === 0) throw new FeatureError('No faces to draft');
     const angle = (ctx.ev(feature.angle, undefined, 'Draft angle') * Math.PI) / 180;
     const pull = v3.norm(ctx.ev3(feature.pullDirection, [0, 0, 1], 'Draft pull direction'));
@@ -54,8 +54,5 @@ export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shap
     }
     if (!builder.IsDone()) throw new FeatureError('Draft failed');
     return bodyShapeFrom(builder.Shape());
-  } finally {
-    gc();
-    releaseShapes(faces);
-  }
+  });
 }

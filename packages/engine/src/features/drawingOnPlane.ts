@@ -1,5 +1,5 @@
-import { Face, localGC, Sketch, Sketches, type CompoundSketch, type Drawing, type Wire } from 'replicad';
-import { oc, type Basis } from '../kernel/index.js';
+import { Face, Sketch, Sketches, type CompoundSketch, type Drawing, type Wire } from 'replicad';
+import { oc, withKernelScope, type Basis } from '../kernel/index.js';
 import { basisToPlane, loopToDrawing, type ProfileLoop } from '../sketch/index.js';
 
 function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketches {
@@ -14,19 +14,15 @@ function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketch
 /** The face of a placed sketch, holes included; a compound's own face() leaves its outer face unfreed. */
 function partFace(part: Sketch | CompoundSketch): Face {
   if (part instanceof Sketch) return part.face();
-  const outer = part.outerSketch.face();
-  const [r, gc] = localGC();
-  try {
-    const maker = r(new oc.BRepBuilderAPI_MakeFace(outer.wrapped));
+  return withKernelScope((scope) => {
+    const outer = scope.own(part.outerSketch.face());
+    const maker = scope.own(new oc.BRepBuilderAPI_MakeFace(outer.wrapped));
     for (const inner of part.innerSketches) maker.Add(inner.wire.wrapped);
-    const fixer = r(new oc.ShapeFix_Face(r(maker.Face())));
+    const fixer = scope.own(new oc.ShapeFix_Face(scope.own(maker.Face())));
     // The holes must run against the outline for the face to be a ring.
     fixer.FixOrientation();
     return new Face(fixer.Face());
-  } finally {
-    gc();
-    outer.delete();
-  }
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { cast, type Drawing, type Face } from 'replicad';
 import type { ExtrudeFeature } from '../document/index.js';
-import { oc, planeToWorld, v3, type Basis, type Vec3 } from '../kernel/index.js';
+import { oc, planeToWorld, v3, withKernelScope, type Basis, type Vec3 } from '../kernel/index.js';
 import { regionToDrawing, type ProfileRegion } from '../sketch/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
@@ -17,29 +17,20 @@ import { referencedSketch } from './recordFields.js';
 
 /** A planar face swept linearly by `vector` (a prism); the face stays the caller's. */
 function prism(face: Face, vector: Vec3): BodyShape {
-  const vec = new oc.gp_Vec(vector[0], vector[1], vector[2]);
-  const maker = new oc.BRepPrimAPI_MakePrism(face.wrapped, vec, false, true);
-  try {
+  return withKernelScope((scope) => {
+    const vec = scope.own(new oc.gp_Vec(vector[0], vector[1], vector[2]));
+    const maker = scope.own(new oc.BRepPrimAPI_MakePrism(face.wrapped, vec, false, true));
     maker.Build();
     return asSolid(cast(maker.Shape()));
-  } finally {
-    maker.delete();
-    vec.delete();
-  }
+  });
 }
 
 /** The faces of a drawing on the plane, each swept by `vector`, fused. */
 function drawingPrism(drawing: Drawing, plane: Basis, vector: Vec3): BodyShape {
-  const faces = drawingFaces(drawing, plane);
-  const solids: BodyShape[] = [];
-  try {
-    for (const face of faces) solids.push(prism(face, vector));
-  } catch (e) {
-    for (const s of solids) s.delete();
-    throw e;
-  } finally {
-    for (const f of faces) f.delete();
-  }
+  const solids = withKernelScope((scope) => {
+    const faces = drawingFaces(drawing, plane).map((face) => scope.own(face));
+    return faces.map((face) => scope.own(prism(face, vector))).map((solid) => scope.keep(solid));
+  });
   return fuseAll(solids);
 }
 

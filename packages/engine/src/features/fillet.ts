@@ -1,7 +1,6 @@
-import { localGC } from 'replicad';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { FilletFeature, TopoRef } from '../document/index.js';
-import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, type ShapeInput } from '../kernel/index.js';
+import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, withKernelScope, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -13,16 +12,16 @@ import { resolveEdges } from './resolveReferences.js';
 
 /** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
 export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number): BodyShape {
-  const [r, gc] = localGC();
-  const builder = r(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
-  try {
-    for (const edge of edges) builder.Add(radius, edge);
-    builder.Build();
-    return bodyShapeFrom(builder.Shape());
-  } finally {
-    emptyEdgeBlendBuilder(builder);
-    gc();
-  }
+  return withKernelScope((scope) => {
+    const builder = scope.own(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
+    try {
+      for (const edge of edges) builder.Add(radius, edge);
+      builder.Build();
+      return bodyShapeFrom(builder.Shape());
+    } finally {
+      emptyEdgeBlendBuilder(builder);
+    }
+  });
 }
 
 /** Rounds the listed edges, or every edge when the list is missing or empty. */

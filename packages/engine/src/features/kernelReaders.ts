@@ -1,5 +1,5 @@
 import type { TopoDS_Shape } from 'replicad-opencascadejs';
-import { isKernelCrash, kernelShape, oc } from '../kernel/index.js';
+import { isKernelCrash, kernelShape, oc, withKernelScope } from '../kernel/index.js';
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -11,18 +11,18 @@ export const UNBOUNDED = 1e9;
 
 /** True when the shape's bounding box exists and every corner coordinate is finite and below `UNBOUNDED`. */
 function isBounded(shape: TopoDS_Shape): boolean {
-  const box = new oc.Bnd_Box();
-  try {
-    oc.BRepBndLib.Add(shape, box, false);
-    if (box.IsVoid()) return false;
-    const corners = [box.GetXMin(), box.GetYMin(), box.GetZMin(), box.GetXMax(), box.GetYMax(), box.GetZMax()];
-    return corners.every((v) => Number.isFinite(v) && Math.abs(v) < UNBOUNDED);
-  } catch (e) {
-    if (isKernelCrash(e)) throw e;
-    return false;
-  } finally {
-    box.delete();
-  }
+  return withKernelScope((scope) => {
+    const box = scope.own(new oc.Bnd_Box());
+    try {
+      oc.BRepBndLib.Add(shape, box, false);
+      if (box.IsVoid()) return false;
+      const corners = [box.GetXMin(), box.GetYMin(), box.GetZMin(), box.GetXMax(), box.GetYMax(), box.GetZMax()];
+      return corners.every((v) => Number.isFinite(v) && Math.abs(v) < UNBOUNDED);
+    } catch (e) {
+      if (isKernelCrash(e)) throw e;
+      return false;
+    }
+  });
 }
 
 /** Outer parts first, then what lies loose in no part of the kind before. */
@@ -41,22 +41,20 @@ const WALK: readonly [PartKind, PartKind | 'TopAbs_SHAPE'][] = [
 export function dropUnboundedGeometry(shape: BodyShape, warn: (text: string) => void): BodyShape {
   const raw = kernelShape(shape);
   if (isBounded(raw)) return shape;
-  const kept: TopoDS_Shape[] = [];
   let dropped = 0;
-  try {
+  const kept = withKernelScope((scope) => {
+    const bounded: TopoDS_Shape[] = [];
     for (const [kind, outside] of WALK) {
       for (const part of looseParts(raw, kind, outside)) {
-        if (isBounded(part)) kept.push(part);
+        if (isBounded(part)) bounded.push(scope.own(part));
         else {
           dropped++;
           part.delete();
         }
       }
     }
-  } catch (e) {
-    for (const part of kept) part.delete();
-    throw e;
-  }
+    return bounded.map((part) => scope.keep(part));
+  });
   shape.delete();
   if (kept.length === 0) throw new FeatureError('The file only contains unbounded construction geometry');
   if (dropped > 0) warn(`Skipped ${dropped} unbounded construction ${dropped === 1 ? 'curve' : 'curves'} (e.g. infinite axis lines)`);
@@ -69,13 +67,15 @@ let stepFileCounter = 0;
 export function readStep(bytes: Uint8Array, progress: ProgressCallback): BodyShape {
   progress('Reading STEP geometry…');
   const path = `/import-${++stepFileCounter}.step`;
-  const reader = new oc.STEPControl_Reader();
-  const range = new oc.Message_ProgressRange();
   try {
-    oc.FS.writeFile(path, bytes);
-    if (reader.ReadFile(path) !== oc.IFSelect_ReturnStatus.IFSelect_RetDone) throw new Error('Failed to load STEP file');
-    reader.TransferRoots(range);
-    return importedShape(reader.OneShape());
+    return withKernelScope((scope) => {
+      const reader = scope.own(new oc.STEPControl_Reader());
+      const range = scope.own(new oc.Message_ProgressRange());
+      oc.FS.writeFile(path, bytes);
+      if (reader.ReadFile(path) !== oc.IFSelect_ReturnStatus.IFSelect_RetDone) throw new Error('Failed to load STEP file');
+      reader.TransferRoots(range);
+      return importedShape(reader.OneShape());
+    });
   } catch (e) {
     if (isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STEP file: ${occMessage(e)}`);
@@ -85,8 +85,6 @@ export function readStep(bytes: Uint8Array, progress: ProgressCallback): BodySha
     } catch {
       // never written
     }
-    range.delete();
-    reader.delete();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { TopoDS_Shape } from 'replicad-opencascadejs';
-import { kernelShape, oc, type ShapeInput } from '../kernel/index.js';
+import { kernelShape, oc, withKernelScope, type ShapeInput } from '../kernel/index.js';
 
 /**
  * The one solid inside a compound that holds nothing else, as booleans and fillets return their
@@ -10,9 +10,7 @@ export function loneSolid(shape: ShapeInput): TopoDS_Shape | undefined {
   const raw = kernelShape(shape);
   if (raw.ShapeType() !== oc.TopAbs_ShapeEnum.TopAbs_COMPOUND) return undefined;
   const E = oc.TopAbs_ShapeEnum;
-  const loose = new oc.TopExp_Explorer(raw, E.TopAbs_FACE, E.TopAbs_SOLID);
-  const hasLooseFaces = loose.More();
-  loose.delete();
+  const hasLooseFaces = withKernelScope((scope) => scope.own(new oc.TopExp_Explorer(raw, E.TopAbs_FACE, E.TopAbs_SOLID)).More());
   if (hasLooseFaces) return undefined;
   const explorer = new oc.TopExp_Explorer(raw, E.TopAbs_SOLID, E.TopAbs_SHAPE);
   let found: TopoDS_Shape | undefined;

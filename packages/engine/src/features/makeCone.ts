@@ -1,5 +1,5 @@
-import { cast, localGC } from 'replicad';
-import { oc, polygonWire, v3, type Vec3 } from '../kernel/index.js';
+import { cast } from 'replicad';
+import { oc, polygonWire, v3, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
 import type { BodyShape } from '../recompute/records.js';
 
 /**
@@ -16,8 +16,8 @@ export function makeCone(r1: number, r2: number, h: number, base: Vec3, directio
     v3.add(v3.add(base, v3.scale(x, top)), v3.scale(d, h)),
     v3.add(base, v3.scale(d, h)),
   ];
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const wire = r(polygonWire(corners));
     const faceMaker = r(new oc.BRepBuilderAPI_MakeFace(wire, true));
     const face = r(faceMaker.Face());
@@ -25,7 +25,5 @@ export function makeCone(r1: number, r2: number, h: number, base: Vec3, directio
     const revol = r(new oc.BRepPrimAPI_MakeRevol(face, axis, 2 * Math.PI, false));
     revol.Build();
     return cast(revol.Shape()) as BodyShape;
-  } finally {
-    gc();
-  }
+  });
 }

@@ -9,7 +9,7 @@ import {
   trianglesToStl,
   type TriangleSoup,
 } from '../import/index.js';
-import { isKernelCrash, oc, rethrowKernelCrash } from '../kernel/index.js';
+import { isKernelCrash, oc, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -63,19 +63,14 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
  * made solids and open ones left as shells; `joined` is used up.
  */
 function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodyShape {
-  const made: { delete(): void }[] = [joined];
-  const own = <T extends { delete(): void }>(x: T): T => {
-    made.push(x);
-    return x;
-  };
-  try {
-    let merged = joined;
+  return withKernelScope((scope) => {
+    let merged = scope.own(joined);
     progress('Merging flat areas into faces…');
     try {
-      const unify = own(new oc.ShapeUpgrade_UnifySameDomain(merged, false, true, false));
+      const unify = scope.own(new oc.ShapeUpgrade_UnifySameDomain(merged, false, true, false));
       unify.SetSafeInputMode(false);
       unify.Build();
-      merged = own(unify.Shape());
+      merged = scope.own(unify.Shape());
     } catch (e) {
       // The joined faces are still a valid result, only with more of them.
       rethrowKernelCrash(e);
@@ -86,9 +81,7 @@ function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodySha
     parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
     if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
     return joinParts(parts);
-  } finally {
-    for (const x of made) x.delete();
-  }
+  });
 }
 
 /**
@@ -97,24 +90,21 @@ function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodySha
  */
 export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodyShape {
   const path = `/trovana-import-${++stlFileCounter}.stl`;
-  const made: { delete(): void }[] = [];
-  const own = <T extends { delete(): void }>(x: T): T => {
-    made.push(x);
-    return x;
-  };
   try {
-    oc.FS.writeFile(path, markBinaryStl(bytes));
-    const reader = own(new oc.StlAPI_Reader());
-    const read = own(new oc.TopoDS_Shape());
-    if (!reader.Read(read, path) || read.IsNull()) throw new FeatureError('Failed to read STL file (empty or not a valid STL)');
-    if (!hasPart(read, 'TopAbs_FACE')) throw new FeatureError('STL file contains no triangles');
+    return withKernelScope((scope) => {
+      oc.FS.writeFile(path, markBinaryStl(bytes));
+      const reader = scope.own(new oc.StlAPI_Reader());
+      const read = scope.own(new oc.TopoDS_Shape());
+      if (!reader.Read(read, path) || read.IsNull()) throw new FeatureError('Failed to read STL file (empty or not a valid STL)');
+      if (!hasPart(read, 'TopAbs_FACE')) throw new FeatureError('STL file contains no triangles');
 
-    progress(`Joining ${countText(Math.max(0, Math.floor((bytes.length - 84) / 50)))} triangles into a solid…`);
-    const sewing = own(new oc.BRepBuilderAPI_Sewing(1e-6, true, true, true, false));
-    sewing.Add(read);
-    sewing.Perform(own(new oc.Message_ProgressRange()));
+      progress(`Joining ${countText(Math.max(0, Math.floor((bytes.length - 84) / 50)))} triangles into a solid…`);
+      const sewing = scope.own(new oc.BRepBuilderAPI_Sewing(1e-6, true, true, true, false));
+      sewing.Add(read);
+      sewing.Perform(scope.own(new oc.Message_ProgressRange()));
 
-    return unifiedSolid(sewing.SewedShape(), progress);
+      return unifiedSolid(sewing.SewedShape(), progress);
+    });
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
@@ -124,7 +114,6 @@ export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodySh
     } catch {
       // never written, or already gone
     }
-    for (const x of made) x.delete();
   }
 }
 

@@ -1,6 +1,6 @@
-import { cast, localGC, makeBox, makeCylinder, makeEllipsoid, makeSphere } from 'replicad';
+import { cast, makeBox, makeCylinder, makeEllipsoid, makeSphere } from 'replicad';
 import type { PrimitiveFeature } from '../document/index.js';
-import { oc, polygonWire, type Vec3 } from '../kernel/index.js';
+import { oc, polygonWire, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -42,16 +42,14 @@ function rectangle(width: number, depth: number, z: number): Vec3[] {
 
 /** Ruled solid through an x × y rectangle at z = 0 and an x2 × y2 one at z = h, both centred on Z. */
 function makeWedge(x: number, y: number, h: number, x2: number, y2: number): BodyShape {
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const sections = r(new oc.BRepOffsetAPI_ThruSections(true, true, 1e-6));
     sections.AddWire(r(polygonWire(rectangle(x, y, 0))));
     sections.AddWire(r(polygonWire(rectangle(Math.max(x2, 1e-6), Math.max(y2, 1e-6), h))));
     sections.Build();
     return cast(sections.Shape()) as BodyShape;
-  } finally {
-    gc();
-  }
+  });
 }
 
 /** Regular polygon of circumradius `radius` (one vertex at (0, radius)) extruded from z0 by h. */
@@ -61,15 +59,13 @@ function makePrism(sides: number, radius: number, h: number, z0: number): BodySh
     const a = Math.PI / 2 + (2 * Math.PI * k) / sides;
     points.push([radius * Math.cos(a), radius * Math.sin(a), z0]);
   }
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const face = r(r(new oc.BRepBuilderAPI_MakeFace(r(polygonWire(points)), true)).Face());
     const prism = r(new oc.BRepPrimAPI_MakePrism(face, r(new oc.gp_Vec(0, 0, h)), false, true));
     prism.Build();
     return cast(prism.Shape()) as BodyShape;
-  } finally {
-    gc();
-  }
+  });
 }
 
 function makeTorus(major: number, minor: number): BodyShape {

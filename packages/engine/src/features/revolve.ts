@@ -1,6 +1,6 @@
 import { cast, type Face } from 'replicad';
 import type { RevolveFeature } from '../document/index.js';
-import { oc, v3, type Vec3 } from '../kernel/index.js';
+import { oc, v3, withKernelScope, type Vec3 } from '../kernel/index.js';
 import { regionToDrawing } from '../sketch/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
@@ -14,19 +14,14 @@ import { referencedSketch } from './recordFields.js';
 
 /** A face turned about the axis through `origin` along `direction` by `degrees`; the face stays the caller's. */
 function revolution(face: Face, origin: Vec3, direction: Vec3, degrees: number): BodyShape {
-  const point = new oc.gp_Pnt(origin[0], origin[1], origin[2]);
-  const dir = new oc.gp_Dir(direction[0], direction[1], direction[2]);
-  const axis = new oc.gp_Ax1(point, dir);
-  const maker = new oc.BRepPrimAPI_MakeRevol(face.wrapped, axis, (degrees * Math.PI) / 180, false);
-  try {
+  return withKernelScope((scope) => {
+    const point = scope.own(new oc.gp_Pnt(origin[0], origin[1], origin[2]));
+    const dir = scope.own(new oc.gp_Dir(direction[0], direction[1], direction[2]));
+    const axis = scope.own(new oc.gp_Ax1(point, dir));
+    const maker = scope.own(new oc.BRepPrimAPI_MakeRevol(face.wrapped, axis, (degrees * Math.PI) / 180, false));
     maker.Build();
     return asSolid(cast(maker.Shape()));
-  } finally {
-    maker.delete();
-    axis.delete();
-    dir.delete();
-    point.delete();
-  }
+  });
 }
 
 function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: boolean): BodyShape {
@@ -35,15 +30,12 @@ function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: b
   // an invalid solid; the union is the full turn itself.
   if (Math.abs(angle) >= 360) return revolution(face, axis.origin, axis.direction, 360);
   // Half the angle each way: about the direction and about its opposite.
-  const one = revolution(face, axis.origin, axis.direction, angle / 2);
-  let other: BodyShape;
-  try {
-    other = revolution(face, axis.origin, v3.neg(axis.direction), angle / 2);
-  } catch (e) {
-    one.delete();
-    throw e;
-  }
-  return fuseAll([one, other]);
+  const halves = withKernelScope((scope) => {
+    const one = scope.own(revolution(face, axis.origin, axis.direction, angle / 2));
+    const other = revolution(face, axis.origin, v3.neg(axis.direction), angle / 2);
+    return [scope.keep(one), other];
+  });
+  return fuseAll(halves);
 }
 
 /** Sketch regions turned about an axis (default a full turn), combined with the body. */
@@ -54,19 +46,14 @@ export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, 
   const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
   // A turn of nothing gives a solid of no volume that every later feature then works on.
   if (Math.abs(angle) < 1e-7) throw new FeatureError('Revolve angle must not be zero');
-  const solids: BodyShape[] = [];
-  try {
+  const solids = withKernelScope((scope) => {
+    const made: BodyShape[] = [];
     for (const region of regions) {
-      const faces = drawingFaces(regionToDrawing(region), sketch.basis);
-      try {
-        for (const face of faces) solids.push(revolveFace(face, axis, angle, feature.symmetric === true));
-      } finally {
-        for (const f of faces) f.delete();
-      }
+      const faces = drawingFaces(regionToDrawing(region), sketch.basis).map((face) => scope.own(face));
+      for (const face of faces) made.push(scope.own(revolveFace(face, axis, angle, feature.symmetric === true)));
+      for (const face of faces) scope.free(face);
     }
-  } catch (e) {
-    for (const s of solids) s.delete();
-    throw e;
-  }
+    return made.map((solid) => scope.keep(solid));
+  });
   return applyOp(shape, fuseAll(solids), feature.op);
 }

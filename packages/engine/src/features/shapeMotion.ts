@@ -1,6 +1,6 @@
-import { cast, localGC } from 'replicad';
+import { cast } from 'replicad';
 import type { gp_Trsf } from 'replicad-opencascadejs';
-import { oc, type Vec3 } from '../kernel/index.js';
+import { oc, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
 import { requireFinite, requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -16,7 +16,7 @@ export type Motion =
 /** A motion that keeps a shape congruent, so it can ride on the shape's location. */
 export type RigidMotion = Extract<Motion, { kind: 'translate' | 'rotate' }>;
 
-type Collect = ReturnType<typeof localGC>[0];
+type Collect = <T extends KernelObject>(object: T) => T;
 
 /** Offsets, angles and factors are products (spacing × index): check them where they meet the kernel. */
 function requireFiniteMotion(motion: Motion): void {
@@ -73,8 +73,8 @@ function composedTrsf(motions: readonly Motion[], r: Collect): gp_Trsf {
  */
 export function movedShape(shape: BodyShape, motions: readonly RigidMotion[]): BodyShape {
   for (const m of motions) requireFiniteMotion(m);
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const location = r(new oc.TopLoc_Location(composedTrsf(motions, r)));
     try {
       // The cast holds its own handle on the result.
@@ -83,9 +83,7 @@ export function movedShape(shape: BodyShape, motions: readonly RigidMotion[]): B
       // The moved shape holds the location's datum; `delete()` alone would keep a second hold for good.
       location.Identity();
     }
-  } finally {
-    gc();
-  }
+  });
 }
 
 function isRigid(motion: Motion): motion is RigidMotion {
@@ -100,12 +98,10 @@ function isRigid(motion: Motion): motion is RigidMotion {
 export function movedCopy(shape: BodyShape, motions: readonly Motion[]): BodyShape {
   if (motions.every(isRigid)) return movedShape(shape, motions);
   for (const m of motions) requireFiniteMotion(m);
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const builder = r(new oc.BRepBuilderAPI_Transform(shape.wrapped, composedTrsf(motions, r), true, false));
     // The cast holds its own handle on the result.
     return cast(r(builder.Shape())) as BodyShape;
-  } finally {
-    gc();
-  }
+  });
 }

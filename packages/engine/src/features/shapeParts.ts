@@ -1,6 +1,6 @@
 import { HASH_CODE_MAX, cast, isShape3D, makeCompound, type AnyShape } from 'replicad';
 import type { TopExp_Explorer, TopoDS_Shape } from 'replicad-opencascadejs';
-import { oc } from '../kernel/index.js';
+import { oc, withKernelScope } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -61,12 +61,8 @@ export function importedShape(raw: TopoDS_Shape): BodyShape {
     raw.delete();
     throw new FeatureError('The kernel returned no shape');
   }
-  let shape: AnyShape;
-  try {
-    shape = cast(raw);
-  } finally {
-    raw.delete();
-  }
+  // The cast holds its own handle.
+  const shape: AnyShape = withKernelScope((scope) => cast(scope.own(raw)));
   if (isShape3D(shape)) return shape;
   return makeCompound([shape]) as BodyShape;
 }
@@ -74,14 +70,13 @@ export function importedShape(raw: TopoDS_Shape): BodyShape {
 /** One part is itself, several make a compound; takes ownership of the parts. */
 export function joinParts(parts: TopoDS_Shape[]): BodyShape {
   if (parts.length === 1) return importedShape(parts[0]);
-  const builder = new oc.TopoDS_Builder();
-  const compound = new oc.TopoDS_Compound();
-  try {
-    builder.MakeCompound(compound);
-    for (const part of parts) builder.Add(compound, part);
-  } finally {
-    for (const part of parts) part.delete();
-    builder.delete();
-  }
+  const compound = withKernelScope((scope) => {
+    for (const part of parts) scope.own(part);
+    const builder = scope.own(new oc.TopoDS_Builder());
+    const made = scope.own(new oc.TopoDS_Compound());
+    builder.MakeCompound(made);
+    for (const part of parts) builder.Add(made, part);
+    return scope.keep(made);
+  });
   return importedShape(compound);
 }

@@ -1,7 +1,6 @@
-import { localGC } from 'replicad';
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import type { ShellFeature } from '../document/index.js';
-import { kernelShape, oc, releaseShapes, rethrowKernelCrash } from '../kernel/index.js';
+import { kernelShape, oc, releaseShapes, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -18,28 +17,29 @@ import { thickenShape } from './thickenShape.js';
  * becomes the cavity. Kernel failures propagate.
  */
 export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thickness: number): BodyShape {
-  const [r, gc] = localGC();
   const { thickSolid: builder, openFaces } = offsetBuilders();
-  try {
-    setOpenFaces(openFaces, faces);
-    const solid = loneSolid(shape);
-    if (solid) r(solid);
-    builder.MakeThickSolidByJoin(
-      solid ?? kernelShape(shape),
-      openFaces,
-      thickness,
-      0.001,
-      oc.BRepOffset_Mode.BRepOffset_Skin,
-      false,
-      false,
-      oc.GeomAbs_JoinType.GeomAbs_Arc,
-      false,
-    );
-    return bodyShapeFrom(builder.Shape());
-  } finally {
-    openFaces.Clear();
-    gc();
-  }
+  return withKernelScope((scope) => {
+    try {
+      setOpenFaces(openFaces, faces);
+      const solid = loneSolid(shape);
+      if (solid) scope.own(solid);
+      builder.MakeThickSolidByJoin(
+        solid ?? kernelShape(shape),
+        openFaces,
+        thickness,
+        0.001,
+        oc.BRepOffset_Mode.BRepOffset_Skin,
+        false,
+        false,
+        oc.GeomAbs_JoinType.GeomAbs_Arc,
+        false,
+      );
+      return bodyShapeFrom(builder.Shape());
+    } finally {
+      // The shared builders keep nothing of this shell.
+      openFaces.Clear();
+    }
+  });
 }
 
 function shellFailure(reason: 'empty' | 'inside out' | 'not valid'): string {

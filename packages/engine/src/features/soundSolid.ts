@@ -1,5 +1,5 @@
 import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
-import { kernelGeneration, oc, type ShapeInput, kernelShape } from '../kernel/index.js';
+import { kernelGeneration, kernelShape, oc, withKernelScope, type ShapeInput } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -7,23 +7,19 @@ export const EMPTY_RESULT = 'The result is empty';
 
 /** True when the shape holds at least one sub-shape of the kind (walks no further than the first). */
 export function holdsAny(shape: ShapeInput, kind: 'TopAbs_SOLID' | 'TopAbs_FACE'): boolean {
-  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  try {
+  return withKernelScope((scope) => {
+    const explorer = scope.own(new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE));
     return explorer.More();
-  } finally {
-    explorer.delete();
-  }
+  });
 }
 
 /** The signed volume the kernel integrates: negative for a solid whose faces all point inward. */
 export function signedVolume(shape: ShapeInput): number {
-  const props = new oc.GProp_GProps();
-  try {
+  return withKernelScope((scope) => {
+    const props = scope.own(new oc.GProp_GProps());
     oc.BRepGProp.VolumeProperties(kernelShape(shape), props, false, false, false);
     return props.Mass();
-  } finally {
-    props.delete();
-  }
+  });
 }
 
 // The bindings cannot run a checker's destructor, so each new one would keep its maps of the

@@ -1,7 +1,7 @@
-import { localGC, Solid } from 'replicad';
+import { Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
-import { booleanSolids, kernelShape, oc, shapeBounds, v3, type Basis, type ShapeInput } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type KernelObject, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -30,34 +30,30 @@ function solidsOf(shape: ShapeInput): TopoDS_Shape[] {
 /** One solid as it is, several as a compound; takes ownership of the list. */
 function gather(solids: TopoDS_Shape[]): BodyShape {
   if (solids.length === 1) return bodyShapeFrom(solids[0]);
-  const compound = new oc.TopoDS_Compound();
-  const builder = new oc.TopoDS_Builder();
-  try {
-    builder.MakeCompound(compound);
-    for (const s of solids) builder.Add(compound, s);
-  } finally {
-    builder.delete();
-    for (const s of solids) s.delete();
-  }
+  const compound = withKernelScope((scope) => {
+    for (const s of solids) scope.own(s);
+    const made = scope.own(new oc.TopoDS_Compound());
+    const builder = scope.own(new oc.TopoDS_Builder());
+    builder.MakeCompound(made);
+    for (const s of solids) builder.Add(made, s);
+    return scope.keep(made);
+  });
   return bodyShapeFrom(compound);
 }
 
 /** The infinite planar face of the plane, framed by its origin, normal and x direction. */
 function planeFace(basis: Basis): TopoDS_Face {
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const axes = r(new oc.gp_Ax3(r(new oc.gp_Pnt(...basis.origin)), r(new oc.gp_Dir(...basis.normal)), r(new oc.gp_Dir(...basis.xDir))));
     return r(new oc.BRepBuilderAPI_MakeFace(r(new oc.gp_Pln(axes)))).Face();
-  } finally {
-    gc();
-  }
+  });
 }
 
 /** Splits by the plane and puts the two sides together again; the fuse unifies the halves. */
 function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
-  const [r, gc] = localGC();
-  let pieces: TopoDS_Shape[] = [];
-  try {
+  const pieces = withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const args = r(new oc.NCollection_List_TopoDS_Shape());
     args.Append(kernelShape(solid));
     const tools = r(new oc.NCollection_List_TopoDS_Shape());
@@ -66,10 +62,8 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
     splitter.SetArguments(args);
     splitter.SetTools(tools);
     splitter.Build();
-    pieces = solidsOf(r(splitter.Shape()));
-  } finally {
-    gc();
-  }
+    return solidsOf(r(splitter.Shape()));
+  });
   const positive: TopoDS_Shape[] = [];
   const negative: TopoDS_Shape[] = [];
   for (const piece of pieces) {
@@ -82,32 +76,25 @@ function splitBoth(solid: BodyShape, basis: Basis): BodyShape {
   if (positive.length === 0 && negative.length === 0) throw new FeatureError('Split produced nothing');
   if (negative.length === 0) return gather(positive);
   if (positive.length === 0) return gather(negative);
-  const above = gather(positive);
-  let below: BodyShape | undefined;
-  try {
-    below = gather(negative);
+  return withKernelScope((scope) => {
+    const above = scope.own(gather(positive));
+    const below = scope.own(gather(negative));
     return booleanSolids('fuse', above, below);
-  } finally {
-    above.delete();
-    below?.delete();
-  }
+  });
 }
 
 /** Removes what lies on the other side of the plane by cutting with the half-space there. */
 function keepSide(solid: BodyShape, basis: Basis, side: 'above' | 'below'): BodyShape {
-  const [r, gc] = localGC();
-  let solids: TopoDS_Shape[];
-  try {
+  const solids = withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     // The reference point lies one unit into the removed side.
     const into = v3.add(basis.origin, v3.scale(basis.normal, side === 'above' ? -1 : 1));
     const maker = r(new oc.BRepPrimAPI_MakeHalfSpace(r(planeFace(basis)), r(new oc.gp_Pnt(...into))));
     // The wrapper takes the kernel handle as it is, so freeing the wrapper frees it.
     const halfSpace = r(new Solid(maker.Solid()));
     const rest = r(booleanSolids('cut', solid, halfSpace));
-    solids = solidsOf(rest);
-  } finally {
-    gc();
-  }
+    return solidsOf(rest);
+  });
   if (solids.length === 0) throw new FeatureError('Nothing left after split');
   return gather(solids);
 }

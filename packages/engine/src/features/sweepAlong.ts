@@ -1,6 +1,6 @@
 import { cast, type Wire } from 'replicad';
 import type { SweepTransition } from '../document/index.js';
-import { oc } from '../kernel/index.js';
+import { oc, withKernelScope } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { fuseAll } from './applyOp.js';
@@ -36,8 +36,8 @@ function sweepFailure(reason: 'empty' | 'inside out' | 'not valid', transition: 
 
 /** One closed wire swept along the spine into a solid by the kernel's pipe shell. */
 function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
-  const builder = new oc.BRepOffsetAPI_MakePipeShell(spine.wrapped);
-  try {
+  return withKernelScope((scope) => {
+    const builder = scope.own(new oc.BRepOffsetAPI_MakePipeShell(spine.wrapped));
     builder.SetTransitionMode(transitionMode(settings.transition));
     // Without a mode the builder keeps its default, the corrected Frenet trihedron.
     if (settings.frenet) builder.SetMode(true);
@@ -49,9 +49,7 @@ function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
     // Round a sharp corner the transformed mode makes a solid the kernel's own checker rejects,
     // and every boolean on it after that is silently wrong.
     return requireSoundSolid(asSolid(cast(builder.Shape())), (reason) => sweepFailure(reason, settings.transition), true);
-  } finally {
-    builder.delete();
-  }
+  });
 }
 
 /**
@@ -59,23 +57,16 @@ function pipe(profile: Wire, spine: Wire, settings: SweepSettings): BodyShape {
  * solids fused. The wires stay the caller's.
  */
 export function sweepAlong(profiles: readonly ProfileWires[], spine: Wire, settings: SweepSettings): BodyShape {
-  const solids: BodyShape[] = [];
-  try {
+  const solids = withKernelScope((scope) => {
+    const made: BodyShape[] = [];
     for (const region of profiles) {
-      const outer = pipe(region.outer, spine, settings);
-      const holes: BodyShape[] = [];
-      try {
-        for (const hole of region.holes) holes.push(pipe(hole, spine, settings));
-      } catch (e) {
-        outer.delete();
-        for (const h of holes) h.delete();
-        throw e;
-      }
-      solids.push(cutInOrder(outer, holes));
+      const outer = scope.own(pipe(region.outer, spine, settings));
+      const holes = region.holes.map((hole) => scope.own(pipe(hole, spine, settings)));
+      // The cut takes the region's sweeps over, also when it fails.
+      for (const sweep of [outer, ...holes]) scope.keep(sweep);
+      made.push(scope.own(cutInOrder(outer, holes)));
     }
-  } catch (e) {
-    for (const s of solids) s.delete();
-    throw e;
-  }
+    return made.map((solid) => scope.keep(solid));
+  });
   return fuseAll(solids);
 }

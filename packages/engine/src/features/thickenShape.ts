@@ -1,5 +1,4 @@
-import { localGC } from 'replicad';
-import { booleanSolids, kernelShape, oc, rethrowKernelCrash } from '../kernel/index.js';
+import { booleanSolids, kernelShape, oc, rethrowKernelCrash, withKernelScope, type KernelObject } from '../kernel/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { loneSolid } from './loneSolid.js';
@@ -8,8 +7,8 @@ import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom } from './requireShape.js';
 
 function offsetSolid(shape: BodyShape, offset: number): BodyShape {
-  const [r, gc] = localGC();
-  try {
+  return withKernelScope((scope) => {
+    const r = <T extends KernelObject>(object: T): T => scope.own(object);
     const solid = loneSolid(shape);
     if (solid) r(solid);
     const builder = offsetBuilders().offsetShape;
@@ -36,9 +35,7 @@ function offsetSolid(shape: BodyShape, offset: number): BodyShape {
       throw new FeatureError('Offset failed (try a smaller thickness)');
     }
     return bodyShapeFrom(raw);
-  } finally {
-    gc();
-  }
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { BRepGProp_Face, GeomAPI_ProjectPointOnSurf, OpenCascadeInstance, TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
+import { withKernelScope } from './kernelScope.js';
 import type { Vec3 } from './v3.js';
 
 /** A face remembered by geometry: centre of mass, normal there (not unit), area, surface type name. */
@@ -59,46 +60,36 @@ function normalTools() {
  */
 export function faceNormal(face: TopoDS_Face, point?: Vec3): Vec3 {
   const { projector, faceProps } = normalTools();
-  let u: number;
-  let v: number;
-  if (point) {
-    const surface = oc.BRep_Tool.Surface(face);
-    const p = new oc.gp_Pnt(point[0], point[1], point[2]);
-    try {
+  return withKernelScope((scope) => {
+    let u: number;
+    let v: number;
+    if (point) {
+      const surface = scope.own(oc.BRep_Tool.Surface(face));
+      const p = scope.own(new oc.gp_Pnt(point[0], point[1], point[2]));
       projector.Init(p, surface, oc.Extrema_ExtAlgo.Extrema_ExtAlgo_Grad);
       if (!projector.IsDone() || projector.NbPoints() < 1) throw new Error('Point projection failed');
       ({ U: u, V: v } = projector.LowerDistanceParameters());
-    } finally {
-      p.delete();
-      surface.delete();
+    } else {
+      const b = oc.BRepTools.UVBounds(face);
+      u = (b.UMin + b.UMax) / 2;
+      v = (b.VMin + b.VMax) / 2;
     }
-  } else {
-    const b = oc.BRepTools.UVBounds(face);
-    u = (b.UMin + b.UMax) / 2;
-    v = (b.VMin + b.VMax) / 2;
-  }
-  const pnt = new oc.gp_Pnt();
-  const vec = new oc.gp_Vec();
-  try {
+    const pnt = scope.own(new oc.gp_Pnt());
+    const vec = scope.own(new oc.gp_Vec());
     faceProps.Load(face);
     faceProps.Normal(u, v, pnt, vec);
     const n: Vec3 = [vec.X(), vec.Y(), vec.Z()];
     if (!n.every(Number.isFinite)) throw new Error('Face normal is not finite');
     return n;
-  } finally {
-    pnt.delete();
-    vec.delete();
-  }
+  });
 }
 
 /** The face's surface type name, as fingerprints store it. */
 export function surfaceTypeOf(face: TopoDS_Face): string {
-  const adaptor = new oc.BRepAdaptor_Surface(face, true);
-  try {
+  return withKernelScope((scope) => {
+    const adaptor = scope.own(new oc.BRepAdaptor_Surface(face, true));
     return SURFACE_TYPE_NAMES[adaptor.GetType()] ?? 'OTHER_SURFACE';
-  } finally {
-    adaptor.delete();
-  }
+  });
 }
 
 /**
@@ -136,14 +127,12 @@ export function straightBoundary(face: TopoDS_Face, known?: (edge: TopoDS_Edge) 
 
 /** An edge's curve type and the points at its curve's first and last parameters. */
 function curveEnds(edge: TopoDS_Edge): Pick<EdgeFingerprint, 'curveType' | 'start' | 'end'> {
-  const curve = new oc.BRepAdaptor_Curve(edge);
-  try {
+  return withKernelScope((scope) => {
+    const curve = scope.own(new oc.BRepAdaptor_Curve(edge));
     const curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
     if (curveType !== 'LINE') return { curveType, start: [0, 0, 0], end: [0, 0, 0] };
     return { curveType, start: pointAt(curve, curve.FirstParameter()), end: pointAt(curve, curve.LastParameter()) };
-  } finally {
-    curve.delete();
-  }
+  });
 }
 
 /**
@@ -206,16 +195,12 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
     const polygon = polygonFingerprint(face);
     if (polygon) return polygon;
   }
-  const props = new oc.GProp_GProps();
-  let center: Vec3;
-  try {
+  const center = withKernelScope((scope): Vec3 => {
+    const props = scope.own(new oc.GProp_GProps());
     oc.BRepGProp.SurfaceProperties(face, props, 1e-7, true);
-    const c = props.CentreOfMass();
-    center = [c.X(), c.Y(), c.Z()];
-    c.delete();
-  } finally {
-    props.delete();
-  }
+    const c = scope.own(props.CentreOfMass());
+    return [c.X(), c.Y(), c.Z()];
+  });
   let normal: Vec3 = [0, 0, 1];
   try {
     normal = faceNormal(face, center);
@@ -227,17 +212,17 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
       rethrowKernelCrash(e2);
     }
   }
-  let area = 0;
-  const areaProps = new oc.GProp_GProps();
-  try {
-    oc.BRepGProp.SurfaceProperties(face, areaProps, true, false);
-    area = areaProps.Mass();
-    if (!Number.isFinite(area)) area = 0;
-  } catch (e) {
-    rethrowKernelCrash(e);
-  } finally {
-    areaProps.delete();
-  }
+  const area = withKernelScope((scope) => {
+    const areaProps = scope.own(new oc.GProp_GProps());
+    try {
+      oc.BRepGProp.SurfaceProperties(face, areaProps, true, false);
+      const mass = areaProps.Mass();
+      return Number.isFinite(mass) ? mass : 0;
+    } catch (e) {
+      rethrowKernelCrash(e);
+      return 0;
+    }
+  });
   return { center, normal, area, surfaceType: surfaceTypeOf(face) };
 }
 
@@ -250,41 +235,36 @@ function pointAt(curve: { Value(u: number): { X(): number; Y(): number; Z(): num
 
 /** The edge's fingerprint: end points and parameter midpoint of its curve, length, curve type. */
 export function edgeFingerprint(edge: TopoDS_Edge): EdgeFingerprint {
-  const curve = new oc.BRepAdaptor_Curve(edge);
-  let start: Vec3;
-  let end: Vec3;
-  let center: Vec3;
-  let curveType: string;
-  try {
+  const { start, end, center, curveType } = withKernelScope((scope) => {
+    const curve = scope.own(new oc.BRepAdaptor_Curve(edge));
     const f = curve.FirstParameter();
     const l = curve.LastParameter();
-    start = pointAt(curve, f);
-    end = pointAt(curve, l);
+    const start = pointAt(curve, f);
+    const end = pointAt(curve, l);
+    let center: Vec3;
     try {
       center = pointAt(curve, f + (l - f) * 0.5);
     } catch (e) {
       rethrowKernelCrash(e);
       center = [(start[0] + end[0]) / 2, (start[1] + end[1]) / 2, (start[2] + end[2]) / 2];
     }
-    curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
-  } finally {
-    curve.delete();
-  }
+    return { start, end, center, curveType: CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE' };
+  });
   // A straight edge's length is the distance between its ends; integrating it costs far more.
   if (curveType === 'LINE') {
     const length = Math.hypot(end[0] - start[0], end[1] - start[1], end[2] - start[2]);
     if (Number.isFinite(length)) return { center, length, curveType, start, end };
   }
-  let length = 0;
-  const props = new oc.GProp_GProps();
-  try {
-    oc.BRepGProp.LinearProperties(edge, props, true, false);
-    length = props.Mass();
-    if (!Number.isFinite(length)) length = 0;
-  } catch (e) {
-    rethrowKernelCrash(e);
-  } finally {
-    props.delete();
-  }
+  const length = withKernelScope((scope) => {
+    const props = scope.own(new oc.GProp_GProps());
+    try {
+      oc.BRepGProp.LinearProperties(edge, props, true, false);
+      const mass = props.Mass();
+      return Number.isFinite(mass) ? mass : 0;
+    } catch (e) {
+      rethrowKernelCrash(e);
+      return 0;
+    }
+  });
   return { center, length, curveType, start, end };
 }

@@ -10,3 +10,4 @@ export * from './subShapeMemo.js';
 export * from './topoRef.js';
 export * from './polygonWire.js';
 export * from './booleans.js';
+export * from './kernelScope.js';

@@ -1,4 +1,5 @@
 import { oc } from '../kernel/initKernel.js';
+import { withKernelScope } from '../kernel/kernelScope.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from '../kernel/subShapes.js';
 import type { Vec3 } from '../kernel/v3.js';
 import { MeasureError } from './measureError.js';
@@ -25,16 +26,15 @@ function countOf(subShapes: Parameters<typeof releaseShapes>[0]): number {
  */
 export function massProperties(input: ShapeInput): MassProperties {
   const shape = kernelShape(input);
-  const volumeProps = new oc.GProp_GProps();
-  const surfaceProps = new oc.GProp_GProps();
-  const box = new oc.Bnd_Box();
-  try {
+  return withKernelScope((scope) => {
+    const volumeProps = scope.own(new oc.GProp_GProps());
+    const surfaceProps = scope.own(new oc.GProp_GProps());
+    const box = scope.own(new oc.Bnd_Box());
     // Unit density, open shells included, shared sub-shapes not skipped, exact geometry.
     oc.BRepGProp.VolumeProperties(shape, volumeProps, false, false, false);
     oc.BRepGProp.SurfaceProperties(shape, surfaceProps, false, false);
-    const centre = volumeProps.CentreOfMass();
+    const centre = scope.own(volumeProps.CentreOfMass());
     const centerOfMass: Vec3 = [centre.X(), centre.Y(), centre.Z()];
-    centre.delete();
     // Exact geometry, without triangulation and without the shapes' tolerances.
     oc.BRepBndLib.AddOptimal(shape, box, false, false);
     if (box.IsVoid()) throw new MeasureError('The shape has no extent to measure');
@@ -51,9 +51,5 @@ export function massProperties(input: ShapeInput): MassProperties {
       faceCount,
       edgeCount: countOf(shapeEdges(shape)),
     };
-  } finally {
-    box.delete();
-    surfaceProps.delete();
-    volumeProps.delete();
-  }
+  });
 }

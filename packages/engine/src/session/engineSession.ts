@@ -29,10 +29,9 @@ import { exportShapes, type ExportOptions } from './exportShapes.js';
 import { FileTrail } from './fileTrail.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
+import type { SessionShape } from './sessionShape.js';
 import { solvePreview, type SolvePreviewRequest } from './solvePreview.js';
 
-/** Kernel shape as the recompute's body states hold it. */
-type KernelShape = NonNullable<NamedShape['shape']>;
 
 export interface EngineSessionOptions {
   /** File access handed to every recompute (the import feature reads through it). */
@@ -226,14 +225,14 @@ export class EngineSession {
     return this.runs.request();
   }
 
-  /** The body's shape in the last finished recompute, or null. */
-  shapeOf(bodyId: string): KernelShape | null {
-    return (this.last?.ctx.bodies.get(bodyId)?.shape as KernelShape | null | undefined) ?? null;
+  /** The body's shape in the last finished recompute, or null; lent until the next one. */
+  shapeOf(bodyId: string): SessionShape | null {
+    return (this.last?.ctx.bodies.get(bodyId)?.shape as SessionShape | null | undefined) ?? null;
   }
 
   /**
    * The bodies to export, in document order: with ids, exactly those (hidden ones too); without,
-   * every visible body. Bodies without a shape are left out.
+   * every visible body. Bodies without a shape are left out. The shapes are lent as `shapeOf` lends them.
    */
   namedShapes(bodyIds?: string[]): NamedShape[] {
     const wanted = bodyIds ? new Set(bodyIds) : null;

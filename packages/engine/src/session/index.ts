@@ -5,3 +5,4 @@ export * from './fileTrail.js';
 export * from './namedShape.js';
 export * from './sessionError.js';
 export * from './solvePreview.js';
+export * from './sessionShape.js';
