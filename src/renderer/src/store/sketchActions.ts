@@ -25,6 +25,7 @@ import {
   type SketchTool,
   type SketchToolMemory,
 } from '../lib/sketch/index.js';
+import { errorText } from '@trovana/engine';
 
 /** Solve previews wait for this pause in the changes. */
 export const SOLVE_DELAY_MS = 40;
@@ -114,7 +115,7 @@ function findSketch(doc: Document | null, id: string): { feature: SketchFeature;
 }
 
 function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return errorText(failure);
 }
 
 /** The lists a solve was made from, to tell whether a result belongs to the current draft. */

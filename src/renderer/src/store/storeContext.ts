@@ -8,6 +8,7 @@ import type { AppState } from './appState.js';
 import type { StoreActions } from './storeActions.js';
 import type { ViewportRegistry } from './viewportRegistry.js';
 import type { ScriptBudget } from './scriptBudget.js';
+import { errorText } from '@trovana/engine';
 
 export type AppStore = AppState & StoreActions;
 
@@ -108,5 +109,5 @@ export function createInternals(): StoreInternals {
 }
 
 export function errorMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  return errorText(failure);
 }

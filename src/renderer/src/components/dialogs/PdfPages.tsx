@@ -3,6 +3,7 @@ import { attachLabel, parsePageRange, pickerIntro, togglePage } from '../../lib/
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
 import { useDialogStore } from './dialogStore.js';
+import { errorText } from '@trovana/engine';
 
 type PickedFile = { name: string; pageCount: number };
 
@@ -83,7 +84,7 @@ export function PdfPages() {
               try {
                 setPages(parsePageRange(range, count));
               } catch (failure) {
-                toast(failure instanceof Error ? failure.message : String(failure), 'error');
+                toast(errorText(failure), 'error');
               }
             }}
           />

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DROP_CARD, hasFiles, IMPORT_FORMAT_LINE, targetOf, type FileDropTarget } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
 import { useFrame, useFrameStoreApi } from './frameStore.js';
+import { errorText } from '@trovana/engine';
 
 const underPointer = (e: DragEvent): Element | null =>
   e.target instanceof Element ? e.target : document.elementFromPoint(e.clientX, e.clientY);
@@ -45,7 +46,7 @@ export function DropZone() {
           const onDisk = paths.filter((p) => p);
           if (onDisk.length) return store.getState().handleDroppedFiles(onDisk, where);
         })
-        .catch((err: unknown) => store.getState().toast(`Couldn't take the dropped files: ${err instanceof Error ? err.message : String(err)}`, 'error'));
+        .catch((err: unknown) => store.getState().toast(`Couldn't take the dropped files: ${errorText(err)}`, 'error'));
     };
     window.addEventListener('dragenter', enter);
     window.addEventListener('dragover', over);

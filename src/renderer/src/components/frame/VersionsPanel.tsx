@@ -16,6 +16,7 @@ import { Icon } from '../ui/Icon.js';
 import type { IconName } from '../ui/iconTable.js';
 import { Tip } from '../ui/Tip.js';
 import { useFrame, useFrameStoreApi, type FrameState } from './frameStore.js';
+import { errorText } from '@trovana/engine';
 
 const EMPTY =
   'Nothing yet. A version is recorded after each assistant turn, before each render, after a stretch of your own edits, and whenever you save one by name. Renders show up here too.';
@@ -113,7 +114,7 @@ export function RenderRow({ r, currentId, disabled, close }: { r: RenderEntry; c
                 .studioTool('studio_reuse_render', { id: r.id, includeModel: true })
                 .then(
                   (res) => (res.isError ? s.toast(res.text, 'error') : s.toast('Setup and model restored', 'ok')),
-                  (err: unknown) => s.toast(err instanceof Error ? err.message : String(err), 'error'),
+                  (err: unknown) => s.toast(errorText(err), 'error'),
                 )
                 .finally(after);
             }}

@@ -1,6 +1,6 @@
 // The Model view's context editor: the open sketch, the selected feature, picked geometry, a body or the document.
 import { createElement as h, type ReactNode } from 'react';
-import type { Body, BodyMesh, Document, Feature, FeatureStatus, LengthUnit } from '@trovana/engine';
+import { LENGTH_UNITS, type Body, type BodyMesh, type Document, type Feature, type FeatureStatus } from '@trovana/engine';
 import { featureLabel } from '../../lib/forms/index.js';
 import { sketchStatus } from '../../lib/sketch/index.js';
 import { SizePrompt } from '../sketch/SizePrompt.js';
@@ -15,7 +15,6 @@ import { Segmented } from './widgets/Segmented.js';
 import { Switch } from './widgets/Switch.js';
 import { Tip } from '../ui/Tip.js';
 
-const UNITS: readonly LengthUnit[] = ['mm', 'cm', 'm', 'in', 'ft'];
 const DEFAULT_BODY_COLOUR = '#9a9ea6';
 const KEY_HELP = 'Keys: L line · R rect · C circle · A arc · P point · D dimension · X construction · S select · ⌫ delete · Esc';
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -188,7 +187,7 @@ function DocumentMode({ doc }: { doc: Document | null }) {
         label: 'Units',
       }, h(Segmented, {
         value: units,
-        options: UNITS.map((u) => ({ value: u, label: u })),
+        options: LENGTH_UNITS.map((u) => ({ value: u, label: u })),
         // The unit already lit is no change: sending it would only add an undo step and a rebuild.
         onChange: (u) => u !== units && doc && void get().apply([{ op: 'setUnits', units: u }]),
       })),

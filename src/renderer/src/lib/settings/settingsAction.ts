@@ -1,4 +1,5 @@
 // How every control of the AI tab runs its work: busy, the host calls in order, a refresh, a toast on failure.
+import { errorText } from '@trovana/engine';
 
 export interface ActionHooks<B> {
   setBusy(busy: B | null): void;
@@ -6,7 +7,7 @@ export interface ActionHooks<B> {
   fail(message: string): void;
 }
 
-export const failureMessage = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+export const failureMessage = errorText;
 
 /**
  * Runs `steps` one after the other, then `refresh`; the first failure skips what follows (no
