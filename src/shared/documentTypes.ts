@@ -29,7 +29,7 @@ export interface DraftInfo {
 }
 
 export interface InlineImage {
-  mimeType: 'image/png' | 'image/jpeg';
+  mimeType: 'image/png' | 'image/jpeg' | 'image/webp';
   base64: string;
 }
 

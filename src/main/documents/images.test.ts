@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchImage, ImageFetchError, readAttachments, saveImage, writeImage } from './images.js';
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
 let dir: string;
 let server: Server;
 let base: string;
@@ -17,6 +19,8 @@ beforeAll(async () => {
     if (req.url === '/a.png') res.writeHead(200, { 'content-type': 'image/png' }).end(PNG_BYTES);
     else if (req.url === '/a.webp') res.writeHead(200, { 'content-type': 'image/webp' }).end(PNG_BYTES);
     else if (req.url === '/plain') res.writeHead(200).end(PNG_BYTES);
+    else if (req.url === '/photo') res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(WEBP_BYTES);
+    else if (req.url === '/b.jpg') res.writeHead(200, { 'content-type': 'image/png' }).end(JPEG_BYTES);
     else res.writeHead(404).end();
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -35,12 +39,15 @@ describe('fetchImage', () => {
     expect(await fetchImage(url, () => Promise.reject(new Error('no network')))).toEqual(image);
   });
 
+  // The bytes decide over the server's header: a PNG served as WebP or with no type is a PNG.
   it.each([
-    ['/a.png', 'image/png'],
-    ['/a.webp', 'image/jpeg'],
-    ['/plain', 'image/jpeg'],
-  ])('fetches %s as %s', async (path, mimeType) => {
-    expect(await fetchImage(`${base}${path}`, fetch)).toEqual({ mimeType, base64: PNG_BYTES.toString('base64') });
+    ['/a.png', 'image/png', PNG_BYTES],
+    ['/a.webp', 'image/png', PNG_BYTES],
+    ['/plain', 'image/png', PNG_BYTES],
+    ['/photo', 'image/webp', WEBP_BYTES],
+    ['/b.jpg', 'image/jpeg', JPEG_BYTES],
+  ])('fetches %s as %s', async (path, mimeType, bytes) => {
+    expect(await fetchImage(`${base}${path}`, fetch)).toEqual({ mimeType, base64: bytes.toString('base64') });
   });
 
   it('fetches a data URL of another image type like any URL', async () => {

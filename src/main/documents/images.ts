@@ -25,7 +25,16 @@ export async function fetchImage(url: string, fetchUrl: ImageFetch): Promise<Inl
   if (!response.ok) throw new ImageFetchError(response.status);
   const type = response.headers.get('content-type') ?? '';
   const bytes = Buffer.from(await response.arrayBuffer());
-  return { mimeType: type.includes('png') ? 'image/png' : 'image/jpeg', base64: bytes.toString('base64') };
+  return { mimeType: imageType(bytes, type), base64: bytes.toString('base64') };
+}
+
+/** The image's type from its first bytes, which a server's header can get wrong; else from the header. */
+export function imageType(bytes: Uint8Array, contentType = ''): 'image/png' | 'image/jpeg' | 'image/webp' {
+  const at = (i: number, text: string) => Buffer.from(bytes.subarray(i, i + text.length)).toString('latin1') === text;
+  if (at(0, '\x89PNG')) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return 'image/webp';
+  return contentType.includes('png') ? 'image/png' : contentType.includes('webp') ? 'image/webp' : 'image/jpeg';
 }
 
 /** Reads an image file; anything but ".png" counts as JPEG. */
@@ -48,7 +57,7 @@ export async function readAttachments(paths: readonly string[]): Promise<PickedA
 
 /** Writes an image to `target`; a target without an extension gets the image's own. Answers the path written. */
 export async function writeImage(target: string, image: InlineImage): Promise<string> {
-  const path = extname(target) ? target : `${target}${image.mimeType === 'image/png' ? '.png' : '.jpg'}`;
+  const path = extname(target) ? target : `${target}${image.mimeType === 'image/png' ? '.png' : image.mimeType === 'image/webp' ? '.webp' : '.jpg'}`;
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, Buffer.from(image.base64, 'base64'));
   return path;

@@ -65,7 +65,7 @@ export interface ToolOutcome {
 }
 
 export interface ImageAttachment {
-  mimeType: 'image/png' | 'image/jpeg';
+  mimeType: 'image/png' | 'image/jpeg' | 'image/webp';
   base64: string;
 }
 
