@@ -218,9 +218,11 @@ const STEP_CLOCK = `(() => {
     restore() {
       const left = timers;
       timers = [];
-      Object.assign(window, { setTimeout: real.setTimeout, clearTimeout: real.clearTimeout });
       Date.now = real.now;
-      for (const t of left) real.setTimeout.call(window, t.fn, Math.max(0, t.at - time));
+      window.setTimeout = real.setTimeout;
+      // A timer set while the clock stood still can still be cleared by the id it was given.
+      const moved = new Map(left.map((t) => [t.id, real.setTimeout.call(window, t.fn, Math.max(0, t.at - time))]));
+      window.clearTimeout = moved.size === 0 ? real.clearTimeout : (id) => real.clearTimeout.call(window, moved.get(id) ?? id);
     },
   };
 })()`;
