@@ -1,13 +1,9 @@
 // The Assistant panel on the running application in headless Chromium: its real store, worker and
 // host; a typed request runs against a local Ollama server that streams two tool calls, then the
 // answer. Real pointer and key events throughout.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { agentServices } from '../../../../main/ai/agentServices.js';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
-import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
-import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
+import { buildUi, inPage, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { startAssistantHost } from './fixtures/assistantHost.js';
 import { chunk, Gate, GatedOllama, toolCall } from './fixtures/gatedOllama.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -16,31 +12,13 @@ const ollama = new GatedOllama();
 const opened: string[] = [];
 const NOWHERE = 'http://127.0.0.1:9';
 
-/** Nothing leaves this machine: the vendors' lists are asked of no one. */
-const loopbackOnly: typeof fetch = (input, init) => {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
-};
-
 beforeAll(async () => {
   await ollama.start();
   ui = await buildUi({ worker: true });
-  const stores = new Map<string, SafeSecretStore>();
-  const secretsIn = (dir: string) => stores.get(dir) ?? stores.set(dir, new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined })).get(dir)!;
-  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, chromium: null, log: () => undefined });
-  test = await startTestHost(
-    ui.folder,
-    {
-      settings: (dir: string) => new SettingsStore({ folder: dir, secrets: secretsIn(dir) }),
-      extensions: [agent],
-      external: { open: (url: string) => void opened.push(url) },
-    },
-    { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' },
-    async (userData) => {
-      const settings = { ai: { provider: 'ollama', ollamaUrl: ollama.origin, localUrl: `${NOWHERE}/v1` }, mcp: { enabled: false }, trovana: { appUrl: NOWHERE, apiUrl: NOWHERE } };
-      await writeFile(join(userData, 'settings.json'), JSON.stringify(settings));
-    },
-  );
+  test = await startAssistantHost(ui.folder, {
+    settings: { ai: { provider: 'ollama', ollamaUrl: ollama.origin, localUrl: `${NOWHERE}/v1` }, mcp: { enabled: false }, trovana: { appUrl: NOWHERE, apiUrl: NOWHERE } },
+    external: { open: (url: string) => void opened.push(url) },
+  });
   await until(async () => Boolean(await read(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready && trovanaPage.state().doc !== null`)), 'the engine and a document', 120_000);
   await untilWorkArea(test.host);
   await until(async () => Boolean(await state(`(s.ai?.available ?? []).includes('ollama')`)), 'Ollama to be available', 30_000);

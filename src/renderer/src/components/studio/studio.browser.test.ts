@@ -8,10 +8,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
 import { SessionPartition } from '../../../../main/account/sessionPartition.js';
-import { agentServices } from '../../../../main/ai/agentServices.js';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
-import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
-import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
+import { buildUi, inPage, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { startAssistantHost } from '../chat/fixtures/assistantHost.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let test: TestHost;
@@ -33,12 +31,6 @@ function pngSize(base64: string): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Nothing leaves this machine. */
-const loopbackOnly: typeof fetch = (input, init) => {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
-};
-
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'trovana-studio-'));
   service = await new AccountServer().start();
@@ -51,20 +43,11 @@ beforeAll(async () => {
       return { json: { renderId: `svc_${renders}`, model: 'flux-2', mock: true, variants: [{ id: `v${renders}`, label: 'Variant 1', imageUrl: ONE_PIXEL }] } };
     });
   ui = await buildUi({ worker: true });
-  const stores = new Map<string, SafeSecretStore>();
-  const secretsIn = (dir: string) => stores.get(dir) ?? stores.set(dir, new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined })).get(dir)!;
-  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, chromium: null, log: () => undefined });
-  test = await startTestHost(
-    ui.folder,
-    { settings: (dir: string) => new SettingsStore({ folder: dir, secrets: secretsIn(dir) }), extensions: [agent], external: { open: () => undefined } },
-    { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' },
-    async (userData) => {
-      // Signed in already: the session cookie the account service gave this machine.
-      await new SessionPartition(secretsIn(userData)).setCookie(service.url, { name: 'trovana.session', value: 's-123', secure: false });
-      const settings = { mcp: { enabled: false }, trovana: { appUrl: service.url, apiUrl: service.url } };
-      await writeFile(join(userData, 'settings.json'), JSON.stringify(settings));
-    },
-  );
+  test = await startAssistantHost(ui.folder, {
+    settings: { mcp: { enabled: false }, trovana: { appUrl: service.url, apiUrl: service.url } },
+    // Signed in already: the session cookie the account service gave this machine.
+    prepare: (_userData, secrets) => new SessionPartition(secrets).setCookie(service.url, { name: 'trovana.session', value: 's-123', secure: false }),
+  });
   await cdp('Page.addScriptToEvaluateOnNewDocument', { source: RECORD_ERRORS });
   await cdp('Page.reload', {});
   // Evaluations during the reload meet the old page going away: they count as not ready yet.
