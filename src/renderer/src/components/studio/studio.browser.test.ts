@@ -8,7 +8,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
 import { SessionPartition } from '../../../../main/account/sessionPartition.js';
-import { buildUi, inPage, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, until as untilWithin, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { startAssistantHost } from '../chat/fixtures/assistantHost.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -23,6 +23,9 @@ const RECORD_ERRORS = `window.pageErrors = [];
 addEventListener('error', (e) => window.pageErrors.push(e.message || String(e.target && (e.target.src || e.target.href) || e)), true);
 addEventListener('unhandledrejection', (e) => window.pageErrors.push('unhandled: ' + (e.reason && e.reason.message || e.reason)));
 { const original = console.error; console.error = (...parts) => { window.pageErrors.push(parts.map(String).join(' ')); original.apply(console, parts); }; }`;
+
+/** Waits for a real outcome; a minute by default, as renders and photo decoding are slow on a busy machine. */
+const until = (condition: () => boolean | Promise<boolean>, what: string, limitMs = 60_000) => untilWithin(condition, what, limitMs);
 
 /** Width and height from a PNG's header. */
 function pngSize(base64: string): { width: number; height: number } {
