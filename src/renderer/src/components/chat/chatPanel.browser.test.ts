@@ -1,31 +1,38 @@
-// The Assistant panel in headless Chromium on the page's real store, worker and host: a typed
-// request runs against a local Ollama server that streams two tool calls, then the answer.
+// The Assistant panel on the running application in headless Chromium: its real store, worker and
+// host; a typed request runs against a local Ollama server that streams two tool calls, then the
+// answer. Real pointer and key events throughout.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { inPage, until, type TestHost } from '../../../../main/fixtures/hostHarness.js';
-import { buildChatPage, startChatHost } from './fixtures/chatBrowser.js';
+import { buildUi, inPage, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { startAssistantHost } from './fixtures/assistantHost.js';
 import { chunk, Gate, GatedOllama, toolCall } from './fixtures/gatedOllama.js';
 
-let page: Awaited<ReturnType<typeof buildChatPage>>;
+let ui: Awaited<ReturnType<typeof buildUi>>;
 let test: TestHost;
 const ollama = new GatedOllama();
 const opened: string[] = [];
+const NOWHERE = 'http://127.0.0.1:9';
 
 beforeAll(async () => {
   await ollama.start();
-  page = await buildChatPage();
-  test = await startChatHost(page.folder, ollama.origin, opened);
-  await until(async () => Boolean(await inPage(test.host, 'window.chatPage?.state().ready === true && chatPage.state().doc !== null')), 'the engine and a document', 120_000);
-  await until(async () => Boolean(await inPage(test.host, `(chatPage.state().ai?.available ?? []).includes('ollama')`)), 'Ollama to be available', 30_000);
+  ui = await buildUi({ worker: true });
+  test = await startAssistantHost(ui.folder, {
+    settings: { ai: { provider: 'ollama', ollamaUrl: ollama.origin, localUrl: `${NOWHERE}/v1` }, mcp: { enabled: false }, trovana: { appUrl: NOWHERE, apiUrl: NOWHERE } },
+    external: { open: (url: string) => void opened.push(url) },
+  });
+  await until(async () => Boolean(await read(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready && trovanaPage.state().doc !== null`)), 'the engine and a document', 120_000);
+  await untilWorkArea(test.host);
+  await until(async () => Boolean(await state(`(s.ai?.available ?? []).includes('ollama')`)), 'Ollama to be available', 30_000);
 }, 300_000);
 
 afterAll(async () => {
   await test?.dispose();
-  await page?.remove();
+  await ui?.remove();
   await ollama.stop();
 });
 
 const cdp = (method: string, params: Record<string, unknown>) => test.host.shell!.sendToMain(method, params);
 const read = <T>(expression: string) => inPage<T>(test.host, expression);
+const state = <T>(expression: string) => read<T>(`(() => { const s = trovanaPage.state(); return ${expression}; })()`);
 const count = (selector: string) => read<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`);
 const textOf = (selector: string) => read<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ''`);
 
@@ -36,6 +43,7 @@ async function key(name: 'Enter' | 'ArrowUp' | 'ArrowDown' | 'Escape', code: num
 
 async function clickAt(selector: string): Promise<void> {
   const at = await read<{ x: number; y: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y, button: 'none' });
   for (const type of ['mousePressed', 'mouseReleased']) await cdp('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
 }
 
@@ -77,11 +85,11 @@ it('a typed request shows the live status, two tool cards and the final Markdown
     '<p><strong>Two boxes</strong><span> are in:</span></p><ul><li><code>Box 1</code></li><li><span>see </span><a href="https://trovana.app/docs" title="https://trovana.app/docs">docs</a></li></ul>',
   );
   // The model got the two boxes, and the run left one version of its own.
-  await until(async () => (await read<number>(`chatPage.state().doc.versions.filter((v) => v.source === 'agent').length`)) === 1, 'the agent version');
-  expect(await read<number>(`chatPage.state().doc.bodies.flatMap((b) => b.features).length`)).toBe(2);
+  await until(async () => (await state<number>(`s.doc.versions.filter((v) => v.source === 'agent').length`)) === 1, 'the agent version');
+  expect(await state<number>('s.doc.bodies.flatMap((b) => b.features).length')).toBe(2);
   expect(await read<string>(`document.getElementById('chat-input').placeholder`)).toBe('Ask for a part or a change…');
 
-  // A link opens in the system browser and the panel stays where it is.
+  // A link opens in the system browser and the window stays where it is.
   const url = await read<string>('location.href');
   await clickAt(`${last} a`);
   await until(() => opened.length === 1, 'the link to open');
@@ -100,32 +108,6 @@ it('a typed request shows the live status, two tool cards and the final Markdown
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('');
 }, 180_000);
 
-it('ticks the live status clock, steps the spark and warns after 20 quiet seconds; reduced motion holds the spark', async () => {
-  const start = 1_700_000_000_007;
-  const live = { text: '', thinking: '', toolCalls: [], startedAt: start, steps: 0, lastEventAt: start, outChars: 0 };
-  await read(`chatPage.mountStatus(${JSON.stringify(live)}, ${start})`);
-  const status = '#status [data-live-status]';
-  await until(async () => (await count(status)) === 1, 'the status');
-  const glyphs = new Set<string>();
-  for (let i = 0; i < 3; i++) {
-    glyphs.add(await textOf(`${status} [data-glyph]`));
-    await read('chatPage.advance(140)');
-    await until(async () => !glyphs.has(await textOf(`${status} [data-glyph]`)), 'the spark to step');
-  }
-  await read('chatPage.advance(21000)');
-  await until(async () => (await count(`${status} [data-quiet]`)) === 1, 'the quiet warning');
-  expect(await textOf(`${status} [data-quiet]`)).toBe('Nothing new for 21 s. The model may still be working on a long answer. Stop if you\'d rather rephrase or switch models.');
-  expect(await read<string>(`document.querySelector('${status}').dataset.tone`)).toBe('warning');
-
-  await cdp('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
-  await read(`chatPage.mountStatus(${JSON.stringify(live)}, ${start})`);
-  await until(async () => (await textOf(`${status} [data-glyph]`)) === '✻', 'the still spark');
-  await read('chatPage.advance(4000)');
-  await until(async () => (await textOf(`${status} [data-headline]`)).includes('4 s'), 'the clock to tick');
-  expect(await textOf(`${status} [data-glyph]`)).toBe('✻');
-  await cdp('Emulation.setEmulatedMedia', { features: [] });
-}, 60_000);
-
 /** A 1 × 1 PNG. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -140,14 +122,14 @@ it('a paste of images and text attaches the images only; an image alone sends "H
     document.getElementById('chat-input').dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
   })()`);
   await until(async () => (await count('.chat-thumb')) === 2, 'two thumbnails');
-  expect(await read<string[]>(`chatPage.state().chatAttachments.images.map((i) => i.mimeType).sort()`)).toEqual(['image/jpeg', 'image/png']);
+  expect(await state<string[]>(`s.chatAttachments.images.map((i) => i.mimeType).sort()`)).toEqual(['image/jpeg', 'image/png']);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('');
 
   const chatsBefore = ollama.chats.length;
   await clickAt('[aria-label="Send"]');
-  await until(async () => (await count('#root [data-live-status]')) === 1, 'the run to start');
+  await until(async () => (await count('[data-live-status]')) === 1, 'the run to start');
   expect(await count('.chat-thumb')).toBe(0);
-  const sent = await read<{ type: string; text?: string }[]>(`chatPage.state().chat.messages.at(-1).parts.map(({ type, text }) => ({ type, text }))`);
+  const sent = await state<{ type: string; text?: string }[]>(`s.chat.messages.at(-1).parts.map(({ type, text }) => ({ type, text }))`);
   expect(sent).toEqual([{ type: 'image' }, { type: 'image' }, { type: 'text', text: 'Here is a reference image.' }]);
 
   await clickAt('#chat-input');
@@ -157,7 +139,7 @@ it('a paste of images and text attaches the images only; an image alone sends "H
   // Stop once the model was asked, so the host stops the stream it is reading.
   await until(() => ollama.chats.length === chatsBefore + 1, 'the model to be asked');
   await key('Escape', 27);
-  await until(async () => (await count('#root [data-live-status]')) === 0, 'the run to stop');
+  await until(async () => (await count('[data-live-status]')) === 0, 'the run to stop');
   expect(ollama.chats.length).toBe(chatsBefore + 1);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
   reply.open();
@@ -165,7 +147,7 @@ it('a paste of images and text attaches the images only; an image alone sends "H
 
 it('a prompt\u2019s Copy reads "Copied" for a moment, Edit puts it back in the box, Ask again sends it as it is', async () => {
   ollama.script({ records: [chunk({ content: 'Again, done.' }), chunk({}, true)] });
-  const prompt = '#root [data-message="user"]';
+  const prompt = '[data-message="user"]';
   const at = await read<{ x: number; y: number }>(`(() => { const r = document.querySelector('${prompt} .chat-bubble').getBoundingClientRect(); return { x: r.x + 10, y: r.y + 5 }; })()`);
   await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   const actions = () => read<string[]>(`[...document.querySelector('${prompt}').querySelectorAll('.chat-prompt-actions button')].map((b) => b.textContent)`);
@@ -179,10 +161,86 @@ it('a prompt\u2019s Copy reads "Copied" for a moment, Edit puts it back in the b
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('Add two boxes');
 
   const chatsBefore = ollama.chats.length;
-  const messagesBefore = await read<number>('chatPage.state().chat.messages.length');
+  const messagesBefore = await state<number>('s.chat.messages.length');
   await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await clickAt(`${prompt} .chat-prompt-actions button[title^="Send this prompt again"]`);
-  await until(async () => (await read<number>('chatPage.state().chat.messages.length')) === messagesBefore + 2 && (await count('#root [data-live-status]')) === 0, 'the prompt asked again');
+  await until(async () => (await state<number>('s.chat.messages.length')) === messagesBefore + 2 && (await count('[data-live-status]')) === 0, 'the prompt asked again');
   expect(ollama.chats.length).toBe(chatsBefore + 1);
-  expect(await read<string>(`chatPage.state().chat.messages.at(-2).parts.at(-1).text`)).toBe('Add two boxes');
+  expect(await state<string>(`s.chat.messages.at(-2).parts.at(-1).text`)).toBe('Add two boxes');
+}, 60_000);
+
+// A clock for the page whose time moves only when the test says: Date.now and the timers of the
+// window are swapped for it, due timers run in time order, and `restore` hands back the real ones
+// with the timers still waiting.
+const STEP_CLOCK = `(() => {
+  const real = { now: Date.now, setTimeout: window.setTimeout, clearTimeout: window.clearTimeout };
+  let time = 0, next = 1, timers = [];
+  window.stepClock = {
+    install(start) {
+      time = start;
+      Date.now = () => time;
+      window.setTimeout = (fn, ms = 0, ...args) => { const id = -(next++); timers.push({ id, at: time + Math.max(0, Number(ms) || 0), fn: () => fn(...args) }); return id; };
+      window.clearTimeout = (id) => { if (typeof id === 'number' && id < 0) timers = timers.filter((t) => t.id !== id); else real.clearTimeout.call(window, id); };
+    },
+    advance(ms) {
+      const end = time + ms;
+      for (;;) {
+        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || b.id - a.id)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        time = due.at;
+        due.fn();
+      }
+      time = end;
+    },
+    restore() {
+      const left = timers;
+      timers = [];
+      Date.now = real.now;
+      window.setTimeout = real.setTimeout;
+      // A timer set while the clock stood still can still be cleared by the id it was given.
+      const moved = new Map(left.map((t) => [t.id, real.setTimeout.call(window, t.fn, Math.max(0, t.at - time))]));
+      window.clearTimeout = moved.size === 0 ? real.clearTimeout : (id) => real.clearTimeout.call(window, moved.get(id) ?? id);
+    },
+  };
+})()`;
+
+it('ticks the live status clock, steps the spark and warns after 20 quiet seconds; reduced motion holds the spark', async () => {
+  const start = 1_700_000_000_007;
+  const live = { text: '', thinking: '', toolCalls: [], startedAt: start, steps: 0, lastEventAt: start, outChars: 0 };
+  // The status shows in the Assistant panel whenever the chat holds a live run.
+  const show = async (run: object | null) => {
+    await read(`trovanaPage.store.setState({ chat: { ...trovanaPage.state().chat, live: null } })`);
+    await until(async () => (await count('[data-live-status]')) === 0, 'no status');
+    if (run) await read(`trovanaPage.store.setState({ chat: { ...trovanaPage.state().chat, live: ${JSON.stringify(run)} } })`);
+  };
+  await read(STEP_CLOCK);
+  await read(`stepClock.install(${start})`);
+  try {
+    await show(live);
+    const status = '[data-live-status]';
+    await until(async () => (await count(status)) === 1, 'the status');
+    const glyphs = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      glyphs.add(await textOf(`${status} [data-glyph]`));
+      await read('stepClock.advance(140)');
+      await until(async () => !glyphs.has(await textOf(`${status} [data-glyph]`)), 'the spark to step');
+    }
+    await read('stepClock.advance(21000)');
+    await until(async () => (await count(`${status} [data-quiet]`)) === 1, 'the quiet warning');
+    expect(await textOf(`${status} [data-quiet]`)).toBe('Nothing new for 21 s. The model may still be working on a long answer. Stop if you\'d rather rephrase or switch models.');
+    expect(await read<string>(`document.querySelector('${status}').dataset.tone`)).toBe('warning');
+
+    await cdp('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
+    await read(`stepClock.install(${start})`);
+    await show(live);
+    await until(async () => (await textOf(`${status} [data-glyph]`)) === '✻', 'the still spark');
+    await read('stepClock.advance(4000)');
+    await until(async () => (await textOf(`${status} [data-headline]`)).includes('4 s'), 'the clock to tick');
+    expect(await textOf(`${status} [data-glyph]`)).toBe('✻');
+  } finally {
+    await show(null);
+    await read('stepClock.restore()');
+    await cdp('Emulation.setEmulatedMedia', { features: [] });
+  }
 }, 60_000);
