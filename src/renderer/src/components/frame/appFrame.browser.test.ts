@@ -110,7 +110,9 @@ it('boots through its steps, runs "Export STEP" from the palette, imports a drop
   expect(await toastText()).toMatch(/^Can't use notes\.txt\. Drop CAD\/mesh files \(.*\.step.*\), images or PDF drawings$/);
   expect(await state<number>('s.doc.bodies.length')).toBe(2);
 
-  // Restoring the named version takes the import back out.
+  // Restoring the named version takes the import back out. The import's own version is recorded
+  // a moment after it: close that stretch first, so no row moves under the pointer.
+  await page(`trovanaPage.state().closeStretch()`);
   await clickOn('[data-history-button]');
   const row = await page<string>(`[...document.querySelectorAll('[data-version]')].find((r) => r.textContent.includes('before import')).dataset.version`);
   await clickOn(`[data-version="${row}"] button.history-action`);
