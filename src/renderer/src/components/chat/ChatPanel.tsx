@@ -14,6 +14,7 @@ import { ErrorBox } from './ErrorBox.js';
 import { LiveBlock } from './LiveBlock.js';
 import { Message } from './Message.js';
 import { readPastedImage } from './pastedImages.js';
+import { errorText } from '@trovana/engine';
 
 /** Local storage, or none where the page may not use it. */
 function historyStorage(): HistoryStorage | null {
@@ -24,7 +25,7 @@ function historyStorage(): HistoryStorage | null {
   }
 }
 
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+const messageOf = errorText;
 
 /**
  * The Assistant panel's body: the transcript (guidance, messages, the live run, the error box) over

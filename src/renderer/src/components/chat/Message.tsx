@@ -6,6 +6,7 @@ import { Icon } from '../ui/index.js';
 import { useChatClock } from './chatClock.js';
 import { Markdown } from './Markdown.js';
 import { ToolCard } from './ToolCard.js';
+import { errorText } from '@trovana/engine';
 
 export const COPIED_MS = 1200;
 
@@ -34,7 +35,7 @@ function UserMessage({ m, onEdit, onAskAgain }: Omit<MessageProps, 'toolResults'
         if (timer.current !== null) clock.clearTimeout(timer.current);
         timer.current = clock.setTimeout(() => setCopied(false), COPIED_MS);
       },
-      (failure: unknown) => console.warn('the prompt could not be copied:', failure instanceof Error ? failure.message : String(failure)),
+      (failure: unknown) => console.warn('the prompt could not be copied:', errorText(failure)),
     );
   };
   return (

@@ -6,6 +6,7 @@ import { Icon } from '../ui/index.js';
 import { ACCENT, HAIRLINE, smallText } from './studioStyles.js';
 import { useStudioGet } from './studioStore.js';
 import { Seg } from './widgets/index.js';
+import { errorText } from '@trovana/engine';
 
 export const REFERENCE_MODES = [
   { id: 'vibe', label: 'Vibe', hint: "Borrows the photo's mood, light and setting. Your angle and framing stay. Setting, light and look above are left out of the prompt." },
@@ -23,7 +24,7 @@ export function ReferenceField({ reference, apply }: { reference: ReferencePhoto
       // Replacing a photo keeps its mode; a first photo starts as "vibe".
       apply([{ op: 'setReference', reference: { ...photo, mode: reference?.mode ?? 'vibe' } }]);
     } catch (failure) {
-      get().toast(failure instanceof Error ? failure.message : String(failure), 'error');
+      get().toast(errorText(failure), 'error');
     }
   };
   const drop = {

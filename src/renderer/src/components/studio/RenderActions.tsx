@@ -4,6 +4,7 @@ import { safeFileName, type RenderRecord } from '@trovana/studio';
 import { Icon } from '../ui/index.js';
 import { darkButton } from './studioStyles.js';
 import { useStudio, useStudioGet } from './studioStore.js';
+import { errorText } from '@trovana/engine';
 
 function ActionButton({ icon, label, title, onClick, disabled }: { icon: string; label?: string; title: string; onClick: () => void; disabled?: boolean }): ReactNode {
   return (
@@ -48,7 +49,7 @@ export function Actions({ r }: { r: RenderRecord }) {
               if (result.isError) get().toast(result.text, 'error');
               else get().toast('Setup and model restored', 'ok');
             } catch (failure) {
-              get().toast(failure instanceof Error ? failure.message : String(failure), 'error');
+              get().toast(errorText(failure), 'error');
             }
             back();
           }}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStudioGet } from './studioStore.js';
+import { errorText } from '@trovana/engine';
 
 /** A render image ready to draw (read through the host), or null while it loads or when it cannot be read. */
 export function useRenderImage(url: string | undefined): string | null {
@@ -11,7 +12,7 @@ export function useRenderImage(url: string | undefined): string | null {
     get()
       .loadRenderImage(url)
       .then((data) => live && setShown({ url, data }))
-      .catch((failure: unknown) => console.warn('a render image could not be read', failure instanceof Error ? failure.message : String(failure)));
+      .catch((failure: unknown) => console.warn('a render image could not be read', errorText(failure)));
     return () => {
       live = false;
     };
