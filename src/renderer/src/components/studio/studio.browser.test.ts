@@ -175,13 +175,12 @@ describe('the studio in the running application', () => {
     await clickRender(3);
     await until(async () => (await textOf('[data-render-count]')) === '3 renders', 'three renders');
     const counter = () => textOf('[data-render-counter]');
-    expect(await counter()).toBe('3 / 3');
-    const seen: (string | null)[] = [];
-    for (let i = 0; i < 3; i++) {
+    // The newest render is focused once its tool call has returned, a moment after the count.
+    await until(async () => (await counter()) === '3 / 3', 'the newest render focused');
+    for (const expected of ['2 / 3', '1 / 3', '3 / 3']) {
       await key('ArrowRight');
-      seen.push(await counter());
+      await until(async () => (await counter()) === expected, `the counter at ${expected}`);
     }
-    expect(seen).toEqual(['2 / 3', '1 / 3', '3 / 3']);
     // An arrow typed into a text box is the user's typing.
     await page(`${find('#studio-subject')}.focus()`);
     await key('ArrowRight');
