@@ -13,7 +13,7 @@ import { isKernelCrash, oc, rethrowKernelCrash, withKernelScope } from '../kerne
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
-import { closedMeshShell } from './meshShell.js';
+import { mergedMeshShell } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinParts, looseParts } from './shapeParts.js';
 
@@ -75,13 +75,17 @@ function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodySha
       // The joined faces are still a valid result, only with more of them.
       rethrowKernelCrash(e);
     }
-
-    if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
-    const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
-    parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
-    if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
-    return joinParts(parts);
+    return mergedSolid(merged);
   });
+}
+
+/** Shells of merged faces as solids where they close, open ones and loose faces as they are; `merged` is not used up. */
+function mergedSolid(merged: TopoDS_Shape): BodyShape {
+  if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
+  const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
+  parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
+  if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
+  return joinParts(parts);
 }
 
 /**
@@ -150,12 +154,15 @@ export async function importMesh(
     throw new FeatureError(`Failed to import ${label} file: its ${countText(n)} triangles could not be simplified to ${countText(MESH_TRIANGLE_BUDGET)}`);
   }
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
-  // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly.
-  const shell = closedMeshShell(fitted);
-  if (!shell) return importStl(trianglesToStl(fitted), options.progress);
+  // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly,
+  // and its flat areas are merged into faces before the kernel sees them.
+  const built = mergedMeshShell(fitted);
+  if (!built) return importStl(trianglesToStl(fitted), options.progress);
   options.progress(`Joining ${countText(m)} triangles into a solid…`);
   try {
-    return unifiedSolid(shell, options.progress);
+    if (!built.merged) return unifiedSolid(built.shell, options.progress);
+    options.progress('Merging flat areas into faces…');
+    return withKernelScope((scope) => mergedSolid(scope.own(built.shell)));
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
