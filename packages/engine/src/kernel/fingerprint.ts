@@ -1,4 +1,4 @@
-import type { BRepGProp_Face, GeomAPI_ProjectPointOnSurf, OpenCascadeInstance, TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
+import type { BRepAdaptor_Surface, BRepGProp_Face, GeomAPI_ProjectPointOnSurf, OpenCascadeInstance, TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
@@ -47,11 +47,24 @@ export const CURVE_TYPE_NAMES: Readonly<Record<string, string>> = {
   GeomAbs_OtherCurve: 'OTHER_CURVE',
 };
 
-// One projector and one face-property tool per kernel instance, reused by every call (single thread).
-let tools: { kernel: OpenCascadeInstance; projector: GeomAPI_ProjectPointOnSurf; faceProps: BRepGProp_Face } | undefined;
+// One projector, one face-property tool and one surface adaptor per kernel instance, reused by
+// every call (single thread). The adaptor keeps the last face it read until the next one.
+let tools: { kernel: OpenCascadeInstance; projector: GeomAPI_ProjectPointOnSurf; faceProps: BRepGProp_Face; surface: BRepAdaptor_Surface } | undefined;
 function normalTools() {
-  if (tools?.kernel !== oc) tools = { kernel: oc, projector: new oc.GeomAPI_ProjectPointOnSurf(), faceProps: new oc.BRepGProp_Face(false) };
+  if (tools?.kernel !== oc) {
+    tools = { kernel: oc, projector: new oc.GeomAPI_ProjectPointOnSurf(), faceProps: new oc.BRepGProp_Face(false), surface: new oc.BRepAdaptor_Surface() };
+  }
   return tools;
+}
+
+/**
+ * The shared adaptor on the face's surface. Without the restriction: the face's parameter range
+ * (which costs a pass over its boundary curves) changes neither the surface type nor derivatives.
+ */
+function surfaceOf(face: TopoDS_Face): BRepAdaptor_Surface {
+  const { surface } = normalTools();
+  surface.Initialize(face, false);
+  return surface;
 }
 
 /**
@@ -86,10 +99,29 @@ export function faceNormal(face: TopoDS_Face, point?: Vec3): Vec3 {
 
 /** The face's surface type name, as fingerprints store it. */
 export function surfaceTypeOf(face: TopoDS_Face): string {
-  return withKernelScope((scope) => {
-    const adaptor = scope.own(new oc.BRepAdaptor_Surface(face, true));
-    return SURFACE_TYPE_NAMES[adaptor.GetType()] ?? 'OTHER_SURFACE';
-  });
+  return SURFACE_TYPE_NAMES[surfaceOf(face).GetType()] ?? 'OTHER_SURFACE';
+}
+
+/**
+ * The normal `faceNormal` gives a plane face, the same doubles: the cross product of the plane's
+ * first derivatives, which are the same at every parameter, reversed for a reversed face.
+ */
+function planeNormal(face: TopoDS_Face): Vec3 {
+  const surface = surfaceOf(face);
+  if (surface.GetType() !== oc.GeomAbs_SurfaceType.GeomAbs_Plane) return faceNormal(face);
+  const d1 = surface.EvalD1(0, 0);
+  let n: Vec3;
+  try {
+    const [ux, uy, uz] = [d1.D1U.X(), d1.D1U.Y(), d1.D1U.Z()];
+    const [vx, vy, vz] = [d1.D1V.X(), d1.D1V.Y(), d1.D1V.Z()];
+    n = [uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx];
+  } finally {
+    d1.Point.delete();
+    d1.D1U.delete();
+    d1.D1V.delete();
+  }
+  if (!n.every(Number.isFinite)) throw new Error('Face normal is not finite');
+  return face.Orientation() === oc.TopAbs_Orientation.TopAbs_REVERSED ? [-n[0], -n[1], -n[2]] : n;
 }
 
 /**
@@ -181,7 +213,7 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   // A plane's normal is the same everywhere: the one at the middle of its parameters is the one at the centre.
   let normal: Vec3 = [0, 0, 1];
   try {
-    normal = faceNormal(face);
+    normal = planeNormal(face);
   } catch (e) {
     rethrowKernelCrash(e);
   }
