@@ -127,6 +127,44 @@ export interface MeshShell {
   shell: TopoDS_Shell;
   /** False when the merge is left to the kernel (a mesh `coplanarFaces` does not merge). */
   merged: boolean;
+  /**
+   * True when every connected piece of the mesh encloses a positive volume by its winding: seen
+   * from far away, the shell faces out, so a solid of it needs no classification by the kernel.
+   */
+  outward: boolean;
+}
+
+/**
+ * True when each connected piece of a closed mesh has a positive signed volume (the sum over its
+ * triangles of a · (b × c) / 6, up to the factor), so that its triangles are wound to face out.
+ */
+function facesOutward({ indices, positions }: IndexedMesh): boolean {
+  const parent = new Int32Array(positions.length / 3).map((_, i) => i);
+  const root = (v: number): number => {
+    while (parent[v] !== v) v = parent[v] = parent[parent[v]];
+    return v;
+  };
+  for (let t = 0; t < indices.length; t += 3) {
+    const a = root(indices[t]);
+    parent[root(indices[t + 1])] = a;
+    parent[root(indices[t + 2])] = a;
+  }
+  const volumes = new Map<number, number>();
+  // Measured from the first corner rather than the origin: a closed piece's volume is the same
+  // from anywhere, and a part far from the origin keeps its digits.
+  const [ox, oy, oz] = [positions[0], positions[1], positions[2]];
+  for (let t = 0; t < indices.length; t += 3) {
+    const [a, b, c] = [3 * indices[t], 3 * indices[t + 1], 3 * indices[t + 2]];
+    const p = positions;
+    const [ax, ay, az] = [p[a] - ox, p[a + 1] - oy, p[a + 2] - oz];
+    const [bx, by, bz] = [p[b] - ox, p[b + 1] - oy, p[b + 2] - oz];
+    const [cx, cy, cz] = [p[c] - ox, p[c + 1] - oy, p[c + 2] - oz];
+    const volume = ax * (by * cz - bz * cy) + ay * (bz * cx - bx * cz) + az * (bx * cy - by * cx);
+    const piece = root(indices[t]);
+    volumes.set(piece, (volumes.get(piece) ?? 0) + volume);
+  }
+  for (const volume of volumes.values()) if (!(volume > 0)) return false;
+  return true;
 }
 
 /**
@@ -138,11 +176,12 @@ export interface MeshShell {
 export function mergedMeshShell(soup: TriangleSoup): MeshShell | undefined {
   const mesh = weldExactCorners(soup);
   if (mesh.indices.length === 0 || !closesCleanly(mesh.indices, mesh.positions)) return undefined;
+  const outward = facesOutward(mesh);
   const faces = coplanarFaces(mesh);
   if (faces) {
     const shell = facesShell(mesh, faces);
-    if (shell) return { shell, merged: true };
+    if (shell) return { shell, merged: true, outward };
   }
   const shell = facesShell(mesh, triangleFaces(mesh.indices));
-  return shell && { shell, merged: false };
+  return shell && { shell, merged: false, outward };
 }

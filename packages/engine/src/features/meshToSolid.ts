@@ -1,4 +1,4 @@
-import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import type { TopoDS_Shape, TopoDS_Shell, TopoDS_Solid } from 'replicad-opencascadejs';
 import {
   MESH_TRIANGLE_BUDGET,
   MeshFormatError,
@@ -56,6 +56,21 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
     asShell.delete();
     fix.delete();
   }
+}
+
+/**
+ * The solid bounded by a closed shell whose faces face out, as the kernel's shell fixer makes it
+ * once it has found them facing out; `shell` is used up.
+ */
+function outwardSolid(shell: TopoDS_Shell): TopoDS_Solid {
+  return withKernelScope((scope) => {
+    scope.own(shell);
+    const builder = scope.own(new oc.TopoDS_Builder());
+    const solid = scope.own(new oc.TopoDS_Solid());
+    builder.MakeSolid(solid);
+    builder.Add(solid, shell);
+    return scope.keep(solid);
+  });
 }
 
 /**
@@ -162,6 +177,7 @@ export async function importMesh(
   try {
     if (!built.merged) return unifiedSolid(built.shell, options.progress);
     options.progress('Merging flat areas into faces…');
+    if (built.outward) return joinParts([outwardSolid(built.shell)]);
     return withKernelScope((scope) => mergedSolid(scope.own(built.shell)));
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
