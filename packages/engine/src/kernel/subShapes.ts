@@ -1,6 +1,7 @@
 import { HASH_CODE_MAX, type AnyShape } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
+import { withKernelScope } from './kernelScope.js';
 
 /** A replicad wrapper or a raw kernel shape. */
 export type ShapeInput = AnyShape | TopoDS_Shape;
@@ -15,11 +16,11 @@ function explore<T extends TopoDS_Shape>(
   kind: 'TopAbs_FACE' | 'TopAbs_EDGE',
   downcast: (s: TopoDS_Shape) => T,
 ): T[] {
-  const explorer = new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  // Shared sub-shapes appear once per parent; bucketing by hash keeps the IsSame checks local.
-  const buckets = new Map<number, T[]>();
-  const found: T[] = [];
-  try {
+  return withKernelScope((scope) => {
+    const explorer = scope.own(new oc.TopExp_Explorer(kernelShape(shape), oc.TopAbs_ShapeEnum[kind], oc.TopAbs_ShapeEnum.TopAbs_SHAPE));
+    // Shared sub-shapes appear once per parent; bucketing by hash keeps the IsSame checks local.
+    const buckets = new Map<number, T[]>();
+    const found: T[] = [];
     for (; explorer.More(); explorer.Next()) {
       const current = explorer.Current();
       const item = downcast(current);
@@ -32,15 +33,11 @@ function explore<T extends TopoDS_Shape>(
       }
       if (bucket) bucket.push(item);
       else buckets.set(hash, [item]);
-      found.push(item);
+      found.push(scope.own(item));
     }
-  } catch (e) {
-    releaseShapes(found);
-    throw e;
-  } finally {
-    explorer.delete();
-  }
-  return found;
+    // The caller owns the sub-shapes.
+    return found.map((item) => scope.keep(item));
+  });
 }
 
 /**
