@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { trianglesToStl } from '../import/index.js';
-import { faceFingerprints, initKernel, shapeBounds } from '../kernel/index.js';
+import { faceFingerprints, initKernel, oc, shapeBounds } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
 import type { BodyShape } from '../recompute/records.js';
-import { closedMeshShell } from './meshShell.js';
+import { closedMeshShell, mergedMeshShell } from './meshShell.js';
 import { importMesh, importStl } from './meshToSolid.js';
 
 beforeAll(() => initKernel());
@@ -72,6 +72,46 @@ describe('closed meshes built without sewing', () => {
     ['with a triangle of no area', new Float32Array([...cube, 0, 0, 0, 5, 0, 0, 10, 0, 0])],
   ])('leaves a mesh %s to sewing', (_, soup) => {
     expect(closedMeshShell(soup)).toBeUndefined();
+  });
+
+  /** The cube scaled by `k` about its centre and moved by `dx` along x; each triangle wound the other way round when `inward`. */
+  const placedCube = (k: number, dx: number, inward = false) => {
+    const out = cube.map((v, i) => (v - 5) * k + 5 + (i % 3 === 0 ? dx : 0));
+    if (inward) {
+      for (let t = 0; t < out.length; t += 9) {
+        const b = out.slice(t + 3, t + 6);
+        out.copyWithin(t + 3, t + 6, t + 9);
+        out.set(b, t + 6);
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ['wound to face out', placedCube(1, 0), true],
+    ['wound to face in', placedCube(1, 0, true), false],
+  ])('makes a solid of positive volume of a closed mesh %s, as sewing does', async (_, soup, outward) => {
+    const built = mergedMeshShell(soup)!;
+    // Only a shell seen facing out skips the kernel's classification.
+    expect(built.outward).toBe(outward);
+    built.shell.delete();
+    const direct = await importMesh('STL', () => soup, options);
+    const sewn = importStl(trianglesToStl(soup), () => {});
+    expect(solidInfo(direct)).toEqual(solidInfo(sewn));
+    expect(solidInfo(direct).volume).toBe(1000);
+    direct.delete();
+    sewn.delete();
+  });
+
+  it('keeps a cavity wound to face in as the hollow of one solid', async () => {
+    const soup = new Float32Array([...placedCube(1, 0), ...placedCube(0.6, 0, true)]);
+    const built = mergedMeshShell(soup)!;
+    expect(built.outward).toBe(false);
+    built.shell.delete();
+    const hollow = await importMesh('STL', () => soup, options);
+    expect(solidInfo(hollow).type).toBe(oc.TopAbs_ShapeEnum.TopAbs_SOLID);
+    expect(solidInfo(hollow).volume).toBeCloseTo(1000 - 216, 3);
+    hollow.delete();
   });
 
   it('still imports an open mesh as a shell through sewing', async () => {

@@ -1,4 +1,4 @@
-import type { TopoDS_Shape } from 'replicad-opencascadejs';
+import type { TopoDS_Shape, TopoDS_Shell, TopoDS_Solid } from 'replicad-opencascadejs';
 import {
   MESH_TRIANGLE_BUDGET,
   MeshFormatError,
@@ -13,7 +13,7 @@ import { isKernelCrash, oc, rethrowKernelCrash, withKernelScope } from '../kerne
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
-import { closedMeshShell } from './meshShell.js';
+import { mergedMeshShell } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinParts, looseParts } from './shapeParts.js';
 
@@ -59,6 +59,21 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
 }
 
 /**
+ * The solid bounded by a closed shell whose faces face out, as the kernel's shell fixer makes it
+ * once it has found them facing out; `shell` is used up.
+ */
+function outwardSolid(shell: TopoDS_Shell): TopoDS_Solid {
+  return withKernelScope((scope) => {
+    scope.own(shell);
+    const builder = scope.own(new oc.TopoDS_Builder());
+    const solid = scope.own(new oc.TopoDS_Solid());
+    builder.MakeSolid(solid);
+    builder.Add(solid, shell);
+    return scope.keep(solid);
+  });
+}
+
+/**
  * A joined shell (or whatever joining gave) with coplanar neighbouring faces merged, closed shells
  * made solids and open ones left as shells; `joined` is used up.
  */
@@ -75,13 +90,17 @@ function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodySha
       // The joined faces are still a valid result, only with more of them.
       rethrowKernelCrash(e);
     }
-
-    if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
-    const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
-    parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
-    if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
-    return joinParts(parts);
+    return mergedSolid(merged);
   });
+}
+
+/** Shells of merged faces as solids where they close, open ones and loose faces as they are; `merged` is not used up. */
+function mergedSolid(merged: TopoDS_Shape): BodyShape {
+  if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
+  const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
+  parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
+  if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
+  return joinParts(parts);
 }
 
 /**
@@ -150,12 +169,16 @@ export async function importMesh(
     throw new FeatureError(`Failed to import ${label} file: its ${countText(n)} triangles could not be simplified to ${countText(MESH_TRIANGLE_BUDGET)}`);
   }
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
-  // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly.
-  const shell = closedMeshShell(fitted);
-  if (!shell) return importStl(trianglesToStl(fitted), options.progress);
+  // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly,
+  // and its flat areas are merged into faces before the kernel sees them.
+  const built = mergedMeshShell(fitted);
+  if (!built) return importStl(trianglesToStl(fitted), options.progress);
   options.progress(`Joining ${countText(m)} triangles into a solid…`);
   try {
-    return unifiedSolid(shell, options.progress);
+    if (!built.merged) return unifiedSolid(built.shell, options.progress);
+    options.progress('Merging flat areas into faces…');
+    if (built.outward) return joinParts([outwardSolid(built.shell)]);
+    return withKernelScope((scope) => mergedSolid(scope.own(built.shell)));
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);

@@ -42,6 +42,7 @@ describe('face fingerprints of straight-edged plane faces', () => {
     ['a box', () => makeBox([1, 2, 3], [4, 7, 5])],
     ['a plate with a square hole and a notch', () => makeBox([0, 0, 0], [10, 10, 2]).cut(makeBox([3, 3, -1], [6, 6, 3])).cut(makeBox([8, -1, -1], [11, 2, 3]))],
     ['a rotated box seen from inside (reversed faces)', () => makeBox([0, 0, 0], [2, 3, 4]).rotate(33, [0, 0, 0], [1, 1, 0])],
+    ['a box turned about an axis off the origin and moved (located faces)', () => makeBox([0, 0, 0], [3, 4, 5]).rotate(33, [1, 2, 3], [1, 1, 1]).translate([5, 6, 7])],
     ['a cylinder, whose flat faces are bounded by circles', () => makeCylinder(2, 5)],
   ])('match the surface integration on %s', (_, make) => {
     const shape = make();

@@ -1,4 +1,4 @@
-import type { BRepGProp_Face, GeomAPI_ProjectPointOnSurf, OpenCascadeInstance, TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
+import type { BRepAdaptor_Curve, BRepAdaptor_Surface, BRepGProp_Face, GeomAPI_ProjectPointOnSurf, OpenCascadeInstance, TopExp_Explorer, TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
@@ -47,11 +47,46 @@ export const CURVE_TYPE_NAMES: Readonly<Record<string, string>> = {
   GeomAbs_OtherCurve: 'OTHER_CURVE',
 };
 
-// One projector and one face-property tool per kernel instance, reused by every call (single thread).
-let tools: { kernel: OpenCascadeInstance; projector: GeomAPI_ProjectPointOnSurf; faceProps: BRepGProp_Face } | undefined;
-function normalTools() {
-  if (tools?.kernel !== oc) tools = { kernel: oc, projector: new oc.GeomAPI_ProjectPointOnSurf(), faceProps: new oc.BRepGProp_Face(false) };
+interface Tools {
+  kernel: OpenCascadeInstance;
+  projector: GeomAPI_ProjectPointOnSurf;
+  faceProps: BRepGProp_Face;
+  surface: BRepAdaptor_Surface;
+  curve: BRepAdaptor_Curve;
+  explorer: TopExp_Explorer;
+}
+// One of each tool per kernel instance, reused by every call (single thread, and none of them
+// used again by a caller while it is busy). Each keeps the last shape it read until the next.
+let tools: Tools | undefined;
+function normalTools(): Tools {
+  if (tools?.kernel !== oc) {
+    tools = {
+      kernel: oc,
+      projector: new oc.GeomAPI_ProjectPointOnSurf(),
+      faceProps: new oc.BRepGProp_Face(false),
+      surface: new oc.BRepAdaptor_Surface(),
+      curve: new oc.BRepAdaptor_Curve(),
+      explorer: new oc.TopExp_Explorer(),
+    };
+  }
   return tools;
+}
+
+/** The shared adaptor on the edge's curve. */
+function curveOf(edge: TopoDS_Edge): BRepAdaptor_Curve {
+  const { curve } = normalTools();
+  curve.Initialize(edge);
+  return curve;
+}
+
+/**
+ * The shared adaptor on the face's surface. Without the restriction: the face's parameter range
+ * (which costs a pass over its boundary curves) changes neither the surface type nor derivatives.
+ */
+function surfaceOf(face: TopoDS_Face): BRepAdaptor_Surface {
+  const { surface } = normalTools();
+  surface.Initialize(face, false);
+  return surface;
 }
 
 /**
@@ -86,10 +121,29 @@ export function faceNormal(face: TopoDS_Face, point?: Vec3): Vec3 {
 
 /** The face's surface type name, as fingerprints store it. */
 export function surfaceTypeOf(face: TopoDS_Face): string {
-  return withKernelScope((scope) => {
-    const adaptor = scope.own(new oc.BRepAdaptor_Surface(face, true));
-    return SURFACE_TYPE_NAMES[adaptor.GetType()] ?? 'OTHER_SURFACE';
-  });
+  return SURFACE_TYPE_NAMES[surfaceOf(face).GetType()] ?? 'OTHER_SURFACE';
+}
+
+/**
+ * The normal `faceNormal` gives a plane face, the same doubles: the cross product of the plane's
+ * first derivatives, which are the same at every parameter, reversed for a reversed face.
+ */
+function planeNormal(face: TopoDS_Face): Vec3 {
+  const surface = surfaceOf(face);
+  if (surface.GetType() !== oc.GeomAbs_SurfaceType.GeomAbs_Plane) return faceNormal(face);
+  const d1 = surface.EvalD1(0, 0);
+  let n: Vec3;
+  try {
+    const [ux, uy, uz] = [d1.D1U.X(), d1.D1U.Y(), d1.D1U.Z()];
+    const [vx, vy, vz] = [d1.D1V.X(), d1.D1V.Y(), d1.D1V.Z()];
+    n = [uy * vz - uz * vy, uz * vx - ux * vz, ux * vy - uy * vx];
+  } finally {
+    d1.Point.delete();
+    d1.D1U.delete();
+    d1.D1V.delete();
+  }
+  if (!n.every(Number.isFinite)) throw new Error('Face normal is not finite');
+  return face.Orientation() === oc.TopAbs_Orientation.TopAbs_REVERSED ? [-n[0], -n[1], -n[2]] : n;
 }
 
 /**
@@ -99,40 +153,33 @@ export function surfaceTypeOf(face: TopoDS_Face): string {
  */
 export function straightBoundary(face: TopoDS_Face, known?: (edge: TopoDS_Edge) => EdgeFingerprint | undefined): Vec3[][] | undefined {
   const segments: Vec3[][] = [];
-  const explorer = new oc.TopExp_Explorer(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE);
-  try {
-    for (; explorer.More(); explorer.Next()) {
-      const current = explorer.Current();
-      const edge = oc.TopoDS.Edge(current);
+  const { explorer } = normalTools();
+  const { TopAbs_FORWARD: FORWARD, TopAbs_REVERSED: REVERSED } = oc.TopAbs_Orientation;
+  for (explorer.Init(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE); explorer.More(); explorer.Next()) {
+    // Identity and orientation are read off the sub-shape as it is; only reading its curve needs the edge type.
+    const current = explorer.Current() as TopoDS_Edge;
+    try {
+      const orientation = current.Orientation();
+      // An edge inside the face bounds nothing: such a face is left to the integration.
+      if (orientation !== FORWARD && orientation !== REVERSED) return undefined;
+      const ends = known?.(current) ?? withKernelScope((scope) => curveEnds(scope.own(oc.TopoDS.Edge(current))));
+      if (ends.curveType !== 'LINE') return undefined;
+      const [a, b] = [[...ends.start] as Vec3, [...ends.end] as Vec3];
+      // The explorer composes orientations down from the face: a reversed edge runs back.
+      segments.push(orientation === REVERSED ? [b, a] : [a, b]);
+    } finally {
       current.delete();
-      try {
-        const orientation = edge.Orientation();
-        const bounding = orientation === oc.TopAbs_Orientation.TopAbs_FORWARD || orientation === oc.TopAbs_Orientation.TopAbs_REVERSED;
-        // An edge inside the face bounds nothing: such a face is left to the integration.
-        if (!bounding) return undefined;
-        const ends = known?.(edge) ?? curveEnds(edge);
-        if (ends.curveType !== 'LINE') return undefined;
-        const [a, b] = [[...ends.start] as Vec3, [...ends.end] as Vec3];
-        // The explorer composes orientations down from the face: a reversed edge runs back.
-        segments.push(orientation === oc.TopAbs_Orientation.TopAbs_REVERSED ? [b, a] : [a, b]);
-      } finally {
-        edge.delete();
-      }
     }
-  } finally {
-    explorer.delete();
   }
   return segments;
 }
 
 /** An edge's curve type and the points at its curve's first and last parameters. */
 function curveEnds(edge: TopoDS_Edge): Pick<EdgeFingerprint, 'curveType' | 'start' | 'end'> {
-  return withKernelScope((scope) => {
-    const curve = scope.own(new oc.BRepAdaptor_Curve(edge));
-    const curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
-    if (curveType !== 'LINE') return { curveType, start: [0, 0, 0], end: [0, 0, 0] };
-    return { curveType, start: pointAt(curve, curve.FirstParameter()), end: pointAt(curve, curve.LastParameter()) };
-  });
+  const curve = curveOf(edge);
+  const curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
+  if (curveType !== 'LINE') return { curveType, start: [0, 0, 0], end: [0, 0, 0] };
+  return { curveType, start: pointAt(curve, curve.FirstParameter()), end: pointAt(curve, curve.LastParameter()) };
 }
 
 /**
@@ -181,7 +228,7 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   // A plane's normal is the same everywhere: the one at the middle of its parameters is the one at the centre.
   let normal: Vec3 = [0, 0, 1];
   try {
-    normal = faceNormal(face);
+    normal = planeNormal(face);
   } catch (e) {
     rethrowKernelCrash(e);
   }
@@ -235,21 +282,19 @@ function pointAt(curve: { Value(u: number): { X(): number; Y(): number; Z(): num
 
 /** The edge's fingerprint: end points and parameter midpoint of its curve, length, curve type. */
 export function edgeFingerprint(edge: TopoDS_Edge): EdgeFingerprint {
-  const { start, end, center, curveType } = withKernelScope((scope) => {
-    const curve = scope.own(new oc.BRepAdaptor_Curve(edge));
-    const f = curve.FirstParameter();
-    const l = curve.LastParameter();
-    const start = pointAt(curve, f);
-    const end = pointAt(curve, l);
-    let center: Vec3;
-    try {
-      center = pointAt(curve, f + (l - f) * 0.5);
-    } catch (e) {
-      rethrowKernelCrash(e);
-      center = [(start[0] + end[0]) / 2, (start[1] + end[1]) / 2, (start[2] + end[2]) / 2];
-    }
-    return { start, end, center, curveType: CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE' };
-  });
+  const curve = curveOf(edge);
+  const f = curve.FirstParameter();
+  const l = curve.LastParameter();
+  const start = pointAt(curve, f);
+  const end = pointAt(curve, l);
+  let center: Vec3;
+  try {
+    center = pointAt(curve, f + (l - f) * 0.5);
+  } catch (e) {
+    rethrowKernelCrash(e);
+    center = [(start[0] + end[0]) / 2, (start[1] + end[1]) / 2, (start[2] + end[2]) / 2];
+  }
+  const curveType = CURVE_TYPE_NAMES[curve.GetType()] ?? 'OTHER_CURVE';
   // A straight edge's length is the distance between its ends; integrating it costs far more.
   if (curveType === 'LINE') {
     const length = Math.hypot(end[0] - start[0], end[1] - start[1], end[2] - start[2]);

@@ -1,8 +1,8 @@
-import { makeBox, makeCompound, makeCylinder, type AnyShape } from 'replicad';
+import { HASH_CODE_MAX, makeBox, makeCompound, makeCylinder, type AnyShape } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { edgeFingerprint, straightBoundary } from './fingerprint.js';
-import { initKernel } from './initKernel.js';
-import { edgeFingerprintFinder, FINGERPRINT_MEMO_EDGES } from './shapeFingerprints.js';
+import { initKernel, oc } from './initKernel.js';
+import { edgeFingerprintFinder, edgeFingerprints, edgeHashCodes, FINGERPRINT_MEMO_EDGES, shareFingerprints } from './shapeFingerprints.js';
 import { releaseShapes, shapeEdges, shapeFaces } from './subShapes.js';
 
 beforeAll(() => initKernel());
@@ -30,5 +30,22 @@ describe('edge fingerprint finder', () => {
       releaseShapes(faces);
       shape.delete();
     }
+  });
+});
+
+describe('edge hash codes', () => {
+  it('are the explored edges’ own, before and after the fingerprints are taken, and on a copy', () => {
+    const shape = makeBox([0, 0, 0], [4, 4, 2]).cut(makeCylinder(1, 4, [2, 2, -1]));
+    const edges = shapeEdges(shape);
+    const expected = edges.map((e) => oc.ReplicadShapeHasher.HashCode(e, HASH_CODE_MAX));
+    releaseShapes(edges);
+    expect(edgeHashCodes(shape)).toEqual(expected);
+    edgeFingerprints(shape);
+    expect(edgeHashCodes(shape)).toEqual(expected);
+    const copy = shape.clone();
+    shareFingerprints(shape, copy);
+    expect(edgeHashCodes(copy)).toEqual(expected);
+    copy.delete();
+    shape.delete();
   });
 });

@@ -8,6 +8,8 @@ import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } f
 interface Memo {
   faces?: readonly FaceFingerprint[];
   edges?: readonly EdgeFingerprint[];
+  /** The edges' hash codes, taken while they were explored for their fingerprints. */
+  edgeHashes?: readonly number[];
 }
 // Keyed by the kernel shape handle: a shape never changes, so its fingerprints never go stale.
 const memo = new WeakMap<object, Memo>();
@@ -30,7 +32,8 @@ const edgeMemo = new SubShapeMemo<EdgeFingerprint>(FINGERPRINT_MEMO_EDGES);
  * measured before (a build shares most faces with the one it grew from). The handles are used
  * up: kept by the memo or freed.
  */
-function measured<S extends TopoDS_Shape, F>(subShapes: S[], memo: SubShapeMemo<F>, fingerprint: (s: S) => F): F[] {
+function measured<S extends TopoDS_Shape, F>(subShapes: S[], memo: SubShapeMemo<F>, fingerprint: (s: S) => F, hashes?: number[]): F[] {
+  if (hashes) for (const s of subShapes) hashes.push(oc.ReplicadShapeHasher.HashCode(s, HASH_CODE_MAX));
   if (subShapes.length > memo.capacity) {
     try {
       return subShapes.map(fingerprint);
@@ -71,8 +74,27 @@ export function faceFingerprints(shape: ShapeInput): readonly FaceFingerprint[] 
 /** Fingerprints of every edge of the shape, in edge-index order; computed once per shape. Do not mutate. */
 export function edgeFingerprints(shape: ShapeInput): readonly EdgeFingerprint[] {
   const m = entry(shape);
-  if (!m.edges) m.edges = measured(shapeEdges(shape), edgeMemo, edgeFingerprint);
+  if (!m.edges) {
+    const hashes: number[] = [];
+    m.edges = measured(shapeEdges(shape), edgeMemo, edgeFingerprint, hashes);
+    m.edgeHashes = hashes;
+  }
   return m.edges;
+}
+
+/**
+ * The hash codes of the shape's edges in edge-index order, as the kernel's edge groups carry
+ * them; taken with the fingerprints when `edgeFingerprints` explored the edges, else explored now.
+ */
+export function edgeHashCodes(shape: ShapeInput): readonly number[] {
+  const known = memo.get(kernelShape(shape))?.edgeHashes;
+  if (known) return known;
+  const edges = shapeEdges(shape);
+  try {
+    return edges.map((e) => oc.ReplicadShapeHasher.HashCode(e, HASH_CODE_MAX));
+  } finally {
+    releaseShapes(edges);
+  }
 }
 
 /** Lets a copy of a shape (another handle on the same geometry) answer with the fingerprints already taken. */

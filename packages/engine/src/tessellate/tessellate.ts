@@ -1,5 +1,6 @@
 import {
   edgeFingerprintFinder,
+  edgeHashCodes,
   edgeFingerprints,
   faceFingerprints,
   FINGERPRINT_MEMO_FACES,
@@ -10,7 +11,6 @@ import {
   oc,
   releaseShapes,
   shapeBounds,
-  shapeEdges,
   shapeFaces,
   type EdgeFingerprint,
   type EdgeFingerprintFinder,
@@ -65,15 +65,6 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   return mesh;
 }
 
-function edgeHashesOf(shape: ShapeInput): number[] {
-  const edges = shapeEdges(shape);
-  try {
-    return shapeHashes(edges);
-  } finally {
-    releaseShapes(edges);
-  }
-}
-
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = MESH_TOLERANCES;
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
@@ -115,7 +106,7 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   }
 
   const lines = straight ?? extractEdgeLines(kernelShape(shape), tol);
-  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashesOf(shape));
+  const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashCodes(shape));
 
   const faceFps = faceFingerprints(shape);
   const faceInfos: MeshFaceInfo[] = mesh.faceGroups.map((g, i) => {
