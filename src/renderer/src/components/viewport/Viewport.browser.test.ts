@@ -126,6 +126,9 @@ it('a drag on the gizmo X arrow stores one move of the body', async () => {
   const again = (await samples(host, 2)).filter(([, , r, g, b]) => r > 200 && g < 70 && b < 70);
   const [ax, ay] = again.reduce((a, s) => (s[0] > a[0] ? s : a));
   const moves = await state<unknown>('s.doc.bodies[0].features.at(-1).translate');
+  // The pointer rests on the handle for a drawn frame before the press, as a hand does.
+  await mouse(host, 'mouseMoved', ax - 6, ay);
+  await frames(host);
   await click(host, ax - 6, ay);
   await frames(host);
   expect(await state<unknown>('s.doc.bodies[0].features.at(-1).translate')).toEqual(moves);
