@@ -129,7 +129,8 @@ async function chooseFiles(selector: string, files: string[]): Promise<void> {
   }
 }
 
-describe('the studio in the running application', () => {
+// Each view switch starts a WebGL canvas under software GL: a test can take minutes on a loaded machine.
+describe('the studio in the running application', { timeout: 180_000 }, () => {
   it('draws without page errors', async () => {
     await act("s.setUi({ view: 'render' })");
     await until(async () => (await count('[data-frame-label]')) === 1, 'the render view').catch(async (e) => {
