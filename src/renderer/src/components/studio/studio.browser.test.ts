@@ -193,6 +193,8 @@ describe('the studio in the running application', { timeout: 180_000 }, () => {
     await click('[data-picker="Material for all bodies"]');
     await click('[aria-label="Search materials"]');
     await cdp('Input.insertText', { text: 'walnut' });
+    // The grid reflows as the search narrows it: click once only the matches are left.
+    await until(() => page<boolean>(`(() => { const all = [...document.querySelectorAll('[data-material]')]; return all.length > 0 && all.every((b) => /walnut/i.test(b.title)); })()`), 'the search to narrow the materials');
     await click('[data-material="walnut"]');
     await until(async () => (await textOf('[data-current-material]')) === 'Walnut', 'walnut');
     await key('Escape');
