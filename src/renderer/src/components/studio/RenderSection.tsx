@@ -6,6 +6,7 @@ import { Icon, Spinner } from '../ui/index.js';
 import { ReferenceField } from './ReferenceField.js';
 import { ACCENT, button, HAIRLINE, INK, smallText } from './studioStyles.js';
 import { NONE, useStudio, useStudioGet } from './studioStore.js';
+import { RENDERING_BUSY } from '../../store/studioActions.js';
 import { AutoTextarea, FieldLabel, PickerPopover, Section } from './widgets/index.js';
 
 const setPrompt = (prompt: Record<string, unknown>): StudioOp[] => [{ op: 'setPrompt', prompt }];
@@ -38,7 +39,8 @@ export function RenderSection() {
   const signedIn = useStudio((s) => Boolean((s.trovana as { identity?: unknown } | null)?.identity));
   const live = useStudio((s) => s.renderModels as LiveModels | null);
   const disabled = useStudio((s) => s.settings?.render?.disabledModels ?? NONE);
-  const rendering = useStudio((s) => s.rendering);
+  // Under way from the press (the capture first) until the render is filed, not only while the service works.
+  const rendering = useStudio((s) => s.rendering || s.ui.busy === RENDERING_BUSY);
   const get = useStudioGet();
   const apply = (ops: readonly StudioOp[]) => get().studioApply(ops);
 

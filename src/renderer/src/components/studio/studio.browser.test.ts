@@ -160,7 +160,9 @@ describe('the studio in the running application', { timeout: 180_000 }, () => {
   it('renders from the Render button with a PNG of the frame size, and three renders cycle with the arrow keys', async () => {
     const clickRender = async (n: number) => {
       await click('[data-render-button]');
-      await until(async () => service.hits('POST', '/api/v1/renders').length >= n && (await state<boolean>('!s.rendering && s.studio.renders.length === ' + n)), `render ${n}`, 60_000);
+      // Done when the render tool has returned: its busy text goes with it (the host's `rendering`
+      // drops a moment earlier, while the render is still being filed).
+      await until(async () => service.hits('POST', '/api/v1/renders').length >= n && (await state<boolean>('!s.rendering && s.ui.busy === null && s.studio.renders.length === ' + n)), `render ${n}`, 60_000);
     };
     await clickRender(1);
     const [posted] = service.hits('POST', '/api/v1/renders').map((h) => JSON.parse(h.body.toString()));
