@@ -7,6 +7,7 @@ export {
   placementTransform,
   shotDirection,
   shotToCamera,
+  visibleMeshBounds,
 } from './camera/index.js';
 export {
   allMaterials,

@@ -7,7 +7,8 @@ import {
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { Bounds } from '@trovana/engine';
 import { aspectRatio, cameraToShot, shotToCamera, type CameraShot, type CaptureRequest, type FrameCapture } from '@trovana/studio';
-import { frameRect, shotKey, visibleBounds } from '../../lib/studio/index.js';
+import { visibleMeshBounds } from '@trovana/studio';
+import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
@@ -146,7 +147,7 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
   // the orbit target and the echo state are never touched and the screen never shows it.
   useEffect(() => {
     const api = {
-      bounds: () => visibleBounds(get().result?.meshes ?? [], get().doc),
+      bounds: () => visibleMeshBounds(get().result?.meshes ?? [], get().doc),
       capture: (request: CaptureRequest): Promise<FrameCapture> => {
         const a = aspectRatio(request.frame.aspect);
         const scratch = newCamera(request.shot.projection, size.width, size.height);

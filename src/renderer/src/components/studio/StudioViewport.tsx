@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Canvas } from '@react-three/fiber';
 import type { Bounds } from '@trovana/engine';
 import { DEFAULT_BOUNDS, placementTransform } from '@trovana/studio';
-import { visibleBounds } from '../../lib/studio/index.js';
+import { visibleMeshBounds } from '@trovana/studio';
 import { CameraRig } from './CameraRig.js';
 import { PlacedModel } from './PlacedModel.js';
 import { Stage } from './Stage.js';
@@ -40,7 +40,7 @@ export function StudioViewport({ mode }: { mode: StudioMode }) {
   const meshes = useStudio((s) => s.result?.meshes ?? NONE);
   const doc = useStudio((s) => s.doc);
   const placement = useStudio((s) => s.studio.placement);
-  const bounds = useMemo(() => visibleBounds(meshes, doc) ?? defaultBounds(), [meshes, doc]);
+  const bounds = useMemo(() => visibleMeshBounds(meshes, doc) ?? defaultBounds(), [meshes, doc]);
   const placed = useMemo(() => placementTransform(placement, bounds).bounds, [placement, bounds]);
   const empty = meshes.length === 0;
   return (

@@ -9,6 +9,5 @@ export * from './shotKey.js';
 export * from './shotRules.js';
 export * from './stageRig.js';
 export * from './swatch.js';
-export * from './visibleBounds.js';
 export * from './referencePhoto.js';
 export * from './imageSavePath.js';

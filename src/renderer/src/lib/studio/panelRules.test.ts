@@ -3,7 +3,7 @@ import { popupPlacement } from './popoverPlacement.js';
 import { referencePhotoSize } from './referencePhotoSize.js';
 import { shotKey } from './shotKey.js';
 import { swatchLook } from './swatch.js';
-import { visibleBounds } from './visibleBounds.js';
+import { visibleMeshBounds } from '@trovana/studio';
 
 describe('swatchLook', () => {
   it('caps the highlight of a polished metal and keeps a rough plastic faint', () => {
@@ -44,7 +44,7 @@ describe('small rules', () => {
   it('bounds only the meshes of bodies not hidden', () => {
     const mesh = (bodyId: string, lo: number, hi: number) => ({ bodyId, bbox: { min: [lo, lo, lo], max: [hi, hi, hi] } }) as never;
     const doc = { bodies: [{ id: 'a', visible: true }, { id: 'b', visible: false }] } as never;
-    expect(visibleBounds([mesh('a', 0, 1), mesh('b', -5, 9), mesh('x', 2, 3)], doc)).toEqual({ min: [0, 0, 0], max: [3, 3, 3] });
-    expect(visibleBounds([mesh('b', 0, 1)], doc)).toBeNull();
+    expect(visibleMeshBounds([mesh('a', 0, 1), mesh('b', -5, 9), mesh('x', 2, 3)], doc)).toEqual({ min: [0, 0, 0], max: [3, 3, 3] });
+    expect(visibleMeshBounds([mesh('b', 0, 1)], doc)).toBeNull();
   });
 });
