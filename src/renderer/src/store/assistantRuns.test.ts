@@ -3,26 +3,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { OpenCodeApp } from '@trovana/ai';
-import { ToolBridge, type BridgeWindow } from '@trovana/mcp';
-import { TrovanaClient } from '@trovana/trovana-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedAddress, LocalHttpServer } from '../../../../packages/ai/src/providers/ollama/fixtures/localHttpServer.js';
-import { registerAiChannels } from '../../../main/ai/aiChannels.js';
-import { AiHost } from '../../../main/ai/aiHost.js';
-import { createMcpController, registerMcpChannels } from '../../../main/mcp/mcpHost.js';
-import { ToolReplies } from '../../../main/mcp/toolReplies.js';
-import { MemoryKeyring } from '../../../main/settings/fixtures/memoryKeyring.js';
-import { SafeSecretStore, SettingsStore } from '../../../main/settings/index.js';
 import { DOCUMENT_CHANGED } from './toolCalls.js';
 import { NO_PROVIDER_TOAST } from './assistantRuns.js';
+import { startAssistantStore } from './fixtures/assistantStore.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
 const ollama = new LocalHttpServer();
 let closed = '';
 let h: Harness;
 let dir: string;
-let stopMcp: (() => Promise<void>) | null = null;
+/** Stops the MCP server and the store of an assistant store; null for a plain store. */
+let stop: (() => Promise<void>) | null = null;
 
 beforeAll(async () => {
   await ollama.start();
@@ -34,9 +27,9 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'store-ai-'));
 });
 afterEach(async () => {
-  await stopMcp?.();
-  stopMcp = null;
-  await h?.dispose();
+  if (stop) await stop();
+  else await h?.dispose();
+  stop = null;
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -54,38 +47,12 @@ function serveOllama(...chats: Parameters<LocalHttpServer['on']>[1][]): void {
     .on('POST /api/chat', ...chats);
 }
 
-/** A store whose host has the real AI and MCP groups; the AI's window pushes to the page bridge. */
+/** A store whose host has the real AI and MCP groups, on the Ollama provider. */
 async function assistantStore(ollamaUrl: string): Promise<Harness> {
-  const secrets = new SafeSecretStore({ folder: dir, keyring: new MemoryKeyring(), log: () => undefined, warn: () => undefined });
-  const settings = new SettingsStore({ folder: dir, secrets });
-  await settings.setSettings({ ai: { ollamaUrl, localUrl: `${closed}/v1` }, mcp: { port: 0 } });
-  const bridge = new ToolBridge();
-  const replies = new ToolReplies(bridge);
-  const mcp = createMcpController({ settings, secrets, bridge, log: () => undefined });
-  stopMcp = async () => void (await mcp.stopMcp());
-  const ai = new AiHost({
-    userData: dir,
-    secrets,
-    settings,
-    account: () => new TrovanaClient({ appUrl: closed, apiUrl: closed }),
-    openExternal: () => undefined,
-    mcp,
-    bridge,
-    replies,
-    openCode: new OpenCodeApp({ userData: dir, home: dir, env: { PATH: '' } }),
-    log: () => undefined,
-  });
-  const page: BridgeWindow = { isDestroyed: () => false, send: (channel, payload) => harness.host.push(channel, payload) };
-  const harness = await startHarness({
-    registry: (registry) => {
-      registerAiChannels(registry, ai, () => page);
-      registerMcpChannels(registry, mcp, replies);
-    },
-  });
-  await harness.store.getState().init();
-  await harness.store.getState().newDocument('empty');
-  await harness.store.getState().setAiProvider('ollama');
-  return harness;
+  const started = await startAssistantStore({ folder: dir, closed, settings: { ai: { ollamaUrl } } });
+  stop = started.stop;
+  await started.harness.store.getState().setAiProvider('ollama');
+  return started.harness;
 }
 
 const chat = () => h.store.getState().chat;
