@@ -127,6 +127,34 @@ describe('state and settings', () => {
     expect((await settings.getSettings()).ai.provider).toBe('trovana');
   });
 
+  it('a key stored while a refresh waits on a slow server is in the state that refresh pushes, set up and available alike', async () => {
+    serveOllama({ kind: 'json', body: {} });
+    // The first request to the server is held until released, so the refresh is still reading when the key is stored.
+    let reached!: () => void;
+    const atServer = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const gated: typeof fetch = async (input, init) => {
+      if (!held) {
+        held = true;
+        reached();
+        await released;
+      }
+      return fetch(input, init);
+    };
+    const { host, pushed } = await makeRig({ fetch: gated }, { ollamaUrl: ollama.origin });
+    const refresh = host.refreshModels(null);
+    await atServer;
+    const stored = await host.setCredential({ kind: 'anthropic-key', apiKey: 'sk-ant-during-refresh' });
+    expect(stored.available).toContain('anthropic');
+    release();
+    await refresh;
+    const last = pushed.at(-1)!;
+    expect(last.configured).toContain('anthropic-key');
+    expect(last.available).toEqual(expect.arrayContaining(['trovana', 'anthropic', 'ollama']));
+  });
+
   it('a new Ollama address marks its list stale and fetches it; repeating the address fetches nothing', async () => {
     serveOllama({ kind: 'json', body: {} });
     const { host } = await makeRig();

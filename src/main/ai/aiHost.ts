@@ -80,6 +80,8 @@ export class AiHost {
   private pendingClaude: PkcePair | null = null;
   private readonly listeners: ((state: AiState) => void)[] = [];
   private readonly log: (...parts: unknown[]) => void;
+  /** Counts credential and setting writes, so a slow refresh knows its state may be older than a reply already sent. */
+  private changes = 0;
 
   constructor(readonly options: AiHostOptions) {
     this.log = options.log ?? ((...parts) => console.log(...parts));
@@ -116,8 +118,8 @@ export class AiHost {
   }
 
   /** "trovana", the credential-backed providers, the OpenCode app when found, then the local servers that answer. */
-  async availableProviders(research = false): Promise<ProviderId[]> {
-    const available = await this.credentials.availableProviders();
+  async availableProviders(research = false, credentialProviders?: readonly ProviderId[]): Promise<ProviderId[]> {
+    const available = [...(credentialProviders ?? await this.credentials.availableProviders())];
     if (await this.openCode.openCodeBinary(research)) available.push('opencode-app');
     const ai = await this.aiSettings();
     const [ollama, local] = await Promise.all([
@@ -164,9 +166,10 @@ export class AiHost {
 
   async aiState(refresh?: RefreshRequest): Promise<AiState> {
     const research = refresh === 'all' || (Array.isArray(refresh) && refresh.includes('opencode-app'));
-    const available = await this.availableProviders(research);
-    const [configured, settings, lists, opencodeApp] = await Promise.all([
-      this.credentials.list(),
+    // One read of the credentials for both lists: a key stored meanwhile must not show as set up but unavailable.
+    const { configured, providers } = await this.credentials.snapshot();
+    const available = await this.availableProviders(research, providers);
+    const [settings, lists, opencodeApp] = await Promise.all([
       this.aiSettings(),
       this.modelLists(available, refresh),
       this.openCodeApp(),
@@ -199,7 +202,14 @@ export class AiHost {
       }));
       targets = available.filter((_, i) => stale[i]);
     }
-    const state = await this.aiState(targets);
+    const changes = this.changes;
+    let state = await this.aiState(targets);
+    // A credential or setting changed while the lists were fetched: push the state after it, not the one before.
+    for (let again = 0; again < 3 && changes !== this.changes; again++) {
+      const seen = this.changes;
+      state = await this.aiState();
+      if (seen === this.changes) break;
+    }
     const catalog = Object.fromEntries(ALL_PROVIDERS.map((id) => {
       const status = state.catalog[id];
       return [id, status.error ? `${status.source} (${status.error})` : status.source];
@@ -228,6 +238,7 @@ export class AiHost {
     const before = await this.aiSettings();
     // `models` merges entry by entry through the settings' own merge.
     await this.options.settings.setSettings({ ai: checkAiSettingsPatch(patch) });
+    this.changes++;
     for (const [key, provider] of [['ollamaUrl', 'ollama'], ['localUrl', 'local']] as const) {
       if (key in patch && patch[key] !== before[key]) {
         await this.catalog.invalidate(provider);
@@ -239,12 +250,14 @@ export class AiHost {
 
   async setCredential(credential: AiCredential): Promise<AiState> {
     await this.credentials.set(credential);
+    this.changes++;
     if (!(await this.aiSettings()).provider) await this.options.settings.setSettings({ ai: { provider: PROVIDER_OF_KIND[credential.kind] } });
     return this.aiState();
   }
 
   async removeCredential(kind: CredentialKind): Promise<AiState> {
     await this.credentials.remove(kind);
+    this.changes++;
     const state = await this.aiState();
     const chosen = state.settings.provider;
     if (chosen && !state.available.includes(chosen)) {
@@ -256,6 +269,7 @@ export class AiHost {
 
   async importFromOpenCode(authFile?: string): Promise<AiState & { imported: CredentialKind[] }> {
     const imported = await importOpenCodeCredentials(this.credentials, authFile);
+    this.changes++;
     if (imported.length > 0 && !(await this.aiSettings()).provider) {
       const provider: ProviderId = imported.includes('opencode-key') ? 'opencode' : imported.includes('anthropic-key') ? 'anthropic' : 'openai';
       await this.options.settings.setSettings({ ai: { provider } });

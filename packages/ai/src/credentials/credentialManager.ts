@@ -152,8 +152,16 @@ export class CredentialManager {
 
   /** "trovana", then the providers that stored credentials make ready. */
   async availableProviders(): Promise<ProviderId[]> {
+    return (await this.snapshot()).providers;
+  }
+
+  /** The stored kinds and the providers they make ready, from one read, so the two always agree. */
+  async snapshot(): Promise<{ configured: CredentialKind[]; providers: ProviderId[] }> {
     const record = await this.load();
-    return ['trovana', ...READY_BY.filter(([, kind]) => record[kind]).map(([id]) => id)];
+    return {
+      configured: Object.keys(record) as CredentialKind[],
+      providers: ['trovana', ...READY_BY.filter(([, kind]) => record[kind]).map(([id]) => id)],
+    };
   }
 
   private async read(): Promise<CredentialRecord> {
