@@ -81,7 +81,8 @@ export function signInWindowOpener(options: SignInWindowOptions): SignInWindowOp
 
 /** Clears the sign-in window's profile (a sign-out clears all of the partition's storage). */
 export async function clearSignInProfile(profileDir: string): Promise<void> {
-  await rm(profileDir, { recursive: true, force: true });
+  // A browser helper may still be letting go of files as its process ends.
+  await rm(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
 
 /** Whether a cookie of the window's profile belongs to the web app at `appUrl`. */

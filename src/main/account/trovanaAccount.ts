@@ -169,6 +169,8 @@ export class TrovanaAccount {
       this.log('[trovana-cad] server sign-out failed:', (error as Error).message);
     }
     this.client.signOut();
+    // A sign-in window still open would keep writing the profile about to be cleared.
+    await this.closeWindow?.().catch(() => undefined);
     await this.options.partition.clear();
     await this.options.clearWindowStorage?.().catch((error) => this.log('[trovana-cad] clearing the sign-in window failed:', (error as Error).message));
     return this.broadcast();
@@ -204,17 +206,20 @@ export class TrovanaAccount {
           clearInterval(timer);
           resolve();
         };
+        let closing = false;
         const check = async () => {
-          if (done) return;
+          if (done || closing) return;
           try {
             await this.adoptWindowCookies(window);
           } catch (error) {
-            if (!done) this.log('[trovana-cad] sign-in window cookies unreadable:', (error as Error).message);
+            if (!done && !closing) this.log('[trovana-cad] sign-in window cookies unreadable:', (error as Error).message);
             return;
           }
-          if (!done && (await this.identity())) {
-            finish();
+          if (!done && !closing && (await this.identity())) {
+            // Its browser has ended before the sign-in counts as done, so a sign-out next can clear its profile.
+            closing = true;
             await window.close();
+            finish();
           }
         };
         const timer = setInterval(() => void check(), WINDOW_CHECK_MS);
