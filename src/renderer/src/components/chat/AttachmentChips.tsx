@@ -1,6 +1,6 @@
 import type { ChatAttachments } from '../../store/attachments.js';
 import { fileName } from '../../store/lookups.js';
-import { Icon } from '../ui/index.js';
+import { Icon, Tip } from '../ui/index.js';
 
 export interface AttachmentChipsProps {
   attachments: ChatAttachments;
@@ -16,12 +16,16 @@ export function AttachmentChips({ attachments, onChange }: AttachmentChipsProps)
       {files.length > 0 ? (
         <div className="chat-chips" data-file-chips="">
           {files.map((path) => (
-            <span key={path} className="chat-chip" title={path}>
-              <Icon name="import" size={12} />
-              <span className="chat-chip-text">{fileName(path)}</span>
-              <button type="button" className="chat-x" title="Remove" aria-label="Remove" onClick={() => onChange({ ...attachments, notes, files: files.filter((f) => f !== path) })}>
-                <Icon name="close" size={11} />
-              </button>
+            <span key={path} className="chat-chip">
+              <Tip label={path} side="top">
+                <Icon name="import" size={12} />
+                <span className="chat-chip-text">{fileName(path)}</span>
+              </Tip>
+              <Tip label="Remove" side="top">
+                <button type="button" className="chat-x" aria-label="Remove" onClick={() => onChange({ ...attachments, notes, files: files.filter((f) => f !== path) })}>
+                  <Icon name="close" size={11} />
+                </button>
+              </Tip>
             </span>
           ))}
           <span className="chat-hint">imported when you send</span>
@@ -32,9 +36,11 @@ export function AttachmentChips({ attachments, onChange }: AttachmentChipsProps)
           {notes.map((note, i) => (
             <span key={i} className="chat-chip" title={note.text}>
               <span className="chat-chip-text">Text from {note.label}</span>
-              <button type="button" className="chat-x" title="Don't send this text" aria-label="Don't send this text" onClick={() => onChange({ ...attachments, notes: notes.filter((_, j) => j !== i) })}>
-                <Icon name="close" size={11} />
-              </button>
+              <Tip label="Don't send this text" side="top">
+                <button type="button" className="chat-x" aria-label="Don't send this text" onClick={() => onChange({ ...attachments, notes: notes.filter((_, j) => j !== i) })}>
+                  <Icon name="close" size={11} />
+                </button>
+              </Tip>
             </span>
           ))}
         </div>
@@ -44,9 +50,11 @@ export function AttachmentChips({ attachments, onChange }: AttachmentChipsProps)
           {images.map((image, i) => (
             <span key={i} className="chat-thumb">
               <img alt="" src={`data:${image.mimeType};base64,${image.base64}`} />
-              <button type="button" className="chat-x" title="Remove" aria-label="Remove image" onClick={() => onChange({ ...attachments, notes, images: images.filter((_, j) => j !== i) })}>
-                <Icon name="close" size={10} />
-              </button>
+              <Tip label="Remove" side="top" className="chat-x-tip">
+                <button type="button" className="chat-x" aria-label="Remove image" onClick={() => onChange({ ...attachments, notes, images: images.filter((_, j) => j !== i) })}>
+                  <Icon name="close" size={10} />
+                </button>
+              </Tip>
             </span>
           ))}
         </div>

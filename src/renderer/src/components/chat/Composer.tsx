@@ -4,7 +4,7 @@ import { historyStep, loadHistory, type HistoryStorage, type HistoryWalk } from 
 import type { AiState } from '../../../../shared/aiTypes.js';
 import type { ChatUsage } from '../../store/appState.js';
 import type { ChatAttachments } from '../../store/attachments.js';
-import { Icon } from '../ui/index.js';
+import { Icon, Tip } from '../ui/index.js';
 import { AttachmentChips } from './AttachmentChips.js';
 import { pastedImageFiles } from './pastedImages.js';
 import { Pickers } from './Pickers.js';
@@ -87,28 +87,35 @@ export function Composer(props: ComposerProps) {
     <div className="chat-composer" data-composer="">
       <AttachmentChips attachments={attachments} onChange={props.onAttachments} />
       <div className="chat-input-row">
-        <button type="button" className="chat-icon-button" title="Attach images, PDF drawings or CAD files" aria-label="Attach" onClick={props.onPick}>
-          <Icon name="paperclip" size={16} />
-        </button>
-        <textarea
-          id={INPUT_ID}
-          ref={inputRef}
-          rows={1}
-          value={text}
-          placeholder={running ? 'Working…' : 'Ask for a part or a change…'}
-          title={INPUT_TIP}
-          onChange={(e) => onText(e.target.value, null)}
-          onKeyDown={onKeyDown}
-          onPaste={onPaste}
-        />
+        <Tip label="Attach images, PDF drawings or CAD files" side="top">
+          <button type="button" className="chat-icon-button" aria-label="Attach" onClick={props.onPick}>
+            <Icon name="paperclip" size={16} />
+          </button>
+        </Tip>
+        <Tip label={INPUT_TIP} side="top" className="chat-input-tip">
+          <textarea
+            id={INPUT_ID}
+            ref={inputRef}
+            rows={1}
+            value={text}
+            placeholder={running ? 'Working…' : 'Ask for a part or a change…'}
+            onChange={(e) => onText(e.target.value, null)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+          />
+        </Tip>
         {running ? (
-          <button type="button" className="chat-icon-button" title="Stop" aria-label="Stop" onClick={props.onStop}>
-            <Icon name="stop" size={16} />
-          </button>
+          <Tip label="Stop" side="left">
+            <button type="button" className="chat-icon-button" aria-label="Stop" onClick={props.onStop}>
+              <Icon name="stop" size={16} />
+            </button>
+          </Tip>
         ) : (
-          <button type="button" className="chat-icon-button" data-primary="" title="Send (↵)" aria-label="Send" disabled={text.trim() === '' && !hasAttachments} onClick={props.onSubmit}>
-            <Icon name="send" size={16} />
-          </button>
+          <Tip label="Send (↵)" side="left">
+            <button type="button" className="chat-icon-button" data-primary="" aria-label="Send" disabled={text.trim() === '' && !hasAttachments} onClick={props.onSubmit}>
+              <Icon name="send" size={16} />
+            </button>
+          </Tip>
         )}
       </div>
       <Pickers ai={props.ai} provider={props.provider} usage={props.usage} running={running} onProvider={props.onProvider} onModel={props.onModel} onEffort={props.onEffort} />

@@ -1,4 +1,4 @@
-import { Icon } from '../ui/index.js';
+import { Icon, Tip } from '../ui/index.js';
 
 export interface ErrorBoxProps {
   error: string;
@@ -19,13 +19,17 @@ export function ErrorBox({ error, canRetry, hasMessages, onRetry, onNewChat }: E
       {canRetry || hasMessages ? (
         <div className="chat-buttons">
           {canRetry ? (
-            <button type="button" className="chat-button" title="Run the last request again from where it stopped" onClick={onRetry}>
-              Try again
-            </button>
+            <Tip label="Run the last request again from where it stopped" side="top">
+              <button type="button" className="chat-button" onClick={onRetry}>
+                Try again
+              </button>
+            </Tip>
           ) : (
-            <button type="button" className="chat-button" title="Start a fresh conversation (the model stays as it is)" onClick={onNewChat}>
-              New chat
-            </button>
+            <Tip label="Start a fresh conversation (the model stays as it is)" side="top">
+              <button type="button" className="chat-button" onClick={onNewChat}>
+                New chat
+              </button>
+            </Tip>
           )}
         </div>
       ) : null}

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { InlineImage } from '@trovana/agent-tools';
 import type { ChatMessage } from '@trovana/ai';
 import { promptText, type ToolPairing } from '../../lib/chat/index.js';
-import { Icon } from '../ui/index.js';
+import { Icon, Tip } from '../ui/index.js';
 import { useChatClock } from './chatClock.js';
 import { Markdown } from './Markdown.js';
 import { ToolCard } from './ToolCard.js';
@@ -48,17 +48,23 @@ function UserMessage({ m, onEdit, onAskAgain }: Omit<MessageProps, 'toolResults'
       </div>
       {prompt !== '' ? (
         <div className="chat-prompt-actions">
-          <button type="button" className="chat-small" title="Copy this prompt" onClick={copy}>
-            {copied ? <Icon name="check" size={12} /> : null}
-            {copied ? 'Copied' : 'Copy'}
-          </button>
-          <button type="button" className="chat-small" title="Put this prompt back in the box to change and send again" onClick={() => onEdit(prompt)}>
-            Edit
-          </button>
-          {onAskAgain ? (
-            <button type="button" className="chat-small" title="Send this prompt again as it is, with its images" onClick={() => onAskAgain(prompt, images)}>
-              Ask again
+          <Tip label="Copy this prompt">
+            <button type="button" className="chat-small" onClick={copy}>
+              {copied ? <Icon name="check" size={12} /> : null}
+              {copied ? 'Copied' : 'Copy'}
             </button>
+          </Tip>
+          <Tip label="Put this prompt back in the box to change and send again">
+            <button type="button" className="chat-small" onClick={() => onEdit(prompt)}>
+              Edit
+            </button>
+          </Tip>
+          {onAskAgain ? (
+            <Tip label="Send this prompt again as it is, with its images">
+              <button type="button" className="chat-small" onClick={() => onAskAgain(prompt, images)}>
+                Ask again
+              </button>
+            </Tip>
           ) : null}
         </div>
       ) : null}

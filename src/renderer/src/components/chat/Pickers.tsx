@@ -2,6 +2,7 @@ import type { EffortLevel, ProviderId } from '@trovana/ai';
 import { EFFORT_LEVELS, modelOptions, providerOptions, shownEffort, shownModel, usageLine, usageTip } from '../../lib/chat/index.js';
 import type { AiState } from '../../../../shared/aiTypes.js';
 import type { ChatUsage } from '../../store/appState.js';
+import { Tip } from '../ui/index.js';
 
 export interface PickersProps {
   ai: AiState | null;
@@ -36,17 +37,21 @@ export function Pickers({ ai, provider, usage, running, onProvider, onModel, onE
           ))}
         </select>
       ) : null}
-      <select aria-label="Effort" title="Effort" disabled={running} value={shownEffort(ai)} onChange={(e) => onEffort(e.target.value as EffortLevel)}>
-        {EFFORT_LEVELS.map((level) => (
-          <option key={level} value={level}>
-            {level}
-          </option>
-        ))}
-      </select>
+      <Tip label="Effort" side="top">
+        <select aria-label="Effort" disabled={running} value={shownEffort(ai)} onChange={(e) => onEffort(e.target.value as EffortLevel)}>
+          {EFFORT_LEVELS.map((level) => (
+            <option key={level} value={level}>
+              {level}
+            </option>
+          ))}
+        </select>
+      </Tip>
       {line ? (
-        <span className="chat-usage" title={usageTip(usage)} data-usage="">
-          {line}
-        </span>
+        <Tip label={usageTip(usage)} side="left" className="chat-usage-tip">
+          <span className="chat-usage" data-usage="">
+            {line}
+          </span>
+        </Tip>
       ) : null}
     </div>
   );

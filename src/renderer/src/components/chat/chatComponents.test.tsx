@@ -15,6 +15,7 @@ import { ToolCard } from './ToolCard.js';
 const text = (html: string) =>
   html
     .replace(/<style>[\s\S]*?<\/style>/g, '')
+    .replace(/<span role="tooltip"[^>]*>[\s\S]*?<\/span>/g, '')
     .replace(/<[^>]+>/g, ' ')
     .replace(/&#x27;/g, "'")
     .replace(/&quot;/g, '"')
@@ -34,7 +35,7 @@ describe('Message', () => {
     const sent = 'Fit this\n\n[Attached files, already imported into the model: "a.step" → body b_1, import feature f_1]';
     const html = renderToStaticMarkup(<Message m={user(sent)} toolResults={new Map()} onEdit={noop} onAskAgain={noop} />);
     expect(text(html)).toBe(`${text(sent)} Copy Edit Ask again`);
-    expect(html).toContain('title="Send this prompt again as it is, with its images"');
+    expect(html).toContain('data-tip="Send this prompt again as it is, with its images"');
     expect(text(renderToStaticMarkup(<Message m={user('Hi')} toolResults={new Map()} onEdit={noop} />))).toBe('Hi Copy Edit');
   });
 
@@ -120,7 +121,8 @@ describe('ChatPanel', () => {
     expect(html).toMatch(/<option value="anthropic" selected="">Anthropic<\/option>/);
     expect(html).toMatch(/<option value="claude-a" selected="">Claude A<\/option>/);
     expect(html).toMatch(/<option value="max" selected="">max<\/option>/);
-    expect(html).toContain('title="This chat: 12,000 tokens read, 345 written, about $0.123" data-usage="">12.3k tokens · $0.12<');
+    expect(html).toContain('data-tip="This chat: 12,000 tokens read, 345 written, about $0.123"');
+    expect(html).toContain('data-usage="">12.3k tokens · $0.12<');
   });
 
   it('offers "Try again" for a retryable failure and "New chat" otherwise; a run shows Stop and "Working…"', () => {
@@ -131,7 +133,7 @@ describe('ChatPanel', () => {
     expect(text(fresh)).toContain('Refused New chat');
     const running = draw(chatStore({ chat: { ...base, messages: [user('Box')], runId: 'run_1', live: { text: 'Hel', thinking: '', toolCalls: [], startedAt: 1, steps: 0, lastEventAt: 1, outChars: 3 }, error: 'old' } }));
     expect(running).toContain('placeholder="Working…"');
-    expect(running).toContain('title="Stop"');
+    expect(running).toContain('data-tip="Stop"');
     expect(running).not.toContain('data-chat-error');
     expect(running).not.toContain('Ask again');
     expect(running).toMatch(/<select aria-label="Provider" disabled="">/);
@@ -140,8 +142,8 @@ describe('ChatPanel', () => {
   it('lists attached files, page texts and images with their remove buttons', () => {
     const html = draw(chatStore({ chatAttachments: { images: [{ mimeType: 'image/png', base64: 'AA==' }], files: ['/m/part.step'], notes: [{ label: 'plan.pdf, page 2', text: 'R5' }] } }));
     expect(text(html)).toContain('part.step imported when you send Text from plan.pdf, page 2');
-    expect(html).toContain('title="/m/part.step"');
-    expect(html).toContain('title="Don&#x27;t send this text"');
+    expect(html).toContain('data-tip="/m/part.step"');
+    expect(html).toContain('data-tip="Don&#x27;t send this text"');
     expect(html).toContain('src="data:image/png;base64,AA=="');
     expect(html).not.toMatch(/aria-label="Send" disabled/);
   });

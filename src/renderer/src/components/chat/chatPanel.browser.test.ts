@@ -152,18 +152,18 @@ it('a prompt\u2019s Copy reads "Copied" for a moment, Edit puts it back in the b
   await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   const actions = () => read<string[]>(`[...document.querySelector('${prompt}').querySelectorAll('.chat-prompt-actions button')].map((b) => b.textContent)`);
   expect(await actions()).toEqual(['Copy', 'Edit', 'Ask again']);
-  await clickAt(`${prompt} .chat-prompt-actions button[title="Copy this prompt"]`);
+  await clickAt(`${prompt} .chat-prompt-actions [data-tip="Copy this prompt"] button`);
   await until(async () => (await actions())[0] === 'Copied', 'the copied mark');
   await until(async () => (await actions())[0] === 'Copy', 'the mark to go', 5000);
 
-  await clickAt(`${prompt} .chat-prompt-actions button[title^="Put this prompt back"]`);
+  await clickAt(`${prompt} .chat-prompt-actions [data-tip^="Put this prompt back"] button`);
   await until(async () => (await read<string>(`document.activeElement?.id ?? ''`)) === 'chat-input', 'the box to take the focus');
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('Add two boxes');
 
   const chatsBefore = ollama.chats.length;
   const messagesBefore = await state<number>('s.chat.messages.length');
   await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
-  await clickAt(`${prompt} .chat-prompt-actions button[title^="Send this prompt again"]`);
+  await clickAt(`${prompt} .chat-prompt-actions [data-tip^="Send this prompt again"] button`);
   await until(async () => (await state<number>('s.chat.messages.length')) === messagesBefore + 2 && (await count('[data-live-status]')) === 0, 'the prompt asked again');
   expect(ollama.chats.length).toBe(chatsBefore + 1);
   expect(await state<string>(`s.chat.messages.at(-2).parts.at(-1).text`)).toBe('Add two boxes');

@@ -61,8 +61,11 @@ export const CHAT_CSS = `
 .chat-x:hover { color: var(--text, #1f2321); background: rgba(0,0,0,.06); }
 .chat-thumb { position: relative; width: 48px; height: 48px; }
 .chat-thumb img { width: 48px; height: 48px; object-fit: cover; border-radius: 6px; border: 1px solid var(--line, rgba(18,22,64,.12)); }
-.chat-thumb .chat-x { position: absolute; top: -5px; right: -5px; background: #fff; border: 1px solid var(--line, rgba(18,22,64,.12)); }
+.chat-thumb .chat-x-tip { position: absolute !important; top: -5px; right: -5px; }
+.chat-thumb .chat-x { background: #fff; border: 1px solid var(--line, rgba(18,22,64,.12)); }
+.chat-chip > .tip { align-items: center; gap: 4px; min-width: 0; }
 .chat-input-row { display: flex; align-items: flex-end; gap: 6px; border: 1px solid var(--line, rgba(18,22,64,.12)); border-radius: 9px; background: #fff; padding: 4px; }
+.chat-input-tip { flex: 1; min-width: 0; }
 .chat-input-row textarea { flex: 1; resize: none; border: none; outline: none; font: inherit; background: transparent; padding: 4px 2px; max-height: 160px; min-height: 20px; color: inherit; }
 .chat-icon-button { border: none; background: transparent; padding: 5px; border-radius: 6px; cursor: pointer; color: var(--soft, #4b5058); display: inline-flex; }
 .chat-icon-button:hover:not(:disabled) { background: rgba(0,0,0,.05); }
