@@ -6,7 +6,8 @@ import { faceFingerprints, initKernel, oc, shapeBounds, withKernelScope, type Fa
 import { massProperties } from '../measure/index.js';
 import { tessellate } from '../tessellate/index.js';
 import { coplanarFaces } from './coplanarFaces.js';
-import { closedMeshShell, mergedMeshShell } from './meshShell.js';
+import { closedMeshShell, mergedMeshSolids } from './meshShell.js';
+import { looseParts } from './shapeParts.js';
 import { importMesh } from './meshToSolid.js';
 
 beforeAll(() => initKernel());
@@ -97,9 +98,9 @@ describe('coplanar triangles merged before the shell is built', () => {
   ])('gives %s the faces of the kernel’s merge', async (_, make, faces) => {
     const soup = make();
     // Merged here, not left to the kernel.
-    const built = mergedMeshShell(soup)!;
+    const built = mergedMeshSolids(soup)!;
     expect(built.merged).toBe(true);
-    built.shell.delete();
+    for (const solid of built.solids) solid.delete();
     const ours = await importMesh('STL', () => soup, options);
     const kernel = kernelMerged(soup);
     const fps = faceFingerprints(ours);
@@ -125,12 +126,14 @@ describe('coplanar triangles merged before the shell is built', () => {
   });
 
   it('builds a merged shell the kernel accepts as closed', () => {
-    const built = mergedMeshShell(griddedBox(2))!;
+    const built = mergedMeshSolids(griddedBox(2))!;
     expect(built.merged).toBe(true);
-    expect(built.shell.Closed()).toBe(true);
-    expect(oc.BRep_Tool.IsClosed(built.shell)).toBe(true);
-    expect(faceFingerprints(built.shell)).toHaveLength(6);
-    built.shell.delete();
+    expect(built.solids).toHaveLength(1);
+    const shells = looseParts(built.solids[0], 'TopAbs_SHELL', 'TopAbs_SHAPE');
+    expect(shells).toHaveLength(1);
+    expect(oc.BRep_Tool.IsClosed(shells[0])).toBe(true);
+    expect(faceFingerprints(shells[0])).toHaveLength(6);
+    for (const s of [...shells, ...built.solids]) s.delete();
   });
 });
 

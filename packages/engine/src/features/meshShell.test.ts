@@ -3,8 +3,9 @@ import { trianglesToStl } from '../import/index.js';
 import { faceFingerprints, initKernel, oc, shapeBounds } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
 import type { BodyShape } from '../recompute/records.js';
-import { closedMeshShell, mergedMeshShell } from './meshShell.js';
+import { closedMeshShell } from './meshShell.js';
 import { importMesh, importStl } from './meshToSolid.js';
+import { importedShape, looseParts } from './shapeParts.js';
 
 beforeAll(() => initKernel());
 
@@ -88,13 +89,9 @@ describe('closed meshes built without sewing', () => {
   };
 
   it.each([
-    ['wound to face out', placedCube(1, 0), true],
-    ['wound to face in', placedCube(1, 0, true), false],
-  ])('makes a solid of positive volume of a closed mesh %s, as sewing does', async (_, soup, outward) => {
-    const built = mergedMeshShell(soup)!;
-    // Only a shell seen facing out skips the kernel's classification.
-    expect(built.outward).toBe(outward);
-    built.shell.delete();
+    ['wound to face out', placedCube(1, 0)],
+    ['wound to face in', placedCube(1, 0, true)],
+  ])('makes a solid of positive volume of a closed mesh %s, as sewing does', async (_, soup) => {
     const direct = await importMesh('STL', () => soup, options);
     const sewn = importStl(trianglesToStl(soup), () => {});
     expect(solidInfo(direct)).toEqual(solidInfo(sewn));
@@ -103,15 +100,27 @@ describe('closed meshes built without sewing', () => {
     sewn.delete();
   });
 
-  it('keeps a cavity wound to face in as the hollow of one solid', async () => {
-    const soup = new Float32Array([...placedCube(1, 0), ...placedCube(0.6, 0, true)]);
-    const built = mergedMeshShell(soup)!;
-    expect(built.outward).toBe(false);
-    built.shell.delete();
-    const hollow = await importMesh('STL', () => soup, options);
-    expect(solidInfo(hollow).type).toBe(oc.TopAbs_ShapeEnum.TopAbs_SOLID);
-    expect(solidInfo(hollow).volume).toBeCloseTo(1000 - 216, 3);
-    hollow.delete();
+  // Each piece faces out of the material by how deep it is nested, whatever way the file wound it.
+  it.each([
+    ['two cubes side by side', [placedCube(1, 0), placedCube(1, 20)], 2, 2000],
+    ['two cubes side by side, one wound inside out', [placedCube(1, 0), placedCube(1, 20, true)], 2, 2000],
+    ['a cube with a cavity wound to face in', [placedCube(1, 0), placedCube(0.6, 0, true)], 1, 1000 - 216],
+    ['a cube with a cavity wound to face out', [placedCube(1, 0), placedCube(0.6, 0)], 1, 1000 - 216],
+    ['a cube with an island in its cavity', [placedCube(1, 0, true), placedCube(0.6, 0), placedCube(0.3, 0, true)], 2, 1000 - 216 + 27],
+  ])('makes %s valid solids of the right volume', async (_, pieces, solids, volume) => {
+    const soup = new Float32Array(pieces.flatMap((piece) => [...piece]));
+    const made = await importMesh('STL', () => soup, options);
+    const check = new oc.BRepCheck_Analyzer(made.wrapped, true, false);
+    expect(check.IsValid()).toBe(true);
+    check.delete();
+    const found = looseParts(made.wrapped, 'TopAbs_SOLID', 'TopAbs_SHAPE');
+    expect(found).toHaveLength(solids);
+    for (const solid of found) {
+      expect(massProperties(importedShape(solid)).volume).toBeGreaterThan(0);
+    }
+    expect(solidInfo(made).volume).toBeCloseTo(volume, 6);
+    expect(solidInfo(made).faces).toBe(6 * pieces.length);
+    made.delete();
   });
 
   it('still imports an open mesh as a shell through sewing', async () => {

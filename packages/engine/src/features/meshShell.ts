@@ -1,7 +1,8 @@
-import type { TopoDS_Edge, TopoDS_Shell, TopoDS_Vertex } from 'replicad-opencascadejs';
+import type { TopoDS_Edge, TopoDS_Shell, TopoDS_Solid, TopoDS_Vertex } from 'replicad-opencascadejs';
 import { weldExactCorners, type IndexedMesh, type TriangleSoup } from '../import/index.js';
 import { oc, withKernelScope } from '../kernel/index.js';
 import { coplanarFaces, type CoplanarFace } from './coplanarFaces.js';
+import { orientedPieces } from './meshPieces.js';
 
 /** Shorter mesh edges than this would be one point to the kernel (its confusion distance). */
 const SHORTEST_EDGE = 1e-6;
@@ -57,18 +58,23 @@ function facesShell({ indices, positions }: IndexedMesh, faces: readonly Pick<Co
     // One point and one direction, reset for each use: the makers below copy what they are given.
     const p = scope.own(new oc.gp_Pnt(0, 0, 0));
     const normal = scope.own(new oc.gp_Dir(0, 0, 1));
-    const vertices: TopoDS_Vertex[] = [];
-    for (let v = 0; v < vertexCount; v++) {
-      p.SetCoord(positions[3 * v], positions[3 * v + 1], positions[3 * v + 2]);
-      vertices.push(scope.own(scope.own(new oc.BRepBuilderAPI_MakeVertex(p)).Vertex()));
-    }
+    // Made when first used: a shell of one piece of a mesh needs only that piece's corners.
+    const vertices: (TopoDS_Vertex | undefined)[] = [];
+    const vertex = (v: number): TopoDS_Vertex => {
+      let made = vertices[v];
+      if (!made) {
+        p.SetCoord(positions[3 * v], positions[3 * v + 1], positions[3 * v + 2]);
+        made = vertices[v] = scope.own(scope.own(new oc.BRepBuilderAPI_MakeVertex(p)).Vertex());
+      }
+      return made;
+    };
     // One edge per undirected mesh edge, running from the lower vertex number to the higher.
     const edges = new Map<number, TopoDS_Edge>();
     const edge = (u: number, v: number): TopoDS_Edge => {
       const [lo, hi] = u < v ? [u, v] : [v, u];
       let e = edges.get(lo * vertexCount + hi);
       if (!e) {
-        e = scope.own(scope.own(new oc.BRepBuilderAPI_MakeEdge(vertices[lo], vertices[hi])).Edge());
+        e = scope.own(scope.own(new oc.BRepBuilderAPI_MakeEdge(vertex(lo), vertex(hi))).Edge());
         edges.set(lo * vertexCount + hi, e);
       }
       return e;
@@ -122,66 +128,53 @@ export function closedMeshShell(soup: TriangleSoup): TopoDS_Shell | undefined {
   return facesShell(mesh, triangleFaces(mesh.indices));
 }
 
-/** A mesh shell, and whether its coplanar neighbours are one face already. */
-export interface MeshShell {
-  shell: TopoDS_Shell;
+/** The solids of a closed mesh, and whether their coplanar neighbours are one face already. */
+export interface MeshSolids {
+  /** One per outer skin, holding the skins of its cavities; the caller owns them. */
+  solids: TopoDS_Solid[];
   /** False when the merge is left to the kernel (a mesh `coplanarFaces` does not merge). */
   merged: boolean;
-  /**
-   * True when every connected piece of the mesh encloses a positive volume by its winding: seen
-   * from far away, the shell faces out, so a solid of it needs no classification by the kernel.
-   */
-  outward: boolean;
 }
 
 /**
- * True when each connected piece of a closed mesh has a positive signed volume (the sum over its
- * triangles of a · (b × c) / 6, up to the factor), so that its triangles are wound to face out.
+ * A closed triangle mesh as solids: each connected piece one shell built as `closedMeshShell`
+ * builds it, but with neighbouring triangles in one plane (within the kernel's tolerances) made
+ * one face, as the kernel's same-domain merge would make them and in its order. Each piece is
+ * wound to face out of the material by how deep it is nested (`orientedPieces`), so the solids
+ * need no classification by the kernel, and pieces side by side are solids side by side, never
+ * one shell of parts that do not touch. Undefined for a mesh that does not close cleanly or has a
+ * piece of no volume. The caller owns the solids.
  */
-function facesOutward({ indices, positions }: IndexedMesh): boolean {
-  const parent = new Int32Array(positions.length / 3).map((_, i) => i);
-  const root = (v: number): number => {
-    while (parent[v] !== v) v = parent[v] = parent[parent[v]];
-    return v;
-  };
-  for (let t = 0; t < indices.length; t += 3) {
-    const a = root(indices[t]);
-    parent[root(indices[t + 1])] = a;
-    parent[root(indices[t + 2])] = a;
-  }
-  const volumes = new Map<number, number>();
-  // Measured from the first corner rather than the origin: a closed piece's volume is the same
-  // from anywhere, and a part far from the origin keeps its digits.
-  const [ox, oy, oz] = [positions[0], positions[1], positions[2]];
-  for (let t = 0; t < indices.length; t += 3) {
-    const [a, b, c] = [3 * indices[t], 3 * indices[t + 1], 3 * indices[t + 2]];
-    const p = positions;
-    const [ax, ay, az] = [p[a] - ox, p[a + 1] - oy, p[a + 2] - oz];
-    const [bx, by, bz] = [p[b] - ox, p[b + 1] - oy, p[b + 2] - oz];
-    const [cx, cy, cz] = [p[c] - ox, p[c + 1] - oy, p[c + 2] - oz];
-    const volume = ax * (by * cz - bz * cy) + ay * (bz * cx - bx * cz) + az * (bx * cy - by * cx);
-    const piece = root(indices[t]);
-    volumes.set(piece, (volumes.get(piece) ?? 0) + volume);
-  }
-  for (const volume of volumes.values()) if (!(volume > 0)) return false;
-  return true;
+export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
+  const welded = weldExactCorners(soup);
+  if (welded.indices.length === 0 || !closesCleanly(welded.indices, welded.positions)) return undefined;
+  const pieces = orientedPieces(welded);
+  if (!pieces) return undefined;
+  const { mesh, pieceOf, solids } = pieces;
+  const merged = coplanarFaces(mesh);
+  const faces: Pick<CoplanarFace, 'seed' | 'loops'>[] = merged ?? triangleFaces(mesh.indices);
+  const facesOf = solids.length === 1 && solids[0].length === 1 ? [faces] : splitByPiece(faces, pieceOf);
+  return withKernelScope((scope) => {
+    const built: TopoDS_Solid[] = [];
+    const builder = scope.own(new oc.TopoDS_Builder());
+    for (const skins of solids) {
+      const solid = scope.own(new oc.TopoDS_Solid());
+      builder.MakeSolid(solid);
+      for (const piece of skins) {
+        const shell = facesShell(mesh, facesOf[piece]);
+        if (!shell) return undefined;
+        builder.Add(solid, scope.own(shell));
+      }
+      built.push(solid);
+    }
+    for (const solid of built) scope.keep(solid);
+    return { solids: built, merged: merged !== undefined };
+  });
 }
 
-/**
- * A closed triangle mesh as `closedMeshShell` builds it, but with neighbouring triangles in one
- * plane (within the kernel's tolerances) made one face, as the kernel's same-domain merge would
- * make them and in its order. Undefined for a mesh that does not close cleanly. The caller owns
- * the shell.
- */
-export function mergedMeshShell(soup: TriangleSoup): MeshShell | undefined {
-  const mesh = weldExactCorners(soup);
-  if (mesh.indices.length === 0 || !closesCleanly(mesh.indices, mesh.positions)) return undefined;
-  const outward = facesOutward(mesh);
-  const faces = coplanarFaces(mesh);
-  if (faces) {
-    const shell = facesShell(mesh, faces);
-    if (shell) return { shell, merged: true, outward };
-  }
-  const shell = facesShell(mesh, triangleFaces(mesh.indices));
-  return shell && { shell, merged: false, outward };
+/** The faces of each piece, in their order, by the piece of each face's seed triangle. */
+function splitByPiece<F extends { seed: number }>(faces: readonly F[], pieceOf: Int32Array): F[][] {
+  const byPiece: F[][] = [];
+  for (const face of faces) (byPiece[pieceOf[face.seed]] ??= []).push(face);
+  return byPiece;
 }

@@ -1,4 +1,4 @@
-import type { TopoDS_Shape, TopoDS_Shell, TopoDS_Solid } from 'replicad-opencascadejs';
+import type { TopoDS_Shape } from 'replicad-opencascadejs';
 import {
   MESH_TRIANGLE_BUDGET,
   MeshFormatError,
@@ -13,9 +13,9 @@ import { isKernelCrash, oc, rethrowKernelCrash, withKernelScope } from '../kerne
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
-import { mergedMeshShell } from './meshShell.js';
+import { mergedMeshSolids } from './meshShell.js';
 import { occMessage } from './occMessage.js';
-import { hasPart, joinParts, looseParts } from './shapeParts.js';
+import { hasPart, joinedParts, joinParts, looseParts } from './shapeParts.js';
 
 export interface MeshImportOptions {
   warn: (text: string) => void;
@@ -59,21 +59,6 @@ function solidified(shell: TopoDS_Shape): TopoDS_Shape {
 }
 
 /**
- * The solid bounded by a closed shell whose faces face out, as the kernel's shell fixer makes it
- * once it has found them facing out; `shell` is used up.
- */
-function outwardSolid(shell: TopoDS_Shell): TopoDS_Solid {
-  return withKernelScope((scope) => {
-    scope.own(shell);
-    const builder = scope.own(new oc.TopoDS_Builder());
-    const solid = scope.own(new oc.TopoDS_Solid());
-    builder.MakeSolid(solid);
-    builder.Add(solid, shell);
-    return scope.keep(solid);
-  });
-}
-
-/**
  * A joined shell (or whatever joining gave) with coplanar neighbouring faces merged, closed shells
  * made solids and open ones left as shells; `joined` is used up.
  */
@@ -94,10 +79,14 @@ function unifiedSolid(joined: TopoDS_Shape, progress: ProgressCallback): BodySha
   });
 }
 
-/** Shells of merged faces as solids where they close, open ones and loose faces as they are; `merged` is not used up. */
+/**
+ * Solids as they are, shells of merged faces as solids where they close, open ones and loose faces
+ * as they are; `merged` is not used up.
+ */
 function mergedSolid(merged: TopoDS_Shape): BodyShape {
   if (merged.ShapeType() === oc.TopAbs_ShapeEnum.TopAbs_SHELL) return joinParts([solidified(oc.TopoDS.Shell(merged))]);
-  const parts = looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SHAPE').map(solidified);
+  const parts = looseParts(merged, 'TopAbs_SOLID', 'TopAbs_SHAPE');
+  parts.push(...looseParts(merged, 'TopAbs_SHELL', 'TopAbs_SOLID').map(solidified));
   parts.push(...looseParts(merged, 'TopAbs_FACE', 'TopAbs_SHELL'));
   if (parts.length === 0) throw new FeatureError('STL file contains no triangles');
   return joinParts(parts);
@@ -171,14 +160,13 @@ export async function importMesh(
   if (m < n) options.warn(`Mesh simplified from ${countText(n)} to ${countText(m)} triangles to keep it editable`);
   // A mesh that closes cleanly needs no sewing: its shell is built with shared edges directly,
   // and its flat areas are merged into faces before the kernel sees them.
-  const built = mergedMeshShell(fitted);
-  if (!built) return importStl(trianglesToStl(fitted), options.progress);
   options.progress(`Joining ${countText(m)} triangles into a solid…`);
   try {
-    if (!built.merged) return unifiedSolid(built.shell, options.progress);
+    const built = mergedMeshSolids(fitted);
+    if (!built) return importStl(trianglesToStl(fitted), options.progress);
+    if (!built.merged) return unifiedSolid(joinedParts(built.solids), options.progress);
     options.progress('Merging flat areas into faces…');
-    if (built.outward) return joinParts([outwardSolid(built.shell)]);
-    return withKernelScope((scope) => mergedSolid(scope.own(built.shell)));
+    return joinParts(built.solids);
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);

@@ -69,8 +69,13 @@ export function importedShape(raw: TopoDS_Shape): BodyShape {
 
 /** One part is itself, several make a compound; takes ownership of the parts. */
 export function joinParts(parts: TopoDS_Shape[]): BodyShape {
-  if (parts.length === 1) return importedShape(parts[0]);
-  const compound = withKernelScope((scope) => {
+  return importedShape(joinedParts(parts));
+}
+
+/** `joinParts` as a kernel shape, for more kernel work before it becomes a body shape; takes ownership of the parts. */
+export function joinedParts(parts: TopoDS_Shape[]): TopoDS_Shape {
+  if (parts.length === 1) return parts[0];
+  return withKernelScope((scope) => {
     for (const part of parts) scope.own(part);
     const builder = scope.own(new oc.TopoDS_Builder());
     const made = scope.own(new oc.TopoDS_Compound());
@@ -78,5 +83,4 @@ export function joinParts(parts: TopoDS_Shape[]): BodyShape {
     for (const part of parts) builder.Add(made, part);
     return scope.keep(made);
   });
-  return importedShape(compound);
 }
