@@ -15,16 +15,22 @@ interface Piece {
   volume: number;
   min: [number, number, number];
   max: [number, number, number];
-  /** A corner of the piece, to ask which other pieces hold it. */
-  sample: number;
+  /** Corners spread over the piece, to ask which other pieces hold it. */
+  samples: number[];
 }
+
+/**
+ * The corners asked about per piece are its farthest along these directions: spread over the
+ * piece, so that pieces cutting through each other are found out.
+ */
+const SAMPLE_DIRECTIONS = [[1, 1, 1], [-1, -1, -1], [1, -1, 1], [-1, 1, -1]];
 
 /**
  * Splits a closed, cleanly wound mesh into its connected pieces and winds each to face out of the
  * material by how deep it is nested: a piece inside no other is an outer skin and faces out, one
  * inside one other is a cavity of it and faces in, one inside a cavity is an island solid again,
- * and so on, whatever way the file wound it. Undefined when a piece encloses no volume, which only
- * sewing can make sense of.
+ * and so on, whatever way the file wound it. Undefined when a piece encloses no volume or pieces
+ * cut through each other, which only sewing can make sense of.
  */
 export function orientedPieces(mesh: IndexedMesh): OrientedPieces | undefined {
   const { indices, positions } = mesh;
@@ -52,7 +58,7 @@ export function orientedPieces(mesh: IndexedMesh): OrientedPieces | undefined {
     if (index === undefined) {
       index = pieces.length;
       pieceOfRoot.set(r, index);
-      pieces.push({ triangles: [], volume: 0, min: [Infinity, Infinity, Infinity], max: [-Infinity, -Infinity, -Infinity], sample: indices[3 * t] });
+      pieces.push({ triangles: [], volume: 0, min: [Infinity, Infinity, Infinity], max: [-Infinity, -Infinity, -Infinity], samples: [] });
     }
     pieceOf[t] = index;
     const piece = pieces[index];
@@ -70,15 +76,30 @@ export function orientedPieces(mesh: IndexedMesh): OrientedPieces | undefined {
     }
   }
   if (pieces.some((piece) => !(Math.abs(piece.volume) > 0))) return undefined;
+  for (const piece of pieces.length > 1 ? pieces : []) {
+    const best = SAMPLE_DIRECTIONS.map(() => -Infinity);
+    piece.samples = SAMPLE_DIRECTIONS.map(() => indices[3 * piece.triangles[0]]);
+    for (const t of piece.triangles) {
+      for (let k = 0; k < 3; k++) {
+        const v = indices[3 * t + k];
+        SAMPLE_DIRECTIONS.forEach(([dx, dy, dz], d) => {
+          const along = dx * p[3 * v] + dy * p[3 * v + 1] + dz * p[3 * v + 2];
+          if (along > best[d]) [best[d], piece.samples[d]] = [along, v];
+        });
+      }
+    }
+  }
 
   // Which pieces hold each one: only a piece whose box holds the other's box can.
   const containers: number[][] = pieces.map(() => []);
-  if (pieces.length > 1) {
-    pieces.forEach((inner, i) => {
-      pieces.forEach((outer, j) => {
-        if (i !== j && boxHolds(outer, inner) && holdsPoint(mesh, outer, inner.sample)) containers[i].push(j);
-      });
-    });
+  for (let i = 0; i < pieces.length && pieces.length > 1; i++) {
+    for (let j = 0; j < pieces.length; j++) {
+      if (i === j || !boxHolds(pieces[j], pieces[i])) continue;
+      const inside = pieces[i].samples.filter((corner) => holdsPoint(mesh, pieces[j], corner)).length;
+      // Partly inside: the pieces cut through each other, and no nesting makes a solid of them.
+      if (inside !== 0 && inside !== SAMPLE_DIRECTIONS.length) return undefined;
+      if (inside === SAMPLE_DIRECTIONS.length) containers[i].push(j);
+    }
   }
   const depth = containers.map((held) => held.length);
 
