@@ -23,7 +23,13 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
     ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
     focusChatInput: () => win?.document.querySelector<HTMLElement>('[data-chat-input]')?.focus(),
     dispatchWindowEvent: (name) => win?.dispatchEvent(new Event(name)),
-    forceHover: () => undefined,
+    forceHover: (tip) => {
+      // Compared as text, not put in a selector: a label may hold any character.
+      const target = win && [...win.document.querySelectorAll<HTMLElement>('[data-tip]')].find((e) => e.getAttribute('data-tip') === tip);
+      if (!target) return;
+      target.setAttribute('data-force-tip', '');
+      target.dispatchEvent(new win.MouseEvent('mouseover', { bubbles: true }));
+    },
   };
 }
 

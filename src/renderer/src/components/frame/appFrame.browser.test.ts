@@ -136,3 +136,17 @@ it('pops the Features panel out into its own window and docks it back when that 
   await until(() => state<boolean>(`!s.layout.popped.includes('browser')`), 'the panel to dock back');
   await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] .panel-frame') !== null`), 'the docked panel');
 });
+
+it('"debug.hover" shows a tool\'s bubble at once and puts its hint in the status bar', { timeout: 60_000 }, async () => {
+  const label = 'Attach images, PDF drawings or CAD files';
+  const tip = `[...document.querySelectorAll('[data-tip]')].find((e) => e.getAttribute('data-tip') === ${JSON.stringify(label)})`;
+  await until(() => page<boolean>(`${tip} !== undefined`), 'the attach button');
+  expect(await page<string>(`getComputedStyle(${tip}.querySelector('.tip-bubble')).opacity`)).toBe('0');
+  await page(`trovanaPage.state().runCommand('debug.hover', ${JSON.stringify(label)})`);
+  expect(await page<boolean>(`${tip}.hasAttribute('data-force-tip')`)).toBe(true);
+  await until(async () => (await page<string>(`getComputedStyle(${tip}.querySelector('.tip-bubble')).opacity`)) === '1', 'the bubble to show');
+  await until(async () => (await page<string>(`document.querySelector('[data-status-hint]').textContent`)).includes(label), 'the hint line');
+  // A label no tool carries changes nothing.
+  await page(`trovanaPage.state().runCommand('debug.hover', 'No such tool"]')`);
+  expect(await page<number>(`document.querySelectorAll('[data-force-tip]').length`)).toBe(1);
+});
