@@ -3,6 +3,9 @@ import type { CommandHost, CommandState } from '../lib/commands/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type AppStore, type StoreContext } from './storeContext.js';
 
+/** The chat composer's text box, which "ai.focus" focuses. */
+const CHAT_INPUT_ID = 'chat-input';
+
 /** Actions whose owners have not joined the store yet; a command reaching one says so. */
 const NOT_YET_IN_THE_STORE = [
   'importFile', 'exportAs', 'setViewer', 'sketchDeleteSelected', 'deleteFeatures', 'toggleSuppress', 'newSketch',
@@ -21,7 +24,13 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
     prompt: (message, initial) => (win ? win.prompt(message, initial) : null),
     confirm: (message) => ctx.confirm(message),
     ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
-    focusChatInput: () => win?.document.querySelector<HTMLElement>('[data-chat-input]')?.focus(),
+    focusChatInput: () => {
+      const focus = () => win?.document.getElementById(CHAT_INPUT_ID)?.focus();
+      if (!win) return;
+      // A panel just shown is drawn on the next frames.
+      if (win.document.getElementById(CHAT_INPUT_ID)) focus();
+      else win.requestAnimationFrame(() => win.requestAnimationFrame(focus));
+    },
     dispatchWindowEvent: (name) => win?.dispatchEvent(new Event(name)),
     forceHover: (tip) => {
       // Compared as text, not put in a selector: a label may hold any character.

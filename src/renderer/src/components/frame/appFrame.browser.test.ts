@@ -66,6 +66,12 @@ async function drop(files: string[], at: { x: number; y: number }): Promise<void
   for (const type of ['dragEnter', 'dragOver', 'drop']) await cdp('Input.dispatchDragEvent', { type, ...at, data });
 }
 
+/** The page with its engine and a document, whatever ran before. */
+async function untilReady(): Promise<void> {
+  await until(async () => Boolean(await page(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready && trovanaPage.state().doc !== null`)), 'the engine and a document', 120_000);
+  await untilWorkArea(test.host);
+}
+
 const toastText = () => page<string>(`document.querySelector('[data-toast]')?.textContent ?? ''`);
 
 it('boots through its steps, runs "Export STEP" from the palette, imports a dropped STEP file, refuses notes.txt and restores a saved version', { timeout: 300_000 }, async () => {
@@ -137,7 +143,8 @@ it('pops the Features panel out into its own window and docks it back when that 
   await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] .panel-frame') !== null`), 'the docked panel');
 });
 
-it('"debug.hover" shows a tool\'s bubble at once and puts its hint in the status bar', { timeout: 60_000 }, async () => {
+it('"debug.hover" shows a tool\'s bubble at once and puts its hint in the status bar', { timeout: 180_000 }, async () => {
+  await untilReady();
   const label = 'Attach images, PDF drawings or CAD files';
   const tip = `[...document.querySelectorAll('[data-tip]')].find((e) => e.getAttribute('data-tip') === ${JSON.stringify(label)})`;
   await until(() => page<boolean>(`${tip} !== undefined`), 'the attach button');
@@ -149,4 +156,13 @@ it('"debug.hover" shows a tool\'s bubble at once and puts its hint in the status
   // A label no tool carries changes nothing.
   await page(`trovanaPage.state().runCommand('debug.hover', 'No such tool"]')`);
   expect(await page<number>(`document.querySelectorAll('[data-force-tip]').length`)).toBe(1);
+});
+
+it('Ctrl+L shows the Assistant panel and puts the focus in its text box', { timeout: 180_000 }, async () => {
+  await untilReady();
+  await page(`trovanaPage.state().setUi({ showChat: false })`);
+  await until(() => page<boolean>(`document.getElementById('chat-input') === null`), 'the Assistant panel to close');
+  await key('l', 'KeyL', 76, 2);
+  await until(() => page<boolean>(`document.activeElement?.id === 'chat-input'`), 'the chat box to have the focus');
+  expect(await state<boolean>('s.ui.showChat')).toBe(true);
 });
