@@ -83,7 +83,15 @@ const buttonNamed = (name: string) =>
   `[...document.querySelectorAll('button')].find((b) => !b.disabled && (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
 
 async function centreOf(element: string, what: string): Promise<{ x: number; y: number }> {
-  const at = `(() => { const e = ${element}; if (!e) return null; e.scrollIntoView({ block: 'nearest' }); const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
+  // Only where the element has stopped moving: a popover places itself again as its content reflows.
+  const at = `(async () => {
+    const e = ${element}; if (!e) return null; e.scrollIntoView({ block: 'nearest' });
+    const before = e.getBoundingClientRect();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const r = e.getBoundingClientRect();
+    if (!e.isConnected || r.x !== before.x || r.y !== before.y || r.width !== before.width || r.height !== before.height) return null;
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`;
   let point: { x: number; y: number } | null = null;
   await until(async () => (point = await page(at)) !== null, what);
   return point!;
