@@ -2,7 +2,7 @@
 // host; a typed request runs against a local Ollama server that streams two tool calls, then the
 // answer. Real pointer and key events throughout.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildUi, inPage, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableCentre, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { startAssistantHost } from './fixtures/assistantHost.js';
 import { chunk, Gate, GatedOllama, toolCall } from './fixtures/gatedOllama.js';
 
@@ -42,7 +42,7 @@ async function key(name: 'Enter' | 'ArrowUp' | 'ArrowDown' | 'Escape', code: num
 }
 
 async function clickAt(selector: string): Promise<void> {
-  const at = await read<{ x: number; y: number }>(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  const at = await stableCentre(test.host, `document.querySelector(${JSON.stringify(selector)})`, selector);
   await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y, button: 'none' });
   for (const type of ['mousePressed', 'mouseReleased']) await cdp('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', clickCount: 1 });
 }

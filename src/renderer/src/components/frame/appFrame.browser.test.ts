@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AccountState } from '../../../../shared/accountTypes.js';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableCentre, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 
 let scratch: string;
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -42,11 +42,8 @@ const cdp = <T = any>(method: string, params: object = {}) => test.host.shell!.s
 const page = <T>(expression: string) => inPage<T>(test.host, expression);
 const state = <T>(expression: string) => page<T>(`(() => { const s = trovanaPage.state(); return ${expression}; })()`);
 
-async function centreOf(selector: string): Promise<{ x: number; y: number }> {
-  let at: { x: number; y: number } | null = null;
-  await until(async () => (at = await page(`(() => { const e = document.querySelector(${JSON.stringify(selector)});
-    if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`)) !== null, selector);
-  return at!;
+function centreOf(selector: string): Promise<{ x: number; y: number }> {
+  return stableCentre(test.host, `document.querySelector(${JSON.stringify(selector)})`, selector);
 }
 
 async function clickOn(selector: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The modelling panels in the running application: the real host, its headless Chromium, the real
 // worker, and real pointer and key events on the Features panel and the Inspector's form.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableBox, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
 let test: TestHost;
@@ -31,8 +31,7 @@ const extent = (axis: number) => state<number>(`(() => { const p = s.result.mesh
 
 async function boxOf(selector: string): Promise<{ x: number; y: number; w: number; h: number }> {
   let box: { x: number; y: number; w: number; h: number } | null = null;
-  await until(async () => (box = await page(`(() => { const e = document.querySelector(${JSON.stringify(selector)});
-    if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, w: r.width, h: r.height }; })()`)) !== null, selector);
+  await until(async () => (box = await page(stableBox(`document.querySelector(${JSON.stringify(selector)})`))) !== null, selector);
   return box!;
 }
 

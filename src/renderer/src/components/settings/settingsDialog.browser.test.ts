@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agentServices } from '../../../../main/ai/agentServices.js';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableCentre, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { MemoryKeyring } from '../../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../../../../main/settings/index.js';
 import { startOAuthServer } from '../../../../../packages/ai/src/credentials/fixtures/oauthServer.js';
@@ -82,11 +82,9 @@ const state = <T = any>(expression: string) => page<T>(`(() => { const s = windo
 
 /** Clicks, with real mouse events at its centre, the element that the expression finds. */
 async function click(find: string, what: string): Promise<void> {
-  const at = `(() => { const e = ${find}; if (!e) return null; e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`;
-  let point: { x: number; y: number } | null = null;
-  await until(async () => (point = await page(at)) !== null, what);
+  const point = await stableCentre(running.host, find, what, 'center');
   for (const type of ['mousePressed', 'mouseReleased']) {
-    await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: point!.x, y: point!.y, button: 'left', clickCount: 1 });
+    await running.host.shell!.sendToMain('Input.dispatchMouseEvent', { type, x: point.x, y: point.y, button: 'left', clickCount: 1 });
   }
 }
 

@@ -8,7 +8,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
 import { SessionPartition } from '../../../../main/account/sessionPartition.js';
-import { buildUi, inPage, until as untilWithin, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableBox, until as untilWithin, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { startAssistantHost } from '../chat/fixtures/assistantHost.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -83,18 +83,9 @@ const buttonNamed = (name: string) =>
   `[...document.querySelectorAll('button')].find((b) => !b.disabled && (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
 
 async function centreOf(element: string, what: string): Promise<{ x: number; y: number }> {
-  // Only where the element has stopped moving: a popover places itself again as its content reflows.
-  const at = `(async () => {
-    const e = ${element}; if (!e) return null; e.scrollIntoView({ block: 'nearest' });
-    const before = e.getBoundingClientRect();
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const r = e.getBoundingClientRect();
-    if (!e.isConnected || r.x !== before.x || r.y !== before.y || r.width !== before.width || r.height !== before.height) return null;
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  })()`;
-  let point: { x: number; y: number } | null = null;
-  await until(async () => (point = await page(at)) !== null, what);
-  return point!;
+  let box: { cx: number; cy: number } | null = null;
+  await until(async () => (box = await page(stableBox(element, 'nearest'))) !== null, what);
+  return { x: box!.cx, y: box!.cy };
 }
 
 /** A real click at the centre of the element the expression finds. */
