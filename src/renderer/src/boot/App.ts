@@ -11,6 +11,7 @@ import { Dialogs } from '../components/dialogs/index.js';
 import { MaterialPanel, ScenePanel, ShotPanel, StudioStoreContext, StudioView } from '../components/studio/index.js';
 import { SettingsDialog } from '../components/settings/index.js';
 import { HostDialogs } from './HostDialogs';
+import { PageQuestionBox } from './PageQuestionBox.js';
 import { installPageDebug } from './pageDebug.js';
 
 // The frame reads the application store through its own narrower shape.
@@ -86,7 +87,8 @@ function windowTree(bootKind: string, docName: string | null, panels: ReturnType
       dialogs: h(Fragment, null, h(SettingsDialog), h(Dialogs)),
       sketchStatus,
     }),
-    // The host's questions stand above everything, the boot screen included.
+    // The page's own questions stand above the window; the host's above everything, the boot screen included.
+    h(PageQuestionBox),
     h(HostDialogs),
   );
 }

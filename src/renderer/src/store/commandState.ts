@@ -1,5 +1,6 @@
 // The record command rows run against: the store's state and actions, plus the web view's services.
 import type { CommandHost, CommandState } from '../lib/commands/index.js';
+import { pageQuestions } from '../lib/dialogs/index.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type AppStore, type StoreContext } from './storeContext.js';
 
@@ -21,7 +22,8 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
   return {
     pickImages: () => ctx.desktop.invoke('file:pickImages'),
     openExternal: (url: string) => ctx.desktop.invoke('shell:openExternal', url),
-    prompt: (message, initial) => (win ? win.prompt(message, initial) : null),
+    // The shell accepts browser dialogs unasked: the page draws its own.
+    prompt: (message, initial) => (win ? pageQuestions.prompt(message, initial) : null),
     confirm: (message) => ctx.confirm(message),
     ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
     focusChatInput: () => {

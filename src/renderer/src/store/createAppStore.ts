@@ -68,7 +68,8 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
   const viewport = deps.viewport ?? new ViewportRegistry();
   const defaultLayout = deps.defaultLayout ?? null;
   const budget = deps.scriptBudget ?? DEFAULT_SCRIPT_BUDGET;
-  const confirm = deps.confirm ?? ((message: string) => (typeof window === 'undefined' ? false : window.confirm(message)));
+  // Without a question box, a question is answered No: nothing is replaced or lost unasked.
+  const confirm = deps.confirm ?? (() => false);
   let ctx!: StoreContext;
   let services: CommandHostServices | null = deps.commandHost ?? null;
 

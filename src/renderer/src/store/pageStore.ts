@@ -2,6 +2,7 @@
 import { useStore as useZustandStore } from 'zustand';
 import { EngineClient, spawnBrowserEngineWorker } from '../engine/index.js';
 import { isMac, keys } from '../lib/commands/index.js';
+import { pageQuestions } from '../lib/dialogs/index.js';
 import { createAppStore } from './createAppStore.js';
 import type { AppStore } from './storeContext.js';
 import { canvasImageScaler } from './thumbnail.js';
@@ -15,6 +16,8 @@ export const appStore = createAppStore({
   desktop: window.desktop,
   scaleImage: canvasImageScaler,
   saveShortcut: keys('⌘S', isMac) ?? '⌘S',
+  // The shell accepts browser dialogs unasked: the page draws its own.
+  confirm: (message) => pageQuestions.confirm(message),
 });
 
 /** Reads a slice of the application store and re-renders when it changes. */

@@ -213,6 +213,41 @@ describe('the studio in the running application', { timeout: 180_000 }, () => {
     expect(await state<string[]>('s.doc.studio.materials.map((m) => m.name)')).toEqual(['Walnut (edited)']);
   });
 
+  it('asks in the page before saving a shot or resetting the scene; Escape answers Cancel', async () => {
+    const shots = () => state<string[]>('s.studio.shots.map((shot) => shot.name)');
+    // Not awaited in the page: the command waits for the answer.
+    const run = (id: string) => page(`void trovanaPage.state().runCommand(${JSON.stringify(id)})`);
+    const before = await shots();
+    const field = 'input[aria-label="Name this camera shot"]';
+    await run('studio.saveShot');
+    await until(() => page<boolean>(`document.activeElement?.matches(${JSON.stringify(field)}) ?? false`), 'the shot name box');
+    expect(await page(`document.querySelector(${JSON.stringify(field)}).value`)).toBe(`Shot ${before.length + 1}`);
+    // The proposed name is selected: typing replaces it.
+    await cdp('Input.insertText', { text: 'Hero' });
+    await key('Enter');
+    await until(async () => (await shots()).includes('Hero'), 'the saved shot');
+    await run('studio.saveShot');
+    await until(async () => (await count(field)) === 1, 'the shot name box again');
+    await key('Escape');
+    await until(async () => (await count(field)) === 0, 'the box to close');
+    expect(await shots()).toEqual([...before, 'Hero']);
+
+    const question = '[data-page-question="confirm"]';
+    const subject = () => state<string>('s.studio.prompt.subject');
+    await act(`s.studioApply([{ op: 'setPrompt', prompt: { subject: 'A desk lamp' } }])`);
+    await until(async () => (await subject()) === 'A desk lamp', 'the subject');
+    await run('studio.reset');
+    await until(async () => (await count(question)) === 1, 'the reset question');
+    expect(await textOf(question)).toContain('Reset materials, camera, environment and lighting? Render history is kept.');
+    await key('Escape');
+    await until(async () => (await count(question)) === 0, 'the question to close');
+    expect(await subject()).toBe('A desk lamp');
+    await run('studio.reset');
+    await until(async () => (await count(question)) === 1, 'the reset question again');
+    await key('Enter');
+    await until(async () => (await subject()) !== 'A desk lamp', 'the scene to be reset');
+  });
+
   it('an Escape in a picker closes only the picker; the next one leaves the render stage', async () => {
     await act("s.setUi({ view: 'render' })");
     await act('s.focusRender(s.studio.renders[s.studio.renders.length - 1].id)');
