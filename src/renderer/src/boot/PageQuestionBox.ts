@@ -34,6 +34,9 @@ function Question({ question, answer }: { question: PageQuestion; answer: (value
     // The question owns the keys while it is up, before anything behind it (an open picker, the
     // window's shortcuts, the menu's accelerators) can act on them; only typing reaches its field.
     const onKey = (event: globalThis.KeyboardEvent) => {
+      const target = event.target as Node | null;
+      // A box drawn above this one (the host's questions) keeps its own keys.
+      if (target && target !== document.body && target !== document.documentElement && !box.current?.contains(target)) return;
       if (event.key === 'Escape' || event.key === 'Enter') {
         event.preventDefault();
         event.stopPropagation();
