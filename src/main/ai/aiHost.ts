@@ -202,13 +202,12 @@ export class AiHost {
       }));
       targets = available.filter((_, i) => stale[i]);
     }
-    const changes = this.changes;
+    let seen = this.changes;
     let state = await this.aiState(targets);
     // A credential or setting changed while the lists were fetched: push the state after it, not the one before.
-    for (let again = 0; again < 3 && changes !== this.changes; again++) {
-      const seen = this.changes;
+    for (let again = 0; again < 3 && seen !== this.changes; again++) {
+      seen = this.changes;
       state = await this.aiState();
-      if (seen === this.changes) break;
     }
     const catalog = Object.fromEntries(ALL_PROVIDERS.map((id) => {
       const status = state.catalog[id];

@@ -76,31 +76,9 @@ export function orientedPieces(mesh: IndexedMesh): OrientedPieces | undefined {
     }
   }
   if (pieces.some((piece) => !(Math.abs(piece.volume) > 0))) return undefined;
-  for (const piece of pieces.length > 1 ? pieces : []) {
-    const best = SAMPLE_DIRECTIONS.map(() => -Infinity);
-    piece.samples = SAMPLE_DIRECTIONS.map(() => indices[3 * piece.triangles[0]]);
-    for (const t of piece.triangles) {
-      for (let k = 0; k < 3; k++) {
-        const v = indices[3 * t + k];
-        SAMPLE_DIRECTIONS.forEach(([dx, dy, dz], d) => {
-          const along = dx * p[3 * v] + dy * p[3 * v + 1] + dz * p[3 * v + 2];
-          if (along > best[d]) [best[d], piece.samples[d]] = [along, v];
-        });
-      }
-    }
-  }
-
   // Which pieces hold each one: only a piece whose box holds the other's box can.
   const containers: number[][] = pieces.map(() => []);
-  for (let i = 0; i < pieces.length && pieces.length > 1; i++) {
-    for (let j = 0; j < pieces.length; j++) {
-      if (i === j || !boxHolds(pieces[j], pieces[i])) continue;
-      const inside = pieces[i].samples.filter((corner) => holdsPoint(mesh, pieces[j], corner)).length;
-      // Partly inside: the pieces cut through each other, and no nesting makes a solid of them.
-      if (inside !== 0 && inside !== SAMPLE_DIRECTIONS.length) return undefined;
-      if (inside === SAMPLE_DIRECTIONS.length) containers[i].push(j);
-    }
-  }
+  if (pieces.length > 1 && !nest(mesh, pieces, containers)) return undefined;
   const depth = containers.map((held) => held.length);
 
   let flipped: Uint32Array | undefined;
@@ -131,6 +109,36 @@ export function orientedPieces(mesh: IndexedMesh): OrientedPieces | undefined {
     around.push(i);
   }
   return { mesh: flipped ? { indices: flipped, positions } : mesh, pieceOf, solids };
+}
+
+/**
+ * Fills `containers` with the pieces that hold each piece; false when pieces cut through each
+ * other, which no nesting makes a solid of.
+ */
+function nest(mesh: IndexedMesh, pieces: Piece[], containers: number[][]): boolean {
+  const { indices, positions: p } = mesh;
+  for (const piece of pieces) {
+    const best = SAMPLE_DIRECTIONS.map(() => -Infinity);
+    piece.samples = SAMPLE_DIRECTIONS.map(() => indices[3 * piece.triangles[0]]);
+    for (const t of piece.triangles) {
+      for (let k = 0; k < 3; k++) {
+        const v = indices[3 * t + k];
+        SAMPLE_DIRECTIONS.forEach(([dx, dy, dz], d) => {
+          const along = dx * p[3 * v] + dy * p[3 * v + 1] + dz * p[3 * v + 2];
+          if (along > best[d]) [best[d], piece.samples[d]] = [along, v];
+        });
+      }
+    }
+  }
+  for (let i = 0; i < pieces.length; i++) {
+    for (let j = 0; j < pieces.length; j++) {
+      if (i === j || !boxHolds(pieces[j], pieces[i])) continue;
+      const inside = pieces[i].samples.filter((corner) => holdsPoint(mesh, pieces[j], corner)).length;
+      if (inside !== 0 && inside !== SAMPLE_DIRECTIONS.length) return false;
+      if (inside === SAMPLE_DIRECTIONS.length) containers[i].push(j);
+    }
+  }
+  return true;
 }
 
 function boxHolds(outer: Piece, inner: Piece): boolean {

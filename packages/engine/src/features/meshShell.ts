@@ -153,7 +153,7 @@ export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
   const { mesh, pieceOf, solids } = pieces;
   const merged = coplanarFaces(mesh);
   const faces: Pick<CoplanarFace, 'seed' | 'loops'>[] = merged ?? triangleFaces(mesh.indices);
-  const facesOf = solids.length === 1 && solids[0].length === 1 ? [faces] : splitByPiece(faces, pieceOf);
+  const facesOf = splitByPiece(faces, pieceOf);
   return withKernelScope((scope) => {
     const built: TopoDS_Solid[] = [];
     const builder = scope.own(new oc.TopoDS_Builder());

@@ -1,11 +1,6 @@
 import { createElement as h, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { DialogRequest, DialogResponse, FolderListing } from '../../../shared/dialogs';
-
-const card = {
-  background: '#fbfbf9', borderRadius: 10, padding: '18px 20px', width: 420, boxShadow: '0 12px 40px rgba(0,0,0,.22)',
-} as const;
-const button = { padding: '6px 14px', borderRadius: 6, border: '1px solid #b9bdb8', background: '#fff', cursor: 'pointer' } as const;
-const primary = { ...button, background: '#1f6f68', borderColor: '#1f6f68', color: '#fff' } as const;
+import { backdrop, button, card, primary } from './dialogLook.js';
 
 /**
  * Dialogs the host asks the page to draw: the question box (Enter chooses the default button,
@@ -27,7 +22,7 @@ export function HostDialogs() {
   return h(
     'div',
     // Above the boot screen: a quit during start-up still asks, and the question can be answered.
-    { role: 'presentation', style: { position: 'fixed', inset: 0, zIndex: 110, background: 'rgba(20,24,22,.28)', display: 'grid', placeItems: 'center' } },
+    { role: 'presentation', style: backdrop(110) },
     current.kind === 'question' ? h(QuestionBox, { key: current.id, request: current, answer }) : h(PathBox, { key: current.id, request: current, answer }),
   );
 }

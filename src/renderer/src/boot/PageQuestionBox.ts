@@ -1,11 +1,7 @@
 import { createElement as h, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pageQuestions, type PageQuestion, type PageQuestions } from '../lib/dialogs/index.js';
 
-const card = {
-  background: '#fbfbf9', borderRadius: 10, padding: '18px 20px', width: 420, boxShadow: '0 12px 40px rgba(0,0,0,.22)', outline: 'none',
-} as const;
-const button = { padding: '6px 14px', borderRadius: 6, border: '1px solid #b9bdb8', background: '#fff', cursor: 'pointer' } as const;
-const primary = { ...button, background: '#1f6f68', borderColor: '#1f6f68', color: '#fff' } as const;
+import { backdrop, button, card, primary } from './dialogLook.js';
 
 /** The page's own confirm and prompt box: Enter answers OK, Escape Cancel. */
 export function PageQuestionBox({ questions = pageQuestions }: { questions?: PageQuestions }) {
@@ -13,7 +9,7 @@ export function PageQuestionBox({ questions = pageQuestions }: { questions?: Pag
   if (!current) return null;
   return h(
     'div',
-    { role: 'presentation', style: { position: 'fixed', inset: 0, zIndex: 105, background: 'rgba(20,24,22,.28)', display: 'grid', placeItems: 'center' } },
+    { role: 'presentation', style: backdrop(105) },
     h(Question, { key: current.id, question: current, answer: (value: boolean | string | null) => questions.answer(current.id, value) }),
   );
 }
@@ -22,14 +18,13 @@ function Question({ question, answer }: { question: PageQuestion; answer: (value
   const box = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(question.kind === 'prompt' ? question.initial : '');
-  const typed = useRef(text);
-  typed.current = text;
   useEffect(() => {
     if (field.current) field.current.select();
     else box.current?.focus();
   }, []);
-  const ok = () => answer(question.kind === 'prompt' ? typed.current : true);
+  const ok = () => answer(question.kind === 'prompt' ? text : true);
   const cancel = () => answer(question.kind === 'prompt' ? null : false);
+  // Registered again on each drawing, so OK answers the text as it stands now.
   useEffect(() => {
     // The question owns the keys while it is up, before anything behind it (an open picker, the
     // window's shortcuts, the menu's accelerators) can act on them; only typing reaches its field.
@@ -42,7 +37,7 @@ function Question({ question, answer }: { question: PageQuestion; answer: (value
         event.stopPropagation();
         if (event.key === 'Escape') cancel();
         else ok();
-      } else if (event.target !== field.current) {
+      } else if (target !== field.current) {
         event.stopPropagation();
       }
     };
@@ -51,7 +46,7 @@ function Question({ question, answer }: { question: PageQuestion; answer: (value
   });
   return h(
     'div',
-    { ref: box, role: question.kind === 'prompt' ? 'dialog' : 'alertdialog', 'aria-label': question.message, 'data-page-question': question.kind, tabIndex: -1, style: card },
+    { ref: box, role: question.kind === 'prompt' ? 'dialog' : 'alertdialog', 'aria-label': question.message, 'data-page-question': question.kind, tabIndex: -1, style: { ...card, outline: 'none' } },
     h('div', { style: { fontWeight: 600, marginBottom: 12 } }, question.message),
     question.kind === 'prompt'
       ? h('input', {

@@ -27,11 +27,11 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
     confirm: (message) => ctx.confirm(message),
     ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
     focusChatInput: () => {
-      const focus = () => win?.document.getElementById(CHAT_INPUT_ID)?.focus();
       if (!win) return;
+      const box = win.document.getElementById(CHAT_INPUT_ID);
       // A panel just shown is drawn on the next frames.
-      if (win.document.getElementById(CHAT_INPUT_ID)) focus();
-      else win.requestAnimationFrame(() => win.requestAnimationFrame(focus));
+      if (box) box.focus();
+      else win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.document.getElementById(CHAT_INPUT_ID)?.focus()));
     },
     dispatchWindowEvent: (name) => win?.dispatchEvent(new Event(name)),
     forceHover: (tip) => {

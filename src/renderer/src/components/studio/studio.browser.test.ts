@@ -8,7 +8,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountServer, makeJwt, nowS, serveToken } from '../../../../../packages/trovana-client/src/fixtures/accountServer.js';
 import { SessionPartition } from '../../../../main/account/sessionPartition.js';
-import { buildUi, inPage, stableBox, until as untilWithin, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildUi, inPage, stableCentre, until as untilWithin, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
 import { startAssistantHost } from '../chat/fixtures/assistantHost.js';
 
 let ui: Awaited<ReturnType<typeof buildUi>>;
@@ -82,10 +82,8 @@ const valueOf = (selector: string) => page<string>(`${find(selector)}.value`);
 const buttonNamed = (name: string) =>
   `[...document.querySelectorAll('button')].find((b) => !b.disabled && (b.getAttribute('aria-label') ?? b.textContent.trim()) === ${JSON.stringify(name)})`;
 
-async function centreOf(element: string, what: string): Promise<{ x: number; y: number }> {
-  let box: { cx: number; cy: number } | null = null;
-  await until(async () => (box = await page(stableBox(element, 'nearest'))) !== null, what);
-  return { x: box!.cx, y: box!.cy };
+function centreOf(element: string, what: string): Promise<{ x: number; y: number }> {
+  return stableCentre(test.host, element, what, 'nearest', 60_000);
 }
 
 /** A real click at the centre of the element the expression finds. */
