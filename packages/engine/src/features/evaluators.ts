@@ -74,8 +74,8 @@ export function registerFeatureEvaluator(type: string, evaluator: FeatureEvaluat
 /** The evaluator for a feature's type; fails for types the engine does not build (yet). */
 export function evaluatorFor(feature: Feature): FeatureEvaluator {
   const type = String(feature.type);
-  const built = (BUILT as Record<string, FeatureEvaluator | undefined>)[type];
-  if (built) return built;
+  // Own keys only: a type such as "constructor" must not find a member every object inherits.
+  if (Object.hasOwn(BUILT, type)) return (BUILT as Record<string, FeatureEvaluator>)[type]!;
   const registered = extra.get(type);
   if (registered) return registered;
   if (KNOWN.has(type)) throw new FeatureError(`Feature type "${type}" is not supported yet`);

@@ -111,3 +111,20 @@ describe('malformed feature records', () => {
     }
   });
 });
+
+describe('feature types that name members every object inherits', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'a feature of type "%s" fails as unknown, and the features after it still build',
+    async (type) => {
+      const b = await build(docOf([box('f1', [10, 10, 10]), feature('t', type), box('f2', [10, 10, 10], [20, 0, 0])]));
+      try {
+        expect(b.status('t')).toEqual(['error', `Unknown feature type "${type}"`]);
+        expect(b.status('f2')).toEqual(['ok', null]);
+        expect(b.out.result.ok).toBe(false);
+        expect(volumeOf(b.shape())).toBeCloseTo(2000, 6);
+      } finally {
+        releaseRecompute(b.out);
+      }
+    },
+  );
+});
