@@ -3,6 +3,7 @@ import { isKernelCrash, kernelShape, oc, withKernelScope } from '../kernel/index
 import type { ProgressCallback } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { brepTextFault } from '../import/brepText.js';
 import { occMessage } from './occMessage.js';
 import { importedShape, joinParts, looseParts, type PartKind } from './shapeParts.js';
 
@@ -90,6 +91,8 @@ export function readStep(bytes: Uint8Array, progress: ProgressCallback): BodySha
 
 /** The kernel's BREP text (UTF-8) as a shape; coordinates are taken as they are. */
 export function readBrep(bytes: Uint8Array): BodyShape {
+  const fault = brepTextFault(bytes);
+  if (fault) throw new FeatureError(`Failed to read BREP file: ${fault}`);
   let raw: TopoDS_Shape;
   try {
     raw = oc.BRepToolsWrapper.Read(new TextDecoder().decode(bytes));

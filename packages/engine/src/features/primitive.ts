@@ -93,8 +93,12 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
       const [r1, r2, h] = [p('radius1'), p('radius2', () => 0), p('height')];
       return makeCone(r1, r2, h, [0, 0, centered ? -h / 2 : 0], [0, 0, 1]);
     }
-    case 'torus':
-      return makeTorus(p('radius1'), p('radius2'));
+    case 'torus': {
+      const [major, minor] = [p('radius1'), p('radius2')];
+      // A tube as wide as its ring crosses the axis: the kernel builds it for minutes, if ever.
+      if (Math.abs(minor) >= Math.abs(major)) throw new FeatureError('Torus radius2 (the tube) must be smaller than radius1 (the ring)');
+      return makeTorus(major, minor);
+    }
     case 'wedge': {
       const [x, y, z] = [p('x'), p('y'), p('z')];
       const [x2, y2] = [p('x2', () => x / 2), p('y2', () => y)];
@@ -121,6 +125,7 @@ function build(kind: string, p: Param, centered: boolean): BodyShape {
 /** The feature's solid, built from its parameters and placed. */
 export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature): BodyShape {
   const kind = typeof feature.primitive === 'string' ? feature.primitive : JSON.stringify(feature.primitive) ?? 'undefined';
+  if (feature.primitive === undefined || feature.primitive === null) throw new FeatureError(`Primitive needs its kind (field "primitive"): one of ${Object.keys(SIZES).join(', ')}`);
   const params = feature.params ?? {};
   if (typeof params !== 'object' || Array.isArray(params)) throw new FeatureError(`Primitive ${kind}: params must be a record of values`);
   const label = kind.charAt(0).toUpperCase() + kind.slice(1);

@@ -9,6 +9,7 @@ import { offsetBuilders, setOpenFaces } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { resolveFaces } from './resolveReferences.js';
+import { requireBelowSmallestSize } from './smallestSize.js';
 import { requireSoundSolid } from './soundSolid.js';
 import { thickenShape } from './thickenShape.js';
 
@@ -57,6 +58,7 @@ export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shap
   const t = ctx.ev(feature.thickness, undefined, 'Shell thickness');
   if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
   const thickness = Math.abs(t);
+  requireBelowSmallestSize(thickness, solid, 'Shell thickness');
   const faces = resolveFaces(ctx, solid, feature.faces, 'Shell faces');
   try {
     if (faces.length === 0) return requireSoundSolid(thickenShape(solid, -thickness, true), shellFailure, true);

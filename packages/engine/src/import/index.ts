@@ -22,4 +22,5 @@ export * from './matrix4.js';
 export * from './gltf.js';
 export * from './threeMf.js';
 export * from './iges.js';
+export * from './brepText.js';
 export * from './solidworks/index.js';
