@@ -1,11 +1,11 @@
-import { cast, makeBox, makeCompound, makeCylinder, makePolygon, type AnyShape } from 'replicad';
+import { cast, makeBox, makeCompound, makeCylinder, makePolygon, makeSphere, type AnyShape } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel, oc, releaseShapes, shapeFaces } from '../kernel/index.js';
 import type { BodyMesh } from './bodyMesh.js';
 import { meshByFace } from './meshByFace.js';
 import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
 import { manyFaces } from '../features/fixtures/timeline.js';
-import { MESH_TOLERANCES, meshesFaceByFace, PER_FACE_MESH_EDGES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
+import { MESH_TOLERANCES, meshesFaceByFace, meshTolerancesFor, PER_FACE_MESH_EDGES, PER_FACE_MESH_FACES, tessellate } from './tessellate.js';
 
 beforeAll(() => initKernel());
 
@@ -168,5 +168,31 @@ describe('tessellate', () => {
     const mesh = tessellate(makeCompound([]), 'empty');
     expect(mesh.bbox).toBeNull();
     expect(mesh.faces).toEqual([]);
+  });
+});
+
+describe('deflection for large shapes', () => {
+  it.each([
+    ['a sphere of radius 10', 10],
+    ['a sphere of radius 1e6', 1e6],
+  ])('%s meshes to a bounded number of triangles', (_, radius) => {
+    const sphere = makeSphere(radius);
+    try {
+      const triangles = tessellate(sphere, 'b').triangles.length / 3;
+      expect(triangles).toBeGreaterThan(100);
+      // At the fixed 0.05 deflection the large sphere needs some 60 million.
+      expect(triangles).toBeLessThan(200_000);
+    } finally {
+      sphere.delete();
+    }
+  });
+
+  it('keeps the fixed deflection for shapes up to half a metre', () => {
+    const box = makeBox([0, 0, 0], [500, 10, 10]);
+    try {
+      expect(meshTolerancesFor(box)).toEqual(MESH_TOLERANCES);
+    } finally {
+      box.delete();
+    }
   });
 });

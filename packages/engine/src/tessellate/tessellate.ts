@@ -8,6 +8,7 @@ import {
   rememberFaceFingerprints,
   isKernelCrash,
   kernelShape,
+  largestSide,
   oc,
   releaseShapes,
   shapeBounds,
@@ -42,6 +43,20 @@ export function meshesFaceByFace(faceCount: number, edgeCount: number): boolean 
 
 export const MESH_TOLERANCES: MeshTolerances = { tolerance: 0.05, angularTolerance: 0.3 };
 
+/** The linear deflection never falls below this share of the shape's largest side. */
+export const RELATIVE_MESH_DEFLECTION = 1e-4;
+
+/**
+ * `MESH_TOLERANCES`, with the linear deflection grown for large shapes: at 0.05 a sphere of
+ * radius 1e6 would need some 60 million triangles and the meshing never ends. Shapes up to half
+ * a metre keep the fixed deflection.
+ */
+export function meshTolerancesFor(shape: ShapeInput): MeshTolerances {
+  const bounds = shapeBounds(shape);
+  const side = bounds ? largestSide(bounds) : 0;
+  return { ...MESH_TOLERANCES, tolerance: Math.max(MESH_TOLERANCES.tolerance, side * RELATIVE_MESH_DEFLECTION) };
+}
+
 const FACE_PLACEHOLDER: FaceFingerprint = { center: [0, 0, 0], normal: [0, 0, 1], area: 0, surfaceType: 'UNKNOWN' };
 const EDGE_PLACEHOLDER: EdgeFingerprint = { center: [0, 0, 0], length: 0, curveType: 'UNKNOWN', start: [0, 0, 0], end: [0, 0, 0] };
 
@@ -66,7 +81,7 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
 }
 
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
-  const tol = MESH_TOLERANCES;
+  const tol = meshTolerancesFor(shape);
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
   // with another (meshed by an export, say) would be reused and make the mesh depend on history.
   oc.BRepTools.Clean(kernelShape(shape), true);
