@@ -37,3 +37,17 @@ describe('script features in the worker thread', () => {
     expect(state.result!.meshes[0].bbox?.max).toEqual([4, 5, 6]);
   });
 });
+
+describe('work a script leaves behind', () => {
+  it.each([
+    ['a failure nothing awaits', 'Promise.reject(new Error("left behind")); return makeBox([0, 0, 0], [1, 2, 3]);'],
+    ['a chain stopped after the run, whose stop nothing awaits', 'const again = () => Promise.resolve().then(again); again(); return makeBox([0, 0, 0], [1, 2, 3]);'],
+  ])('does not end the worker thread (%s), which answers the next request', async (_, code) => {
+    const state = await client.request<EngineState>('loadText', { text: scriptDoc(code), path: null });
+    expect(state.result!.statuses.map((s) => s.status)).toEqual(['ok']);
+    // Node ends a thread on a rejection nothing handles.
+    const next = await client.request<EngineState>('loadText', { text: scriptDoc('return makeSphere(1);'), path: null });
+    expect(next.result!.statuses.map((s) => s.status)).toEqual(['ok']);
+    expect(next.result!.meshes[0].bbox?.max[0]).toBeCloseTo(1, 6);
+  });
+});

@@ -7,6 +7,10 @@ type AnyFunction = (...args: any[]) => unknown;
 
 const READ_ONLY = 'the modelling library and the kernel are read-only to scripts';
 const NOT_FINITE = 'numbers must be finite';
+const OUT_OF_RANGE = 'numbers must be between -1e6 and 1e6, as in features';
+
+/** The largest magnitude a script may hand the library or the kernel, the same as a feature value's. */
+export const SCRIPT_NUMBER_LIMIT = 1e6;
 
 let intrinsics: WeakSet<object> | null = null;
 
@@ -97,6 +101,8 @@ export interface KernelMembraneOptions {
   refused?: ReadonlyMap<unknown, string>;
   /** Which real values that reach the script are noted in `reached` (the run's own kernel shapes). */
   notes?: (value: object) => boolean;
+  /** Members scripts may not reach at all (the kernel runtime's allocator and memory), named by the refusal. */
+  hidden?: (real: object, key: PropertyKey) => string | undefined;
 }
 
 /**
@@ -115,6 +121,7 @@ export class KernelMembrane {
   private readonly substitutes: ReadonlyMap<unknown, AnyFunction>;
   private readonly refused: ReadonlyMap<unknown, string>;
   private readonly notes: (value: object) => boolean;
+  private readonly hidden: (real: object, key: PropertyKey) => string | undefined;
   private readonly intrinsics = sharedIntrinsics();
   /** The noted real values that have reached the script, in the order they did. */
   readonly reached = new Set<object>();
@@ -124,6 +131,7 @@ export class KernelMembrane {
     this.substitutes = options.substitutes ?? new Map();
     this.refused = options.refused ?? new Map();
     this.notes = options.notes ?? (() => false);
+    this.hidden = options.hidden ?? (() => undefined);
   }
 
   /** Ends the run: every wrapper of this membrane refuses from now on. */
@@ -202,6 +210,8 @@ export class KernelMembrane {
   unwrap(value: unknown, copies = new Map<object, unknown>()): unknown {
     // A NaN or an infinity that reaches the kernel can hang it for good.
     if (typeof value === 'number' && !Number.isFinite(value)) this.refuse(`A number handed to the modelling library is ${value} (${NOT_FINITE})`);
+    // Huge finite values make the kernel run for minutes or give NaN coordinates.
+    if (typeof value === 'number' && Math.abs(value) > SCRIPT_NUMBER_LIMIT) this.refuse(`A number handed to the modelling library is ${value} (${OUT_OF_RANGE})`);
     if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return value;
     const real = this.realOf.get(value);
     if (real) return real;
@@ -232,6 +242,11 @@ export class KernelMembrane {
     throw new MembraneAccessError(text);
   }
 
+  private refuseHidden(real: object, key: PropertyKey): void {
+    const name = this.hidden(real, key);
+    if (name !== undefined) this.refuse(`${name} belongs to the kernel's runtime and cannot be reached from a script`);
+  }
+
   private live(): void {
     if (this.revoked) throw new MembraneAccessError('The script has finished: the modelling library can no longer be used from it');
   }
@@ -253,6 +268,7 @@ export class KernelMembrane {
     return {
       get: (_shadow, key, receiver) => {
         this.live();
+        this.refuseHidden(real, key);
         let value: unknown;
         try {
           value = Reflect.get(real, key, receiver === this.wetOf.get(real) ? real : this.unwrap(receiver));
@@ -263,11 +279,11 @@ export class KernelMembrane {
       },
       has: (_shadow, key) => {
         this.live();
-        return Reflect.has(real, key);
+        return this.hidden(real, key) === undefined && Reflect.has(real, key);
       },
       ownKeys: (shadow) => {
         this.live();
-        const keys = Reflect.ownKeys(real);
+        const keys = Reflect.ownKeys(real).filter((key) => this.hidden(real, key) === undefined);
         // A proxy must list its target's fixed keys ("prototype" of a function, "length" of an array).
         for (const key of Reflect.ownKeys(shadow)) {
           if (!Reflect.getOwnPropertyDescriptor(shadow, key)?.configurable && !keys.includes(key)) keys.push(key);
@@ -276,6 +292,7 @@ export class KernelMembrane {
       },
       getOwnPropertyDescriptor: (shadow, key) => {
         this.live();
+        if (this.hidden(real, key) !== undefined) return undefined;
         const d = Reflect.getOwnPropertyDescriptor(real, key);
         if (!d) return undefined;
         const fixed = Reflect.getOwnPropertyDescriptor(shadow, key);

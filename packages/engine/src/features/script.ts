@@ -8,9 +8,10 @@ import { applyOp, fuseAll } from './applyOp.js';
 import { KernelMembrane } from './kernelMembrane.js';
 import { scriptBooleanMethods } from './scriptBooleans.js';
 import { ScriptBudget, type ScriptBudgetOptions } from './scriptBudget.js';
-import { scriptRefusedKernelCalls } from './scriptKernelRefusals.js';
+import { scriptHiddenKernelMembers, scriptRefusedKernelCalls } from './scriptKernelRefusals.js';
 import { releaseLeftovers } from './scriptLeftovers.js';
 import { SCRIPT_LIBRARY_NAME, compileScript, scriptLibrary } from './scriptSandbox.js';
+import { scriptRunWindow } from './stoppedScriptWork.js';
 
 export const SCRIPT_MUST_RETURN_A_SHAPE =
   'Script must return a shape (e.g. `return makeBox(...)` or `return sketch.extrude(10)`)';
@@ -29,29 +30,58 @@ function isLibraryShape(value: object): value is AnyShape {
 }
 
 /**
+ * The most shapes a script may return: the engine fuses them one after the other, outside the
+ * script's time budget, and 250 boxes already take 20 s.
+ */
+export const MAX_SCRIPT_SHAPES = 100;
+
+/** The most values (list items and records) read from a script's result while its shapes are collected (named in its message). */
+export const MAX_SCRIPT_RESULT_VALUES = 100_000;
+
+/**
  * The shapes in a script's result, depth first in order: nothing gives none, a list the shapes
  * of its items, {shape} those of its value, a library shape itself, anything else none. A value
  * met again while it is being collected (a list holding itself) adds nothing more. `reveal` turns
- * what the script holds into the engine's own objects.
+ * what the script holds into the engine's own objects. Walked without recursion, so nesting of
+ * any depth cannot overflow the stack; more than `MAX_SCRIPT_SHAPES` shapes or
+ * `MAX_SCRIPT_RESULT_VALUES` values fail.
  */
 export function collectScriptShapes(value: unknown, reveal: (value: unknown) => unknown = (v) => v): AnyShape[] {
   const into: AnyShape[] = [];
   const path = new Set<object>();
-  const collect = (item: unknown): void => {
+  // Each frame: an object on the current path and what is left of its items.
+  const frames: { real: object; items: Iterator<unknown> }[] = [];
+  let visited = 0;
+  const enter = (item: unknown): void => {
+    if (++visited > MAX_SCRIPT_RESULT_VALUES) {
+      throw new FeatureError(`Script result is too large: more than 100,000 values to look through for shapes`);
+    }
     const real = reveal(item);
-    if (!real || typeof real !== 'object') return;
-    if (path.has(real)) return;
-    path.add(real);
+    if (!real || typeof real !== 'object' || path.has(real)) return;
     if (Array.isArray(real)) {
-      for (const entry of real) collect(entry);
+      path.add(real);
+      frames.push({ real, items: real[Symbol.iterator]() });
     } else if ('shape' in real) {
-      collect((real as { shape: unknown }).shape);
+      path.add(real);
+      frames.push({ real, items: [(real as { shape: unknown }).shape][Symbol.iterator]() });
     } else if (isLibraryShape(real)) {
+      if (into.length === MAX_SCRIPT_SHAPES) {
+        throw new FeatureError(`A script may return at most ${MAX_SCRIPT_SHAPES} shapes; fuse them in the script or return fewer`);
+      }
       into.push(real);
     }
-    path.delete(real);
   };
-  collect(value);
+  enter(value);
+  while (frames.length > 0) {
+    const top = frames[frames.length - 1]!;
+    const next = top.items.next();
+    if (next.done) {
+      path.delete(top.real);
+      frames.pop();
+    } else {
+      enter(next.value);
+    }
+  }
   return into;
 }
 
@@ -96,6 +126,7 @@ export async function runScript(
   const membrane = new KernelMembrane({
     substitutes: scriptBooleanMethods(),
     refused: scriptRefusedKernelCalls(oc),
+    hidden: scriptHiddenKernelMembers(oc),
     // Shape instances, not the library's own prototypes (frozen with the library).
     notes: (value) => value instanceof Shape && !Object.isFrozen(value),
   });
@@ -103,6 +134,7 @@ export async function runScript(
   const input = shape ? (shape.clone() as BodyShape) : null;
   let shapes: AnyShape[] = [];
   let trapped = false;
+  const closeWindow = scriptRunWindow();
   try {
     budget.start();
     const values = lib.values.map((value) => membrane.wrap(value));
@@ -123,6 +155,8 @@ export async function runScript(
     if (budget.expired) throw new FeatureError(budget.message);
     throw scriptFailure(real);
   } finally {
+    budget.end();
+    closeWindow();
     membrane.revoke();
     // After a trap the kernel cannot be called, not even to free.
     if (!trapped) releaseLeftovers(membrane.reached, shapes, input);

@@ -19,6 +19,13 @@ export function scriptTimeoutMessage(budgetMs: number): string {
   return `Script error: the script ran longer than ${seconds} s`;
 }
 
+/** Script code ran after its run had ended (a detached promise chain); it is stopped at its next step. */
+export class ScriptEndedError extends Error {
+  override readonly name = 'ScriptEndedError';
+}
+
+const ENDED = 'Script error: the script has finished; work it left running was stopped';
+
 let defaults: Required<ScriptBudgetOptions> = { budgetMs: SCRIPT_TIME_BUDGET_MS, now: () => performance.now() };
 
 /**
@@ -48,6 +55,7 @@ export class ScriptBudget {
   private readonly now: () => number;
   private deadline = Infinity;
   private over = false;
+  private ended = false;
   readonly check: () => void;
 
   constructor(options: ScriptBudgetOptions = {}) {
@@ -55,6 +63,7 @@ export class ScriptBudget {
     this.budgetMs = resolved.budgetMs;
     this.now = resolved.now;
     this.check = Object.freeze(() => {
+      if (this.ended) throw new ScriptEndedError(ENDED);
       if (this.over || this.now() > this.deadline) this.expire();
     });
   }
@@ -70,6 +79,15 @@ export class ScriptBudget {
 
   start(): void {
     this.deadline = this.now() + this.budgetMs;
+  }
+
+  /**
+   * Ends the run: code the script left running (a promise chain that schedules itself, work
+   * awaited by nothing) stops at its next loop iteration or call instead of running on in the
+   * engine's thread.
+   */
+  end(): void {
+    this.ended = true;
   }
 
   private expire(): never {

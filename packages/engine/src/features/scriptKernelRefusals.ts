@@ -29,3 +29,19 @@ export function scriptRefusedKernelCalls(module: OpenCascadeInstance): ReadonlyM
   refused = { module, calls };
   return calls;
 }
+
+/** Runtime members beside the kernel's classes: exception reference counts and the memory itself. */
+const RUNTIME_MEMBERS = new Set(['wasmMemory', 'wasmExports', 'wasmTable', 'asm', 'buffer', 'incrementExceptionRefcount', 'decrementExceptionRefcount']);
+
+/**
+ * The kernel module's runtime internals, which scripts may not reach at all: the raw allocator
+ * and other compiled exports (named with a leading underscore, "_malloc", "___libc_free"), the
+ * heap views and the memory object (a script could grow or overwrite the memory the engine
+ * runs on). Returns the name the refusal gives, or undefined for everything else.
+ */
+export function scriptHiddenKernelMembers(module: OpenCascadeInstance): (real: object, key: PropertyKey) => string | undefined {
+  return (real, key) => {
+    if (real !== module || typeof key !== 'string') return undefined;
+    return key.startsWith('_') || key.startsWith('HEAP') || key.startsWith('dynCall') || RUNTIME_MEMBERS.has(key) ? key : undefined;
+  };
+}

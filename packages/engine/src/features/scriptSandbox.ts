@@ -3,7 +3,8 @@ import { parse } from 'acorn';
 import * as replicad from 'replicad';
 import { kernelGeneration } from '../kernel/initKernel.js';
 import { MembraneAccessError } from './kernelMembrane.js';
-import { ScriptTimeoutError } from './scriptBudget.js';
+import { ScriptEndedError, ScriptTimeoutError } from './scriptBudget.js';
+import { quietStoppedScriptWork } from './stoppedScriptWork.js';
 import { BUDGET_CHECK_NAME, instrumentScript } from './scriptInstrumentation.js';
 
 /** The package name under which scripts see the modelling library's whole export object. */
@@ -44,7 +45,8 @@ export function lockdownScriptRealm(): void {
       stackFiltering: 'verbose',
     });
     // Scripts can catch these; frozen, their classes carry nothing from one run to the next.
-    harden([ScriptSandboxError, ScriptAccessError, ScriptTimeoutError, MembraneAccessError]);
+    harden([ScriptSandboxError, ScriptAccessError, ScriptTimeoutError, ScriptEndedError, MembraneAccessError]);
+    quietStoppedScriptWork();
     lockedDown = true;
   } catch (failure) {
     lockdownFailure = failure;
