@@ -71,6 +71,11 @@ export function registerFeatureEvaluator(type: string, evaluator: FeatureEvaluat
   };
 }
 
+/** True for the types of the one dispatch table; evaluators registered from outside answer for their own results. */
+export function isBuiltFeatureType(type: unknown): boolean {
+  return typeof type === 'string' && Object.hasOwn(BUILT, type);
+}
+
 /** The evaluator for a feature's type; fails for types the engine does not build (yet). */
 export function evaluatorFor(feature: Feature): FeatureEvaluator {
   const type = String(feature.type);

@@ -16,6 +16,7 @@ import type { BodyShape } from '../recompute/records.js';
 import { mergedMeshSolids } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinedParts, joinParts, looseParts } from './shapeParts.js';
+import { signedVolume } from './soundSolid.js';
 
 export interface MeshImportOptions {
   warn: (text: string) => void;
@@ -94,17 +95,18 @@ function mergedSolid(merged: TopoDS_Shape): BodyShape {
 
 /**
  * Sews binary STL bytes into a shape: triangles joined within 1e-6, coplanar neighbours merged
- * into faces, closed shells made solids, open ones left as shells.
+ * into faces, closed shells made solids, open ones left as shells. `label` names the file kind the
+ * triangles came from in messages (an OBJ file is sewn through the same bytes).
  */
-export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodyShape {
+export function importStl(bytes: Uint8Array, progress: ProgressCallback, label = 'STL'): BodyShape {
   const path = `/trovana-import-${++stlFileCounter}.stl`;
   try {
     return withKernelScope((scope) => {
       oc.FS.writeFile(path, markBinaryStl(bytes));
       const reader = scope.own(new oc.StlAPI_Reader());
       const read = scope.own(new oc.TopoDS_Shape());
-      if (!reader.Read(read, path) || read.IsNull()) throw new FeatureError('Failed to read STL file (empty or not a valid STL)');
-      if (!hasPart(read, 'TopAbs_FACE')) throw new FeatureError('STL file contains no triangles');
+      if (!reader.Read(read, path) || read.IsNull()) throw new FeatureError(`Failed to read ${label} file (empty or not a valid ${label})`);
+      if (!hasPart(read, 'TopAbs_FACE')) throw new FeatureError(`${label} file contains no triangles`);
 
       progress(`Joining ${countText(Math.max(0, Math.floor((bytes.length - 84) / 50)))} triangles into a solid…`);
       const sewing = scope.own(new oc.BRepBuilderAPI_Sewing(1e-6, true, true, true, false));
@@ -115,7 +117,7 @@ export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodySh
     });
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
-    throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
+    throw new FeatureError(`Failed to import ${label} file: ${occMessage(e)}`);
   } finally {
     try {
       oc.FS.unlink(path);
@@ -123,6 +125,46 @@ export function importStl(bytes: Uint8Array, progress: ProgressCallback): BodySh
       // never written, or already gone
     }
   }
+}
+
+/**
+ * The imported shape with every solid sound: a solid whose faces all point inward is turned
+ * outward; one whose volume is still not a positive number (a corrupt or self-crossing mesh) is
+ * kept as its shell, and the warning says so. `shape` is used up.
+ */
+function soundMeshSolids(shape: BodyShape, label: string, warn: (text: string) => void): BodyShape {
+  const solids = looseParts(kernelShapeOf(shape), 'TopAbs_SOLID', 'TopAbs_SHAPE');
+  let changed = false;
+  let shells = 0;
+  const parts = solids.map((solid) => {
+    const volume = signedVolume(solid);
+    if (volume > 0 && Number.isFinite(volume)) return solid;
+    changed = true;
+    if (volume < 0 && Number.isFinite(volume)) {
+      const turned = solid.Reversed();
+      if (signedVolume(turned) > 0) {
+        solid.delete();
+        return turned;
+      }
+      turned.delete();
+    }
+    shells++;
+    const shellParts = looseParts(solid, 'TopAbs_SHELL', 'TopAbs_SHAPE');
+    solid.delete();
+    return joinedParts(shellParts);
+  });
+  if (!changed) {
+    for (const solid of parts) solid.delete();
+    return shape;
+  }
+  const rest = [...looseParts(kernelShapeOf(shape), 'TopAbs_SHELL', 'TopAbs_SOLID'), ...looseParts(kernelShapeOf(shape), 'TopAbs_FACE', 'TopAbs_SHELL')];
+  shape.delete();
+  if (shells > 0) warn(`The ${label} mesh could not be made a sound solid (its volume is not positive): kept as a shell`);
+  return joinParts([...parts, ...rest]);
+}
+
+function kernelShapeOf(shape: BodyShape): TopoDS_Shape {
+  return shape.wrapped as TopoDS_Shape;
 }
 
 /** The first progress text of a mesh import of the label. */
@@ -162,13 +204,17 @@ export async function importMesh(
   // and its flat areas are merged into faces before the kernel sees them.
   options.progress(`Joining ${countText(m)} triangles into a solid…`);
   try {
-    const built = mergedMeshSolids(fitted);
-    if (!built) return importStl(trianglesToStl(fitted), options.progress);
-    if (!built.merged) return unifiedSolid(joinedParts(built.solids), options.progress);
-    options.progress('Merging flat areas into faces…');
-    return joinParts(built.solids);
+    return soundMeshSolids(joinedMesh(fitted, label, options.progress), label, options.warn);
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
-    throw new FeatureError(`Failed to import STL file: ${occMessage(e)}`);
+    throw new FeatureError(`Failed to import ${label} file: ${occMessage(e)}`);
   }
+}
+
+function joinedMesh(fitted: TriangleSoup, label: string, progress: ProgressCallback): BodyShape {
+  const built = mergedMeshSolids(fitted);
+  if (!built) return importStl(trianglesToStl(fitted), progress, label);
+  if (!built.merged) return unifiedSolid(joinedParts(built.solids), progress);
+  progress('Merging flat areas into faces…');
+  return joinParts(built.solids);
 }

@@ -1,5 +1,6 @@
 import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
-import { kernelGeneration, kernelShape, oc, withKernelScope, type ShapeInput } from '../kernel/index.js';
+import { kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type ShapeInput } from '../kernel/index.js';
+import { KERNEL_INFINITE } from '../recompute/finiteNumber.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 
@@ -71,4 +72,23 @@ export function requireSoundSolid(shape: BodyShape, message: (reason: 'empty' | 
   if (reason === undefined) return shape;
   shape.delete();
   throw new FeatureError(message(reason));
+}
+
+export const NOT_FINITE_RESULT = 'The result has coordinates that are not finite numbers';
+
+/**
+ * Fails when a feature's new shape is not something a body can hold: nothing with a face (a
+ * wire, an empty compound), coordinates that are not finite (huge values overflowed), or solids
+ * whose volume is not a positive number (inside out, or shrunk to nothing). Such results would
+ * otherwise pass as "ok" and make every later feature silently wrong.
+ */
+export function requireSoundResult(shape: BodyShape): void {
+  if (!holdsAny(shape, 'TopAbs_FACE')) throw new FeatureError(EMPTY_RESULT);
+  const bounds = shapeBounds(shape);
+  if (!bounds || ![...bounds.min, ...bounds.max].every((v) => Math.abs(v) < KERNEL_INFINITE)) throw new FeatureError(NOT_FINITE_RESULT);
+  if (!holdsAny(shape, 'TopAbs_SOLID')) return;
+  const volume = signedVolume(shape);
+  if (!(volume > 0) || !Number.isFinite(volume)) {
+    throw new FeatureError(`The result is not a sound solid: its volume is ${Number.isFinite(volume) ? Number(volume.toPrecision(6)) : volume}`);
+  }
 }

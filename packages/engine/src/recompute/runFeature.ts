@@ -1,9 +1,26 @@
 import type { Feature } from '../document/index.js';
-import { evaluatorFor } from '../features/evaluators.js';
+import { evaluatorFor, isBuiltFeatureType } from '../features/evaluators.js';
+import { isKernelCrash } from '../kernel/index.js';
+import { requireSoundResult } from '../features/soundSolid.js';
 import type { RecomputeContext } from './context.js';
 import type { BodyShape, BodyState } from './records.js';
 
-/** Runs one feature through the evaluator of its type and returns the body's shape after it. */
+/**
+ * Runs one feature through the evaluator of its type and returns the body's shape after it. A
+ * new shape from one of the engine's own types is checked before the body takes it
+ * (`requireSoundResult`); one that fails is freed and the feature fails, so the body keeps its
+ * previous shape.
+ */
 export async function runFeature(ctx: RecomputeContext, body: BodyState, feature: Feature, current: BodyShape | null): Promise<BodyShape | null> {
-  return evaluatorFor(feature)(ctx, feature, current, body);
+  const after = await evaluatorFor(feature)(ctx, feature, current, body);
+  if (after && after !== current && isBuiltFeatureType(feature.type)) {
+    try {
+      requireSoundResult(after);
+    } catch (failure) {
+      // After a trap the kernel cannot be called, not even to free.
+      if (!isKernelCrash(failure)) after.delete();
+      throw failure;
+    }
+  }
+  return after;
 }
