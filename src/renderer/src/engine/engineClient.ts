@@ -142,6 +142,11 @@ export class EngineClient {
     });
   }
 
+  /** The feature the worker said it is building; null when none. */
+  get building(): string | null {
+    return this.runningFeature;
+  }
+
   /** The client's copy of the worker's session, as a fresh worker takes it over; null before any. */
   handOver(): WorkerHandOver | null {
     return this.mirror.handOver();
