@@ -12,6 +12,7 @@ import { parseStl, trianglesToStl } from '../packages/engine/src/import/index.js
 import { EngineSession } from '../packages/engine/src/session/index.js';
 import { createFromTemplate } from '../packages/engine/src/templates/index.js';
 import { tessellate } from '../packages/engine/src/tessellate/index.js';
+import { NodeEngineClient } from '../packages/worker/src/nodeClient.js';
 
 const MiB = 1024 * 1024;
 
@@ -159,6 +160,36 @@ async function rebuild(doc: Document, options?: RecomputeOptions): Promise<void>
   releaseRecompute(await recompute(doc, options));
 }
 
+/**
+ * Edits of the enclosure's width through the worker, as a long agent session makes them. The
+ * kernel's memory never shrinks, so past the threshold the client moves the session to a fresh
+ * worker between requests; the row gives the kernel memory along the way and at its peak.
+ */
+async function enclosureSession(row: (step: string, ms: number, note?: string) => void, edits: number, threshold: number): Promise<void> {
+  const client = new NodeEngineClient({ memoryThresholdBytes: threshold });
+  try {
+    await client.request('newDocument', { template: 'enclosure' });
+    let peak = 0;
+    const along: string[] = [];
+    const started = performance.now();
+    for (let i = 1; i <= edits; i++) {
+      const value = 80 + (i % 2 === 0 ? i : -i) / 1000;
+      const reply = await client.send('apply', [{ op: 'updateParameter', nameOrId: 'size_x', changes: { expression: String(value) } }]);
+      if (!reply.ok) throw new Error(`size_x = ${value}: ${reply.error}`);
+      peak = Math.max(peak, reply.kernelBytes ?? 0);
+      if (i % 1000 === 0) along.push(`${i.toLocaleString('en-US')}: ${mib(reply.kernelBytes ?? 0)}`);
+    }
+    const ms = (performance.now() - started) / edits;
+    row(
+      `${edits.toLocaleString('en-US')} edits of enclosure "size_x" through the worker`,
+      ms,
+      `per edit; kernel memory peak ${mib(peak)} (threshold ${mib(threshold)}: ${peak <= threshold ? 'never passed' : 'passed, then moved'}), ${client.moves} moves to a fresh worker; after ${along.join(', ')}`,
+    );
+  } finally {
+    await client.close();
+  }
+}
+
 function mib(bytes: number): string {
   return `${(bytes / MiB).toFixed(0)} MiB`;
 }
@@ -169,7 +200,9 @@ function mib(bytes: number): string {
  * each; the one-body rebuild of a two-body document; a 25,000-triangle STL imported end to end
  * and an edit elsewhere in its document; the STL reader's throughput; the first meshing of 500
  * to 5,000 faces, and 500 edits of each template and of a document beside a 25,000-triangle
- * import, with the kernel memory each leaves behind (memory never shrinks, so that is the peak).
+ * import, with the kernel memory each leaves behind (memory never shrinks, so that is the peak);
+ * 5,000 edits of the enclosure through the worker, whose session moves to a fresh worker whenever
+ * its kernel passes 200 MiB.
  */
 export const kernelBench: BenchSuite = {
   name: 'kernel',
@@ -264,6 +297,8 @@ export const kernelBench: BenchSuite = {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+
+    await enclosureSession(row, 5_000, 200 * MiB);
     console.table(rows);
   },
 };

@@ -70,6 +70,7 @@ export {
   failureMessage,
   initKernel,
   isKernelCrash,
+  kernelMemoryBytes,
   releaseShapes,
   rethrowKernelCrash,
   shapeBounds,
@@ -93,7 +94,7 @@ export {
   type MassProperties,
 } from './measure/index.js';
 export type { AssetReader, FeatureStatus, RecomputeResult } from './recompute/index.js';
-export { EngineSession, type ExportOptions, type SessionShape, type SolvePreviewRequest } from './session/index.js';
+export { EngineSession, type ExportOptions, type SessionHandOver, type SessionShape, type SolvePreviewRequest } from './session/index.js';
 export {
   SKETCH_CONSTRAINT_TYPES,
   type EntityPoint,

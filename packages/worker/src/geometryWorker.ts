@@ -18,6 +18,7 @@ import {
   type ExportOptions,
   type SolvePreviewRequest,
   createFromTemplate,
+  kernelMemoryBytes,
 } from '@trovana/engine';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
@@ -26,7 +27,8 @@ import { bodiesOf, boundsOf } from './studioBounds.js';
 import type { WorkerPort } from './port.js';
 import type { ToolResult } from '@trovana/agent-tools';
 import type { WorkerToolExecutor, WorkerToolHost, WorkerTools } from './workerTools.js';
-import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineRequest, type EngineState } from './protocol.js';
+import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineReply, type EngineRequest, type EngineState, type WorkerHandOver } from './protocol.js';
+import { SessionRecorder } from './sessionRecorder.js';
 
 /** A request the worker cannot serve: an unknown method, or one this build does not offer yet. */
 export class WorkerRequestError extends Error {
@@ -65,7 +67,9 @@ export class GeometryWorker {
   /** The studio tool executor over the current studio; rebuilt whenever the studio is replaced. */
   studioExecutor: StudioToolExecutor;
   private kernelReady: Promise<unknown> | null = null;
+  private kernelStarted = false;
   private readonly assets: AssetReader;
+  private readonly recorder = new SessionRecorder();
 
   constructor(
     private readonly port: WorkerPort,
@@ -77,6 +81,7 @@ export class GeometryWorker {
       readFile: (path: string, within?: string) => this.host.call('readFile', within === undefined ? [path] : [path, within]) as Promise<Uint8Array>,
     };
     this.session = this.makeSession(createDocument(), null);
+    this.watch(this.session);
     this.executor = this.makeExecutor();
     this.studio = new StudioSession(normalizeScene(this.session.doc.studio));
     this.studioExecutor = this.makeStudioExecutor();
@@ -86,9 +91,14 @@ export class GeometryWorker {
   /** Starts the kernel once; every later call shares the same operation, failed or not (no retry). */
   ensureKernel(): Promise<unknown> {
     // Script code may run from here on: the realm is locked down right after the kernel loads.
-    this.kernelReady ??= initKernel(this.options.kernelLoader).then(() => lockdownScriptRealm()).catch((failure: unknown) => {
-      throw new KernelStartError(failureMessage(failure));
-    });
+    this.kernelReady ??= initKernel(this.options.kernelLoader)
+      .then(() => {
+        this.kernelStarted = true;
+        lockdownScriptRealm();
+      })
+      .catch((failure: unknown) => {
+        throw new KernelStartError(failureMessage(failure));
+      });
     return this.kernelReady;
   }
 
@@ -108,10 +118,28 @@ export class GeometryWorker {
       }
       const args = Array.isArray(request.args) ? request.args : [];
       const result = await this.api[name](args[0]);
-      this.port.post({ id: request.id, ok: true, result });
+      this.reply({ id: request.id, ok: true, result });
     } catch (failure) {
-      this.port.post(failureReply(request.id, failure));
+      this.reply(failureReply(request.id, failure));
     }
+  }
+
+  /** The session's record goes first, so the client's copy is current when the reply settles. */
+  private reply(reply: EngineReply): void {
+    this.postSession();
+    if (this.kernelStarted) reply.kernelBytes = kernelMemoryBytes();
+    this.port.post(reply);
+  }
+
+  /** Everything a fresh worker needs to carry on from here, as plain data. */
+  handOver(): WorkerHandOver {
+    return { session: this.session.handOver(), studio: { scene: this.studio.scene, source: this.studioSource } };
+  }
+
+  /** Posts the session's record when it changed since the last one. */
+  private postSession(): void {
+    const record = this.recorder.record(this.handOver());
+    if (record) this.port.post({ type: 'event', name: 'session', payload: record });
   }
 
   /** The whole state the user interface mirrors, built anew each time. */
@@ -132,6 +160,7 @@ export class GeometryWorker {
 
   /** Pushes the state for changes no request reply carries (tools acting on their own). */
   emitState(): void {
+    this.postSession();
     this.port.post({ type: 'event', name: 'state', payload: this.state() });
   }
 
@@ -215,6 +244,18 @@ export class GeometryWorker {
       const { restored } = await this.session.restoreVersion(arg.versionId);
       return { ...this.state(), restored };
     },
+    handOver: async () => this.handOver(),
+    takeOver: async (handOver: WorkerHandOver) => {
+      if (!isHandOver(handOver)) throw new WorkerRequestError('Not a session to take over');
+      // Nothing is built here: the caller first switches off what brought the last worker down.
+      this.replaceSession(EngineSession.takeOver(handOver.session, this.sessionOptions(null)));
+      // The studio's own scene, never normalised again (as it is not after a studio edit).
+      const scene = handOver.studio.scene;
+      this.studio = new StudioSession(scene !== null && typeof scene === 'object' ? scene : normalizeScene(scene));
+      this.studioSource = handOver.studio.source;
+      this.studioExecutor = this.makeStudioExecutor();
+      return this.state();
+    },
   };
 
   /**
@@ -288,11 +329,16 @@ export class GeometryWorker {
   }
 
   private makeSession(doc: Document, filePath: string | null): EngineSession {
-    return new EngineSession(doc, {
+    return new EngineSession(doc, this.sessionOptions(filePath));
+  }
+
+  private sessionOptions(filePath: string | null) {
+    return {
       assets: this.assets,
-      progress: (stage) => this.port.post({ type: 'event', name: 'progress', payload: stage }),
+      progress: (stage: string) => this.port.post({ type: 'event', name: 'progress', payload: stage }),
+      running: (featureId: string | null) => this.port.post({ type: 'event', name: 'running', payload: featureId }),
       filePath,
-    });
+    };
   }
 
   /** A new session over the document, with no file, no history and a studio from its scene. */
@@ -304,7 +350,18 @@ export class GeometryWorker {
   private replaceSession(next: EngineSession): void {
     this.session.dispose();
     this.session = next;
+    this.watch(next);
     this.executor = this.makeExecutor();
+  }
+
+  /**
+   * Posts the session's record as each change happens: a worker that hangs or dies in the rebuild
+   * after an edit still leaves the client the edit it was building.
+   */
+  private watch(session: EngineSession): void {
+    session.on('documentChanged', () => {
+      if (this.session === session) this.postSession();
+    });
   }
 
   private async loadInto(doc: Document, path: string | null): Promise<void> {
@@ -329,3 +386,25 @@ export class GeometryWorker {
   }
 }
 
+/** The outline of a hand-over: a session whose documents are records, and a studio. */
+function isHandOver(value: unknown): value is WorkerHandOver {
+  const v = value as WorkerHandOver | null;
+  const isDoc = (d: unknown) => d !== null && typeof d === 'object' && Array.isArray((d as Document).bodies);
+  const history = v?.session?.history;
+  const files = v?.session?.files;
+  return (
+    !!history &&
+    isDoc(history.current) &&
+    Array.isArray(history.past) &&
+    history.past.every(isDoc) &&
+    Array.isArray(history.future) &&
+    history.future.every(isDoc) &&
+    !!files &&
+    Array.isArray(files.paths) &&
+    Array.isArray(files.past) &&
+    Array.isArray(files.future) &&
+    typeof v.session.dirty === 'boolean' &&
+    v.studio !== null &&
+    typeof v.studio === 'object'
+  );
+}

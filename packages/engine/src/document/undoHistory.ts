@@ -25,6 +25,13 @@ export function carryOver(from: Document, to: Document): Document {
   return result as Document;
 }
 
+/** A history's documents: `past` oldest first, `future` with the next redo last. */
+export interface HistoryStacks {
+  current: Document;
+  past: Document[];
+  future: Document[];
+}
+
 /**
  * Undo and redo over whole documents. Every applied batch pushes the document before it; the
  * studio scene and the version list are carried over from the document being left on each step.
@@ -40,6 +47,19 @@ export class History {
   constructor(initial: Document, limit = DEFAULT_HISTORY_LIMIT) {
     this.current = initial;
     this.limit = limit;
+  }
+
+  /** A history with exactly these stacks (another's, handed over); the oldest entries past `limit` are dropped. */
+  static restore(stacks: HistoryStacks, limit = DEFAULT_HISTORY_LIMIT): History {
+    const history = new History(stacks.current, limit);
+    history.past.push(...stacks.past.slice(Math.max(0, stacks.past.length - limit)));
+    history.future.push(...stacks.future);
+    return history;
+  }
+
+  /** The current document and both stacks, as plain data (the documents themselves, not copies). */
+  stacks(): HistoryStacks {
+    return { current: this.current, past: [...this.past], future: [...this.future] };
   }
 
   /** Applies one batch as one undo step; a refused batch changes nothing and its `OpError` goes to the caller. */

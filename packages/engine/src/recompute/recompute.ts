@@ -39,6 +39,11 @@ export interface RecomputeOutput {
 export interface RecomputeOptions {
   assets?: AssetReader | null;
   progress?: ProgressCallback;
+  /**
+   * Told the id of each feature as its build starts (and of a body's last feature while the body
+   * is meshed), then null when the run ends: an owner whose thread hangs or dies knows the culprit.
+   */
+  running?: (featureId: string | null) => void;
 }
 
 function elapsed(since: number): number {
@@ -47,6 +52,7 @@ function elapsed(since: number): number {
 
 interface Run {
   ctx: RecomputeContext;
+  running: (featureId: string | null) => void;
   statuses: FeatureStatus[];
   crash?: KernelCrashInfo;
 }
@@ -101,6 +107,7 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
     const started = performance.now();
     const warningsBefore = ctx.warnings.length;
     const before = current;
+    run.running(feature.id);
     try {
       const after = await runFeature(ctx, state, feature, before);
       state.records.set(feature.id, { feature, before, after });
@@ -214,7 +221,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
   const parameters = (Array.isArray(doc.parameters) ? doc.parameters : []).filter((p) => typeof p === 'object' && p !== null && typeof p.name === 'string');
   const params = evaluateParameters(parameters, doc.units).values;
   const ctx = new RecomputeContext(doc, params, readOncePerRun(options.assets ?? null), options.progress ?? (() => {}));
-  const run: Run = { ctx, statuses: [] };
+  const run: Run = { ctx, running: options.running ?? (() => {}), statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();
   const madeEntries = new Map<string, BodyCacheEntry>();
   const sameMesh = new Map<string, BodyMesh>();
@@ -280,6 +287,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
         continue;
       }
       ctx.progress(several ? `Preparing the 3D view of ${body.name}…` : 'Preparing the 3D view…');
+      run.running(lastUnsuppressed(body));
       try {
         const mesh = tessellate(state.shape, body.id);
         meshes.push(mesh);
@@ -309,6 +317,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
     for (const d of state.datums.values()) datums.push(datumInfo(state.body.id, d));
   }
 
+  run.running(null);
   const statuses = [...run.statuses, ...meshStatuses];
   const result: RecomputeResult = {
     ok: statuses.every((s) => s.status !== 'error'),

@@ -240,4 +240,33 @@ describe('EngineSession', () => {
     const session = new EngineSession();
     expect(session.serialize()).toBe(serializeDocument(session.doc));
   });
+
+  it('hands its whole state to a new session: every undo and redo after it gives the same bytes, path and flags', async () => {
+    const session = new EngineSession(createDocument({ name: 'Before' }), { filePath: null });
+    await session.apply([addBox(session.doc, 'f_h1')]);
+    await session.load(createDocument({ name: 'Untitled' }), '/f/Part.tvcad');
+    await session.apply([addBox(session.doc, 'f_h2')]);
+    session.checkpoint({ source: 'manual', label: 'Kept' });
+    await session.apply([{ op: 'setDescription', description: 'second edit' }]);
+    session.setStudio({ camera: 'moved' } as never);
+    session.rename('Renamed');
+    session.filePath = '/f/Renamed.tvcad';
+    await session.undo();
+    const handed = structuredClone(session.handOver());
+    const taken = EngineSession.takeOver(handed);
+    expect(taken.last).toBeNull();
+
+    const step = (s: EngineSession) => [s.serialize(), s.filePath, s.dirty, s.history.canUndo(), s.history.canRedo()];
+    expect(step(taken)).toEqual(step(session));
+    const moves = ['redo', 'undo', 'undo', 'undo', 'undo', 'undo', 'undo', 'redo', 'redo', 'redo'] as const;
+    for (const move of moves) {
+      expect(await taken[move]()).toBe(await session[move]());
+      expect(step(taken)).toEqual(step(session));
+    }
+    // The stacks hold what they held, one step per batch: the document before everything comes back last.
+    while (await taken.undo()) await session.undo();
+    expect(await session.undo()).toBe(false);
+    expect(taken.doc.name).toBe('Before');
+    expect(taken.serialize()).toBe(session.serialize());
+  });
 });

@@ -6,6 +6,7 @@ import {
   findVersion,
   History,
   nowIso,
+  type HistoryStacks,
   parseDocument,
   serializeDocument,
   type ApplyResult,
@@ -26,7 +27,7 @@ import type { SolvedSketch } from '../features/sketchEvaluation.js';
 import { CoalescedRuns } from './coalescedRuns.js';
 import type { ExportFormat } from '../export/index.js';
 import { exportShapes, type ExportOptions } from './exportShapes.js';
-import { FileTrail } from './fileTrail.js';
+import { FileTrail, type FileTrailState } from './fileTrail.js';
 import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
 import type { SessionShape } from './sessionShape.js';
@@ -40,6 +41,19 @@ export interface EngineSessionOptions {
   progress?: (stage: string) => void;
   /** The file the initial document belongs to. */
   filePath?: string | null;
+  /** Told the id of each feature as its build starts, and null when the run ends. */
+  running?: (featureId: string | null) => void;
+}
+
+/**
+ * Everything a session holds that a new one needs to carry on exactly where it stood: the undo
+ * history, which file each of its entries belongs to, and the unsaved flag. Plain data (documents
+ * are values), so it crosses to a fresh worker; the kernel shapes do not, they are rebuilt there.
+ */
+export interface SessionHandOver {
+  history: HistoryStacks;
+  files: FileTrailState;
+  dirty: boolean;
 }
 
 export interface SessionEvents {
@@ -80,11 +94,25 @@ export class EngineSession {
   private readonly runs: CoalescedRuns<RecomputeResult>;
   private disposed = false;
 
-  constructor(doc: Document = createDocument(), opts: EngineSessionOptions = {}) {
+  constructor(doc: Document = createDocument(), opts: EngineSessionOptions = {}, handOver?: SessionHandOver) {
     this.opts = opts;
-    this.history = new History(doc, UNDO_LIMIT);
-    this.files = new FileTrail(opts.filePath ?? null);
+    this.history = handOver ? History.restore(handOver.history, UNDO_LIMIT) : new History(doc, UNDO_LIMIT);
+    this.files = handOver ? FileTrail.restore(handOver.files) : new FileTrail(opts.filePath ?? null);
+    if (handOver) this.dirty = handOver.dirty;
     this.runs = new CoalescedRuns(() => this.runRecompute());
+  }
+
+  /**
+   * A session that carries on from another's hand-over: the same document, undo and redo steps,
+   * files and unsaved flag. Nothing is built yet; the first recompute rebuilds the shapes.
+   */
+  static takeOver(handOver: SessionHandOver, opts: EngineSessionOptions = {}): EngineSession {
+    return new EngineSession(handOver.history.current, opts, handOver);
+  }
+
+  /** This session's state as plain data (the documents themselves: the receiver copies them). */
+  handOver(): SessionHandOver {
+    return { history: this.history.stacks(), files: this.files.state(), dirty: this.dirty };
   }
 
   get doc(): Document {
@@ -260,6 +288,7 @@ export class EngineSession {
     const output = await recompute(this.doc, {
       assets: this.opts.assets ?? null,
       progress: this.opts.progress ?? (() => {}),
+      ...(this.opts.running ? { running: this.opts.running } : {}),
     });
     if (this.disposed) {
       releaseRecompute(output);

@@ -8,6 +8,15 @@
  * Kept in step with the history by its owner: one `push` per entry the history stacks, one `undo`
  * or `redo` per step it takes, `trim` after the history drops its oldest entries.
  */
+/** A trail as plain data: the path of each stretch and the stretch of every history entry. */
+export interface FileTrailState {
+  paths: [number, string | null][];
+  past: number[];
+  future: number[];
+  current: number;
+  lastStretch: number;
+}
+
 export class FileTrail {
   private readonly paths = new Map<number, string | null>();
   private past: number[] = [];
@@ -18,6 +27,22 @@ export class FileTrail {
   constructor(path: string | null) {
     this.current = 0;
     this.paths.set(0, path);
+  }
+
+  /** A trail in exactly the given state (another's, handed over). */
+  static restore(state: FileTrailState): FileTrail {
+    const trail = new FileTrail(null);
+    trail.paths.clear();
+    for (const [stretch, path] of state.paths) trail.paths.set(stretch, path);
+    trail.past = [...state.past];
+    trail.future = [...state.future];
+    trail.current = state.current;
+    trail.lastStretch = state.lastStretch;
+    return trail;
+  }
+
+  state(): FileTrailState {
+    return { paths: [...this.paths], past: [...this.past], future: [...this.future], current: this.current, lastStretch: this.lastStretch };
   }
 
   get path(): string | null {

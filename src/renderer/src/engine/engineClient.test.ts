@@ -2,7 +2,7 @@
 import { createDocument, serializeDocument } from '@trovana/engine';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../lib/fixtures/fakeClock.js';
-import { EngineClient } from './engineClient.js';
+import { EngineClient, FREEING_MEMORY } from './engineClient.js';
 import { EngineRequestError, EngineStoppedError, RESTARTED_MESSAGE } from './engineErrors.js';
 import { spawnNodeEngineWorker, terminateSpawnedWorkers } from './fixtures/nodeEngineWorker.js';
 import type { EngineWorkerHandle } from './engineWorkerHandle.js';
@@ -90,4 +90,62 @@ describe('EngineClient', () => {
     expect(await spinning).toBeInstanceOf(EngineStoppedError);
     await expect(hung.call('getState')).rejects.toThrow('The geometry engine stopped (no answer within 2 s)');
   });
+
+  it('guards a call without a budget by the watchdog: progress starts the budget again, silence ends the worker', async () => {
+    const clock = new FakeClock();
+    const guarded = new EngineClient({ spawn: () => spawnNodeEngineWorker(), clock, watchdogMs: 3000 });
+    const crashes: unknown[] = [];
+    guarded.onCrash((crash) => crashes.push(crash));
+    const doc = createDocument({ name: 'Two bodies then a spin' });
+    doc.bodies[0].features.push({ id: 'b1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 1, y: 2, z: 3 }, op: 'new' } as never);
+    doc.bodies.push({ ...createDocument().bodies[0], id: 'body_2', name: 'Second', features: [{ id: 'b2', type: 'primitive', name: 'Box 2', primitive: 'box', params: { x: 3, y: 2, z: 1 }, op: 'new' } as never] });
+    // Each body reports its meshing stage: a run that keeps reporting is no hang.
+    let stages = 0;
+    const stop = guarded.onProgress((text) => {
+      if (text === null) return;
+      stages++;
+      void clock.advance(2000);
+    });
+    await guarded.call('loadText', { text: serializeDocument(doc), path: null });
+    stop();
+    expect(stages).toBe(2);
+    expect(crashes).toEqual([]);
+
+    const spinning = guarded.call('apply', [{ op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 's1', type: 'script', name: 'Spin', code: 'for (;;) {}', op: 'add' } }]).catch((e: unknown) => e);
+    await until(() => guarded.building === 's1', 'the script to start');
+    await clock.advance(2999);
+    expect(crashes).toEqual([]);
+    await clock.advance(1);
+    expect(crashes).toEqual([{ message: 'no answer within 3 s', cause: 'timeout', lastProgress: null, runningFeature: 's1', budgetMs: 3000 }]);
+    expect(await spinning).toBeInstanceOf(EngineStoppedError);
+  });
+
+  it('moves the session to a fresh worker between requests past the memory threshold, showing only "Freeing memory"', async () => {
+    const spawned: EngineWorkerHandle[] = [];
+    const moving = new EngineClient({ spawn: () => (spawned.push(spawnNodeEngineWorker()), spawned.at(-1)!), memoryThresholdBytes: 1 });
+    const seen: (string | null)[] = [];
+    moving.onProgress((text) => seen.push(text));
+    const doc = createDocument({ name: 'Moved' });
+    doc.bodies[0].features.push({ id: 'b1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 1, y: 2, z: 3 }, op: 'new' } as never);
+    const loaded = await moving.call<{ canUndo: boolean; doc: { name: string } }>('loadText', { text: serializeDocument(doc), path: '/parts/Moved.tvcad' });
+    expect(moving.moves).toBe(1);
+    // A call made during the move is served by the fresh worker once it holds the session.
+    const state = await moving.call<{ doc: { name: string }; canUndo: boolean; filePath: string; result: { meshes: unknown[] } | null }>('getState');
+    expect(spawned).toHaveLength(moving.moves + 1);
+    expect(state).toMatchObject({ doc: { name: 'Moved' }, canUndo: loaded.canUndo, filePath: '/parts/Moved.tvcad' });
+    expect(state.result?.meshes).toHaveLength(1);
+    const afterLoad = seen.slice(seen.lastIndexOf('Preparing the 3D view…') + 1);
+    expect(new Set(afterLoad)).toEqual(new Set([FREEING_MEMORY, null]));
+    const undone = await moving.call<{ doc: { name: string }; canUndo: boolean }>('undo');
+    expect(undone).toMatchObject({ doc: { name: 'Untitled' }, canUndo: false });
+  });
 });
+
+/** Polls a condition on real time while the worker works. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 30_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,8 +1,19 @@
 // The user interface's side of the geometry worker protocol: requests matched by id, the worker's
 // events, its calls back into the user interface, crash signals and the restart after a crash.
 // Subpaths only: the engine's root would bring the kernel into the page's bundle.
-import { isEngineEvent, isHostCall, type EngineMethod, type EngineReply, type EngineState, type HostCall, type HostResult } from '@trovana/worker/protocol';
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock.js';
+import {
+  isEngineEvent,
+  isHostCall,
+  type EngineMethod,
+  type EngineReply,
+  type EngineState,
+  type HostCall,
+  type HostResult,
+  type WorkerHandOver,
+} from '@trovana/worker/protocol';
+import { SessionMirror } from '@trovana/worker/sessionMirror';
+import { budgetSeconds, DEFAULT_WATCHDOG_MS, Watchdog } from '@trovana/worker/watchdog';
+import { systemClock, type Clock } from '../lib/clock.js';
 import { EngineRequestError, EngineRestartedError, EngineStoppedError } from './engineErrors.js';
 import type { EngineHost } from './engineHost.js';
 import type { EngineWorkerHandle, SpawnEngineWorker } from './engineWorkerHandle.js';
@@ -16,7 +27,17 @@ export interface EngineCrash {
   cause: EngineCrashCause;
   /** The last progress text of the work that was running, null when none came. */
   lastProgress: string | null;
+  /** The feature the worker was building, as it last told; null when none. */
+  runningFeature?: string | null;
+  /** For a request past its budget: the budget, in milliseconds. */
+  budgetMs?: number;
 }
+
+/** The status shown while the session moves to a fresh worker to free kernel memory. */
+export const FREEING_MEMORY = 'Freeing memory';
+
+/** About half of the kernel's 4 GiB: its memory never shrinks, so a fresh worker is the only way back. */
+export const DEFAULT_MEMORY_THRESHOLD_BYTES = 2 * 1024 ** 3;
 
 /** Methods that never reach the kernel: a given-up worker whose thread still runs serves them, so work can be saved. */
 const KERNEL_FREE_METHODS: ReadonlySet<string> = new Set(['serialize', 'getState', 'fingerprint', 'setFilePath']);
@@ -25,22 +46,33 @@ interface Waiting {
   method: string;
   resolve: (value: any) => void;
   reject: (error: Error) => void;
-  timer: TimerHandle | null;
+  /** Sent by the client itself to carry the session to a fresh worker. */
+  internal?: boolean;
 }
 
 export interface CallOptions {
-  /** Milliseconds the worker may take before it is taken for hung, terminated and reported as a crash. */
+  /**
+   * Milliseconds the request may go without an answer, or without progress, before the worker is
+   * taken for hung, terminated and reported as a crash; the client's watchdog budget when absent.
+   */
   budgetMs?: number | null;
 }
 
 export interface EngineClientOptions {
   spawn: SpawnEngineWorker;
   clock?: Clock;
+  /** The budget of a request that gives none (60 s). */
+  watchdogMs?: number;
+  /** Kernel memory past which the session moves to a fresh worker between requests. */
+  memoryThresholdBytes?: number;
 }
 
 /**
  * The one client of the geometry worker. Ids count up from 1 for the client's life, across
- * restarts. A call has no time-out unless the caller gives it a budget (requests that run scripts).
+ * restarts. Every call is guarded by the watchdog: the client's budget, or the caller's (requests
+ * that run scripts). The client keeps a copy of the worker's session, so that a fresh worker takes
+ * the document and its undo history over: after a crash (the store asks for it), and between
+ * requests once the kernel's memory passes the threshold.
  */
 export class EngineClient {
   worker: EngineWorkerHandle;
@@ -51,7 +83,16 @@ export class EngineClient {
   private readonly progressListeners = new Set<(text: string | null) => void>();
   private readonly crashListeners = new Set<(crash: EngineCrash) => void>();
   private readonly clock: Clock;
+  private readonly watchdog: Watchdog;
+  private readonly mirror = new SessionMirror();
   private lastProgress: string | null = null;
+  private runningFeature: string | null = null;
+  /** The kernel memory the current worker last reported. */
+  kernelBytes = 0;
+  /** Times the session moved to a fresh worker to free kernel memory. */
+  moves = 0;
+  /** The session moving to a fresh worker: calls wait for it. */
+  private moving: Promise<void> | null = null;
   /** The current worker's thread has ended (or was terminated as hung). */
   private dead = false;
   /** Set once the engine is given up: the message every refused request fails with. */
@@ -59,6 +100,7 @@ export class EngineClient {
 
   constructor(private readonly options: EngineClientOptions) {
     this.clock = options.clock ?? systemClock;
+    this.watchdog = new Watchdog(this.clock, (id, budgetMs) => this.overBudget(id, budgetMs));
     this.worker = this.spawn();
   }
 
@@ -71,7 +113,7 @@ export class EngineClient {
       if (worker !== this.worker || this.dead) return;
       console.warn('engine worker error', detail);
       this.dead = true;
-      this.crash({ message: message ?? 'The engine worker stopped', cause: 'died', lastProgress: this.lastProgress }, worker);
+      this.crash({ message: message ?? 'The engine worker stopped', cause: 'died', lastProgress: this.lastProgress, runningFeature: this.runningFeature }, worker);
     });
     return worker;
   }
@@ -81,20 +123,55 @@ export class EngineClient {
   }
 
   callWith<T = unknown>(options: CallOptions, method: EngineMethod, ...args: unknown[]): Promise<T> {
+    // A session on its way to a fresh worker: the call goes there once it has arrived.
+    if (this.moving) return this.moving.then(() => this.callWith<T>(options, method, ...args));
+    return this.post<T>(options, method, args, false);
+  }
+
+  private post<T>(options: CallOptions, method: EngineMethod, args: unknown[], internal: boolean): Promise<T> {
     if (this.stopped !== null && (this.dead || !KERNEL_FREE_METHODS.has(method))) {
       return Promise.reject(new EngineStoppedError(this.stopped));
     }
     const id = ++this.seq;
     if (this.pending.size === 0) this.lastProgress = null;
     return new Promise<T>((resolve, reject) => {
-      const waiting: Waiting = { method, resolve, reject, timer: null };
-      const budget = options.budgetMs;
-      if (budget !== undefined && budget !== null && Number.isFinite(budget) && budget > 0) {
-        waiting.timer = this.clock.setTimeout(() => this.overBudget(id, budget), budget);
-      }
-      this.pending.set(id, waiting);
+      this.pending.set(id, { method, resolve, reject, internal });
+      const budget = options.budgetMs ?? this.options.watchdogMs ?? DEFAULT_WATCHDOG_MS;
+      this.watchdog.watch(id, budget);
       this.worker.post({ id, method, args });
     });
+  }
+
+  /** The feature the worker said it is building; null when none. */
+  get building(): string | null {
+    return this.runningFeature;
+  }
+
+  /** The client's copy of the worker's session, as a fresh worker takes it over; null before any. */
+  handOver(): WorkerHandOver | null {
+    return this.mirror.handOver();
+  }
+
+  /**
+   * Replaces the worker with a fresh one that takes the session over (`restart`), then switches
+   * the feature off as one undoable step, or rebuilds when none is given. Both requests go out at
+   * once, so nothing else reaches the session before the culprit is off. Answers the last state.
+   */
+  restartWith(handOver: WorkerHandOver, suppress: string | null, options: CallOptions = {}): Promise<EngineState> {
+    this.restart();
+    const worker = this.worker;
+    this.mirror.expect(worker);
+    const taken = this.post<EngineState>(options, 'takeOver', [handOver], false).then(
+      (state) => (this.mirror.confirm(worker), state),
+      (failure: unknown) => {
+        this.mirror.refuse(worker);
+        throw failure;
+      },
+    );
+    const rebuilt = suppress
+      ? this.post<EngineState>(options, 'apply', [[{ op: 'setSuppressed', featureId: suppress, suppressed: true }]], false)
+      : this.post<EngineState>(options, 'recompute', [], false);
+    return Promise.all([taken, rebuilt]).then(([, state]) => state);
   }
 
   onState(listener: (state: EngineState) => void): () => void {
@@ -120,7 +197,46 @@ export class EngineClient {
     this.dead = false;
     this.stopped = null;
     this.lastProgress = null;
+    this.runningFeature = null;
+    this.kernelBytes = 0;
     this.worker = this.spawn();
+  }
+
+  /**
+   * Moves the session to a fresh worker, whose kernel starts small again: nothing is in flight,
+   * calls made meanwhile wait, and the only thing shown is the "Freeing memory" status. A fresh
+   * worker that cannot take the session over is reported as a crash (the copy is still there).
+   */
+  private move(): void {
+    const handOver = this.mirror.handOver();
+    if (!handOver) return;
+    this.moves++;
+    const old = this.worker;
+    this.worker = this.spawn();
+    old.terminate();
+    this.lastProgress = null;
+    this.runningFeature = null;
+    this.kernelBytes = 0;
+    const worker = this.worker;
+    this.mirror.expect(worker);
+    this.emitProgress(FREEING_MEMORY);
+    const taken = this.post<unknown>({}, 'takeOver', [handOver], true);
+    const rebuilt = this.post<EngineState>({}, 'recompute', [], true);
+    const moving = Promise.all([taken, rebuilt])
+      .then(([, state]) => {
+        this.mirror.confirm(worker);
+        if (state.result?.kernelCrash) throw new EngineRequestError(state.result.kernelCrash.message, true);
+      })
+      .catch((failure: unknown) => {
+        this.mirror.refuse(worker);
+        if (worker !== this.worker || this.dead) return;
+        this.dead = true;
+        this.crash({ message: errorText(failure), cause: 'died', lastProgress: null, runningFeature: null }, worker);
+      })
+      .finally(() => {
+        if (this.moving === moving) this.moving = null;
+      });
+    this.moving = moving;
   }
 
   /**
@@ -145,24 +261,34 @@ export class EngineClient {
     if (isEngineEvent(message)) {
       if (message.name === 'state') for (const fn of [...this.stateListeners]) fn(message.payload);
       else if (message.name === 'progress') {
+        this.watchdog.alive();
         this.lastProgress = message.payload;
-        this.emitProgress(message.payload);
-      }
+        // A move shows its own status, not the stages of the rebuild behind it.
+        this.emitProgress(this.moving ? FREEING_MEMORY : message.payload);
+      } else if (message.name === 'session') this.mirror.take(message.payload, this.worker);
+      else if (message.name === 'running') this.runningFeature = message.payload;
       return;
     }
     const reply = message as EngineReply;
     const waiting = this.pending.get(reply?.id);
     if (!waiting) return;
     this.pending.delete(reply.id);
-    if (waiting.timer !== null) this.clock.clearTimeout(waiting.timer);
+    this.watchdog.settle(reply.id);
+    if (typeof reply.kernelBytes === 'number') this.kernelBytes = reply.kernelBytes;
     if (reply.ok) waiting.resolve(reply.result);
     else {
       const trap = reply.kernelTrap === true;
       waiting.reject(new EngineRequestError(reply.error, trap));
       // Trap-ness comes from the worker's explicit flag, never from the wording of the text.
-      if (trap) this.crash({ message: reply.error, cause: 'trap', lastProgress: this.lastProgress }, this.worker);
+      if (trap) this.crash({ message: reply.error, cause: 'trap', lastProgress: this.lastProgress, runningFeature: this.runningFeature }, this.worker);
     }
-    if (this.pending.size === 0) this.emitProgress(null);
+    if (this.pending.size === 0) {
+      this.emitProgress(null);
+      const crashed = reply.ok && (reply.result as Partial<EngineState> | null)?.result?.kernelCrash;
+      const threshold = this.options.memoryThresholdBytes ?? DEFAULT_MEMORY_THRESHOLD_BYTES;
+      // Between requests only; a kernel that trapped is the store's recovery to handle.
+      if (!waiting.internal && !crashed && !this.moving && !this.dead && this.stopped === null && this.kernelBytes > threshold) this.move();
+    }
   }
 
   async handleHost(call: HostCall): Promise<void> {
@@ -171,10 +297,14 @@ export class EngineClient {
     let answer: HostResult;
     if (!fn) answer = { type: 'hostResult', id: call.id, ok: false, error: `${call.method} is not available` };
     else {
+      // While the user interface works on the worker's behalf, the worker is not hung.
+      this.watchdog.hostCallStarted();
       try {
         answer = { type: 'hostResult', id: call.id, ok: true, result: await fn(...(Array.isArray(call.args) ? call.args : [])) };
       } catch (failure) {
         answer = { type: 'hostResult', id: call.id, ok: false, error: errorText(failure) };
+      } finally {
+        if (worker === this.worker) this.watchdog.hostCallEnded();
       }
     }
     // A replaced worker counts its host calls from 1 again: the answer belongs to no one there.
@@ -187,8 +317,8 @@ export class EngineClient {
     const worker = this.worker;
     this.dead = true;
     worker.terminate();
-    const seconds = Math.round(budgetMs / 100) / 10;
-    this.crash({ message: `no answer within ${seconds} s`, cause: 'timeout', lastProgress: this.lastProgress }, worker);
+    const message = `no answer within ${budgetSeconds(budgetMs)} s`;
+    this.crash({ message, cause: 'timeout', lastProgress: this.lastProgress, runningFeature: this.runningFeature, budgetMs }, worker);
   }
 
   /** Tells the crash listeners; a dead worker that none of them replaced is given up. */
@@ -200,10 +330,8 @@ export class EngineClient {
   private failPending(error: () => Error): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const w of waiting) {
-      if (w.timer !== null) this.clock.clearTimeout(w.timer);
-      w.reject(error());
-    }
+    this.watchdog.clear();
+    for (const w of waiting) w.reject(error());
   }
 
   private emitProgress(text: string | null): void {

@@ -41,6 +41,11 @@ describe('a kernel trap in a feature', () => {
     expect(state.dirty).toBe(true);
     expect(state.progress).toBeNull();
     expect(state.result?.kernelCrash).toBeUndefined();
+    // The suppression is one more undo step, on top of the edits from before the crash.
+    expect(state.canUndo).toBe(true);
+    const past = h.engine.handOver()!.session.history.past;
+    const names = (doc: (typeof past)[number]) => doc.bodies[0].features.map((f) => `${f.name}${f.suppressed ? ' (off)' : ''}`);
+    expect(past.slice(-3).map(names)).toEqual([[], ['Base'], ['Base', 'Crasher']]);
 
     // The fresh engine works.
     await addFeature(h, box('After'));
@@ -90,10 +95,12 @@ describe('a worker that hangs or dies', () => {
     await h.store.getState().init();
     await addFeature(h, box('Base'));
     const applying = addFeature(h, script('Spinner', 'for (;;) {}'));
-    await until(() => h.engine.pending.size === 1, 'the request to be in flight');
+    // The worker has taken the edit: the engine's copy of the session holds it.
+    const holdsSpinner = () => h.engine.handOver()?.session.history.current.bodies[0].features.some((f) => f.name === 'Spinner') === true;
+    await until(() => h.engine.pending.size === 1 && holdsSpinner(), 'the request to be in flight');
     await h.clock.advance(5000);
     expect(await applying).toEqual([]);
-    await until(() => h.store.getState().ui.toast?.text === FIRST('Spinner'), 'the recovery toast');
+    await until(() => h.store.getState().ui.toast?.text === 'Spinner took longer than 5 s and was switched off', 'the recovery toast');
     expect(featureNamed(h, 'Spinner')?.suppressed).toBe(true);
     expect(h.store.getState().dirty).toBe(true);
   });
@@ -109,6 +116,30 @@ describe('a worker that hangs or dies', () => {
     await until(() => h.store.getState().ui.toast?.text === 'The geometry engine crashed and was restarted; your model was reloaded.', 'the reload');
     expect(featureNamed(h, 'Kept')?.suppressed).toBeFalsy();
     expect(h.store.getState().dirty).toBe(true);
+    expect(h.store.getState().result?.meshes).toHaveLength(1);
+  });
+});
+
+describe('a crash mid-session', () => {
+  it('keeps the undo history: undo walks back through the edits from before the crash', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    for (const name of ['First', 'Second', 'Third']) await addFeature(h, box(name));
+    const worker = spawnedWorkers.at(-1)!;
+    await worker.terminate();
+    await until(() => h.store.getState().ui.toast?.text === 'The geometry engine crashed and was restarted; your model was reloaded.', 'the reload');
+    expect(spawnedWorkers.at(-1)).not.toBe(worker);
+    const features = () => h.store.getState().doc!.bodies[0].features.map((f) => f.name);
+    expect(features()).toEqual(['First', 'Second', 'Third']);
+    expect(h.store.getState().result?.meshes).toHaveLength(1);
+    const seen: string[][] = [];
+    while (h.store.getState().canUndo) {
+      await h.store.getState().undo();
+      seen.push(features());
+    }
+    expect(seen).toEqual([['First', 'Second'], ['First'], []]);
+    await h.store.getState().redo();
+    expect(features()).toEqual(['First']);
     expect(h.store.getState().result?.meshes).toHaveLength(1);
   });
 });

@@ -2,7 +2,10 @@
 import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
 import type { Feature, RecomputeResult } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
+import type { WorkerHandOver } from '@trovana/worker/protocol';
+import { tookTooLongMessage } from '@trovana/worker/watchdog';
 import type { EngineCrash } from '../engine/index.js';
+import { budgetFor, countScripts } from './scriptBudget.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
@@ -19,6 +22,8 @@ export interface CrashInfo {
   message: string;
   /** The document to reload when it is not the mirrored one (an edit was in flight). */
   doc?: Document;
+  /** A request ran past this budget (milliseconds): the feature is named as one that took too long. */
+  budgetMs?: number;
 }
 
 export const crashedAgainMessage = (message: string) =>
@@ -38,6 +43,8 @@ function activeFeatures(doc: Document): Feature[] {
  */
 export function suspectFeature(doc: Document, result: RecomputeResult | null, crash: EngineCrash): string | null {
   const features = activeFeatures(doc);
+  // The worker said which feature it was building when it went quiet.
+  if (crash.runningFeature && features.some((f) => f.id === crash.runningFeature)) return crash.runningFeature;
   const text = crash.lastProgress;
   if (text) {
     const named = features
@@ -58,6 +65,10 @@ export function suspectFeature(doc: Document, result: RecomputeResult | null, cr
 export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInfo {
   const { doc: mirrored, result } = ctx.get();
   if (crash.cause === 'trap' || !mirrored) return { message: crash.message };
+  const budget = crash.cause === 'timeout' && crash.budgetMs !== undefined ? { budgetMs: crash.budgetMs } : {};
+  // The engine's copy of the session already holds the edit the worker was building.
+  const session = ctx.engine.handOver()?.session.history.current;
+  if (session) return { featureId: suspectFeature(session, result, crash), message: crash.message, ...budget };
   // The edit the worker was building when it died is kept: it is the likeliest culprit, and the user's work.
   let doc = mirrored;
   const ops = ctx.internals.applyInFlight;
@@ -68,7 +79,43 @@ export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInf
       console.warn('the edit in flight could not be kept', errorMessage(failure));
     }
   }
-  return { featureId: suspectFeature(doc, result, crash), message: crash.message, ...(doc !== mirrored ? { doc } : {}) };
+  return { featureId: suspectFeature(doc, result, crash), message: crash.message, ...budget, ...(doc !== mirrored ? { doc } : {}) };
+}
+
+/** The feature of the document with that id, unless it is off already. */
+function featureToSwitchOff(doc: Document, featureId: string | null | undefined): Feature | null {
+  if (!featureId) return null;
+  for (const body of doc.bodies) for (const f of body.features) if (f.id === featureId && !f.suppressed) return f;
+  return null;
+}
+
+const progressStages = (crashedName: string | null, message: string) => [
+  crashedName !== null ? `"${crashedName}" crashed the engine (${message})` : `The engine crashed (${message})`,
+  'Restarting and reloading your model…',
+];
+
+function recoveredMessage(crashedName: string | null, crash: CrashInfo): string {
+  if (crashedName === null) return 'The geometry engine crashed and was restarted; your model was reloaded.';
+  if (crash.budgetMs !== undefined) return tookTooLongMessage(crashedName, crash.budgetMs);
+  return `"${crashedName}" crashed the geometry engine, so it was suppressed and the engine restarted. Unsuppress it in the timeline to try again.`;
+}
+
+/**
+ * A fresh worker takes the engine's copy of the session over, with the culprit switched off as one
+ * more undoable step: Undo then takes the suppression back, and after it the user's earlier edits.
+ */
+async function carryOver(ctx: StoreContext, crash: CrashInfo, handOver: WorkerHandOver): Promise<string | null> {
+  const current = handOver.session.history.current;
+  const culprit = featureToSwitchOff(current, crash.featureId);
+  const crashedName = culprit?.name ?? null;
+  ctx.set({ progress: { title: 'Restarting the geometry engine', stages: progressStages(crashedName, crash.message), startedAt: ctx.clock.now() - 1000 } });
+  const budgetMs = budgetFor(ctx.budget, countScripts(current));
+  const state = await ctx.engine.restartWith(handOver, culprit?.id ?? null, { budgetMs });
+  // A rebuild that traps again leaves a kernel that cannot be trusted: that is no recovery.
+  const again = state.result?.kernelCrash;
+  if (again) throw new EngineReloadError(again.message);
+  ctx.get().applyEngineState(state);
+  return crashedName;
 }
 
 /**
@@ -93,6 +140,22 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
   }
   internals.recovering = true;
   internals.lastRecovery = now;
+  const handOver = engine.handOver();
+  if (handOver) {
+    try {
+      const crashedName = await carryOver(ctx, crash, handOver);
+      showToast(ctx, recoveredMessage(crashedName, crash), 'info');
+    } catch (failure) {
+      const message = couldNotRestartMessage(errorMessage(failure));
+      // Nothing may wait on an engine that did not come back.
+      engine.stop(message);
+      ctx.set({ progress: null, recomputing: false });
+      showToast(ctx, message, 'error');
+    } finally {
+      internals.recovering = false;
+    }
+    return;
+  }
   try {
     const copy = structuredClone(doc) as Document;
     let crashedName: string | null = null;
@@ -107,12 +170,7 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
     }
     try {
       engine.restart();
-      const first = crashedName !== null
-        ? `"${crashedName}" crashed the engine (${crash.message})`
-        : `The engine crashed (${crash.message})`;
-      ctx.set({
-        progress: { title: 'Restarting the geometry engine', stages: [first, 'Restarting and reloading your model…'], startedAt: now - 1000 },
-      });
+      ctx.set({ progress: { title: 'Restarting the geometry engine', stages: progressStages(crashedName, crash.message), startedAt: now - 1000 } });
       await ctx.modelCall('init');
       const text = JSON.stringify(copy);
       const reloaded = await ctx.modelCall<EngineState>('loadText', { text, path: filePath });
@@ -124,13 +182,7 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       if (crashedName !== null || dirty) {
         ctx.get().applyEngineState(await engine.call<EngineState>('setFilePath', { path: filePath, saved: false }));
       }
-      showToast(
-        ctx,
-        crashedName !== null
-          ? `"${crashedName}" crashed the geometry engine, so it was suppressed and the engine restarted. Unsuppress it in the timeline to try again.`
-          : 'The geometry engine crashed and was restarted; your model was reloaded.',
-        'info',
-      );
+      showToast(ctx, recoveredMessage(crashedName, crash), 'info');
     } catch (failure) {
       const message = couldNotRestartMessage(errorMessage(failure));
       // Nothing may wait on an engine that did not come back.
