@@ -1,7 +1,7 @@
 // Files into and out of the running application on the roads a user and an agent take: File >
 // Import through the window's own open dialog, a file dropped on the model view, the agent tool
-// "cad_import_file" over MCP; each import is measured by the kernel.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+// "cad_import_file" over MCP; each import is measured by the kernel. Then the saved file's pictures.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -144,3 +144,16 @@ it('"cad_import_file" from an MCP client imports with its volume; a missing file
   expect(toast).toContain("Couldn't import gone.stl:");
   expect(await page<boolean>(`document.querySelector('[data-toast="error"] [data-toast-action="edit.undo"]') !== null`)).toBe(true);
 }, 180_000);
+
+it('a saved document\'s versions carry their thumbnails: JPEG pictures of the Model view', async () => {
+  await page(`trovanaPage.state().saveVersion('with picture')`);
+  await page(`trovanaPage.state().saveTo(${JSON.stringify(savePath)})`);
+  const doc = JSON.parse(await readFile(savePath, 'utf8')) as { versions: { label: string; thumbnail?: string }[] };
+  const manual = doc.versions.find((v) => v.label === 'with picture');
+  expect(manual?.thumbnail).toMatch(/^data:image\/jpeg;base64,/);
+  const jpeg = Buffer.from(manual!.thumbnail!.slice(manual!.thumbnail!.indexOf(',') + 1), 'base64');
+  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(await page<number>(`new Promise((resolve) => { const i = new Image(); i.onload = () => resolve(i.naturalWidth); i.onerror = () => resolve(0); i.src = ${JSON.stringify(manual!.thumbnail)}; })`)).toBe(192);
+  // The checkpoints of the imports above got theirs too.
+  expect(doc.versions.filter((v) => v.thumbnail?.startsWith('data:image/jpeg;base64,')).length).toBeGreaterThan(1);
+}, 120_000);
