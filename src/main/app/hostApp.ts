@@ -135,6 +135,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     send: (channel, payload) => hub.sendAny(channel, payload),
     showSaveDialog: (defaultPath) => dialogs.saveFile(join(homedir(), defaultPath), DOCUMENT_FILTERS),
     onDismissed: () => guard.markSaveDialogDismissed(),
+    onSaveFailed: (reason) => guard.markSaveFailed(reason),
   });
 
   const server = await startUiServer({

@@ -1,7 +1,7 @@
 // Files into and out of the running application on the roads a user and an agent take: File >
 // Import through the window's own open dialog, a file dropped on the model view, the agent tool
 // "cad_import_file" over MCP; each import is measured by the kernel. Then the saved file's pictures.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { agentServices } from '../../../main/ai/agentServices.js';
-import { buildUi, inPage, stableCentre, startTestHost, until, untilWorkArea, type TestHost } from '../../../main/fixtures/hostHarness.js';
+import { buildUi, clickButton, inPage, stableCentre, startTestHost, until, untilWorkArea, type TestHost } from '../../../main/fixtures/hostHarness.js';
 import { MemoryKeyring } from '../../../main/settings/fixtures/memoryKeyring.js';
 import { SafeSecretStore, SettingsStore } from '../../../main/settings/index.js';
 
@@ -157,3 +157,33 @@ it('a saved document\'s versions carry their thumbnails: JPEG pictures of the Mo
   // The checkpoints of the imports above got theirs too.
   expect(doc.versions.filter((v) => v.thumbnail?.startsWith('data:image/jpeg;base64,')).length).toBeGreaterThan(1);
 }, 120_000);
+
+it('a Save that fails during the close question shows why and asks again; the second Save writes the edit and closes', async () => {
+  const { host } = running;
+  // The document's file cannot be written while a folder stands in its place.
+  await rm(savePath);
+  await mkdir(savePath);
+  await writeFile(join(savePath, 'keep'), 'x');
+  await page(`trovanaPage.state().apply([{ op: 'addBody', body: { id: 'b_lastedit', name: 'last edit' } }])`);
+  await until(() => host.guard.rendererDirty, 'the edit to make the document dirty');
+  const closing = host.closeMainWindow();
+  const question = () => page<{ message: string; detail: string } | null>(`(() => {
+    const box = document.querySelector('[role=alertdialog]');
+    return box ? { message: box.getAttribute('aria-label'), detail: box.children[1]?.textContent ?? '' } : null;
+  })()`);
+  await until(async () => (await question()) !== null, 'the close question', 30_000);
+  expect((await question())!.detail).toBe("Your changes will be lost if you don't save them.");
+  await clickButton(host, 'Save');
+  await until(async () => (await question())?.detail.startsWith('The save failed: ') === true, 'the question asked again with the reason', 30_000);
+  const again = (await question())!;
+  expect(again.message).toBe('Do you want to save the changes to \u201csaved\u201d?');
+  expect(again.detail).toMatch(/^The save failed: .*saved\.tvcad.* Your changes will be lost if you don't save them\.$/);
+  expect(host.shell!.main).not.toBeNull();
+
+  await rm(savePath, { recursive: true });
+  await clickButton(host, 'Save');
+  await closing;
+  expect(await host.done).toBe(0);
+  const doc = JSON.parse(await readFile(savePath, 'utf8')) as { bodies: { id: string }[] };
+  expect(doc.bodies.map((b) => b.id)).toContain('b_lastedit');
+}, 180_000);
