@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
 import { startHost } from './app/hostApp.js';
 import { agentServices } from './ai/agentServices.js';
-import { OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
+import { FallbackKeyring, OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';
 import { warn } from './log.js';
 
 // The application's name before anything else.
@@ -20,10 +20,11 @@ const version = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf
 const callerCwd = process.env.INIT_CWD || process.cwd();
 const argv = [process.argv[1], ...process.argv.slice(2).map((arg) => (arg.endsWith(DOCUMENT_EXTENSION) ? resolve(callerCwd, arg) : arg))];
 
-// One secret store for the settings (the MCP token) and the assistant's credentials.
+// One secret store for the settings (the MCP token) and the assistant's credentials; without a
+// system keyring its master key lives in an owner-only key file of the user-data folder.
 let secrets: SafeSecretStore | null = null;
-const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({ folder, keyring: new OsKeyring() }));
-const openSettings = (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) });
+const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({ folder, keyring: new FallbackKeyring(new OsKeyring(), folder) }));
+const openSettings = (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder), mcpToken: process.env.TROVANA_MCP_TOKEN });
 
 try {
   const host = await startHost({

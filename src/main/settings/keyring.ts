@@ -1,8 +1,13 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { errorText } from '@trovana/engine/document';
 
+/** What keeps the master key: the system keyring, or a key file that only this account may read. */
+export type SecretProtection = 'keyring' | 'file-permissions';
+
 /** The operating system's keyring (Secret Service, Keychain, Credential Manager), one password per service and account. */
 export interface Keyring {
+  /** Where the password of that service and account is kept; a plain system keyring answers 'keyring'. */
+  protection?(service: string, account: string): Promise<SecretProtection>;
   /** Null when there is no entry; rejects with `KeyringUnavailableError` when the keyring cannot be reached. */
   getPassword(service: string, account: string): Promise<string | null>;
   /** Rejects with `KeyringUnavailableError` when the keyring cannot be reached. */
