@@ -194,6 +194,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     mainWindow: pageWindowGetter(hub, () => windowOpen),
     focusMainWindow: () => void shell?.focusMain(),
     openExternal: (url) => external.open(url),
+    env,
   };
   for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload), access);
   // After every group: only the ones this build lacks answer null.

@@ -27,7 +27,8 @@ async function freePort(): Promise<number> {
 }
 
 /** One launch as `npm start` makes it, on a machine whose keyring refuses every call. */
-async function launch(): Promise<{ test: TestHost; agent: ReturnType<typeof agentServices> }> {
+async function launch(): Promise<{ test: TestHost; agent: ReturnType<typeof agentServices>; lines: string[] }> {
+  const lines: string[] = [];
   let secrets: SafeSecretStore | null = null;
   const secretsIn = (folder: string) => (secrets ??= new SafeSecretStore({
     folder, keyring: new FallbackKeyring(new MemoryKeyring({ available: false }), folder, () => undefined), log: () => undefined,
@@ -36,14 +37,14 @@ async function launch(): Promise<{ test: TestHost; agent: ReturnType<typeof agen
     const url = new URL(input instanceof Request ? input.url : String(input));
     return url.hostname === '127.0.0.1' ? fetch(input, init) : Promise.reject(new TypeError(`no network in tests: ${url.host}`));
   };
-  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, log: () => undefined });
+  const agent = agentServices({ secrets: secretsIn, fetch: loopbackOnly, log: (...parts) => void lines.push(parts.join(' ')) });
   const test = await startTestHost(ui.folder, {
     settings: (folder: string) => new SettingsStore({ folder, secrets: secretsIn(folder) }),
     extensions: [agent],
   }, {}, undefined, userData);
   running.push(test);
   await until(() => agent.services().mcp.mcpStatus().running, 'the MCP server to start');
-  return { test, agent };
+  return { test, agent, lines };
 }
 
 /** What an agent configured once does on every start: connect with its saved token and read the document. */
@@ -76,6 +77,11 @@ it('keeps the MCP token across a restart without a keyring; the agent configured
   const first = await launch();
   const before = await first.test.host.registry.invoke('mcp:status', []) as { url: string; token: string };
   expect(before.url).toBe(`http://127.0.0.1:${port}/mcp`);
+  // No display and no TROVANA_MCP_TOKEN: the log says once how to connect.
+  await until(() => first.lines.some((line) => line.includes('claude mcp add')), 'the connect line in the log');
+  expect(first.lines.filter((line) => line.includes('claude mcp add'))).toEqual([
+    `[trovana-cad] no display: connect Claude Code with\nclaude mcp add --transport http trovana-studio ${before.url} --header "Authorization: Bearer ${before.token}"`,
+  ]);
   await until(() => inPage<boolean>(first.test.host, 'window.trovanaPage?.state().ready === true'), 'the engine', 120_000);
   expect(await agentConnects(before.url, before.token)).not.toMatch(/^Error/);
 
