@@ -25,6 +25,8 @@ export interface AiState {
   settings: Settings['ai'];
   labels: Record<ProviderId, string>;
   notice: string | null;
+  /** Where the secrets' master key is kept: the system keyring, or a key file under this account's file permissions. */
+  secretProtection: 'keyring' | 'file-permissions';
   opencodeApp: { path: string; version: string | null } | null;
   models: Record<ProviderId, ModelChoice[]>;
   catalog: Record<ProviderId, CatalogStatus>;

@@ -16,6 +16,22 @@ describe('bridge wire codec', () => {
     expect([...back.result.parts[1].inner]).toEqual([1, 2]);
   });
 
+  it('keeps absent list items absent, in text and binary frames alike (an optional argument is not null)', () => {
+    const cases: unknown[] = [
+      { id: 3, channel: 'file:readBinary', args: ['/x.stl', undefined] },
+      { id: 4, channel: 'x', args: [undefined, null, 5, [undefined]] },
+      { id: 5, channel: 'x', args: [new Uint8Array([7]), undefined] },
+    ];
+    for (const message of cases) {
+      const back = decodeMessage(encodeMessage(message)) as { args: unknown[] };
+      expect(back).toEqual(message);
+      expect(back.args.length).toBe((message as { args: unknown[] }).args.length);
+    }
+    const back = decodeMessage(encodeMessage({ args: ['/x.stl', undefined] })) as { args: unknown[] };
+    expect(back.args[1]).toBeUndefined();
+    expect((decodeMessage(encodeMessage({ args: [undefined, null, 5] })) as { args: unknown[] }).args[1]).toBeNull();
+  });
+
   it('refuses frames that are not its own: bad JSON, short headers, bytes outside the frame', () => {
     const inside = encodeMessage({ bytes: new Uint8Array([9, 9]) }) as Uint8Array;
     const truncated = inside.subarray(0, inside.byteLength - 1);
@@ -27,5 +43,7 @@ describe('bridge wire codec', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 500; i++) deep = [deep];
     expect(() => encodeMessage(deep)).toThrow(WireFormatError);
+    const deepText = `${'['.repeat(5000)}{"\\u0000absent":1}${']'.repeat(5000)}`;
+    expect(() => decodeMessage(deepText)).toThrow(WireFormatError);
   });
 });

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { claudeMcpAddLine } from '../../shared/mcpClientLine.js';
 import { ToolBridge, type BridgeWindow, type McpController } from '@trovana/mcp';
 import type { OAuthEndpoints, OpenCodeApp } from '@trovana/ai';
 import { registerAccountChannels } from '../account/accountChannels.js';
@@ -6,7 +7,7 @@ import { accountServiceUrls } from '../account/serviceUrl.js';
 import { SessionPartition } from '../account/sessionPartition.js';
 import { TrovanaAccount } from '../account/trovanaAccount.js';
 import { clearSignInProfile, signInWindowOpener } from '../account/signInWindow.js';
-import { findChromium } from '../window/chromiumLauncher.js';
+import { findChromium, hasDisplay } from '../window/chromiumLauncher.js';
 import type { HostAccess, HostExtension } from '../app/hostExtension.js';
 import type { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { createMcpController, registerMcpChannels } from '../mcp/mcpHost.js';
@@ -64,10 +65,12 @@ export function agentServices(options: AgentServicesOptions): HostExtension & { 
   const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
   let services: AgentServices | null = null;
   let stopWarmUp: () => void = () => undefined;
+  let env: NodeJS.ProcessEnv = process.env;
 
   const register = (ipc: IpcRegistry, push: (channel: string, payload: unknown) => void, host: HostAccess) => {
     const secrets = options.secrets(host.userData);
     const { settings } = host;
+    env = host.env ?? process.env;
     const bridge = new ToolBridge();
     const replies = new ToolReplies(bridge);
     const mcp = createMcpController({ settings, secrets, bridge, log });
@@ -122,6 +125,10 @@ export function agentServices(options: AgentServicesOptions): HostExtension & { 
       stopWarmUp = ai.warmModelCatalog();
       const status = await mcp.startMcp(mainWindow);
       log('[trovana-cad] mcp', status.url ?? 'disabled');
+      // With no window and no token of the caller's, the log is the only place to learn the token.
+      if (status.url && status.token && !hasDisplay(env) && !env.TROVANA_MCP_TOKEN) {
+        log(`[trovana-cad] no display: connect Claude Code with\n${claudeMcpAddLine(status.url, status.token)}`);
+      }
     },
     async stop() {
       stopWarmUp();

@@ -19,6 +19,8 @@ import { ALL_PROVIDERS, LABELS, LOCAL_SERVERS, PROVIDER_OF_KIND } from './provid
 export interface AiSecrets extends SecretStore {
   migrateLegacySecrets(): Promise<{ migrated: number; remaining: number }>;
   getSecretsNotice(): string | null;
+  /** Where the master key is kept; a store without the method keeps it in the system keyring. */
+  secretProtection?(): Promise<'keyring' | 'file-permissions'>;
 }
 
 /** What the AI host needs of the settings store. */
@@ -169,10 +171,11 @@ export class AiHost {
     // One read of the credentials for both lists: a key stored meanwhile must not show as set up but unavailable.
     const { configured, providers } = await this.credentials.snapshot();
     const available = await this.availableProviders(research, providers);
-    const [settings, lists, opencodeApp] = await Promise.all([
+    const [settings, lists, opencodeApp, secretProtection] = await Promise.all([
       this.aiSettings(),
       this.modelLists(available, refresh),
       this.openCodeApp(),
+      this.secretProtection(),
     ]);
     return {
       available,
@@ -180,9 +183,20 @@ export class AiHost {
       settings,
       labels: { ...LABELS },
       notice: this.options.secrets.getSecretsNotice(),
+      secretProtection,
       opencodeApp,
       ...lists,
     };
+  }
+
+  private async secretProtection(): Promise<AiState['secretProtection']> {
+    try {
+      return (await this.options.secrets.secretProtection?.()) ?? 'keyring';
+    } catch (failure) {
+      // Not knowing where the key is must not hide the rest of the AI state.
+      this.log(`[trovana-cad] where secrets are kept could not be read: ${(failure as Error).message}`);
+      return 'keyring';
+    }
   }
 
   private async openCodeApp(): Promise<AiState['opencodeApp']> {

@@ -24,11 +24,12 @@ function guardWith(answer: number | (() => Promise<number>)) {
 }
 
 /** Runs the guard to its answer, advancing the fake clock; `during` acts at the given time. */
-async function settle(promise: Promise<boolean>, during?: { at: number; act: () => void }) {
+async function settle(promise: Promise<boolean>, during?: { at: number; act: () => void } | { at: number; act: () => void }[]) {
   let result: boolean | undefined;
   void promise.then((r) => (result = r));
+  const acts = during === undefined ? [] : Array.isArray(during) ? during : [during];
   for (let t = 0; result === undefined && t < 200_000; t += 50) {
-    if (during && t === during.at) during.act();
+    for (const act of acts) if (t === act.at) act.act();
     await vi.advanceTimersByTimeAsync(50);
   }
   return result;
@@ -91,5 +92,25 @@ describe('unsaved-changes guard', () => {
     const { guard } = guardWith(SAVE);
     guard.markSaveDialogDismissed();
     expect(await settle(guard.confirmClose(), { at: 4000, act: () => guard.setDirty({ dirty: false, name: 'x' }) })).toBe(true);
+  });
+
+  it('a failed save asks again at once with the reason: Save again closes once saved, Cancel keeps the window', async () => {
+    for (const [second, expected] of [[SAVE, true], [CANCEL, false], [DONT_SAVE, true]] as const) {
+      const answers = [SAVE, second];
+      const { guard, sent, asked } = guardWith(async () => answers.shift()!);
+      const started = Date.now();
+      const result = await settle(guard.confirmClose(), [
+        { at: 4000, act: () => guard.markSaveFailed('EACCES: permission denied, open \'/ro/Bracket.tvcad\'') },
+        // The second Save's write goes through.
+        { at: 6000, act: () => guard.setDirty({ dirty: second !== SAVE, name: 'Bracket' }) },
+      ]);
+      expect(result).toBe(expected);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(asked).toHaveLength(2);
+      expect(asked[1]).toEqual(closeQuestion('Bracket', "EACCES: permission denied, open '/ro/Bracket.tvcad'"));
+      expect(asked[1].detail).toBe("The save failed: EACCES: permission denied, open '/ro/Bracket.tvcad' Your changes will be lost if you don't save them.");
+      expect(asked[1].buttons).toEqual(['Save', "Don't Save", 'Cancel']);
+      expect(sent).toEqual(second === SAVE ? ['file.autosaveNow', 'file.save', 'file.save'] : ['file.autosaveNow', 'file.save']);
+    }
   });
 });

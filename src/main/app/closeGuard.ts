@@ -23,12 +23,13 @@ export interface CloseGuardDeps {
 
 const wait = (ms: number) => new Promise<void>((resolveWait) => setTimeout(resolveWait, ms));
 
-/** The unsaved-changes question shown before a dirty document's window closes. */
-export function closeQuestion(docName: string): QuestionDialog {
+/** The unsaved-changes question shown before a dirty document's window closes; after a failed save, with its reason. */
+export function closeQuestion(docName: string, saveFailure?: string): QuestionDialog {
+  const lost = "Your changes will be lost if you don't save them.";
   return {
     kind: 'question',
     message: `Do you want to save the changes to \u201c${docName}\u201d?`,
-    detail: "Your changes will be lost if you don't save them.",
+    detail: saveFailure === undefined ? lost : `The save failed: ${saveFailure} ${lost}`,
     buttons: [...CLOSE_BUTTONS],
     defaultId: SAVE,
     cancelId: CANCEL,
@@ -47,6 +48,8 @@ export class CloseGuard {
   allowClose = false;
   quitting = false;
   saveDialogDismissed = false;
+  /** The reason the last save failed, while a close waits for that save. */
+  saveFailure: string | null = null;
 
   constructor(private readonly deps: CloseGuardDeps) {}
 
@@ -59,6 +62,11 @@ export class CloseGuard {
     this.saveDialogDismissed = true;
   }
 
+  /** A save failed (the write, or the page before it): a close waiting for it asks again with the reason. */
+  markSaveFailed(reason: string): void {
+    this.saveFailure = reason;
+  }
+
   /** True when the close or quit may go on: clean, autosaved, "Don't Save", or saved. */
   async confirmClose(): Promise<boolean> {
     if (!this.rendererDirty) return true;
@@ -66,12 +74,23 @@ export class CloseGuard {
     for (let step = 0; step < AUTOSAVE_STEPS && this.rendererDirty; step++) await wait(AUTOSAVE_STEP_MS);
     if (!this.rendererDirty) return true;
 
-    const answer = await this.deps.ask(closeQuestion(this.rendererDocName));
-    if (answer === DONT_SAVE) return true;
-    if (answer !== SAVE) return false;
+    let failure: string | undefined;
+    for (;;) {
+      const answer = await this.deps.ask(closeQuestion(this.rendererDocName, failure));
+      if (answer === DONT_SAVE) return true;
+      if (answer !== SAVE) return false;
+      const saved = await this.saveAndWait();
+      if (saved !== 'failed') return saved;
+      failure = this.saveFailure ?? 'the file could not be written.';
+      this.saveFailure = null;
+    }
+  }
 
-    // A dismissal left over from an earlier save dialog must not cancel this close.
+  /** Asks the page to save and waits: true when saved (or the window went), false when given up, 'failed' with a reason. */
+  private async saveAndWait(): Promise<boolean | 'failed'> {
+    // A dismissal or failure left over from an earlier save must not decide this one.
     this.saveDialogDismissed = false;
+    this.saveFailure = null;
     this.deps.sendCommand({ command: 'file.save' });
     const now = this.deps.now ?? Date.now;
     const started = now();
@@ -82,6 +101,7 @@ export class CloseGuard {
         this.saveDialogDismissed = false;
         return false;
       }
+      if (this.saveFailure !== null) return 'failed';
       if (now() - started >= SAVE_LIMIT_MS) return false;
       await wait(SAVE_STEP_MS);
     }

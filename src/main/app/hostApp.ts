@@ -135,6 +135,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     send: (channel, payload) => hub.sendAny(channel, payload),
     showSaveDialog: (defaultPath) => dialogs.saveFile(join(homedir(), defaultPath), DOCUMENT_FILTERS),
     onDismissed: () => guard.markSaveDialogDismissed(),
+    onSaveFailed: (reason) => guard.markSaveFailed(reason),
   });
 
   const server = await startUiServer({
@@ -193,6 +194,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     mainWindow: pageWindowGetter(hub, () => windowOpen),
     focusMainWindow: () => void shell?.focusMain(),
     openExternal: (url) => external.open(url),
+    env,
   };
   for (const extension of extensions) extension.register?.(registry, (channel, payload) => hub.sendAny(channel, payload), access);
   // After every group: only the ones this build lacks answer null.

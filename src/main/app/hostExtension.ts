@@ -12,6 +12,8 @@ export interface HostAccess {
   focusMainWindow: () => void;
   /** The system browser (http, https and mailto only). */
   openExternal: (url: string) => void;
+  /** The host's environment (a display or none, `TROVANA_MCP_TOKEN`); absent means the process's own. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /**

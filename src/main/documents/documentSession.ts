@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { errorText } from '@trovana/engine/document';
 import { clearDrafts, deleteDraft, draftPath, saveDraft } from './drafts.js';
 import { pickSavePath, type PickSavePathDeps } from './savePath.js';
 import type { LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
@@ -14,6 +15,8 @@ export interface DocumentSessionDeps extends PickSavePathDeps {
   rebuildMenu: () => void;
   /** Pushes a message to the main window (dropped while there is none). */
   send: (channel: string, payload: unknown) => void;
+  /** A save's write failed, with its reason (a close waiting for the save asks again). */
+  onSaveFailed?: (reason: string) => void;
 }
 
 export interface SaveRequest {
@@ -59,7 +62,12 @@ export class DocumentSession {
     let target = request.path ?? null;
     if (!target || request.forceDialog) target = await pickSavePath(request.suggestedName, this.deps);
     if (!target) return null;
-    await writeAtomic(target, request.text);
+    try {
+      await writeAtomic(target, request.text);
+    } catch (failure) {
+      this.deps.onSaveFailed?.(errorText(failure));
+      throw failure;
+    }
     await this.remember(target);
     return target;
   }

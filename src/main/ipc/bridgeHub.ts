@@ -108,6 +108,13 @@ export class BridgeHub {
     }
     if (!isRequestFrame(frame)) {
       warn('bridge frame refused: not a request');
+      // A request whose id can be read is answered, so its caller does not wait for ever.
+      const id = (frame as { id?: unknown } | null)?.id;
+      if (typeof frame === 'object' && Number.isSafeInteger(id) && socket.readyState === socket.OPEN) {
+        const channel = (frame as { channel?: unknown }).channel;
+        const what = typeof channel === 'string' ? `The request "${channel}"` : 'The request';
+        socket.send(encodeMessage({ id, ok: false, error: `${what} was refused: it needs a channel name and a list of arguments.` }));
+      }
       return;
     }
     let reply: ReplyFrame;

@@ -66,6 +66,14 @@ describe('resolveByteFilePath', () => {
     // Without a folder to keep to, the same link is an ordinary read of a model file.
     expect(await resolveByteFilePath(join(model, 'escape.bin'), 'read')).toBe(join(model, 'escape.bin'));
   });
+
+  it('takes only a real folder as the folder to keep to: null confines nothing, a file or a missing folder confines everything', async () => {
+    const stl = join(dir, 'real.stl');
+    expect(await resolveByteFilePath(stl, 'read', null)).toBe(stl);
+    for (const folder of [stl, join(dir, 'no-such-folder'), '', 5]) {
+      await expect(resolveByteFilePath(stl, 'read', folder)).rejects.toThrow(FileOutsideFolderError);
+    }
+  });
 });
 
 describe('checkImageSaveInside', () => {

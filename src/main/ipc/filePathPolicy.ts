@@ -1,5 +1,5 @@
 import { IMPORT_EXTENSIONS } from '@trovana/engine';
-import { lstat, realpath } from 'node:fs/promises';
+import { lstat, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative, sep } from 'node:path';
 
 // What the UI and the agent tools (through the worker's host calls) may read or write by path:
@@ -61,7 +61,8 @@ export async function resolveByteFilePath(path: unknown, access: FileAccess, wit
     throw e;
   }
   if (!allowed(target, access)) throw new FileTypeRefusedError(checked, target);
-  if (within !== undefined) await requireInside(checked, target, within);
+  // No folder named (absent or null) confines nothing; anything else must be a real folder.
+  if (within !== undefined && within !== null) await requireInside(checked, target, within);
   return checked;
 }
 
@@ -72,10 +73,11 @@ export class FileOutsideFolderError extends Error {
   }
 }
 
-/** The file `target` (links followed) lies in `folder` (links followed too), or a `FileOutsideFolderError`. */
+/** The file `target` (links followed) lies in `folder` (an existing folder, links followed too), or a `FileOutsideFolderError`. */
 async function requireInside(path: string, target: string, folder: unknown): Promise<void> {
   if (typeof folder !== 'string' || folder === '' || folder.includes('\0')) throw new FileOutsideFolderError(path, String(folder));
-  const real = await realpath(folder).catch(() => null);
+  const isFolder = await stat(folder).then((s) => s.isDirectory(), () => false);
+  const real = isFolder ? await realpath(folder).catch(() => null) : null;
   const rel = real === null ? '..' : relative(real, target);
   if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new FileOutsideFolderError(path, folder);
 }

@@ -116,10 +116,18 @@ describe('bridge socket', () => {
     ws.send(encodeMessage({ id: 3, channel: 'test:echo', args: [{ bytes }] }));
     ws.send(encodeMessage({ id: 4, channel: 'test:fail', args: [] }));
     ws.send(encodeMessage({ id: 5, channel: 'ai:run', args: [] }));
+    ws.send(encodeMessage({ id: 6, channel: 'app:version', args: { not: 'a list' } }));
+    ws.send(encodeMessage({ id: 7, args: [] }));
     hub.send('menu:command', { command: 'file.save' });
     hub.send('menu:command', { command: 'view.fit' });
-    await expect.poll(() => frames.length).toBe(7);
-    const replies = frames.filter((f) => 'id' in f);
+    await expect.poll(() => frames.length).toBe(9);
+    // A malformed request is answered at once, without reaching a handler.
+    const refused = frames.filter((f) => f.id === 6 || f.id === 7);
+    expect(refused).toEqual([
+      { id: 6, ok: false, error: 'The request "app:version" was refused: it needs a channel name and a list of arguments.' },
+      { id: 7, ok: false, error: 'The request was refused: it needs a channel name and a list of arguments.' },
+    ]);
+    const replies = frames.filter((f) => 'id' in f && !refused.includes(f));
     expect(replies.map((r) => r.id)).toEqual([2, 3, 4, 5, 1]);
     expect(replies[0]).toEqual({ id: 2, ok: true, result: '9.9.9' });
     expect(replies[1].result.bytes).toBeInstanceOf(Uint8Array);

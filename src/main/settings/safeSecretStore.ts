@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { SecretStore } from '@trovana/ai';
-import type { Keyring } from './keyring.js';
+import type { Keyring, SecretProtection } from './keyring.js';
 import { LEGACY_SERVICES, legacyKeychainPassword, type KeychainLookup } from './legacyKeychain.js';
 import { decryptOsCrypt } from './osCrypt.js';
 import { isSealedSecret, SecretCipher, SecureStorageUnavailableError } from './secretCipher.js';
@@ -33,7 +33,7 @@ type Opened = { kind: 'sealed' | 'clear'; text: string } | { kind: 'unreadable' 
 
 /**
  * Secrets in "secrets.json" (owner-only), each entry the Base64 of an AES-256-GCM blob under the
- * keyring's master key. Every operation reads the file; operations run one at a time so a
+ * keyring's master key (the system keyring, or on a machine without one the owner-only key file). Every operation reads the file; operations run one at a time so a
  * read-modify-write never loses another's entry. Clear-text entries of earlier builds are
  * re-encrypted the first time they are read.
  */
@@ -87,6 +87,11 @@ export class SafeSecretStore implements SecretStore {
   /** The keys whose entry does not decrypt, in the file's order. */
   unreadableKeys(): Promise<string[]> {
     return this.serial(async () => this.findUnreadable(await readJsonRecord(this.path)));
+  }
+
+  /** Where the master key is kept: the system keyring, or the key file beside "secrets.json". */
+  secretProtection(): Promise<SecretProtection> {
+    return this.cipher.protection();
   }
 
   /** The notice left by the start-up migration, or null. */

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { KeyringUnavailableError, type Keyring } from './keyring.js';
+import { KeyringUnavailableError, type Keyring, type SecretProtection } from './keyring.js';
 
 /** The keyring entry that holds the master key: the application name followed by " Safe Storage". */
 export const SAFE_STORAGE_SERVICE = 'Trovana Studio Safe Storage';
@@ -77,6 +77,11 @@ export class SecretCipher {
     } catch {
       throw new SecretDecryptError('the secret was encrypted under another key');
     }
+  }
+
+  /** Where the master key is kept: the system keyring, or a key file under file permissions. */
+  async protection(): Promise<SecretProtection> {
+    return (await this.keyring.protection?.(this.service, MASTER_KEY_ACCOUNT)) ?? 'keyring';
   }
 
   /** True when the keyring answers; entries can then be encrypted. */

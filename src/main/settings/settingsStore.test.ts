@@ -1,9 +1,11 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../shared/settings.js';
 import { MemoryKeyring } from './fixtures/memoryKeyring.js';
+import { FallbackKeyring } from './fallbackKeyring.js';
+import type { Keyring } from './keyring.js';
 import { SafeSecretStore } from './safeSecretStore.js';
 import { SettingsStore } from './settingsStore.js';
 
@@ -19,21 +21,21 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const secretsOver = (ring = keyring) => new SafeSecretStore({ folder, keyring: ring, legacyPassword: async () => null });
-const launch = (ring = keyring, recent?: (path: string) => void) =>
+const secretsOver = (ring: Keyring = keyring) => new SafeSecretStore({ folder, keyring: ring, legacyPassword: async () => null });
+const launch = (ring: Keyring = keyring, recent?: (path: string) => void) =>
   new SettingsStore({ folder, secrets: secretsOver(ring), addRecentDocument: recent, warn: (line) => warnings.push(line) });
 const fileOf = async () => JSON.parse(await readFile(join(folder, 'settings.json'), 'utf8'));
 const writeSettingsFile = (record: unknown) => writeFile(join(folder, 'settings.json'), JSON.stringify(record));
 
 describe('SettingsStore', () => {
-  it('starts from the defaults, writes them with an empty token and keeps a minted token in the secret store', async () => {
+  it('starts from the defaults, writes them without a token and keeps a minted token in the secret store', async () => {
     const settings = await launch().getSettings();
     expect({ ...settings, mcp: { ...settings.mcp, token: '' } }).toEqual(DEFAULT_SETTINGS);
     expect(settings.mcp.token).toMatch(/^[A-Za-z0-9_-]{24}$/);
     expect(await secretsOver().get('mcp.token')).toBe(settings.mcp.token);
 
     const raw = await readFile(join(folder, 'settings.json'), 'utf8');
-    expect(raw).toBe(JSON.stringify({ ...DEFAULT_SETTINGS, mcp: { ...DEFAULT_SETTINGS.mcp, token: '' } }, null, 2));
+    expect(raw).toBe(JSON.stringify({ ...DEFAULT_SETTINGS, mcp: { enabled: true, port: 4747 } }, null, 2));
 
     // The next launch keeps the same token for good.
     expect((await launch().getSettings()).mcp.token).toBe(settings.mcp.token);
@@ -44,7 +46,13 @@ describe('SettingsStore', () => {
     const settings = await launch().getSettings();
     expect(settings.mcp).toEqual({ enabled: false, port: 5000, token: 'earlier-build-token' });
     expect(await secretsOver().get('mcp.token')).toBe('earlier-build-token');
-    expect((await fileOf()).mcp.token).toBe('');
+    expect((await fileOf()).mcp).toEqual({ enabled: false, port: 5000 });
+  });
+
+  it('takes the empty token key of an earlier build out of the file', async () => {
+    await writeSettingsFile({ mcp: { enabled: true, port: 4747, token: '' } });
+    await launch().getSettings();
+    expect((await fileOf()).mcp).toEqual({ enabled: true, port: 4747 });
   });
 
   it('shares one first load between concurrent callers', async () => {
@@ -68,7 +76,7 @@ describe('SettingsStore', () => {
     const onDisk = await fileOf();
     expect(onDisk.viewer.modelColor).toBe('#ff0000');
     expect(onDisk.lastOpened).toEqual({ kind: 'draft', docId: 'doc_1' });
-    expect(onDisk.mcp).toEqual({ enabled: true, port: 4800, token: '' });
+    expect(onDisk.mcp).toEqual({ enabled: true, port: 4800 });
   });
 
   it('keeps both of two changes made at the same time', async () => {
@@ -124,15 +132,38 @@ describe('SettingsStore', () => {
     expect((await store.addRecentFile('/a')).recentFiles).toEqual(['/a']);
   });
 
-  it('without a keyring keeps the token for this run only and still writes an empty one', async () => {
+  it('without any place for the master key keeps the token for this run only, and never in the file', async () => {
     const none = new MemoryKeyring({ available: false });
     const first = await launch(none).getSettings();
     expect(first.mcp.token).toHaveLength(24);
-    expect((await fileOf()).mcp.token).toBe('');
+    expect(await readFile(join(folder, 'settings.json'), 'utf8')).not.toContain('token');
     expect(warnings[0]).toMatch(/^\[trovana-cad\] the MCP token could not be stored: Secure storage is unavailable/);
     const second = await launch(none).getSettings();
     expect(second.mcp.token).toHaveLength(24);
     expect(second.mcp.token).not.toBe(first.mcp.token);
+  });
+
+  it('without a system keyring keeps the token across launches under the owner-only key file', async () => {
+    const ring = () => new FallbackKeyring(new MemoryKeyring({ available: false }), folder, () => undefined);
+    const store = secretsOver(ring());
+    const first = await new SettingsStore({ folder, secrets: store }).getSettings();
+    expect(await store.secretProtection()).toBe('file-permissions');
+    const second = await launch(ring()).getSettings();
+    expect(second.mcp.token).toBe(first.mcp.token);
+    for (const name of ['secrets.json', 'secrets.key']) expect((await stat(join(folder, name))).mode & 0o777).toBe(0o600);
+    for (const name of ['settings.json', 'secrets.json']) expect(await readFile(join(folder, name), 'utf8')).not.toContain(first.mcp.token);
+    expect(warnings).toEqual([]);
+  });
+
+  it('serves the token of TROVANA_MCP_TOKEN for the launch, and ignores a malformed one without showing it', async () => {
+    const given = 'headless-token-0123456789';
+    const withToken = (mcpToken: string) => new SettingsStore({ folder, secrets: secretsOver(), mcpToken, warn: (line) => warnings.push(line) });
+    expect((await withToken(given).getSettings()).mcp.token).toBe(given);
+    expect(await readFile(join(folder, 'settings.json'), 'utf8')).not.toContain(given);
+    const stored = await secretsOver().get('mcp.token');
+    expect(stored).not.toBe(given);
+    expect((await withToken('bad token with spaces').getSettings()).mcp.token).toBe(stored);
+    expect(warnings).toEqual(['[trovana-cad] TROVANA_MCP_TOKEN is ignored: it must be 16 to 256 letters, digits or ._~+/=- characters.']);
   });
 
   it('keeps nothing of a change whose write failed', async () => {

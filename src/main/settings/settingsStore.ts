@@ -15,6 +15,8 @@ export interface SettingsStoreOptions {
   folder: string;
   /** Holds the MCP token. */
   secrets: SecretStore;
+  /** The MCP token of `TROVANA_MCP_TOKEN`, for headless runs: it serves this launch instead of the stored one. */
+  mcpToken?: string;
   /** Hands a path to the operating system's list of recent documents. */
   addRecentDocument?: (path: string) => void;
   warn?: (line: string) => void;
@@ -23,7 +25,7 @@ export interface SettingsStoreOptions {
 /**
  * The live `Settings` record, loaded once from "settings.json" over the defaults and written back
  * whole on every change. The MCP token lives in the secret store and in memory only: the file
- * always carries "".
+ * never holds it.
  */
 export class SettingsStore {
   readonly path: string;
@@ -78,12 +80,13 @@ export class SettingsStore {
     return this.live;
   }
 
-  /** Writes the live record with `mcp.token` as "", creating the folder when missing. */
+  /** Writes the live record without `mcp.token`, creating the folder when missing. */
   async persist(): Promise<void> {
     await this.getSettings();
     await mkdir(this.options.folder, { recursive: true });
     const live = this.live!;
-    const onDisk: Settings = { ...live, mcp: { ...live.mcp, token: '' } };
+    const { token: _secret, ...mcp } = live.mcp;
+    const onDisk = { ...live, mcp };
     await writeAtomic(this.path, JSON.stringify(onDisk, null, 2));
   }
 
@@ -104,15 +107,25 @@ export class SettingsStore {
     merged.lastOpened = validLastOpened(merged.lastOpened);
 
     let token = await this.storedToken();
-    let rewrite = fileToken !== '';
+    // A token key in the file, even an empty one from earlier builds, is taken out of it.
+    let rewrite = isRecord(read.mcp) && 'token' in read.mcp;
     if (!token) {
       token = fileToken || newMcpToken();
       rewrite = true;
       await this.storeToken(token);
     }
-    this.live = { ...merged, mcp: { ...merged.mcp, token } };
+    this.live = { ...merged, mcp: { ...merged.mcp, token: this.givenToken() ?? token } };
     if (rewrite) await this.persist();
     return this.live;
+  }
+
+  /** `mcpToken` when it is usable as a bearer token; a malformed one is reported (never shown) and ignored. */
+  private givenToken(): string | null {
+    const given = this.options.mcpToken;
+    if (given === undefined || given === '') return null;
+    if (/^[A-Za-z0-9._~+/=-]{16,256}$/.test(given)) return given;
+    this.warn('[trovana-cad] TROVANA_MCP_TOKEN is ignored: it must be 16 to 256 letters, digits or ._~+/=- characters.');
+    return null;
   }
 
   private async storedToken(): Promise<string | null> {

@@ -71,7 +71,7 @@ export function chromiumArguments(options: ChromiumOptions): string[] {
     '--disable-sync',
     `--window-size=${options.width ?? 1440},${options.height ?? 900}`,
   ];
-  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) args.push('--headless=new', '--use-angle=swiftshader', '--enable-unsafe-swiftshader');
+  if (!hasDisplay(env)) args.push('--headless=new', '--use-angle=swiftshader', '--enable-unsafe-swiftshader');
   // With a display the GPU draws; on a machine without one (a VM, a remote desktop) WebGL falls
   // back to SwiftShader instead of failing, so the 3D view still works. The page is our own.
   else args.push('--enable-unsafe-swiftshader');
@@ -95,4 +95,9 @@ export function launchChromium(executablePath: string, options: ChromiumOptions)
   child.once('error', (err) => warn(`could not start Chromium (${executablePath}):`, err.message));
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return { process: child, cdp };
+}
+
+/** Whether a window can be shown: an X11 or Wayland display is named. */
+export function hasDisplay(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }

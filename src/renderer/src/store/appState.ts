@@ -17,10 +17,17 @@ export interface EngineProgress {
   startedAt: number;
 }
 
+/** A button on a toast: the command it runs (for example "edit.undo") and its label. */
+export interface ToastAction {
+  label: string;
+  command: string;
+}
+
 export interface Toast {
   id: number;
   text: string;
   kind: ToastKind;
+  action?: ToastAction;
 }
 
 export interface ToolHint {

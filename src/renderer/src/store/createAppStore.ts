@@ -17,7 +17,7 @@ import { init } from './startup.js';
 import { createInternals, type AppStore, type ImageScaler, type StoreContext } from './storeContext.js';
 import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
-import { showToast } from './toasts.js';
+import { dismissToast, showToast } from './toasts.js';
 import { studioActions } from './studioActions.js';
 import { createSketchActions } from './sketchActions.js';
 import { createAttachmentActions } from './attachments.js';
@@ -87,6 +87,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     undo: () => stepHistory(ctx, 'undo'),
     redo: () => stepHistory(ctx, 'redo'),
     toast: (text, kind) => showToast(ctx, text, kind),
+    dismissToast: (id) => dismissToast(ctx, id),
     setUi: (patch) => set({ ui: { ...get().ui, ...patch } }),
     setHint: (hint: ToolHint | null) => {
       const current = get().ui.hint;

@@ -65,16 +65,36 @@ describe('importing', () => {
     expect(toastText()).toBe("Can't import b.txt. Supported: .step .stp .iges .igs .brep .brp .stl .obj .gltf .glb .3mf .ply .off .sldprt");
   });
 
-  it('imports three files in one undo step, and reports a file that fails as an item error', async () => {
+  it('imports three files in one undo step; a file that fails is an item error, a toast with Undo, and no body left behind', async () => {
     h = await started();
     const before = h.store.getState().doc!.bodies.length;
     const items = await h.store.getState().importPaths([join(dir, 'a.step'), join(dir, 'c.stl'), join(dir, 'a.step')]);
-    expect(h.store.getState().doc!.bodies).toHaveLength(before + 3);
     expect(items[0].error).toBeUndefined();
     expect(items[1].error).toEqual(expect.any(String));
     expect(items[1].error).not.toBe('');
+    const state = h.store.getState();
+    expect(state.doc!.bodies.map((b) => b.id)).not.toContain(items[1].bodyId);
+    expect(state.doc!.bodies).toHaveLength(before + 2);
+    expect(state.result!.statuses.some((s) => s.status === 'error')).toBe(false);
+    expect(state.selection).toMatchObject({ featureId: items[2].featureId, bodyId: items[2].bodyId });
+    expect(state.ui.toast).toMatchObject({ kind: 'error', text: `Couldn't import c.stl: ${items[1].error}`, action: { label: 'Undo', command: 'edit.undo' } });
+    // What is autosaved now holds no broken body.
+    const saved = JSON.parse(await h.engine.call<string>('serialize')) as { bodies: { id: string }[] };
+    expect(saved.bodies.map((b) => b.id)).not.toContain(items[1].bodyId);
+    // The toast's Undo takes the removal back, for mending the path; one more undo takes the whole import back.
+    h.store.getState().runCommand('edit.undo');
+    await expect.poll(() => h.store.getState().doc!.bodies.length).toBe(before + 3);
     await h.store.getState().undo();
     expect(h.store.getState().doc!.bodies).toHaveLength(before);
+  });
+
+  it('removes the body of a file that is not there and says why', async () => {
+    h = await started();
+    const before = h.store.getState().doc!.bodies.length;
+    const [item] = await h.store.getState().importPaths([join(dir, 'missing.stl')]);
+    expect(item.error).toContain('missing.stl');
+    expect(h.store.getState().doc!.bodies).toHaveLength(before);
+    expect(toastText()).toBe(`Couldn't import missing.stl: ${item.error}`);
   });
 
   it('reports a batch the worker refuses on every item and selects nothing of it', async () => {

@@ -117,14 +117,30 @@ export async function importPaths(ctx: StoreContext, paths: readonly string[]): 
   const outcome = await applyOpsReporting(ctx, ops);
   // A refused batch created nothing: every item failed with the worker's reason, and nothing is selected.
   if ('error' in outcome) return items.map((item) => ({ ...item, error: outcome.error }));
-  const last = items[items.length - 1];
-  ctx.get().select(last.featureId, last.bodyId);
-  ctx.set({ ui: { ...ctx.get().ui, showInspector: true } });
   const statuses = ctx.get().result?.statuses ?? [];
-  return items.map((item) => {
+  const reported = items.map((item) => {
     const status = statuses.find((s) => s.featureId === item.featureId);
     return status?.status === 'error' ? { ...item, error: status.message || 'Import failed' } : item;
   });
+  const failed = reported.filter((item) => item.error !== undefined);
+  if (failed.length > 0) await dropFailedImports(ctx, failed);
+  const last = reported.findLast((item) => item.error === undefined);
+  if (last) {
+    ctx.get().select(last.featureId, last.bodyId);
+    ctx.set({ ui: { ...ctx.get().ui, showInspector: true } });
+  }
+  return reported;
+}
+
+/**
+ * A failed import leaves no broken body behind (nor in the next autosave): its bodies are removed
+ * in an edit of their own, which the toast's Undo takes back for a user who wants to mend the path.
+ */
+async function dropFailedImports(ctx: StoreContext, failed: readonly ImportItem[]): Promise<void> {
+  const removal = await applyOpsReporting(ctx, failed.map((item) => ({ op: 'removeBody', bodyId: item.bodyId })));
+  const text = failed.map((item) => `Couldn't import ${item.name}: ${item.error}`).join('\n');
+  if ('error' in removal) showToast(ctx, text, 'error');
+  else showToast(ctx, text, 'error', { label: 'Undo', command: 'edit.undo' });
 }
 
 async function readImage(ctx: StoreContext, path: string): Promise<InlineImage> {

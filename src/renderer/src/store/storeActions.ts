@@ -23,6 +23,8 @@ export interface StoreActions extends SketchActions, TimelineActions, Attachment
   undo(): Promise<void>;
   redo(): Promise<void>;
   toast(text: string, kind?: ToastKind): void;
+  /** Clears the toast with that id (its close button). */
+  dismissToast(id: number): void;
   setUi(patch: Partial<UiState>): void;
   setHint(hint: ToolHint | null): void;
   runCommand(id: string, arg?: unknown): void;

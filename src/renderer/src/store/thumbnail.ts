@@ -1,4 +1,5 @@
 // The small picture stored with a model version.
+import { base64ToBytes } from '../lib/attachments/index.js';
 import type { ImageScaler, StoreContext } from './storeContext.js';
 
 export const THUMBNAIL_WIDTH = 192;
@@ -24,10 +25,15 @@ export async function thumbnail(ctx: StoreContext): Promise<string | null> {
   }
 }
 
-/** The web view's scaler: decode, draw at the thumbnail size, encode as JPEG. */
+/**
+ * The web view's scaler: decode, draw at the thumbnail size, encode as JPEG. The data URL's bytes
+ * are decoded in place: the page's content rules refuse a fetch of a data URL.
+ */
 export const canvasImageScaler: ImageScaler = async (dataUrl, width, quality) => {
-  const blob = await (await fetch(dataUrl)).blob();
-  const bitmap = await createImageBitmap(blob);
+  const comma = dataUrl.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/png';
+  const bytes = base64ToBytes(dataUrl.slice(comma + 1));
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   try {
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -1,13 +1,28 @@
+import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
 import { useFrame } from './frameStore.js';
 
-/** The store's current toast, centred near the bottom; the store clears it. */
+/** The store's current toast, centred near the bottom; the store clears it. An error or a toast with an action takes the pointer. */
 export function ToastPill() {
   const toast = useFrame((s) => s.ui.toast);
+  const runCommand = useFrame((s) => s.runCommand);
+  const dismissToast = useFrame((s) => s.dismissToast);
   if (!toast) return null;
+  const interactive = toast.kind === 'error' || toast.action !== undefined;
   return (
-    <div key={toast.id} className={`toast ${toast.kind}`} role="status" data-toast={toast.kind}>
-      {toast.text}
+    <div key={toast.id} className={`toast ${toast.kind}${interactive ? ' interactive' : ''}`} role={toast.kind === 'error' ? 'alert' : 'status'} data-toast={toast.kind}>
+      <span className="toast-text">{toast.text}</span>
+      {toast.action && (
+        <button type="button" className="toast-action" data-toast-action={toast.action.command}
+          onClick={() => { dismissToast(toast.id); runCommand(toast.action!.command); }}>
+          {toast.action.label}
+        </button>
+      )}
+      {interactive && (
+        <button type="button" className="toast-close" aria-label="Dismiss" data-toast-dismiss="" onClick={() => dismissToast(toast.id)}>
+          <Icon name="close" size={14} />
+        </button>
+      )}
     </div>
   );
 }

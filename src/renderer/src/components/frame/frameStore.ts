@@ -20,7 +20,7 @@ export interface FrameUi {
   renameId: string | null;
   viewPicker?: boolean;
   inspectDocument?: boolean;
-  toast: { id: number; text: string; kind: ToastKind } | null;
+  toast: { id: number; text: string; kind: ToastKind; action?: { label: string; command: string } } | null;
   busy: string | null;
   hint: ToolHintLike | null;
 }
@@ -54,6 +54,7 @@ export interface FrameState {
   setUi(patch: Partial<FrameUi>): void;
   setHint(hint: ToolHintLike | null): void;
   toast(text: string, kind?: ToastKind): void;
+  dismissToast(id: number): void;
   runCommand(id: string, arg?: unknown): void;
   setLayout(layout: DockLayout | ((current: DockLayout) => DockLayout)): void;
   saveVersion(label: string): unknown;

@@ -4,7 +4,7 @@ import type { AccountState } from '../../../../shared/accountTypes.js';
 import type { AiState } from '../../../../shared/aiTypes.js';
 import type { ApiKeyKind } from '../../store/settingsActions.js';
 import {
-  importedToast, KEY_PLACEHOLDERS, LOCAL_PLACEHOLDER, localServerDescription, OLLAMA_PLACEHOLDER, ollamaDescription,
+  bringYourOwnHint, importedToast, KEY_PLACEHOLDERS, LOCAL_PLACEHOLDER, localServerDescription, OLLAMA_PLACEHOLDER, ollamaDescription,
   openCodeAppDescription, payAsYouGo, runSettingsAction, useWithOptions, useWithValue, VENDOR_PAGES, zenDescription, type AiStateLike,
 } from '../../lib/settings/index.js';
 import { Icon } from '../ui/Icon.js';
@@ -12,6 +12,7 @@ import { Spinner } from '../ui/Spinner.js';
 import { useDialogGet, useDialogStore } from '../dialogs/dialogStore.js';
 import { ModelsSection } from './ModelsSection.js';
 import { AddressForm, ClaudeSignIn, KeyForm } from './ProviderForms.js';
+import { KeyFileNotice } from './KeyFileNotice.js';
 import { ProviderRow } from './ProviderRow.js';
 import { RenderModelsSection } from './RenderModelsSection.js';
 import { Section } from './Section.js';
@@ -24,7 +25,6 @@ const MODES = [
 ] as const;
 
 const MODE_HINT = 'Lite gives the assistant a short brief and the core modelling tools only, so models running on your own computer answer in a fraction of the time. Full gives it every modelling and studio tool. Auto uses Lite for Ollama and local servers and Full for everything else.';
-const OWN_HINT = 'Sign in with a Claude or ChatGPT subscription you already have, or paste an API key; usage then goes to that account. Credentials are stored encrypted with your system keychain.';
 
 /** Which provider the assistant uses, its models, the render models, and where each provider is connected. */
 export function AiTab() {
@@ -50,6 +50,7 @@ export function AiTab() {
       {ai?.notice ? (
         <div className="set-warning" role="alert"><Icon name="warning" size={16} /> <span>{ai.notice}</span></div>
       ) : null}
+      <KeyFileNotice protection={ai?.secretProtection} />
       <p style={{ margin: 0 }}>
         The assistant can use your Trovana account or your own AI: a Claude or ChatGPT sign-in, or an API key. Every option drives the same tools: modelling, materials, scene, camera and renders.
       </p>
@@ -84,7 +85,7 @@ export function AiTab() {
           )}
         </ProviderRow>
       </Section>
-      <Section title="Bring your own" hint={OWN_HINT}>
+      <Section title="Bring your own" hint={bringYourOwnHint(ai?.secretProtection)}>
         <ProviderRow title="Sign in with Claude" description="Uses your Claude Pro/Max subscription (the same flow as Claude Code)." configured={configured('anthropic-oauth')}>
           {configured('anthropic-oauth') ? (
             <button type="button" className="dlg-btn" onClick={() => remove('anthropic-oauth')}>Sign out</button>

@@ -2,7 +2,9 @@ import { useState } from 'react';
 import {
   failureMessage, HEADLESS_CLI_LINES, maskToken, mcpAddress, mcpClientSettings, mcpStatusLine, switchTarget, type McpStatusLike,
 } from '../../lib/settings/index.js';
+import type { AiState } from '../../../../shared/aiTypes.js';
 import { Icon } from '../ui/Icon.js';
+import { KeyFileNotice } from './KeyFileNotice.js';
 import { useDialogGet, useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { Switch } from './Switch.js';
@@ -14,6 +16,7 @@ import { Switch } from './Switch.js';
  */
 export function McpTab() {
   const status = useDialogStore((s) => s.mcp as McpStatusLike | null);
+  const protection = useDialogStore((s) => (s.ai as AiState | null)?.secretProtection);
   const get = useDialogGet();
   const [switching, setSwitching] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
@@ -54,6 +57,7 @@ export function McpTab() {
 
   return (
     <>
+      <KeyFileNotice protection={protection} />
       <Section title="External agents (MCP)" hint="While the app is open, any MCP client can build and edit the current document with the same tools the assistant uses.">
         <div className="set-box">
           <div className="set-line">

@@ -90,6 +90,20 @@ describe('COMMANDS', () => {
 });
 
 describe('runCommand', () => {
+  it('shows the failure of a command as an error toast, asynchronous or not', async () => {
+    const { state, calls } = makeState({
+      save: async () => { throw new Error("EACCES: permission denied, open '/ro/part.tvcad'"); },
+      importFile: () => { throw new Error('no picker'); },
+    });
+    runCommand(state, 'file.save');
+    runCommand(state, 'file.import');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls).toEqual([
+      ['toast', 'Import failed: no picker', 'error'],
+      ['toast', "Save failed: EACCES: permission denied, open '/ro/part.tvcad'", 'error'],
+    ]);
+  });
+
   it('warns on an unknown id and does nothing; deeplink does nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { state, calls } = makeState();

@@ -1,6 +1,6 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
-import { EXPORT_FORMATS } from '@trovana/engine';
+import { errorText, EXPORT_FORMATS } from '@trovana/engine';
 
 export type CommandSection = 'File' | 'Edit' | 'Sketch' | 'Model' | 'View' | 'Studio' | 'AI' | 'Trovana' | 'Help';
 
@@ -370,12 +370,21 @@ export const COMMANDS: readonly Command[] = [
   ...helpRows,
 ];
 
-/** Runs the first row with `id`; an unknown id only warns. An asynchronous row is not awaited. */
+/**
+ * Runs the first row with `id`; an unknown id only warns. An asynchronous row is not awaited, but
+ * its failure is shown as an error toast ("Save failed: …"), never lost as an unhandled rejection.
+ */
 export function runCommand(state: CommandState, id: string, arg?: unknown): void {
   const command = COMMANDS.find((c) => c.id === id);
   if (!command) {
     console.warn('unknown command', id);
     return;
   }
-  void command.run(state, arg);
+  const report = (failure: unknown) => state.toast(`${command.title.replace(/…$/, '')} failed: ${errorText(failure)}`, 'error');
+  try {
+    const running = command.run(state, arg);
+    if (running instanceof Promise) running.catch(report);
+  } catch (failure) {
+    report(failure);
+  }
 }

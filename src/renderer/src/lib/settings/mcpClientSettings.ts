@@ -1,4 +1,7 @@
 // The Agents & CLI tab: the server's address and the ready-made settings of outside MCP clients.
+import { claudeMcpAddLine, MCP_SERVER_NAME } from '../../../../shared/mcpClientLine.js';
+
+export { MCP_SERVER_NAME };
 
 export interface McpStatusLike {
   running?: boolean;
@@ -9,7 +12,6 @@ export interface McpStatusLike {
 }
 
 export const DEFAULT_MCP_PORT = 4747;
-export const MCP_SERVER_NAME = 'trovana-studio';
 export const MASK_CHAR = '•';
 
 /** The address clients use: the running server's own, else where it would listen. */
@@ -41,7 +43,7 @@ export function mcpClientSettings(address: string, token: string): ClientSetting
     {
       title: 'Claude Code',
       copyLabel: 'Copy command',
-      text: `claude mcp add --transport http ${MCP_SERVER_NAME} ${address} --header "Authorization: ${bearer}"`,
+      text: claudeMcpAddLine(address, token),
     },
     {
       title: 'Codex (config.toml)',

@@ -51,3 +51,14 @@ export function importedToast(imported: readonly string[]): { text: string; kind
   if (imported.length === 0) return { text: 'OpenCode has no API keys to import (run `opencode auth login` first)', kind: 'info' };
   return { text: `Imported from OpenCode: ${imported.map((k) => k.replace(/-key$/, '')).join(', ')}`, kind: 'ok' };
 }
+
+/** Shown in the AI and Agents tabs on a machine without a system keyring (the host keeps the key in a key file). */
+export const KEY_FILE_NOTICE = "No system keyring: secrets are protected by this account's file permissions";
+
+/** The "Bring your own" hint, which says where credentials are kept. */
+export function bringYourOwnHint(protection: 'keyring' | 'file-permissions' | undefined): string {
+  const kept = protection === 'file-permissions'
+    ? 'Credentials are stored encrypted under a key file in the app\'s data folder that only this account can read.'
+    : 'Credentials are stored encrypted with your system keychain.';
+  return `Sign in with a Claude or ChatGPT subscription you already have, or paste an API key; usage then goes to that account. ${kept}`;
+}
