@@ -116,10 +116,16 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     if (!(r <= CONFLICT_TOLERANCE)) conflicting.add(row.constraintId);
   });
 
+  // The rank reads the rows iterated on: at a joint the tangent row is singular at its own
+  // solution (it vanishes there to second order), so its gradient would count a well-posed
+  // joint as a redundant row plus a freedom. The joint row says the same to first order.
+  const rankRows = solveRows;
+  const rankGroups = solveRows === rows ? groups : independentGroups(solveRows, n);
+  const rankAbsolute = solveRows === rows ? absolute : Float64Array.from(solveRows, (row) => Math.abs(row.evaluate(vector)));
   let rank = 0;
   let free: boolean[] = [];
   if (rows.length > 0 && n > 0) {
-    const jacobian = rows.map((row) => {
+    const jacobian = rankRows.map((row) => {
       const d = new Float64Array(row.params.length);
       row.gradient(vector, d);
       return d;
@@ -127,7 +133,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     // Rank is judged on rows scaled to a largest entry of 1, which leaves it unchanged in exact
     // arithmetic and makes the tolerance mean the same for every kind of row.
     let maxAbs = 0;
-    const rowMax = new Float64Array(rows.length);
+    const rowMax = new Float64Array(rankRows.length);
     jacobian.forEach((d, i) => {
       let m = 0;
       for (const v of d) m = Math.max(m, Math.abs(v));
@@ -135,12 +141,12 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
       maxAbs = Math.max(maxAbs, m);
       if (m > 0) for (let k = 0; k < d.length; k++) d[k] /= m;
     });
-    const tolerances = groups.map((group) => rankTolerance(group, rowMax, absolute));
-    if (maxAbs > 0) groups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
+    const tolerances = rankGroups.map((group) => rankTolerance(group, rowMax, rankAbsolute));
+    if (maxAbs > 0) rankGroups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);
       if (maxAbs > 0) {
-        groups.forEach((group, g) => {
+        rankGroups.forEach((group, g) => {
           const cols = sparseFreeColumns(groupRows(group, jacobian), tolerances[g]);
           cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
         });
