@@ -55,6 +55,15 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   if (!condition()) throw new Error(`timed out waiting for ${what}`);
 }
 
+/** Lets frames pass (on the fake clock) and the worker answer, until the condition holds. */
+async function frames(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 20_000 && !condition(); i++) {
+    if (i % 20 === 0) await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    await new Promise((r) => setImmediate(r));
+  }
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
 const TOL = 1;
 const click = (p: [number, number]) => {
   actions.sketchPointerDown(p, { shift: false, snapTol: TOL, double: false });
@@ -208,5 +217,70 @@ describe('sketch session against the worker', () => {
     await actions.exitSketch(false);
     const now = await client.request<EngineState>('getState');
     expect(now).toEqual(applied);
+  });
+
+  it('after a typed size, picking, snapping and dragging work on the solved rectangle, and the solve is one step with the size', async () => {
+    await actions.enterSketch('f_sk');
+    actions.setSketchTool('rect');
+    click([2, -6]);
+    click([10, 2]);
+    const drawn = sketch!.constraints;
+    actions.sketchApplySize(['6', '5']);
+    const sized = sketch!.constraints;
+    await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    const width = () => {
+      const xs = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : []));
+      return Math.max(...xs) - Math.min(...xs);
+    };
+    // The draft takes the solved coordinates: the rectangle shrinks to 6 x 5.
+    await until(() => Math.abs(width() - 6) < 1e-6, 'the sized preview');
+    const xs = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : []));
+    const ys = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[1], e.end[1]] : []));
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(6, 6);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(5, 6);
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const top = sketch!.entities[2]!;
+
+    actions.setSketchTool('select');
+    // Where the draft line was before the solve is empty plane now; the drawn top line is hit.
+    click([6, 2]);
+    expect(sketch!.selectedEntityIds).toEqual([]);
+    click([(x0 + x1) / 2, y1]);
+    expect(sketch!.selectedEntityIds).toEqual([top.id]);
+
+    // Snapping lands on the solved corner (grid snap would give whole units).
+    actions.setSketchTool('line');
+    actions.sketchPointerMove([x1 + 0.3, y1 + 0.2], { snapTol: TOL });
+    expect(sketch!.cursor).toEqual([expect.closeTo(x1, 6), expect.closeTo(y1, 6)]);
+    actions.setSketchTool('select');
+
+    // A press on the drawn corner drags it; the constraints hold through the drag.
+    const before = sketch!.past.length;
+    actions.sketchPointerDown([x1, y1], { shift: false, snapTol: TOL, double: false });
+    expect(sketch!.dragging).not.toBeNull();
+    for (const [x, y] of [[x1 + 1, y1 + 1], [x1 + 2, y1 + 2], [x1 + 3, y1 + 3]] as const) {
+      actions.sketchPointerMove([x, y], { snapTol: TOL });
+      await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    }
+    actions.sketchPointerUp();
+    // Solves follow one another a frame apart until the draft is a solution of itself.
+    await frames(() => {
+      const l = sketch!.entities.filter((e) => e.type === 'line');
+      // The pointer's last point, on the grid: (12, 3).
+      return l.length === 4 && Math.hypot(l[2]!.start[0] - 12, l[2]!.start[1] - 3) < 1e-6;
+    }, 'the corner to stay where it was let go');
+    const lines = sketch!.entities as Extract<SketchEntity, { type: 'line' }>[];
+    expect(Math.abs(lines[0]!.end[0] - lines[0]!.start[0])).toBeCloseTo(6, 5);
+    expect(Math.abs(lines[1]!.end[1] - lines[1]!.start[1])).toBeCloseTo(5, 5);
+    expect(lines[0]!.start[1]).toBeCloseTo(lines[0]!.end[1], 6);
+    expect(sketch!.solved!.status).not.toBe('conflicting');
+    // The drag is one step; undo after it returns to the solved, sized rectangle, then to before the size.
+    expect(sketch!.past.length).toBe(before + 1);
+    actions.sketchUndo();
+    expect(sketch!.constraints).toBe(sized);
+    expect(Math.max(...sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : [])))).toBeCloseTo(x1, 6);
+    actions.sketchUndo();
+    expect(sketch!.constraints).toBe(drawn);
+    await actions.exitSketch(false);
   });
 });

@@ -516,3 +516,27 @@ describe("a level or upright chord between an arc's own ends", () => {
     expect(e![1]! - s![1]!).toBeCloseTo(3, 7);
   });
 });
+
+describe('a judgement taken over from the same sketch elsewhere', () => {
+  const line: SketchEntity = { id: 'l', type: 'line', start: [0, 0], end: [4, 1] };
+  const judged = { dof: 3, status: 'underConstrained' as const, underDefined: ['l'] };
+
+  it('moves the entities as ever and reports the judgement it was given', () => {
+    const result = solveSketch([line], resolve([{ id: 'h', type: 'horizontal', entityId: 'l' }]), { judgedBefore: judged });
+    expect(result).toMatchObject({ dof: 3, status: 'underConstrained', underDefined: ['l'], conflicting: [] });
+    const solved = result.entities[0] as Extract<SketchEntity, { type: 'line' }>;
+    expect(solved.start[1]).toBeCloseTo(solved.end[1], 9);
+  });
+
+  it('still reports a conflict it meets, and judges afresh after a conflicting judgement', () => {
+    const clash = resolve([
+      { id: 'a', type: 'length', entityId: 'l', value: 3 },
+      { id: 'b', type: 'length', entityId: 'l', value: 5 },
+    ]);
+    expect(solveSketch([line], clash, { judgedBefore: judged }).status).toBe('conflicting');
+    const fresh = solveSketch([line], resolve([{ id: 'h', type: 'horizontal', entityId: 'l' }]), {
+      judgedBefore: { dof: 0, status: 'conflicting', underDefined: [] },
+    });
+    expect(fresh).toMatchObject({ dof: 3, status: 'underConstrained' });
+  });
+});

@@ -4,6 +4,7 @@ export * from './entityGeometry.js';
 export * from './snapping.js';
 export * from './boxSelection.js';
 export * from './sessionHistory.js';
+export * from './solvedDraft.js';
 export * from './dimensionValue.js';
 export * from './sessionEdits.js';
 export * from './constraintButtons.js';
