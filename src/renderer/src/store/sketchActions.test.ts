@@ -196,9 +196,11 @@ describe('sketch session against the worker', () => {
     click([10, 0]);
     const [line] = sketch!.entities;
     actions.setSketchTool('dimension');
+    // A length, and the distance along x between the same ends, of a horizontal line.
     click([5, 0]);
-    click([5, 0]);
-    actions.sketchSetConstraintValue(sketch!.constraints.at(-1)!.id, '14');
+    click([0, 0]);
+    click([10, 0]);
+    actions.sketchSetConstraintValue(sketch!.constraints.find((c) => c.type === 'length')!.id, '14');
     await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
     await until(() => sketch!.solved?.status === 'conflicting', 'the conflicting preview');
     await actions.exitSketch(true);

@@ -171,7 +171,8 @@ export function SketchOverlay() {
           dashed: isCrossing(box),
         })
       : null,
-    ...overlayLabels(session).map((l) =>
+    // The tolerance is 10 screen pixels on the plane.
+    ...overlayLabels(session, tol / 10).map((l) =>
       h(Html, { key: `l${l.id}`, position: toWorld(frame, l.at, 0.06), center: true, zIndexRange: [20, 10] },
         h('span', {
           'data-dimension-label': l.id,

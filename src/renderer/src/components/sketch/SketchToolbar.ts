@@ -120,7 +120,7 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
           h(Separator),
           h('span', { style: tagStyle }, selected!.type),
           h(ConstraintValueField, {
-            key: selected!.id,
+            key: `${selected!.id} ${session.dimensionPicks}`,
             value: selected!.value,
             onApply: (text: string) => actions.sketchSetConstraintValue(selected!.id, text),
           }),

@@ -13,4 +13,5 @@ export * from './sketchStatus.js';
 export * from './toolbarTables.js';
 export * from './sketchFraming.js';
 export * from './dimensionLabels.js';
+export * from './labelSpread.js';
 export * from './overlayModel.js';

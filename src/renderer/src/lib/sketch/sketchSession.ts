@@ -57,6 +57,8 @@ export interface SketchSession {
   selectedEntityIds: string[];
   selectedHandles: EntityPoint[];
   selectedConstraintId: string | null;
+  /** Counts the dimension tool's picks of a dimension: its value field takes the focus afresh on each, also on the one already selected. */
+  dimensionPicks: number;
   pendingPoints: Vec2[];
   cursor: Vec2 | null;
   snapGrid: boolean;
@@ -86,6 +88,7 @@ export function openSession(
     selectedEntityIds: [],
     selectedHandles: [],
     selectedConstraintId: null,
+    dimensionPicks: 0,
     pendingPoints: [],
     cursor: null,
     snapGrid: true,
