@@ -15,3 +15,4 @@ export * from './sketchFraming.js';
 export * from './dimensionLabels.js';
 export * from './labelSpread.js';
 export * from './overlayModel.js';
+export * from './finishedSketches.js';
