@@ -41,6 +41,9 @@ const host = (): SketchStoreHost => ({
   commit: async (ops) => {
     state = await client.request<EngineState>('apply', ops);
   },
+  undoDocument: async () => {
+    state = await client.request<EngineState>('undo');
+  },
   toast: (text) => toasts.push(text),
   confirm: async (message) => {
     questions.push(message);
@@ -284,5 +287,34 @@ describe('sketch session against the worker', () => {
     actions.sketchUndo();
     expect(sketch!.constraints).toBe(drawn);
     await actions.exitSketch(false);
+  });
+
+  it('Cancel on a brand-new sketch takes its feature away and leaves the document history as it was; Finish keeps it', async () => {
+    const before = await client.request<EngineState>('getState');
+    const count = () => state.doc.bodies[0]!.features.length;
+    const adding = (): SketchStoreHost => ({
+      ...host(),
+      addSketchFeature: async (plane) => {
+        state = await client.request<EngineState>('apply', [
+          { op: 'addFeature', bodyId: state.doc.bodies[0]!.id, feature: { type: 'sketch', name: 'Sketch 3', plane, entities: [], constraints: [] } },
+        ]);
+        return state.doc.bodies[0]!.features.at(-1)!.id;
+      },
+    });
+    actions = createSketchActions(adding());
+    await actions.newSketch({ kind: 'base', name: 'XY' });
+    expect(count()).toBe(3);
+    click([0, 0]);
+    click([5, 5]);
+    await actions.exitSketch(false);
+    expect(sketch).toBeNull();
+    expect(count()).toBe(2);
+    // No undo step is left behind: one undo goes to what came before the sketch was added.
+    expect(state.doc.bodies).toEqual(before.doc.bodies);
+    expect(state.canUndo).toBe(before.canUndo);
+
+    await actions.newSketch({ kind: 'base', name: 'XY' });
+    await actions.exitSketch(true);
+    expect(count()).toBe(3);
   });
 });

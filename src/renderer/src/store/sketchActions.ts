@@ -80,6 +80,8 @@ export interface SketchStoreHost {
   requestFrame?(fn: () => void): void;
   /** One document edit; rejects with the worker's message when the document refuses it. */
   commit(ops: unknown[]): Promise<void>;
+  /** The document's own undo (no session open). */
+  undoDocument(): Promise<void>;
   lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
   restoreCamera?(): void;
   toast(text: string, kind: 'info' | 'error'): void;
@@ -139,6 +141,24 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
   /** The stored sketch as the session opened on it: a later difference means another path edited it. */
   let base: { sketchId: string; text: string } | null = null;
   let exiting = false;
+  /** A sketch feature added for the session now open, and the document right after the addition. */
+  let added: { sketchId: string; model: string } | null = null;
+  /** The model as undo sees it; saved versions and the file's own fields are left out. */
+  const modelText = (doc: Document | null): string => JSON.stringify(doc ? [doc.bodies, doc.parameters] : null);
+
+  /** Cancel on a brand-new sketch takes its empty feature away: the addition is undone, so no step is left. */
+  const dropAdded = async (sketchId: string): Promise<void> => {
+    const made = added;
+    added = null;
+    if (!made || made.sketchId !== sketchId || !findSketch(host.doc(), sketchId)) return;
+    try {
+      // Anything else changed the document since (the assistant, say): remove the feature alone.
+      if (modelText(host.doc()) === made.model) await host.undoDocument();
+      else await host.commit([{ op: 'removeFeature', featureId: sketchId }]);
+    } catch (failure) {
+      host.toast(`The new sketch was not removed: ${messageOf(failure)}`, 'error');
+    }
+  };
 
   const storedText = (sketchId: string): string | null => {
     const found = findSketch(host.doc(), sketchId);
@@ -257,6 +277,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
   const open = (sketchId: string): void => {
     const found = findSketch(host.doc(), sketchId);
     if (!found) return;
+    if (added?.sketchId !== sketchId) added = null;
     cancelSolve();
     latest = null;
     inFlight = null;
@@ -299,7 +320,9 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
     newSketch: async (plane) => {
       host.setPlanePick(false);
       const id = await host.addSketchFeature(plane);
-      if (id) await actions.enterSketch(id);
+      if (!id) return;
+      added = { sketchId: id, model: modelText(host.doc()) };
+      await actions.enterSketch(id);
     },
     cancelPlanePick: () => host.setPlanePick(false),
     enterSketch: async (sketchId) => {
@@ -315,6 +338,8 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
         cancelSolve();
         host.setSketch(null);
         host.restoreCamera?.();
+        if (!commit) await dropAdded(session.sketchId);
+        else added = null;
         return;
       }
       exiting = true;
@@ -334,6 +359,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
           entities = tries < 2 ? await entitiesToStore(draft) : draft.entities;
         }
         await host.commit([{ op: 'sketch.replace', sketchId: draft.sketchId, entities, constraints: draft.constraints }]);
+        added = null;
         cancelSolve();
         if (host.getSketch()?.sketchId === draft.sketchId) host.setSketch(null);
         host.restoreCamera?.();

@@ -69,6 +69,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
       }
     },
+    undoDocument: () => context().get().undo(),
     lookAtPlane: (target, normal, up, extent) => view()?.lookAtPlane?.(target, normal, up, extent),
     restoreCamera: () => view()?.restoreCamera?.(),
     toast: (text, kind) => showToast(context(), text, kind),
