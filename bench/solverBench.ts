@@ -4,6 +4,8 @@ import { medianMs } from './bench.js';
 import type { EntityPoint, SketchEntity } from '../packages/engine/src/sketch/records.js';
 import { arcPointAt } from '../packages/engine/src/sketch/arc.js';
 import { solveSketch } from '../packages/engine/src/sketch/solver/index.js';
+import { createDocument } from '../packages/engine/src/document/index.js';
+import { solvePreview } from '../packages/engine/src/session/solvePreview.js';
 import {
   rectangleGrid,
   staircase,
@@ -259,6 +261,33 @@ async function compare({ name, sketch, exact, planegcs }: Case): Promise<void> {
   );
 }
 
+/**
+ * One step of a handle drag as the worker answers it, per pointer move: the staircase of `count`
+ * lines let loose from the origin (so that it can only move as a whole), its last end dragged
+ * 0.36 further each step, solved from the last solution with the handle held at the pointer,
+ * then settled without the hold (the judgement of the previous move kept) and its profiles found.
+ */
+export async function dragStep(count: number): Promise<void> {
+  const { entities, constraints } = staircase(count, 1, 0);
+  const stored = constraints.map((c) => c.constraint).filter((c) => c.id !== 'j0');
+  const doc = createDocument({ name: 'Drag' });
+  const drag = { entityId: `l${count - 1}`, point: 1 };
+  let current = entities;
+  let step = 0;
+  let status = '';
+  const move = () => {
+    step++;
+    current = current.map((e) => (e.id === drag.entityId && e.type === 'line' ? { ...e, end: [e.end[0] + 0.3, e.end[1] + 0.2] } : e));
+    const solved = solvePreview(doc, null, { sketchId: 'drag', entities: current, constraints: stored, drag, moving: true });
+    current = solved.entities;
+    status = solved.status;
+  };
+  const ms = await medianMs(move, 41, 20);
+  const last = current.find((e) => e.id === drag.entityId);
+  const followed = last?.type === 'line' && Math.abs(last.end[0] - (10 * Math.ceil(count / 2) + 0.3 * step)) < 1e-6;
+  console.log(`drag ${String(count).padEnd(9)} ${ms.toFixed(2).padStart(9)} ${status.padEnd(17)}  ${followed ? 'the sketch follows the handle' : 'the handle was left behind'}`);
+}
+
 export const solverBench: BenchSuite = {
   name: 'solver',
   async run() {
@@ -280,5 +309,8 @@ export const solverBench: BenchSuite = {
       { name: 'traced 100000', sketch: tracedDrawing(100000), exact: tracedDrawing(100000).entities, planegcs: false },
     ];
     for (const c of cases) await compare(c);
+    console.log('');
+    console.log('drag step: one pointer move of a dragged handle, as the worker solves it (median ms; a frame is 16 ms)');
+    for (const n of [50, 200]) await dragStep(n);
   },
 };

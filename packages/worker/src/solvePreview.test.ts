@@ -112,4 +112,37 @@ describe('"solvePreview" request', () => {
     expect(after).toEqual(before);
     expect(after.doc).toEqual(loaded.doc);
   });
+
+  it('a dragged handle stays where the pointer put it while the rest follows, and goes as near as it can where it cannot', async () => {
+    const line = (id: string, start: [number, number], end: [number, number]): SketchEntity => ({ id, type: 'line', start, end });
+    const joined: SketchConstraint[] = [
+      { id: 'j', type: 'coincident', a: { entityId: 'a', point: 1 }, b: { entityId: 'b', point: 0 } },
+      { id: 'n', type: 'length', entityId: 'b', value: 5 },
+      { id: 'f', type: 'fix', point: { entityId: 'a', point: 0 } },
+    ];
+    // The joint dragged to (4, 3): it stays there and the far end keeps its distance of 5.
+    const dragged = await client.request<SolvedSketch>('solvePreview', {
+      sketchId: 'f_sk',
+      entities: [line('a', [0, 0], [4, 3]), line('b', [0, 0], [5, 0])],
+      constraints: joined,
+      drag: { entityId: 'a', point: 1 },
+    });
+    const [a, b] = dragged.entities as Extract<SketchEntity, { type: 'line' }>[];
+    expect(a!.end).toEqual([expect.closeTo(4, 7), expect.closeTo(3, 7)]);
+    expect(b!.start).toEqual([expect.closeTo(4, 7), expect.closeTo(3, 7)]);
+    expect(Math.hypot(b!.end[0] - 4, b!.end[1] - 3)).toBeCloseTo(5, 7);
+    expect(dragged.status).toBe('underConstrained');
+    // The far end of a fixed line of length 5 dragged to (20, 0) stops on its circle, towards the pointer.
+    const held = await client.request<SolvedSketch>('solvePreview', {
+      sketchId: 'f_sk',
+      entities: [line('a', [0, 0], [20, 0])],
+      constraints: [
+        { id: 'f', type: 'fix', point: { entityId: 'a', point: 0 } },
+        { id: 'n', type: 'length', entityId: 'a', value: 5 },
+      ],
+      drag: { entityId: 'a', point: 1 },
+    });
+    expect((held.entities[0] as Extract<SketchEntity, { type: 'line' }>).end).toEqual([expect.closeTo(5, 6), expect.closeTo(0, 6)]);
+    expect(held.conflicting).toEqual([]);
+  });
 });

@@ -106,7 +106,7 @@ describe('application menu structure', () => {
     ['File', 'Save As…', 'Shift+CmdOrCtrl+S'],
     ['File', 'Open in Trovana', 'Shift+CmdOrCtrl+R'],
     ['File', 'Render with AI…', 'CmdOrCtrl+Shift+Return'],
-    ['Edit', 'Versions…', 'CmdOrCtrl+Y'],
+    ['Edit', 'Versions…', 'Shift+CmdOrCtrl+Y'],
     ['Sketch', 'Finish Sketch', 'CmdOrCtrl+Alt+Return'],
     ['Sketch', 'Edit Selected Sketch', 'CmdOrCtrl+Return'],
     ['Model', 'Recompute', 'CmdOrCtrl+B'],

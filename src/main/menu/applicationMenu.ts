@@ -103,7 +103,8 @@ export function buildMenuModel(host: MenuHost): ApplicationMenu {
       keyed('Undo', 'CmdOrCtrl+Z', 'edit.undo'),
       keyed('Redo', 'Shift+CmdOrCtrl+Z', 'edit.redo'),
       sep(),
-      keyed('Versions…', 'CmdOrCtrl+Y', 'edit.versions'),
+      // Outside macOS Ctrl+Y is redo, so Versions takes Shift there.
+      keyed('Versions…', mac ? 'CmdOrCtrl+Y' : 'Shift+CmdOrCtrl+Y', 'edit.versions'),
       cmd('Save Version', 'edit.saveVersion'),
       sep(),
       role('cut'), role('copy'), role('paste'), role('selectAll'),

@@ -41,6 +41,9 @@ const host = (): SketchStoreHost => ({
   commit: async (ops) => {
     state = await client.request<EngineState>('apply', ops);
   },
+  undoDocument: async () => {
+    state = await client.request<EngineState>('undo');
+  },
   toast: (text) => toasts.push(text),
   confirm: async (message) => {
     questions.push(message);
@@ -52,6 +55,15 @@ const host = (): SketchStoreHost => ({
 /** Waits on real time (setImmediate is not faked) for the worker to answer. */
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 20_000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Lets frames pass (on the fake clock) and the worker answer, until the condition holds. */
+async function frames(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 20_000 && !condition(); i++) {
+    if (i % 20 === 0) await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    await new Promise((r) => setImmediate(r));
+  }
   if (!condition()) throw new Error(`timed out waiting for ${what}`);
 }
 
@@ -187,9 +199,11 @@ describe('sketch session against the worker', () => {
     click([10, 0]);
     const [line] = sketch!.entities;
     actions.setSketchTool('dimension');
+    // A length, and the distance along x between the same ends, of a horizontal line.
     click([5, 0]);
-    click([5, 0]);
-    actions.sketchSetConstraintValue(sketch!.constraints.at(-1)!.id, '14');
+    click([0, 0]);
+    click([10, 0]);
+    actions.sketchSetConstraintValue(sketch!.constraints.find((c) => c.type === 'length')!.id, '14');
     await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
     await until(() => sketch!.solved?.status === 'conflicting', 'the conflicting preview');
     await actions.exitSketch(true);
@@ -208,5 +222,99 @@ describe('sketch session against the worker', () => {
     await actions.exitSketch(false);
     const now = await client.request<EngineState>('getState');
     expect(now).toEqual(applied);
+  });
+
+  it('after a typed size, picking, snapping and dragging work on the solved rectangle, and the solve is one step with the size', async () => {
+    await actions.enterSketch('f_sk');
+    actions.setSketchTool('rect');
+    click([2, -6]);
+    click([10, 2]);
+    const drawn = sketch!.constraints;
+    actions.sketchApplySize(['6', '5']);
+    const sized = sketch!.constraints;
+    await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    const width = () => {
+      const xs = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : []));
+      return Math.max(...xs) - Math.min(...xs);
+    };
+    // The draft takes the solved coordinates: the rectangle shrinks to 6 x 5.
+    await until(() => Math.abs(width() - 6) < 1e-6, 'the sized preview');
+    const xs = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : []));
+    const ys = sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[1], e.end[1]] : []));
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(6, 6);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(5, 6);
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const top = sketch!.entities[2]!;
+
+    actions.setSketchTool('select');
+    // Where the draft line was before the solve is empty plane now; the drawn top line is hit.
+    click([6, 2]);
+    expect(sketch!.selectedEntityIds).toEqual([]);
+    click([(x0 + x1) / 2, y1]);
+    expect(sketch!.selectedEntityIds).toEqual([top.id]);
+
+    // Snapping lands on the solved corner (grid snap would give whole units).
+    actions.setSketchTool('line');
+    actions.sketchPointerMove([x1 + 0.3, y1 + 0.2], { snapTol: TOL });
+    expect(sketch!.cursor).toEqual([expect.closeTo(x1, 6), expect.closeTo(y1, 6)]);
+    actions.setSketchTool('select');
+
+    // A press on the drawn corner drags it; the constraints hold through the drag.
+    const before = sketch!.past.length;
+    actions.sketchPointerDown([x1, y1], { shift: false, snapTol: TOL, double: false });
+    expect(sketch!.dragging).not.toBeNull();
+    for (const [x, y] of [[x1 + 1, y1 + 1], [x1 + 2, y1 + 2], [x1 + 3, y1 + 3]] as const) {
+      actions.sketchPointerMove([x, y], { snapTol: TOL });
+      await vi.advanceTimersByTimeAsync(SOLVE_DELAY_MS);
+    }
+    actions.sketchPointerUp();
+    // Solves follow one another a frame apart until the draft is a solution of itself.
+    await frames(() => {
+      const l = sketch!.entities.filter((e) => e.type === 'line');
+      // The pointer's last point, on the grid: (12, 3).
+      return l.length === 4 && Math.hypot(l[2]!.start[0] - 12, l[2]!.start[1] - 3) < 1e-6;
+    }, 'the corner to stay where it was let go');
+    const lines = sketch!.entities as Extract<SketchEntity, { type: 'line' }>[];
+    expect(Math.abs(lines[0]!.end[0] - lines[0]!.start[0])).toBeCloseTo(6, 5);
+    expect(Math.abs(lines[1]!.end[1] - lines[1]!.start[1])).toBeCloseTo(5, 5);
+    expect(lines[0]!.start[1]).toBeCloseTo(lines[0]!.end[1], 6);
+    expect(sketch!.solved!.status).not.toBe('conflicting');
+    // The drag is one step; undo after it returns to the solved, sized rectangle, then to before the size.
+    expect(sketch!.past.length).toBe(before + 1);
+    actions.sketchUndo();
+    expect(sketch!.constraints).toBe(sized);
+    expect(Math.max(...sketch!.entities.flatMap((e) => (e.type === 'line' ? [e.start[0], e.end[0]] : [])))).toBeCloseTo(x1, 6);
+    actions.sketchUndo();
+    expect(sketch!.constraints).toBe(drawn);
+    await actions.exitSketch(false);
+  });
+
+  it('Cancel on a brand-new sketch takes its feature away and leaves the document history as it was; Finish keeps it', async () => {
+    const before = await client.request<EngineState>('getState');
+    const count = () => state.doc.bodies[0]!.features.length;
+    const adding = (): SketchStoreHost => ({
+      ...host(),
+      addSketchFeature: async (plane) => {
+        state = await client.request<EngineState>('apply', [
+          { op: 'addFeature', bodyId: state.doc.bodies[0]!.id, feature: { type: 'sketch', name: 'Sketch 3', plane, entities: [], constraints: [] } },
+        ]);
+        return state.doc.bodies[0]!.features.at(-1)!.id;
+      },
+    });
+    actions = createSketchActions(adding());
+    await actions.newSketch({ kind: 'base', name: 'XY' });
+    expect(count()).toBe(3);
+    click([0, 0]);
+    click([5, 5]);
+    await actions.exitSketch(false);
+    expect(sketch).toBeNull();
+    expect(count()).toBe(2);
+    // No undo step is left behind: one undo goes to what came before the sketch was added.
+    expect(state.doc.bodies).toEqual(before.doc.bodies);
+    expect(state.canUndo).toBe(before.canUndo);
+
+    await actions.newSketch({ kind: 'base', name: 'XY' });
+    await actions.exitSketch(true);
+    expect(count()).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 // The store's sketch actions: one open sketch edited on draft copies, solved as it changes, stored once at Finish.
-import type { Document, PlaneRef, RecomputeResult, SketchFeature, SolvedSketch, TopoRef, Vec2 } from '@trovana/engine';
+import type { Document, EntityPoint, PlaneRef, RecomputeResult, SketchFeature, SolvedSketch, TopoRef, Vec2 } from '@trovana/engine';
 import {
+  adoptSolved,
   applyChange,
   applySize,
   constraintsForButton,
@@ -27,8 +28,11 @@ import {
 } from '../lib/sketch/index.js';
 import { errorText } from '@trovana/engine';
 
-/** Solve previews wait for this pause in the changes. */
-export const SOLVE_DELAY_MS = 40;
+/**
+ * Where the host has no animation frames to time the solves by (Node, tests), a solve waits this
+ * long after the change that asked for it: about one frame.
+ */
+export const SOLVE_DELAY_MS = 16;
 
 export const FLAT_FACE_NEEDED = 'Pick a flat face (or a base plane)';
 export const DISCARD_QUESTION = 'The open sketch has changes that are not stored. Discard them?';
@@ -71,9 +75,13 @@ export interface SketchStoreHost {
   faceRecord(bodyId: string, index: number): SketchFaceRecord | null;
   /** Adds a sketch feature on the plane; its id, or null without a document or body. */
   addSketchFeature(plane: PlaneRef): Promise<string | null>;
-  solvePreview(request: { sketchId: string; entities: unknown[]; constraints: unknown[] }): Promise<SolvedSketch>;
+  solvePreview(request: { sketchId: string; entities: unknown[]; constraints: unknown[]; drag?: EntityPoint; moving?: boolean }): Promise<SolvedSketch>;
+  /** Runs `fn` before the next frame is drawn; without it the clock times the solves. */
+  requestFrame?(fn: () => void): void;
   /** One document edit; rejects with the worker's message when the document refuses it. */
   commit(ops: unknown[]): Promise<void>;
+  /** The document's own undo (no session open). */
+  undoDocument(): Promise<void>;
   lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
   restoreCamera?(): void;
   toast(text: string, kind: 'info' | 'error'): void;
@@ -127,29 +135,63 @@ interface SolvedDraft {
 
 export function createSketchActions(host: SketchStoreHost): SketchActions {
   const memory: SketchToolMemory = { press: null };
-  let solveTimer: TimerHandle | null = null;
   /** The solve of the newest draft sent so far, and the result it gave. */
   let inFlight: Promise<void> | null = null;
   let latest: SolvedDraft | null = null;
   /** The stored sketch as the session opened on it: a later difference means another path edited it. */
   let base: { sketchId: string; text: string } | null = null;
   let exiting = false;
+  /** A sketch feature added for the session now open, and the document right after the addition. */
+  let added: { sketchId: string; model: string } | null = null;
+  /** The model as undo sees it; saved versions and the file's own fields are left out. */
+  const modelText = (doc: Document | null): string => JSON.stringify(doc ? [doc.bodies, doc.parameters] : null);
+
+  /** Cancel on a brand-new sketch takes its empty feature away: the addition is undone, so no step is left. */
+  const dropAdded = async (sketchId: string): Promise<void> => {
+    const made = added;
+    added = null;
+    if (!made || made.sketchId !== sketchId || !findSketch(host.doc(), sketchId)) return;
+    try {
+      // Anything else changed the document since (the assistant, say): remove the feature alone.
+      if (modelText(host.doc()) === made.model) await host.undoDocument();
+      else await host.commit([{ op: 'removeFeature', featureId: sketchId }]);
+    } catch (failure) {
+      host.toast(`The new sketch was not removed: ${messageOf(failure)}`, 'error');
+    }
+  };
 
   const storedText = (sketchId: string): string | null => {
     const found = findSketch(host.doc(), sketchId);
     return found ? JSON.stringify([found.feature.entities, found.feature.constraints]) : null;
   };
 
+  /** One solve in flight at a time; a change meanwhile asks for the next one when it answers. */
+  let busy = false;
+  let again = false;
+  let framePending = false;
+  /** A handle dragged and let go: the solve of where it was let go still holds it there. */
+  let released: EntityPoint | null = null;
+  /** Bumped to forget a requested frame (frames cannot be cancelled everywhere). */
+  let frameToken = 0;
+
   const solveNow = (): Promise<void> => {
     const session = host.getSketch();
     if (!session) return Promise.resolve();
     const { sketchId, entities, constraints } = session;
-    const run = host.solvePreview({ sketchId, entities, constraints }).then(
+    busy = true;
+    // While the pointer is down the worker may keep the judgement of the last move; after the release it judges afresh.
+    const moving = session.dragging !== null;
+    const drag = session.dragging?.handle ?? released ?? undefined;
+    const run = host.solvePreview(drag ? { sketchId, entities, constraints, drag, moving } : { sketchId, entities, constraints }).then(
       (solved) => {
         const now = host.getSketch();
         if (!now || now.sketchId !== sketchId) return;
-        latest = { entities, constraints, solved };
-        host.setSketch({ ...now, solved, solveError: null });
+        // The draft takes the solved coordinates: picking, snapping and dragging read what is drawn.
+        const adopted = adoptSolved(now, { entities, constraints }, solved);
+        if (adopted && now.entities === entities) released = null;
+        const next = adopted ?? now.entities;
+        latest = { entities: adopted ?? entities, constraints, solved };
+        host.setSketch({ ...now, entities: next, solved, solveError: null });
       },
       (failure: unknown) => {
         console.warn('solve preview failed', failure);
@@ -157,22 +199,43 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
         if (!now || now.sketchId !== sketchId) return;
         host.setSketch({ ...now, solveError: messageOf(failure) });
       },
-    );
+    ).finally(() => {
+      busy = false;
+      if (again) {
+        again = false;
+        scheduleSolve();
+      }
+    });
     inFlight = run;
     return run;
   };
 
+  const frame = (fn: () => void): void => {
+    if (host.requestFrame) host.requestFrame(fn);
+    else host.clock.setTimeout(fn, SOLVE_DELAY_MS);
+  };
+
+  /** At most one solve per frame, each from the draft as it then is (during a drag, the last solution moved by the pointer). */
   const scheduleSolve = (): void => {
-    if (solveTimer !== null) host.clock.clearTimeout(solveTimer);
-    solveTimer = host.clock.setTimeout(() => {
-      solveTimer = null;
-      void solveNow();
-    }, SOLVE_DELAY_MS);
+    if (busy) {
+      again = true;
+      return;
+    }
+    if (framePending) return;
+    framePending = true;
+    const token = ++frameToken;
+    frame(() => {
+      if (token !== frameToken) return;
+      framePending = false;
+      if (busy) again = true;
+      else void solveNow();
+    });
   };
 
   const cancelSolve = (): void => {
-    if (solveTimer !== null) host.clock.clearTimeout(solveTimer);
-    solveTimer = null;
+    frameToken++;
+    framePending = false;
+    again = false;
   };
 
   const control: SketchControl = {
@@ -180,6 +243,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
     mutate: (change: SketchChange, options?: ChangeOptions) => {
       const current = host.getSketch();
       if (!current) return;
+      if (!current.dragging) released = null;
       host.setSketch(applyChange(current, change, options));
       scheduleSolve();
     },
@@ -213,6 +277,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
   const open = (sketchId: string): void => {
     const found = findSketch(host.doc(), sketchId);
     if (!found) return;
+    if (added?.sketchId !== sketchId) added = null;
     cancelSolve();
     latest = null;
     inFlight = null;
@@ -255,7 +320,9 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
     newSketch: async (plane) => {
       host.setPlanePick(false);
       const id = await host.addSketchFeature(plane);
-      if (id) await actions.enterSketch(id);
+      if (!id) return;
+      added = { sketchId: id, model: modelText(host.doc()) };
+      await actions.enterSketch(id);
     },
     cancelPlanePick: () => host.setPlanePick(false),
     enterSketch: async (sketchId) => {
@@ -271,6 +338,8 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
         cancelSolve();
         host.setSketch(null);
         host.restoreCamera?.();
+        if (!commit) await dropAdded(session.sketchId);
+        else added = null;
         return;
       }
       exiting = true;
@@ -290,6 +359,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
           entities = tries < 2 ? await entitiesToStore(draft) : draft.entities;
         }
         await host.commit([{ op: 'sketch.replace', sketchId: draft.sketchId, entities, constraints: draft.constraints }]);
+        added = null;
         cancelSolve();
         if (host.getSketch()?.sketchId === draft.sketchId) host.setSketch(null);
         host.restoreCamera?.();
@@ -326,7 +396,11 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
     sketchRedo: () => step(false),
     sketchPointerDown: (point, input) => pointerDown(control, memory, point, input),
     sketchPointerMove: (point, input) => pointerMove(control, point, input),
-    sketchPointerUp: () => pointerUp(control, memory),
+    sketchPointerUp: () => {
+      const drag = host.getSketch()?.dragging;
+      if (drag?.moved) released = drag.handle;
+      pointerUp(control, memory);
+    },
     sketchKey: (key) => sketchKey(control, key),
     sketchAddConstraint: (id) => {
       const s = host.getSketch();

@@ -53,6 +53,8 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
     faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
     addSketchFeature: (plane) => addSketchFeature(context(), plane),
     solvePreview: (request) => context().engine.call('solvePreview', request),
+    // In the page the solves keep time with the drawing; without frames (Node) the clock times them.
+    requestFrame: typeof globalThis.requestAnimationFrame === 'function' ? (fn) => void globalThis.requestAnimationFrame(fn) : undefined,
     commit: async (ops) => {
       // As the store's `apply`, except that a refusal is the caller's to report: the session stays open.
       const ctx = context();
@@ -67,6 +69,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
       }
     },
+    undoDocument: () => context().get().undo(),
     lookAtPlane: (target, normal, up, extent) => view()?.lookAtPlane?.(target, normal, up, extent),
     restoreCamera: () => view()?.restoreCamera?.(),
     toast: (text, kind) => showToast(context(), text, kind),

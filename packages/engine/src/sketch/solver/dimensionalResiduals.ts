@@ -1,5 +1,7 @@
 // The rows of the dimensional constraint types: each row is zero when the dimension holds.
-import type { SketchConstraint } from '../records.js';
+import { isImplicitEntity } from '../implicitEntities.js';
+import type { SketchLayout } from '../layout.js';
+import type { EntityPoint, SketchConstraint } from '../records.js';
 import { angleBetweenDegrees } from './measureConstraint.js';
 import { entityOperand, pointOperand } from './operands.js';
 import { affine, coordinateDifference, distanceBetween, scaledNumber, scatterDirections, signedFromLine, wrappedDegrees } from './kernels.js';
@@ -12,9 +14,44 @@ export function distance({ terms, add }: ResidualContext, c: SketchConstraint, v
   add(id, points, [], affine(distanceBetween(0, 1), ONE, -v));
 }
 
-export function distanceAlong({ terms, add, sideAtStart }: ResidualContext, c: SketchConstraint, v: number): void {
+/**
+ * The arc whose start and end handles a two-point constraint names, in either order; undefined
+ * for any other pair.
+ */
+function arcOfEnds(layout: SketchLayout, a: EntityPoint, b: EntityPoint): string | undefined {
+  if (a.entityId !== b.entityId || isImplicitEntity(a.entityId)) return undefined;
+  if (layout.entities.get(a.entityId)?.type !== 'arc') return undefined;
+  const ends = new Set([a.point, b.point]);
+  return ends.has(0) && ends.has(1) ? a.entityId : undefined;
+}
+
+/**
+ * A level (or upright) chord of an arc: the ends differ in y by r (sin e - sin s), that is
+ * 2 r cos((s + e) / 2) sin((e - s) / 2). The last factor is the arc shrinking to nothing, which
+ * the iterations would reach first from most starts, and the radius is no way to meet it either:
+ * the row is the cosine of the mid angle alone (x: its sine), so the arc keeps its sweep and its
+ * size and turns until its chord is level.
+ */
+function arcChordRow({ terms, add, layout }: ResidualContext, id: string, arcId: string, alongX: boolean): void {
+  const o = layout.offsets.get(arcId)!;
+  add(id, [], [terms.param(o + 3), terms.param(o + 4)], (_, s, g) => {
+    const m = (s[0].v + s[1].v) / 2;
+    const [f, df] = alongX ? [Math.sin(m), Math.cos(m)] : [Math.cos(m), -Math.sin(m)];
+    if (g) {
+      g[0] += df / 2;
+      g[1] += df / 2;
+    }
+    return f;
+  });
+}
+
+export function distanceAlong(context: ResidualContext, c: SketchConstraint, v: number): void {
+  const { terms, add, sideAtStart, layout } = context;
   const id = c.id;
-  const points = [terms.point(pointOperand(c, 'a')), terms.point(pointOperand(c, 'b'))];
+  const [pa, pb] = [pointOperand(c, 'a'), pointOperand(c, 'b')];
+  const arcId = v === 0 ? arcOfEnds(layout, pa, pb) : undefined;
+  if (arcId !== undefined) return arcChordRow(context, id, arcId, c.type === 'distanceX');
+  const points = [terms.point(pa), terms.point(pb)];
   const along = coordinateDifference(c.type === 'distanceX' ? 0 : 1, 1, 0);
   const { side, prepare } = sideAtStart(id, points, along);
   add(id, points, [], affine(along, side, -v), prepare);

@@ -485,3 +485,58 @@ describe('rank over rows of different kinds', () => {
     expect(result).toMatchObject({ status: 'fullyConstrained', dof: 0, conflicting: [] });
   });
 });
+
+describe("a level or upright chord between an arc's own ends", () => {
+  type Arc = Extract<SketchEntity, { type: 'arc' }>;
+  const sweepOf = (arc: Arc) => arc.endAngle - arc.startAngle;
+  const endsOf = (arc: Arc) =>
+    [arc.startAngle, arc.endAngle].map((t) => [arc.center[0] + arc.radius * Math.cos(t), arc.center[1] + arc.radius * Math.sin(t)]);
+
+  // From a quarter arc the start's own row would turn it onto the end: the arc keeps its sweep instead.
+  it.each([
+    ['distanceY', 0, 1],
+    ['distanceY', 1, 0],
+    ['distanceX', 0, 1],
+  ] as const)('a %s of 0 from handle %i to %i turns the arc, keeping its sweep', (type, from, to) => {
+    const arc: Arc = { id: 'a', type: 'arc', center: [2, 1], radius: 5, startAngle: 0, endAngle: Math.PI / 2 };
+    const result = solve([arc], [{ id: 'k', type, a: h('a', from), b: h('a', to), value: 0 }]);
+    const solved = result.entities[0] as Arc;
+    const [s, e] = endsOf(solved);
+    expect(result.conflicting).toEqual([]);
+    expect(Math.abs(type === 'distanceY' ? s![1]! - e![1]! : s![0]! - e![0]!)).toBeLessThan(1e-9);
+    expect(sweepOf(solved)).toBeCloseTo(Math.PI / 2, 6);
+    expect(solved.radius).toBeCloseTo(5, 6);
+    expect(result.status).toBe('underConstrained');
+  });
+
+  it('a distanceY of 3 between the ends is an ordinary row', () => {
+    const arc: Arc = { id: 'a', type: 'arc', center: [0, 0], radius: 5, startAngle: 0, endAngle: Math.PI / 2 };
+    const result = solve([arc], [{ id: 'k', type: 'distanceY', a: h('a', 0), b: h('a', 1), value: 3 }]);
+    const [s, e] = endsOf(result.entities[0] as Arc);
+    expect(e![1]! - s![1]!).toBeCloseTo(3, 7);
+  });
+});
+
+describe('a judgement taken over from the same sketch elsewhere', () => {
+  const line: SketchEntity = { id: 'l', type: 'line', start: [0, 0], end: [4, 1] };
+  const judged = { dof: 3, status: 'underConstrained' as const, underDefined: ['l'] };
+
+  it('moves the entities as ever and reports the judgement it was given', () => {
+    const result = solveSketch([line], resolve([{ id: 'h', type: 'horizontal', entityId: 'l' }]), { judgedBefore: judged });
+    expect(result).toMatchObject({ dof: 3, status: 'underConstrained', underDefined: ['l'], conflicting: [] });
+    const solved = result.entities[0] as Extract<SketchEntity, { type: 'line' }>;
+    expect(solved.start[1]).toBeCloseTo(solved.end[1], 9);
+  });
+
+  it('still reports a conflict it meets, and judges afresh after a conflicting judgement', () => {
+    const clash = resolve([
+      { id: 'a', type: 'length', entityId: 'l', value: 3 },
+      { id: 'b', type: 'length', entityId: 'l', value: 5 },
+    ]);
+    expect(solveSketch([line], clash, { judgedBefore: judged }).status).toBe('conflicting');
+    const fresh = solveSketch([line], resolve([{ id: 'h', type: 'horizontal', entityId: 'l' }]), {
+      judgedBefore: { dof: 0, status: 'conflicting', underDefined: [] },
+    });
+    expect(fresh).toMatchObject({ dof: 3, status: 'underConstrained' });
+  });
+});

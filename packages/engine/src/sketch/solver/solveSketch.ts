@@ -26,6 +26,19 @@ export interface SolveResult {
   underDefined: string[];
 }
 
+/** What the rank of the final Jacobian tells of a sketch. */
+export type SketchJudgement = Pick<SolveResult, 'dof' | 'status' | 'underDefined'>;
+
+export interface SolveOptions {
+  /**
+   * The judgement of the same sketch (the same entities and constraints) at other positions, as
+   * while a handle is dragged: taken over instead of the rank, which is most of a solve's time
+   * on a large sketch. Not taken from a judgement that met a conflict; a conflict this solve
+   * meets still makes its status "conflicting".
+   */
+  judgedBefore?: SketchJudgement;
+}
+
 /** A row whose absolute value stays above this after solving marks its constraint conflicting. */
 const CONFLICT_TOLERANCE = 1e-5;
 /**
@@ -75,7 +88,11 @@ function groupRows(group: SolveGroup, jacobian: readonly Float64Array[]): Sparse
  * does not fit its entities. Independent groups of entities are solved separately; the rank and
  * the free parameters are those of the whole Jacobian, which is block-diagonal over the groups.
  */
-export function solveSketch(entities: readonly SketchEntity[], constraints: readonly ResolvedConstraint[]): SolveResult {
+export function solveSketch(
+  entities: readonly SketchEntity[],
+  constraints: readonly ResolvedConstraint[],
+  options: SolveOptions = {},
+): SolveResult {
   // An entity of a type without parameters (one this version does not know) is passed through.
   const hasParams = (e: SketchEntity): boolean => !isImplicitEntity(e.id) && Number.isInteger(paramCount(e));
   const solvable = entities.filter(hasParams);
@@ -116,10 +133,20 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     if (!(r <= CONFLICT_TOLERANCE)) conflicting.add(row.constraintId);
   });
 
+  // The rank reads the rows iterated on: at a joint the tangent row is singular at its own
+  // solution (it vanishes there to second order), so its gradient would count a well-posed
+  // joint as a redundant row plus a freedom. The joint row says the same to first order.
+  const rankRows = solveRows;
+  const rankGroups = solveRows === rows ? groups : independentGroups(solveRows, n);
+  const rankAbsolute = solveRows === rows ? absolute : Float64Array.from(solveRows, (row) => Math.abs(row.evaluate(vector)));
+  const before = options.judgedBefore;
+  const reuse = before !== undefined && before.status !== 'conflicting';
   let rank = 0;
   let free: boolean[] = [];
-  if (rows.length > 0 && n > 0) {
-    const jacobian = rows.map((row) => {
+  if (reuse) {
+    rank = n - before.dof;
+  } else if (rows.length > 0 && n > 0) {
+    const jacobian = rankRows.map((row) => {
       const d = new Float64Array(row.params.length);
       row.gradient(vector, d);
       return d;
@@ -127,7 +154,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
     // Rank is judged on rows scaled to a largest entry of 1, which leaves it unchanged in exact
     // arithmetic and makes the tolerance mean the same for every kind of row.
     let maxAbs = 0;
-    const rowMax = new Float64Array(rows.length);
+    const rowMax = new Float64Array(rankRows.length);
     jacobian.forEach((d, i) => {
       let m = 0;
       for (const v of d) m = Math.max(m, Math.abs(v));
@@ -135,12 +162,12 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
       maxAbs = Math.max(maxAbs, m);
       if (m > 0) for (let k = 0; k < d.length; k++) d[k] /= m;
     });
-    const tolerances = groups.map((group) => rankTolerance(group, rowMax, absolute));
-    if (maxAbs > 0) groups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
+    const tolerances = rankGroups.map((group) => rankTolerance(group, rowMax, rankAbsolute));
+    if (maxAbs > 0) rankGroups.forEach((group, g) => (rank += sparseRank(groupRows(group, jacobian), tolerances[g])));
     if (n - rank > 0) {
       free = new Array<boolean>(n).fill(true);
       if (maxAbs > 0) {
-        groups.forEach((group, g) => {
+        rankGroups.forEach((group, g) => {
           const cols = sparseFreeColumns(groupRows(group, jacobian), tolerances[g]);
           cols.forEach((isFree, k) => (free[group.params[k]] = isFree));
         });
@@ -155,11 +182,13 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   const status: SketchStatus =
     conflicting.size > 0
       ? 'conflicting'
-      : rows.length > rank
-        ? 'overConstrained'
-        : dof === 0
-          ? 'fullyConstrained'
-          : 'underConstrained';
+      : reuse
+        ? before.status
+        : rows.length > rank
+          ? 'overConstrained'
+          : dof === 0
+            ? 'fullyConstrained'
+            : 'underConstrained';
 
   // An arc whose radius went negative has its end points across the centre from its angles;
   // read back with a positive radius it keeps them only when both angles turn by half a turn.
@@ -174,7 +203,7 @@ export function solveSketch(entities: readonly SketchEntity[], constraints: read
   });
 
   let index = 0;
-  const underDefined: string[] = [];
+  const underDefined: string[] = reuse ? before.underDefined.slice() : [];
   const solved = entities.map((entity) => {
     if (!hasParams(entity)) return structuredClone(entity);
     const at = offsets[index++];

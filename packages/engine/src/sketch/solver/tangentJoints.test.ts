@@ -28,8 +28,8 @@ function arcGap(a: SketchEntity[], b: SketchEntity[]): number {
 
 describe('tangent-arc chains', () => {
   // At every joint the tangent row is singular at the solution; the chain still converges onto
-  // the one solution near its start, and the tangent rows, dependent there, leave one freedom
-  // each in the rank: the same status whether the chain starts on the solution or off it.
+  // the one solution near its start, and the rank, read on the joint rows, finds the chain
+  // fully determined: the same status whether the chain starts on the solution or off it.
   it.each<[number, number, number]>([
     [10, 1, 0],
     [10, 1, 1e-6],
@@ -37,12 +37,13 @@ describe('tangent-arc chains', () => {
     [10, 2, 0.2],
     [50, 3, 0.2],
     [50, 4, 1e-3],
-  ])('%i arcs (seed %i, starting %s off) reach the chain, over-constrained by their joints', (count, seed, jitter) => {
+  ])('%i arcs (seed %i, starting %s off) reach the chain, fully constrained', (count, seed, jitter) => {
     const { entities, constraints } = tangentArcChain(count, seed, jitter);
     const result = solveSketch(entities, constraints);
     expect(result.conflicting).toEqual([]);
-    expect(result.status).toBe('overConstrained');
-    expect(result.dof).toBe(count - 1);
+    expect(result.status).toBe('fullyConstrained');
+    expect(result.dof).toBe(0);
+    expect(result.underDefined).toEqual([]);
     expect(result.residual).toBeLessThan(1e-9);
     expect(arcGap(result.entities, tangentArcChain(count, seed, 0).entities)).toBeLessThan(1e-7);
   });
@@ -123,10 +124,10 @@ describe('tangent joints of lines and curves', () => {
   }
 
   it.each([
-    ['a slot of lines and arcs joined at their end points', slot, 4],
-    ['a circle on a line through a point on both', circleOnLine, 1],
-    ['an arc started on a circle it touches', arcOnCircle, 1],
-  ] as const)('%s keeps one status from any start', (_, sketch, dof) => {
+    ['a slot of lines and arcs joined at their end points', slot],
+    ['a circle on a line through a point on both', circleOnLine],
+    ['an arc started on a circle it touches', arcOnCircle],
+  ] as const)('%s is fully constrained from any start', (_, sketch) => {
     for (const [jitter, seed] of [
       [0, 1],
       [1e-6, 1],
@@ -136,7 +137,7 @@ describe('tangent joints of lines and curves', () => {
       const { entities, constraints } = sketch(jitter, seed);
       const result = solveSketch(entities, constraints);
       expect(result.conflicting).toEqual([]);
-      expect({ status: result.status, dof: result.dof }).toEqual({ status: 'overConstrained', dof });
+      expect({ status: result.status, dof: result.dof }).toEqual({ status: 'fullyConstrained', dof: 0 });
     }
   });
 

@@ -2,6 +2,7 @@
 import { createElement as h, useEffect, useRef, useState } from 'react';
 import { valueText, VALUE_FIELD_TIP } from '../../lib/sketch/index.js';
 import { Tip } from '../ui/Tip.js';
+import { SIZE_FOCUS_DELAY_MS } from './SizePrompt.js';
 import { fieldStyle } from './sketchStyles.js';
 
 export interface ConstraintValueFieldProps {
@@ -13,8 +14,13 @@ export function ConstraintValueField({ value, onApply }: ConstraintValueFieldPro
   const [text, setText] = useState(() => valueText(value));
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
-    input.current?.focus();
-    input.current?.select();
+    // After the press that picked the dimension has run its course: the press on the canvas
+    // moves the focus to the page once its handlers are done, which would take it back.
+    const timer = setTimeout(() => {
+      input.current?.focus();
+      input.current?.select();
+    }, SIZE_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
   return h(Tip, { label: VALUE_FIELD_TIP }, h('input', {
     ref: input,

@@ -11,6 +11,7 @@ import {
 import { ACCENT, planeToWorld, TEAL, UNDER_DEFINED, Y_AXIS_COLOUR } from '../../lib/viewport/index.js';
 import { appStore, useStore } from '../../store/pageStore.js';
 import { Polyline } from '../viewport/Polyline.js';
+import { SKETCH_COLOUR } from './FinishedSketches.js';
 
 type Vec3 = [number, number, number];
 
@@ -22,7 +23,7 @@ interface Frame {
 }
 
 const XY_FRAME: Frame = { origin: [0, 0, 0], xDir: [1, 0, 0], yDir: [0, 1, 0], normal: [0, 0, 1] };
-const NAVY = '#121640';
+const NAVY = SKETCH_COLOUR;
 const GREY = '#71748d';
 const ERROR = '#d64545';
 const LIFT = 0.02;
@@ -171,7 +172,8 @@ export function SketchOverlay() {
           dashed: isCrossing(box),
         })
       : null,
-    ...overlayLabels(session).map((l) =>
+    // The tolerance is 10 screen pixels on the plane.
+    ...overlayLabels(session, tol / 10).map((l) =>
       h(Html, { key: `l${l.id}`, position: toWorld(frame, l.at, 0.06), center: true, zIndexRange: [20, 10] },
         h('span', {
           'data-dimension-label': l.id,

@@ -120,7 +120,7 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
           h(Separator),
           h('span', { style: tagStyle }, selected!.type),
           h(ConstraintValueField, {
-            key: selected!.id,
+            key: `${selected!.id} ${session.dimensionPicks}`,
             value: selected!.value,
             onApply: (text: string) => actions.sketchSetConstraintValue(selected!.id, text),
           }),
@@ -139,7 +139,8 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
     });
   } else {
     const text = session.sizePrompt ? SIZE_IN_INSPECTOR_NOTE : hintRow(session);
-    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d' }, 'data-sketch-hint': true }, text);
+    // Only words: a press on it is meant for the sketch plane beneath.
+    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d', pointerEvents: 'none' }, 'data-sketch-hint': true }, text);
   }
   return h('div', { style: stackStyle }, main, constrain, third);
 }

@@ -5,3 +5,4 @@ export * from './PlanePickBar.js';
 export * from './PlaneGlyph.js';
 export * from './SketchOverlay.js';
 export * from './SketchControls.js';
+export * from './FinishedSketches.js';

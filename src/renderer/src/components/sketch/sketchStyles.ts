@@ -6,12 +6,14 @@ export const rowStyle: CSSProperties = {
   display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px', background: 'rgba(255,255,255,0.95)', border: '1px solid #d4d6d0',
   borderRadius: 8, boxShadow: '0 2px 10px rgba(0,0,0,0.08)', fontSize: 12, color: '#1f2321', whiteSpace: 'nowrap',
   // A narrow centre (both dock columns open) wraps the row instead of hiding its ends under the docks.
-  flexWrap: 'wrap', justifyContent: 'center',
+  flexWrap: 'wrap', justifyContent: 'center', pointerEvents: 'auto',
 };
 
 export const stackStyle: CSSProperties = {
   position: 'absolute', top: 10, left: '50%', transform: 'translateX(-50%)', display: 'flex', flexDirection: 'column', alignItems: 'center',
   gap: 6, zIndex: 5,
+  // The gaps between the rows belong to the sketch plane under them; the rows take their own presses.
+  pointerEvents: 'none',
   // Clear of the view toolbar at the right edge.
   width: 'max-content', maxWidth: 'calc(100% - 128px)',
 };

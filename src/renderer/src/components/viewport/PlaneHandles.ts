@@ -1,5 +1,5 @@
 // Three clickable squares on the base planes while a plane is picked for a new sketch.
-import { createElement as h, Fragment, useState } from 'react';
+import { createElement as h, Fragment, useEffect, useState } from 'react';
 import { Html } from '@react-three/drei';
 import { DoubleSide, Vector3 } from 'three';
 import type { ThreeEvent } from '@react-three/fiber';
@@ -21,6 +21,13 @@ export const handleSize = (size: number) => Math.max(20, 0.6 * size);
 export function PlaneHandles({ size }: { size: number }) {
   const planePick = useStore((s) => s.planePick);
   const [hovered, setHovered] = useState<string | null>(null);
+  // The squares go away with the pick, before any pointer-out: their hint goes with them.
+  useEffect(() => {
+    if (planePick) return;
+    setHovered(null);
+    const { ui, setHint } = appStore.store.getState();
+    if (BASE_PLANES.some((p) => ui.hint?.text === p.hint)) setHint(null);
+  }, [planePick]);
   if (!planePick) return null;
   const side = handleSize(size);
   return h(

@@ -25,7 +25,7 @@ import { usePendingFeature } from './usePendingFeature.js';
 import { ViewPicker } from './ViewPicker.js';
 import { ViewportMenu } from './ViewportMenu.js';
 import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
-import { SketchControls, SketchOverlay } from '../sketch/index.js';
+import { FinishedSketches, SketchControls, SketchOverlay } from '../sketch/index.js';
 
 // One empty list: a selector that made a new one on every read while there is no result would
 // never settle (the store's subscribers compare by identity).
@@ -87,6 +87,7 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
     h(PlaneHandles, { size }),
     h(Datums),
     h(Bodies),
+    h(FinishedSketches),
     h(MoveGizmo, { mode }),
     // While a sketch is open its editor draws its own overlay here.
     sketchOpen ? h(SketchOverlay) : h(ProfilePreview),

@@ -47,6 +47,10 @@ describe('decideKey', () => {
     ['5 switches the projection', press('5'), ctx(), { kind: 'command', id: 'view.toggleProjection' }, true],
     ['4 does nothing', press('4'), ctx(), null, false],
     ['E in the Scene view does nothing', press('e'), ctx({ view: 'scene' }), null, false],
+    ['Ctrl+Y redoes while sketching', press('y', { ctrlKey: true }), ctx({ sketchOpen: true }), { kind: 'command', id: 'edit.redo' }, true],
+    ['Ctrl+Y redoes in a text field too (the command redoes its text)', press('y', { ctrlKey: true, typing: true }), ctx(), { kind: 'command', id: 'edit.redo' }, true],
+    ['Ctrl+Shift+Y is left to the menu', press('Y', { ctrlKey: true, shiftKey: true }), ctx(), null, false],
+    ['⌘Y on macOS is left to the menu', press('y', { metaKey: true }), ctx({ mac: true }), null, false],
   ] as const)('%s', (_name, e, s, action, prevent) => {
     const d = decideKey(e, s, has);
     expect(d?.action ?? null).toEqual(action);

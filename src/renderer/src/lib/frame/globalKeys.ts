@@ -64,6 +64,8 @@ export function isTypingTarget(t: EventTarget | null): boolean {
 export function decideKey(e: KeyInput, s: KeyContext, hasCommand: (id: string) => boolean): KeyDecision | null {
   const primary = s.mac ? e.metaKey : e.ctrlKey;
   if (primary && e.key.toLowerCase() === 'k') return act({ kind: 'command', id: 'ui.palette' }, true);
+  // Outside macOS Ctrl+Y redoes, as Ctrl+Shift+Z does (in a text field the command redoes its text).
+  if (!s.mac && e.ctrlKey && !e.shiftKey && !e.altKey && !e.metaKey && e.key.toLowerCase() === 'y') return act({ kind: 'command', id: 'edit.redo' }, true);
   if (e.typing) return null;
   const held = e.metaKey || e.ctrlKey || e.altKey;
   if (e.key === ' ' && !held && s.view === 'model') return act({ kind: 'command', id: 'view.picker' }, true);

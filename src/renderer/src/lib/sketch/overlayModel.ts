@@ -2,6 +2,7 @@
 import { sampleEntity } from '@trovana/engine/sampleEntity';
 import type { SketchEntity, Vec2 } from '@trovana/engine';
 import { dimLabel, handlePos } from './dimensionLabels.js';
+import { spreadLabels } from './labelSpread.js';
 import { solvedOrDraft, type SketchSession } from './sketchSession.js';
 
 export type OverlayRole = 'selected' | 'construction' | 'underDefined' | 'defined';
@@ -113,8 +114,11 @@ export function rubberBand(session: SketchSession): Vec2[] | null {
   }
 }
 
-/** One label per draft dimension that has a place among the drawn entities. */
-export function overlayLabels(session: SketchSession): OverlayLabel[] {
+/**
+ * One label per draft dimension that has a place among the drawn entities. With `pixel` (one
+ * screen pixel in plane units) a label that would cover an earlier one is moved off it.
+ */
+export function overlayLabels(session: SketchSession, pixel?: number): OverlayLabel[] {
   const byId = new Map(solvedOrDraft(session).map((e) => [e.id, e]));
   const conflicting = new Set(session.solved?.conflicting ?? []);
   const out: OverlayLabel[] = [];
@@ -125,5 +129,5 @@ export function overlayLabels(session: SketchSession): OverlayLabel[] {
     const tone = conflicting.has(c.id) ? 'conflict' : c.id === session.selectedConstraintId ? 'selected' : 'plain';
     out.push({ id: c.id, at: label.at, text: label.text, tone });
   }
-  return out;
+  return pixel === undefined ? out : spreadLabels(out, pixel);
 }

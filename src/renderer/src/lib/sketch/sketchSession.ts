@@ -57,6 +57,8 @@ export interface SketchSession {
   selectedEntityIds: string[];
   selectedHandles: EntityPoint[];
   selectedConstraintId: string | null;
+  /** Counts the dimension tool's picks of a dimension: its value field takes the focus afresh on each, also on the one already selected. */
+  dimensionPicks: number;
   pendingPoints: Vec2[];
   cursor: Vec2 | null;
   snapGrid: boolean;
@@ -86,6 +88,7 @@ export function openSession(
     selectedEntityIds: [],
     selectedHandles: [],
     selectedConstraintId: null,
+    dimensionPicks: 0,
     pendingPoints: [],
     cursor: null,
     snapGrid: true,
@@ -99,19 +102,12 @@ export function openSession(
   };
 }
 
-const merged = new WeakMap<SketchEntity[], { solved: SolvedSketch; list: SketchEntity[] }>();
-
 /**
- * The entities the overlay draws and measured values come from: each draft entity as the latest
- * solve placed it, or as drawn when that solve predates it (a result may lag the draft by one change).
+ * The entities the overlay draws, hit tests read and measured values come from: the draft, which
+ * takes the solved coordinates after every solve of it (`adoptSolved`). Between a change and its
+ * solve the change shows as made; a conflicting solve is not taken, so its draft is what is drawn
+ * and what Finish stores.
  */
 export function solvedOrDraft(session: Pick<SketchSession, 'entities' | 'solved'>): SketchEntity[] {
-  const { solved, entities } = session;
-  if (!solved) return entities;
-  const known = merged.get(entities);
-  if (known && known.solved === solved) return known.list;
-  const byId = new Map(solved.entities.map((e) => [e.id, e]));
-  const list = entities.map((e) => byId.get(e.id) ?? e);
-  merged.set(entities, { solved, list });
-  return list;
+  return session.entities;
 }

@@ -215,6 +215,23 @@ describe('dimension tool', () => {
     expect(ctl.s.selectedConstraintId).toBe(ctl.s.constraints[0]!.id);
   });
 
+  it.each([
+    ['a line', [[5, 0]] as Vec2[]],
+    ['two handles, picked the other way round', [[10, 0], [0, 0]] as Vec2[]],
+    ['a circle', [[54, 50]] as Vec2[]],
+  ])('a second time on %s selects the first dimension for editing instead of adding another', (_label, clicks) => {
+    const ctl = withTool('dimension', entities);
+    const first = clicks.length === 1 ? clicks : ([[0, 0], [10, 0]] as Vec2[]);
+    for (const p of first) click(ctl, p);
+    const [made] = ctl.s.constraints;
+    ctl.patch({ selectedConstraintId: null });
+    const past = ctl.s.past.length;
+    for (const p of clicks) click(ctl, p);
+    expect(ctl.s.constraints).toEqual([made]);
+    expect(ctl.s.selectedConstraintId).toBe(made!.id);
+    expect(ctl.s.past).toHaveLength(past);
+  });
+
   it('on a point entity makes nothing', () => {
     const ctl = withTool('dimension', entities);
     click(ctl, [100.5, 100.5]);

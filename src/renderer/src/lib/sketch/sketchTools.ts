@@ -191,6 +191,13 @@ function arcDown(ctl: SketchControl, s: SketchSession, at: Vec2, input: PointerD
   });
 }
 
+/** Whether a two-point constraint joins these two handles, in either order. */
+function samePair(c: SketchConstraint, a: EntityPoint, b: EntityPoint): boolean {
+  const [x, y] = [c.a as EntityPoint | undefined, c.b as EntityPoint | undefined];
+  if (!x || !y || typeof x !== 'object' || typeof y !== 'object') return false;
+  return (sameHandle(x, a) && sameHandle(y, b)) || (sameHandle(x, b) && sameHandle(y, a));
+}
+
 /** A handle's position from the solve result, else from the draft (a handle drawn after that result). */
 function measuredAt(s: SketchSession, ep: EntityPoint): Vec2 | null {
   const find = (entities: readonly SketchEntity[]) => handlesOf(entities).find((h) => sameHandle(h.ep, ep))?.at ?? null;
@@ -216,8 +223,13 @@ function dimensionDown(ctl: SketchControl, s: SketchSession, point: Vec2, input:
     const dx = Math.abs(pa[0] - pb[0]);
     const dy = Math.abs(pa[1] - pb[1]);
     const [type, value] = dy < ZERO ? (['distanceX', dx] as const) : dx < ZERO ? (['distanceY', dy] as const) : (['distance', Math.hypot(dx, dy)] as const);
+    const same = s.constraints.find((c) => c.type === type && c.reference !== true && samePair(c, a, b));
+    if (same) {
+      ctl.patch({ selectedHandles: [], selectedConstraintId: same.id, dimensionPicks: s.dimensionPicks + 1 });
+      return;
+    }
     const c: SketchConstraint = { id: newConstraintId(now), type, a, b, value: roundTo(value, 3) };
-    ctl.mutate({ constraints: [...s.constraints, c], selectedHandles: [], selectedConstraintId: c.id });
+    ctl.mutate({ constraints: [...s.constraints, c], selectedHandles: [], selectedConstraintId: c.id, dimensionPicks: s.dimensionPicks + 1 });
     return;
   }
   const entity = nearestEntity(solvedOrDraft(s), point, input.snapTol);
@@ -228,8 +240,14 @@ function dimensionDown(ctl: SketchControl, s: SketchSession, point: Vec2, input:
     : entity.type === 'arc' ? (['radius', entity.radius] as const)
     : null;
   if (!made) return;
+  // The entity's own dimension of that kind is edited, not doubled (a second one only repeats or contradicts it).
+  const same = s.constraints.find((c) => c.type === made[0] && c.entityId === entity.id && c.reference !== true);
+  if (same) {
+    ctl.patch({ selectedConstraintId: same.id, selectedHandles: [], dimensionPicks: s.dimensionPicks + 1 });
+    return;
+  }
   const c: SketchConstraint = { id: newConstraintId(now), type: made[0], entityId: entity.id, value: roundTo(made[1], 3) };
-  ctl.mutate({ constraints: [...s.constraints, c], selectedConstraintId: c.id, selectedHandles: [] });
+  ctl.mutate({ constraints: [...s.constraints, c], selectedConstraintId: c.id, selectedHandles: [], dimensionPicks: s.dimensionPicks + 1 });
 }
 
 const DRAWING: ReadonlySet<SketchTool> = new Set(['line', 'rect', 'circle']);
