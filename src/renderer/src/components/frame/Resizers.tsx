@@ -59,7 +59,9 @@ export function ColumnResizer({ side }: { side: DockSide }) {
       title="Drag to resize · double-click to reset"
       onDoubleClick={() => setWidth(RESET_WIDTH[side])}
       onPointerDown={(e) => {
-        const w0 = normalizeLayout(store.getState().layout).widths[side];
+        // The drawn width: a narrow window may draw the column narrower than the saved width.
+        const drawn = e.currentTarget.closest('[data-dock-col]')?.getBoundingClientRect().width;
+        const w0 = drawn ? Math.round(drawn) : normalizeLayout(store.getState().layout).widths[side];
         const x0 = e.clientX;
         track(e, (ev) => setWidth(side === 'left' ? w0 + ev.clientX - x0 : w0 - (ev.clientX - x0)));
       }}
