@@ -133,6 +133,9 @@ export function Viewport() {
       Canvas,
       {
         gl: { antialias: true, preserveDrawingBuffer: true, alpha: false, depth: true },
+        // Drawn when something changes (camera, meshes, selection, hover), never in an idle loop:
+        // software GL spends whole cores on frames that show nothing new.
+        frameloop: 'demand',
         dpr: [1, 2],
         shadows: false,
         camera: { position: [120, -120, 90], fov: FOV_DEG, near: NEAR, far: FAR, up: [0, 0, 1] },
