@@ -18,6 +18,7 @@ import { LoadingOverlay } from './LoadingOverlay.js';
 import { MoveGizmo, type MoveMode } from './MoveGizmo.js';
 import { PlaneHandles } from './PlaneHandles.js';
 import { PreviewBar } from './PreviewBar.js';
+import { RedrawOnChange } from './RedrawOnChange.js';
 import { ProfilePreview } from './ProfilePreview.js';
 import { SectionPanel } from './SectionPanel.js';
 import { useMovable } from './useMovable.js';
@@ -92,6 +93,7 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
     sketchOpen ? h(SketchOverlay) : h(ProfilePreview),
     h(CameraControls),
     h(Bridge),
+    h(RedrawOnChange),
   );
 }
 
@@ -127,6 +129,8 @@ export function Viewport() {
         }
       },
       onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+      // A pointer that leaves the view hovers nothing (the status bar would keep naming an edge).
+      onPointerLeave: () => appStore.store.getState().setHover(null),
     },
     h('style', null, KEYFRAMES),
     h(
