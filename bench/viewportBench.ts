@@ -2,6 +2,40 @@
 // SwiftShader): frame time while orbiting and pick latency, with the triangle count drawn.
 import type { BenchSuite } from './bench.js';
 import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
+import { treeCpuSeconds } from './processCpu.js';
+
+/** Counts the Model view's drawn frames: the renderer clears the canvas once per frame. */
+const COUNT_FRAMES = `(() => {
+  const gl = document.querySelector('[data-viewport] canvas').getContext('webgl2');
+  if (!window.trovanaFrames) {
+    window.trovanaFrames = 0;
+    const clear = gl.clear.bind(gl);
+    gl.clear = (mask) => { window.trovanaFrames++; return clear(mask); };
+  }
+  return window.trovanaFrames;
+})()`;
+
+const IDLE_MS = 10_000;
+
+/** Frames drawn and CPU used while nothing changes: the pointer off the canvas, no run, no edit. */
+async function idle(host: Parameters<typeof inPage>[0]): Promise<{ frames: number; cpu: number | null; pageTaskMs: number }> {
+  await inPage(host, COUNT_FRAMES);
+  // Let the first frames after start-up settle.
+  await new Promise((r) => setTimeout(r, 1500));
+  const metric = async (name: string) => {
+    const { metrics } = await host.shell!.sendToMain<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics', {});
+    return metrics.find((m) => m.name === name)?.value ?? 0;
+  };
+  await host.shell!.sendToMain('Performance.enable', {});
+  const frames0 = await inPage<number>(host, 'window.trovanaFrames');
+  const task0 = await metric('TaskDuration');
+  const cpu0 = treeCpuSeconds();
+  await new Promise((r) => setTimeout(r, IDLE_MS));
+  const cpu1 = treeCpuSeconds();
+  const task1 = await metric('TaskDuration');
+  const frames1 = await inPage<number>(host, 'window.trovanaFrames');
+  return { frames: frames1 - frames0, cpu: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, pageTaskMs: (task1 - task0) * 1000 };
+}
 
 /** A wavy sheet of 2 × n² triangles in 100 face runs, built in the page (no 20 MB over DevTools). */
 const DENSE_MESH = (n: number) => `(() => {
@@ -61,9 +95,13 @@ export const viewportBench: BenchSuite = {
     const app = await buildApp();
     const test = await startApp(app.folder);
     try {
+      const rest = await idle(test.host);
       const triangles = await inPage<number>(test.host, DENSE_MESH(317));
       const frameMs = await inPage<number>(test.host, ORBIT_FRAMES);
       const pick = await inPage<{ median: number; hits: number; tries: number }>(test.host, PICK_LATENCY);
+      console.log(`idle Model view (${IDLE_MS / 1000} s, nothing changing): ${rest.frames} frames drawn`);
+      console.log(`  CPU of the host and its Chromium: ${rest.cpu === null ? 'not measured (no /proc)' : `${((rest.cpu / (IDLE_MS / 1000)) * 100).toFixed(1)} % of one core`}`);
+      console.log(`  page main thread busy: ${rest.pageTaskMs.toFixed(0)} ms`);
       console.log(`dense mesh: ${triangles.toLocaleString('en-US')} triangles`);
       console.log(`  orbit frame time (median of 90 frames): ${frameMs.toFixed(1)} ms`);
       console.log(`  pick latency (median of ${pick.tries} pointer moves, ${pick.hits} hits): ${pick.median.toFixed(2)} ms`);

@@ -41,9 +41,6 @@ export function App() {
   const showInspector = useStore((s) => s.ui.showInspector);
   const inspectDocument = useStore((s) => Boolean(s.ui.inspectDocument));
   const sketchOpen = useStore((s) => s.sketch !== null);
-  const somethingSelected = useStore(
-    (s) => s.selection.featureId !== null || Boolean(s.selection.wholeBody) || s.selection.faces.length > 0 || s.selection.edges.length > 0,
-  );
   const runId = useStore((s) => s.chat.runId);
   const ready = useStore((s) => s.ready);
   const engineError = useStore((s) => s.engineError);
@@ -54,8 +51,8 @@ export function App() {
   }, []);
 
   const panels = useMemo(
-    () => buildPanelDefs({ view, showChat, showInspector, inspectDocument, sketchOpen, somethingSelected, runId }, parts),
-    [view, showChat, showInspector, inspectDocument, sketchOpen, somethingSelected, runId],
+    () => buildPanelDefs({ view, showChat, showInspector, inspectDocument, sketchOpen, runId }, parts),
+    [view, showChat, showInspector, inspectDocument, sketchOpen, runId],
   );
   const status = bootStatus({ ready, engineError, progress });
   return h(

@@ -7,6 +7,7 @@ import type { StudioScene } from '@trovana/studio';
 import type { CommandUi, CommandViewer, WorkflowView, ToastKind } from '../lib/commands/index.js';
 import type { Settings } from '../../../shared/settings.js';
 import type { SketchSession } from '../lib/sketch/index.js';
+import type { DockLayout } from '../lib/layout.js';
 import type { ChatAttachments, PdfPick } from './attachments.js';
 
 export interface EngineProgress {
@@ -134,7 +135,7 @@ export interface AppState {
   pdfPick: PdfPick | null;
   ui: UiState;
   viewer: ViewerState;
-  layout: unknown;
+  layout: DockLayout;
   settings: Settings | null;
   trovana: unknown | null;
   ai: unknown | null;
@@ -181,7 +182,7 @@ export const INITIAL_VIEWER: ViewerState = {
 };
 
 /** The state of a store created at `now` (the chat id is taken from that moment). */
-export function initialAppState(now: number, defaultLayout: unknown): AppState {
+export function initialAppState(now: number, defaultLayout: DockLayout): AppState {
   return {
     ready: false,
     engineError: null,

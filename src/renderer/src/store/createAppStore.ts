@@ -4,6 +4,7 @@ import type { EngineMethod } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import { runCommand as runTableCommand } from '../lib/commands/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
+import { normalizeLayout } from '../lib/layout.js';
 import type { EngineClient } from '../engine/index.js';
 import { initialAppState, type ToolHint } from './appState.js';
 import * as chat from './assistantRuns.js';
@@ -66,7 +67,8 @@ export interface AppStoreHandle {
 export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
   const clock = deps.clock ?? systemClock;
   const viewport = deps.viewport ?? new ViewportRegistry();
-  const defaultLayout = deps.defaultLayout ?? null;
+  // The layout is never missing: the default stands until the user changes it.
+  const defaultLayout = normalizeLayout(deps.defaultLayout);
   const budget = deps.scriptBudget ?? DEFAULT_SCRIPT_BUDGET;
   // Without a question box, a question is answered No: nothing is replaced or lost unasked.
   const confirm = deps.confirm ?? (() => false);

@@ -63,7 +63,7 @@ describe('selection', () => {
     expect(s().pendingFeature).toBeNull();
   });
 
-  it('after a recompute a picked face is matched again by fingerprint or dropped, never kept by index', async () => {
+  it('after a recompute a picked face is matched again by fingerprint or dropped, never kept by index, and the hover is cleared', async () => {
     const { bodyId, boxId } = await withBox();
     const s = () => h.store.getState();
     const mesh = s().result!.meshes[0];
@@ -79,7 +79,7 @@ describe('selection', () => {
     const carried = next.faces.find((f) => f.index === item.index)!;
     expect(carried.normal[0]).toBeGreaterThan(0.5);
     carried.center.forEach((v, i) => expect(v).toBeCloseTo(side.center[i], 6));
-    expect(s().hover).toEqual({ kind: 'face', bodyId, index: item.index });
+    expect(s().hover).toBeNull();
     // Growing the box tenfold leaves nothing that matches: the pick goes.
     const ok = await s().updateFeature(boxId, { params: { x: 200, y: 200, z: 200 } });
     expect(ok).toBe(true);

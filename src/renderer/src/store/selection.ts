@@ -1,6 +1,6 @@
 // The selection slice: the picked feature, body, faces and edges, the hover, and the pending feature.
 import type { RecomputeResult } from '@trovana/engine';
-import { carryHover, carryItems } from '../lib/viewport/carryPicks.js';
+import { carryItems } from '../lib/viewport/carryPicks.js';
 import type { HoverTarget, Selection, SelectionItem } from './appState.js';
 import { featureById } from './lookups.js';
 import type { StoreContext } from './storeContext.js';
@@ -56,8 +56,9 @@ export async function cancelFeature(ctx: StoreContext): Promise<void> {
 }
 
 /**
- * After a recompute the mesh indices may name other faces: every picked face and edge (and the
- * hover) is matched again by its fingerprint on the new meshes, or dropped.
+ * After a recompute the mesh indices may name other faces: every picked face and edge is matched
+ * again by its fingerprint on the new meshes, or dropped. The hover is cleared: the pointer's next
+ * move finds what lies under it now.
  */
 export function carrySelection(ctx: StoreContext, prev: RecomputeResult | null, next: RecomputeResult | null): void {
   if (prev === next) return;
@@ -66,6 +67,6 @@ export function carrySelection(ctx: StoreContext, prev: RecomputeResult | null, 
   if (selection.faces.length > 0 || selection.edges.length > 0) {
     patch.selection = { ...selection, faces: carryItems('face', selection.faces, prev, next), edges: carryItems('edge', selection.edges, prev, next) };
   }
-  if (hover) patch.hover = carryHover(hover, prev, next);
+  if (hover) patch.hover = null;
   if (patch.selection || patch.hover !== undefined) ctx.set(patch);
 }

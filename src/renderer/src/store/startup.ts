@@ -12,11 +12,12 @@ import { engineHostFunctions } from './hostFunctions.js';
 import { offerRestore, openExternally, takePending } from './launchDocument.js';
 import { nextProgress } from './progressTitle.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
+import { normalizeLayout, type DockLayout } from '../lib/layout.js';
 
-/** The saved dock layout with no panel popped out; null (the default layout) when none is saved. */
-export function startLayout(saved: unknown, fallback: unknown): unknown {
+/** The saved dock layout with no panel popped out; the default layout when none is saved. */
+export function startLayout(saved: unknown, fallback: DockLayout): DockLayout {
   if (saved === null || typeof saved !== 'object' || Array.isArray(saved)) return fallback;
-  return { ...(saved as Record<string, unknown>), popped: [] };
+  return normalizeLayout({ ...(saved as Record<string, unknown>), popped: [] });
 }
 
 /** Slices of `ui` and `viewer` the settings decide at start; later viewer changes are not written back. */
@@ -39,12 +40,12 @@ function settingsPatch(ctx: StoreContext, settings: Settings) {
 }
 
 /** Runs the start-up once per store; every later call answers the same promise. */
-export function init(ctx: StoreContext, defaultLayout: unknown): Promise<void> {
+export function init(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
   ctx.internals.initOnce ??= startUp(ctx, defaultLayout);
   return ctx.internals.initOnce;
 }
 
-async function startUp(ctx: StoreContext, defaultLayout: unknown): Promise<void> {
+async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
   const { engine, desktop } = ctx;
   engine.onState((state) => ctx.get().applyEngineState(state));
   engine.onCrash((crash) => void ctx.get().recoverEngine(crashFromClient(ctx, crash)));

@@ -5,6 +5,7 @@ import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { extOf, featureById, fileName } from './lookups.js';
 import { nextProgress } from './progressTitle.js';
 import { startLayout } from './startup.js';
+import { DEFAULT_LAYOUT, normalizeLayout } from '../lib/layout.js';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -54,8 +55,10 @@ describe('nextProgress', () => {
 
 describe('startLayout', () => {
   it('docks every popped panel of a saved layout, and falls back to the default without one', () => {
-    expect(startLayout({ left: ['features'], popped: ['chat'] }, 'default')).toEqual({ left: ['features'], popped: [] });
-    expect(startLayout(undefined, 'default')).toBe('default');
+    const saved = { columns: { left: ['assistant'], right: [] }, popped: ['browser', 'chat'] };
+    expect(startLayout(saved, DEFAULT_LAYOUT)).toEqual({ ...normalizeLayout(saved), popped: [] });
+    expect(startLayout(undefined, DEFAULT_LAYOUT)).toBe(DEFAULT_LAYOUT);
+    expect(startLayout(null, DEFAULT_LAYOUT)).toBe(DEFAULT_LAYOUT);
   });
 });
 

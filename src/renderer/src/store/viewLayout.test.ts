@@ -42,6 +42,13 @@ describe('setView', () => {
 });
 
 describe('setLayout', () => {
+  it('holds the default layout on a fresh profile, before and after start-up', async () => {
+    h = await startHarness();
+    expect(h.store.getState().layout).toEqual(DEFAULT_LAYOUT);
+    await h.store.getState().init();
+    expect(h.store.getState().layout).toEqual(DEFAULT_LAYOUT);
+  });
+
   it('saves a burst of changes once, 400 ms after the last, and repairs a layout naming a panel twice', async () => {
     await started();
     const wider = (px: number) => (l: DockLayout): DockLayout => ({ ...l, widths: { ...l.widths, left: px } });

@@ -27,6 +27,6 @@ export function setLayout(ctx: StoreContext, next: DockLayout | ((current: DockL
   internals.layoutSaveTimer = clock.setTimeout(() => {
     internals.layoutSaveTimer = null;
     // The answer is not kept: the layout in the store is already the newest.
-    ctx.desktop.invoke('settings:set', { ui: { layout: ctx.get().layout as Record<string, unknown> } }).catch(() => undefined);
+    ctx.desktop.invoke('settings:set', { ui: { layout: ctx.get().layout as unknown as Record<string, unknown> } }).catch(() => undefined);
   }, LAYOUT_SAVE_MS);
 }

@@ -5,13 +5,18 @@ import { ErrorBoundary } from '../ui/ErrorBoundary.js';
 import { Icon } from '../ui/Icon.js';
 import { BootScreen } from './BootScreen.js';
 import { CommandPalette } from './CommandPalette.js';
-import { DockColumn } from './DockColumn.js';
+import { DockColumn, dockedPanels } from './DockColumn.js';
+import { DockTabs } from './DockTabs.js';
 import { DragGhost } from './DragGhost.js';
 import { DropZone } from './DropZone.js';
 import { FloatingPanels } from './FloatingPanels.js';
 import { FrameStoreContext, useFrame, type FrameState } from './frameStore.js';
 import { MenuBar } from './MenuBar.js';
 import { PanelDefsContext, type PanelDefs } from './panelDefs.js';
+import { useWindowWidth } from './useWindowWidth.js';
+import { useDrag } from './dragState.js';
+import { fitDock } from '../../lib/frame/index.js';
+import { normalizeLayout } from '../../lib/layout.js';
 import { PoppedPanels } from './PoppedPanels.js';
 import { StatusBar } from './StatusBar.js';
 import { TitleBar } from './TitleBar.js';
@@ -42,6 +47,14 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
   const palette = useFrame((s) => s.ui.palette);
   const versions = useFrame((s) => s.ui.versions);
   const sketchOpen = useFrame((s) => s.sketch !== null);
+  const layout = normalizeLayout(useFrame((s) => s.layout));
+  const windowWidth = useWindowWidth();
+  const dragging = useDrag((s) => s.drag !== null);
+  const left = dockedPanels(layout, panels, 'left');
+  const right = dockedPanels(layout, panels, 'right');
+  const fit = fitDock(windowWidth, layout.widths, { left: left.length > 0, right: right.length > 0 });
+  // A drag started in the wide window keeps both columns until it ends.
+  const compact = fit.compact && !dragging;
   const body = view === 'model' ? centre.model : ready ? (view === 'scene' ? centre.scene : centre.render) : null;
   return (
     <PanelDefsContext.Provider value={panels}>
@@ -49,7 +62,7 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
         <MenuBar />
         <TitleBar />
         <div className="work-row">
-          <DockColumn side="left" />
+          {compact ? <DockTabs panels={[...left, ...right]} width={fit.widths.left} /> : <DockColumn side="left" width={fit.widths.left} />}
           <main className={sketchOpen && view === 'model' ? 'centre sketching' : 'centre'} data-centre={view}>
             <ErrorBoundary key={view} label={view === 'model' ? 'The 3D view' : view === 'scene' ? 'The Scene view' : 'The Render view'}>
               {body}
@@ -62,7 +75,7 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
               </div>
             ) : null}
           </main>
-          <DockColumn side="right" />
+          {compact ? null : <DockColumn side="right" width={fit.widths.right} />}
           {welcome && ready ? <Welcome /> : null}
         </div>
         <StatusBar sketchStatus={sketchStatus} />

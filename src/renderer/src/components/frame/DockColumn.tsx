@@ -1,20 +1,28 @@
 import { Fragment } from 'react';
-import { normalizeLayout, type DockSide } from '../../lib/layout.js';
+import { normalizeLayout, type DockLayout, type DockSide, type PanelId } from '../../lib/layout.js';
 import { useDrag } from './dragState.js';
 import { useFrame } from './frameStore.js';
 import { PanelFrame } from './PanelFrame.js';
-import { usePanelDefs } from './panelDefs.js';
+import { usePanelDefs, type PanelDefs } from './panelDefs.js';
 import { ColumnResizer, RowResizer } from './Resizers.js';
 
 /** The 4 px teal bar marking the drop slot. */
 export const DropLine = () => <div className="drop-line" data-drop-line="" />;
 
-/** One dock column: its docked panels stacked by weight, or a drop box while a drag needs one. */
-export function DockColumn({ side }: { side: DockSide }) {
+/** The panels docked in a column in this view: shown here, not floating and not popped out. */
+export function dockedPanels(layout: DockLayout, defs: PanelDefs, side: DockSide): PanelId[] {
+  return layout.columns[side].filter((id) => defs[id] && !defs[id]!.floating && !layout.popped.includes(id));
+}
+
+/**
+ * One dock column: its docked panels stacked by weight, or a drop box while a drag needs one.
+ * `width` is the drawn width when the window is too narrow for the saved one.
+ */
+export function DockColumn({ side, width }: { side: DockSide; width?: number }) {
   const layout = normalizeLayout(useFrame((s) => s.layout));
   const defs = usePanelDefs();
   const drag = useDrag((s) => s.drag);
-  const panels = layout.columns[side].filter((id) => defs[id] && !defs[id]!.floating && !layout.popped.includes(id));
+  const panels = dockedPanels(layout, defs, side);
   const slot = drag && drag.target !== 'window' && drag.target.side === side ? drag.target.index : null;
 
   if (panels.length === 0 && !drag) return null;
@@ -30,7 +38,7 @@ export function DockColumn({ side }: { side: DockSide }) {
   }
   const others = panels.filter((id) => id !== drag?.id);
   return (
-    <div className="dock-column" data-dock-col={side} style={{ width: layout.widths[side] }}>
+    <div className="dock-column" data-dock-col={side} style={{ width: width ?? layout.widths[side] }}>
       {panels.map((id, i) => {
         const pos = others.indexOf(id);
         return (

@@ -3,7 +3,8 @@ import { columnIndex } from '../../lib/frame/index.js';
 import { movePanel, normalizeLayout, type PanelId } from '../../lib/layout.js';
 import { ErrorBoundary } from '../ui/ErrorBoundary.js';
 import { Icon } from '../ui/Icon.js';
-import { dropTargetAt, visibleInColumn } from './dockDom.js';
+import { visibleInColumn } from './dockDom.js';
+import { startPanelDrag } from './panelDrag.js';
 import { useDrag } from './dragState.js';
 import { useFrameStoreApi } from './frameStore.js';
 import type { PanelDef } from './panelDefs.js';
@@ -11,46 +12,51 @@ import { closePanelWindow } from './panelWindows.js';
 import { TabButton } from './TabButton.js';
 import { usePopOut } from './usePopOut.js';
 
-/** Pointer travel below which a press on a header stays a click (px). */
-const DRAG_START_PX = 5;
-
 /** One panel: a 32 px header with its buttons over its body. */
-export function PanelFrame({ id, def, popped, floating, style }: { id: PanelId; def: PanelDef; popped?: boolean; floating?: boolean; style?: CSSProperties }) {
+export function PanelFrame({
+  id,
+  def,
+  popped,
+  floating,
+  tabbed,
+  style,
+}: {
+  id: PanelId;
+  def: PanelDef;
+  popped?: boolean;
+  floating?: boolean;
+  /** Shown under a tab of the narrow window's one column: docked, but not dragged. */
+  tabbed?: boolean;
+  style?: CSSProperties;
+}) {
   const store = useFrameStoreApi();
   const frame = useRef<HTMLDivElement>(null);
   const popOut = usePopOut();
   const dragging = useDrag((s) => s.drag?.id === id);
   const docked = !popped && !floating;
+  const draggable = docked && !tabbed;
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!docked || e.button !== 0 || (e.target as HTMLElement).closest('button')) return;
-    const start = { x: e.clientX, y: e.clientY };
-    const el = e.currentTarget;
-    el.setPointerCapture(e.pointerId);
-    let active = false;
-    const move = (ev: PointerEvent) => {
-      if (!active && Math.hypot(ev.clientX - start.x, ev.clientY - start.y) < DRAG_START_PX) return;
-      active = true;
-      useDrag.getState().setDrag({ id, title: def.title, x: ev.clientX, y: ev.clientY, target: dropTargetAt(ev.clientX, ev.clientY, id) });
-    };
-    const up = (ev: PointerEvent) => {
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-      useDrag.getState().setDrag(null);
-      if (!active) return;
-      const target = dropTargetAt(ev.clientX, ev.clientY, id);
-      if (target === 'window') {
-        popOut(id, def.title, frame.current, { x: ev.screenX, y: ev.screenY });
-        return;
-      }
-      const layout = normalizeLayout(store.getState().layout);
-      const index = columnIndex(layout.columns[target.side], visibleInColumn(target.side), target.index, id);
-      store.getState().setLayout((l) => movePanel(l, id, target.side, index));
-    };
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    if (!draggable || e.button !== 0 || (e.target as HTMLElement).closest('button')) return;
+    // The frame may be gone at the release (a lone panel's column turns into the drop box).
+    const r = frame.current?.getBoundingClientRect();
+    const size = r ? { width: r.width, height: r.height } : null;
+    startPanelDrag({
+      id,
+      title: def.title,
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      onDrop: (target, at) => {
+        if (target === 'window') {
+          popOut(id, def.title, size, { x: at.screenX, y: at.screenY });
+          return;
+        }
+        const layout = normalizeLayout(store.getState().layout);
+        const index = columnIndex(layout.columns[target.side], visibleInColumn(target.side), target.index, id);
+        store.getState().setLayout((l) => movePanel(l, id, target.side, index));
+      },
+    });
   };
 
   return (
@@ -63,11 +69,11 @@ export function PanelFrame({ id, def, popped, floating, style }: { id: PanelId; 
       data-drop-target={def.dropTarget}
     >
       <div
-        className={docked ? 'panel-header grab' : 'panel-header'}
-        title={docked ? 'Drag to move this panel. Drop it outside the window to open it on its own' : undefined}
+        className={draggable ? 'panel-header grab' : 'panel-header'}
+        title={draggable ? 'Drag to move this panel. Drop it outside the window to open it on its own' : undefined}
         onPointerDown={onPointerDown}
       >
-        {docked ? <Icon name="drag" size={12} className="panel-grip" /> : null}
+        {draggable ? <Icon name="drag" size={12} className="panel-grip" /> : null}
         <Icon name={def.icon} size={14} className={`accent-${def.iconClass}`} />
         <span className="panel-title">{def.title}</span>
         <span className="panel-actions">

@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import type { DockSide, PanelId } from '../../lib/layout.js';
+import { normalizeLayout, type DockSide, type PanelId } from '../../lib/layout.js';
 import { useFrameStoreApi } from './frameStore.js';
 
 /** Each of two stacked panels keeps at least this height while the splitter moves (px). */
@@ -35,7 +35,7 @@ export function RowResizer({ above, below }: { above: PanelId; below: PanelId })
         if (!a || !b) return;
         const ha = a.getBoundingClientRect().height;
         const hb = b.getBoundingClientRect().height;
-        const sizes = (store.getState().layout as { sizes?: Partial<Record<PanelId, number>> }).sizes ?? {};
+        const { sizes } = normalizeLayout(store.getState().layout);
         const w = (sizes[above] ?? 1) + (sizes[below] ?? 1);
         const y0 = e.clientY;
         track(e, (ev) => {
@@ -59,7 +59,9 @@ export function ColumnResizer({ side }: { side: DockSide }) {
       title="Drag to resize · double-click to reset"
       onDoubleClick={() => setWidth(RESET_WIDTH[side])}
       onPointerDown={(e) => {
-        const w0 = (store.getState().layout as { widths: Record<DockSide, number> }).widths[side];
+        // The drawn width: a narrow window may draw the column narrower than the saved width.
+        const drawn = e.currentTarget.closest('[data-dock-col]')?.getBoundingClientRect().width;
+        const w0 = drawn ? Math.round(drawn) : normalizeLayout(store.getState().layout).widths[side];
         const x0 = e.clientX;
         track(e, (ev) => setWidth(side === 'left' ? w0 + ev.clientX - x0 : w0 - (ev.clientX - x0)));
       }}

@@ -15,7 +15,6 @@ const inputs = (p: Partial<PanelDefInputs> = {}): PanelDefInputs => ({
   showInspector: true,
   inspectDocument: false,
   sketchOpen: false,
-  somethingSelected: false,
   runId: null,
   ...p,
 });
@@ -31,11 +30,10 @@ describe('buildPanelDefs', () => {
     expect(defs.assistant?.dropTarget).toBe('chat');
   });
 
-  it('floats the Inspector in the Model view, open only with something to inspect', () => {
-    expect(buildPanelDefs(inputs(), parts).inspector).toMatchObject({ floating: true, floatOpen: false });
-    expect(buildPanelDefs(inputs({ somethingSelected: true }), parts).inspector?.floatOpen).toBe(true);
-    expect(buildPanelDefs(inputs({ inspectDocument: true }), parts).inspector?.floatOpen).toBe(true);
-    expect(buildPanelDefs(inputs({ view: 'scene' }), parts).inspector?.floating).toBeUndefined();
+  it('docks the Inspector in every view, whatever is selected', () => {
+    for (const input of [inputs(), inputs({ inspectDocument: true }), inputs({ sketchOpen: true }), inputs({ view: 'scene' })]) {
+      expect(buildPanelDefs(input, parts).inspector?.floating).toBeUndefined();
+    }
   });
 
   it('hides panels by their flags; Features never has Hide', () => {
@@ -45,12 +43,11 @@ describe('buildPanelDefs', () => {
     expect(defs.browser?.onHide).toBeUndefined();
   });
 
-  it('the hide actions turn their flags off; the Inspector card keeps a sketch open', () => {
+  it('the hide actions turn their flags off', () => {
     calls.length = 0;
     buildPanelDefs(inputs({ view: 'scene' }), parts).inspector!.onHide!();
     buildPanelDefs(inputs(), parts).assistant!.onHide!();
-    buildPanelDefs(inputs({ sketchOpen: true }), parts).inspector!.onHide!();
     buildPanelDefs(inputs({ inspectDocument: true }), parts).inspector!.onHide!();
-    expect(calls).toEqual([['setUi', { showInspector: false }], ['setUi', { showChat: false }], ['deselect'], ['setUi', { inspectDocument: false }]]);
+    expect(calls).toEqual([['setUi', { showInspector: false }], ['setUi', { showChat: false }], ['setUi', { showInspector: false, inspectDocument: false }]]);
   });
 });

@@ -10,8 +10,6 @@ export interface PanelDefInputs {
   showInspector: boolean;
   inspectDocument: boolean;
   sketchOpen: boolean;
-  /** A feature, a whole body, or at least one face or edge is selected. */
-  somethingSelected: boolean;
   runId: string | null;
 }
 
@@ -59,20 +57,14 @@ export function buildPanelDefs(s: PanelDefInputs, parts: PanelParts): PanelDefs 
         </>
       ),
     };
+    // Docked under Features: a card floating over the view would cover its bars and the model.
     if (s.showInspector)
       defs.inspector = {
         title: 'Inspector',
         icon: 'info',
         iconClass: 'teal',
         body: bodies.inspector,
-        floating: true,
-        floatOpen: s.sketchOpen || s.somethingSelected || s.inspectDocument,
-        onHide: () => {
-          // While a sketch is open the card stays.
-          if (s.sketchOpen) return;
-          parts.deselect();
-          parts.setUi({ inspectDocument: false });
-        },
+        onHide: () => parts.setUi({ showInspector: false, inspectDocument: false }),
       };
   } else if (s.view === 'scene') {
     defs.browser = { title: 'Scene', icon: 'palette', iconClass: 'purple', body: bodies.scene };

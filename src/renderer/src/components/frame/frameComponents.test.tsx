@@ -5,6 +5,7 @@ import { BootScreen } from './BootScreen.js';
 import { CommandPalette } from './CommandPalette.js';
 import { DockColumn } from './DockColumn.js';
 import { frameStore } from './fixtures/frameState.js';
+import { normalizeLayout } from '../../lib/layout.js';
 import { FrameStoreContext, type FrameState } from './frameStore.js';
 import { PanelDefsContext, type PanelDefs } from './panelDefs.js';
 import { StatusBar } from './StatusBar.js';
@@ -75,7 +76,7 @@ describe('DockColumn', () => {
   const def = (title: string) => ({ title, icon: 'layers' as const, iconClass: 'teal' as const, body: <p>{title} body</p> });
 
   it('stacks the docked panels of its side by weight and leaves out popped ones', () => {
-    const store = frameStore({ layout: { popped: ['inspector'] } });
+    const store = frameStore({ layout: normalizeLayout({ popped: ['inspector'] }) });
     const html = draw(store, <DockColumn side="left" />, { browser: def('Features'), inspector: def('Inspector'), assistant: def('Assistant') });
     expect(html).toContain('data-dock-col="left" style="width:280px"');
     expect(html).toContain('data-dock-panel="browser"');

@@ -49,7 +49,7 @@ export interface FrameState {
   trovana: AccountLike | null;
   mcp: { running: boolean; port?: number | null } | null;
   studio: { renders: ReadonlyArray<RenderLike & { shot?: unknown; frame?: unknown; variants?: ReadonlyArray<{ imageUrl?: string }> }> };
-  layout: unknown;
+  layout: DockLayout;
   ui: FrameUi;
   setUi(patch: Partial<FrameUi>): void;
   setHint(hint: ToolHintLike | null): void;

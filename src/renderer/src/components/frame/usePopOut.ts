@@ -6,12 +6,12 @@ import { openPanelWindow } from './panelWindows.js';
 export const MIN_POPOUT = { width: 320, height: 420 };
 export const DEFAULT_POPOUT = { width: 380, height: 640 };
 
-/** Pops a panel out at its frame's size; a refused window leaves the layout alone. */
+/** Pops a panel out at its frame's size (the frame, or its size noted earlier); a refused window leaves the layout alone. */
 export function usePopOut() {
   const store = useFrameStoreApi();
   return useCallback(
-    (id: PanelId, title: string, frame?: HTMLElement | null, at?: { x: number; y: number }) => {
-      const r = frame?.getBoundingClientRect();
+    (id: PanelId, title: string, frame?: HTMLElement | { width: number; height: number } | null, at?: { x: number; y: number }) => {
+      const r = frame && 'getBoundingClientRect' in frame ? frame.getBoundingClientRect() : frame;
       const size = r
         ? { width: Math.max(MIN_POPOUT.width, r.width), height: Math.max(MIN_POPOUT.height, r.height) }
         : DEFAULT_POPOUT;

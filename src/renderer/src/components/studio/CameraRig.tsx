@@ -9,6 +9,7 @@ import type { Bounds } from '@trovana/engine';
 import { aspectRatio, cameraToShot, shotToCamera, visibleMeshBounds, type CameraShot, type CaptureRequest, type FrameCapture } from '@trovana/studio';
 import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
+import { withoutGuides } from './captureGuides.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
 const NEAR = 0.1;
@@ -151,9 +152,12 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
         const a = aspectRatio(request.frame.aspect);
         const scratch = newCamera(request.shot.projection, size.width, size.height);
         placeCamera(scratch, request.shot, placed, a, size);
-        gl.render(scene, scratch);
         const out = captureSize(request.frame.aspect, request.frame.longSide);
-        const dataUrl = cropToPng(gl.domElement, frameRect(size, a), gl.getPixelRatio(), out);
+        // The render and the read in one go, so the canvas never shows the guide-less frame.
+        const dataUrl = withoutGuides(scene, () => {
+          gl.render(scene, scratch);
+          return cropToPng(gl.domElement, frameRect(size, a), gl.getPixelRatio(), out);
+        });
         return Promise.resolve({ dataUrl, width: out.width, height: out.height, elevation: request.shot.elevation });
       },
     };

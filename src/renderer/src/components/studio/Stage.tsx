@@ -101,7 +101,8 @@ export function Stage({ placed }: { placed: Bounds }) {
       <AimedLight light={rig.fill} target={rig.center} />
       <AimedLight light={rig.rim} target={rig.center} />
       {ground !== 'none' && (
-        <mesh position={[cx, cy, groundZ]} receiveShadow renderOrder={-1} data-ground={ground}>
+        // A plain prop: R3F reads a dashed prop name ("data-ground") as a nested path and throws.
+        <mesh key={ground} name={`ground-${ground}`} position={[cx, cy, groundZ]} receiveShadow renderOrder={-1}>
           <planeGeometry args={[rig.groundSize, rig.groundSize]} />
           {ground === 'shadow' ? (
             <shadowMaterial transparent opacity={0.2 + 0.1 * lighting.softness} />

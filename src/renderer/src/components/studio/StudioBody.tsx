@@ -5,6 +5,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import type { BodyMesh } from '@trovana/engine';
 import { materialForBody } from '@trovana/studio';
 import { BodyMaterial } from './BodyMaterial.js';
+import { GUIDE_DATA } from './captureGuides.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
 export const TEAL = '#00c4cc';
@@ -60,7 +61,7 @@ export function StudioBody({ mesh, selected, selectable }: { mesh: BodyMesh; sel
         <BodyMaterial m={material} />
       </mesh>
       {selected && (
-        <lineSegments geometry={edges} renderOrder={10}>
+        <lineSegments geometry={edges} renderOrder={10} userData={GUIDE_DATA}>
           <lineBasicMaterial color={TEAL} transparent opacity={0.9} depthTest={false} toneMapped={false} />
         </lineSegments>
       )}

@@ -379,6 +379,70 @@ describe('the studio in the running application', { timeout: 180_000 }, () => {
     await act('s.selectStudioBody(null)');
   });
 
+  it('changes between every pair of environment presets and still draws the model and captures it, Dark after White first', { timeout: 300_000 }, async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await until(async () => (await count('[data-studio-viewport] canvas')) === 1, 'the studio canvas');
+    const presets = ['studio-white', 'studio-dark', 'studio-grey', 'concrete-floor', 'workshop-bench', 'marble-tabletop', 'outdoor-daylight', 'gradient-teal', 'wood-desk'];
+    // The one named in the fault first: from a shadow ground to a floor, through the agents' tool.
+    const pairs: [string, string][] = [['studio-white', 'studio-dark']];
+    for (const a of presets) for (const b of presets) if (a !== b && !(a === 'studio-white' && b === 'studio-dark')) pairs.push([a, b]);
+    const broken = () => page<boolean>(`document.querySelector('.part-error') !== null`);
+    for (const [a, b] of pairs) {
+      for (const preset of [a, b]) {
+        const done = await state<{ isError?: boolean; text: string }>(`s.studioTool('studio_set_environment', { preset: '${preset}' })`);
+        expect(done.isError ?? false, done.text).toBe(false);
+        await frames();
+      }
+      expect(await broken(), `${a} then ${b}`).toBe(false);
+      if (a !== 'studio-white') continue;
+      // The model is drawn over the backdrop: the canvas centre is not the backdrop colour.
+      const backdrop = await state<string>('s.studio.environment.backdrop');
+      const centre = await page<number[]>(`(() => {
+        const c = document.querySelector('[data-studio-viewport] canvas');
+        const t = document.createElement('canvas'); t.width = c.width; t.height = c.height;
+        const g = t.getContext('2d'); g.drawImage(c, 0, 0);
+        let other = 0; const d = g.getImageData(c.width / 4, c.height / 4, c.width / 2, c.height / 2).data;
+        const want = [${parseInt(backdrop.slice(1, 3), 16)}, ${parseInt(backdrop.slice(3, 5), 16)}, ${parseInt(backdrop.slice(5, 7), 16)}];
+        for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - want[0]) + Math.abs(d[i + 1] - want[1]) + Math.abs(d[i + 2] - want[2]) > 60) other++;
+        return [other, d.length / 4];
+      })()`);
+      // Against the dark backdrop and floor the lit model stands out clearly; elsewhere it may not.
+      if (b === 'studio-dark') expect(centre[0]! / centre[1]!, `the model drawn in ${b}`).toBeGreaterThan(0.05);
+      const capture = await state<{ isError?: boolean; text: string; images?: { base64: string }[] }>("s.studioTool('studio_capture', {})");
+      expect(capture.isError ?? false, capture.text).toBe(false);
+      expect(pngSize(capture.images![0]!.base64)).toEqual({ width: 1024, height: 768 });
+    }
+    await state("s.studioTool('studio_set_environment', { preset: 'studio-white' })");
+    const seen = await errors();
+    expect(seen, seen.join('\n')).toEqual([]);
+  });
+
+  it('a capture of the frame holds no selection outline while the screen shows it', async () => {
+    await act("s.setUi({ view: 'scene' })");
+    await act("s.studioApply([{ op: 'setEnvironment', changes: { backdrop: '#336699', ground: 'none' } }])");
+    await act('s.selectStudioBody(s.doc.bodies[0].id)');
+    await frames();
+    await frames();
+    const tealIn = (source: string) =>
+      page<number>(`(async () => {
+        const img = new Image(); img.src = ${source};
+        await img.decode();
+        const t = document.createElement('canvas'); t.width = img.width; t.height = img.height;
+        const g = t.getContext('2d'); g.drawImage(img, 0, 0);
+        const d = g.getImageData(0, 0, t.width, t.height).data; let teal = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 1] - d[i] > 100 && d[i + 2] - d[i] > 100 && d[i + 1] > 150) teal++;
+        return teal;
+      })()`);
+    const onScreen = await tealIn(`document.querySelector('[data-studio-viewport] canvas').toDataURL()`);
+    expect(onScreen).toBeGreaterThan(20);
+    const capture = await state<{ images: { base64: string }[] }>("s.studioTool('studio_capture', {})");
+    expect(await tealIn(JSON.stringify(`data:image/png;base64,${capture.images[0]!.base64}`))).toBe(0);
+    // The screen keeps the outline after the capture.
+    await frames();
+    expect(await tealIn(`document.querySelector('[data-studio-viewport] canvas').toDataURL()`)).toBeGreaterThan(20);
+    await act('s.selectStudioBody(null)');
+  });
+
   it('a reference photo is stored at most 1536 px long as a white-backed JPEG, and a replaced photo keeps its mode', async () => {
     await act("s.setUi({ view: 'render' })");
     const png = async (w: number, h: number) => {

@@ -5,7 +5,7 @@ import { acceleratedRaycast } from 'three-mesh-bvh';
 import type { ThreeEvent } from '@react-three/fiber';
 import type { BodyMesh } from '@trovana/engine';
 import {
-  ACCENT, edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, highlightsFor, INK_SOFT, TEAL, type PickTag,
+  edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, highlightsFor, INK_SOFT, SELECTION_COLOUR, TEAL, type PickTag,
 } from '../../lib/viewport/index.js';
 import type { ViewerState } from '../../store/index.js';
 import { appStore, useStore } from '../../store/pageStore.js';
@@ -110,6 +110,7 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
           const edge = e.index == null ? undefined : edgeAt(mesh, e.index);
           if (edge) store().toggleEdge(bodyId, edge.index, e.shiftKey);
         },
+        onPointerOut: () => store().setHover(null),
       };
 
   const overlay = (opacityOf: number, factor: number) => ({
@@ -126,6 +127,8 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
         // Transparency and sidedness are compiled into the shader: a change needs a new material.
         key: `${opacity < 1 ? 'clear' : 'solid'}-${section ? 'both' : 'front'}`,
         color, metalness: 0.15, roughness: 0.55, transparent: opacity < 1, opacity, wireframe,
+        // Faces pushed a little back in depth, so the edge lines on them never z-fight.
+        polygonOffset: true, polygonOffsetFactor: 1, polygonOffsetUnits: 1,
         side: section ? DoubleSide : FrontSide, clippingPlanes: clip,
       }),
     ),
@@ -140,10 +143,10 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
     lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.3, -3))) : null,
     selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.5, -3))) : null,
     hoveredEdge
-      ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true }))
+      ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true, opacity: 0.7 }))
       : null,
     selectedEdges
-      ? h('lineSegments', { geometry: selectedEdges, renderOrder: 5, raycast: noRaycast }, h('lineBasicMaterial', { color: ACCENT, depthTest: false, transparent: true }))
+      ? h('lineSegments', { geometry: selectedEdges, renderOrder: 5, raycast: noRaycast }, h('lineBasicMaterial', { color: SELECTION_COLOUR, depthTest: false, transparent: true }))
       : null,
   );
 }

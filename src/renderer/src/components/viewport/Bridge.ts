@@ -45,13 +45,15 @@ export function Bridge() {
   const controls = useThree((s) => s.controls) as OrbitControls | null;
   const raycaster = useThree((s) => s.raycaster);
   const set = useThree((s) => s.set);
+  const invalidate = useThree((s) => s.invalidate);
   const projection = useStore((s) => s.viewer.projection);
   const sectionOn = useStore((s) => s.viewer.section !== null);
   const saved = useRef<SavedCamera | null>(null);
 
   useEffect(() => {
     gl.localClippingEnabled = sectionOn;
-  }, [gl, sectionOn]);
+    invalidate();
+  }, [gl, sectionOn, invalidate]);
 
   // A new camera when the projection setting and the camera's kind differ.
   useEffect(() => {
@@ -72,7 +74,8 @@ export function Bridge() {
     next.lookAt(target);
     next.updateProjectionMatrix();
     set({ camera: next });
-  }, [projection, camera, controls, size, set]);
+    invalidate();
+  }, [projection, camera, controls, size, set, invalidate]);
 
   useFrame(() => {
     const target = controls?.target ?? new Vector3();
@@ -94,6 +97,7 @@ export function Bridge() {
       camera.lookAt(...pose.target);
       controls?.target.set(...pose.target);
       controls?.update();
+      invalidate();
     };
     const box = (): Box => modelBounds(appStore.store.getState().result) ?? DEFAULT_BOX;
     const currentDirection = () => viewDirection(controls ? camera.position.toArray() : null, controls ? target().toArray() : null);
@@ -112,6 +116,7 @@ export function Bridge() {
       camera.lookAt(s.target);
       controls?.target.copy(s.target);
       controls?.update();
+      invalidate();
     };
     const perPixel = () =>
       isOrtho(camera)
@@ -128,6 +133,8 @@ export function Bridge() {
         return { url: gl.domElement.toDataURL('image/png'), upp: perPixel() };
       } finally {
         if (scale !== 1) gl.setPixelRatio(ratio);
+        // A resized drawing buffer starts blank: the screen is drawn again.
+        invalidate();
       }
     };
 
@@ -171,7 +178,7 @@ export function Bridge() {
     };
     registerViewport(api);
     return () => registerViewport(null);
-  }, [camera, gl, scene, size, controls]);
+  }, [camera, gl, scene, size, controls, invalidate]);
 
   return null;
 }

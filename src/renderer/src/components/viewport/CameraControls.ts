@@ -11,6 +11,7 @@ export function CameraControls() {
   const camera = useThree((s) => s.camera);
   const gl = useThree((s) => s.gl);
   const set = useThree((s) => s.set);
+  const invalidate = useThree((s) => s.invalidate);
   const preset = useStore((s) => (s.settings as { viewer?: { mouse?: string } } | null)?.viewer?.mouse);
   const sketching = useStore((s) => s.sketch !== null);
   // One instance per renderer: a new camera is handed to it below, keeping the orbit target.
@@ -21,11 +22,15 @@ export function CameraControls() {
     controls.dampingFactor = 0.1;
     controls.screenSpacePanning = true;
     set({ controls });
+    // The view draws on demand: each camera move, and each damped step after it, asks for a frame.
+    const onChange = () => invalidate();
+    controls.addEventListener('change', onChange);
     return () => {
+      controls.removeEventListener('change', onChange);
       controls.dispose();
       set({ controls: null });
     };
-  }, [controls, set]);
+  }, [controls, set, invalidate]);
 
   useEffect(() => {
     controls.object = camera;

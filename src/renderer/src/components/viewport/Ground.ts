@@ -14,9 +14,11 @@ export function Ground({ size }: { size: number }) {
     // The helper lies in XZ; the world is Z-up. A hair below zero so faces on the ground win.
     g.rotation.x = Math.PI / 2;
     g.position.z = -0.001;
+    // Opaque and drawn first without writing depth: the faces, pushed back a little in depth so
+    // their edges win, would otherwise lose to the grid lines where they meet the ground.
     const material = g.material as Material;
-    material.transparent = true;
-    material.opacity = 0.9;
+    material.depthWrite = false;
+    g.renderOrder = -1;
     g.raycast = () => undefined;
     return g;
   }, [extent, divisions]);
@@ -35,9 +37,10 @@ export function Ground({ size }: { size: number }) {
       ? h(
           Fragment,
           null,
-          h(Polyline, { pts: [[0, 0, 0], [axisLength, 0, 0]], color: ACCENT, opacity: 0.6 }),
-          h(Polyline, { pts: [[0, 0, 0], [0, axisLength, 0]], color: Y_AXIS_COLOUR, opacity: 0.6 }),
-          h(Polyline, { pts: [[0, 0, 0], [0, 0, axisLength]], color: Z_AXIS_COLOUR, opacity: 0.6 }),
+          // Depth-tested: the axes run behind the solid, not through it.
+          h(Polyline, { pts: [[0, 0, 0], [axisLength, 0, 0]], color: ACCENT, opacity: 0.6, depthTest: true }),
+          h(Polyline, { pts: [[0, 0, 0], [0, axisLength, 0]], color: Y_AXIS_COLOUR, opacity: 0.6, depthTest: true }),
+          h(Polyline, { pts: [[0, 0, 0], [0, 0, axisLength]], color: Z_AXIS_COLOUR, opacity: 0.6, depthTest: true }),
         )
       : null,
   );

@@ -28,6 +28,7 @@ export function MoveGizmo({ mode }: { mode: MoveMode }) {
   const gl = useThree((s) => s.gl);
   const scene = useThree((s) => s.scene);
   const orbit = useThree((s) => s.controls) as OrbitControls | null;
+  const invalidate = useThree((s) => s.invalidate);
   const target = useMovable();
   const pivot = useMemo(() => new Object3D(), []);
   const controls = useMemo(() => (target ? new TransformControls(camera, gl.domElement) : null), [camera, gl, target !== null]);
@@ -76,10 +77,14 @@ export function MoveGizmo({ mode }: { mode: MoveMode }) {
         }
       });
     };
+    // The view draws on demand: the gizmo's hover and drag each ask for a frame.
+    const redraw = () => invalidate();
+    controls.addEventListener('change', redraw);
     controls.addEventListener('objectChange', onChange);
     controls.addEventListener('dragging-changed', onDragging);
     controls.addEventListener('mouseUp', onUp);
     return () => {
+      controls.removeEventListener('change', redraw);
       controls.removeEventListener('objectChange', onChange);
       controls.removeEventListener('dragging-changed', onDragging);
       controls.removeEventListener('mouseUp', onUp);
@@ -88,7 +93,7 @@ export function MoveGizmo({ mode }: { mode: MoveMode }) {
       controls.detach();
       scene.remove(helper);
     };
-  }, [controls, target, scene, pivot, mode, orbit]);
+  }, [controls, target, scene, pivot, mode, orbit, invalidate]);
 
   useEffect(() => () => controls?.dispose(), [controls]);
 

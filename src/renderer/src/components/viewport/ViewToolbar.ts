@@ -52,7 +52,8 @@ export function FeatureToolbar() {
   if (sketching) return null;
   return h(
     'div',
-    { 'data-feature-toolbar': '', style: { ...panelStyle, top: 12, left: 12 } },
+    // Wraps in a narrow view rather than running under the view picker at the right edge.
+    { 'data-feature-toolbar': '', style: { ...panelStyle, top: 12, left: 12, flexWrap: 'wrap', maxWidth: 'calc(100% - 84px)', boxSizing: 'border-box' } },
     h(CommandButton, { command: 'sketch.new', icon: 'sketch', side: 'bottom' }),
     h('div', { style: divider(false) }),
     ...FEATURE_BUTTONS.map(([command, icon]) => h(CommandButton, { key: command, command, icon, side: 'bottom' })),

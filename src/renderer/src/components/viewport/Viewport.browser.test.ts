@@ -68,6 +68,69 @@ it('draws the template body, tints and selects a clicked face, and Shift adds an
   expect(await state<number>('s.selection.faces.length')).toBe(1);
 });
 
+it('hides the world axes behind the model, clears the hover off the body, and draws a picked edge in the selection colour', async () => {
+  const { host } = test;
+  await state('s.clearSelection()');
+  await viewport('v.setView("iso")');
+  await mouse(host, 'mouseMoved', 5, 5);
+  await frames(host);
+  // What the axes add: every point they change shows ground or background once they are off.
+  const withAxes = await samples(host, 3);
+  await state('s.setViewer({ showAxes: false })');
+  await frames(host);
+  const without = await samples(host, 3);
+  await state('s.setViewer({ showAxes: true })');
+  const changed = without.filter((p, i) => withAxes[i] && Math.abs(withAxes[i]![2] - p[2]) + Math.abs(withAxes[i]![3] - p[3]) + Math.abs(withAxes[i]![4] - p[4]) > 30);
+  expect(changed.length).toBeGreaterThan(5);
+  expect(changed.filter(isModel)).toEqual([]);
+
+  await viewport('v.setView("front")');
+  await frames(host);
+  const ink = (await samples(host, 2)).filter(([, , r, g, b]) => r < 110 && g < 110 && b < 130 && b >= r);
+  let edge: Sample | undefined;
+  for (const p of ink.slice(0, 20)) {
+    await mouse(host, 'mouseMoved', p[0], p[1]);
+    if ((await state<string | null>('s.hover?.kind ?? null')) === 'edge') {
+      edge = p;
+      break;
+    }
+  }
+  expect(edge).toBeDefined();
+  const empty = (await samples(host, 8)).find(isBackground)!;
+  await mouse(host, 'mouseMoved', empty[0], empty[1]);
+  await until(async () => (await state<unknown>('s.hover')) === null, 'the hover to clear on the background');
+  await mouse(host, 'mouseMoved', edge![0], edge![1]);
+  await until(async () => (await state<string | null>('s.hover?.kind ?? null')) === 'edge', 'the edge hovered again');
+  await mouse(host, 'mouseMoved', -1, -1);
+  await inPage(host, `document.querySelector('[data-viewport]').dispatchEvent(new PointerEvent('pointerleave', { bubbles: false }))`);
+  await until(async () => (await state<unknown>('s.hover')) === null, 'the hover to clear when the pointer leaves');
+
+  // The picked edge's pixels around the point where it was clicked: the selection teal, no pink.
+  const around = (x: number, y: number) =>
+    inPage<{ teal: number; pink: number }>(host, `(() => {
+      const c = document.querySelector('[data-viewport] canvas');
+      const t = document.createElement('canvas'); t.width = c.width; t.height = c.height;
+      const g = t.getContext('2d'); g.drawImage(c, 0, 0);
+      const r = c.getBoundingClientRect(); const k = c.width / r.width;
+      const d = g.getImageData(Math.round((${x} - r.left - 4) * k), Math.round((${y} - r.top - 4) * k), Math.round(9 * k), Math.round(9 * k)).data;
+      let teal = 0, pink = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 1] - d[i] > 60 && d[i + 2] - d[i] > 60) teal++;
+        if (d[i] - d[i + 1] > 60 && d[i + 2] - d[i + 1] > 20) pink++;
+      }
+      return { teal, pink };
+    })()`);
+  expect((await around(edge![0], edge![1])).teal).toBe(0);
+  await click(host, edge![0], edge![1]);
+  await until(async () => (await state<number>('s.selection.edges.length')) === 1, 'the picked edge');
+  await mouse(host, 'mouseMoved', empty[0], empty[1]);
+  await frames(host);
+  const picked = await around(edge![0], edge![1]);
+  expect(picked.teal).toBeGreaterThan(2);
+  expect(picked.pink).toBe(0);
+  await state('s.clearSelection()');
+});
+
 it('turns the camera to the named views and exports a PNG with a scale bar, leaving the camera as it was', async () => {
   const dir = () => viewport<{ dir: number[] }>('v.cameraDirection()');
   const rounded = (d: { dir: number[] }) => d.dir.map((v) => Math.round(v * 1000) / 1000 + 0);

@@ -18,6 +18,7 @@ import { LoadingOverlay } from './LoadingOverlay.js';
 import { MoveGizmo, type MoveMode } from './MoveGizmo.js';
 import { PlaneHandles } from './PlaneHandles.js';
 import { PreviewBar } from './PreviewBar.js';
+import { RedrawOnChange } from './RedrawOnChange.js';
 import { ProfilePreview } from './ProfilePreview.js';
 import { SectionPanel } from './SectionPanel.js';
 import { useMovable } from './useMovable.js';
@@ -93,6 +94,7 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
     sketchOpen ? h(SketchOverlay) : h(ProfilePreview),
     h(CameraControls),
     h(Bridge),
+    h(RedrawOnChange),
   );
 }
 
@@ -128,12 +130,17 @@ export function Viewport() {
         }
       },
       onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+      // A pointer that leaves the view hovers nothing (the status bar would keep naming an edge).
+      onPointerLeave: () => appStore.store.getState().setHover(null),
     },
     h('style', null, KEYFRAMES),
     h(
       Canvas,
       {
         gl: { antialias: true, preserveDrawingBuffer: true, alpha: false, depth: true },
+        // Drawn when something changes (camera, meshes, selection, hover), never in an idle loop:
+        // software GL spends whole cores on frames that show nothing new.
+        frameloop: 'demand',
         dpr: [1, 2],
         shadows: false,
         camera: { position: [120, -120, 90], fov: FOV_DEG, near: NEAR, far: FAR, up: [0, 0, 1] },

@@ -52,6 +52,30 @@ function makeState(over: Partial<CommandState> = {}) {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
+describe('sketch rows outside the Model view', () => {
+  it.each([
+    ['sketch.new', undefined, [['setView', 'model'], ['startSketch']]],
+    ['sketch.new', 'XZ', [['setView', 'model'], ['newSketch', { kind: 'base', name: 'XZ' }]]],
+    ['sketch.newYZ', undefined, [['setView', 'model'], ['newSketch', { kind: 'base', name: 'YZ' }]]],
+    ['sketch.edit', undefined, [['setView', 'model'], ['toast', 'Select a sketch to edit', 'info']]],
+    ['sketch.newOnFace', undefined, [['setView', 'model'], ['toast', 'Select a planar face first', 'info']]],
+  ])('%s (%o) switches to the Model view before the sketch opens', async (id, arg, expected) => {
+    for (const view of ['scene', 'render']) {
+      const base = makeState();
+      const { state, calls } = makeState({ ui: { ...base.state.ui, view } as CommandState['ui'] });
+      runCommand(state, id, arg);
+      await flush();
+      expect(calls).toEqual(expected);
+    }
+  });
+
+  it('opens the sketch at once in the Model view', () => {
+    const { state, calls } = makeState();
+    runCommand(state, 'sketch.newXY');
+    expect(calls).toEqual([['newSketch', { kind: 'base', name: 'XY' }]]);
+  });
+});
+
 describe('COMMANDS', () => {
   it('has 114 rows, 17 hidden, 44 shortcut labels, all unique', () => {
     expect(COMMANDS).toHaveLength(114);

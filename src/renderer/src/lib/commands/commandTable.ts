@@ -126,7 +126,15 @@ const editRows = inSection('Edit', [
   { id: 'ui.palette', title: 'Command palette', shortcut: '⌘K', icon: 'search', hidden: true, run: (s) => s.setUi({ palette: !s.ui.palette }) },
 ]);
 
-const baseSketch = (name: string) => (s: CommandState) => s.newSketch({ kind: 'base', name });
+/** A sketch is drawn only in the Model view: from another view the row switches there first. */
+const inModelView =
+  (run: Command['run']): Command['run'] =>
+  async (s, arg) => {
+    if (s.ui.view !== 'model') await s.setView('model');
+    return run(s, arg);
+  };
+
+const baseSketch = (name: string) => inModelView((s) => s.newSketch({ kind: 'base', name }));
 
 const sketchRows = inSection('Sketch', [
   {
@@ -134,11 +142,11 @@ const sketchRows = inSection('Sketch', [
     title: 'New sketch…',
     shortcut: 'S',
     icon: 'sketch',
-    run: (s, arg) => {
+    run: inModelView((s, arg) => {
       const plane = text(arg);
       if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
       else s.startSketch();
-    },
+    }),
   },
   { id: 'sketch.newXY', title: 'New sketch on XY (top)', icon: 'sketch', run: baseSketch('XY') },
   { id: 'sketch.newXZ', title: 'New sketch on XZ (front)', icon: 'sketch', run: baseSketch('XZ') },
@@ -148,23 +156,23 @@ const sketchRows = inSection('Sketch', [
     title: 'New sketch on selected face',
     shortcut: '⇧⌘K',
     icon: 'sketch',
-    run: (s) => {
+    run: inModelView((s) => {
       const [ref] = s.selectionFaceRefs();
       if (!ref) s.toast('Select a planar face first', 'info');
       else if (ref.surfaceType !== 'PLANE') s.toast('That face is not planar', 'error');
       else s.newSketch({ kind: 'face', ref });
-    },
+    }),
   },
   {
     id: 'sketch.edit',
     title: 'Edit selected sketch',
     shortcut: '⌘↩',
-    run: (s) => {
+    run: inModelView((s) => {
       const id = s.selection.featureId;
       const found = id ? s.doc?.bodies.flatMap((b) => b.features).find((f) => f.id === id) : undefined;
       if (found?.type === 'sketch') s.enterSketch(found.id);
       else s.toast('Select a sketch to edit', 'info');
-    },
+    }),
   },
   { id: 'sketch.finish', title: 'Finish sketch', shortcut: '⌥⌘↩', icon: 'check', run: (s) => s.exitSketch(true) },
   { id: 'sketch.cancel', title: 'Cancel sketch edits', run: (s) => s.exitSketch(false) },

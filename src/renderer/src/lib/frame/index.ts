@@ -8,3 +8,4 @@ export * from './paletteMatch.js';
 export * from './saveTag.js';
 export * from './versionTimeline.js';
 export * from './menuAccelerators.js';
+export * from './dockFit.js';

@@ -1,6 +1,8 @@
 // The Model view's colours; the body view, sketch overlay, datums, gizmo and preview share them.
 
 export const TEAL = '#00c4cc';
+/** Picked faces and edges; never the X axis pink, so a picked edge is not read as the axis. */
+export const SELECTION_COLOUR = TEAL;
 export const ACCENT = '#e43397';
 export const INK_SOFT = '#41445d';
 export const UNDER_DEFINED = '#2563eb';
