@@ -63,6 +63,8 @@ export {
   edgeFingerprint,
   edgeFingerprints,
   edgeRefFrom,
+  edgeRefIn,
+  edgeSidesOf,
   faceFingerprint,
   faceFingerprints,
   faceNormal,

@@ -1,4 +1,4 @@
-import type { EdgeFingerprint, EdgeTopoRef, FaceFingerprint, FaceTopoRef } from '@trovana/engine';
+import type { FaceFingerprint, FaceTopoRef } from '@trovana/engine';
 
 /** A face or edge under a filter: its number in the body's listing and its fingerprint. */
 export interface Candidate<F> {
@@ -14,10 +14,6 @@ export function isIndexIn(i: unknown, n: number): i is number {
 // Copies: the fingerprints are memoised per shape and must not be shared with stored records.
 export function faceRefOf(fp: FaceFingerprint): FaceTopoRef {
   return { kind: 'face', center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType };
-}
-
-export function edgeRefOf(fp: EdgeFingerprint): EdgeTopoRef {
-  return { kind: 'edge', center: [...fp.center], length: fp.length, curveType: fp.curveType };
 }
 
 /** Given as a number (0 included). */

@@ -1,9 +1,10 @@
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import { largestSide, shapeBounds } from './boundingBox.js';
 import { edgeFingerprint, faceFingerprint } from './fingerprint.js';
+import { edgeSidesOf } from './edgeSides.js';
 import { edgeFingerprints, faceFingerprints } from './shapeFingerprints.js';
 import { releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
-import { DEFAULT_MAX_SCORE, edgeScore, faceScore, type EdgeTopoRef, type FaceTopoRef } from './referenceScore.js';
+import { DEFAULT_MAX_SCORE, edgeScore, faceScore, type EdgeShape, type EdgeTopoRef, type FaceTopoRef } from './referenceScore.js';
 
 export { edgeScore, faceScore, type EdgeTopoRef, type FaceTopoRef };
 
@@ -12,10 +13,40 @@ export interface ResolveOptions {
   maxScore?: number;
 }
 
+/**
+ * Scores this close count as a tie: the match is a guess between two faces or edges. Far below
+ * any real change of place or size (a move of 1% of the part adds 0.01).
+ */
+export const TIE_MARGIN = 0.005;
+
+/** What a resolution found beside the sub-shape: its index, its score, and whether another one scored as well. */
+export interface Resolution {
+  index: number;
+  score: number;
+  /** A second face or edge scored within `TIE_MARGIN` of the best. */
+  tie: boolean;
+}
+
 /** A face reference from the face's fingerprint, tagged with the feature whose result it was taken on. */
 export function faceRefFrom(face: TopoDS_Face, featureId?: string): FaceTopoRef {
   const fp = faceFingerprint(face);
   const ref: FaceTopoRef = { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: fp.surfaceType };
+  if (featureId !== undefined) ref.featureId = featureId;
+  return ref;
+}
+
+/**
+ * An edge reference from edge `index` of `shape`: its fingerprint, and the normals of the two
+ * faces it joins and its convexity when the edge joins two faces.
+ */
+export function edgeRefIn(shape: ShapeInput, index: number, featureId?: string): EdgeTopoRef {
+  const fp = edgeFingerprints(shape)[index];
+  const ref: EdgeTopoRef = { kind: 'edge', center: [...fp.center], length: fp.length, curveType: fp.curveType };
+  const sides = edgeSidesOf(shape)[index];
+  if (sides) {
+    ref.faceNormals = [[...sides.faceNormals[0]], [...sides.faceNormals[1]]];
+    if (sides.convex !== undefined) ref.convex = sides.convex;
+  }
   if (featureId !== undefined) ref.featureId = featureId;
   return ref;
 }
@@ -34,18 +65,20 @@ export function shapeScale(shape: ShapeInput): number {
   return bounds ? Math.max(largestSide(bounds), 1e-6) : 1;
 }
 
-function bestIndex<R, F>(ref: R, fps: readonly F[], scale: number, score: (r: R, f: F, s: number) => number, maxScore: number): number {
-  let best = -1;
-  let bestScore = Infinity;
+function best<R, F>(ref: R, fps: readonly F[], scale: number, score: (r: R, f: F, s: number) => number, maxScore: number): Resolution | undefined {
+  let index = -1;
+  let lowest = Infinity;
+  let second = Infinity;
   fps.forEach((fp, i) => {
     const s = score(ref, fp, scale);
     // Strictly lower only: the first of equal scores wins.
-    if (s < bestScore) {
-      bestScore = s;
-      best = i;
-    }
+    if (s < lowest) {
+      second = lowest;
+      lowest = s;
+      index = i;
+    } else if (s < second) second = s;
   });
-  return best >= 0 && bestScore <= maxScore ? best : -1;
+  return index >= 0 && lowest <= maxScore ? { index, score: lowest, tie: second - lowest <= TIE_MARGIN } : undefined;
 }
 
 function takeAt<T extends TopoDS_Shape>(list: T[], index: number): T {
@@ -55,13 +88,25 @@ function takeAt<T extends TopoDS_Shape>(list: T[], index: number): T {
 }
 
 /** The face best matching the reference, or undefined when none scores within `maxScore`. The caller owns `face`. */
-export function resolveFace(shape: ShapeInput, ref: FaceTopoRef, options: ResolveOptions = {}): { face: TopoDS_Face; index: number } | undefined {
-  const index = bestIndex(ref, faceFingerprints(shape), shapeScale(shape), faceScore, options.maxScore ?? DEFAULT_MAX_SCORE);
-  return index < 0 ? undefined : { face: takeAt(shapeFaces(shape), index), index };
+export function resolveFace(shape: ShapeInput, ref: FaceTopoRef, options: ResolveOptions = {}): ({ face: TopoDS_Face } & Resolution) | undefined {
+  const found = best(ref, faceFingerprints(shape), shapeScale(shape), faceScore, options.maxScore ?? DEFAULT_MAX_SCORE);
+  return found && { face: takeAt(shapeFaces(shape), found.index), ...found };
+}
+
+function wantsSides(ref: EdgeTopoRef): boolean {
+  return Array.isArray(ref.faceNormals) || typeof ref.convex === 'boolean';
+}
+
+/** The shape's edges as a score reads them: with their sides when the reference stored its own. */
+function edgeShapes(shape: ShapeInput, ref: EdgeTopoRef): readonly EdgeShape[] {
+  const fps = edgeFingerprints(shape);
+  if (!wantsSides(ref)) return fps;
+  const sides = edgeSidesOf(shape);
+  return fps.map((fp, i) => (sides[i] ? { ...fp, ...sides[i] } : fp));
 }
 
 /** The edge best matching the reference, or undefined. The caller owns `edge`. */
-export function resolveEdge(shape: ShapeInput, ref: EdgeTopoRef, options: ResolveOptions = {}): { edge: TopoDS_Edge; index: number } | undefined {
-  const index = bestIndex(ref, edgeFingerprints(shape), shapeScale(shape), edgeScore, options.maxScore ?? DEFAULT_MAX_SCORE);
-  return index < 0 ? undefined : { edge: takeAt(shapeEdges(shape), index), index };
+export function resolveEdge(shape: ShapeInput, ref: EdgeTopoRef, options: ResolveOptions = {}): ({ edge: TopoDS_Edge } & Resolution) | undefined {
+  const found = best(ref, edgeShapes(shape, ref), shapeScale(shape), edgeScore, options.maxScore ?? DEFAULT_MAX_SCORE);
+  return found && { edge: takeAt(shapeEdges(shape), found.index), ...found };
 }

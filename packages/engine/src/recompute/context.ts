@@ -14,6 +14,8 @@ export class RecomputeContext {
   readonly warnings: string[] = [];
   /** One state per body, in document order, made before any body is built. */
   readonly bodies = new Map<string, BodyState>();
+  /** The feature being evaluated; warnings about its references name it. */
+  feature: { id: string; name: string } | undefined;
 
   constructor(
     readonly doc: Document,

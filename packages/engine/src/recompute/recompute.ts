@@ -101,6 +101,7 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
     const started = performance.now();
     const warningsBefore = ctx.warnings.length;
     const before = current;
+    ctx.feature = { id: feature.id, name: typeof feature.name === 'string' && feature.name !== '' ? feature.name : feature.id };
     try {
       const after = await runFeature(ctx, state, feature, before);
       state.records.set(feature.id, { feature, before, after });
