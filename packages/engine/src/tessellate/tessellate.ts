@@ -2,6 +2,7 @@ import {
   edgeFingerprintFinder,
   edgeHashCodes,
   edgeFingerprints,
+  edgeSidesOf,
   faceFingerprints,
   FINGERPRINT_MEMO_FACES,
   knownFaceFingerprints,
@@ -16,6 +17,7 @@ import {
   type EdgeFingerprintFinder,
   type FaceFingerprint,
   type ShapeInput,
+  type Vec3,
 } from '../kernel/index.js';
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
@@ -39,6 +41,9 @@ export const PER_FACE_MESH_EDGES = 2000;
 export function meshesFaceByFace(faceCount: number, edgeCount: number): boolean {
   return faceCount > PER_FACE_MESH_FACES || edgeCount > PER_FACE_MESH_EDGES;
 }
+
+/** Edges above which a mesh carries no edge sides (they cost a pass over every face's boundary). */
+export const MESH_SIDES_EDGES = PER_FACE_MESH_EDGES;
 
 export const MESH_TOLERANCES: MeshTolerances = { tolerance: 0.05, angularTolerance: 0.3 };
 
@@ -113,9 +118,13 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     const fp = pick(faceFps, g.faceId, i, FACE_PLACEHOLDER);
     return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, start: g.start, count: g.count };
   });
+  // What a pick stores of an edge beside its fingerprint; large imported meshes go without.
+  const sides = edgeFps.length <= MESH_SIDES_EDGES ? edgeSidesOf(shape) : [];
   const edgeInfos: MeshEdgeInfo[] = lines.groups.map((g, i) => {
     const fp = pick(edgeFps, edgeIds[i], i, EDGE_PLACEHOLDER);
+    const side = sides[edgeIds[i]];
     return {
+      ...(side && { faceNormals: [[...side.faceNormals[0]], [...side.faceNormals[1]]] as [Vec3, Vec3], ...(side.convex !== undefined && { convex: side.convex }) }),
       index: edgeIds[i],
       center: [...fp.center],
       length: fp.length,

@@ -20,7 +20,12 @@ export function edgeRefs(picks: readonly Pick[], result: RecomputeResult | null)
   const refs: TopoRef[] = [];
   for (const pick of picks) {
     const edge = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.edges.find((e) => e.index === pick.index);
-    if (edge) refs.push({ kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end });
+    if (!edge) continue;
+    const ref: TopoRef = { kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end };
+    // The faces it joins tell it from a twin edge; meshes of large imports carry none.
+    if (edge.faceNormals) ref.faceNormals = edge.faceNormals;
+    if (edge.convex !== undefined) ref.convex = edge.convex;
+    refs.push(ref);
   }
   return refs;
 }
