@@ -69,6 +69,8 @@ export {
   faceFingerprints,
   faceNormal,
   faceRefFrom,
+  faceRefIn,
+  faceNamesOf,
   failureMessage,
   initKernel,
   isKernelCrash,

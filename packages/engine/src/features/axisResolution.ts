@@ -58,7 +58,8 @@ function edgeRefAxis(ctx: RecomputeContext, axis: Extract<AxisRef, { kind: 'edge
   if (!ref || !Array.isArray(ref.center)) throw new FeatureError(EDGE_NOT_FOUND);
   const found = resolveEdge(shape, ref);
   if (!found) throw new FeatureError(EDGE_NOT_FOUND);
-  if (found.tie) referenceWarning(ctx, 'the axis edge matched two edges equally; pick it again');
+  if (found.nameLost) referenceWarning(ctx, 'the axis edge no longer exists; the nearest edge was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the axis edge matched two edges equally; pick it again');
   try {
     return edgeAxis(found.edge);
   } finally {

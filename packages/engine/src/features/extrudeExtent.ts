@@ -36,7 +36,8 @@ function upToFaceDistance(ctx: RecomputeContext, extent: Extract<ExtrudeExtent, 
   if (!shape) throw new FeatureError('Up-to-face needs existing geometry');
   const found = ref && Array.isArray(ref.center) ? resolveFace(shape, ref) : undefined;
   if (!found) throw new FeatureError('Target face for up-to-face was not found');
-  if (found.tie) referenceWarning(ctx, 'the up-to face matched two faces equally; pick it again');
+  if (found.nameLost) referenceWarning(ctx, 'the up-to face no longer exists; the nearest face was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the up-to face matched two faces equally; pick it again');
   let center: Vec3;
   try {
     center = faceFingerprint(found.face).center;

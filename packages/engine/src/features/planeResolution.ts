@@ -52,7 +52,8 @@ function facePlane(ctx: RecomputeContext, plane: Extract<PlaneRef, { kind: 'face
   if (!ref || !Array.isArray(ref.center)) throw new FeatureError(FACE_NOT_FOUND);
   const found = resolveFace(shape, ref);
   if (!found) throw new FeatureError(FACE_NOT_FOUND);
-  if (found.tie) referenceWarning(ctx, 'the picked face matched two faces equally; pick it again');
+  if (found.nameLost) referenceWarning(ctx, 'the picked face no longer exists; the nearest face was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the picked face matched two faces equally; pick it again');
   let centre: Vec3;
   let normal: Vec3;
   try {

@@ -15,13 +15,15 @@ interface Found<T> {
   shape: T;
   /** Another sub-shape scored as well: the match is a guess. */
   tie: boolean;
+  /** Its stored name led nowhere: the nearest by fingerprint was taken. */
+  lost: boolean;
 }
 
 function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): Found<TopoDS_Edge> | undefined {
   const after = typeof ref.featureId === 'string' ? ctx.record(ref.featureId)?.record.after : undefined;
   if (!after) {
     const found = resolveEdge(shape, ref);
-    return found && { shape: found.edge, tie: found.tie };
+    return found && { shape: found.edge, tie: found.tie, lost: found.nameLost };
   }
   const found = resolveEdge(after, ref);
   if (!found) return undefined;
@@ -33,18 +35,19 @@ function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): F
     found.edge.delete();
   }
   const here = resolveEdge(shape, { ...ref, center: middle });
-  return here && { shape: here.edge, tie: found.tie || here.tie };
+  return here && { shape: here.edge, tie: found.tie || here.tie, lost: found.nameLost || here.nameLost };
 }
 
 function findFace(shape: ShapeInput, ref: FaceTopoRef): Found<TopoDS_Face> | undefined {
   const found = resolveFace(shape, ref);
-  return found && { shape: found.face, tie: found.tie };
+  return found && { shape: found.face, tie: found.tie, lost: found.nameLost };
 }
 
 /** What one list of references resolved to, beside the sub-shapes: the positions (from 1) that need a new pick. */
 interface ListOutcome {
   misses: number;
   ties: number[];
+  lost: number[];
   /** Pairs of positions of different references that landed on one sub-shape. */
   merged: [number, number][];
 }
@@ -63,12 +66,13 @@ function sameCenter(a: TopoRef, b: TopoRef): boolean {
 function resolveList<T extends TopoDS_Shape>(refs: readonly TopoRef[], find: (ref: TopoRef) => Found<T> | undefined): { found: T[]; outcome: ListOutcome } {
   const found: T[] = [];
   const buckets = new Map<number, { item: T; ref: TopoRef; position: number }[]>();
-  const outcome: ListOutcome = { misses: 0, ties: [], merged: [] };
+  const outcome: ListOutcome = { misses: 0, ties: [], lost: [], merged: [] };
   try {
     refs.forEach((ref, i) => {
       const hit = hasCenter(ref) ? find(ref) : undefined;
       if (!hit) return void outcome.misses++;
-      if (hit.tie) outcome.ties.push(i + 1);
+      if (hit.lost) outcome.lost.push(i + 1);
+      else if (hit.tie) outcome.ties.push(i + 1);
       const item = hit.shape;
       const hash = oc.ReplicadShapeHasher.HashCode(item, HASH_CODE_MAX);
       const bucket = buckets.get(hash);
@@ -91,6 +95,10 @@ function resolveList<T extends TopoDS_Shape>(refs: readonly TopoRef[], find: (re
 }
 
 function warnGuesses(ctx: RecomputeContext, outcome: ListOutcome, kind: 'edge' | 'face'): void {
+  if (outcome.lost.length > 0) {
+    const many = outcome.lost.length > 1;
+    referenceWarning(ctx, `${kind}${many ? 's' : ''} ${countedList(outcome.lost)} no longer exist${many ? '' : 's'}; the nearest ${kind}${many ? 's were' : ' was'} taken, pick ${many ? 'them' : 'it'} again`);
+  }
   if (outcome.ties.length > 0) {
     const many = outcome.ties.length > 1;
     referenceWarning(ctx, `${kind}${many ? 's' : ''} ${countedList(outcome.ties)} matched two ${kind}s equally; pick ${many ? 'them' : 'it'} again`);

@@ -4,6 +4,7 @@ import { faceNormal, type EdgeFingerprint } from './fingerprint.js';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
+import { faceNamesOf } from './faceNames.js';
 import { edgeFingerprints, faceFingerprints } from './shapeFingerprints.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
 import { v3, type Vec3 } from './v3.js';
@@ -17,6 +18,8 @@ import { v3, type Vec3 } from './v3.js';
 export interface EdgeSides {
   faceNormals: [Vec3, Vec3];
   convex?: boolean;
+  /** The two faces' indices, in the order of `faceNormals`. */
+  faces: [number, number];
 }
 
 // Below this the faces meet tangent and the edge is neither convex nor concave.
@@ -116,7 +119,7 @@ export function edgeSidesOf(shape: ShapeInput): readonly (EdgeSides | undefined)
       const na = unitNormalAt(faces[a.face], plane(a.face), fp.center);
       const nb = unitNormalAt(faces[b.face], plane(b.face), fp.center);
       if (!na || !nb) return void sides.push(undefined);
-      const entry: EdgeSides = { faceNormals: [na, nb] };
+      const entry: EdgeSides = { faceNormals: [na, nb], faces: [a.face, b.face] };
       const t = midTangent(edge, fp);
       if (t) {
         // A face's boundary runs counter-clockwise about its outward normal: its inside lies to
@@ -134,4 +137,33 @@ export function edgeSidesOf(shape: ShapeInput): readonly (EdgeSides | undefined)
   }
   memo.set(key, sides);
   return sides;
+}
+
+const nameMemo = new WeakMap<object, readonly (string | undefined)[]>();
+
+/**
+ * The names of the shape's edges in edge-index order: the names of the two faces an edge joins,
+ * so an edge keeps its name for as long as both faces keep theirs. Undefined for an edge that
+ * does not join two named faces; the whole list is undefined when no face has a name.
+ */
+export function edgeNamesOf(shape: ShapeInput): readonly (string | undefined)[] | undefined {
+  const faces = faceNamesOf(shape);
+  if (!faces) return undefined;
+  const key = kernelShape(shape);
+  const known = nameMemo.get(key);
+  if (known) return known;
+  const names = edgeSidesOf(shape).map((sides) => {
+    if (!sides) return undefined;
+    const [a, b] = [faces[sides.faces[0]], faces[sides.faces[1]]];
+    return a === undefined || b === undefined ? undefined : [a, b].sort().join('|');
+  });
+  nameMemo.set(key, names);
+  return names;
+}
+
+/** Finds any handle on one of the shape's edges among them: its edge index, or -1. The caller frees `release`. */
+export function edgeIndexFinder(shape: ShapeInput): { indexOf(edge: TopoDS_Edge): number; release(): void } {
+  const edges = shapeEdges(shape);
+  const indexOf = edgeIndexer(edges);
+  return { indexOf, release: () => releaseShapes(edges) };
 }

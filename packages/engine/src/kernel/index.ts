@@ -12,3 +12,4 @@ export * from './polygonWire.js';
 export * from './booleans.js';
 export * from './kernelScope.js';
 export * from './edgeSides.js';
+export * from './faceNames.js';

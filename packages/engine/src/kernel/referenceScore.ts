@@ -24,6 +24,8 @@ export interface EdgeShape {
 export interface FaceTopoRef extends TopoRef {
   kind: 'face';
   featureId?: string;
+  /** The face's name from the features that made it; written only when known. */
+  name?: string;
   center: Vec3;
   normal?: Vec3;
   area?: number;
@@ -34,6 +36,8 @@ export interface FaceTopoRef extends TopoRef {
 export interface EdgeTopoRef extends TopoRef {
   kind: 'edge';
   featureId?: string;
+  /** The edge's name (those of the two faces it joins); written only when known. */
+  name?: string;
   center: Vec3;
   length?: number;
   curveType?: string;

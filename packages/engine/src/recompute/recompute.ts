@@ -3,7 +3,7 @@ import { evaluateParameters } from '../expressions/index.js';
 import { asBytes, detectFormat } from '../features/import.js';
 import { contentKey } from '../features/importCache.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
-import { failureMessage, isKernelCrash, shareBounds, shareFingerprints } from '../kernel/index.js';
+import { carryFaceNames, faceNamesOf, failureMessage, isKernelCrash, shareBounds, shareFaceNames, shareFingerprints } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
@@ -104,6 +104,8 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
     ctx.feature = { id: feature.id, name: typeof feature.name === 'string' && feature.name !== '' ? feature.name : feature.id };
     try {
       const after = await runFeature(ctx, state, feature, before);
+      // A feature that named nothing keeps the names of the faces it left as they were.
+      if (after && before && after !== before && !faceNamesOf(after) && faceNamesOf(before)) carryFaceNames(after, [before]);
       state.records.set(feature.id, { feature, before, after });
       current = after;
       const warnings = ctx.warnings.slice(warningsBefore);
@@ -290,6 +292,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
           if (entry.shape) {
             shareFingerprints(state.shape, entry.shape);
             shareBounds(state.shape, entry.shape);
+            shareFaceNames(state.shape, entry.shape);
           }
         }
       } catch (failure) {

@@ -8,6 +8,8 @@ export interface MeshFaceInfo {
   normal: Vec3;
   area: number;
   surfaceType: string;
+  /** The face's name from the features that made it, when it has one. */
+  name?: string;
   /** First triangle, counted in triangles from the start of `triangles`. */
   start: number;
   /** Number of triangles. */
@@ -27,6 +29,8 @@ export interface MeshEdgeInfo {
   faceNormals?: [Vec3, Vec3];
   /** True along a ridge, false along a valley; absent where the faces meet tangent. */
   convex?: boolean;
+  /** The edge's name (those of the faces it joins), when both have one. */
+  name?: string;
   /** First point in `edgeLines`, counted in points. */
   lineStart: number;
   /** Number of points, two per segment. */

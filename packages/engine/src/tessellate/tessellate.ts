@@ -2,7 +2,9 @@ import {
   edgeFingerprintFinder,
   edgeHashCodes,
   edgeFingerprints,
+  edgeNamesOf,
   edgeSidesOf,
+  faceNamesOf,
   faceFingerprints,
   FINGERPRINT_MEMO_FACES,
   knownFaceFingerprints,
@@ -114,16 +116,21 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const edgeIds = straight ? straight.ids : groupPositions(lines.groups, edgeHashCodes(shape));
 
   const faceFps = faceFingerprints(shape);
+  const faceNames = faceNamesOf(shape);
   const faceInfos: MeshFaceInfo[] = mesh.faceGroups.map((g, i) => {
     const fp = pick(faceFps, g.faceId, i, FACE_PLACEHOLDER);
-    return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, start: g.start, count: g.count };
+    const name = faceNames?.[g.faceId];
+    return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, ...(name !== undefined && { name }), start: g.start, count: g.count };
   });
   // What a pick stores of an edge beside its fingerprint; large imported meshes go without.
   const sides = edgeFps.length <= MESH_SIDES_EDGES ? edgeSidesOf(shape) : [];
+  const edgeNames = edgeFps.length <= MESH_SIDES_EDGES ? edgeNamesOf(shape) : undefined;
   const edgeInfos: MeshEdgeInfo[] = lines.groups.map((g, i) => {
     const fp = pick(edgeFps, edgeIds[i], i, EDGE_PLACEHOLDER);
     const side = sides[edgeIds[i]];
+    const name = edgeNames?.[edgeIds[i]];
     return {
+      ...(name !== undefined && { name }),
       ...(side && { faceNormals: [[...side.faceNormals[0]], [...side.faceNormals[1]]] as [Vec3, Vec3], ...(side.convex !== undefined && { convex: side.convex }) }),
       index: edgeIds[i],
       center: [...fp.center],
