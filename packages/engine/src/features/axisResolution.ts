@@ -7,6 +7,7 @@ import { requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { referenceShape } from './referenceShape.js';
 import { referenceWarning } from './referenceWarning.js';
+import { noteAnchor } from './resolveReferences.js';
 
 /** An axis in world coordinates. */
 export interface ResolvedAxis {
@@ -58,6 +59,7 @@ function edgeRefAxis(ctx: RecomputeContext, axis: Extract<AxisRef, { kind: 'edge
   if (!ref || !Array.isArray(ref.center)) throw new FeatureError(EDGE_NOT_FOUND);
   const found = resolveEdge(shape, ref);
   if (!found) throw new FeatureError(EDGE_NOT_FOUND);
+  noteAnchor(ctx, shape, ref, found);
   if (found.nameLost) referenceWarning(ctx, 'the axis edge no longer exists; the nearest edge was taken, pick it again');
   else if (found.tie) referenceWarning(ctx, 'the axis edge matched two edges equally; pick it again');
   try {

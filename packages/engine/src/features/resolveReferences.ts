@@ -1,7 +1,7 @@
 import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { TopoRef } from '../document/index.js';
-import { edgeFingerprint, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type ShapeInput } from '../kernel/index.js';
+import { edgeFingerprint, edgeRefIn, faceRefIn, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type Resolution, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { optionalList } from './recordFields.js';
 import { referenceWarning, countedList } from './referenceWarning.js';
@@ -9,6 +9,17 @@ import { referenceWarning, countedList } from './referenceWarning.js';
 // A reference without a usable centre cannot match anything; treat it as a miss, never a crash.
 function hasCenter(ref: TopoRef | null | undefined): ref is TopoRef & { center: [number, number, number] } {
   return !!ref && Array.isArray(ref.center) && ref.center.length === 3 && ref.center.every((c) => typeof c === 'number' && Number.isFinite(c));
+}
+
+/**
+ * Notes the fresh fingerprint of a reference its name found without a guess, so that the
+ * document can store it (in the same undo step as the edit) and the reference keeps resolving
+ * after larger moves. References tied to an earlier feature's result stay as they are.
+ */
+export function noteAnchor(ctx: RecomputeContext, shape: ShapeInput, ref: TopoRef, found: Resolution): void {
+  if (!found.byName || found.tie || ref.featureId !== undefined) return;
+  const { kind: _kind, name: _name, ...fresh } = ref.kind === 'edge' ? edgeRefIn(shape, found.index) : faceRefIn(shape, found.index);
+  ctx.reanchor(ref, fresh);
 }
 
 interface Found<T> {
@@ -23,6 +34,7 @@ function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): F
   const after = typeof ref.featureId === 'string' ? ctx.record(ref.featureId)?.record.after : undefined;
   if (!after) {
     const found = resolveEdge(shape, ref);
+    if (found) noteAnchor(ctx, shape, ref, found);
     return found && { shape: found.edge, tie: found.tie, lost: found.nameLost };
   }
   const found = resolveEdge(after, ref);
@@ -38,8 +50,9 @@ function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): F
   return here && { shape: here.edge, tie: found.tie || here.tie, lost: found.nameLost || here.nameLost };
 }
 
-function findFace(shape: ShapeInput, ref: FaceTopoRef): Found<TopoDS_Face> | undefined {
+function findFace(ctx: RecomputeContext, shape: ShapeInput, ref: FaceTopoRef): Found<TopoDS_Face> | undefined {
   const found = resolveFace(shape, ref);
+  if (found) noteAnchor(ctx, shape, ref, found);
   return found && { shape: found.face, tie: found.tie, lost: found.nameLost };
 }
 
@@ -130,7 +143,7 @@ export function resolveEdges(ctx: RecomputeContext, shape: ShapeInput, refs: rea
  */
 export function resolveFaces(ctx: RecomputeContext, shape: ShapeInput, refs: readonly TopoRef[] | null | undefined, what = 'Faces'): TopoDS_Face[] {
   const listed = optionalList<TopoRef>(refs, what, 'face references') ?? [];
-  const { found, outcome } = resolveList(listed, (ref) => findFace(shape, ref as FaceTopoRef));
+  const { found, outcome } = resolveList(listed, (ref) => findFace(ctx, shape, ref as FaceTopoRef));
   for (let i = 0; i < outcome.misses; i++) ctx.warnings.push('A face reference could not be found and was skipped');
   warnGuesses(ctx, outcome, 'face');
   return found;

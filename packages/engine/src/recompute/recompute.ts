@@ -120,6 +120,7 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
         run.crash = { featureId: feature.id, message: failureMessage(failure) };
       }
       state.records.set(feature.id, { feature, before, after: before });
+      ctx.dropReanchors(feature.id);
       statuses.push({ ...base, status: 'error', message: failureMessage(failure), timeMs: elapsed(started) });
     }
     if (body.rollbackTo === feature.id) rolledBack = true;
