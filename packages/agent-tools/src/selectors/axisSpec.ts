@@ -1,4 +1,4 @@
-import { edgeRefFrom, releaseShapes, shapeEdges, type AxisRef } from '@trovana/engine';
+import { edgeFingerprints, edgeRefIn, type AxisRef } from '@trovana/engine';
 import { isIndexIn } from './candidates.js';
 import { SelectorError } from './selectorError.js';
 import type { ShapeFor } from './shapeFor.js';
@@ -15,14 +15,9 @@ function edgeAxis(spec: SpecObject, shapeFor: ShapeFor): AxisRef {
   const shape = shapeFor(bodyId);
   if (!shape) throw new SelectorError('No geometry to select an edge from');
   const n = spec.edgeIndex;
-  const edges = shapeEdges(shape);
-  try {
-    if (!isIndexIn(n, edges.length)) throw new SelectorError(`Edge index ${String(n)} out of range`);
-    // Straight or circular is decided when the feature is rebuilt.
-    return { kind: 'edge', ref: edgeRefFrom(edges[n]) };
-  } finally {
-    releaseShapes(edges);
-  }
+  if (!isIndexIn(n, edgeFingerprints(shape).length)) throw new SelectorError(`Edge index ${String(n)} out of range`);
+  // Straight or circular is decided when the feature is rebuilt.
+  return { kind: 'edge', ref: edgeRefIn(shape, n) };
 }
 
 /**

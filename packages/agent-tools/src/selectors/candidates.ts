@@ -1,5 +1,3 @@
-import type { EdgeFingerprint, EdgeTopoRef, FaceFingerprint, FaceTopoRef } from '@trovana/engine';
-
 /** A face or edge under a filter: its number in the body's listing and its fingerprint. */
 export interface Candidate<F> {
   index: number;
@@ -9,15 +7,6 @@ export interface Candidate<F> {
 /** True when `i` numbers one of `n` sub-shapes (fractional and negative numbers do not). */
 export function isIndexIn(i: unknown, n: number): i is number {
   return typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < n;
-}
-
-// Copies: the fingerprints are memoised per shape and must not be shared with stored records.
-export function faceRefOf(fp: FaceFingerprint): FaceTopoRef {
-  return { kind: 'face', center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType };
-}
-
-export function edgeRefOf(fp: EdgeFingerprint): EdgeTopoRef {
-  return { kind: 'edge', center: [...fp.center], length: fp.length, curveType: fp.curveType };
 }
 
 /** Given as a number (0 included). */

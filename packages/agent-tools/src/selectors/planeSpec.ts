@@ -1,4 +1,4 @@
-import { faceRefFrom, releaseShapes, shapeFaces, type Expr, type PlaneRef } from '@trovana/engine';
+import { faceFingerprints, faceRefIn, type Expr, type PlaneRef } from '@trovana/engine';
 import { isIndexIn } from './candidates.js';
 import { SelectorError } from './selectorError.js';
 import type { ShapeFor } from './shapeFor.js';
@@ -19,15 +19,10 @@ function facePlane(spec: SpecObject, shapeFor: ShapeFor): PlaneRef {
   const shape = shapeFor(bodyId);
   if (!shape) throw new SelectorError('No geometry to select a face from');
   const n = spec.faceIndex;
-  const faces = shapeFaces(shape);
-  try {
-    if (!isIndexIn(n, faces.length)) throw new SelectorError(`Face index ${String(n)} out of range`);
-    const ref = faceRefFrom(faces[n]);
-    if (ref.surfaceType !== 'PLANE') throw new SelectorError(`Face ${n} is ${String(ref.surfaceType)}, not planar`);
-    return withOffset({ kind: 'face' as const, ref }, spec);
-  } finally {
-    releaseShapes(faces);
-  }
+  if (!isIndexIn(n, faceFingerprints(shape).length)) throw new SelectorError(`Face index ${String(n)} out of range`);
+  const ref = faceRefIn(shape, n);
+  if (ref.surfaceType !== 'PLANE') throw new SelectorError(`Face ${n} is ${String(ref.surfaceType)}, not planar`);
+  return withOffset({ kind: 'face' as const, ref }, spec);
 }
 
 /**

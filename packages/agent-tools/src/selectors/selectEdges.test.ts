@@ -35,7 +35,10 @@ describe('selectEdges by index', () => {
     const fps = edgeFingerprints(box);
     expect(refs).toHaveLength(3);
     expect(refs[0]).toEqual(refs[1]);
-    expect(refs[0]).toEqual({ kind: 'edge', center: fps[3].center, length: fps[3].length, curveType: fps[3].curveType });
+    expect(refs[0]).toMatchObject({ kind: 'edge', center: fps[3].center, length: fps[3].length, curveType: fps[3].curveType });
+    // The sides it joins, as a pick in the viewer stores them: a box edge is a ridge between two faces.
+    expect(refs[0].faceNormals).toHaveLength(2);
+    expect(refs[0].convex).toBe(true);
     expect(refs[2].center).toEqual(fps[0].center);
     expect(refs[0]).not.toHaveProperty('featureId');
   });

@@ -1,7 +1,7 @@
 import {
   edgeFingerprint,
   edgeFingerprints,
-  edgeRefFrom,
+  edgeRefIn,
   releaseShapes,
   shapeEdges,
   shapeFaces,
@@ -12,7 +12,7 @@ import {
   type Vec3,
 } from '@trovana/engine';
 import { axisVector } from './axisNames.js';
-import { edgeRefOf, isIndexIn, isNumber, isPoint, isText, type Candidate } from './candidates.js';
+import { isIndexIn, isNumber, isPoint, isText, type Candidate } from './candidates.js';
 import { extremePlane } from './extremePlane.js';
 import { SelectorError } from './selectorError.js';
 import type { EdgeSelector } from './selectorTypes.js';
@@ -26,15 +26,11 @@ const EDGE_AT_FRACTION = 1e-4;
 
 /** One reference per index, in order, duplicates kept; only the named edges are fingerprinted. */
 function edgesByIndex(shape: ShapeInput, indices: unknown[]): EdgeTopoRef[] {
-  const edges = shapeEdges(shape);
-  try {
-    return indices.map((i) => {
-      if (!isIndexIn(i, edges.length)) throw new SelectorError(`Edge index ${String(i)} out of range (0..${edges.length - 1})`);
-      return edgeRefFrom(edges[i]);
-    });
-  } finally {
-    releaseShapes(edges);
-  }
+  const count = edgeFingerprints(shape).length;
+  return indices.map((i) => {
+    if (!isIndexIn(i, count)) throw new SelectorError(`Edge index ${String(i)} out of range (0..${count - 1})`);
+    return edgeRefIn(shape, i);
+  });
 }
 
 /** Mid-parameter points of every edge bounding the face, holes included. */
@@ -111,5 +107,5 @@ export function selectEdges(shape: ShapeInput, selector: EdgeSelector): EdgeTopo
     const within = isNumber(sel.within) ? sel.within : 1;
     keep((fp) => v3.dist(fp.center, near) <= within);
   }
-  return list.map((c) => edgeRefOf(c.fp));
+  return list.map((c) => edgeRefIn(shape, c.index));
 }

@@ -27,9 +27,10 @@ describe('selectFaces', () => {
   it('answers one reference per index in order, duplicates kept, filters ignored', () => {
     const refs = selectFaces(box, { indices: [2, 2], surfaceType: 'CONE' });
     const fp = faceFingerprints(box)[2];
+    // The name the box feature gave its third face goes with the fingerprint, as in a viewport pick.
     expect(refs).toEqual([
-      { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE' },
-      { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE' },
+      { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE', name: 'f_box.2' },
+      { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE', name: 'f_box.2' },
     ]);
   });
 

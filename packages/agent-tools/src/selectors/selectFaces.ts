@@ -1,15 +1,13 @@
 import {
   faceFingerprints,
-  faceRefFrom,
-  releaseShapes,
-  shapeFaces,
+  faceRefIn,
   v3,
   type FaceFingerprint,
   type FaceTopoRef,
   type ShapeInput,
 } from '@trovana/engine';
 import { axisVector } from './axisNames.js';
-import { faceRefOf, isIndexIn, isNumber, isPoint, isText, type Candidate } from './candidates.js';
+import { isIndexIn, isNumber, isPoint, isText, type Candidate } from './candidates.js';
 import { extremePlane } from './extremePlane.js';
 import { SelectorError } from './selectorError.js';
 import type { FaceSelector } from './selectorTypes.js';
@@ -21,15 +19,11 @@ const FACE_AT_FRACTION = 1e-3;
 
 /** One reference per index, in order, duplicates kept; only the named faces are fingerprinted. */
 function facesByIndex(shape: ShapeInput, indices: unknown[]): FaceTopoRef[] {
-  const faces = shapeFaces(shape);
-  try {
-    return indices.map((i) => {
-      if (!isIndexIn(i, faces.length)) throw new SelectorError(`Face index ${String(i)} out of range (0..${faces.length - 1})`);
-      return faceRefFrom(faces[i]);
-    });
-  } finally {
-    releaseShapes(faces);
-  }
+  const count = faceFingerprints(shape).length;
+  return indices.map((i) => {
+    if (!isIndexIn(i, count)) throw new SelectorError(`Face index ${String(i)} out of range (0..${count - 1})`);
+    return faceRefIn(shape, i);
+  });
 }
 
 function hasFilter(sel: FaceSelector): boolean {
@@ -84,5 +78,5 @@ export function selectFaces(shape: ShapeInput, selector: FaceSelector): FaceTopo
     const within = isNumber(sel.within) ? sel.within : 1;
     keep((fp) => v3.dist(fp.center, near) <= within);
   }
-  return list.map((c) => faceRefOf(c.fp));
+  return list.map((c) => faceRefIn(shape, c.index));
 }

@@ -35,7 +35,7 @@ describe('planeSpecToRef', () => {
     const ref = planeSpecToRef({ faceIndex: 0, offset: 2 }, (id) => (asked.push(id), shapeFor(id)));
     const fp = faceFingerprints(session.shapeOf('b1')!)[0];
     expect(asked).toEqual([undefined]);
-    expect(ref).toEqual({ kind: 'face', ref: { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE' }, offset: 2 });
+    expect(ref).toEqual({ kind: 'face', ref: { kind: 'face', center: fp.center, normal: fp.normal, area: fp.area, surfaceType: 'PLANE', name: 'f_box.0' }, offset: 2 });
   });
 
   it('names the surface type of a curved face and the range miss', () => {

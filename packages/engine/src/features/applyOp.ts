@@ -1,6 +1,6 @@
 import { isShape3D, type AnyShape } from 'replicad';
 import { booleanShapes } from '../kernel/booleans.js';
-import { isKernelCrash, withKernelScope } from '../kernel/index.js';
+import { faceNamesOf, isKernelCrash, nameNewFaces, withKernelScope } from '../kernel/index.js';
 import type { CombineOp } from '../document/index.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -17,10 +17,13 @@ function asBodyShape(result: AnyShape): BodyShape {
  * fuse, cut and common without gluing, simplified by unifying same-domain faces and edges.
  * Takes ownership of `created` (freed unless it becomes the result); never touches `previous`.
  * A missing op counts as "add" on a body that has a solid. A cut or intersect that leaves no
- * solid of a solid body fails with "The result is empty".
+ * solid of a solid body fails with "The result is empty". With `featureId`, the faces of
+ * `created` are named after that feature (unless they carry names already), and the names
+ * follow the faces through the boolean.
  */
-export function applyOp(previous: BodyShape | null, created: BodyShape, op: CombineOp | undefined): BodyShape {
+export function applyOp(previous: BodyShape | null, created: BodyShape, op: CombineOp | undefined, featureId?: string): BodyShape {
   const kind = op ?? 'add';
+  if (featureId !== undefined && !faceNamesOf(created)) nameNewFaces(created, featureId);
   if (kind === 'new' || !previous) {
     if (kind === 'cut' || kind === 'intersect') {
       created.delete();

@@ -6,6 +6,8 @@ import { FeatureError } from '../recompute/featureError.js';
 import { requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { referenceShape } from './referenceShape.js';
+import { referenceWarning } from './referenceWarning.js';
+import { noteAnchor } from './resolveReferences.js';
 
 /** An axis in world coordinates. */
 export interface ResolvedAxis {
@@ -57,6 +59,9 @@ function edgeRefAxis(ctx: RecomputeContext, axis: Extract<AxisRef, { kind: 'edge
   if (!ref || !Array.isArray(ref.center)) throw new FeatureError(EDGE_NOT_FOUND);
   const found = resolveEdge(shape, ref);
   if (!found) throw new FeatureError(EDGE_NOT_FOUND);
+  noteAnchor(ctx, shape, ref, found);
+  if (found.nameLost) referenceWarning(ctx, 'the axis edge no longer exists; the nearest edge was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the axis edge matched two edges equally; pick it again');
   try {
     return edgeAxis(found.edge);
   } finally {

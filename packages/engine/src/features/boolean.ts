@@ -1,5 +1,5 @@
 import type { BooleanFeature, CombineOp } from '../document/index.js';
-import { isKernelCrash } from '../kernel/index.js';
+import { isKernelCrash, namedClone } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -22,7 +22,7 @@ export function evaluateBoolean(ctx: RecomputeContext, feature: BooleanFeature, 
       const tool = ctx.body(toolId);
       if (!tool.shape) throw new FeatureError(`Tool body "${tool.body.name}" has no geometry`);
       if (!op) continue;
-      const next = applyOp(accumulated, tool.shape.clone() as BodyShape, op);
+      const next = applyOp(accumulated, namedClone(tool.shape), op);
       if (accumulated !== shape) accumulated.delete();
       accumulated = next;
     }

@@ -4,6 +4,7 @@ import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, sha
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { nameBlendFaces } from './blendNames.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
@@ -11,13 +12,15 @@ import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
 
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
-export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number): BodyShape {
+export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number, featureId?: string): BodyShape {
   return withKernelScope((scope) => {
     const builder = scope.own(new oc.BRepFilletAPI_MakeChamfer(kernelShape(shape)));
     try {
       for (const edge of edges) builder.Add(distance, edge);
       builder.Build();
-      return bodyShapeFrom(builder.Shape());
+      const result = bodyShapeFrom(builder.Shape());
+      if (featureId !== undefined) nameBlendFaces(result, shape, builder, edges, featureId);
+      return result;
     } finally {
       emptyEdgeBlendBuilder(builder);
     }
@@ -38,7 +41,7 @@ export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, 
   try {
     if (edges.length === 0 && !all) throw new FeatureError('None of the chamfer edges exist on the current geometry');
     try {
-      return chamferEdges(solid, edges, distance);
+      return chamferEdges(solid, edges, distance, feature.id);
     } catch (e) {
       rethrowKernelCrash(e);
       throw new FeatureError(all ? failureMessage(e) : `Chamfer failed: ${kernelMessage(e)}`);

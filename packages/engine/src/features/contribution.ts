@@ -1,5 +1,5 @@
 import { cast } from 'replicad';
-import { booleanSolids, oc, rethrowKernelCrash, shapeBounds, withKernelScope } from '../kernel/index.js';
+import { booleanSolids, nameCopyFaces, namedClone, oc, rethrowKernelCrash, shapeBounds, withKernelScope } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
@@ -37,7 +37,7 @@ function boxVolume(shape: BodyShape): number {
 function computeAddSub(record: FeatureRecord): Contribution | null {
   const { before, after, feature } = record;
   if (!after) return null;
-  if (!before) return { kind: 'add', shape: after.clone() as BodyShape };
+  if (!before) return { kind: 'add', shape: namedClone(after) };
   const op = (feature as { op?: unknown }).op;
   if (feature.type === 'hole' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: booleanSolids('cut', before, after) };
   if (!ADDITIVE.has(feature.type) && !MEASURED_ALSO.has(feature.type)) return null;
@@ -110,11 +110,11 @@ function keepSeparate(ctx: RecomputeContext, accumulated: BodyShape, copy: BodyS
  */
 export function applyContribution(ctx: RecomputeContext, accumulated: BodyShape, contribution: Contribution): BodyShape {
   const { shape } = contribution;
-  if (contribution.kind === 'cut') return applyOp(accumulated, shape.clone() as BodyShape, 'cut');
+  if (contribution.kind === 'cut') return applyOp(accumulated, namedClone(shape), 'cut');
   if (faceCount(accumulated) > FUSE_MAX_FACES || faceCount(shape) > FUSE_MAX_FACES) return keepSeparate(ctx, accumulated, shape, LARGE_COPY_WARNING);
   let fused: BodyShape | null = null;
   try {
-    fused = applyOp(accumulated, shape.clone() as BodyShape, 'add');
+    fused = applyOp(accumulated, namedClone(shape), 'add');
   } catch (e) {
     rethrowKernelCrash(e);
   }
@@ -145,6 +145,8 @@ export function applyMovedCopies(
       if (reports && index % PROGRESS_EVERY === 0) ctx.progress(patternProgress(label, index + 1, placements.length));
       for (const c of list) {
         const copy = scope.own(movedCopy(c.shape, motions));
+        // Instance n of a pattern or mirror: its faces are the original's, numbered.
+        nameCopyFaces(c.shape, copy, index + 1);
         const next = scope.own(applyContribution(ctx, accumulated, { kind: c.kind, shape: copy }));
         // Each step frees what it used up: kernel memory never shrinks.
         scope.free(copy);

@@ -82,5 +82,5 @@ export function evaluateExtrude(ctx: RecomputeContext, feature: ExtrudeFeature, 
     for (const s of solids) s.delete();
     throw e;
   }
-  return applyOp(shape, fuseAll(solids), feature.op);
+  return applyOp(shape, fuseAll(solids), feature.op, feature.id);
 }

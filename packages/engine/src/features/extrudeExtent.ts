@@ -4,6 +4,8 @@ import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import { requireFinite } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
+import { referenceWarning } from './referenceWarning.js';
+import { noteAnchor } from './resolveReferences.js';
 
 /** One prism of an extrusion: `distance` along the direction, from the plane moved by `start`. */
 export interface ExtrudeSpan {
@@ -35,6 +37,9 @@ function upToFaceDistance(ctx: RecomputeContext, extent: Extract<ExtrudeExtent, 
   if (!shape) throw new FeatureError('Up-to-face needs existing geometry');
   const found = ref && Array.isArray(ref.center) ? resolveFace(shape, ref) : undefined;
   if (!found) throw new FeatureError('Target face for up-to-face was not found');
+  noteAnchor(ctx, shape, ref!, found);
+  if (found.nameLost) referenceWarning(ctx, 'the up-to face no longer exists; the nearest face was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the up-to face matched two faces equally; pick it again');
   let center: Vec3;
   try {
     center = faceFingerprint(found.face).center;

@@ -4,6 +4,7 @@ import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, sha
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
+import { nameBlendFaces } from './blendNames.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
@@ -11,13 +12,15 @@ import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
 
 /** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
-export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number): BodyShape {
+export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number, featureId?: string): BodyShape {
   return withKernelScope((scope) => {
     const builder = scope.own(new oc.BRepFilletAPI_MakeFillet(kernelShape(shape), oc.ChFi3d_FilletShape.ChFi3d_Rational));
     try {
       for (const edge of edges) builder.Add(radius, edge);
       builder.Build();
-      return bodyShapeFrom(builder.Shape());
+      const result = bodyShapeFrom(builder.Shape());
+      if (featureId !== undefined) nameBlendFaces(result, shape, builder, edges, featureId);
+      return result;
     } finally {
       emptyEdgeBlendBuilder(builder);
     }
@@ -35,7 +38,7 @@ export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, sh
   try {
     if (edges.length === 0 && !all) throw new FeatureError('None of the fillet edges exist on the current geometry');
     try {
-      return filletEdges(solid, edges, radius);
+      return filletEdges(solid, edges, radius, feature.id);
     } catch (e) {
       rethrowKernelCrash(e);
       if (all) throw new FeatureError(failureMessage(e));

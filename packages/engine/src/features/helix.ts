@@ -49,7 +49,7 @@ export function evaluateHelix(ctx: RecomputeContext, feature: HelixFeature, shap
   try {
     const profiles = profileWires(sketch, feature.profile);
     try {
-      return applyOp(shape, sweepAlong(profiles, spine, { frenet: true, transition: 'right' }), feature.op);
+      return applyOp(shape, sweepAlong(profiles, spine, { frenet: true, transition: 'right' }), feature.op, feature.id);
     } finally {
       releaseProfileWires(profiles);
     }

@@ -62,5 +62,5 @@ export function evaluateHole(ctx: RecomputeContext, feature: HoleFeature, shape:
   if (centres.length > MAX_HOLES) throw new FeatureError(`Hole sketch has ${centres.length.toLocaleString('en-US')} positions; at most ${MAX_HOLES.toLocaleString('en-US')} are allowed`);
   if (centres.length > MANY_HOLES) ctx.progress(`${feature.name}: drilling ${centres.length} holes…`);
   const dims = holeDimensions(ctx, feature, ctx.bigLength(shape));
-  return applyOp(shape, makeHoleTool(sketch.basis, centres, dims), 'cut');
+  return applyOp(shape, makeHoleTool(sketch.basis, centres, dims), 'cut', feature.id);
 }

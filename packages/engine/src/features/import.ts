@@ -188,5 +188,5 @@ export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeatu
   }
   const imported = await loadCached(bytes, format, ctx, feature);
   const placed = applyPlacement(ctx, imported, feature.placement);
-  return applyOp(shape, placed, feature.op ?? 'new');
+  return applyOp(shape, placed, feature.op ?? 'new', feature.id);
 }

@@ -28,7 +28,7 @@ export function evaluateLoft(ctx: RecomputeContext, feature: LoftFeature, shape:
   const wires: Wire[] = [];
   try {
     for (const s of sections) wires.push(loopWire(s.loop, s.basis));
-    return applyOp(shape, loftWires(wires, feature.ruled === true), feature.op);
+    return applyOp(shape, loftWires(wires, feature.ruled === true), feature.op, feature.id);
   } finally {
     for (const w of wires) w.delete();
   }

@@ -69,9 +69,16 @@ describe('resolvePlane', () => {
     expectFrame(resolvePlane(context(), { kind: 'face', ref }, box), { origin: [5, 10, 0], normal: [0, 0, -1] }, 6);
   });
 
-  it('turns the face normal to the stored one when they point opposite ways', () => {
+  it('never takes a flat face that faces the other way than the stored one', () => {
+    // The top face's centre but a downward normal: the top face is the wrong side, the bottom one too far.
     const ref: FaceTopoRef = { ...topFace, normal: [0, 0, -1] };
-    expectFrame(resolvePlane(context(), { kind: 'face', ref }, box), { origin: [5, 10, 30], normal: [0, 0, -1] }, 6);
+    expect(() => resolvePlane(context(), { kind: 'face', ref }, box)).toThrow('Referenced face could not be found on the current geometry');
+    const plate = makeBox([0, 0, 0], [10, 20, 1]);
+    try {
+      expectFrame(resolvePlane(context(), { kind: 'face', ref: { ...ref, center: [5, 10, 1] } }, plate), { origin: [5, 10, 0], normal: [0, 0, -1] }, 6);
+    } finally {
+      plate.delete();
+    }
   });
 
   it('looks a face up on the result of the feature it names, not the current shape', () => {

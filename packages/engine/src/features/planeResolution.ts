@@ -18,6 +18,8 @@ import { FeatureError } from '../recompute/featureError.js';
 import { requireFiniteVector } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { referenceShape } from './referenceShape.js';
+import { referenceWarning } from './referenceWarning.js';
+import { noteAnchor } from './resolveReferences.js';
 
 const FACE_NOT_FOUND = 'Referenced face could not be found on the current geometry';
 
@@ -51,6 +53,9 @@ function facePlane(ctx: RecomputeContext, plane: Extract<PlaneRef, { kind: 'face
   if (!ref || !Array.isArray(ref.center)) throw new FeatureError(FACE_NOT_FOUND);
   const found = resolveFace(shape, ref);
   if (!found) throw new FeatureError(FACE_NOT_FOUND);
+  noteAnchor(ctx, shape, ref, found);
+  if (found.nameLost) referenceWarning(ctx, 'the picked face no longer exists; the nearest face was taken, pick it again');
+  else if (found.tie) referenceWarning(ctx, 'the picked face matched two faces equally; pick it again');
   let centre: Vec3;
   let normal: Vec3;
   try {

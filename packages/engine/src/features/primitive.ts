@@ -146,5 +146,5 @@ export function makePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature):
 
 /** Adds, cuts or intersects the placed primitive with the body's shape. */
 export function evaluatePrimitive(ctx: RecomputeContext, feature: PrimitiveFeature, shape: BodyShape | null): BodyShape {
-  return applyOp(shape, makePrimitive(ctx, feature), feature.op);
+  return applyOp(shape, makePrimitive(ctx, feature), feature.op, feature.id);
 }

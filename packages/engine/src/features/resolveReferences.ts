@@ -1,18 +1,42 @@
 import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { TopoRef } from '../document/index.js';
-import { edgeFingerprint, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type ShapeInput } from '../kernel/index.js';
+import { edgeFingerprint, edgeRefIn, faceRefIn, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type Resolution, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { optionalList } from './recordFields.js';
+import { referenceWarning, countedList } from './referenceWarning.js';
 
 // A reference without a usable centre cannot match anything; treat it as a miss, never a crash.
 function hasCenter(ref: TopoRef | null | undefined): ref is TopoRef & { center: [number, number, number] } {
   return !!ref && Array.isArray(ref.center) && ref.center.length === 3 && ref.center.every((c) => typeof c === 'number' && Number.isFinite(c));
 }
 
-function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): TopoDS_Edge | undefined {
+/**
+ * Notes the fresh fingerprint of a reference its name found without a guess, so that the
+ * document can store it (in the same undo step as the edit) and the reference keeps resolving
+ * after larger moves. References tied to an earlier feature's result stay as they are.
+ */
+export function noteAnchor(ctx: RecomputeContext, shape: ShapeInput, ref: TopoRef, found: Resolution): void {
+  if (!found.byName || found.tie || ref.featureId !== undefined) return;
+  const { kind: _kind, name: _name, ...fresh } = ref.kind === 'edge' ? edgeRefIn(shape, found.index) : faceRefIn(shape, found.index);
+  ctx.reanchor(ref, fresh);
+}
+
+interface Found<T> {
+  shape: T;
+  /** Another sub-shape scored as well: the match is a guess. */
+  tie: boolean;
+  /** Its stored name led nowhere: the nearest by fingerprint was taken. */
+  lost: boolean;
+}
+
+function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): Found<TopoDS_Edge> | undefined {
   const after = typeof ref.featureId === 'string' ? ctx.record(ref.featureId)?.record.after : undefined;
-  if (!after) return resolveEdge(shape, ref)?.edge;
+  if (!after) {
+    const found = resolveEdge(shape, ref);
+    if (found) noteAnchor(ctx, shape, ref, found);
+    return found && { shape: found.edge, tie: found.tie, lost: found.nameLost };
+  }
   const found = resolveEdge(after, ref);
   if (!found) return undefined;
   // Taken on an earlier result: find it again here by the point at the middle of its parameter range.
@@ -22,67 +46,105 @@ function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): T
   } finally {
     found.edge.delete();
   }
-  return resolveEdge(shape, { ...ref, center: middle })?.edge;
+  const here = resolveEdge(shape, { ...ref, center: middle });
+  return here && { shape: here.edge, tie: found.tie || here.tie, lost: found.nameLost || here.nameLost };
+}
+
+function findFace(ctx: RecomputeContext, shape: ShapeInput, ref: FaceTopoRef): Found<TopoDS_Face> | undefined {
+  const found = resolveFace(shape, ref);
+  if (found) noteAnchor(ctx, shape, ref, found);
+  return found && { shape: found.face, tie: found.tie, lost: found.nameLost };
+}
+
+/** What one list of references resolved to, beside the sub-shapes: the positions (from 1) that need a new pick. */
+interface ListOutcome {
+  misses: number;
+  ties: number[];
+  lost: number[];
+  /** Pairs of positions of different references that landed on one sub-shape. */
+  merged: [number, number][];
+}
+
+function sameCenter(a: TopoRef, b: TopoRef): boolean {
+  const [p, q] = [a.center as number[], b.center as number[]];
+  return p[0] === q[0] && p[1] === q[1] && p[2] === q[2];
 }
 
 /**
- * Keeps `item` in `found` unless the same sub-shape is already there (then frees it). A list of
- * references that repeats one edge or face would otherwise hand the kernel the same edge once per
- * repeat: a fillet of a million copies of one edge never returns.
+ * Resolves each reference and keeps each sub-shape once, in reference order. A list that repeats
+ * one reference would otherwise hand the kernel the same edge once per repeat (a fillet of a
+ * million copies of one edge never returns); two different references landing on one sub-shape
+ * is noted, since one of them was meant for something else.
  */
-function keepDistinct<T extends TopoDS_Shape>(found: T[], buckets: Map<number, T[]>, item: T): void {
-  const hash = oc.ReplicadShapeHasher.HashCode(item, HASH_CODE_MAX);
-  const bucket = buckets.get(hash);
-  if (bucket?.some((s) => s.IsSame(item))) {
-    item.delete();
-    return;
+function resolveList<T extends TopoDS_Shape>(refs: readonly TopoRef[], find: (ref: TopoRef) => Found<T> | undefined): { found: T[]; outcome: ListOutcome } {
+  const found: T[] = [];
+  const buckets = new Map<number, { item: T; ref: TopoRef; position: number }[]>();
+  const outcome: ListOutcome = { misses: 0, ties: [], lost: [], merged: [] };
+  try {
+    refs.forEach((ref, i) => {
+      const hit = hasCenter(ref) ? find(ref) : undefined;
+      if (!hit) return void outcome.misses++;
+      if (hit.lost) outcome.lost.push(i + 1);
+      else if (hit.tie) outcome.ties.push(i + 1);
+      const item = hit.shape;
+      const hash = oc.ReplicadShapeHasher.HashCode(item, HASH_CODE_MAX);
+      const bucket = buckets.get(hash);
+      const earlier = bucket?.find((s) => s.item.IsSame(item));
+      if (earlier) {
+        if (!sameCenter(earlier.ref, ref)) outcome.merged.push([earlier.position, i + 1]);
+        item.delete();
+        return;
+      }
+      const entry = { item, ref, position: i + 1 };
+      if (bucket) bucket.push(entry);
+      else buckets.set(hash, [entry]);
+      found.push(item);
+    });
+  } catch (e) {
+    for (const item of found) item.delete();
+    throw e;
   }
-  if (bucket) bucket.push(item);
-  else buckets.set(hash, [item]);
-  found.push(item);
+  return { found, outcome };
+}
+
+function warnGuesses(ctx: RecomputeContext, outcome: ListOutcome, kind: 'edge' | 'face'): void {
+  if (outcome.lost.length > 0) {
+    const many = outcome.lost.length > 1;
+    referenceWarning(ctx, `${kind}${many ? 's' : ''} ${countedList(outcome.lost)} no longer exist${many ? '' : 's'}; the nearest ${kind}${many ? 's were' : ' was'} taken, pick ${many ? 'them' : 'it'} again`);
+  }
+  if (outcome.ties.length > 0) {
+    const many = outcome.ties.length > 1;
+    referenceWarning(ctx, `${kind}${many ? 's' : ''} ${countedList(outcome.ties)} matched two ${kind}s equally; pick ${many ? 'them' : 'it'} again`);
+  }
+  if (outcome.merged.length > 0) {
+    const [a, b] = outcome.merged[0];
+    const more = outcome.merged.length > 1 ? ` (and ${outcome.merged.length - 1} more)` : '';
+    referenceWarning(ctx, `${kind}s ${a} and ${b} landed on the same ${kind}${more}; pick them again`);
+  }
 }
 
 /**
  * The edges of `shape` that the references name, in reference order, skipping misses. A
  * reference taken on an earlier feature's result is looked up there first. Misses add one
- * warning to the run; an edge named twice is returned once. The caller owns the returned edges.
+ * warning to the run, and so do guesses (ties, two references on one edge); an edge named twice
+ * is returned once. The caller owns the returned edges.
  */
 export function resolveEdges(ctx: RecomputeContext, shape: ShapeInput, refs: readonly TopoRef[] | null | undefined): TopoDS_Edge[] {
-  const edges: TopoDS_Edge[] = [];
-  const buckets = new Map<number, TopoDS_Edge[]>();
-  let misses = 0;
-  try {
-    for (const ref of Array.isArray(refs) ? refs : []) {
-      const edge = hasCenter(ref) ? findEdge(ctx, shape, ref as EdgeTopoRef) : undefined;
-      if (edge) keepDistinct(edges, buckets, edge);
-      else misses++;
-    }
-  } catch (e) {
-    for (const edge of edges) edge.delete();
-    throw e;
-  }
-  if (misses > 0) ctx.warnings.push(`${misses} edge reference(s) could not be found and were skipped`);
-  return edges;
+  const { found, outcome } = resolveList(Array.isArray(refs) ? refs : [], (ref) => findEdge(ctx, shape, ref as EdgeTopoRef));
+  if (outcome.misses > 0) ctx.warnings.push(`${outcome.misses} edge reference(s) could not be found and were skipped`);
+  warnGuesses(ctx, outcome, 'edge');
+  return found;
 }
 
 /**
  * The faces of `shape` that the references name, in reference order, skipping misses (each
- * adds a warning); a face named twice is returned once. Only the current shape is searched.
- * The caller owns the returned faces.
+ * adds a warning) and warning of guesses; a face named twice is returned once. Only the current
+ * shape is searched. The caller owns the returned faces.
  */
 export function resolveFaces(ctx: RecomputeContext, shape: ShapeInput, refs: readonly TopoRef[] | null | undefined, what = 'Faces'): TopoDS_Face[] {
   const listed = optionalList<TopoRef>(refs, what, 'face references') ?? [];
-  const faces: TopoDS_Face[] = [];
-  const buckets = new Map<number, TopoDS_Face[]>();
-  try {
-    for (const ref of listed) {
-      const face = hasCenter(ref) ? resolveFace(shape, ref as FaceTopoRef)?.face : undefined;
-      if (face) keepDistinct(faces, buckets, face);
-      else ctx.warnings.push('A face reference could not be found and was skipped');
-    }
-  } catch (e) {
-    for (const face of faces) face.delete();
-    throw e;
-  }
-  return faces;
+  const { found, outcome } = resolveList(listed, (ref) => findFace(ctx, shape, ref as FaceTopoRef));
+  for (let i = 0; i < outcome.misses; i++) ctx.warnings.push('A face reference could not be found and was skipped');
+  warnGuesses(ctx, outcome, 'face');
+  return found;
 }

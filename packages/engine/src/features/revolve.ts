@@ -55,5 +55,5 @@ export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, 
     }
     return made.map((solid) => scope.keep(solid));
   });
-  return applyOp(shape, fuseAll(solids), feature.op);
+  return applyOp(shape, fuseAll(solids), feature.op, feature.id);
 }

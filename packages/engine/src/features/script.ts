@@ -163,5 +163,5 @@ export async function runScript(
   }
   if (input && !shapes.includes(input)) input.delete();
   if (shapes.length === 0) throw new FeatureError(SCRIPT_MUST_RETURN_A_SHAPE);
-  return applyOp(shape, fuseScriptShapes(shapes), feature.op);
+  return applyOp(shape, fuseScriptShapes(shapes), feature.op, feature.id);
 }

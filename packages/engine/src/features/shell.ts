@@ -1,6 +1,6 @@
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import type { ShellFeature } from '../document/index.js';
-import { kernelShape, oc, releaseShapes, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
+import { carryFaceNames, kernelShape, oc, releaseShapes, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -35,7 +35,9 @@ export function openShell(shape: BodyShape, faces: readonly TopoDS_Face[], thick
         oc.GeomAbs_JoinType.GeomAbs_Arc,
         false,
       );
-      return bodyShapeFrom(builder.Shape());
+      const result = bodyShapeFrom(builder.Shape());
+      carryFaceNames(result, [shape], builder);
+      return result;
     } finally {
       // The shared builders keep nothing of this shell.
       openFaces.Clear();

@@ -30,7 +30,7 @@ export function evaluateSweep(ctx: RecomputeContext, feature: SweepFeature, shap
     const profiles = profileWires(profileSketch, feature.profile);
     try {
       const solid = sweepAlong(profiles, spine, { frenet: feature.frenet === true, transition: feature.transition ?? 'right' });
-      return applyOp(shape, solid, feature.op);
+      return applyOp(shape, solid, feature.op, feature.id);
     } finally {
       releaseProfileWires(profiles);
     }

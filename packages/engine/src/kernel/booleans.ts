@@ -1,5 +1,6 @@
 import { cast, isShape3D, type AnyShape, type Shape3D } from 'replicad';
 import type { BRepAlgoAPI_BooleanOperation, NCollection_List_TopoDS_Shape, TopoDS_Shape } from 'replicad-opencascadejs';
+import { carryFaceNames } from './faceNames.js';
 import { kernelGeneration, oc } from './initKernel.js';
 
 type BooleanKind = 'fuse' | 'cut' | 'common';
@@ -81,7 +82,10 @@ export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue:
     const raw = builder.Shape();
     try {
       // The cast wraps a new downcast handle of its own.
-      return cast(raw);
+      const result = cast(raw);
+      // The history goes with the next build: read it now.
+      carryFaceNames(result, [a, b], builder);
+      return result;
     } finally {
       releaseShape(raw);
     }

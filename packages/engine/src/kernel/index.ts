@@ -11,3 +11,5 @@ export * from './topoRef.js';
 export * from './polygonWire.js';
 export * from './booleans.js';
 export * from './kernelScope.js';
+export * from './edgeSides.js';
+export * from './faceNames.js';

@@ -1,10 +1,12 @@
 import { makeBox, makeCompound, makeCylinder, makeVertex } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FaceFingerprint } from './fingerprint.js';
+import type { Vec3 } from './v3.js';
 import { initKernel } from './initKernel.js';
 import { faceFingerprints, edgeFingerprints } from './shapeFingerprints.js';
 import { releaseShapes, shapeEdges, shapeFaces } from './subShapes.js';
-import { edgeScore, faceRefFrom, faceScore, resolveEdge, resolveFace, shapeScale, type FaceTopoRef } from './topoRef.js';
+import { edgeSidesOf } from './edgeSides.js';
+import { edgeRefIn, edgeScore, faceRefFrom, faceScore, resolveEdge, resolveFace, shapeScale, type FaceTopoRef } from './topoRef.js';
 
 beforeAll(() => initKernel());
 
@@ -14,7 +16,7 @@ const ref = (extra: Partial<FaceTopoRef> = {}): FaceTopoRef => ({ kind: 'face', 
 describe('faceScore', () => {
   it.each([
     ['an exact match', ref(), 0],
-    ['a reversed normal', ref({ normal: [0, 0, -7] }), 0],
+    ['a reversed normal on a flat face', ref({ normal: [0, 0, -7] }), 1],
     ['a centre moved by 60 at scale 100', ref({ center: [60, 0, 0] }), 0.6],
     ['a doubled area', ref({ area: 50 }), 0.25 * Math.log(2)],
     ['another surface type', ref({ surfaceType: 'CYLINDRE' }), 0.5],
@@ -24,12 +26,29 @@ describe('faceScore', () => {
     expect(faceScore(r, fp, 100)).toBeCloseTo(expected, 12);
   });
 
+  it('counts a curved face\'s normal without its sign', () => {
+    const side: FaceFingerprint = { ...fp, surfaceType: 'CYLINDRE', normal: [1, 0, 0] };
+    expect(faceScore(ref({ surfaceType: 'CYLINDRE', normal: [-3, 0, 0] }), side, 100)).toBeCloseTo(0, 12);
+  });
+
   it('adds nothing for a stored area of zero', () => {
     expect(faceScore(ref({ area: 0 }), fp, 100)).toBe(0);
   });
 });
 
 describe('edgeScore', () => {
+  const at: [number, number, number] = [0, 0, 0];
+  const rim = { center: at, length: 10, curveType: 'LINE', start: at, end: at, faceNormals: [[0, 0, 1], [1, 0, 0]] as [Vec3, Vec3], convex: true };
+  it.each([
+    ['the same sides in either order', { faceNormals: [[1, 0, 0], [0, 0, 1]], convex: true }, 0],
+    ['one side turned over (the twin rim below)', { faceNormals: [[0, 0, -1], [1, 0, 0]] }, 0.5],
+    ['a valley for a ridge', { convex: false }, 0.5],
+    ['no sides stored (an older file)', {}, 0],
+    ['malformed sides', { faceNormals: [[0, 0, 1]], convex: 'yes' }, 0],
+  ] as const)('scores %s', (_, extra, expected) => {
+    expect(edgeScore({ kind: 'edge', center: at, length: 10, curveType: 'LINE', ...(extra as object) }, rim, 10)).toBeCloseTo(expected, 12);
+  });
+
   it('adds the length and curve type terms', () => {
     const e = { center: [0, 0, 0] as [number, number, number], length: 10, curveType: 'LINE', start: [0, 0, 0] as [number, number, number], end: [0, 0, 0] as [number, number, number] };
     expect(edgeScore({ kind: 'edge', center: [0, 0, 10], length: 20, curveType: 'CIRCLE' }, e, 10)).toBeCloseTo(1 + 0.25 * Math.log(2) + 0.5, 12);
@@ -104,6 +123,33 @@ describe('faces and edges of real shapes', () => {
     const found = resolveEdge(box, { kind: 'edge', center: target.center, length: target.length, curveType: 'LINE' })!;
     expect(found.index).toBe(5);
     found.edge.delete();
+  });
+
+  it('tells a box\'s top rim from its twin below by the faces it joins, and flags a tie without them', () => {
+    const box = makeBox([0, 0, 0], [10, 20, 30]);
+    const fps = edgeFingerprints(box);
+    const top = fps.findIndex((e) => e.center[2] === 30 && e.center[0] === 10);
+    const ref = edgeRefIn(box, top);
+    expect(ref.faceNormals!.map((n) => n.map((c) => Math.round(c) + 0)).sort()).toEqual([[0, 0, 1], [1, 0, 0]]);
+    expect(ref.convex).toBe(true);
+    // Halfway between the rims, only the sides decide.
+    const middle = { ...ref, center: [10, 10, 15] as [number, number, number] };
+    const found = resolveEdge(box, middle)!;
+    expect(found).toMatchObject({ index: top, tie: false });
+    found.edge.delete();
+    const { faceNormals: _n, convex: _c, ...bare } = middle;
+    const guess = resolveEdge(box, bare)!;
+    expect(guess.tie).toBe(true);
+    guess.edge.delete();
+  });
+
+  it('reads a concave edge as a valley', () => {
+    // An L: the inner corner edge along Y at x = 2, z = 2.
+    const l = makeBox([0, 0, 0], [10, 5, 2]).fuse(makeBox([0, 0, 0], [2, 5, 10]));
+    const i = edgeFingerprints(l).findIndex((e) => Math.abs(e.center[0] - 2) < 1e-9 && Math.abs(e.center[2] - 2) < 1e-9);
+    expect(i).toBeGreaterThanOrEqual(0);
+    expect(edgeSidesOf(l)[i]!.convex).toBe(false);
+    l.delete();
   });
 
   it('uses 1e-6 as the scale of a shape whose box is one point, and 1 without a box', () => {

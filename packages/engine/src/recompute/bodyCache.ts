@@ -1,5 +1,5 @@
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
-import { kernelGeneration, shareBounds, shareFingerprints } from '../kernel/index.js';
+import { kernelGeneration, shareBounds, shareFaceNames, shareFingerprints } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
 import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from './records.js';
 
@@ -52,6 +52,7 @@ export class ShapeCopier {
       // Same geometry: what was measured on the original holds for the copy.
       shareFingerprints(shape, c);
       shareBounds(shape, c);
+      shareFaceNames(shape, c);
     }
     return c;
   }

@@ -14,6 +14,26 @@ export class RecomputeContext {
   readonly warnings: string[] = [];
   /** One state per body, in document order, made before any body is built. */
   readonly bodies = new Map<string, BodyState>();
+  /** The feature being evaluated; warnings about its references name it. */
+  feature: { id: string; name: string } | undefined;
+  /**
+   * Fresh fingerprints for stored references (keyed by the reference record in `doc`) that were
+   * found by their name where their fingerprint had drifted, with the feature that found them.
+   */
+  readonly reanchors = new Map<object, { featureId: string; fields: Record<string, unknown> }>();
+
+  /** Notes that `ref` was found by its name as `fresh`; kept when the fingerprint moved. */
+  reanchor(ref: object, fresh: Record<string, unknown>): void {
+    if (!this.feature) return;
+    const stored = ref as Record<string, unknown>;
+    const same = Object.entries(fresh).every(([k, v]) => JSON.stringify(stored[k]) === JSON.stringify(v));
+    if (!same) this.reanchors.set(ref, { featureId: this.feature.id, fields: fresh });
+  }
+
+  /** Forgets the fresh fingerprints a feature noted: it failed, so its rebuild is no good anchor. */
+  dropReanchors(featureId: string): void {
+    for (const [ref, r] of this.reanchors) if (r.featureId === featureId) this.reanchors.delete(ref);
+  }
 
   constructor(
     readonly doc: Document,

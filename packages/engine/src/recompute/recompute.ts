@@ -3,7 +3,7 @@ import { evaluateParameters } from '../expressions/index.js';
 import { asBytes, detectFormat } from '../features/import.js';
 import { contentKey } from '../features/importCache.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
-import { failureMessage, isKernelCrash, shareBounds, shareFingerprints } from '../kernel/index.js';
+import { carryFaceNames, faceNamesOf, failureMessage, isKernelCrash, shareBounds, shareFaceNames, shareFingerprints } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
@@ -108,8 +108,11 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
     const warningsBefore = ctx.warnings.length;
     const before = current;
     run.running(feature.id);
+    ctx.feature = { id: feature.id, name: typeof feature.name === 'string' && feature.name !== '' ? feature.name : feature.id };
     try {
       const after = await runFeature(ctx, state, feature, before);
+      // A feature that named nothing keeps the names of the faces it left as they were.
+      if (after && before && after !== before && !faceNamesOf(after) && faceNamesOf(before)) carryFaceNames(after, [before]);
       state.records.set(feature.id, { feature, before, after });
       current = after;
       const warnings = ctx.warnings.slice(warningsBefore);
@@ -124,6 +127,7 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
         run.crash = { featureId: feature.id, message: failureMessage(failure) };
       }
       state.records.set(feature.id, { feature, before, after: before });
+      ctx.dropReanchors(feature.id);
       statuses.push({ ...base, status: 'error', message: failureMessage(failure), timeMs: elapsed(started) });
     }
     if (body.rollbackTo === feature.id) rolledBack = true;
@@ -297,6 +301,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
           if (entry.shape) {
             shareFingerprints(state.shape, entry.shape);
             shareBounds(state.shape, entry.shape);
+            shareFaceNames(state.shape, entry.shape);
           }
         }
       } catch (failure) {

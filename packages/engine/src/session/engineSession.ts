@@ -32,6 +32,7 @@ import type { NamedShape } from './namedShape.js';
 import { SessionError } from './sessionError.js';
 import type { SessionShape } from './sessionShape.js';
 import { solvePreview, type SolvePreviewRequest } from './solvePreview.js';
+import { reanchorReferences } from './reanchorReferences.js';
 
 
 export interface EngineSessionOptions {
@@ -155,6 +156,17 @@ export class EngineSession {
     this.dirty = true;
     this.emit('documentChanged', this.doc);
     const result = await this.recompute();
+    // References the edit moved and their names still found get their fresh fingerprints in the
+    // same undo step, so they keep resolving after the next, larger move.
+    const last = this.last;
+    const anchored = last && last.ctx.doc === this.doc ? reanchorReferences(this.doc, last.ctx.reanchors) : null;
+    if (anchored) {
+      this.replaceCurrent(anchored);
+      // The run's records point into the document it ran on; the next run reads the new one.
+      last!.ctx.reanchors.clear();
+      this.emit('documentChanged', this.doc);
+      return { doc: this.doc, createdIds: applied.createdIds, result };
+    }
     return { doc: applied.doc, createdIds: applied.createdIds, result };
   }
 

@@ -56,6 +56,8 @@ export interface SketchFaceRecord {
   normal: Vec3;
   area: number;
   surfaceType: string;
+  /** The face's name from the latest rebuild, when it has one. */
+  name?: string;
 }
 
 /** What the sketch actions use of the store and the worker. */
@@ -314,7 +316,7 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
       }
       host.setPlanePick(false);
       host.select(null, face.bodyId);
-      const ref = { kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType };
+      const ref = { kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType, ...(face.name !== undefined && { name: face.name }) };
       await actions.newSketch({ kind: 'face', ref: ref as unknown as TopoRef });
     },
     newSketch: async (plane) => {

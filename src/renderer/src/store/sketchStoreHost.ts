@@ -16,7 +16,7 @@ interface PlaneView {
 function faceOf(ctx: StoreContext, bodyId: string, index: number): SketchFaceRecord | null {
   const mesh = ctx.get().result?.meshes.find((m) => m.bodyId === bodyId);
   const face = mesh?.faces.find((f) => f.index === index);
-  return face ? { bodyId, center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType } : null;
+  return face ? { bodyId, center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType, ...(face.name !== undefined && { name: face.name }) } : null;
 }
 
 /** Adds the sketch through the store's feature creation when it has one, else into the selected or first body. */
@@ -49,7 +49,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         .get()
         .selection.faces.map((f) => faceOf(context(), f.bodyId, f.index))
         .filter((f): f is SketchFaceRecord => f !== null)
-        .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType }) as unknown as TopoRef & { surfaceType: string }),
+        .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) }) as unknown as TopoRef & { surfaceType: string }),
     faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
     addSketchFeature: (plane) => addSketchFeature(context(), plane),
     solvePreview: (request) => context().engine.call('solvePreview', request),

@@ -7,7 +7,21 @@ const result = {
     {
       bodyId: 'b1',
       faces: [{ index: 4, center: [0, 0, 10], normal: [0, 0, 1], area: 1200, surfaceType: 'PLANE', start: 0, count: 2 }],
-      edges: [{ index: 7, center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10], lineStart: 0, lineCount: 2 }],
+      edges: [
+        { index: 7, center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10], lineStart: 0, lineCount: 2 },
+        {
+          index: 8,
+          center: [20, 0, 0],
+          length: 30,
+          curveType: 'LINE',
+          start: [20, -15, 0],
+          end: [20, 15, 0],
+          faceNormals: [[0, 0, -1], [1, 0, 0]],
+          convex: true,
+          lineStart: 2,
+          lineCount: 2,
+        },
+      ],
     },
   ],
 } as unknown as RecomputeResult;
@@ -19,6 +33,10 @@ describe('picked geometry as references', () => {
     ]);
     expect(edgeRefs([{ bodyId: 'b1', index: 7 }], result)).toEqual([
       { kind: 'edge', center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10] },
+    ]);
+    // The sides the mesh carries go into the reference: they tell a rim from its twin.
+    expect(edgeRefs([{ bodyId: 'b1', index: 8 }], result)).toEqual([
+      { kind: 'edge', center: [20, 0, 0], length: 30, curveType: 'LINE', start: [20, -15, 0], end: [20, 15, 0], faceNormals: [[0, 0, -1], [1, 0, 0]], convex: true },
     ]);
     expect(faceRefs([{ bodyId: 'b1', index: 4 }], null)).toEqual([]);
   });

@@ -11,7 +11,11 @@ export function faceRefs(picks: readonly Pick[], result: RecomputeResult | null)
   const refs: TopoRef[] = [];
   for (const pick of picks) {
     const face = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.faces.find((f) => f.index === pick.index);
-    if (face) refs.push({ kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType });
+    if (!face) continue;
+    const ref: TopoRef = { kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType };
+    // The name the rebuild gave it leads to it first, wherever a later edit moves it.
+    if (face.name !== undefined) ref.name = face.name;
+    refs.push(ref);
   }
   return refs;
 }
@@ -20,7 +24,13 @@ export function edgeRefs(picks: readonly Pick[], result: RecomputeResult | null)
   const refs: TopoRef[] = [];
   for (const pick of picks) {
     const edge = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.edges.find((e) => e.index === pick.index);
-    if (edge) refs.push({ kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end });
+    if (!edge) continue;
+    const ref: TopoRef = { kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end };
+    // The faces it joins tell it from a twin edge; meshes of large imports carry none.
+    if (edge.faceNormals) ref.faceNormals = edge.faceNormals;
+    if (edge.convex !== undefined) ref.convex = edge.convex;
+    if (edge.name !== undefined) ref.name = edge.name;
+    refs.push(ref);
   }
   return refs;
 }

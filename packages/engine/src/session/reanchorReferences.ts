@@ -1,0 +1,39 @@
+import type { Document } from '../document/index.js';
+
+/**
+ * The document with fresh fingerprints written into the references a rebuild found by name
+ * (keyed by the reference records of `doc` itself); every other part is shared, not copied.
+ * Null when there is nothing to write.
+ */
+export function reanchorReferences(doc: Document, fresh: ReadonlyMap<object, { fields: Record<string, unknown> }>): Document | null {
+  if (fresh.size === 0) return null;
+  let changed = false;
+  const walk = (value: unknown, depth: number): unknown => {
+    // Feature records are shallow; the bound only keeps a hand-made file from running deep.
+    if (value === null || typeof value !== 'object' || depth > 64) return value;
+    const update = fresh.get(value);
+    if (update) {
+      changed = true;
+      return { ...(value as Record<string, unknown>), ...update.fields };
+    }
+    if (Array.isArray(value)) {
+      let differs = false;
+      const out = value.map((item) => {
+        const next = walk(item, depth + 1);
+        if (next !== item) differs = true;
+        return next;
+      });
+      return differs ? out : value;
+    }
+    let differs = false;
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      const next = walk(item, depth + 1);
+      if (next !== item) differs = true;
+      out[key] = next;
+    }
+    return differs ? out : value;
+  };
+  const bodies = walk(doc.bodies, 0) as Document['bodies'];
+  return changed ? { ...doc, bodies } : null;
+}
