@@ -270,6 +270,12 @@ it('works on the solved sketch: pick, snap and drag after a typed size; dimensio
   await clickAt(near.x, near.y);
   expect(await state<Pt[]>('s.pendingPoints')).toEqual([[expect.closeTo(12, 6), expect.closeTo(3, 6)]]);
   await key('Escape', 'Escape', 27);
+  // The hint row under the toolbar is only words: a press on it lands on the plane beneath.
+  const hint = await inPage<{ x: number; y: number }>(test.host, `(() => { const r = document.querySelector('[data-sketch-hint]').getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+  await clickAt(hint.x, hint.y);
+  await until(async () => (await state<Pt[]>('s.pendingPoints')).length === 1, 'a point placed through the hint row');
+  await key('Escape', 'Escape', 27);
 
   // A free line, dimensioned: the value field takes typed keys without a click; a second
   // dimension on it edits the first.
@@ -307,6 +313,14 @@ it('works on the solved sketch: pick, snap and drag after a typed size; dimensio
       expect(a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h, `labels ${i} and ${k} overlap`).toBe(false);
     }
   }
+
+  // Ctrl+Y redoes as Ctrl+Shift+Z does (outside macOS).
+  await key('Escape', 'Escape', 27);
+  await until(async () => !(await inPage<boolean>(test.host, `document.activeElement?.hasAttribute('data-constraint-value') ?? false`)), 'the value field to be left');
+  await key('z', 'KeyZ', 90, 2);
+  await until(async () => (await lengthsOfFree()).map((c) => c.value).join() === '8', 'Ctrl+Z to undo the edit');
+  await key('y', 'KeyY', 89, 2);
+  await until(async () => (await lengthsOfFree()).map((c) => c.value).join() === '9', 'Ctrl+Y to redo it');
 
   // Finished, the sketch stays drawn (its lines in the sketch colour over the background) and a press on it picks its feature.
   const sketchId = await state<string>('s.sketchId');
