@@ -414,7 +414,10 @@ export function createSketchActions(host: SketchStoreHost): SketchActions {
       }
       control.mutate({ constraints: [...s.constraints, ...made] });
     },
-    sketchSelectConstraint: (id) => control.patch({ selectedConstraintId: id, selectedEntityIds: [], selectedHandles: [] }),
+    sketchSelectConstraint: (id) => {
+      const s = host.getSketch();
+      if (s) control.patch({ selectedConstraintId: id, selectedEntityIds: [], selectedHandles: [], dimensionPicks: s.dimensionPicks + 1 });
+    },
   };
   return actions;
 }

@@ -57,7 +57,7 @@ export interface SketchSession {
   selectedEntityIds: string[];
   selectedHandles: EntityPoint[];
   selectedConstraintId: string | null;
-  /** Counts the dimension tool's picks of a dimension: its value field takes the focus afresh on each, also on the one already selected. */
+  /** Counts the picks of a dimension (by the dimension tool or its label): its value field takes the focus afresh on each, also for the one already selected. */
   dimensionPicks: number;
   pendingPoints: Vec2[];
   cursor: Vec2 | null;
