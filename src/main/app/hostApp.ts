@@ -3,7 +3,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
-import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
+import { DocumentSession, DOCUMENT_FILTERS, writesSettled } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
 import { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { registerIpc } from '../ipc/registerIpc.js';
@@ -293,7 +293,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   });
 
   const onSignal = (signal: NodeJS.Signals) => quitOnSignal(signal, {
-    guard, sendCommand, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
+    guard, sendCommand, writesSettled, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
   });
   if (options.handleSignals) {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void onSignal(signal));

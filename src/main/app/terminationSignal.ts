@@ -9,13 +9,17 @@ const HARD_EXIT_MS = 2000;
 export interface SignalHost {
   guard: CloseGuard;
   sendCommand: (command: MenuCommand) => void;
+  /** Settles once every document write that has reached the host has landed (or failed). */
+  writesSettled: () => Promise<void>;
   quit: () => Promise<void>;
   exit: (code: number) => void;
 }
 
 /**
- * SIGINT, SIGTERM, SIGHUP: ask the UI to autosave, wait at most 1 s for it to report clean, then
- * quit without a question; a hard exit 2 s later ends the process even if something holds the quit.
+ * SIGINT, SIGTERM, SIGHUP: ask the UI to autosave at once and wait at most 1 s for it to report
+ * clean; a write whose text has already reached the host is then let finish, so the pending
+ * document lands before anything else is waited for. Then quit without a question; a hard exit
+ * 2 s later ends the process even if something holds the quit.
  */
 export async function quitOnSignal(signal: NodeJS.Signals, host: SignalHost): Promise<void> {
   log(`${signal}: quitting`);
@@ -27,5 +31,6 @@ export async function quitOnSignal(signal: NodeJS.Signals, host: SignalHost): Pr
   host.guard.allowClose = true;
   // The timer does not keep the process alive by itself.
   setTimeout(() => host.exit(0), HARD_EXIT_MS).unref();
+  await host.writesSettled();
   await host.quit();
 }

@@ -1,5 +1,5 @@
 export * from './types.js';
-export { writeAtomic, tempPathFor } from './writeAtomic.js';
+export { writeAtomic, writesSettled, tempPathFor } from './writeAtomic.js';
 export { userDataFolder } from './userDataFolder.js';
 export {
   DRAFTS_FOLDER_NAME,

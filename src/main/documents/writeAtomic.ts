@@ -45,6 +45,11 @@ export function writeAtomic(path: string, data: string | Uint8Array, options: Wr
   return run;
 }
 
+/** Settles once every write asked for so far has landed or failed. */
+export async function writesSettled(): Promise<void> {
+  await Promise.all([...pendingWrites.values()]);
+}
+
 async function writeThroughTemp(path: string, data: string | Uint8Array, options: WriteAtomicOptions): Promise<void> {
   const target = await followLinks(path);
   await removeStaleTemps(dirname(target));

@@ -110,6 +110,33 @@ describe('new documents and drafts', () => {
     expect(requestsOn(h, 'draft:save')).toHaveLength(1);
   });
 
+  it.each([
+    ['a draft', 'draft:save', null],
+    ['its file', 'file:autosave', 'Stream.tvcad'],
+  ] as const)('writes a steady stream of edits 300 ms apart to %s at the latest 3 s after the first unsaved one', async (_, channel, file) => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    const path = file ? join(h.host.userData, file) : null;
+    if (path) await h.store.getState().saveTo(path);
+    const written = async () => {
+      const at = path ?? join(h.host.userData, 'drafts', (await draftsOf(h))[0]);
+      return JSON.parse(await readFile(at, 'utf8')).parameters[0].expression;
+    };
+    let value = 100;
+    // Each burst: ten edits 300 ms apart, none a quiet second after the one before.
+    for (const burst of [1, 2]) {
+      for (let edit = 0; edit < 10; edit++) {
+        await h.store.getState().apply(widthOp(String(++value)));
+        expect(requestsOn(h, channel)).toHaveLength(burst - 1);
+        await h.clock.advance(300);
+      }
+      // 3 s after the burst's first edit: written without waiting for the stream to pause.
+      await until(() => requestsOn(h, channel).length === burst, `the autosave of burst ${burst}`);
+      await until(() => !h.store.getState().dirty, 'the autosave to finish');
+      expect(await written()).toBe(String(value));
+    }
+  });
+
   it('writes an edit that lands between the autosave\u2019s text and its saved mark with the next autosave', async () => {
     h = await startedStore();
     const path = join(h.host.userData, 'Race.tvcad');

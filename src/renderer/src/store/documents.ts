@@ -9,8 +9,7 @@ import { fileName } from './lookups.js';
 import { budgetFor, countScriptsInText } from './scriptBudget.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
-
-export const AUTOSAVE_DELAY_MS = 1000;
+import { autosaveDelay } from './autosaveDelay.js';
 
 /** The "open" version's label for a new document. */
 export function newDocumentLabel(template?: string): string {
@@ -133,6 +132,7 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   if (!ctx.get().doc) return;
   if (internals.autosaveTimer !== null) ctx.clock.clearTimeout(internals.autosaveTimer);
   internals.autosaveTimer = null;
+  internals.unsavedSince = null;
   const hadFile = ctx.get().filePath !== null;
   if (target !== ctx.get().filePath) {
     ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: target, name: docNameFromPath(target) }));
@@ -151,13 +151,16 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   showToast(ctx, `Saved ${fileName(saved)}`, 'ok');
 }
 
+/** Restarted by every dirty state: a quiet second after the last change, at the latest 3 s after the first. */
 export function scheduleAutosave(ctx: StoreContext): void {
   const { internals, clock } = ctx;
   if (internals.autosaveTimer !== null) clock.clearTimeout(internals.autosaveTimer);
+  const now = clock.now();
+  internals.unsavedSince ??= now;
   internals.autosaveTimer = clock.setTimeout(() => {
     internals.autosaveTimer = null;
     void autosave(ctx);
-  }, AUTOSAVE_DELAY_MS);
+  }, autosaveDelay(now, internals.unsavedSince));
 }
 
 /** One autosave at a time; a caller during a run waits for it and then looks again. */
@@ -177,6 +180,8 @@ export async function autosave(ctx: StoreContext): Promise<void> {
 async function autosaveRun(ctx: StoreContext): Promise<void> {
   const { internals, desktop } = ctx;
   ctx.set({ saveState: { kind: 'saving' } });
+  // Changes from here on are not in this run's text: their wait starts now.
+  internals.unsavedSince = null;
   try {
     const [text, before] = await serializeWithFingerprint(ctx);
     const { doc, filePath } = ctx.get();

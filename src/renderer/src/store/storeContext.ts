@@ -27,6 +27,8 @@ export interface StoreInternals {
   /** The model hash of the last mirrored state; null before one, and when a document is created or opened. */
   lastModelHash: string | null;
   autosaveTimer: TimerHandle | null;
+  /** Clock time of the oldest change no autosave has taken up yet; null when there is none. */
+  unsavedSince: number | null;
   autosaving: Promise<void> | null;
   /** The fingerprint of a new document as created; null for opened and saved documents. */
   pristine: string | null;
@@ -86,6 +88,7 @@ export function createInternals(): StoreInternals {
     lastDirtyTold: undefined,
     lastModelHash: null,
     autosaveTimer: null,
+    unsavedSince: null,
     autosaving: null,
     pristine: null,
     draftWritten: false,
