@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { clearDrafts, deleteDraft, draftPath, saveDraft } from './drafts.js';
+import { fileStamp, sameStamp, type FileStamp } from './fileStamp.js';
 import { pickSavePath, type PickSavePathDeps } from './savePath.js';
-import type { LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
-import { writeAtomic } from './writeAtomic.js';
+import type { AutosaveOutcome, LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
+import { ReadOnlyFileError, writeAtomic } from './writeAtomic.js';
 
 /** What the host around this module provides: settings, the menu, pushes and the save dialog. */
 export interface DocumentSessionDeps extends PickSavePathDeps {
@@ -29,6 +31,8 @@ export interface SaveRequest {
  */
 export class DocumentSession {
   private pending: PendingDocument | null = null;
+  /** Per document file: its stamp when this host last read or wrote it. */
+  private readonly stamps = new Map<string, FileStamp>();
 
   constructor(private readonly deps: DocumentSessionDeps) {}
 
@@ -43,25 +47,67 @@ export class DocumentSession {
     await this.deps.setLastOpened(last);
   }
 
-  /** Writes the document in place; no recent file, no last document. */
-  autosave(path: string, text: string): Promise<void> {
-    return writeAtomic(path, text);
+  /**
+   * Writes the document in place (no recent file, no last document), unless another program
+   * changed or deleted the file since this host last read or wrote it (`replace`: the user chose
+   * to keep this version), or the user may not write it.
+   */
+  async autosave(path: string, text: string, replace = false): Promise<AutosaveOutcome> {
+    const known = this.stamps.get(resolve(path));
+    if (known && !replace) {
+      const now = await fileStamp(path);
+      if (now === null) return 'deleted';
+      if (!sameStamp(known, now)) return 'changed';
+    }
+    try {
+      await writeAtomic(path, text);
+    } catch (err) {
+      if (err instanceof ReadOnlyFileError) return 'read-only';
+      throw err;
+    }
+    await this.stamp(path);
+    return 'saved';
   }
 
   /** Records the path as recent and last before reading, so a failed read still names it. */
   async openPath(path: string): Promise<OpenedFile> {
     await this.remember(path);
-    return { path, text: await readFile(path, 'utf8') };
+    return { path, text: await this.read(path) };
   }
 
-  /** Saves to the known path or a chosen one; null when the dialog was cancelled. */
+  /**
+   * Saves to the known path or a chosen one; null when the dialog was cancelled. A known path
+   * the user may not write is not replaced: the dialog asks for another.
+   */
   async save(request: SaveRequest): Promise<string | null> {
     let target = request.path ?? null;
-    if (!target || request.forceDialog) target = await pickSavePath(request.suggestedName, this.deps);
+    const chosen = !target || Boolean(request.forceDialog);
+    if (chosen) target = await pickSavePath(request.suggestedName, this.deps);
     if (!target) return null;
-    await writeAtomic(target, request.text);
+    try {
+      await writeAtomic(target, request.text);
+    } catch (err) {
+      if (!(err instanceof ReadOnlyFileError) || chosen) throw err;
+      target = await pickSavePath(request.suggestedName, this.deps);
+      if (!target) return null;
+      await writeAtomic(target, request.text);
+    }
+    await this.stamp(target);
     await this.remember(target);
     return target;
+  }
+
+  /** Reads a document and keeps its stamp; the stamp is taken first, so a change while reading counts as a change. */
+  private async read(path: string): Promise<string> {
+    const before = await fileStamp(path);
+    const text = await readFile(path, 'utf8');
+    if (before) this.stamps.set(resolve(path), before);
+    return text;
+  }
+
+  private async stamp(path: string): Promise<void> {
+    const now = await fileStamp(path);
+    if (now) this.stamps.set(resolve(path), now);
   }
 
   pickSavePath(suggestedName: string): Promise<string | null> {
@@ -72,7 +118,7 @@ export class DocumentSession {
   async openFileAt(path: string): Promise<void> {
     let text: string;
     try {
-      text = await readFile(path, 'utf8');
+      text = await this.read(path);
     } catch {
       return;
     }
@@ -89,7 +135,7 @@ export class DocumentSession {
     try {
       payload =
         last.kind === 'file'
-          ? { kind: 'file', path: last.path, text: await readFile(last.path, 'utf8') }
+          ? { kind: 'file', path: last.path, text: await this.read(last.path) }
           : { kind: 'draft', docId: last.docId, text: await readFile(draftPath(this.deps.userData, last.docId), 'utf8') };
     } catch {
       await this.deps.setLastOpened(null);

@@ -1,5 +1,6 @@
 export * from './types.js';
-export { writeAtomic, writesSettled, tempPathFor } from './writeAtomic.js';
+export { writeAtomic, writesSettled, tempPathFor, ReadOnlyFileError, LinkLoopError } from './writeAtomic.js';
+export { fileStamp, sameStamp, type FileStamp } from './fileStamp.js';
 export { userDataFolder } from './userDataFolder.js';
 export {
   DRAFTS_FOLDER_NAME,

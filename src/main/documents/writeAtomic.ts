@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, lstat, readdir, readlink, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { access, chmod, constants, lstat, readdir, readlink, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 // Per target: the tail of the queue of writes, so writes of one file land in the order asked.
@@ -21,6 +21,14 @@ export class LinkLoopError extends Error {
   constructor(readonly path: string) {
     super(`Cannot save "${path}": its symbolic links form a loop.`);
     this.name = 'LinkLoopError';
+  }
+}
+
+/** A file the user may not write (no write permission on it or on its folder): it is never replaced. */
+export class ReadOnlyFileError extends Error {
+  constructor(readonly path: string) {
+    super(`\u201c${basename(path)}\u201d is read-only.`);
+    this.name = 'ReadOnlyFileError';
   }
 }
 
@@ -63,8 +71,11 @@ export async function writesSettled(): Promise<void> {
 
 async function writeThroughTemp(path: string, data: string | Uint8Array, options: WriteAtomicOptions): Promise<void> {
   const target = await followLinks(path);
+  // The rename would replace a file its owner made read-only: the folder's permission is all it needs.
+  const current = await modeOf(target);
+  if (current !== undefined && ((current & 0o222) === 0 || !(await writable(target)))) throw new ReadOnlyFileError(path);
   await removeStaleTemps(target);
-  const mode = options.mode ?? (await modeOf(target));
+  const mode = options.mode ?? current;
   const temp = tempPathFor(target);
   try {
     // Start from a new file: a leftover one (or a link planted in its place) would keep its own mode.
@@ -76,6 +87,7 @@ async function writeThroughTemp(path: string, data: string | Uint8Array, options
   } catch (err) {
     // The target is untouched; drop the half-written temporary file when we can.
     await unlink(temp).catch(() => undefined);
+    if (FOLDER_READ_ONLY.has((err as NodeJS.ErrnoException).code ?? '')) throw new ReadOnlyFileError(path);
     throw err;
   }
 }
@@ -95,6 +107,13 @@ async function followLinks(path: string): Promise<string> {
     current = resolve(dirname(current), await readlink(current));
   }
   throw new LinkLoopError(path);
+}
+
+// What a write into a folder the user may not write fails with.
+const FOLDER_READ_ONLY = new Set(['EACCES', 'EPERM', 'EROFS']);
+
+async function writable(path: string): Promise<boolean> {
+  return access(path, constants.W_OK).then(() => true, () => false);
 }
 
 async function modeOf(path: string): Promise<number | undefined> {

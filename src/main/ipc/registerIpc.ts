@@ -57,7 +57,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:version', () => ctx.version);
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
-  ipc.handle('file:autosave', ({ path, text }) => docs.autosave(path, text));
+  ipc.handle('file:autosave', ({ path, text, replace }) => docs.autosave(path, text, replace === true));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));
   ipc.handle('draft:delete', (docId) => docs.deleteDraft(docId));
