@@ -27,6 +27,7 @@ import { pageWindowGetter } from '../mcp/pageWindow.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
+import { replaceQuestion } from './replaceQuestion.js';
 import { initUpdater } from './updater.js';
 import { chooseUserDataFolder } from './userDataLocation.js';
 
@@ -135,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     send: (channel, payload) => hub.sendAny(channel, payload),
     showSaveDialog: (defaultPath) => dialogs.saveFile(join(homedir(), defaultPath), DOCUMENT_FILTERS),
     onDismissed: () => guard.markSaveDialogDismissed(),
+    confirmReplace: async (path) => (await dialogs.ask(replaceQuestion(path))) === 0,
   });
 
   const server = await startUiServer({

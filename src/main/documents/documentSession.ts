@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { lstat, readFile, stat } from 'node:fs/promises';
+import { basename, dirname, resolve, sep } from 'node:path';
 import { clearDrafts, deleteDraft, draftPath, saveDraft } from './drafts.js';
 import { fileStamp, sameStamp, type FileStamp } from './fileStamp.js';
 import { pickSavePath, type PickSavePathDeps } from './savePath.js';
@@ -16,6 +16,19 @@ export interface DocumentSessionDeps extends PickSavePathDeps {
   rebuildMenu: () => void;
   /** Pushes a message to the main window (dropped while there is none). */
   send: (channel: string, payload: unknown) => void;
+  /**
+   * Asks the user in the window whether a file this host never opened, saved or was given by the
+   * save dialog may be replaced; absent: never.
+   */
+  confirmReplace?: (path: string) => Promise<boolean>;
+}
+
+/** A document save to a path given without the dialog that the host will not write. */
+export class SaveRefusedError extends Error {
+  constructor(readonly path: string, reason: string) {
+    super(`Not saved to \u201c${basename(path)}\u201d: ${reason}`);
+    this.name = 'SaveRefusedError';
+  }
 }
 
 export interface SaveRequest {
@@ -33,6 +46,8 @@ export class DocumentSession {
   private pending: PendingDocument | null = null;
   /** Per document file: its stamp when this host last read or wrote it. */
   private readonly stamps = new Map<string, FileStamp>();
+  /** Paths the user chose in the save dialog. */
+  private readonly chosen = new Set<string>();
 
   constructor(private readonly deps: DocumentSessionDeps) {}
 
@@ -59,6 +74,10 @@ export class DocumentSession {
       if (now === null) return 'deleted';
       if (!sameStamp(known, now)) return 'changed';
     }
+    // Only a file this window opened or saved is written in place; never one it was not given.
+    if (!known && !this.chosen.has(resolve(path)) && (await lstat(path).then(() => true, () => false))) {
+      throw new SaveRefusedError(path, 'it was not opened or saved in this window.');
+    }
     try {
       await writeAtomic(path, text);
     } catch (err) {
@@ -82,13 +101,14 @@ export class DocumentSession {
   async save(request: SaveRequest): Promise<string | null> {
     let target = request.path ?? null;
     const chosen = !target || Boolean(request.forceDialog);
-    if (chosen) target = await pickSavePath(request.suggestedName, this.deps);
+    if (chosen) target = await this.pickSavePath(request.suggestedName);
+    else await this.mayWriteGivenPath(target!);
     if (!target) return null;
     try {
       await writeAtomic(target, request.text);
     } catch (err) {
       if (!(err instanceof ReadOnlyFileError) || chosen) throw err;
-      target = await pickSavePath(request.suggestedName, this.deps);
+      target = await this.pickSavePath(request.suggestedName);
       if (!target) return null;
       await writeAtomic(target, request.text);
     }
@@ -110,8 +130,27 @@ export class DocumentSession {
     if (now) this.stamps.set(resolve(path), now);
   }
 
-  pickSavePath(suggestedName: string): Promise<string | null> {
-    return pickSavePath(suggestedName, this.deps);
+  async pickSavePath(suggestedName: string): Promise<string | null> {
+    const path = await pickSavePath(suggestedName, this.deps);
+    if (path) this.chosen.add(resolve(path));
+    return path;
+  }
+
+  /**
+   * A path given without the dialog (a scripted save, an agent's "cad_save") is written only where
+   * the user could save with the dialog: a visible path in an existing folder, never through a
+   * link, and over a file this window did not open or save only when the user says so.
+   */
+  private async mayWriteGivenPath(path: string): Promise<void> {
+    const key = resolve(path);
+    if (this.stamps.has(key) || this.chosen.has(key)) return;
+    if (key.split(sep).some((part) => part.startsWith('.'))) throw new SaveRefusedError(path, 'it is in a hidden folder.');
+    const folder = await stat(dirname(key)).catch(() => null);
+    if (!folder?.isDirectory()) throw new SaveRefusedError(path, 'its folder does not exist.');
+    const existing = await lstat(key).catch(() => null);
+    if (!existing) return;
+    if (existing.isSymbolicLink()) throw new SaveRefusedError(path, 'it is a link to another file.');
+    if (!(await this.deps.confirmReplace?.(key))) throw new SaveRefusedError(path, 'the file already exists and was not replaced.');
   }
 
   /** Opens a document for the operating system; an unreadable path changes nothing. */

@@ -12,6 +12,7 @@ import {
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
 import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
+import { checkChannelPath } from './channelPaths.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
 import type { IpcRegistry } from './ipcRegistry.js';
@@ -57,7 +58,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:version', () => ctx.version);
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
-  ipc.handle('file:autosave', ({ path, text, replace }) => docs.autosave(path, text, replace === true));
+  ipc.handle('file:autosave', async ({ path, text, replace }) => docs.autosave(await checkChannelPath(path, 'document'), text, replace === true));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));
   ipc.handle('draft:delete', (docId) => docs.deleteDraft(docId));
@@ -69,10 +70,10 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     const path = await openDocumentFile();
     return path ? docs.openPath(path) : null;
   });
-  ipc.handle('file:openPath', (path) => docs.openPath(path));
+  ipc.handle('file:openPath', async (path) => docs.openPath(await checkChannelPath(path, 'document')));
   ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
-  ipc.handle('file:save', (request) => docs.save(request));
-  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(path, 'read', within))));
+  ipc.handle('file:save', async (request) => docs.save(request.path ? { ...request, path: await checkChannelPath(request.path, 'document') } : request));
+  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(await checkChannelPath(path, 'import'), 'read', within))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
@@ -81,7 +82,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
   ));
   ipc.handle('file:writeBytes', async ({ path, bytes }) => {
-    await writeFile(await resolveByteFilePath(path, 'write'), bytesOf(bytes));
+    await writeFile(await resolveByteFilePath(await checkChannelPath(path, 'export'), 'write'), bytesOf(bytes));
     return path;
   });
   ipc.handle('shell:openExternal', (url) => ctx.external.open(url));

@@ -146,13 +146,24 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   internals.autosaveTimer = null;
   internals.unsavedSince = null;
   const hadFile = ctx.get().filePath !== null;
-  if (target !== ctx.get().filePath) {
+  const previous = { path: ctx.get().filePath, name: ctx.get().doc!.name };
+  if (target !== previous.path) {
     ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: target, name: docNameFromPath(target) }));
   }
+  // A save the host refused or the user cancelled leaves the document with its own file and name.
+  const restore = async () => {
+    if (target !== previous.path) ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', previous));
+  };
   const [text, before] = await serializeWithFingerprint(ctx);
   const doc = ctx.get().doc!;
-  const saved = await ctx.desktop.invoke('file:save', { path: target, text, suggestedName: doc.name });
-  if (!saved) return;
+  let saved: string | null;
+  try {
+    saved = await ctx.desktop.invoke('file:save', { path: target, text, suggestedName: doc.name });
+  } catch (failure) {
+    await restore();
+    throw failure;
+  }
+  if (!saved) return restore();
   await markSaved(ctx, saved, before);
   forgetFileTroubles(ctx);
   ctx.set({ saveState: { kind: 'saved', at: ctx.clock.now() } });
