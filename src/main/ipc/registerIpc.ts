@@ -73,7 +73,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('file:openPath', async (path) => docs.openPath(await checkChannelPath(path, 'document')));
   ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
   ipc.handle('file:save', async (request) => docs.save(request.path ? { ...request, path: await checkChannelPath(request.path, 'document') } : request));
-  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(await checkChannelPath(path, 'import'), 'read', within))));
+  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await checkChannelPath(await resolveByteFilePath(path, 'read', within), 'import'))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
@@ -82,7 +82,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
   ));
   ipc.handle('file:writeBytes', async ({ path, bytes }) => {
-    await writeFile(await resolveByteFilePath(await checkChannelPath(path, 'export'), 'write'), bytesOf(bytes));
+    await writeFile(await checkChannelPath(await resolveByteFilePath(path, 'write'), 'export'), bytesOf(bytes));
     return path;
   });
   ipc.handle('shell:openExternal', (url) => ctx.external.open(url));
