@@ -312,7 +312,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       profileDir: join(userData, 'chromium-profile'),
       env,
       isRoot: process.getuid?.() === 0,
-    }, server.pageUrl, server.origin, {
+    }, server.launchSecret, server.origin, {
       mainLoaded: () => {
         if (loadedOnce) return;
         loadedOnce = true;
