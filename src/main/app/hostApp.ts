@@ -1,9 +1,8 @@
-import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
-import { DocumentSession, DOCUMENT_FILTERS, writesSettled } from '../documents/index.js';
+import { DocumentSession, DOCUMENT_FILTERS, privateFolder, writesSettled } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
 import { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { registerIpc } from '../ipc/registerIpc.js';
@@ -79,7 +78,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
   const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   const userData = chooseUserDataFolder(env);
-  await mkdir(userData, { recursive: true });
+  await privateFolder(userData);
   const lock = await acquireSingleInstance(userData, options.argv);
   if (!lock.primary) return { primary: false };
 
