@@ -207,6 +207,7 @@ describe('new documents and drafts', () => {
       await h.store.getState().autosaveNow();
       await until(() => h.store.getState().dirty === false, 'the kept version to be written');
       expect(h.questions).toEqual([question]);
+      expect(h.questionButtons).toEqual([{ ok: 'Keep', cancel: 'Reload' }]);
       expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('71');
       expect(h.store.getState().saveState.kind).toBe('saved');
     });
