@@ -40,6 +40,8 @@ export interface HostRequests {
   'app:version': Req<[], string>;
   'app:userData': Req<[], string>;
   'app:setDirty': Req<[{ dirty: boolean; name: string }], void>;
+  /** The page's autosave has started (true: the document is being serialised and written) or ended. */
+  'app:autosaving': Req<[boolean], void>;
   /** `replace`: the user chose to keep this version over another program's change. */
   'file:autosave': Req<[{ path: string; text: string; replace?: boolean }], AutosaveOutcome>;
   'draft:save': Req<[{ docId: string; name: string; text: string }], string>;

@@ -12,7 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function signalHost(writeMs: number | null, startsAtMs: number) {
+function signalHost(writeMs: number | null, startsAtMs: number, autosavingFromMs: number | null = null) {
   const events: string[] = [];
   const guard = new CloseGuard({ sendCommand: () => undefined, ask: async () => 2, windowGone: () => false });
   guard.setDirty({ dirty: true, name: 'part' });
@@ -21,6 +21,7 @@ function signalHost(writeMs: number | null, startsAtMs: number) {
     guard,
     sendCommand: () => {
       events.push('autosave asked');
+      if (autosavingFromMs !== null) setTimeout(() => guard.setAutosaving(true), autosavingFromMs);
       if (writeMs === null) return;
       // The page's text reaches the host after `startsAtMs`; the write then takes `writeMs`.
       setTimeout(() => {
@@ -52,6 +53,25 @@ it.each([
   // The hard exit still follows 2 s after the wait.
   await vi.advanceTimersByTimeAsync(2000);
   expect(events.at(-1)).toBe('exit 0');
+});
+
+it('waits up to 2 s for an autosave the page reports under way, then lets its write land', async () => {
+  // Under load: the page starts at once, but its text reaches the host only after 1.5 s.
+  const { host, events } = signalHost(300, 1500, 50);
+  const done = quitOnSignal('SIGTERM', host);
+  await vi.advanceTimersByTimeAsync(1900);
+  await done;
+  expect(events).toEqual(['autosave asked', 'write started', 'written', 'quit']);
+});
+
+it('gives up on an autosave under way after 2 s', async () => {
+  const { host, events } = signalHost(null, 0, 50);
+  const done = quitOnSignal('SIGTERM', host);
+  await vi.advanceTimersByTimeAsync(1999);
+  expect(events).toEqual(['autosave asked']);
+  await vi.advanceTimersByTimeAsync(100);
+  await done;
+  expect(events).toEqual(['autosave asked', 'quit']);
 });
 
 it('quits after 1 s when no write comes, and exits 2 s later', async () => {

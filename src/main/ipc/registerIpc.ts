@@ -58,6 +58,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:version', () => ctx.version);
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
+  ipc.handle('app:autosaving', (running) => ctx.guard.setAutosaving(running === true));
   ipc.handle('file:autosave', async ({ path, text, replace }) => docs.autosave(await checkChannelPath(path, 'document'), text, replace === true));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));

@@ -197,8 +197,12 @@ export async function autosave(ctx: StoreContext): Promise<void> {
   // Stopped for this file until the user answers, or saves elsewhere.
   const file = ctx.get().filePath;
   if (file && (file === internals.outsideChange || file === internals.readOnlyPath)) return;
+  // The host waits for a running autosave before it quits on a termination signal.
+  const tell = (running: boolean) => ctx.desktop.invoke('app:autosaving', running).catch(() => undefined);
+  void tell(true);
   const run = autosaveRun(ctx).finally(() => {
     if (internals.autosaving === run) internals.autosaving = null;
+    void tell(false);
   });
   internals.autosaving = run;
   await run;
