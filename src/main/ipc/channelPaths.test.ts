@@ -42,6 +42,7 @@ it.each([
   ['file:writeBytes', () => [{ path: join(dir, 'shot.png'), bytes }], /is not an export file/],
   ['file:writeBytes', () => [{ path: join(dir, 'key.stl'), bytes }], /it leads to ".+id_rsa"/],
   ['file:writeBytes', () => [{ path: join(dir, 'dangling.step'), bytes }], /a link to a file that does not exist/],
+  ['file:exportDialog', () => [{ format: 'sh', bytes, suggestedName: 'run' }], /Refused to use \u201cexport\.sh\u201d: it is not an export file/],
 ])('%s refuses a path outside its purpose (%#)', async (channel, args, message) => {
   await expect(invoke(channel, ...args())).rejects.toThrow(message);
   expect(await readFile(join(dir, 'id_rsa'), 'utf8')).toBe('secret');

@@ -41,3 +41,14 @@ export async function checkChannelPath(path: unknown, purpose: PathPurpose): Pro
   if (!hasExtension(target, purpose)) throw new PathPurposeError(path, purpose, `it leads to "${target}", which is not ${PURPOSES[purpose].what}.`);
   return path;
 }
+
+// The export dialog also saves the Model view as a picture.
+const EXPORT_DIALOG_FORMATS: ReadonlySet<string> = new Set([...PURPOSES.export.extensions, 'png']);
+
+/** The format of an export the dialog writes: an export kind or a PNG picture, nothing else. */
+export function checkExportFormat(format: unknown): string {
+  if (typeof format !== 'string' || !EXPORT_DIALOG_FORMATS.has(format)) {
+    throw new PathPurposeError(`export.${String(format)}`, 'export', `it is not ${PURPOSES.export.what} or a PNG picture.`);
+  }
+  return format;
+}

@@ -12,7 +12,7 @@ import {
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
 import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
-import { checkChannelPath } from './channelPaths.js';
+import { checkChannelPath, checkExportFormat } from './channelPaths.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
 import type { IpcRegistry } from './ipcRegistry.js';
@@ -79,7 +79,7 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:exportDialog', ({ format, bytes, suggestedName }) => exportFile(
-    { format, bytes: bytesOf(bytes), suggestedName },
+    { format: checkExportFormat(format), bytes: bytesOf(bytes), suggestedName },
     { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
   ));
   ipc.handle('file:writeBytes', async ({ path, bytes }) => {
