@@ -1,13 +1,14 @@
 // The host as `npm start` runs it: a real process, its own Chromium, the debug environment, a
 // second launch handing over its document, termination signals, and a kill during a stream of edits.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDocument, serializeDocument } from '@trovana/engine';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { AUTOSAVE_LONGEST_WAIT_MS } from '../renderer/src/store/autosaveDelay.js';
+import { draftPath } from './documents/index.js';
 import { buildUi, headlessEnv, offlineUserData, until } from './fixtures/hostHarness.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -100,11 +101,21 @@ it('a second launch hands its document to the first and exits 0; SIGTERM then en
 const EDIT_GAP_MS = 300;
 const EDITS = 200;
 
-/** A document with one parameter, and a debug script that sets it to 1, 2, 3… 300 ms apart. */
-async function editStream(name: string): Promise<{ doc: string; env: NodeJS.ProcessEnv }> {
-  const doc = join(scratch, `${name}.tvcad`);
+/**
+ * A document with one parameter, and a debug script that sets it to 1, 2, 3… 300 ms apart. As a
+ * file, it is opened from the command line (`args`); as a draft, it is the last session's document.
+ */
+async function editStream(name: string, kind: 'file' | 'draft' = 'file'): Promise<{ doc: string; args: string[]; userData: string; env: NodeJS.ProcessEnv }> {
+  const userData = await offlineUserData(join(scratch, `${name}-${kind}-user-data`));
   const start = createDocument({ name, withBody: false });
   start.parameters.push({ id: 'p1', name: 'width', expression: '0' });
+  let doc = join(scratch, `${name}.tvcad`);
+  if (kind === 'draft') {
+    doc = draftPath(userData, start.id);
+    await mkdir(join(userData, 'drafts'), { recursive: true });
+    const settings = JSON.parse(await readFile(join(userData, 'settings.json'), 'utf8'));
+    await writeFile(join(userData, 'settings.json'), JSON.stringify({ ...settings, lastOpened: { kind: 'draft', docId: start.id } }));
+  }
   await writeFile(doc, serializeDocument(start));
   // Edits that come before the document has opened fail on the start document and change nothing.
   const script = Array.from({ length: EDITS }, (_, i) => ({
@@ -112,7 +123,7 @@ async function editStream(name: string): Promise<{ doc: string; env: NodeJS.Proc
     arg: [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: String(i + 1) } }],
     delay: EDIT_GAP_MS * (i + 1),
   }));
-  return { doc, env: { TROVANA_CAD_DEBUG_SCRIPT: JSON.stringify(script) } };
+  return { doc, args: kind === 'file' ? [doc] : [], userData, env: { TROVANA_CAD_DEBUG_SCRIPT: JSON.stringify(script) } };
 }
 
 /** The edit the file holds, and when it was written; null while it is not a whole document yet. */
@@ -134,9 +145,9 @@ async function untilWrittenMidStream(doc: string): Promise<number> {
   return later;
 }
 
-it('a host killed during a stream of edits 300 ms apart keeps every edit but those of the last 3 s', { timeout: 300_000 }, async () => {
-  const { doc, env } = await editStream('killed');
-  const run = runHost(await offlineUserData(join(scratch, 'killed-user-data')), [doc], env);
+it.each(['file', 'draft'] as const)('a host killed during a stream of edits 300 ms apart keeps every edit of its %s but those of the last 3 s', { timeout: 300_000 }, async (kind) => {
+  const { doc, args, userData, env } = await editStream('killed', kind);
+  const run = runHost(userData, args, env);
   const seen = await untilWrittenMidStream(doc);
   // A moment inside the stream that owes nothing to the autosave's timing.
   await new Promise((r) => setTimeout(r, Math.random() * 3000));
@@ -154,8 +165,8 @@ it('a host killed during a stream of edits 300 ms apart keeps every edit but tho
 });
 
 it('SIGTERM while edits still arrive writes the pending document and ends with 0', { timeout: 300_000 }, async () => {
-  const { doc, env } = await editStream('terminated');
-  const run = runHost(await offlineUserData(join(scratch, 'terminated-user-data')), [doc], env);
+  const { doc, args, userData, env } = await editStream('terminated');
+  const run = runHost(userData, args, env);
   const seen = await untilWrittenMidStream(doc);
   run.child.kill('SIGTERM');
   expect(await run.exited).toBe(0);
