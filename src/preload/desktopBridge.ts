@@ -2,7 +2,9 @@
 import {
   BRIDGE_PROTOCOL, SECRET_PROTOCOL_PREFIX, type PushFrame, type ReplyFrame,
 } from '../shared/channels.js';
-import { DROPPED_FILES_GLOBAL, FRAGMENT_SECRET, QUERY_PLATFORM, type DesktopBridge } from '../shared/desktopBridge.js';
+import {
+  DROPPED_FILES_GLOBAL, FRAGMENT_SECRET, LAUNCH_SECRET_EVENT, LAUNCH_SECRET_GLOBAL, QUERY_PLATFORM, type DesktopBridge,
+} from '../shared/desktopBridge.js';
 import { decodeMessage, encodeMessage } from '../shared/wireCodec.js';
 
 const SECRET_STORAGE_KEY = 'trovana.bridgeSecret';
@@ -23,15 +25,30 @@ interface Launch {
   platform: string;
 }
 
+/** The secret the host handed over in our own window, taken once so no later script finds it. */
+function takeHandedSecret(win: Window): string | null {
+  const holder = win as unknown as Record<string, unknown>;
+  const secret = holder[LAUNCH_SECRET_GLOBAL];
+  delete holder[LAUNCH_SECRET_GLOBAL];
+  return typeof secret === 'string' && secret !== '' ? secret : null;
+}
+
 /**
- * The platform from the page's query and the secret from its fragment, both kept in session
- * storage so a reload still has them; the fragment is then removed from the address so nothing
- * later reads it. The secret may arrive after the page has started (the host sets the fragment
- * once it has attached to the window), so `secret` is empty until then.
+ * The platform from the page's query, kept in session storage so a reload still has it. The
+ * secret: in our own window, handed over by the host (again for every page it loads), never
+ * stored; in the system browser, from the fragment, kept in session storage and removed from the
+ * address so nothing later reads it. It may arrive after the page has started, so `secret` is
+ * empty until then.
  */
 export function readLaunch(win: Window): Launch {
   const platform = new URLSearchParams(win.location.search).get(QUERY_PLATFORM);
   if (platform) win.sessionStorage.setItem(PLATFORM_STORAGE_KEY, platform);
+  const platformKnown = win.sessionStorage.getItem(PLATFORM_STORAGE_KEY) ?? '';
+  const handed = takeHandedSecret(win);
+  if (handed) {
+    win.sessionStorage.removeItem(SECRET_STORAGE_KEY);
+    return { secret: handed, platform: platformKnown };
+  }
   const secret = new URLSearchParams(win.location.hash.slice(1)).get(FRAGMENT_SECRET);
   if (secret) {
     win.sessionStorage.setItem(SECRET_STORAGE_KEY, secret);
@@ -43,17 +60,19 @@ export function readLaunch(win: Window): Launch {
   };
 }
 
-/** The launch once its secret is known: at once, or when the host sets the fragment. */
+/** The launch once its secret is known: at once, or when the host hands it over or sets the fragment. */
 function whenSecretKnown(win: Window, first: Launch): Promise<Launch> {
   if (first.secret) return Promise.resolve(first);
   return new Promise((resolve) => {
-    const onHash = () => {
+    const onSecret = () => {
       const launch = readLaunch(win);
       if (!launch.secret) return;
-      win.removeEventListener('hashchange', onHash);
+      win.removeEventListener('hashchange', onSecret);
+      win.removeEventListener(LAUNCH_SECRET_EVENT, onSecret);
       resolve(launch);
     };
-    win.addEventListener('hashchange', onHash);
+    win.addEventListener('hashchange', onSecret);
+    win.addEventListener(LAUNCH_SECRET_EVENT, onSecret);
   });
 }
 

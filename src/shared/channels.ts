@@ -1,7 +1,7 @@
 // The host message channels: every request and push that crosses the host/UI boundary,
 // declared once here; the host's handlers and the UI bridge both type against these maps.
 import type {
-  DraftInfo, InlineImage, LastOpened, MenuCommand, OpenedFile, PendingDocument, PickedAttachments, SessionRestore,
+  AutosaveOutcome, DraftInfo, InlineImage, LastOpened, MenuCommand, OpenedFile, PendingDocument, PickedAttachments, SessionRestore,
 } from './documentTypes.js';
 import type { DialogAnswer, DialogRequest, FolderListing } from './dialogs.js';
 import type { MenuActivation, MenuViewTop } from './menuView.js';
@@ -40,7 +40,10 @@ export interface HostRequests {
   'app:version': Req<[], string>;
   'app:userData': Req<[], string>;
   'app:setDirty': Req<[{ dirty: boolean; name: string }], void>;
-  'file:autosave': Req<[{ path: string; text: string }], void>;
+  /** The page's autosave has started (true: the document is being serialised and written) or ended. */
+  'app:autosaving': Req<[boolean], void>;
+  /** `replace`: the user chose to keep this version over another program's change. */
+  'file:autosave': Req<[{ path: string; text: string; replace?: boolean }], AutosaveOutcome>;
   'draft:save': Req<[{ docId: string; name: string; text: string }], string>;
   'draft:list': Req<[], DraftInfo[]>;
   'draft:delete': Req<[string], void>;

@@ -14,8 +14,15 @@ export interface DesktopBridge {
   pathForFile(file: File): Promise<string>;
 }
 
-/** The page URL's fragment carries the launch secret; its query the host's platform. */
+/**
+ * In our own window the host hands the launch secret to each page over the DevTools connection,
+ * through this global and this event, so it never appears in a URL the browser profile records.
+ */
+export const LAUNCH_SECRET_GLOBAL = '__trovanaLaunchSecret';
+export const LAUNCH_SECRET_EVENT = 'trovana:launch-secret';
+/** Only in the system browser, which the host cannot reach: the page URL's fragment carries the secret. */
 export const FRAGMENT_SECRET = 'secret';
+/** The page URL's query carries the host's platform. */
 export const QUERY_PLATFORM = 'platform';
 /** The global through which the host reaches dropped File objects over the DevTools protocol. */
 export const DROPPED_FILES_GLOBAL = '__trovanaDroppedFiles';

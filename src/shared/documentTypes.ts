@@ -9,6 +9,12 @@ export interface OpenedFile {
   text: string;
 }
 
+/**
+ * What an autosave to a file did: written; or not written because another program changed or
+ * deleted the file since it was last read or written, or because the user may not write it.
+ */
+export type AutosaveOutcome = 'saved' | 'changed' | 'deleted' | 'read-only';
+
 export type SessionRestore =
   | { kind: 'file'; path: string; text: string }
   | { kind: 'draft'; docId: string; text: string };

@@ -44,6 +44,8 @@ export function closeQuestion(docName: string, saveFailure?: string): QuestionDi
 export class CloseGuard {
   rendererDirty = false;
   rendererDocName = 'Untitled';
+  /** The page reported an autosave under way: its text is being serialised or written. */
+  rendererAutosaving = false;
   /** A close was confirmed: the next close or quit passes without asking. */
   allowClose = false;
   quitting = false;
@@ -56,6 +58,10 @@ export class CloseGuard {
   setDirty(report: { dirty: boolean; name: string }): void {
     this.rendererDirty = Boolean(report.dirty);
     if (typeof report.name === 'string') this.rendererDocName = report.name;
+  }
+
+  setAutosaving(running: boolean): void {
+    this.rendererAutosaving = running;
   }
 
   markSaveDialogDismissed(): void {

@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createExternalBrowser, ExternalUrlRefusedError, openerCommand } from './externalBrowser.js';
+import { createExternalBrowser, ExternalUrlRefusedError, openerCommand, withoutAttachments } from './externalBrowser.js';
 
 let folder: string;
 let opener: string;
@@ -36,4 +36,14 @@ it('names the platform opener without a shell', () => {
   expect(openerCommand('https://a.b', 'linux')).toEqual(['xdg-open', ['https://a.b']]);
   expect(openerCommand('https://a.b', 'darwin')).toEqual(['open', ['https://a.b']]);
   expect(openerCommand('https://a.b/?x=1&y=2', 'win32')).toEqual(['rundll32', ['url.dll,FileProtocolHandler', 'https://a.b/?x=1&y=2']]);
+});
+
+it.each([
+  ['mailto:a@b.c?attach=/home/u/.ssh/id_rsa', 'mailto:a@b.c'],
+  ['mailto:a@b.c?subject=Hi%20there&Attachment=%2Fetc%2Fpasswd&body=x', 'mailto:a@b.c?subject=Hi%20there&body=x'],
+  ['mailto:a@b.c?%61ttach=/x&attachments=/y&file=/z&cc=d@e.f', 'mailto:a@b.c?cc=d@e.f'],
+  ['mailto:a@b.c?subject=attach', 'mailto:a@b.c?subject=attach'],
+  ['https://a.b/?attach=x', 'https://a.b/?attach=x'],
+])('passes %s on as %s', (url, expected) => {
+  expect(withoutAttachments(new URL(url))).toBe(expected);
 });

@@ -1,9 +1,8 @@
-import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { DROPPED_FILES_GLOBAL } from '../../shared/desktopBridge.js';
 import type { MenuCommand } from '../../shared/documentTypes.js';
-import { DocumentSession, DOCUMENT_FILTERS } from '../documents/index.js';
+import { DocumentSession, DOCUMENT_FILTERS, privateFolder, writesSettled } from '../documents/index.js';
 import { BridgeHub } from '../ipc/bridgeHub.js';
 import { IpcRegistry } from '../ipc/ipcRegistry.js';
 import { registerIpc } from '../ipc/registerIpc.js';
@@ -27,6 +26,7 @@ import { pageWindowGetter } from '../mcp/pageWindow.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
 import { quitOnSignal } from './terminationSignal.js';
+import { replaceQuestion } from './replaceQuestion.js';
 import { initUpdater } from './updater.js';
 import { chooseUserDataFolder } from './userDataLocation.js';
 
@@ -78,7 +78,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const env = options.env ?? process.env;
   const chromium = options.chromium === undefined ? findChromium(env) : options.chromium;
   const userData = chooseUserDataFolder(env);
-  await mkdir(userData, { recursive: true });
+  await privateFolder(userData);
   const lock = await acquireSingleInstance(userData, options.argv);
   if (!lock.primary) return { primary: false };
 
@@ -136,6 +136,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     showSaveDialog: (defaultPath) => dialogs.saveFile(join(homedir(), defaultPath), DOCUMENT_FILTERS),
     onDismissed: () => guard.markSaveDialogDismissed(),
     onSaveFailed: (reason) => guard.markSaveFailed(reason),
+    confirmReplace: async (path) => (await dialogs.ask(replaceQuestion(path))) === 0,
   });
 
   const server = await startUiServer({
@@ -295,7 +296,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   });
 
   const onSignal = (signal: NodeJS.Signals) => quitOnSignal(signal, {
-    guard, sendCommand, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
+    guard, sendCommand, writesSettled, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
   });
   if (options.handleSignals) {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void onSignal(signal));
@@ -312,7 +313,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       profileDir: join(userData, 'chromium-profile'),
       env,
       isRoot: process.getuid?.() === 0,
-    }, server.pageUrl, server.origin, {
+    }, server.launchSecret, server.origin, {
       mainLoaded: () => {
         if (loadedOnce) return;
         loadedOnce = true;

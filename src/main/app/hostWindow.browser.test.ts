@@ -1,6 +1,6 @@
 // The host with its real Chromium window: the bridge in the page, dropped files, pop-out and refused
 // windows, the close question with each answer, and a termination signal with unsaved changes.
-import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -25,6 +25,11 @@ afterAll(async () => {
   await ui?.remove();
   await rm(scratch, { recursive: true, force: true });
 });
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
 
 async function launch(...args: Parameters<typeof startTestHost> extends [string, ...infer R] ? R : never) {
   const test = await startTestHost(ui.folder, ...args);
@@ -112,11 +117,46 @@ describe('the bridge in the page', () => {
     }
   });
 
+  it('hands the secret over the DevTools connection: never in a URL, a stored record or the profile', async () => {
+    const stale = 'stale-secret-from-an-earlier-version';
+    const test = await launch({}, {}, async (userData) => {
+      // A profile an earlier version left: the secret of that launch in its history and sessions.
+      await mkdir(join(userData, 'chromium-profile', 'Default', 'Sessions'), { recursive: true });
+      await writeFile(join(userData, 'chromium-profile', 'Default', 'History'), `http://127.0.0.1/index.html#secret=${stale}`);
+      await writeFile(join(userData, 'chromium-profile', 'Default', 'Sessions', 'Session_1'), stale);
+    });
+    const { host, userData } = test;
+    const secret = host.server.launchSecret;
+    const page = await inPage(host, `({ href: location.href, history: history.length, stored: JSON.stringify({ ...sessionStorage }), global: '__trovanaLaunchSecret' in globalThis })`);
+    expect(page.href).toBe(host.server.publicUrl);
+    expect(page.stored).not.toContain(secret);
+    expect(page.global).toBe(false);
+    expect(await inPage(host, `desktop.invoke('app:version')`)).toBe('0.0.0-test');
+    // A reload gets the secret again, still without a URL.
+    await host.shell!.sendToMain('Page.reload');
+    // Asked while the page is being replaced, the evaluation itself fails: ask again.
+    const version = () => inPage(host, `window.desktop ? desktop.invoke('app:version').then((v) => v, () => '') : ''`).catch(() => '');
+    await until(async () => (await version()) === '0.0.0-test', 'the reloaded page\'s bridge');
+    expect(await inPage(host, 'location.href')).toBe(host.server.publicUrl);
+    host.guard.allowClose = true;
+    await host.quit();
+    await host.done;
+    // Whatever Chromium wrote into the profile while it ran holds neither this secret nor the stale one.
+    const profile = join(userData, 'chromium-profile');
+    for (const file of await filesUnder(profile)) {
+      const bytes = await readFile(file).catch(() => Buffer.alloc(0));
+      expect(bytes.includes(secret), file).toBe(false);
+      expect(bytes.includes(stale), file).toBe(false);
+    }
+  });
+
   it('holds requests made before the secret arrives, and sends them in order once it has', async () => {
     const { host } = await launch();
     const secret = new URL(host.server.pageUrl).hash;
-    // A fresh page of the same origin that has not been handed its secret yet.
+    // A fresh page of the same origin that has not been handed its secret yet: the host's hand-over
+    // to every new page is undone by a script that runs after it.
     await inPage(host, `sessionStorage.clear()`);
+    await host.shell!.sendToMain('Page.addScriptToEvaluateOnNewDocument', { source: 'delete globalThis.__trovanaLaunchSecret' });
     await host.shell!.sendToMain('Page.navigate', { url: host.server.publicUrl });
     await until(async () => inPage(host, `document.readyState === 'complete' && !!window.desktop`), 'the fresh page');
     await inPage(host, `(() => { window.early = [desktop.invoke('app:version'), desktop.invoke('app:userData')]; window.settled = false;

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ let userData: string;
 let host: ReturnType<typeof makeHost>;
 
 // A real session over real files; the host's settings, menu and pushes are recorded in memory.
-function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {}) {
+function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {}, replaceAnswer?: boolean) {
   const record = {
     lastOpened: null as LastOpened | null,
     recent: [] as string[],
@@ -18,6 +18,7 @@ function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {
     pushes: [] as [string, unknown][],
     dialogs: [] as string[],
     dismissed: 0,
+    replaceAsked: [] as string[],
   };
   const session = new DocumentSession({
     userData,
@@ -32,6 +33,12 @@ function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {
       return dialogAnswer;
     },
     onDismissed: () => (record.dismissed += 1),
+    ...(replaceAnswer === undefined ? {} : {
+      confirmReplace: async (path: string) => {
+        record.replaceAsked.push(path);
+        return replaceAnswer;
+      },
+    }),
   });
   return { record, session };
 }
@@ -172,6 +179,41 @@ describe('open and save', () => {
     await Promise.all([host.session.autosave(path, 'autosaved'), host.session.save({ path, text: 'saved', suggestedName: 'X' })]);
     expect(await readFile(path, 'utf8')).toBe('saved');
     expect(host.record.recent).toEqual([path]);
+  });
+
+  it.each([
+    ['the user says Replace', true, 'mine'],
+    ['the user says Cancel', false, 'theirs'],
+  ])('a given path over a file this window never opened or saved asks first: %s', async (_, answer, kept) => {
+    host = makeHost(null, {}, answer);
+    const path = join(userData, 'theirs.tvcad');
+    await writeFile(path, 'theirs');
+    const saving = host.session.save({ path, text: 'mine', suggestedName: 'X' });
+    if (answer) expect(await saving).toBe(path);
+    else await expect(saving).rejects.toThrow('Not saved to \u201ctheirs.tvcad\u201d: the file already exists and was not replaced.');
+    expect(host.record.replaceAsked).toEqual([path]);
+    expect(await readFile(path, 'utf8')).toBe(kept);
+    // Once written here, it is this window's file: no second question.
+    if (answer) expect(await host.session.save({ path, text: 'again', suggestedName: 'X' })).toBe(path);
+    expect(host.record.replaceAsked).toHaveLength(1);
+  });
+
+  it('an autosave stops at a file another program changed, deleted or made read-only since it was read', async () => {
+    const path = join(userData, 'part.tvcad');
+    await writeFile(path, 'v1');
+    await host.session.openPath(path);
+    expect(await host.session.autosave(path, 'v2')).toBe('saved');
+    await writeFile(path, 'changed elsewhere');
+    expect(await host.session.autosave(path, 'v3')).toBe('changed');
+    expect(await readFile(path, 'utf8')).toBe('changed elsewhere');
+    // The user chose to keep their version.
+    expect(await host.session.autosave(path, 'v3', true)).toBe('saved');
+    await chmod(path, 0o444);
+    expect(await host.session.autosave(path, 'v4')).toBe('read-only');
+    expect(await readFile(path, 'utf8')).toBe('v3');
+    await rm(path);
+    expect(await host.session.autosave(path, 'v5')).toBe('deleted');
+    await expect(readFile(path, 'utf8')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('a draft of a hostile docId lands inside the drafts folder', async () => {

@@ -1,9 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { lstat, readFile, stat } from 'node:fs/promises';
+import { basename, dirname, resolve, sep } from 'node:path';
 import { errorText } from '@trovana/engine/document';
 import { clearDrafts, deleteDraft, draftPath, saveDraft } from './drafts.js';
+import { fileStamp, sameStamp, type FileStamp } from './fileStamp.js';
 import { pickSavePath, type PickSavePathDeps } from './savePath.js';
-import type { LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
-import { writeAtomic } from './writeAtomic.js';
+import type { AutosaveOutcome, LastOpened, OpenedFile, PendingDocument, SessionRestore } from './types.js';
+import { ReadOnlyFileError, writeAtomic } from './writeAtomic.js';
 
 /** What the host around this module provides: settings, the menu, pushes and the save dialog. */
 export interface DocumentSessionDeps extends PickSavePathDeps {
@@ -17,6 +19,19 @@ export interface DocumentSessionDeps extends PickSavePathDeps {
   send: (channel: string, payload: unknown) => void;
   /** A save's write failed, with its reason (a close waiting for the save asks again). */
   onSaveFailed?: (reason: string) => void;
+  /**
+   * Asks the user in the window whether a file this host never opened, saved or was given by the
+   * save dialog may be replaced; absent: never.
+   */
+  confirmReplace?: (path: string) => Promise<boolean>;
+}
+
+/** A document save to a path given without the dialog that the host will not write. */
+export class SaveRefusedError extends Error {
+  constructor(readonly path: string, reason: string) {
+    super(`Not saved to \u201c${basename(path)}\u201d: ${reason}`);
+    this.name = 'SaveRefusedError';
+  }
 }
 
 export interface SaveRequest {
@@ -32,6 +47,10 @@ export interface SaveRequest {
  */
 export class DocumentSession {
   private pending: PendingDocument | null = null;
+  /** Per document file: its stamp when this host last read or wrote it. */
+  private readonly stamps = new Map<string, FileStamp>();
+  /** Paths the user chose in the save dialog. */
+  private readonly chosen = new Set<string>();
 
   constructor(private readonly deps: DocumentSessionDeps) {}
 
@@ -46,41 +65,112 @@ export class DocumentSession {
     await this.deps.setLastOpened(last);
   }
 
-  /** Writes the document in place; no recent file, no last document. */
-  autosave(path: string, text: string): Promise<void> {
-    return writeAtomic(path, text);
+  /**
+   * Writes the document in place (no recent file, no last document), unless another program
+   * changed or deleted the file since this host last read or wrote it (`replace`: the user chose
+   * to keep this version), or the user may not write it.
+   */
+  async autosave(path: string, text: string, replace = false): Promise<AutosaveOutcome> {
+    const known = this.stamps.get(resolve(path));
+    if (known && !replace) {
+      const now = await fileStamp(path);
+      if (now === null) return 'deleted';
+      if (!sameStamp(known, now)) return 'changed';
+    }
+    // Only a file this window opened or saved is written in place; never one it was not given.
+    if (!known && !this.chosen.has(resolve(path)) && (await lstat(path).then(() => true, () => false))) {
+      throw new SaveRefusedError(path, 'it was not opened or saved in this window.');
+    }
+    try {
+      await writeAtomic(path, text);
+    } catch (err) {
+      if (err instanceof ReadOnlyFileError) return 'read-only';
+      throw err;
+    }
+    await this.stamp(path);
+    return 'saved';
   }
 
   /** Records the path as recent and last before reading, so a failed read still names it. */
   async openPath(path: string): Promise<OpenedFile> {
     await this.remember(path);
-    return { path, text: await readFile(path, 'utf8') };
+    return { path, text: await this.read(path) };
   }
 
-  /** Saves to the known path or a chosen one; null when the dialog was cancelled. */
+  /**
+   * Saves to the known path or a chosen one; null when the dialog was cancelled. A known path
+   * the user may not write is not replaced: the dialog asks for another.
+   */
   async save(request: SaveRequest): Promise<string | null> {
     let target = request.path ?? null;
-    if (!target || request.forceDialog) target = await pickSavePath(request.suggestedName, this.deps);
+    const chosen = !target || Boolean(request.forceDialog);
+    if (chosen) target = await this.pickSavePath(request.suggestedName);
+    else await this.mayWriteGivenPath(target!);
     if (!target) return null;
     try {
       await writeAtomic(target, request.text);
-    } catch (failure) {
-      this.deps.onSaveFailed?.(errorText(failure));
-      throw failure;
+    } catch (err) {
+      if (!(err instanceof ReadOnlyFileError) || chosen) throw this.saveFailed(err);
+      target = await this.pickSavePath(request.suggestedName);
+      if (!target) return null;
+      try {
+        await writeAtomic(target, request.text);
+      } catch (again) {
+        throw this.saveFailed(again);
+      }
     }
+    await this.stamp(target);
     await this.remember(target);
     return target;
   }
 
-  pickSavePath(suggestedName: string): Promise<string | null> {
-    return pickSavePath(suggestedName, this.deps);
+  /** Reads a document and keeps its stamp; the stamp is taken first, so a change while reading counts as a change. */
+  /** Tells the host a save's write failed (a close waiting for it asks again) and hands the error on. */
+  private saveFailed(failure: unknown): unknown {
+    this.deps.onSaveFailed?.(errorText(failure));
+    return failure;
+  }
+
+  private async read(path: string): Promise<string> {
+    const before = await fileStamp(path);
+    const text = await readFile(path, 'utf8');
+    if (before) this.stamps.set(resolve(path), before);
+    return text;
+  }
+
+  private async stamp(path: string): Promise<void> {
+    const now = await fileStamp(path);
+    if (now) this.stamps.set(resolve(path), now);
+  }
+
+  async pickSavePath(suggestedName: string): Promise<string | null> {
+    const path = await pickSavePath(suggestedName, this.deps);
+    if (path) this.chosen.add(resolve(path));
+    return path;
+  }
+
+  /**
+   * A path given without the dialog (a scripted save, an agent's "cad_save") is written only where
+   * the user could save with the dialog: a visible path in an existing folder, never through a
+   * link, and over a file this window did not open or save only when the user says so.
+   */
+  private async mayWriteGivenPath(path: string): Promise<void> {
+    const key = resolve(path);
+    if (this.stamps.has(key) || this.chosen.has(key)) return;
+    if (key.split(sep).some((part) => part.startsWith('.'))) throw new SaveRefusedError(path, 'it is in a hidden folder.');
+    const folder = await stat(dirname(key)).catch(() => null);
+    if (!folder?.isDirectory()) throw new SaveRefusedError(path, 'its folder does not exist.');
+    const existing = await lstat(key).catch(() => null);
+    if (!existing) return;
+    if (existing.isSymbolicLink()) throw new SaveRefusedError(path, 'it is a link to another file.');
+    if (!(await this.deps.confirmReplace?.(key))) throw new SaveRefusedError(path, 'the file already exists and was not replaced.');
   }
 
   /** Opens a document for the operating system; an unreadable path changes nothing. */
   async openFileAt(path: string): Promise<void> {
     let text: string;
     try {
-      text = await readFile(path, 'utf8');
+      text = await this.read(path);
     } catch {
       return;
     }
@@ -97,7 +187,7 @@ export class DocumentSession {
     try {
       payload =
         last.kind === 'file'
-          ? { kind: 'file', path: last.path, text: await readFile(last.path, 'utf8') }
+          ? { kind: 'file', path: last.path, text: await this.read(last.path) }
           : { kind: 'draft', docId: last.docId, text: await readFile(draftPath(this.deps.userData, last.docId), 'utf8') };
     } catch {
       await this.deps.setLastOpened(null);

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,14 @@ afterEach(async () => {
 });
 
 const doc = (id: string, name: string, bodies: unknown) => JSON.stringify({ id, name, bodies });
+
+it('writes drafts readable by their owner only, in a folder only they can open', async () => {
+  // An earlier version left the folder open to everyone.
+  await mkdir(draftsFolder(userData), { mode: 0o755 });
+  const path = await saveDraft(userData, 'doc_1', doc('doc_1', 'Part', []));
+  expect((await stat(path)).mode & 0o777).toBe(0o600);
+  expect((await stat(draftsFolder(userData))).mode & 0o777).toBe(0o700);
+});
 
 describe('draftPath', () => {
   it.each([

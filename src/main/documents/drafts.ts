@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DraftInfo } from './types.js';
+import { PRIVATE_FILE_MODE, privateFolder } from './privateFolder.js';
 import { writeAtomic } from './writeAtomic.js';
 
 export const DRAFTS_FOLDER_NAME = 'drafts';
@@ -26,9 +27,9 @@ function draftFileName(docId: string): string {
 
 /** Writes a draft (creating the folder) and answers its path. */
 export async function saveDraft(userData: string, docId: string, text: string): Promise<string> {
-  await mkdir(draftsFolder(userData), { recursive: true });
+  await privateFolder(draftsFolder(userData));
   const path = draftPath(userData, docId);
-  await writeAtomic(path, text);
+  await writeAtomic(path, text, { mode: PRIVATE_FILE_MODE });
   return path;
 }
 

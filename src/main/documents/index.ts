@@ -1,6 +1,8 @@
 export * from './types.js';
-export { writeAtomic, tempPathFor } from './writeAtomic.js';
+export { writeAtomic, writesSettled, tempPathFor, ReadOnlyFileError, LinkLoopError } from './writeAtomic.js';
+export { fileStamp, sameStamp, type FileStamp } from './fileStamp.js';
 export { userDataFolder } from './userDataFolder.js';
+export { privateFolder, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFolder.js';
 export {
   DRAFTS_FOLDER_NAME,
   draftsFolder,

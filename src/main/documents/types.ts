@@ -1,1 +1,1 @@
-export type { LastOpened, OpenedFile, SessionRestore, PendingDocument, DraftInfo } from '../../shared/documentTypes.js';
+export type { LastOpened, OpenedFile, SessionRestore, PendingDocument, DraftInfo, AutosaveOutcome } from '../../shared/documentTypes.js';

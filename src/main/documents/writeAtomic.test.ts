@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync, watch } from 'node:fs';
+import { existsSync, readdirSync, watch } from 'node:fs';
 import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LinkLoopError, tempPathFor, writeAtomic } from './writeAtomic.js';
+import { LinkLoopError, tempPathFor, tempWriterOf, writeAtomic } from './writeAtomic.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = resolve(here, '../../..');
@@ -28,13 +28,14 @@ function killWriterMidWrite(target: string): Promise<number> {
   });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
-  const temp = tempPathFor(target, child.pid!);
+  const folder = resolve(target, '..');
+  const temp = () => readdirSync(folder).find((name) => tempWriterOf(name, basename(target)) === child.pid);
   return new Promise((resolvePid, reject) => {
     let killed = false;
-    const watcher = watch(resolve(target, '..'), () => {
-      if (killed || !existsSync(temp)) return;
+    const watcher = watch(folder, () => {
+      if (killed || !temp()) return;
       child.kill('SIGSTOP');
-      if (existsSync(temp)) {
+      if (temp()) {
         killed = true;
         child.kill('SIGKILL');
       } else {
@@ -67,11 +68,12 @@ describe('writeAtomic', () => {
   });
 
   it('keeps the old file when the temporary file cannot be written', async () => {
-    const target = join(dir, 'a.tvcad');
+    // A name the folder takes, whose temporary file's longer name it does not.
+    const target = join(dir, `${'a'.repeat(240)}.tvcad`);
     await writeFile(target, 'old');
-    await mkdir(tempPathFor(target)); // a folder in the way makes the write fail
-    await expect(writeAtomic(target, 'new')).rejects.toThrow();
+    await expect(writeAtomic(target, 'new')).rejects.toMatchObject({ code: 'ENAMETOOLONG' });
     expect(await readFile(target, 'utf8')).toBe('old');
+    expect(await readdir(dir)).toEqual([basename(target)]);
   });
 
   it('keeps the target untouched and removes the temporary file when the rename fails', async () => {
@@ -150,19 +152,41 @@ describe('writeAtomic', () => {
     await expect(writeAtomic(join(dir, 'a'), 'x')).rejects.toThrow(LinkLoopError);
   });
 
-  it('removes the temporary file of a writer killed mid-write at the next write to that folder', async () => {
+  it('removes the temporary file of a writer killed mid-write at the next write of that target', async () => {
     const target = join(dir, 'big.tvcad');
     const deadPid = await killWriterMidWrite(target);
-    const leftover = tempPathFor(target, deadPid);
-    expect(existsSync(leftover)).toBe(true);
+    const leftover = (await readdir(dir)).find((name) => tempWriterOf(name, 'big.tvcad') === deadPid)!;
+    expect(leftover).toBeDefined();
     if (existsSync(target)) expect((await stat(target)).size).toBe(16 * 1024 * 1024); // never a torn file
 
     // A temporary file of a process that still runs (the test runner's parent) is left alone.
-    const live = tempPathFor(join(dir, 'busy.tvcad'), process.ppid);
+    const live = tempPathFor(target, process.ppid);
     await writeFile(live, 'in progress');
+    // Another target's leftover waits for a write of that target.
+    const otherLeftover = tempPathFor(join(dir, 'other.tvcad'), deadPid);
+    await writeFile(otherLeftover, 'half');
 
-    await writeAtomic(join(dir, 'other.tvcad'), 'x');
-    expect(existsSync(leftover)).toBe(false);
+    await writeAtomic(target, 'x');
+    expect(existsSync(join(dir, leftover))).toBe(false);
     expect(existsSync(live)).toBe(true);
+    expect(existsSync(otherLeftover)).toBe(true);
+  });
+
+  it('leaves files of other programs alone, whatever their names end with', async () => {
+    // Names other programs use for their own temporary files, with ids of no running process.
+    const others = ['thesis.docx.tmp-999999', 'part.tvcad.tmp-999999', '.part.tvcad.trovana-999999.tmp', '.part.tvcad.trovana-999999-zz.tmp'];
+    for (const name of others) await writeFile(join(dir, name), 'theirs');
+    await writeAtomic(join(dir, 'part.tvcad'), 'mine');
+    expect((await readdir(dir)).sort()).toEqual([...others, 'part.tvcad'].sort());
+    expect(await readFile(join(dir, 'thesis.docx.tmp-999999'), 'utf8')).toBe('theirs');
+  });
+
+  it('names its temporary files after the target, the process and a random part', () => {
+    const a = tempPathFor('/docs/part.tvcad');
+    const b = tempPathFor('/docs/part.tvcad');
+    expect(a).not.toBe(b);
+    expect(a).toMatch(new RegExp(`^/docs/\\.part\\.tvcad\\.trovana-${process.pid}-[0-9a-f]{12}\\.tmp$`));
+    expect(tempWriterOf(basename(a), 'part.tvcad')).toBe(process.pid);
+    expect(tempWriterOf(basename(a), 'art.tvcad')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
-import { chmod, lstat, readdir, readlink, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { access, chmod, constants, lstat, readdir, readlink, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 
 // Per target: the tail of the queue of writes, so writes of one file land in the order asked.
 const pendingWrites = new Map<string, Promise<void>>();
 
 // Beyond this many links in a row the path is a loop, as the kernel's own limit says.
 const MAX_LINK_HOPS = 40;
-const TEMP_SUFFIX = /\.tmp-(\d+)$/;
+// ".<target name>.trovana-<pid>-<random>.tmp": a name no other program writes, tied to one target.
+const TEMP_MARK = '.trovana-';
+const TEMP_TAIL = /^(\d+)-[0-9a-f]{12}\.tmp$/;
 
 export interface WriteAtomicOptions {
   /** The permission bits of the written file (e.g. 0o600 for secrets); without it an existing target keeps its own. */
@@ -21,17 +24,33 @@ export class LinkLoopError extends Error {
   }
 }
 
-/** The temporary file of an atomic write: beside the target, named after the writing process's id. */
-export function tempPathFor(path: string, pid: number = process.pid): string {
-  return `${path}.tmp-${pid}`;
+/** A file the user may not write (no write permission on it or on its folder): it is never replaced. */
+export class ReadOnlyFileError extends Error {
+  constructor(readonly path: string) {
+    super(`\u201c${basename(path)}\u201d is read-only.`);
+    this.name = 'ReadOnlyFileError';
+  }
+}
+
+/** The temporary file of an atomic write: beside the target, named after it, the writing process and a random part. */
+export function tempPathFor(path: string, pid: number = process.pid, nonce: string = randomBytes(6).toString('hex')): string {
+  return join(dirname(path), `.${basename(path)}${TEMP_MARK}${pid}-${nonce}.tmp`);
+}
+
+/** The id of the process writing `name` when it is a temporary file of an atomic write of `target` (both file names); else null. */
+export function tempWriterOf(name: string, target: string): number | null {
+  const prefix = `.${target}${TEMP_MARK}`;
+  if (!name.startsWith(prefix)) return null;
+  const tail = TEMP_TAIL.exec(name.slice(prefix.length));
+  return tail ? Number(tail[1]) : null;
 }
 
 /**
  * Writes `data` so that `path` is always either the old or the new complete file:
  * the whole data goes to a temporary file that is then renamed over the target.
  * A symbolic link is written through (the file it names changes, the link stays), an existing
- * target keeps its permission bits, and temporary files left by processes that died mid-write
- * in that folder are removed. Writes of the same target never overlap; each waits for the earlier one.
+ * target keeps its permission bits, and temporary files of this target left by processes that
+ * died mid-write are removed (nothing else in the folder is touched). Writes of the same target never overlap; each waits for the earlier one.
  */
 export function writeAtomic(path: string, data: string | Uint8Array, options: WriteAtomicOptions = {}): Promise<void> {
   const key = resolve(path);
@@ -45,10 +64,18 @@ export function writeAtomic(path: string, data: string | Uint8Array, options: Wr
   return run;
 }
 
+/** Settles once every write asked for so far has landed or failed. */
+export async function writesSettled(): Promise<void> {
+  await Promise.all([...pendingWrites.values()]);
+}
+
 async function writeThroughTemp(path: string, data: string | Uint8Array, options: WriteAtomicOptions): Promise<void> {
   const target = await followLinks(path);
-  await removeStaleTemps(dirname(target));
-  const mode = options.mode ?? (await modeOf(target));
+  // The rename would replace a file its owner made read-only: the folder's permission is all it needs.
+  const current = await modeOf(target);
+  if (current !== undefined && ((current & 0o222) === 0 || !(await writable(target)))) throw new ReadOnlyFileError(path);
+  await removeStaleTemps(target);
+  const mode = options.mode ?? current;
   const temp = tempPathFor(target);
   try {
     // Start from a new file: a leftover one (or a link planted in its place) would keep its own mode.
@@ -60,6 +87,7 @@ async function writeThroughTemp(path: string, data: string | Uint8Array, options
   } catch (err) {
     // The target is untouched; drop the half-written temporary file when we can.
     await unlink(temp).catch(() => undefined);
+    if (FOLDER_READ_ONLY.has((err as NodeJS.ErrnoException).code ?? '')) throw new ReadOnlyFileError(path);
     throw err;
   }
 }
@@ -81,6 +109,13 @@ async function followLinks(path: string): Promise<string> {
   throw new LinkLoopError(path);
 }
 
+// What a write into a folder the user may not write fails with.
+const FOLDER_READ_ONLY = new Set(['EACCES', 'EPERM', 'EROFS']);
+
+async function writable(path: string): Promise<boolean> {
+  return access(path, constants.W_OK).then(() => true, () => false);
+}
+
 async function modeOf(path: string): Promise<number | undefined> {
   try {
     return (await stat(path)).mode & 0o7777;
@@ -90,8 +125,9 @@ async function modeOf(path: string): Promise<number | undefined> {
   }
 }
 
-/** Removes temporary files of writes whose process no longer runs (killed mid-write). */
-async function removeStaleTemps(folder: string): Promise<void> {
+/** Removes the target's temporary files of writes whose process no longer runs (killed mid-write). */
+async function removeStaleTemps(target: string): Promise<void> {
+  const folder = dirname(target);
   let names: string[];
   try {
     names = await readdir(folder);
@@ -99,7 +135,7 @@ async function removeStaleTemps(folder: string): Promise<void> {
     return; // the write itself reports a missing or unreadable folder
   }
   for (const name of names) {
-    const pid = Number(TEMP_SUFFIX.exec(name)?.[1]);
+    const pid = tempWriterOf(name, basename(target));
     if (!pid || pid === process.pid || processRuns(pid)) continue;
     const path = join(folder, name);
     try {

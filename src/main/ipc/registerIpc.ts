@@ -12,6 +12,7 @@ import {
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
 import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
+import { checkChannelPath, checkExportFormat } from './channelPaths.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
 import type { IpcRegistry } from './ipcRegistry.js';
@@ -57,7 +58,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:version', () => ctx.version);
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
-  ipc.handle('file:autosave', ({ path, text }) => docs.autosave(path, text));
+  ipc.handle('app:autosaving', (running) => ctx.guard.setAutosaving(running === true));
+  ipc.handle('file:autosave', async ({ path, text, replace }) => docs.autosave(await checkChannelPath(path, 'document'), text, replace === true));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));
   ipc.handle('draft:delete', (docId) => docs.deleteDraft(docId));
@@ -69,19 +71,19 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     const path = await openDocumentFile();
     return path ? docs.openPath(path) : null;
   });
-  ipc.handle('file:openPath', (path) => docs.openPath(path));
+  ipc.handle('file:openPath', async (path) => docs.openPath(await checkChannelPath(path, 'document')));
   ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
-  ipc.handle('file:save', (request) => docs.save(request));
-  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(path, 'read', within))));
+  ipc.handle('file:save', async (request) => docs.save(request.path ? { ...request, path: await checkChannelPath(request.path, 'document') } : request));
+  ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await checkChannelPath(await resolveByteFilePath(path, 'read', within), 'import'))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:exportDialog', ({ format, bytes, suggestedName }) => exportFile(
-    { format, bytes: bytesOf(bytes), suggestedName },
+    { format: checkExportFormat(format), bytes: bytesOf(bytes), suggestedName },
     { env: ctx.env, showSaveDialog: (defaultPath, fmt) => ctx.dialogs.saveFile(defaultPath, exportFilters(fmt)) },
   ));
   ipc.handle('file:writeBytes', async ({ path, bytes }) => {
-    await writeFile(await resolveByteFilePath(path, 'write'), bytesOf(bytes));
+    await writeFile(await checkChannelPath(await resolveByteFilePath(path, 'write'), 'export'), bytesOf(bytes));
     return path;
   });
   ipc.handle('shell:openExternal', (url) => ctx.external.open(url));

@@ -23,8 +23,10 @@ export interface UiServerOptions {
 export interface UiServer {
   port: number;
   origin: string;
-  /** The page URL with the launch secret in its fragment; never log it whole. */
+  /** The page URL with the launch secret in its fragment, for the system browser only; never log it whole. */
   pageUrl: string;
+  /** The launch secret, handed to our own window's pages over the DevTools connection; never logged. */
+  launchSecret: string;
   /** The page URL without its fragment: for logs and command lines, which other local users can read. */
   publicUrl: string;
   close: () => Promise<void>;
@@ -104,6 +106,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     origin,
     publicUrl,
     pageUrl: `${publicUrl}#${new URLSearchParams({ [FRAGMENT_SECRET]: secret })}`,
+    launchSecret: secret,
     close: () => new Promise<void>((resolveClose) => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -28,6 +28,16 @@ const fileOf = async () => JSON.parse(await readFile(join(folder, 'settings.json
 const writeSettingsFile = (record: unknown) => writeFile(join(folder, 'settings.json'), JSON.stringify(record));
 
 describe('SettingsStore', () => {
+  it('keeps the settings file (the user\u2019s recent paths) and its folder for their owner only', async () => {
+    // A settings file an earlier version left readable by everyone.
+    await writeSettingsFile({});
+    await chmod(join(folder, 'settings.json'), 0o644);
+    await chmod(folder, 0o755);
+    await launch().setSettings({ lastOpened: null });
+    expect((await stat(join(folder, 'settings.json'))).mode & 0o777).toBe(0o600);
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+  });
+
   it('starts from the defaults, writes them without a token and keeps a minted token in the secret store', async () => {
     const settings = await launch().getSettings();
     expect({ ...settings, mcp: { ...settings.mcp, token: '' } }).toEqual(DEFAULT_SETTINGS);

@@ -1,9 +1,10 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecretStore } from '@trovana/ai';
 import { MCP_TOKEN_KEY, newMcpToken } from '@trovana/mcp';
 import { DEFAULT_SETTINGS, RECENT_FILES_LIMIT, type LastOpened, type Settings, type SettingsPatch } from '../../shared/settings.js';
 import { writeAtomic } from '../documents/writeAtomic.js';
+import { PRIVATE_FILE_MODE, privateFolder } from '../documents/privateFolder.js';
 import { conformToDefaults } from './conformToDefaults.js';
 import { deepMerge } from './deepMerge.js';
 import { isRecord, type JsonRecord } from './jsonRecordFile.js';
@@ -83,11 +84,12 @@ export class SettingsStore {
   /** Writes the live record without `mcp.token`, creating the folder when missing. */
   async persist(): Promise<void> {
     await this.getSettings();
-    await mkdir(this.options.folder, { recursive: true });
+    await privateFolder(this.options.folder);
     const live = this.live!;
     const { token: _secret, ...mcp } = live.mcp;
     const onDisk = { ...live, mcp };
-    await writeAtomic(this.path, JSON.stringify(onDisk, null, 2));
+    // It holds the user's recent paths: for its owner only.
+    await writeAtomic(this.path, JSON.stringify(onDisk, null, 2), { mode: PRIVATE_FILE_MODE });
   }
 
   /** Puts the path first in `recentFiles` (once, at most 12 kept) and tells the operating system. */

@@ -1,7 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
 import type { CdpConnection, CdpEvent } from '../cdp/cdpConnection.js';
 import { warn } from '../log.js';
+import { LAUNCH_SECRET_EVENT, LAUNCH_SECRET_GLOBAL } from '../../shared/desktopBridge.js';
 import { launchChromium, type ChromiumOptions } from './chromiumLauncher.js';
+import { forgetPageHistory } from './profileHistory.js';
 
 /** Frame names of pop-out panel windows begin with this. */
 export const PANEL_FRAME_PREFIX = 'trovana-panel:';
@@ -68,14 +70,17 @@ export class BrowserShell {
 
   /**
    * Opens the window on `options.url` (no secret: command lines are readable by other local users),
-   * then hands the page `pageUrl`, whose fragment carries the secret, over the pipe.
+   * then hands each page of ours in it the secret over the pipe: never in a URL, so the profile's
+   * history, sessions and top sites never hold it.
    */
-  static async launch(executable: string, options: ChromiumOptions, pageUrl: string, origin: string, events: BrowserShellEvents): Promise<BrowserShell> {
+  static async launch(executable: string, options: ChromiumOptions, secret: string, origin: string, events: BrowserShellEvents): Promise<BrowserShell> {
+    // What earlier versions let into the profile (the secret in a URL) goes before Chromium reads it.
+    await forgetPageHistory(options.profileDir);
     const { process: child, cdp } = launchChromium(executable, options);
     const shell = new BrowserShell(child, cdp, origin, events);
     try {
       await cdp.send('Target.setDiscoverTargets', { discover: true });
-      await shell.attachMain(pageUrl);
+      await shell.attachMain(secret);
     } catch (err) {
       shell.kill();
       throw cdp.isClosed ? new ChromiumExitedError() : err;
@@ -168,7 +173,7 @@ export class BrowserShell {
     if (!this.exited) this.child.kill('SIGKILL');
   }
 
-  private async attachMain(pageUrl: string): Promise<void> {
+  private async attachMain(secret: string): Promise<void> {
     const ours = (info: any) => info.type === 'page' && typeof info.url === 'string' && info.url.startsWith(this.origin);
     let info = (await this.cdp.send('Target.getTargets')).targetInfos.find(ours);
     if (!info) {
@@ -184,8 +189,11 @@ export class BrowserShell {
     }
     const window = await this.attach(info.targetId, 'main');
     this.main = window;
-    // Same document: only the fragment changes (no reload) unless the first load had not begun.
-    await this.cdp.send('Page.navigate', { url: pageUrl }, window.sessionId);
+    // Every later page of the window (a reload) gets it before its own scripts run; the page
+    // loading now gets it at once, or from the same script if its document is not there yet.
+    const handOver = secretHandOver(secret, this.origin);
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: handOver }, window.sessionId);
+    await this.cdp.send('Runtime.evaluate', { expression: handOver }, window.sessionId);
     const { result } = await this.cdp.send('Runtime.evaluate', {
       expression: 'document.readyState + " " + location.href', returnByValue: true,
     }, window.sessionId);
@@ -285,4 +293,13 @@ export class BrowserShell {
     }
     this.events.browserExited();
   }
+}
+
+/** Page script that hands the launch secret to a page of ours (a frame of another origin gets nothing). */
+function secretHandOver(secret: string, origin: string): string {
+  return `(() => {
+    if (location.origin !== ${JSON.stringify(origin)}) return;
+    Object.defineProperty(globalThis, ${JSON.stringify(LAUNCH_SECRET_GLOBAL)}, { value: ${JSON.stringify(secret)}, configurable: true });
+    globalThis.dispatchEvent(new Event(${JSON.stringify(LAUNCH_SECRET_EVENT)}));
+  })()`;
 }

@@ -58,8 +58,8 @@ function Question({ question, answer }: { question: PageQuestion; answer: (value
     h(
       'div',
       { style: { display: 'flex', gap: 8, justifyContent: 'flex-end' } },
-      h('button', { type: 'button', onClick: cancel, style: button }, 'Cancel'),
-      h('button', { type: 'button', onClick: ok, style: primary }, 'OK'),
+      h('button', { type: 'button', onClick: cancel, style: button }, question.kind === 'confirm' && question.buttons ? question.buttons.cancel : 'Cancel'),
+      h('button', { type: 'button', onClick: ok, style: primary }, question.kind === 'confirm' && question.buttons ? question.buttons.ok : 'OK'),
     ),
   );
 }

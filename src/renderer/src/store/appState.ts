@@ -74,6 +74,8 @@ export interface SaveState {
   /** Millisecond clock when the state was reached; absent when not stamped. */
   at?: number;
   message?: string;
+  /** Kind "error": the file cannot be written by this user. */
+  readOnly?: boolean;
 }
 
 export interface ToolCallState {

@@ -4,6 +4,7 @@ import type { EngineMethod } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import { runCommand as runTableCommand } from '../lib/commands/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
+import type { ConfirmButtons } from '../lib/dialogs/pageQuestions.js';
 import { normalizeLayout } from '../lib/layout.js';
 import type { EngineClient } from '../engine/index.js';
 import { initialAppState, type ToolHint } from './appState.js';
@@ -40,7 +41,7 @@ export interface AppStoreDeps {
   /** Encodes version thumbnails; none means versions carry no picture. */
   scaleImage?: ImageScaler | null;
   /** Asks a yes/no question in the window. */
-  confirm?: (message: string) => Promise<boolean> | boolean;
+  confirm?: (message: string, buttons?: ConfirmButtons) => Promise<boolean> | boolean;
   scriptBudget?: ScriptBudget;
   /** The save shortcut as the platform writes it ("⌘S", "Ctrl+S"). */
   saveShortcut?: string;
@@ -161,7 +162,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     clock,
     viewport,
     scaleImage: deps.scaleImage ?? null,
-    confirm: async (message) => Boolean(await confirm(message)),
+    confirm: async (message, buttons) => Boolean(await confirm(message, buttons)),
     saveShortcut: deps.saveShortcut ?? '⌘S',
     budget,
     internals: createInternals(),

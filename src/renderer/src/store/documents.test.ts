@@ -1,9 +1,11 @@
 // Documents in the store against the real worker and the host's real channel table: templates,
 // autosave to drafts and files, the pristine check, the save race and the launch race.
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { chmod, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createDocument, serializeDocument } from '@trovana/engine';
 import { afterEach, describe, expect, it } from 'vitest';
+import { saveTag } from '../lib/frame/saveTag.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
 let h: Harness;
@@ -110,6 +112,33 @@ describe('new documents and drafts', () => {
     expect(requestsOn(h, 'draft:save')).toHaveLength(1);
   });
 
+  it.each([
+    ['a draft', 'draft:save', null],
+    ['its file', 'file:autosave', 'Stream.tvcad'],
+  ] as const)('writes a steady stream of edits 300 ms apart to %s at the latest 3 s after the first unsaved one', async (_, channel, file) => {
+    h = await startedStore();
+    await h.store.getState().newDocument('bracket');
+    const path = file ? join(h.host.userData, file) : null;
+    if (path) await h.store.getState().saveTo(path);
+    const written = async () => {
+      const at = path ?? join(h.host.userData, 'drafts', (await draftsOf(h))[0]);
+      return JSON.parse(await readFile(at, 'utf8')).parameters[0].expression;
+    };
+    let value = 100;
+    // Each burst: ten edits 300 ms apart, none a quiet second after the one before.
+    for (const burst of [1, 2]) {
+      for (let edit = 0; edit < 10; edit++) {
+        await h.store.getState().apply(widthOp(String(++value)));
+        expect(requestsOn(h, channel)).toHaveLength(burst - 1);
+        await h.clock.advance(300);
+      }
+      // 3 s after the burst's first edit: written without waiting for the stream to pause.
+      await until(() => requestsOn(h, channel).length === burst, `the autosave of burst ${burst}`);
+      await until(() => !h.store.getState().dirty, 'the autosave to finish');
+      expect(await written()).toBe(String(value));
+    }
+  });
+
   it('writes an edit that lands between the autosave\u2019s text and its saved mark with the next autosave', async () => {
     h = await startedStore();
     const path = join(h.host.userData, 'Race.tvcad');
@@ -152,6 +181,89 @@ describe('new documents and drafts', () => {
     h.answer = true;
     await h.store.getState().newDocument('flange');
     expect(h.store.getState().doc?.name).toBe('Flange');
+  });
+
+  describe('a file changed, deleted or made read-only by another program', () => {
+    const otherVersion = (text: string) => {
+      const doc = JSON.parse(text);
+      doc.parameters[0].expression = '12345';
+      return JSON.stringify(doc);
+    };
+    async function openedFile(name: string): Promise<string> {
+      h = await startedStore();
+      const path = join(h.host.userData, name);
+      await h.store.getState().newDocument('bracket');
+      await h.store.getState().saveTo(path);
+      await h.store.getState().openPath(path);
+      await h.store.getState().apply(widthOp('71'));
+      return path;
+    }
+    const question = '\u201cpart.tvcad\u201d was changed by another program. Reload it, or keep your version?';
+
+    it('stops the autosave and asks; Keep writes the user\u2019s version over the other', async () => {
+      const path = await openedFile('part.tvcad');
+      await writeFile(path, otherVersion(await readFile(path, 'utf8')));
+      h.answer = true;
+      await h.store.getState().autosaveNow();
+      await until(() => h.store.getState().dirty === false, 'the kept version to be written');
+      expect(h.questions).toEqual([question]);
+      expect(h.questionButtons).toEqual([{ ok: 'Keep', cancel: 'Reload' }]);
+      expect(JSON.parse(await readFile(path, 'utf8')).parameters[0].expression).toBe('71');
+      expect(h.store.getState().saveState.kind).toBe('saved');
+    });
+
+    it('Reload opens the file as the other program left it and keeps the user\u2019s version in a draft', async () => {
+      const path = await openedFile('part.tvcad');
+      const theirs = otherVersion(await readFile(path, 'utf8'));
+      await writeFile(path, theirs);
+      h.answer = false;
+      await h.store.getState().autosaveNow();
+      await until(() => h.store.getState().ui.toast?.text === 'Reloaded part.tvcad. Your version is kept as a draft.', 'the reload');
+      expect(h.questions).toEqual([question]);
+      expect(await readFile(path, 'utf8')).toBe(theirs);
+      expect(h.store.getState().filePath).toBe(path);
+      expect(h.store.getState().doc?.parameters[0].expression).toBe('12345');
+      const [draft] = await draftsOf(h);
+      expect(JSON.parse(await readFile(join(h.host.userData, 'drafts', draft), 'utf8')).parameters[0].expression).toBe('71');
+    });
+
+    it('keeps the work of a deleted file as a draft and does not re-create the file', async () => {
+      const path = await openedFile('part.tvcad');
+      await rm(path);
+      await h.store.getState().autosaveNow();
+      expect(existsSync(path)).toBe(false);
+      expect(h.store.getState()).toMatchObject({ filePath: null, dirty: false, saveState: { kind: 'draft' } });
+      expect(h.store.getState().ui.toast).toMatchObject({
+        kind: 'error', text: '\u201cpart.tvcad\u201d was deleted by another program. Your version is kept as a draft until you save it again.',
+      });
+      const [draft] = await draftsOf(h);
+      expect(JSON.parse(await readFile(join(h.host.userData, 'drafts', draft), 'utf8')).parameters[0].expression).toBe('71');
+    });
+
+    it('leaves a read-only file as it is, says "read-only", and Save asks for a new path', async () => {
+      const path = await openedFile('locked.tvcad');
+      const before = await readFile(path, 'utf8');
+      await chmod(path, 0o444);
+      await h.store.getState().autosaveNow();
+      expect(await readFile(path, 'utf8')).toBe(before);
+      const state = h.store.getState();
+      expect(state.saveState).toMatchObject({ kind: 'error', readOnly: true });
+      expect(saveTag(state.dirty, state.filePath, state.saveState).text).toBe('read-only');
+      // No further autosave tries the file.
+      await h.store.getState().apply(widthOp('72'));
+      await h.clock.advance(3000);
+      await h.store.getState().autosaveNow();
+      expect(requestsOn(h, 'file:autosave')).toHaveLength(1);
+
+      const copy = join(h.host.userData, 'copy.tvcad');
+      h.host.savePath = copy;
+      const asked = requestsOn(h, 'file:pickSavePath').length;
+      await h.store.getState().save();
+      expect(requestsOn(h, 'file:pickSavePath')).toHaveLength(asked + 1);
+      expect(JSON.parse(await readFile(copy, 'utf8')).parameters[0].expression).toBe('72');
+      expect(await readFile(path, 'utf8')).toBe(before);
+      expect(h.store.getState()).toMatchObject({ filePath: copy, dirty: false, saveState: { kind: 'saved' } });
+    });
   });
 
   it('shows the parser\u2019s message for a text that is not a document and keeps the open one', async () => {

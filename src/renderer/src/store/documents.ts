@@ -9,14 +9,20 @@ import { fileName } from './lookups.js';
 import { budgetFor, countScriptsInText } from './scriptBudget.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
-
-export const AUTOSAVE_DELAY_MS = 1000;
+import { autosaveDelay } from './autosaveDelay.js';
 
 /** The "open" version's label for a new document. */
 export function newDocumentLabel(template?: string): string {
   if (!template || template === 'empty') return 'New part';
   const known = TEMPLATES.find((t) => t.id === template);
   return `${known ? known.name : template} template`;
+}
+
+/** A new or opened document owes nothing to the file the last one had. */
+function forgetFileTroubles(ctx: StoreContext): void {
+  ctx.internals.outsideChange = null;
+  ctx.internals.keepOver = null;
+  ctx.internals.readOnlyPath = null;
 }
 
 /** What every newly created or opened document starts with in the window. */
@@ -62,6 +68,7 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
     throw failure;
   }
   ctx.get().applyEngineState(state);
+  forgetFileTroubles(ctx);
   internals.pristine = await ctx.engine.call<string>('fingerprint');
   internals.draftWritten = false;
   ctx.desktop.invoke('session:setLast', null).catch(() => undefined);
@@ -82,6 +89,7 @@ export async function loadText(ctx: StoreContext, text: string, path: string | n
     internals.lastModelHash = null;
     const budgetMs = budgetFor(ctx.budget, countScriptsInText(text));
     ctx.get().applyEngineState(await ctx.engine.callWith<EngineState>({ budgetMs }, 'loadText', { text, path }));
+    forgetFileTroubles(ctx);
     internals.pristine = null;
     internals.draftWritten = path === null;
     await ctx.get().checkpoint({ source: 'open', label: 'Opened' });
@@ -105,8 +113,11 @@ export async function openPath(ctx: StoreContext, path: string): Promise<void> {
 export async function save(ctx: StoreContext, forceDialog = false): Promise<void> {
   const { doc, filePath } = ctx.get();
   if (!doc) return;
+  // Another program's change is never replaced without the user's answer.
+  if (filePath && !forceDialog && ctx.internals.outsideChange === filePath) return askAboutOutsideChange(ctx, filePath);
   let target = filePath;
-  if (!target || forceDialog) {
+  // A file the user may not write: Save asks for a new one.
+  if (!target || forceDialog || target === ctx.internals.readOnlyPath) {
     target = await ctx.desktop.invoke('file:pickSavePath', { suggestedName: doc.name });
     if (!target) return;
   }
@@ -133,15 +144,28 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   if (!ctx.get().doc) return;
   if (internals.autosaveTimer !== null) ctx.clock.clearTimeout(internals.autosaveTimer);
   internals.autosaveTimer = null;
+  internals.unsavedSince = null;
   const hadFile = ctx.get().filePath !== null;
-  if (target !== ctx.get().filePath) {
+  const previous = { path: ctx.get().filePath, name: ctx.get().doc!.name };
+  if (target !== previous.path) {
     ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: target, name: docNameFromPath(target) }));
   }
+  // A save the host refused or the user cancelled leaves the document with its own file and name.
+  const restore = async () => {
+    if (target !== previous.path) ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', previous));
+  };
   const [text, before] = await serializeWithFingerprint(ctx);
   const doc = ctx.get().doc!;
-  const saved = await ctx.desktop.invoke('file:save', { path: target, text, suggestedName: doc.name });
-  if (!saved) return;
+  let saved: string | null;
+  try {
+    saved = await ctx.desktop.invoke('file:save', { path: target, text, suggestedName: doc.name });
+  } catch (failure) {
+    await restore();
+    throw failure;
+  }
+  if (!saved) return restore();
   await markSaved(ctx, saved, before);
+  forgetFileTroubles(ctx);
   ctx.set({ saveState: { kind: 'saved', at: ctx.clock.now() } });
   if (!hadFile && internals.draftWritten) {
     ctx.desktop.invoke('draft:delete', doc.id).catch((failure: unknown) => console.warn('draft:delete failed', errorMessage(failure)));
@@ -151,13 +175,16 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   showToast(ctx, `Saved ${fileName(saved)}`, 'ok');
 }
 
+/** Restarted by every dirty state: a quiet second after the last change, at the latest 3 s after the first. */
 export function scheduleAutosave(ctx: StoreContext): void {
   const { internals, clock } = ctx;
   if (internals.autosaveTimer !== null) clock.clearTimeout(internals.autosaveTimer);
+  const now = clock.now();
+  internals.unsavedSince ??= now;
   internals.autosaveTimer = clock.setTimeout(() => {
     internals.autosaveTimer = null;
     void autosave(ctx);
-  }, AUTOSAVE_DELAY_MS);
+  }, autosaveDelay(now, internals.unsavedSince));
 }
 
 /** One autosave at a time; a caller during a run waits for it and then looks again. */
@@ -167,8 +194,15 @@ export async function autosave(ctx: StoreContext): Promise<void> {
   internals.autosaveTimer = null;
   while (internals.autosaving) await internals.autosaving;
   if (!ctx.get().doc || !ctx.get().dirty) return;
+  // Stopped for this file until the user answers, or saves elsewhere.
+  const file = ctx.get().filePath;
+  if (file && (file === internals.outsideChange || file === internals.readOnlyPath)) return;
+  // The host waits for a running autosave before it quits on a termination signal.
+  const tell = (running: boolean) => ctx.desktop.invoke('app:autosaving', running).catch(() => undefined);
+  void tell(true);
   const run = autosaveRun(ctx).finally(() => {
     if (internals.autosaving === run) internals.autosaving = null;
+    void tell(false);
   });
   internals.autosaving = run;
   await run;
@@ -177,14 +211,34 @@ export async function autosave(ctx: StoreContext): Promise<void> {
 async function autosaveRun(ctx: StoreContext): Promise<void> {
   const { internals, desktop } = ctx;
   ctx.set({ saveState: { kind: 'saving' } });
+  // Changes from here on are not in this run's text: their wait starts now.
+  internals.unsavedSince = null;
   try {
     const [text, before] = await serializeWithFingerprint(ctx);
     const { doc, filePath } = ctx.get();
     if (!doc) return;
-    if (filePath) {
-      await desktop.invoke('file:autosave', { path: filePath, text });
+    const outcome = filePath
+      ? await desktop.invoke('file:autosave', { path: filePath, text, replace: internals.keepOver === filePath })
+      : null;
+    if (filePath && outcome === 'saved') {
+      internals.keepOver = null;
       await markSaved(ctx, filePath, before);
       ctx.set({ saveState: { kind: 'saved', at: ctx.clock.now() } });
+    } else if (filePath && outcome === 'read-only') {
+      internals.readOnlyPath = filePath;
+      ctx.set({ saveState: { kind: 'error', readOnly: true, message: `\u201c${fileName(filePath)}\u201d is read-only. Save asks for another file.` } });
+    } else if (filePath && outcome === 'changed') {
+      internals.outsideChange = filePath;
+      ctx.set({ saveState: { kind: 'error', message: `\u201c${fileName(filePath)}\u201d was changed by another program.` } });
+      void askAboutOutsideChange(ctx, filePath);
+    } else if (filePath && outcome === 'deleted') {
+      // Kept as a draft until the user saves it again (Save then asks where).
+      ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: null }));
+      await desktop.invoke('draft:save', { docId: doc.id, name: doc.name, text });
+      internals.draftWritten = true;
+      await markSaved(ctx, null, before);
+      ctx.set({ saveState: { kind: 'draft', at: ctx.clock.now() } });
+      showToast(ctx, `\u201c${fileName(filePath)}\u201d was deleted by another program. Your version is kept as a draft until you save it again.`, 'error');
     } else if (internals.pristine !== null && before === internals.pristine) {
       if (internals.draftWritten) {
         internals.draftWritten = false;
@@ -201,4 +255,35 @@ async function autosaveRun(ctx: StoreContext): Promise<void> {
   } catch (failure) {
     ctx.set({ saveState: { kind: 'error', message: errorMessage(failure) } });
   }
+}
+
+/** The question asked when another program changed the open document's file. */
+export function outsideChangeQuestion(path: string): string {
+  return `\u201c${fileName(path)}\u201d was changed by another program. Reload it, or keep your version?`;
+}
+
+/**
+ * Keep writes this version over the other program's; Reload opens the file from disk, and this
+ * version stays in a draft.
+ */
+async function askAboutOutsideChange(ctx: StoreContext, path: string): Promise<void> {
+  const keep = await ctx.confirm(outsideChangeQuestion(path), { ok: 'Keep', cancel: 'Reload' });
+  const { internals } = ctx;
+  // The window moved on to another document or file while the question was up.
+  if (ctx.get().filePath !== path || internals.outsideChange !== path) return;
+  internals.outsideChange = null;
+  if (keep) {
+    internals.keepOver = path;
+    await autosave(ctx);
+    return;
+  }
+  while (internals.autosaving) await internals.autosaving;
+  const doc = ctx.get().doc;
+  if (!doc) return;
+  const [text] = await serializeWithFingerprint(ctx);
+  await ctx.desktop.invoke('draft:save', { docId: doc.id, name: doc.name, text });
+  // Written to the draft: nothing to flush before the file replaces it.
+  ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path, saved: true }));
+  await ctx.get().openPath(path);
+  showToast(ctx, `Reloaded ${fileName(path)}. Your version is kept as a draft.`, 'info');
 }

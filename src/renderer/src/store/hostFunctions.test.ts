@@ -1,5 +1,5 @@
 // The functions the worker calls back, reached the way an agent tool reaches them: through the worker.
-import { readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './fixtures/storeHarness.js';
@@ -20,6 +20,45 @@ describe('host functions', () => {
     expect(await tool('cad_save', { path })).toEqual({ text: `Saved to ${path}` });
     expect(JSON.parse(await readFile(path, 'utf8')).name).toBe('Agent');
     expect(h.store.getState().filePath).toBe(path);
+  });
+
+  it('"cad_save" writes only a ".tvcad" file where the user could save, and never over another program\u2019s file', async () => {
+    h = await startHarness();
+    await h.store.getState().init();
+    const dir = h.host.userData;
+    const theirs = join(dir, 'theirs.tvcad');
+    await writeFile(theirs, 'their work');
+    await writeFile(join(dir, 'real.tvcad'), 'linked work');
+    await symlink(join(dir, 'real.tvcad'), join(dir, 'link.tvcad'));
+    await mkdir(join(dir, '.hidden'));
+    const refused: [Record<string, unknown>, RegExp][] = [
+      [{ path: join(dir, 'run.sh') }, /Documents are saved only as \.tvcad files, not ".+run\.sh"\.$/],
+      [{ path: join(dir, 'notes.txt') }, /only as \.tvcad files/],
+      [{ path: 'relative.tvcad' }, /Give an absolute path/],
+      [{ path: theirs }, /Not saved to \u201ctheirs\.tvcad\u201d: the file already exists and was not replaced\.$/],
+      [{ path: join(dir, 'link.tvcad') }, /it is a link to another file/],
+      [{ path: join(dir, '.hidden', 'x.tvcad') }, /it is in a hidden folder/],
+      [{ path: join(dir, 'missing', 'x.tvcad') }, /its folder does not exist/],
+    ];
+    for (const [input, message] of refused) {
+      const result = await tool('cad_save', input);
+      expect(result.isError, JSON.stringify(input)).toBe(true);
+      expect(result.text).toMatch(message);
+    }
+    expect(await readFile(theirs, 'utf8')).toBe('their work');
+    expect(await readFile(join(dir, 'real.tvcad'), 'utf8')).toBe('linked work');
+    expect(await readdir(dir)).not.toContain('run.sh');
+    // Refused saves leave the document as it was: no file, its own name.
+    expect(h.store.getState().filePath).toBeNull();
+    expect(h.store.getState().doc?.name).toBe('Untitled');
+
+    // A new file, then a path relative to it: the result says where it wrote.
+    const first = join(dir, 'Agent.tvcad');
+    expect(await tool('cad_save', { path: first })).toEqual({ text: `Saved to ${first}` });
+    expect(await tool('cad_save', { path: 'sub/../Second.tvcad' })).toEqual({ text: `Saved to ${join(dir, 'Second.tvcad')}` });
+    expect(JSON.parse(await readFile(join(dir, 'Second.tvcad'), 'utf8')).name).toBe('Second');
+    // Its own file again: written without a question.
+    expect(await tool('cad_save', { path: first })).toEqual({ text: `Saved to ${first}` });
   });
 
   it('takes a screenshot from the registered Model view, and fails with "No viewport" without one', async () => {

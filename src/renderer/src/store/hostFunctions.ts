@@ -4,6 +4,7 @@ import { imageSaveDestination } from '../lib/studio/imageSavePath.js';
 import type { EngineHost } from '../engine/index.js';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { StoreUnavailableError } from './storeErrors.js';
+import { agentSavePath } from './agentSavePath.js';
 import type { StoreContext } from './storeContext.js';
 import type { ScreenshotOptions } from './viewportRegistry.js';
 
@@ -30,9 +31,15 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
     readFile: (path: string, within?: string) => desktop.invoke('file:readBinary', path, within),
     writeFile: (path: string, bytes: Uint8Array) => desktop.invoke('file:writeBytes', { path, bytes }),
     saveDocument: async (path?: string) => {
-      if (typeof path === 'string' && path) await ctx.get().saveTo(path);
-      else await ctx.get().save(false);
-      return ctx.get().filePath ?? '(unsaved)';
+      if (typeof path !== 'string' || !path) {
+        await ctx.get().save(false);
+        return ctx.get().filePath ?? '(unsaved)';
+      }
+      // An agent's path: a document file only, and the host decides whether it may be written there.
+      const target = agentSavePath(path, ctx.get().filePath);
+      await ctx.get().saveTo(target);
+      if (ctx.get().filePath !== target) throw new StoreUnavailableError(`Not saved to ${target}.`);
+      return target;
     },
     screenshot: async (options: ScreenshotOptions): Promise<InlineImage> => {
       const api = ctx.viewport.viewportApi;

@@ -17,7 +17,7 @@ export const appStore = createAppStore({
   scaleImage: canvasImageScaler,
   saveShortcut: keys('⌘S', isMac) ?? '⌘S',
   // The shell accepts browser dialogs unasked: the page draws its own.
-  confirm: (message) => pageQuestions.confirm(message),
+  confirm: (message, buttons) => pageQuestions.confirm(message, buttons),
 });
 
 /** Reads a slice of the application store and re-renders when it changes. */

@@ -3,6 +3,7 @@ import type { EngineMethod, EngineState } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import type { OpenedFile } from '../../../shared/documentTypes.js';
 import type { Clock, TimerHandle } from '../lib/clock.js';
+import type { ConfirmButtons } from '../lib/dialogs/pageQuestions.js';
 import type { EngineClient } from '../engine/index.js';
 import type { AppState, Toast } from './appState.js';
 import type { StoreActions } from './storeActions.js';
@@ -27,6 +28,14 @@ export interface StoreInternals {
   /** The model hash of the last mirrored state; null before one, and when a document is created or opened. */
   lastModelHash: string | null;
   autosaveTimer: TimerHandle | null;
+  /** Clock time of the oldest change no autosave has taken up yet; null when there is none. */
+  unsavedSince: number | null;
+  /** The file another program changed: no autosave to it until the user answers the question. */
+  outsideChange: string | null;
+  /** The file the user chose to keep their version over: the next autosave replaces it. */
+  keepOver: string | null;
+  /** The file the user may not write: no autosave to it, and Save asks for another. */
+  readOnlyPath: string | null;
   autosaving: Promise<void> | null;
   /** The fingerprint of a new document as created; null for opened and saved documents. */
   pristine: string | null;
@@ -73,8 +82,8 @@ export interface StoreContext {
   clock: Clock;
   viewport: ViewportRegistry;
   scaleImage: ImageScaler | null;
-  /** Asks the user a yes/no question in the window. */
-  confirm: (message: string) => Promise<boolean>;
+  /** Asks the user a yes/no question in the window; `buttons` names the two answers. */
+  confirm: (message: string, buttons?: ConfirmButtons) => Promise<boolean>;
   /** The save shortcut as this platform writes it. */
   saveShortcut: string;
   budget: ScriptBudget;
@@ -88,6 +97,10 @@ export function createInternals(): StoreInternals {
     lastDirtyTold: undefined,
     lastModelHash: null,
     autosaveTimer: null,
+    unsavedSince: null,
+    outsideChange: null,
+    keepOver: null,
+    readOnlyPath: null,
     autosaving: null,
     pristine: null,
     draftWritten: false,

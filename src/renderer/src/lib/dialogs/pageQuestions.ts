@@ -2,8 +2,14 @@
 // at once (it cannot draw them), so window.confirm and window.prompt would answer without asking.
 
 export type PageQuestion =
-  | { id: number; kind: 'confirm'; message: string }
+  | { id: number; kind: 'confirm'; message: string; buttons?: ConfirmButtons }
   | { id: number; kind: 'prompt'; message: string; initial: string };
+
+/** The labels of a confirm question's two answers ("OK" and "Cancel" when not given). */
+export interface ConfirmButtons {
+  ok: string;
+  cancel: string;
+}
 
 type Waiting = { question: PageQuestion; settle: (answer: boolean | string | null) => void };
 
@@ -13,9 +19,9 @@ export class PageQuestions {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  /** True for OK, false for Cancel. */
-  confirm(message: string): Promise<boolean> {
-    return this.ask({ id: this.nextId++, kind: 'confirm', message }).then((answer) => answer === true);
+  /** True for OK, false for Cancel (or the two given labels, in that order). */
+  confirm(message: string, buttons?: ConfirmButtons): Promise<boolean> {
+    return this.ask({ id: this.nextId++, kind: 'confirm', message, ...(buttons ? { buttons } : {}) }).then((answer) => answer === true);
   }
 
   /** The text as entered for OK, null for Cancel. */

@@ -4,6 +4,7 @@
 export interface SaveStateLike {
   kind: 'saved' | 'saving' | 'draft' | 'error';
   message?: string;
+  readOnly?: boolean;
 }
 
 export interface SaveTag {
@@ -15,7 +16,7 @@ export interface SaveTag {
 export const DRAFT_TIP = 'Autosaved as a draft. Use Save As to choose a file';
 
 export function saveTag(dirty: boolean, filePath: string | null, save: SaveStateLike): SaveTag {
-  if (save.kind === 'error') return { text: 'not saved', error: true, tip: save.message || 'The last save failed' };
+  if (save.kind === 'error') return { text: save.readOnly ? 'read-only' : 'not saved', error: true, tip: save.message || 'The last save failed' };
   const tip = filePath ?? DRAFT_TIP;
   if (dirty || save.kind === 'saving') return { text: 'saving…', error: false, tip };
   return { text: filePath ? 'saved' : 'draft', error: false, tip };
