@@ -12,6 +12,10 @@ export interface DocumentSessionDeps extends PickSavePathDeps {
   // Either may answer a promise (the settings store writes asynchronously); it is awaited.
   setLastOpened: (last: LastOpened | null) => unknown;
   addRecentFile: (path: string) => unknown;
+  /** Takes the path out of the recent files (it failed to open). */
+  forgetRecentFile?: (path: string) => unknown;
+  /** The host's log of failures the window is told about too. */
+  warn?: (line: string) => void;
   rebuildMenu: () => void;
   /** Pushes a message to the main window (dropped while there is none). */
   send: (channel: string, payload: unknown) => void;
@@ -24,6 +28,19 @@ export interface SaveRequest {
   text: string;
   suggestedName: string;
   forceDialog?: boolean;
+}
+
+/** A document file that cannot be read, with the reason in words. */
+export class DocumentOpenError extends Error {
+  constructor(readonly path: string, cause: unknown) {
+    const code = (cause as NodeJS.ErrnoException | null)?.code;
+    const reason = code === 'ENOENT' ? 'the file does not exist'
+      : code === 'EACCES' || code === 'EPERM' ? 'permission denied'
+        : code === 'EISDIR' ? 'it is a folder, not a document'
+          : errorText(cause);
+    super(`Could not open ${path}: ${reason}.`);
+    this.name = 'DocumentOpenError';
+  }
 }
 
 /**
@@ -51,10 +68,26 @@ export class DocumentSession {
     return writeAtomic(path, text);
   }
 
-  /** Records the path as recent and last before reading, so a failed read still names it. */
+  /** Reads the document, then records it as recent and last: a file that cannot be read is not recent. */
   async openPath(path: string): Promise<OpenedFile> {
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch (failure) {
+      // An entry of Open Recent whose file is gone leaves the list.
+      await this.forget(path);
+      throw new DocumentOpenError(path, failure);
+    }
     await this.remember(path);
-    return { path, text: await readFile(path, 'utf8') };
+    return { path, text };
+  }
+
+  /** A document the window could not load (its text is not a document): it leaves the recent files and the last session. */
+  async forget(path: string): Promise<void> {
+    await this.deps.forgetRecentFile?.(path);
+    const last = this.deps.getLastOpened();
+    if (last?.kind === 'file' && last.path === path) await this.deps.setLastOpened(null);
+    this.deps.rebuildMenu();
   }
 
   /** Saves to the known path or a chosen one; null when the dialog was cancelled. */
@@ -72,16 +105,24 @@ export class DocumentSession {
     return target;
   }
 
-  pickSavePath(suggestedName: string): Promise<string | null> {
-    return pickSavePath(suggestedName, this.deps);
+  /** `automatic`: the dialog a new document opens by itself, not one the user asked for. */
+  pickSavePath(suggestedName: string, automatic = false): Promise<string | null> {
+    return pickSavePath(suggestedName, this.deps, { automatic });
   }
 
-  /** Opens a document for the operating system; an unreadable path changes nothing. */
+  /**
+   * Opens a document for the command line or a second launch. An unreadable path changes nothing
+   * but is reported: in the log, and to the window (pushed, and kept for a page that has not asked yet).
+   */
   async openFileAt(path: string): Promise<void> {
     let text: string;
     try {
       text = await readFile(path, 'utf8');
-    } catch {
+    } catch (failure) {
+      const { message } = new DocumentOpenError(path, failure);
+      this.deps.warn?.(message);
+      this.pending = { kind: 'failed', payload: { path, message } };
+      this.deps.send('file:openFailed', { path, message });
       return;
     }
     await this.remember(path);

@@ -11,6 +11,7 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
+import type { ScriptedSteps } from '../app/debugScript.js';
 import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
 import { accountServiceUrls } from '../account/serviceUrl.js';
@@ -37,6 +38,8 @@ export interface IpcContext {
   menu: { view: () => MenuViewTop[]; activate: (activation: MenuActivation) => Promise<void> };
   /** Writes bytes of a dropped file that has no path into the staging folder; answers the path. */
   stageFile: (name: string, bytes: Uint8Array) => Promise<string>;
+  /** The scripted run's steps: the page's ready report and each step's outcome. */
+  scripted?: ScriptedSteps;
 }
 
 function bytesOf(value: unknown): Uint8Array {
@@ -57,6 +60,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:version', () => ctx.version);
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
+  ipc.handle('app:ready', (report) => ctx.scripted?.pageReady(report));
+  ipc.handle('debug:stepDone', (report) => ctx.scripted?.stepDone(report));
   ipc.handle('file:autosave', ({ path, text }) => docs.autosave(path, text));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));
@@ -70,7 +75,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     return path ? docs.openPath(path) : null;
   });
   ipc.handle('file:openPath', (path) => docs.openPath(path));
-  ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
+  ipc.handle('recent:forget', (path) => docs.forget(String(path)));
+  ipc.handle('file:pickSavePath', ({ suggestedName, automatic }) => docs.pickSavePath(suggestedName, automatic === true));
   ipc.handle('file:save', (request) => docs.save(request));
   ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(path, 'read', within))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));

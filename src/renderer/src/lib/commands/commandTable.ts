@@ -370,6 +370,21 @@ export const COMMANDS: readonly Command[] = [
   ...helpRows,
 ];
 
+/** A command id that is not in the table. */
+export class UnknownCommandError extends Error {
+  constructor(readonly id: string) {
+    super(`Unknown command "${id}"`);
+    this.name = 'UnknownCommandError';
+  }
+}
+
+/** Runs the first row with `id` and waits for it; rejects with its failure, or `UnknownCommandError`. */
+export async function runCommandAwaited(state: CommandState, id: string, arg?: unknown): Promise<void> {
+  const command = COMMANDS.find((c) => c.id === id);
+  if (!command) throw new UnknownCommandError(id);
+  await command.run(state, arg);
+}
+
 /**
  * Runs the first row with `id`; an unknown id only warns. An asynchronous row is not awaited, but
  * its failure is shown as an error toast ("Save failed: …"), never lost as an unhandled rejection.
