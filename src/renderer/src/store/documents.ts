@@ -90,8 +90,9 @@ export async function loadText(ctx: StoreContext, text: string, path: string | n
   } catch (failure) {
     ctx.set({ recomputing: false });
     showToast(ctx, `Could not open file: ${errorMessage(failure)}`, 'error');
-    // A file that does not load is not offered again in Open Recent or at the next start.
-    if (path !== null) ctx.desktop.invoke('recent:forget', path).catch((f: unknown) => console.warn('recent:forget failed', errorMessage(f)));
+    // A file the running engine refuses is not offered again in Open Recent or at the next start
+    // (with no engine the file itself may be fine).
+    if (path !== null && ctx.get().ready && !ctx.get().engineError) ctx.desktop.invoke('recent:forget', path).catch((f: unknown) => console.warn('recent:forget failed', errorMessage(f)));
   }
 }
 
