@@ -335,10 +335,19 @@ const accountRows: Command[] = [
   ]),
 ];
 
+/** A scripted tool call whose result is an error: the step fails with the tool's whole text. */
+export class ToolStepError extends Error {
+  constructor(readonly tool: string, text: string) {
+    super(text);
+    this.name = 'ToolStepError';
+  }
+}
+
 async function debugTool(s: CommandState, arg: unknown): Promise<void> {
   const { name, input } = (arg ?? {}) as { name?: unknown; input?: unknown };
   const result = await s.studioTool(String(name), input ?? {});
-  s.toast(result.text.slice(0, 120), result.isError ? 'error' : 'ok');
+  if (result.isError) throw new ToolStepError(String(name), result.text);
+  s.toast(result.text.slice(0, 120), 'ok');
 }
 
 const helpRows = inSection('Help', [
