@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Installs what a fresh checkout lacks: the npm packages and the Debian packages the tests use.
+# `npm test`'s setup: installs what a fresh checkout lacks, the npm packages and the Debian packages
+# the tests use (Chromium for the page tests, FreeCAD and admesh to check exported files).
+# `npm start` needs none of the test tools: scripts/ensure-app-deps.sh is its setup.
 # Outside CI a Debian package that cannot be installed (no apt, no root and no sudo) does not stop
 # the run: it is listed in $MISSING_TOOLS with the reason, the tests that need it skip themselves,
 # and scripts/test.sh fails at the end naming it. With CI=true every package is required.
@@ -9,19 +11,7 @@ cd "$(dirname "$0")/.."
 MISSING_TOOLS=${TROVANA_MISSING_TOOLS:-node_modules/.trovana-missing-tools}
 rm -f "$MISSING_TOOLS"
 
-# npm packages: reinstall when node_modules is missing or was installed from another lock file.
-# The lock's content decides, not its time: a checkout or merge that rewrites the same lock must
-# not wipe node_modules under a running test suite.
-lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
-lock_stamp=node_modules/.trovana-lock-sha256
-if [ -d node_modules ] && [ ! -f "$lock_stamp" ] && [ node_modules/.package-lock.json -nt package-lock.json ]; then
-  # Installed by `npm ci` just before (CI does): that install is the lock's.
-  echo "$lock_hash" > "$lock_stamp"
-elif [ ! -d node_modules ] || [ "$(cat "$lock_stamp" 2>/dev/null || true)" != "$lock_hash" ]; then
-  echo "[setup] installing npm packages"
-  npm ci --no-audit --no-fund
-  echo "$lock_hash" > "$lock_stamp"
-fi
+bash scripts/ensure-npm.sh
 
 # Debian packages: one "command package" pair a line in scripts/debian-packages.txt.
 pairs=()

@@ -1,9 +1,15 @@
 #!/usr/bin/env bash
-# `npm start`: installs what is missing, rebuilds the UI and the worker when their sources are
-# newer than the build, then runs the host (arguments pass through: a .tvcad path opens it).
+# `npm start`: installs what the application is missing (npm packages, a Chromium), rebuilds the UI
+# and the worker when their sources are newer than the build, then runs the host (arguments pass
+# through: a .tvcad path opens it; --print-mcp-config prints the MCP client command and exits).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-deps.sh
+bash scripts/ensure-app-deps.sh
+
+for arg in "$@"; do
+  # Only the settings are read: no window, so nothing to build.
+  [ "$arg" = --print-mcp-config ] && exec node --import tsx src/main/index.ts "$@"
+done
 
 ui=out/renderer
 worker="$ui/engine-worker"

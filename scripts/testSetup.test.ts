@@ -14,7 +14,7 @@ beforeEach(() => {
   tree = mkdtempSync(join(tmpdir(), 'test-setup-'));
   bin = join(tree, 'bin');
   for (const folder of ['scripts', 'node_modules', 'bin']) mkdirSync(join(tree, folder));
-  for (const script of ['ensure-deps.sh', 'test.sh']) copyFileSync(join(import.meta.dirname, script), join(tree, 'scripts', script));
+  for (const script of ['ensure-deps.sh', 'ensure-npm.sh', 'ensure-app-deps.sh', 'test.sh']) copyFileSync(join(import.meta.dirname, script), join(tree, 'scripts', script));
   // An installed tree: node_modules newer than the lock file, so npm is never called.
   writeFileSync(join(tree, 'package-lock.json'), '{}');
   writeFileSync(join(tree, 'node_modules', '.package-lock.json'), '{}');
@@ -57,6 +57,26 @@ describe('scripts/ensure-deps.sh', () => {
     packages(['bash bash']);
     expect(run('ensure-deps.sh').status).toBe(0);
     expect(existsSync(LIST())).toBe(false);
+  });
+});
+
+describe('scripts/ensure-app-deps.sh (npm start)', () => {
+  it('asks for nothing when a Chromium is on PATH, and never for the test tools', () => {
+    packages(['trovana-absent-tool trovana-absent']);
+    writeFileSync(join(bin, 'chromium'), `#!${findOnPath('bash')}\n`, { mode: 0o755 });
+    const { status, stderr } = run('ensure-app-deps.sh');
+    expect(status).toBe(0);
+    expect(stderr).toBe('');
+    expect(existsSync(LIST())).toBe(false);
+  });
+
+  it('without Chromium and without a way to install it, says why and what to do, and lets the start go on', () => {
+    const out = spawnSync(findOnPath('bash')!, [join(tree, 'scripts', 'ensure-app-deps.sh')], { encoding: 'utf8', env: { PATH: bin } });
+    expect(out.status).toBe(0);
+    expect(out.stdout).toContain('no Chromium found: installing the Debian package chromium, which draws the application window');
+    expect(out.stderr).toContain('apt-get is not available on this machine, so Chromium was not installed.');
+    expect(out.stderr).toContain('set TROVANA_CAD_CHROMIUM to a Chromium or Chrome program you can run');
+    expect(`${out.stdout}${out.stderr}`).not.toMatch(/freecad|admesh/i);
   });
 });
 

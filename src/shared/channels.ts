@@ -1,7 +1,7 @@
 // The host message channels: every request and push that crosses the host/UI boundary,
 // declared once here; the host's handlers and the UI bridge both type against these maps.
 import type {
-  AutosaveOutcome, DraftInfo, InlineImage, LastOpened, MenuCommand, OpenedFile, PendingDocument, PickedAttachments, SessionRestore,
+  AutosaveOutcome, DraftInfo, InlineImage, LastOpened, MenuCommand, OpenedFile, OpenFailure, PendingDocument, PickedAttachments, SessionRestore,
 } from './documentTypes.js';
 import type { DialogAnswer, DialogRequest, FolderListing } from './dialogs.js';
 import type { MenuActivation, MenuViewTop } from './menuView.js';
@@ -44,6 +44,10 @@ export interface HostRequests {
   'app:autosaving': Req<[boolean], void>;
   /** `replace`: the user chose to keep this version over another program's change. */
   'file:autosave': Req<[{ path: string; text: string; replace?: boolean }], AutosaveOutcome>;
+  /** The page's engine has started (or failed to: `error`); scripted steps wait for it. */
+  'app:ready': Req<[{ error?: string }], void>;
+  /** A scripted step has run; `error` when it failed. */
+  'debug:stepDone': Req<[{ id: number; error?: string }], void>;
   'draft:save': Req<[{ docId: string; name: string; text: string }], string>;
   'draft:list': Req<[], DraftInfo[]>;
   'draft:delete': Req<[string], void>;
@@ -53,7 +57,10 @@ export interface HostRequests {
   'session:setLast': Req<[LastOpened | null], void>;
   'file:open': Req<[], OpenedFile | null>;
   'file:openPath': Req<[string], OpenedFile>;
-  'file:pickSavePath': Req<[{ suggestedName: string }], string | null>;
+  /** The window could not load this document: it leaves Open Recent and the last session. */
+  'recent:forget': Req<[string], void>;
+  /** `automatic`: asked by a new document itself (a scripted run answers it with null, no dialog). */
+  'file:pickSavePath': Req<[{ suggestedName: string; automatic?: boolean }], string | null>;
   'file:save': Req<[SaveDocumentRequest], string | null>;
   'file:readBinary': Req<[path: string, within?: string], Uint8Array>;
   'file:pickImport': Req<[string[]], { paths: string[] } | null>;
@@ -111,6 +118,10 @@ export interface HostRequests {
 export interface HostPushes {
   'menu:command': MenuCommand;
   'file:openedExternally': OpenedFile;
+  /** One step of a scripted run; the page answers with "debug:stepDone". */
+  'debug:step': { id: number; command: string; arg?: unknown };
+  /** A document of the command line or a second launch could not be read. */
+  'file:openFailed': OpenFailure;
   'session:restore': SessionRestore;
   'update:status': UpdateStatus;
   'menu:changed': MenuViewTop[];

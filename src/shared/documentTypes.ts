@@ -19,9 +19,17 @@ export type SessionRestore =
   | { kind: 'file'; path: string; text: string }
   | { kind: 'draft'; docId: string; text: string };
 
+/** A document the host was asked to open and could not read. */
+export interface OpenFailure {
+  path: string;
+  /** The reason, in the words the window shows. */
+  message: string;
+}
+
 export type PendingDocument =
   | { kind: 'open'; payload: OpenedFile }
-  | { kind: 'restore'; payload: SessionRestore };
+  | { kind: 'restore'; payload: SessionRestore }
+  | { kind: 'failed'; payload: OpenFailure };
 
 export interface DraftInfo {
   /** The document's own `id` field. */

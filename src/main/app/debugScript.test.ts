@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { capturePlan, parseDebugScript, runDebugScript } from './debugScript.js';
+import { capturePlan, parseDebugScript, runDebugScript, ScriptedSteps } from './debugScript.js';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,4 +42,26 @@ it('keeps a step or capture interval beyond the longest timer far off instead of
   expect(sent).toEqual(['view.fit']);
   expect(closed).toEqual([]);
   expect(capturePlan({ TROVANA_CAD_DEBUG_CAPTURE_DIR: '/tmp/c', TROVANA_CAD_DEBUG_CAPTURE_MS: '1e12' })!.intervalMs).toBe(2 ** 31 - 1);
+});
+
+it('counts the delays from the page and engine being ready, and logs a failed step with its reason', async () => {
+  vi.useFakeTimers();
+  const lines: string[] = [];
+  const scripted = new ScriptedSteps((line) => void lines.push(line));
+  const pushed: { id: number; command: string; arg?: unknown }[] = [];
+  runDebugScript(parseDebugScript(JSON.stringify([{ command: 'file.newTemplate', arg: 'flange', delay: 100 }, { command: 'debug.saveTo', arg: '/ro/x.tvcad', delay: 200 }])), {
+    closeMainWindow: async () => undefined,
+    sendCommand: (command) => scripted.send(command, (step) => void pushed.push(step)),
+    ready: scripted.ready,
+  });
+  await vi.advanceTimersByTimeAsync(60_000);
+  expect(pushed).toEqual([]);
+  scripted.pageReady({});
+  await vi.advanceTimersByTimeAsync(150);
+  expect(pushed).toEqual([{ id: 1, command: 'file.newTemplate', arg: 'flange' }]);
+  await vi.advanceTimersByTimeAsync(100);
+  scripted.stepDone({ id: 1 });
+  scripted.stepDone({ id: 2, error: "EACCES: permission denied, open '/ro/x.tvcad'" });
+  scripted.stepDone({ id: 2, error: 'reported twice' });
+  expect(lines).toEqual([`debug step 2 "debug.saveTo" failed: EACCES: permission denied, open '/ro/x.tvcad'`]);
 });

@@ -59,16 +59,63 @@ export function capturePlan(env: NodeJS.ProcessEnv): CapturePlan | null {
   };
 }
 
-/** Schedules each step, `delay` ms from now: the closing step runs the host's guarded close, any other is pushed as a menu command. */
+/**
+ * Schedules each step `delay` ms after `ready` (the page and its geometry engine have started;
+ * now when not given): the closing step runs the host's guarded close, any other is sent to the page.
+ */
 export function runDebugScript(
   steps: readonly DebugStep[],
-  host: { closeMainWindow: () => Promise<void>; sendCommand: (command: MenuCommand) => void },
+  host: { closeMainWindow: () => Promise<void>; sendCommand: (command: MenuCommand) => void; ready?: Promise<unknown> },
 ): void {
-  for (const step of steps) {
-    setTimeout(() => {
-      if (step.command === CLOSE_MAIN_STEP) void host.closeMainWindow();
-      else host.sendCommand(step.arg === undefined ? { command: step.command } : { command: step.command, arg: step.arg });
-    }, step.delay);
+  if (steps.length === 0) return;
+  const schedule = () => {
+    for (const step of steps) {
+      setTimeout(() => {
+        if (step.command === CLOSE_MAIN_STEP) void host.closeMainWindow();
+        else host.sendCommand(step.arg === undefined ? { command: step.command } : { command: step.command, arg: step.arg });
+      }, step.delay);
+    }
+  };
+  if (host.ready) void host.ready.then(schedule);
+  else schedule();
+}
+
+/** The page's report that its engine started ("app:ready"), and of each scripted step it ran. */
+export interface StepReport {
+  id: number;
+  error?: string;
+}
+
+/**
+ * The steps of a scripted run sent to the page, by id, until the page reports each one done: a
+ * step that failed is logged with its reason, so a scripted run never fails in silence.
+ */
+export class ScriptedSteps {
+  private next = 1;
+  private readonly sent = new Map<number, string>();
+  private markReady: () => void = () => undefined;
+  /** Resolves once the page reports its engine started or failed to. */
+  readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
+
+  constructor(private readonly report: (line: string) => void = (line) => warn(line)) {}
+
+  /** Sends one step through `push`, with the id the page answers with. */
+  send(command: MenuCommand, push: (step: { id: number; command: string; arg?: unknown }) => void): void {
+    const id = this.next++;
+    this.sent.set(id, command.command);
+    push({ id, ...command });
+  }
+
+  pageReady(report: { error?: unknown } | undefined): void {
+    if (typeof report?.error === 'string') this.report(`the geometry engine did not start (${report.error}); the scripted steps run anyway`);
+    this.markReady();
+  }
+
+  stepDone(report: StepReport | undefined): void {
+    const command = report ? this.sent.get(report.id) : undefined;
+    if (command === undefined) return;
+    this.sent.delete(report!.id);
+    if (typeof report!.error === 'string') this.report(`debug step ${report!.id} "${command}" failed: ${report!.error}`);
   }
 }
 

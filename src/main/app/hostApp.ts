@@ -15,7 +15,7 @@ import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
 import { CloseGuard } from './closeGuard.js';
 import { activateMenu, MenuActionUnavailableError } from './menuRoles.js';
-import { capturePlan, parseDebugScript, runDebugScript, startCaptures } from './debugScript.js';
+import { capturePlan, parseDebugScript, runDebugScript, ScriptedSteps, startCaptures } from './debugScript.js';
 import { createExternalBrowser, type ExternalBrowser } from './externalBrowser.js';
 import { showInFolder } from './fileManager.js';
 import type { HostSettings } from './hostSettings.js';
@@ -131,6 +131,8 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     getLastOpened: () => live().lastOpened,
     setLastOpened: (last) => settings.setSettings({ lastOpened: last }),
     addRecentFile: (path) => settings.addRecentFile(path),
+    forgetRecentFile: (path) => settings.setSettings({ recentFiles: live().recentFiles.filter((p) => p !== path) }),
+    warn: (line) => warn(line),
     rebuildMenu,
     send: (channel, payload) => hub.sendAny(channel, payload),
     showSaveDialog: (defaultPath) => dialogs.saveFile(join(homedir(), defaultPath), DOCUMENT_FILTERS),
@@ -146,7 +148,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     onSocket: (socket) => hub.attach(socket),
   });
 
+  const scripted = new ScriptedSteps();
   registerIpc(registry, {
+    scripted,
     version: options.version,
     userData,
     home: homedir(),
@@ -278,7 +282,12 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
       await captures?.settled();
       await closeMainWindow();
     };
-    runDebugScript(parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT), { closeMainWindow: closeAfterCaptures, sendCommand });
+    // Each step's delay counts once the page and its engine are ready; the page reports every failed step.
+    runDebugScript(parseDebugScript(env.TROVANA_CAD_DEBUG_SCRIPT), {
+      closeMainWindow: closeAfterCaptures,
+      sendCommand: (command) => scripted.send(command, (step) => hub.send('debug:step', step)),
+      ready: scripted.ready,
+    });
     // A link given on the command line of the first launch is handed over like a second launch's.
     const link = deepLinkArgument(options.argv.slice(1));
     if (link) sendCommand({ command: 'deeplink', arg: link });

@@ -19,6 +19,7 @@ function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {
     dialogs: [] as string[],
     dismissed: 0,
     replaceAsked: [] as string[],
+    warnings: [] as string[],
   };
   const session = new DocumentSession({
     userData,
@@ -26,6 +27,8 @@ function makeHost(dialogAnswer: string | null = null, env: NodeJS.ProcessEnv = {
     getLastOpened: () => record.lastOpened,
     setLastOpened: (last) => (record.lastOpened = last),
     addRecentFile: (path) => (record.recent = [path, ...record.recent.filter((p) => p !== path)]),
+    forgetRecentFile: (path) => (record.recent = record.recent.filter((p) => p !== path)),
+    warn: (line) => record.warnings.push(line),
     rebuildMenu: () => (record.menuBuilds += 1),
     send: (channel, payload) => record.pushes.push([channel, payload]),
     showSaveDialog: async (defaultPath) => {
@@ -65,9 +68,14 @@ describe('launch documents', () => {
     expect(host.session.takePending()).toBeNull();
   });
 
-  it('changes nothing when the operating system names an unreadable file', async () => {
-    await host.session.openFileAt(join(userData, 'missing.tvcad'));
-    expect(host.record).toMatchObject({ lastOpened: null, recent: [], menuBuilds: 0, pushes: [] });
+  it('an unreadable file of the command line or a second launch enters no list, and the window and the log say why', async () => {
+    const missing = join(userData, 'missing.tvcad');
+    await host.session.openFileAt(missing);
+    const failure = { path: missing, message: `Could not open ${missing}: the file does not exist.` };
+    expect(host.record).toMatchObject({ lastOpened: null, recent: [], menuBuilds: 0, pushes: [['file:openFailed', failure]] });
+    expect(host.record.warnings).toEqual([failure.message]);
+    // A page that has not connected yet learns it when it asks for its launch document.
+    expect(host.session.takePending()).toEqual({ kind: 'failed', payload: failure });
     expect(host.session.takePending()).toBeNull();
   });
 
@@ -128,10 +136,21 @@ describe('drafts and the last document', () => {
 });
 
 describe('open and save', () => {
-  it('opening a path records it as recent and last even when the read fails', async () => {
+  it('a path that cannot be read leaves Open Recent and the last session, with the reason', async () => {
     const missing = join(userData, 'gone.tvcad');
-    await expect(host.session.openPath(missing)).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(host.record).toMatchObject({ lastOpened: { kind: 'file', path: missing }, recent: [missing], menuBuilds: 1 });
+    host.record.recent = [missing, '/other.tvcad'];
+    host.record.lastOpened = { kind: 'file', path: missing };
+    await expect(host.session.openPath(missing)).rejects.toThrow(`Could not open ${missing}: the file does not exist.`);
+    expect(host.record).toMatchObject({ lastOpened: null, recent: ['/other.tvcad'], menuBuilds: 1 });
+  });
+
+  it('forgets a document the window could not load', async () => {
+    const path = join(userData, 'broken.tvcad');
+    await writeFile(path, 'not a document');
+    await host.session.openPath(path);
+    expect(host.record.recent).toEqual([path]);
+    await host.session.forget(path);
+    expect(host.record).toMatchObject({ lastOpened: null, recent: [] });
   });
 
   it('opens a path and lists it first among the recent files', async () => {

@@ -14,6 +14,10 @@ export interface DocumentSessionDeps extends PickSavePathDeps {
   // Either may answer a promise (the settings store writes asynchronously); it is awaited.
   setLastOpened: (last: LastOpened | null) => unknown;
   addRecentFile: (path: string) => unknown;
+  /** Takes the path out of the recent files (it failed to open). */
+  forgetRecentFile?: (path: string) => unknown;
+  /** The host's log of failures the window is told about too. */
+  warn?: (line: string) => void;
   rebuildMenu: () => void;
   /** Pushes a message to the main window (dropped while there is none). */
   send: (channel: string, payload: unknown) => void;
@@ -39,6 +43,19 @@ export interface SaveRequest {
   text: string;
   suggestedName: string;
   forceDialog?: boolean;
+}
+
+/** A document file that cannot be read, with the reason in words. */
+export class DocumentOpenError extends Error {
+  constructor(readonly path: string, cause: unknown) {
+    const code = (cause as NodeJS.ErrnoException | null)?.code;
+    const reason = code === 'ENOENT' ? 'the file does not exist'
+      : code === 'EACCES' || code === 'EPERM' ? 'permission denied'
+        : code === 'EISDIR' ? 'it is a folder, not a document'
+          : errorText(cause);
+    super(`Could not open ${path}: ${reason}.`);
+    this.name = 'DocumentOpenError';
+  }
 }
 
 /**
@@ -91,10 +108,26 @@ export class DocumentSession {
     return 'saved';
   }
 
-  /** Records the path as recent and last before reading, so a failed read still names it. */
+  /** Reads the document, then records it as recent and last: a file that cannot be read is not recent. */
   async openPath(path: string): Promise<OpenedFile> {
+    let text: string;
+    try {
+      text = await this.read(path);
+    } catch (failure) {
+      // An entry of Open Recent whose file is gone leaves the list.
+      await this.forget(path);
+      throw new DocumentOpenError(path, failure);
+    }
     await this.remember(path);
-    return { path, text: await this.read(path) };
+    return { path, text };
+  }
+
+  /** A document the window could not load (its text is not a document): it leaves the recent files and the last session. */
+  async forget(path: string): Promise<void> {
+    await this.deps.forgetRecentFile?.(path);
+    const last = this.deps.getLastOpened();
+    if (last?.kind === 'file' && last.path === path) await this.deps.setLastOpened(null);
+    this.deps.rebuildMenu();
   }
 
   /**
@@ -124,13 +157,13 @@ export class DocumentSession {
     return target;
   }
 
-  /** Reads a document and keeps its stamp; the stamp is taken first, so a change while reading counts as a change. */
   /** Tells the host a save's write failed (a close waiting for it asks again) and hands the error on. */
   private saveFailed(failure: unknown): unknown {
     this.deps.onSaveFailed?.(errorText(failure));
     return failure;
   }
 
+  /** Reads a document and keeps its stamp; the stamp is taken first, so a change while reading counts as a change. */
   private async read(path: string): Promise<string> {
     const before = await fileStamp(path);
     const text = await readFile(path, 'utf8');
@@ -143,8 +176,9 @@ export class DocumentSession {
     if (now) this.stamps.set(resolve(path), now);
   }
 
-  async pickSavePath(suggestedName: string): Promise<string | null> {
-    const path = await pickSavePath(suggestedName, this.deps);
+  /** `automatic`: the dialog a new document opens by itself, not one the user asked for. */
+  async pickSavePath(suggestedName: string, automatic = false): Promise<string | null> {
+    const path = await pickSavePath(suggestedName, this.deps, { automatic });
     if (path) this.chosen.add(resolve(path));
     return path;
   }
@@ -166,12 +200,19 @@ export class DocumentSession {
     if (!(await this.deps.confirmReplace?.(key))) throw new SaveRefusedError(path, 'the file already exists and was not replaced.');
   }
 
-  /** Opens a document for the operating system; an unreadable path changes nothing. */
+  /**
+   * Opens a document for the command line or a second launch. An unreadable path changes nothing
+   * but is reported: in the log, and to the window (pushed, and kept for a page that has not asked yet).
+   */
   async openFileAt(path: string): Promise<void> {
     let text: string;
     try {
       text = await this.read(path);
-    } catch {
+    } catch (failure) {
+      const { message } = new DocumentOpenError(path, failure);
+      this.deps.warn?.(message);
+      this.pending = { kind: 'failed', payload: { path, message } };
+      this.deps.send('file:openFailed', { path, message });
       return;
     }
     await this.remember(path);

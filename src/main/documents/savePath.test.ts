@@ -25,3 +25,18 @@ describe('pickSavePath', () => {
     expect(await pick('/never', { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' })).toEqual({ path: null, dismissed: 1 });
   });
 });
+
+describe('the dialog a new document opens by itself', () => {
+  it('is not shown in a scripted run (the document stays a draft), but is shown otherwise and when asked for', async () => {
+    const shown: string[] = [];
+    const deps = (env: NodeJS.ProcessEnv) => ({ env, showSaveDialog: async (p: string) => { shown.push(p); return null; }, onDismissed: () => undefined });
+    const scripted = { TROVANA_CAD_DEBUG_SCRIPT: '[{"command":"file.newTemplate","arg":"bracket"}]' };
+    expect(await pickSavePath('Bracket', deps(scripted), { automatic: true })).toBeNull();
+    expect(shown).toEqual([]);
+    await pickSavePath('Bracket', deps(scripted));
+    await pickSavePath('Bracket', deps({}), { automatic: true });
+    expect(shown).toEqual(['Bracket.tvcad', 'Bracket.tvcad']);
+    // A scripted save path still answers every dialog.
+    expect(await pickSavePath('Bracket', deps({ ...scripted, TROVANA_CAD_DEBUG_SAVE_PATH: '/tmp/b.tvcad' }), { automatic: true })).toBe('/tmp/b.tvcad');
+  });
+});

@@ -12,8 +12,9 @@ export interface PickSavePathDeps {
  * The document save dialog. `TROVANA_CAD_DEBUG_SAVE_PATH` replaces it in scripted runs
  * ("cancel" acts as a dismissal). The extension check is exact, so ".TVCAD" still gets ".tvcad".
  */
-export async function pickSavePath(suggestedName: string, deps: PickSavePathDeps): Promise<string | null> {
-  const debugPath = (deps.env ?? process.env).TROVANA_CAD_DEBUG_SAVE_PATH;
+export async function pickSavePath(suggestedName: string, deps: PickSavePathDeps, options: { automatic?: boolean } = {}): Promise<string | null> {
+  const env = deps.env ?? process.env;
+  const debugPath = env.TROVANA_CAD_DEBUG_SAVE_PATH;
   if (debugPath) {
     if (debugPath === 'cancel') {
       deps.onDismissed();
@@ -21,6 +22,8 @@ export async function pickSavePath(suggestedName: string, deps: PickSavePathDeps
     }
     return debugPath;
   }
+  // The dialog a new document opens by itself never stops a scripted run: it stays a draft.
+  if (options.automatic && env.TROVANA_CAD_DEBUG_SCRIPT) return null;
   const chosen = await deps.showSaveDialog(`${suggestedName}${DOC_EXT}`);
   if (!chosen) {
     deps.onDismissed();

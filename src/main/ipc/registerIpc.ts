@@ -11,6 +11,7 @@ import {
   DOCUMENT_FILTERS, exportFile, exportFilters, fetchImage, IMAGE_SAVE_FILTERS, listDrafts, pickAttachments, pickImages,
   pickImport, readDraft, saveImage, type DocumentSession, type ImageFetch,
 } from '../documents/index.js';
+import type { ScriptedSteps } from '../app/debugScript.js';
 import { checkImageSaveInside, checkImageSavePath, resolveByteFilePath } from './filePathPolicy.js';
 import { checkChannelPath, checkExportFormat } from './channelPaths.js';
 import { renderImageFetch } from '../account/renderImageFetch.js';
@@ -38,6 +39,8 @@ export interface IpcContext {
   menu: { view: () => MenuViewTop[]; activate: (activation: MenuActivation) => Promise<void> };
   /** Writes bytes of a dropped file that has no path into the staging folder; answers the path. */
   stageFile: (name: string, bytes: Uint8Array) => Promise<string>;
+  /** The scripted run's steps: the page's ready report and each step's outcome. */
+  scripted?: ScriptedSteps;
 }
 
 function bytesOf(value: unknown): Uint8Array {
@@ -59,6 +62,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('app:userData', () => ctx.userData);
   ipc.handle('app:setDirty', (report) => ctx.guard.setDirty(report));
   ipc.handle('app:autosaving', (running) => ctx.guard.setAutosaving(running === true));
+  ipc.handle('app:ready', (report) => ctx.scripted?.pageReady(report));
+  ipc.handle('debug:stepDone', (report) => ctx.scripted?.stepDone(report));
   ipc.handle('file:autosave', async ({ path, text, replace }) => docs.autosave(await checkChannelPath(path, 'document'), text, replace === true));
   ipc.handle('draft:save', ({ docId, text }) => docs.saveDraft(docId, text));
   ipc.handle('draft:list', () => listDrafts(ctx.userData));
@@ -72,7 +77,8 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
     return path ? docs.openPath(path) : null;
   });
   ipc.handle('file:openPath', async (path) => docs.openPath(await checkChannelPath(path, 'document')));
-  ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
+  ipc.handle('recent:forget', (path) => docs.forget(String(path)));
+  ipc.handle('file:pickSavePath', ({ suggestedName, automatic }) => docs.pickSavePath(suggestedName, automatic === true));
   ipc.handle('file:save', async (request) => docs.save(request.path ? { ...request, path: await checkChannelPath(request.path, 'document') } : request));
   ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await checkChannelPath(await resolveByteFilePath(path, 'read', within), 'import'))));
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));

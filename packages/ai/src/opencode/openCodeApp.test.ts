@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentEvent } from '../conversation/agentEvent.js';
 import type { ChatMessage } from '../conversation/chatMessage.js';
 import { errorEvent, stepFinish, stepStart, textPart } from './fixtures/openCodeStream.js';
-import { KILL_AFTER_MS, OpenCodeApp, PROMPT_ARGUMENT_LIMIT } from './openCodeApp.js';
+import { KILL_AFTER_MS, OPENCODE_MISSING, OpenCodeApp, PROMPT_ARGUMENT_LIMIT } from './openCodeApp.js';
 import { OpenCodeProgram } from './openCodeProgram.js';
 import type { OpenCodeTurnRequest } from './openCodeTurn.js';
 import { NATIVE_TOOLS_DENIED } from './workspace.js';
@@ -222,7 +222,8 @@ describe('OpenCodeApp turns', () => {
     const broken = new OpenCodeApp({ userData: dir, binary: join(dir, 'no-such-program') });
     const brokenEvents: AgentEvent[] = [];
     expect((await turn(broken, { onEvent: (event) => brokenEvents.push(event) }).result).reason).toBe('error');
-    expect(brokenEvents[0]).toMatchObject({ type: 'error', code: 'provider_error', message: expect.stringContaining('ENOENT') });
+    // A program found at start and removed since is named as missing, not as "spawn … ENOENT".
+    expect(brokenEvents[0]).toMatchObject({ type: 'error', code: 'provider_error', message: OPENCODE_MISSING });
 
     const { app } = await appRunning({ events: [] });
     const badModel: AgentEvent[] = [];

@@ -12,6 +12,10 @@ import { fileStemOf, openCodeAttachments, openCodePrompt, type OpenCodeTurnReque
 import { ATTACHMENTS_FOLDER, MCP_TOKEN_ENV, prepareWorkspace } from './workspace.js';
 
 export const OPENCODE_WEBSITE = 'https://opencode.ai';
+
+/** The message of a run that needs the OpenCode program and finds none. */
+export const OPENCODE_MISSING = `OpenCode is not installed (${OPENCODE_WEBSITE}). Install it, then refresh in Settings → AI.`;
+
 /** After SIGTERM, the program gets this long to end before SIGKILL. */
 export const KILL_AFTER_MS = 3_000;
 // Prompts longer than this go in a file: command lines are limited (about 32 000 characters on Windows).
@@ -74,9 +78,7 @@ export class OpenCodeApp {
       return { reason: 'error' as const, usage, turns, error: new AiError(message, code, retryable) };
     };
     const binary = await this.program.openCodeBinary();
-    if (!binary) {
-      return fail(`OpenCode is not installed (${OPENCODE_WEBSITE}). Install it, then refresh in Settings → AI.`, 'not_configured', false);
-    }
+    if (!binary) return fail(OPENCODE_MISSING, 'not_configured', false);
     // The model is one argument after "--model": a value that reads as an option must not get there.
     if (!OPENCODE_MODEL_ID.test(request.model)) {
       return fail(`"${request.model}" is not an OpenCode model id (provider/model). Pick a model in Settings → AI.`, 'bad_request', false);
@@ -175,7 +177,8 @@ export class OpenCodeApp {
       else request.signal?.addEventListener('abort', onAbort, { once: true });
 
       child.on('error', (error) => {
-        failure ??= error.message;
+        // Found at start, removed since: say so rather than "spawn … ENOENT".
+        failure ??= (error as NodeJS.ErrnoException).code === 'ENOENT' ? OPENCODE_MISSING : error.message;
       });
       // "close" comes after the output streams ended, also after a failed start.
       child.on('close', (code) => {

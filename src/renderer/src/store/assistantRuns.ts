@@ -6,6 +6,7 @@ import type { EngineState } from '@trovana/worker';
 import type { AgentRunRequest, AiEventPush, AiState } from '../../../shared/aiTypes.js';
 import { newChatState, type ChatState, type ChatUsage, type LiveRun, type ToolCallState } from './appState.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
+import { unavailableChoiceText } from '../lib/settings/index.js';
 
 export const NO_PROVIDER_TOAST = 'Set up an AI provider first';
 const LABEL_LIMIT = 80;
@@ -71,6 +72,13 @@ export async function startRun(ctx: StoreContext, conversation: ChatMessage[], l
   if (!provider || !ai) {
     ctx.get().setUi({ settings: 'ai' });
     ctx.get().toast(NO_PROVIDER_TOAST, 'info');
+    return;
+  }
+  // The chosen provider cannot run: say so rather than send the run to another one.
+  const unavailable = unavailableChoiceText(ai);
+  if (unavailable) {
+    ctx.get().setUi({ settings: 'ai' });
+    ctx.get().toast(unavailable, 'error');
     return;
   }
   const chatId = chat.id;

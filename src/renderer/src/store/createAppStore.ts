@@ -2,7 +2,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { EngineMethod } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
-import { runCommand as runTableCommand } from '../lib/commands/index.js';
+import { runCommand as runTableCommand, runCommandAwaited } from '../lib/commands/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
 import type { ConfirmButtons } from '../lib/dialogs/pageQuestions.js';
 import { normalizeLayout } from '../lib/layout.js';
@@ -100,6 +100,10 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     runCommand: (id, arg) => {
       services ??= pageCommandHost(ctx);
       runTableCommand(commandState(ctx, services, defaultLayout), id, arg);
+    },
+    runCommandAwaited: (id, arg) => {
+      services ??= pageCommandHost(ctx);
+      return runCommandAwaited(commandState(ctx, services, defaultLayout), id, arg);
     },
     setSettings: async (patch) => {
       set({ settings: await deps.desktop.invoke('settings:set', patch) });

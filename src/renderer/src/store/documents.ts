@@ -74,7 +74,8 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
   ctx.desktop.invoke('session:setLast', null).catch(() => undefined);
   await ctx.get().checkpoint({ source: 'open', label: newDocumentLabel(template) });
   freshWindowState(ctx);
-  await ctx.get().save(true);
+  const target = await ctx.desktop.invoke('file:pickSavePath', { suggestedName: ctx.get().doc!.name, automatic: true });
+  if (target) await ctx.get().saveTo(target);
   if (!ctx.get().filePath) {
     showToast(ctx, `Not saved to a file yet. Press ${ctx.saveShortcut} to choose one. Until then it is kept as a draft.`, 'info');
   }
@@ -97,6 +98,9 @@ export async function loadText(ctx: StoreContext, text: string, path: string | n
   } catch (failure) {
     ctx.set({ recomputing: false });
     showToast(ctx, `Could not open file: ${errorMessage(failure)}`, 'error');
+    // A file the running engine refuses is not offered again in Open Recent or at the next start
+    // (with no engine the file itself may be fine).
+    if (path !== null && ctx.get().ready && !ctx.get().engineError) ctx.desktop.invoke('recent:forget', path).catch((f: unknown) => console.warn('recent:forget failed', errorMessage(f)));
   }
 }
 

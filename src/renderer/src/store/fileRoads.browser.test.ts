@@ -142,7 +142,12 @@ it('"cad_import_file" from an MCP client imports with its volume; a missing file
   expect((await bodies()).length).toBe(before);
   const toast = await page<string>(`document.querySelector('[data-toast="error"]')?.textContent ?? ''`);
   expect(toast).toContain("Couldn't import gone.stl:");
-  expect(await page<boolean>(`document.querySelector('[data-toast="error"] [data-toast-action="edit.undo"]') !== null`)).toBe(true);
+  // The toast's Undo, clicked, brings the removed body back for mending its path; a second undo takes the import back.
+  await click(await stableCentre(running.host, `document.querySelector('[data-toast="error"] [data-toast-action="edit.undo"]')`, 'the toast\'s Undo'));
+  await until(async () => (await bodies()).length === before + 1, 'the body back');
+  expect(await page('document.querySelector(\'[data-toast="error"]\')')).toBeNull();
+  await page('trovanaPage.state().undo()');
+  expect((await bodies()).length).toBe(before);
 }, 180_000);
 
 it('a saved document\'s versions carry their thumbnails: JPEG pictures of the Model view', async () => {

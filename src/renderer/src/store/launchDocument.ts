@@ -1,5 +1,6 @@
 // The document a starting window takes over: one per page, the first offer wins.
-import type { OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import type { OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import { showToast } from './toasts.js';
 import type { StoreContext } from './storeContext.js';
 
 const sameFile = (a: OpenedFile | null, b: OpenedFile) => a !== null && a.path === b.path && a.text === b.text;
@@ -37,5 +38,11 @@ export function takePending(ctx: StoreContext, pending: PendingDocument | null):
     internals.launchTaken = true;
     internals.launchFile = pending.payload;
     void ctx.get().loadText(pending.payload.text, pending.payload.path);
-  } else offerRestore(ctx, pending.payload);
+  } else if (pending.kind === 'failed') showOpenFailure(ctx, pending.payload);
+  else offerRestore(ctx, pending.payload);
+}
+
+/** A document the host could not read for the command line or a second launch: the reason, as an error toast. */
+export function showOpenFailure(ctx: StoreContext, failure: OpenFailure): void {
+  showToast(ctx, failure.message, 'error');
 }

@@ -1,7 +1,7 @@
 // The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
 import type { EngineState } from '@trovana/worker';
 import type { Settings } from '../../../shared/settings.js';
-import type { MenuCommand, OpenedFile, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
+import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
 import type { AccountState } from '../../../shared/accountTypes.js';
 import { onAccountChanged } from './account.js';
@@ -9,7 +9,7 @@ import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
 import { cancelToolCall, serveToolCall, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
 import { engineHostFunctions } from './hostFunctions.js';
-import { offerRestore, openExternally, takePending } from './launchDocument.js';
+import { offerRestore, openExternally, showOpenFailure, takePending } from './launchDocument.js';
 import { nextProgress } from './progressTitle.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { normalizeLayout, type DockLayout } from '../lib/layout.js';
@@ -54,8 +54,10 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
 
   const pushed = { trovana: false, ai: false, mcp: false };
   desktop.on('menu:command', (command: MenuCommand) => ctx.get().runCommand(command.command, command.arg));
+  desktop.on('debug:step', (step: { id: number; command: string; arg?: unknown }) => void runScriptedStep(ctx, step));
   desktop.on('file:openedExternally', (file: OpenedFile) => openExternally(ctx, file));
   desktop.on('session:restore', (restore: SessionRestore) => offerRestore(ctx, restore));
+  desktop.on('file:openFailed', (failure: OpenFailure) => showOpenFailure(ctx, failure));
   desktop
     .invoke('session:pending')
     .then((pending) => takePending(ctx, pending as PendingDocument | null))
@@ -91,6 +93,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   } catch (failure) {
     // The boot screen shows this rather than waiting for an engine that is never started.
     ctx.set({ engineError: errorMessage(failure) });
+    reportReady(ctx, errorMessage(failure));
     return;
   }
   ctx.set({ layout: startLayout((settings.ui as Record<string, unknown> | undefined)?.layout, defaultLayout) });
@@ -109,7 +112,27 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
     console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);
+    reportReady(ctx);
   } catch (failure) {
     ctx.set({ engineError: errorMessage(failure) });
+    reportReady(ctx, errorMessage(failure));
   }
+}
+
+/** Tells the host the engine has started (or why not): a scripted run's delays count from here. */
+function reportReady(ctx: StoreContext, error?: string): void {
+  ctx.desktop.invoke('app:ready', error === undefined ? {} : { error })
+    .catch((failure: unknown) => console.warn('app:ready failed', errorMessage(failure)));
+}
+
+/** One step of a scripted run: the command, awaited, and its outcome back to the host's log. */
+async function runScriptedStep(ctx: StoreContext, step: { id: number; command: string; arg?: unknown }): Promise<void> {
+  let error: string | undefined;
+  try {
+    await ctx.get().runCommandAwaited(step.command, step.arg);
+  } catch (failure) {
+    error = errorMessage(failure);
+  }
+  await ctx.desktop.invoke('debug:stepDone', error === undefined ? { id: step.id } : { id: step.id, error })
+    .catch((failure: unknown) => console.warn('debug:stepDone failed', errorMessage(failure)));
 }

@@ -28,6 +28,8 @@ export interface StoreActions extends SketchActions, TimelineActions, Attachment
   setUi(patch: Partial<UiState>): void;
   setHint(hint: ToolHint | null): void;
   runCommand(id: string, arg?: unknown): void;
+  /** Runs a command and waits for it; rejects with its failure (scripted runs report it). */
+  runCommandAwaited(id: string, arg?: unknown): Promise<void>;
   setSettings(patch: SettingsPatch): Promise<void>;
   refreshAi(): Promise<void>;
   refreshModels(provider: string): Promise<void>;

@@ -5,7 +5,7 @@ import type { OpenedFile } from '../../../shared/documentTypes.js';
 import type { Clock, TimerHandle } from '../lib/clock.js';
 import type { ConfirmButtons } from '../lib/dialogs/pageQuestions.js';
 import type { EngineClient } from '../engine/index.js';
-import type { AppState, Toast } from './appState.js';
+import type { AppState } from './appState.js';
 import type { StoreActions } from './storeActions.js';
 import type { ViewportRegistry } from './viewportRegistry.js';
 import type { ScriptBudget } from './scriptBudget.js';
@@ -50,8 +50,6 @@ export interface StoreInternals {
   /** Clock time at which the last recovery started; 0 before any. */
   lastRecovery: number;
   toastSeq: number;
-  /** A toast that waits for the error toast shown now to end. */
-  waitingToast: Toast | null;
   initOnce: Promise<void> | null;
   /** A launch document was taken: later restore offers are ignored. */
   launchTaken: boolean;
@@ -111,7 +109,6 @@ export function createInternals(): StoreInternals {
     recovering: false,
     lastRecovery: 0,
     toastSeq: 0,
-    waitingToast: null,
     initOnce: null,
     launchTaken: false,
     launchFile: null,

@@ -12,23 +12,25 @@ function toastStore() {
     get: () => ({ ui }),
     set: (patch: { ui: typeof ui }) => { ui = patch.ui; },
     clock,
-    internals: { toastSeq: 0, waitingToast: null },
+    internals: { toastSeq: 0 },
   } as unknown as StoreContext;
   return { ctx, clock, shown: () => ui.toast };
 }
 
 describe('toasts', () => {
-  it('keeps an error for its full time with its whole message, and a newer info toast waits behind it', async () => {
+  it('keeps an error for 8 s with its whole message and its action; an info toast for 3.2 s', async () => {
     const { ctx, clock, shown } = toastStore();
     const message = `Couldn't import part.stl: ${'a long reason '.repeat(20)}`;
     showToast(ctx, message, 'error', { label: 'Undo', command: 'edit.undo' });
-    showToast(ctx, 'Saved part.tvcad', 'ok');
     expect(shown()).toMatchObject({ text: message, kind: 'error', action: { label: 'Undo', command: 'edit.undo' } });
     await clock.advance(ERROR_TOAST_MS - 1);
     expect(shown()?.kind).toBe('error');
     await clock.advance(1);
-    expect(shown()).toMatchObject({ text: 'Saved part.tvcad', kind: 'ok' });
-    await clock.advance(TOAST_MS);
+    expect(shown()).toBeNull();
+    showToast(ctx, 'Saved part.tvcad', 'ok');
+    await clock.advance(TOAST_MS - 1);
+    expect(shown()?.text).toBe('Saved part.tvcad');
+    await clock.advance(1);
     expect(shown()).toBeNull();
   });
 

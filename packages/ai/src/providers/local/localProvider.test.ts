@@ -51,6 +51,20 @@ describe('localBase', () => {
 });
 
 describe('createLocalProvider', () => {
+  it('names the local server, never OpenAI, when it fails', async () => {
+    const host = new URL(server.origin).host;
+    for (const [status, body, expected] of [
+      [500, '{"error":{"message":"model crashed"}}', `The local server at ${host} answered 500: model crashed`],
+      [401, '{"error":{"message":"bad key"}}', `The local server at ${host} refused the request (401: bad key).`],
+    ] as const) {
+      server.reset();
+      server.on('POST /v1/responses', { kind: 'status', status, body });
+      const { request } = turn('qwen3-8b');
+      const failure = await createLocalProvider({ baseURL: `${server.origin}/v1` }).runTurn(request).catch((e: Error) => e);
+      expect((failure as Error).message).toBe(expected);
+    }
+  });
+
   it('is the "local" provider with no models and no default', () => {
     expect(createLocalProvider()).toMatchObject({ id: 'local', label: 'Local server', models: [], defaultModel: '' });
   });

@@ -33,7 +33,17 @@ export function createLocalProvider(options: LocalServerOptions = {}): AiProvide
     },
     fetch: options.fetch,
     defaultModel: '',
+    localServer: serverAddress(localBase(options.baseURL)),
   });
+}
+
+/** "127.0.0.1:1234": how messages name the server (the base address when it does not parse). */
+function serverAddress(base: string): string {
+  try {
+    return new URL(base).host;
+  } catch {
+    return base;
+  }
 }
 
 /** The models a local server lists, in the order served. */

@@ -12,8 +12,10 @@ export interface FailedResponse {
   message: string;
   retryAfter: string | null;
   mode: OpenAIAuthMode;
-  /** "ChatGPT" or "OpenAI". */
+  /** "ChatGPT", "OpenAI" or "the local server at <host:port>". */
   service: string;
+  /** The host and port of a server on this machine; its failures name it. */
+  localServer?: string;
   model: string;
   url: string;
   /** Counts from 0. */
@@ -73,7 +75,7 @@ export function judgeFailedResponse(failure: FailedResponse): FailureOutcome {
     return {
       retry: true,
       waitMs,
-      status: `${service} is busy (${detail}), retrying in ${Math.round(waitMs / 1000)} s (${attempt + 1}/3)…`,
+      status: `${service.charAt(0).toUpperCase()}${service.slice(1)} is busy (${detail}), retrying in ${Math.round(waitMs / 1000)} s (${attempt + 1}/3)…`,
     };
   }
   if (mode === 'trovana') {
@@ -91,7 +93,9 @@ export function judgeFailedResponse(failure: FailedResponse): FailureOutcome {
       );
     }
   }
+  const local = failure.localServer;
   if (status === 401) {
+    if (local) return fail(`The local server at ${local} refused the request (401: ${message.slice(0, 160) || 'unauthorized'}).`, 'auth');
     return fail(mode === 'codex' ? 'ChatGPT sign-in expired. Sign in again.' : 'Invalid OpenAI API key.', 'auth');
   }
   if (status === 429) return fail(`Rate limited: ${message}`, 'rate_limit', true);
@@ -104,10 +108,11 @@ export function judgeFailedResponse(failure: FailedResponse): FailureOutcome {
   }
   if (overloaded) {
     return fail(
-      `${service} is overloaded right now (${message.slice(0, 120)}). We retried 3 times; try again in a minute.`,
+      `${service.charAt(0).toUpperCase()}${service.slice(1)} is overloaded right now (${message.slice(0, 120)}). We retried 3 times; try again in a minute.`,
       'overloaded',
       true,
     );
   }
+  if (local) return fail(`The local server at ${local} answered ${status}: ${message.slice(0, 300)}`, `http_${status}`, status >= 500);
   return fail(`OpenAI error ${status}: ${message.slice(0, 300)}`, `http_${status}`, status >= 500);
 }

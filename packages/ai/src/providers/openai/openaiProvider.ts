@@ -30,6 +30,8 @@ export interface OpenAIProviderOptions {
   models?: ModelInfo[];
   /** Used when a turn names no model; empty when not given. */
   defaultModel?: string;
+  /** A server on this machine ("127.0.0.1:1234"): failures name it, never OpenAI. */
+  localServer?: string;
 }
 
 const DEFAULT_MAX_OUTPUT_TOKENS = 16000;
@@ -103,7 +105,8 @@ function cancelled(): AiError {
 export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider {
   const { auth } = options;
   const { id, label } = identity(auth);
-  const service = auth.mode === 'codex' ? 'ChatGPT' : 'OpenAI';
+  const { localServer } = options;
+  const service = localServer ? `the local server at ${localServer}` : auth.mode === 'codex' ? 'ChatGPT' : 'OpenAI';
   const defaultModel = options.defaultModel ?? '';
 
   async function send(
@@ -123,11 +126,14 @@ export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider
       } catch (error) {
         if (signal.aborted) throw cancelled();
         if (attempt < RETRY_DELAYS_MS.length) {
-          request.onEvent({ type: 'status', text: `Could not reach OpenAI, retrying (${attempt + 1}/3)…` });
+          request.onEvent({ type: 'status', text: `Could not reach ${service}, retrying (${attempt + 1}/3)…` });
           await sleep(RETRY_DELAYS_MS[attempt]!, signal);
           continue;
         }
         const reason = errorText(error);
+        if (localServer) {
+          throw new AiError(`The local server at ${localServer} did not answer (${reason}). Start it, or check its address in Settings → AI.`, 'network', true);
+        }
         throw new AiError(`Could not reach OpenAI: ${reason}`, 'network', true);
       }
       if (response.ok) return response;
@@ -144,6 +150,7 @@ export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider
         retryAfter: response.headers.get('retry-after'),
         mode: auth.mode as OpenAIAuthMode,
         service,
+        ...(localServer ? { localServer } : {}),
         model,
         url,
         attempt,
@@ -172,7 +179,8 @@ export function createOpenAIProvider(options: OpenAIProviderOptions): AiProvider
         if (error instanceof AiError) throw error;
         // A connection dropped mid-stream is not retried: part of the answer was already shown.
         const reason = errorText(error);
-        throw new AiError(`The OpenAI stream failed: ${reason}`, 'stream_failed', true);
+        const from = localServer ? `The stream from the local server at ${localServer}` : 'The OpenAI stream';
+        throw new AiError(`${from} failed: ${reason}`, 'stream_failed', true);
       }
     },
   };

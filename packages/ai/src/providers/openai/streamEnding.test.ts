@@ -42,11 +42,13 @@ describe.each(VARIANTS)('a Responses stream through %s', (_name, make) => {
   it.each(CUT)('that %s fails as a broken connection, retryable', async (_how, reply) => {
     server.script(reply);
     const { request } = turnRequest({ model: 'gpt-5.5' });
+    // A server on this machine is named as such, never as OpenAI.
+    const prefix = _name === 'a local server' ? /^The stream from the local server at 127\.0\.0\.1:\d+ failed: / : /^The OpenAI stream failed: /;
     await expect(make().runTurn(request)).rejects.toMatchObject({
       name: 'AiError',
       code: 'stream_failed',
       retryable: true,
-      message: expect.stringMatching(/^The OpenAI stream failed: /) as unknown,
+      message: expect.stringMatching(prefix) as unknown,
     });
     expect(server.seen).toHaveLength(1);
   });

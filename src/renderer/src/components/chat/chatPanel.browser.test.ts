@@ -85,7 +85,7 @@ it('a typed request shows the live status, two tool cards and the final Markdown
     '<p><strong>Two boxes</strong><span> are in:</span></p><ul><li><code>Box 1</code></li><li><span>see </span><a href="https://trovana.app/docs" title="https://trovana.app/docs">docs</a></li></ul>',
   );
   // The model got the two boxes, and the run left one version of its own.
-  await until(async () => (await state<number>(`s.doc.versions.filter((v) => v.source === 'agent').length`)) === 1, 'the agent version');
+  await until(async () => (await state<number>(`(s.doc.versions ?? []).filter((v) => v.source === 'agent').length`)) === 1, 'the agent version');
   expect(await state<number>('s.doc.bodies.flatMap((b) => b.features).length')).toBe(2);
   expect(await read<string>(`document.getElementById('chat-input').placeholder`)).toBe('Ask for a part or a change…');
 

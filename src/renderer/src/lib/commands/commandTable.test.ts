@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COMMANDS, runCommand } from './commandTable.js';
+import { COMMANDS, runCommand, runCommandAwaited } from './commandTable.js';
 import type { CommandState, TextUndoDocument } from './context.js';
 
 type Call = [string, ...unknown[]];
@@ -298,6 +298,15 @@ describe('runCommand', () => {
     runCommand(state, 'debug.tool', { name: 'cad_list' });
     await flush();
     expect(calls).toEqual([['setView', 'render'], ['focusRender', 'r2'], ['toast', `cad_list:${'x'.repeat(111)}`, 'ok']]);
+  });
+
+  it('a scripted tool call that errs fails its step with the whole text', async () => {
+    const text = `Error: ${'no such body '.repeat(20)}`;
+    const { state, calls } = makeState({ studioTool: async () => ({ text, isError: true }) });
+    await expect(runCommandAwaited(state, 'debug.tool', { name: 'cad_fillet' })).rejects.toThrow(text);
+    await expect(runCommandAwaited(state, 'no.such')).rejects.toThrow('Unknown command "no.such"');
+    runCommand(state, 'debug.tool', { name: 'cad_fillet' });
+    await vi.waitFor(() => expect(calls).toEqual([['toast', `Run a cad_/studio_ tool failed: ${text}`, 'error']]));
   });
 
   it('ai.fromImage sends the picked images with its prompt, nothing when none are picked', async () => {

@@ -343,10 +343,19 @@ const accountRows: Command[] = [
   ]),
 ];
 
+/** A scripted tool call whose result is an error: the step fails with the tool's whole text. */
+export class ToolStepError extends Error {
+  constructor(readonly tool: string, text: string) {
+    super(text);
+    this.name = 'ToolStepError';
+  }
+}
+
 async function debugTool(s: CommandState, arg: unknown): Promise<void> {
   const { name, input } = (arg ?? {}) as { name?: unknown; input?: unknown };
   const result = await s.studioTool(String(name), input ?? {});
-  s.toast(result.text.slice(0, 120), result.isError ? 'error' : 'ok');
+  if (result.isError) throw new ToolStepError(String(name), result.text);
+  s.toast(result.text.slice(0, 120), 'ok');
 }
 
 const helpRows = inSection('Help', [
@@ -377,6 +386,21 @@ export const COMMANDS: readonly Command[] = [
   ...accountRows,
   ...helpRows,
 ];
+
+/** A command id that is not in the table. */
+export class UnknownCommandError extends Error {
+  constructor(readonly id: string) {
+    super(`Unknown command "${id}"`);
+    this.name = 'UnknownCommandError';
+  }
+}
+
+/** Runs the first row with `id` and waits for it; rejects with its failure, or `UnknownCommandError`. */
+export async function runCommandAwaited(state: CommandState, id: string, arg?: unknown): Promise<void> {
+  const command = COMMANDS.find((c) => c.id === id);
+  if (!command) throw new UnknownCommandError(id);
+  await command.run(state, arg);
+}
 
 /**
  * Runs the first row with `id`; an unknown id only warns. An asynchronous row is not awaited, but

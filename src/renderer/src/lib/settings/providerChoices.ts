@@ -1,5 +1,6 @@
 // Which providers the AI tab's selectors offer and show, and which model the Models block shows.
 import type { AiState, ModelChoice } from '../../../../shared/aiTypes.js';
+import { VENDOR_PAGES } from './providerTexts.js';
 
 export type AiStateLike = Pick<AiState, 'available' | 'settings' | 'labels'> & Partial<AiState>;
 
@@ -21,6 +22,18 @@ export function useWithOptions(ai: AiStateLike | null): Option[] {
 export function useWithValue(ai: AiStateLike | null): string {
   const saved = ai?.settings?.provider;
   return saved && ai.available.includes(saved) ? saved : '';
+}
+
+/**
+ * Why the provider chosen in the settings cannot run now, or null when it can (or none is chosen):
+ * a run must not go to another provider, such as the account's credits, without saying so.
+ */
+export function unavailableChoiceText(ai: AiStateLike | null): string | null {
+  const chosen = ai?.settings?.provider;
+  if (!ai || !chosen || ai.available.includes(chosen)) return null;
+  if (chosen === 'opencode-app') return `OpenCode is not installed (${VENDOR_PAGES.opencodeSite}). Install it, then refresh in Settings → AI.`;
+  const label = ai.labels?.[chosen] ?? chosen;
+  return `${label} is not available now. Set it up or start it, then refresh in Settings → AI, or choose another provider there.`;
 }
 
 /** The Models block's provider: the saved one when available, else the first available; null hides the block. */

@@ -4,7 +4,7 @@ import {
   accountLink, ageText, catalogLine, identityLines, importedToast, isTabOpen, listAgeMinutes, localServerDescription,
   modelColourPatch, modelOptions, modelPickPatches, ollamaDescription, openCodeAppDescription, renderModelRows,
   runSettingsAction, selectedMousePreset, SETTINGS_TABS, shownProvider, switchRenderModel, tabBody, useWithOptions,
-  useWithValue, viewerPatch, hasText, type AiStateLike,
+  unavailableChoiceText, useWithValue, viewerPatch, hasText, type AiStateLike,
 } from './index.js';
 
 const ai = (over: Partial<AiStateLike> = {}): AiStateLike => ({
@@ -81,6 +81,17 @@ describe('the AI tab selectors', () => {
     expect(useWithValue(fixed)).toBe('openai');
     expect(shownProvider(fixed)).toBe('openai');
     expect(modelPickPatches(fixed, 'openai', 'gpt-x')).toEqual([{ models: { openai: 'gpt-x' } }]);
+  });
+
+  it('says why the chosen provider cannot run instead of falling back to another in silence', () => {
+    const chosen = (provider: string, available: string[]) =>
+      ai({ available: available as AiStateLike['available'], settings: { provider: provider as never, models: {}, effort: 'high' } });
+    expect(unavailableChoiceText(chosen('opencode-app', ['trovana'])))
+      .toBe('OpenCode is not installed (https://opencode.ai). Install it, then refresh in Settings → AI.');
+    expect(unavailableChoiceText(chosen('ollama', ['trovana'])))
+      .toBe('Ollama is not available now. Set it up or start it, then refresh in Settings → AI, or choose another provider there.');
+    expect(unavailableChoiceText(chosen('opencode-app', ['trovana', 'opencode-app']))).toBeNull();
+    expect(unavailableChoiceText(ai({ available: ['trovana'] }))).toBeNull();
   });
 
   it('marks the default model and carries descriptions as tooltips', () => {
