@@ -12,10 +12,12 @@ afterEach(async () => {
 const tool = (name: string, input: Record<string, unknown> = {}) => h.engine.call<{ text: string; isError?: boolean }>('executeTool', { name, input });
 
 describe('host functions', () => {
-  it('saves for "cad_save": "(unsaved)" after a cancelled dialog, the file with a path', async () => {
+  it('saves for "cad_save": an error after a cancelled dialog, the file with a path', async () => {
     h = await startHarness();
     await h.store.getState().init();
-    expect(await tool('cad_save')).toEqual({ text: 'Saved to (unsaved)' });
+    const cancelled = await tool('cad_save');
+    expect(cancelled.isError).toBe(true);
+    expect(cancelled.text).toContain('Not saved: the save dialog was cancelled.');
     const path = join(h.host.userData, 'Agent.tvcad');
     expect(await tool('cad_save', { path })).toEqual({ text: `Saved to ${path}` });
     expect(JSON.parse(await readFile(path, 'utf8')).name).toBe('Agent');

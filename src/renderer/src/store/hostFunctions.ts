@@ -33,7 +33,10 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
     saveDocument: async (path?: string) => {
       if (typeof path !== 'string' || !path) {
         await ctx.get().save(false);
-        return ctx.get().filePath ?? '(unsaved)';
+        // A cancelled dialog saved nothing: the agent must hear that, not a path.
+        const saved = ctx.get().filePath;
+        if (!saved) throw new StoreUnavailableError('Not saved: the save dialog was cancelled.');
+        return saved;
       }
       // An agent's path: a document file only, and the host decides whether it may be written there.
       const target = agentSavePath(path, ctx.get().filePath);
