@@ -17,8 +17,10 @@ import {
   type WorkerHandOver,
 } from './protocol.js';
 import { errorText, type Document, type DocumentOp } from '@trovana/engine/document';
-import { SessionMirror } from './sessionMirror.js';
+import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from './sessionMirror.js';
 import { DEFAULT_WATCHDOG_MS, systemWatchdogClock, tookTooLongMessage, Watchdog, type WatchdogClock } from './watchdog.js';
+
+export { FREEING_MEMORY };
 
 /** A failed request, as the worker answered it. */
 export class EngineRequestFailure extends Error {
@@ -47,14 +49,8 @@ export interface NodeEngineClientOptions {
   resourceLimits?: { maxOldGenerationSizeMb?: number };
 }
 
-/** About half of the kernel's 4 GiB: its memory never shrinks, so a fresh worker is the only way back. */
-export const DEFAULT_MEMORY_THRESHOLD_BYTES = 2 * 1024 ** 3;
-
 /** The worker's JavaScript heap, in MiB; the kernel's memory lies outside it. */
 export const DEFAULT_HEAP_LIMIT_MB = 2048;
-
-/** The status a move to a fresh worker shows. */
-export const FREEING_MEMORY = 'Freeing memory';
 
 /** How a worker was lost: a trap of its kernel, its thread ending, or a request past its budget. */
 interface Crash {
