@@ -177,17 +177,22 @@ async function enclosureSession(row: (step: string, ms: number, note?: string) =
       const reply = await client.send('apply', [{ op: 'updateParameter', nameOrId: 'size_x', changes: { expression: String(value) } }]);
       if (!reply.ok) throw new Error(`size_x = ${value}: ${reply.error}`);
       peak = Math.max(peak, reply.kernelBytes ?? 0);
-      if (i % 1000 === 0) along.push(`${i.toLocaleString('en-US')}: ${mib(reply.kernelBytes ?? 0)}`);
+      if (i % 1000 === 0) along.push(`${thousands(i)}: ${mib(reply.kernelBytes ?? 0)}`);
     }
     const ms = (performance.now() - started) / edits;
     row(
-      `${edits.toLocaleString('en-US')} edits of enclosure "size_x" through the worker`,
+      `${thousands(edits)} edits of enclosure "size_x" through the worker`,
       ms,
       `per edit; kernel memory peak ${mib(peak)} (threshold ${mib(threshold)}: ${peak <= threshold ? 'never passed' : 'passed, then moved'}), ${client.moves} moves to a fresh worker; after ${along.join(', ')}`,
     );
   } finally {
     await client.close();
   }
+}
+
+/** Digits grouped by commas; `toLocaleString` is tamed to plain digits once the script realm is locked down. */
+function thousands(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 function mib(bytes: number): string {
@@ -293,7 +298,7 @@ export const kernelBench: BenchSuite = {
       const session = new EngineSession(doc, { assets: { readFile: async (p) => new Uint8Array(await readFile(p)) } });
       const triangles = (stl.byteLength - 84) / 50;
       const m = await memoryOverEdits(session, 's', 6, EDITS);
-      row(`${EDITS} edits beside a ${String(triangles).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}-triangle STL import`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)}`);
+      row(`${EDITS} edits beside a ${thousands(triangles)}-triangle STL import`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)}`);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -1,8 +1,9 @@
-// The user interface's side of the worker protocol, for Node: tests and benchmarks drive the
-// real geometry worker in a worker thread through it.
+// The user interface's side of the worker protocol, for Node: tests, benchmarks and scripted runs
+// drive the real geometry worker, in a child process of its own, through it.
 import { readFile, realpath, writeFile } from 'node:fs/promises';
 import { isAbsolute, relative, sep } from 'node:path';
-import { Worker, type ResourceLimits } from 'node:worker_threads';
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import {
   isEngineEvent,
   isHostCall,
@@ -16,8 +17,10 @@ import {
   type WorkerHandOver,
 } from './protocol.js';
 import { errorText, type Document, type DocumentOp } from '@trovana/engine/document';
-import { SessionMirror } from './sessionMirror.js';
+import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from './sessionMirror.js';
 import { DEFAULT_WATCHDOG_MS, systemWatchdogClock, tookTooLongMessage, Watchdog, type WatchdogClock } from './watchdog.js';
+
+export { FREEING_MEMORY };
 
 /** A failed request, as the worker answered it. */
 export class EngineRequestFailure extends Error {
@@ -42,18 +45,12 @@ export interface NodeEngineClientOptions {
   clock?: WatchdogClock;
   /** Kernel memory past which the session moves to a fresh worker between requests. */
   memoryThresholdBytes?: number;
-  /** Heap limits of the worker thread: a script that allocates past them ends the worker, not the process. */
-  resourceLimits?: ResourceLimits;
+  /** Heap limit of the worker's process: a script that allocates past it ends the worker, not its host. */
+  resourceLimits?: { maxOldGenerationSizeMb?: number };
 }
 
-/** About half of the kernel's 4 GiB: its memory never shrinks, so a fresh worker is the only way back. */
-export const DEFAULT_MEMORY_THRESHOLD_BYTES = 2 * 1024 ** 3;
-
-/** The worker's JavaScript heap; the kernel's memory lies outside it. */
-export const DEFAULT_RESOURCE_LIMITS: ResourceLimits = { maxOldGenerationSizeMb: 1536 };
-
-/** The status a move to a fresh worker shows. */
-export const FREEING_MEMORY = 'Freeing memory';
+/** The worker's JavaScript heap, in MiB; the kernel's memory lies outside it. */
+export const DEFAULT_HEAP_LIMIT_MB = 2048;
 
 /** How a worker was lost: a trap of its kernel, its thread ending, or a request past its budget. */
 interface Crash {
@@ -86,7 +83,9 @@ const FILE_HOST: Partial<Record<HostMethod, HostHandler>> = {
   },
 };
 
-const ENTRY = new URL('./nodeWorkerThread.mjs', import.meta.url);
+const ENTRY = fileURLToPath(new URL('./nodeWorkerProcess.mjs', import.meta.url));
+
+type WorkerProcess = ChildProcess;
 
 function featureIn(doc: Document, featureId: string): { id: string; name: string; suppressed?: boolean } | null {
   for (const body of doc.bodies) for (const f of body.features) if (f.id === featureId) return f;
@@ -94,8 +93,10 @@ function featureIn(doc: Document, featureId: string): { id: string; name: string
 }
 
 /**
- * Spawns the geometry worker in a worker thread (its TypeScript run through tsx), numbers requests
- * from 1, answers host calls from the file system and records every event and host call.
+ * Spawns the geometry worker in a child process (its TypeScript run through tsx), numbers requests
+ * from 1, answers host calls from the file system and records every event and host call. A process
+ * rather than a thread: V8 ends the whole process on a fatal out-of-memory error (one native call
+ * such as `Array.from({ length: 2 ** 31 })` passes any heap limit), so only the worker may die.
  *
  * It keeps a copy of the worker's session (`SessionMirror`), so that a fresh worker can carry on
  * with the same document and undo history: after a trap, a death (a script past the heap limit),
@@ -111,7 +112,7 @@ export class NodeEngineClient {
   recoveries = 0;
   /** The kernel memory the current worker last reported; 0 before its first answer. */
   kernelBytes = 0;
-  private worker: Worker;
+  private worker: WorkerProcess;
   private readonly host: Partial<Record<HostMethod, HostHandler>>;
   private readonly pending = new Map<number, Waiting>();
   private readonly listeners = new Set<(event: EngineEvent) => void>();
@@ -120,7 +121,7 @@ export class NodeEngineClient {
   private readonly watchdogMs: number;
   private readonly threshold: number;
   /** Workers this client ended itself: their exit is no death. */
-  private readonly ended = new WeakSet<Worker>();
+  private readonly ended = new WeakSet<WorkerProcess>();
   /** The feature the worker is building, from its "running" events. */
   private running: string | null = null;
   /** A session being carried over to a fresh worker. */
@@ -166,15 +167,16 @@ export class NodeEngineClient {
     while (this.carrying) await this.carrying;
   }
 
-  /** Stops the worker thread. */
+  /** Stops the worker process. */
   async close(): Promise<void> {
     this.stop(new Error('The geometry worker was closed'));
-    this.ended.add(this.worker);
-    await this.worker.terminate();
+    await this.end(this.worker);
   }
 
-  private spawn(): Worker {
-    const worker = new Worker(ENTRY, { resourceLimits: this.options.resourceLimits ?? DEFAULT_RESOURCE_LIMITS });
+  private spawn(): WorkerProcess {
+    const heapMb = this.options.resourceLimits?.maxOldGenerationSizeMb ?? DEFAULT_HEAP_LIMIT_MB;
+    // Only the heap limit: the entry registers its own TypeScript loader.
+    const worker = fork(ENTRY, [], { serialization: 'advanced', execArgv: [`--max-old-space-size=${heapMb}`], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     worker.on('message', (message: unknown) => {
       if (worker === this.worker) this.receive(worker, message);
     });
@@ -183,8 +185,23 @@ export class NodeEngineClient {
       this.recover({ cause: 'died', message, featureId: this.running });
     };
     worker.on('error', (error) => died(error.message));
-    worker.on('exit', (code) => died(`The geometry worker exited (code ${code})`));
+    worker.on('exit', (code, signal) => died(`The geometry worker exited (${signal ?? `code ${code}`})`));
     return worker;
+  }
+
+  /** Ends a worker process this client started; resolves once it has exited. */
+  private end(worker: WorkerProcess): Promise<void> {
+    this.ended.add(worker);
+    if (worker.exitCode !== null || worker.signalCode !== null) return Promise.resolve();
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.kill('SIGKILL');
+    return exited;
+  }
+
+  private postTo(worker: WorkerProcess, message: unknown): void {
+    // A channel that has closed means a worker that is exiting: its exit starts the recovery, and
+    // a failed send is the process's "error" event, which does too.
+    if (worker.connected) worker.send(message as never);
   }
 
   private post(internal: boolean, method: string, args: unknown[]): Promise<EngineReply> {
@@ -193,11 +210,11 @@ export class NodeEngineClient {
     return new Promise((settle) => {
       this.pending.set(id, { settle, internal });
       this.watchdog.watch(id, this.watchdogMs);
-      this.worker.postMessage({ id, method, args });
+      this.postTo(this.worker, { id, method, args });
     });
   }
 
-  private receive(worker: Worker, message: unknown): void {
+  private receive(worker: WorkerProcess, message: unknown): void {
     if (isHostCall(message)) {
       this.hostCalls.push(message);
       void this.answerHost(worker, message);
@@ -271,9 +288,7 @@ export class NodeEngineClient {
 
   /** Ends the current worker (failing what is in flight with the reason) and starts a fresh one. */
   private replaceWorker(reason: Error | null): void {
-    const old = this.worker;
-    this.ended.add(old);
-    void old.terminate();
+    void this.end(this.worker);
     this.watchdog.clear();
     if (reason) {
       for (const waiting of this.pending.values()) waiting.settle({ id: 0, ok: false, error: reason.message });
@@ -320,7 +335,7 @@ export class NodeEngineClient {
     for (const listener of this.listeners) listener(event);
   }
 
-  private async answerHost(worker: Worker, call: HostCall): Promise<void> {
+  private async answerHost(worker: WorkerProcess, call: HostCall): Promise<void> {
     let answer: HostResult;
     this.watchdog.hostCallStarted();
     try {
@@ -334,7 +349,7 @@ export class NodeEngineClient {
       if (worker === this.worker) this.watchdog.hostCallEnded();
     }
     // A replaced worker counts its host calls from 1 again: the answer belongs to no one there.
-    if (!this.stopped && worker === this.worker) worker.postMessage(answer);
+    if (!this.stopped && worker === this.worker) this.postTo(worker, answer);
   }
 
   private stop(reason: Error): void {

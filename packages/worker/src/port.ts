@@ -30,3 +30,19 @@ export function nodeWorkerPort(parentPort: {
     },
   };
 }
+
+/** The port of a Node child process started with an IPC channel: `process` (passed in, as above). */
+export function nodeProcessPort(proc: {
+  send?: (message: unknown) => boolean;
+  on(event: 'message', listener: (message: unknown) => void): unknown;
+}): WorkerPort {
+  return {
+    // A process channel carries no transfer list: every message is copied whole.
+    post: (message) => {
+      proc.send?.(message);
+    },
+    onMessage: (handler) => {
+      proc.on('message', handler);
+    },
+  };
+}

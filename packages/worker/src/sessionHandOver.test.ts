@@ -128,20 +128,23 @@ describe('the watchdog', () => {
 });
 
 describe('a worker that dies', () => {
-  it('is replaced by one that takes the session over with the script that was running switched off; the process lives on', async () => {
+  it.each([
+    ['allocates in a loop', 'const kept = []; for (;;) kept.push(new Array(1 << 20).fill(1));'],
+    ['asks for one array too large for any heap', 'Array.from({ length: 2 ** 31 }); return null;'],
+  ])('from a script that %s is replaced by one that takes the session over with the script switched off; this process lives on', async (_case, code) => {
     const c = client({ resourceLimits: { maxOldGenerationSizeMb: 256 } });
     await c.request('init');
     const doc = part();
     await c.request('loadText', { text: serializeDocument(doc), path: '/parts/Hog.tvcad' });
     await c.request('apply', setS(30));
-    const hog = 'const kept = []; for (;;) kept.push(new Array(1 << 20).fill(1));';
-    const reply = await c.send('apply', addFeature(doc, { id: 'f_hog', type: 'script', name: 'Hog', code: hog, op: 'add' }));
+    const reply = await c.send('apply', addFeature(doc, { id: 'f_hog', type: 'script', name: 'Hog', code, op: 'add' }));
     expect(reply.ok).toBe(false);
     expect(!reply.ok && reply.error).toMatch(/^Hog stopped the geometry engine \(.+\) and was switched off$/);
     const state = await c.request<EngineState>('getState');
     expect(state.doc.bodies[0].features.find((f) => f.id === 'f_hog')?.suppressed).toBe(true);
     expect(state.filePath).toBe('/parts/Hog.tvcad');
     expect(state.result?.meshes).toHaveLength(1);
+    expect(c.recoveries).toBe(1);
     // Undo walks back: the suppression, the script, the edit of "s".
     const { past } = (await c.request<WorkerHandOver>('handOver')).session.history;
     expect(past.map((d) => d.parameters[0]?.expression).slice(-3)).toEqual([10, '30', '30']);

@@ -3,6 +3,12 @@
 import type { Document } from '@trovana/engine';
 import type { SessionRecord, SharedParts, WorkerHandOver } from './protocol.js';
 
+/** The status an engine client shows while the session moves to a fresh worker to free kernel memory. */
+export const FREEING_MEMORY = 'Freeing memory';
+
+/** About half of the kernel's 4 GiB: its memory never shrinks, so a fresh worker is the only way back. */
+export const DEFAULT_MEMORY_THRESHOLD_BYTES = 2 * 1024 ** 3;
+
 /**
  * Holds the objects of the last record's session by key, shared as the worker shares them, and
  * gives them back as a `WorkerHandOver`. Records of one worker build on each other; the first

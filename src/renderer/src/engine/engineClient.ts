@@ -11,7 +11,7 @@ import {
   type HostResult,
   type WorkerHandOver,
 } from '@trovana/worker/protocol';
-import { SessionMirror } from '@trovana/worker/sessionMirror';
+import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from '@trovana/worker/sessionMirror';
 import { budgetSeconds, DEFAULT_WATCHDOG_MS, Watchdog } from '@trovana/worker/watchdog';
 import { systemClock, type Clock } from '../lib/clock.js';
 import { EngineRequestError, EngineRestartedError, EngineStoppedError } from './engineErrors.js';
@@ -33,11 +33,7 @@ export interface EngineCrash {
   budgetMs?: number;
 }
 
-/** The status shown while the session moves to a fresh worker to free kernel memory. */
-export const FREEING_MEMORY = 'Freeing memory';
-
-/** About half of the kernel's 4 GiB: its memory never shrinks, so a fresh worker is the only way back. */
-export const DEFAULT_MEMORY_THRESHOLD_BYTES = 2 * 1024 ** 3;
+export { FREEING_MEMORY };
 
 /** Methods that never reach the kernel: a given-up worker whose thread still runs serves them, so work can be saved. */
 const KERNEL_FREE_METHODS: ReadonlySet<string> = new Set(['serialize', 'getState', 'fingerprint', 'setFilePath']);
