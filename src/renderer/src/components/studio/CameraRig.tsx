@@ -9,7 +9,7 @@ import type { Bounds } from '@trovana/engine';
 import { aspectRatio, cameraToShot, shotToCamera, visibleMeshBounds, type CameraShot, type CaptureRequest, type FrameCapture } from '@trovana/studio';
 import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
-import { withoutGuides } from './captureGuides.js';
+import { withoutGuides } from '../../lib/viewport/index.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
 const NEAR = 0.1;
