@@ -140,6 +140,9 @@ it('a paste of images and text attaches the images only; an image alone sends "H
   await until(() => ollama.chats.length === chatsBefore + 1, 'the model to be asked');
   await key('Escape', 27);
   await until(async () => (await count('[data-live-status]')) === 0, 'the run to stop');
+  // The transcript says the run was stopped, right after the prompt it answered.
+  await until(async () => (await count('[data-chat-stopped]')) === 1, 'the stopped line');
+  expect(await read<boolean>(`document.querySelector('[data-chat-stopped]').previousElementSibling !== null`)).toBe(true);
   expect(ollama.chats.length).toBe(chatsBefore + 1);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
   reply.open();

@@ -71,6 +71,10 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
     },
     [],
   );
+  // A control that changes under the pointer (Stop turning into Send) keeps the hint line true.
+  useEffect(() => {
+    if (hovered.current) sink.current({ text: hint ?? label, ...(shortcut ? { shortcut } : {}) });
+  }, [label, hint, shortcut]);
   // A shown bubble is moved back inside the window when its side would run past the edge.
   const bubble = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
