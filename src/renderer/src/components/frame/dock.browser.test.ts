@@ -158,6 +158,15 @@ it('docks the lone Assistant in the left column by a header drag, and Escape aba
   await shot('docked-left');
   await page(`trovanaPage.state().runCommand('view.resetLayout')`);
   await until(() => state<boolean>(`s.layout.columns.right.join() === 'assistant'`), 'the default layout');
+
+  // With Features in its own window the Inspector has the left column, below the title bar.
+  await page(`trovanaPage.state().setLayout((l) => ({ ...l, popped: ['browser'] }))`);
+  await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] [data-dock-panel="browser"]') === null`), 'Features out of the column');
+  const inspector = await box('[data-dock-panel="inspector"]');
+  const titleBar = await box('.title-bar');
+  expect(inspector.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.h);
+  await page(`trovanaPage.state().setLayout((l) => ({ ...l, popped: [] }))`);
+  await until(() => page<boolean>(`document.querySelector('[data-dock-panel="browser"]') !== null`), 'Features docked again');
 });
 
 it('collapses the columns into tabs at 860 px, keeping the view at least half the window', { timeout: 60_000 }, async () => {
@@ -176,6 +185,13 @@ it('collapses the columns into tabs at 860 px, keeping the view at least half th
     await until(() => page<boolean>(`document.querySelector('[data-dock-tabs] [data-panel="assistant"]') !== null`), 'the Assistant tab');
     expect(await page<boolean>(`document.querySelector('[data-dock-col="right"]') === null`)).toBe(true);
     expect(await coveredButtons()).toEqual([]);
+    await page(`trovanaPage.state().runCommand('sketch.newXY')`);
+    await until(() => page<boolean>(`document.querySelector('[data-sketch-toolbar]') !== null`), 'the sketch toolbar', 60_000);
+    await frames();
+    await shot('sketch-860');
+    expect(await coveredButtons()).toEqual([]);
+    await page(`trovanaPage.state().exitSketch(false)`);
+    await until(() => state<boolean>('s.sketch === null'), 'the sketch to close');
   } finally {
     await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
   }

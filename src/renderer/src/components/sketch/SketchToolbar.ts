@@ -139,7 +139,8 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
     });
   } else {
     const text = session.sizePrompt ? SIZE_IN_INSPECTOR_NOTE : hintRow(session);
-    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d' }, 'data-sketch-hint': true }, text);
+    // Wrapped within the bars' width: one long line would run under the view toolbar in a narrow view.
+    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d', whiteSpace: 'normal', textAlign: 'center', maxWidth: '100%', boxSizing: 'border-box' }, 'data-sketch-hint': true }, text);
   }
   return h('div', { style: stackStyle }, main, constrain, third);
 }
