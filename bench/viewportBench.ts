@@ -4,22 +4,22 @@ import type { BenchSuite } from './bench.js';
 import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
 import { treeCpuSeconds } from './processCpu.js';
 
-/** Counts the Model view's drawn frames: the renderer clears the canvas once per frame. */
-const COUNT_FRAMES = `(() => {
-  const gl = document.querySelector('[data-viewport] canvas').getContext('webgl2');
-  if (!window.trovanaFrames) {
-    window.trovanaFrames = 0;
+/** Counts a canvas's drawn frames: the renderer clears the canvas once per frame. */
+const COUNT_FRAMES = (canvas: string) => `(() => {
+  const gl = document.querySelector('${canvas}').getContext('webgl2');
+  if (!gl.trovanaCounted) {
+    gl.trovanaCounted = true;
     const clear = gl.clear.bind(gl);
-    gl.clear = (mask) => { window.trovanaFrames++; return clear(mask); };
+    gl.clear = (mask) => { window.trovanaFrames = (window.trovanaFrames ?? 0) + 1; return clear(mask); };
   }
-  return window.trovanaFrames;
+  return true;
 })()`;
 
 const IDLE_MS = 10_000;
 
 /** Frames drawn and CPU used while nothing changes: the pointer off the canvas, no run, no edit. */
-async function idle(host: Parameters<typeof inPage>[0]): Promise<{ frames: number; cpu: number | null; pageTaskMs: number }> {
-  await inPage(host, COUNT_FRAMES);
+async function idle(host: Parameters<typeof inPage>[0], canvas: string): Promise<{ frames: number; cpu: number | null; pageTaskMs: number }> {
+  await inPage(host, COUNT_FRAMES(canvas));
   // Let the first frames after start-up settle.
   await new Promise((r) => setTimeout(r, 1500));
   const metric = async (name: string) => {
@@ -27,13 +27,13 @@ async function idle(host: Parameters<typeof inPage>[0]): Promise<{ frames: numbe
     return metrics.find((m) => m.name === name)?.value ?? 0;
   };
   await host.shell!.sendToMain('Performance.enable', {});
-  const frames0 = await inPage<number>(host, 'window.trovanaFrames');
+  const frames0 = await inPage<number>(host, 'window.trovanaFrames ?? 0');
   const task0 = await metric('TaskDuration');
   const cpu0 = treeCpuSeconds();
   await new Promise((r) => setTimeout(r, IDLE_MS));
   const cpu1 = treeCpuSeconds();
   const task1 = await metric('TaskDuration');
-  const frames1 = await inPage<number>(host, 'window.trovanaFrames');
+  const frames1 = await inPage<number>(host, 'window.trovanaFrames ?? 0');
   return { frames: frames1 - frames0, cpu: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, pageTaskMs: (task1 - task0) * 1000 };
 }
 
@@ -95,13 +95,20 @@ export const viewportBench: BenchSuite = {
     const app = await buildApp();
     const test = await startApp(app.folder);
     try {
-      const rest = await idle(test.host);
+      const rest = await idle(test.host, '[data-viewport] canvas');
+      await inPage(test.host, `trovanaPage.state().setUi({ view: 'scene' })`);
+      await inPage(test.host, `new Promise((r) => { const t = () => document.querySelector('[data-studio-viewport] canvas') ? r(true) : setTimeout(t, 50); t(); })`);
+      const studio = await idle(test.host, '[data-studio-viewport] canvas');
+      await inPage(test.host, `trovanaPage.state().setUi({ view: 'model' })`);
+      await inPage(test.host, `new Promise((r) => { const t = () => trovanaPage.viewport() ? r(true) : setTimeout(t, 50); t(); })`);
       const triangles = await inPage<number>(test.host, DENSE_MESH(317));
       const frameMs = await inPage<number>(test.host, ORBIT_FRAMES);
       const pick = await inPage<{ median: number; hits: number; tries: number }>(test.host, PICK_LATENCY);
       console.log(`idle Model view (${IDLE_MS / 1000} s, nothing changing): ${rest.frames} frames drawn`);
       console.log(`  CPU of the host and its Chromium: ${rest.cpu === null ? 'not measured (no /proc)' : `${((rest.cpu / (IDLE_MS / 1000)) * 100).toFixed(1)} % of one core`}`);
       console.log(`  page main thread busy: ${rest.pageTaskMs.toFixed(0)} ms`);
+      console.log(`idle Scene view (${IDLE_MS / 1000} s): ${studio.frames} frames drawn, page main thread busy ${studio.pageTaskMs.toFixed(0)} ms`);
+      console.log(`  CPU of the host and its Chromium: ${studio.cpu === null ? 'not measured (no /proc)' : `${((studio.cpu / (IDLE_MS / 1000)) * 100).toFixed(1)} % of one core`}`);
       console.log(`dense mesh: ${triangles.toLocaleString('en-US')} triangles`);
       console.log(`  orbit frame time (median of 90 frames): ${frameMs.toFixed(1)} ms`);
       console.log(`  pick latency (median of ${pick.tries} pointer moves, ${pick.hits} hits): ${pick.median.toFixed(2)} ms`);

@@ -113,6 +113,8 @@ export interface ChatState {
   usage: ChatUsage;
   error: string | null;
   errorRetryable?: boolean;
+  /** Message counts at which the user stopped a run: the transcript says so there. */
+  stops?: number[];
 }
 
 export interface AppState {

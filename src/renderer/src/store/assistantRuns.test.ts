@@ -8,6 +8,7 @@ import { closedAddress, LocalHttpServer } from '../../../../packages/ai/src/prov
 import { DOCUMENT_CHANGED } from './toolCalls.js';
 import { NO_PROVIDER_TOAST } from './assistantRuns.js';
 import { startAssistantStore } from './fixtures/assistantStore.js';
+import { FIT_DELAY_MS } from './engineMirror.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
 const ollama = new LocalHttpServer();
@@ -183,6 +184,35 @@ describe('the event fold and outside tool calls', () => {
     push('run_a', { type: 'error', message: 'Model list refreshed.', code: 'model_refreshed', retryable: true });
     expect(chat()).toMatchObject({ error: 'Model list refreshed.', errorRetryable: true });
     await until(() => h.host.requests.filter(([channel]) => channel === 'ai:state').length > refreshes, 'the AI state fetched again');
+  });
+
+  it('frames the view on a part an outside agent builds into the empty document, and not on its next one', async () => {
+    h = await plainStore();
+    // The new document's own framing first.
+    await h.clock.advance(FIT_DELAY_MS);
+    let fits = 0;
+    h.handle.viewport.registerViewport({ fit: () => void (fits += 1), setView: () => undefined, screenshot: async () => '' } as never);
+    const build = async (reqId: string) => {
+      const before = h.host.requests.filter(([channel]) => channel === 'tools:result').length;
+      h.host.push('tools:execute', { reqId, name: 'cad_add_primitive', input: { primitive: 'box', params: { x: 5, y: 5, z: 5 } } });
+      await until(() => h.host.requests.filter(([channel]) => channel === 'tools:result').length > before, 'the reply');
+      await h.clock.advance(FIT_DELAY_MS);
+    };
+    await build('mcp-1');
+    expect(fits).toBe(1);
+    await build('mcp-2');
+    expect(fits).toBe(1);
+  });
+
+  it('marks the transcript where the user stopped a run, and only there', async () => {
+    h = await plainStore();
+    const push = (runId: string, event: unknown) => h.host.push('ai:event', { runId, event });
+    h.store.setState({ chat: { ...chat(), runId: 'run_a', live: null } });
+    push('run_a', { type: 'done', reason: 'end' });
+    expect(chat().stops ?? []).toEqual([]);
+    h.store.setState({ chat: { ...chat(), runId: 'run_b', live: null } });
+    push('run_b', { type: 'done', reason: 'aborted' });
+    expect(chat()).toMatchObject({ runId: null, stops: [chat().messages.length] });
   });
 
   it('an outside agent\u2019s first feature leaves the welcome screen, and the reply names the open document', async () => {

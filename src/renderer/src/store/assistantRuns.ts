@@ -227,10 +227,12 @@ export async function handleAgentEvent(ctx: StoreContext, event: AgentEvent): Pr
       ctx.set({ chat: { ...chat, error: event.message, errorRetryable: event.retryable === true } });
       if (event.code === 'model_refreshed') await ctx.get().refreshAi().catch((failure: unknown) => console.warn('ai:state failed', errorMessage(failure)));
       return;
-    case 'done':
+    case 'done': {
       ctx.internals.lastEndedRun = chat.runId;
-      ctx.set({ chat: { ...chat, runId: null, live: null } });
+      const stops = event.reason === 'aborted' ? { stops: [...(chat.stops ?? []), chat.messages.length] } : {};
+      ctx.set({ chat: { ...chat, runId: null, live: null, ...stops } });
       return recordRunVersion(ctx);
+    }
     case 'turn_start':
     case 'turn_end':
       return;

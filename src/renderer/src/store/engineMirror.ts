@@ -15,6 +15,8 @@ function importIds(doc: Document): Set<string> {
   return ids;
 }
 
+const hasGeometry = (result: EngineState['result'] | null): boolean => (result?.meshes ?? []).some((m) => m.triangles.length > 0);
+
 export function fitSoon(ctx: StoreContext): void {
   ctx.clock.setTimeout(() => ctx.viewport.viewportApi?.fit(), FIT_DELAY_MS);
 }
@@ -58,6 +60,8 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
     const added = [...importIds(state.doc)].filter((id) => !had.has(id));
     const statusOf = (id: string) => state.result?.statuses.find((s) => s.featureId === id)?.status;
     if (added.some((id) => statusOf(id) !== 'error')) fitSoon(ctx);
+    // A part an agent builds into an empty document is framed: the user did not place the camera for it.
+    else if (!hasGeometry(before.result) && hasGeometry(state.result) && (before.chat.runId !== null || internals.externalTools > 0)) fitSoon(ctx);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { InlineImage } from '@trovana/agent-tools';
 import type { EffortLevel, ProviderId } from '@trovana/ai';
 import { callIdsOf, canRetry, pairToolCalls, remember, type HistoryStorage, type HistoryWalk } from '../../lib/chat/index.js';
@@ -26,6 +26,13 @@ function historyStorage(): HistoryStorage | null {
 }
 
 const messageOf = errorText;
+
+/** The transcript's mark where the user stopped a run. */
+const StoppedLine = () => (
+  <div className="chat-stopped" data-chat-stopped="">
+    Stopped
+  </div>
+);
 
 /**
  * The Assistant panel's body: the transcript (guidance, messages, the live run, the error box) over
@@ -96,8 +103,12 @@ export function ChatPanel() {
         {messages.length === 0 && !live ? (
           <EmptyChat view={view} ai={ai} onExample={(example) => (setWalk(null), setText(example))} onSetUp={() => get().setUi({ settings: 'ai' })} />
         ) : null}
+        {(chat.stops ?? []).includes(0) ? <StoppedLine /> : null}
         {messages.map((m, i) => (
-          <Message key={i} m={m} toolResults={pairing} onEdit={onEdit} onAskAgain={running ? undefined : onAskAgain} />
+          <Fragment key={i}>
+            <Message m={m} toolResults={pairing} onEdit={onEdit} onAskAgain={running ? undefined : onAskAgain} />
+            {(chat.stops ?? []).includes(i + 1) ? <StoppedLine /> : null}
+          </Fragment>
         ))}
         {live ? <LiveBlock live={live} shownCalls={callIdsOf(messages)} toolResults={pairing} onStop={() => void get().abortChat().catch(fail('The run could not be stopped'))} /> : null}
         {chat.error !== null && !running ? (

@@ -138,8 +138,17 @@ it('a paste of images and text attaches the images only; an image alone sends "H
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
   // Stop once the model was asked, so the host stops the stream it is reading.
   await until(() => ollama.chats.length === chatsBefore + 1, 'the model to be asked');
+  // The pointer rests on Stop: its hint is in the status bar until the button turns into Send.
+  const stop = await stableCentre(test.host, `document.querySelector('[aria-label="Stop"]')`, 'the Stop button');
+  await cdp('Input.dispatchMouseEvent', { type: 'mouseMoved', x: stop.x, y: stop.y, button: 'none' });
+  const hintLine = () => read<string>(`document.querySelector('[data-status-hint]')?.textContent ?? ''`);
+  await until(async () => (await hintLine()).includes('Stop'), 'the Stop hint');
   await key('Escape', 27);
   await until(async () => (await count('[data-live-status]')) === 0, 'the run to stop');
+  // The transcript says the run was stopped, right after the prompt it answered.
+  await until(async () => (await count('[data-chat-stopped]')) === 1, 'the stopped line');
+  await until(async () => !(await hintLine()).includes('Stop'), 'the Stop hint to go');
+  expect(await read<boolean>(`document.querySelector('[data-chat-stopped]').previousElementSibling !== null`)).toBe(true);
   expect(ollama.chats.length).toBe(chatsBefore + 1);
   expect(await read<string>(`document.getElementById('chat-input').value`)).toBe('more');
   reply.open();

@@ -2,7 +2,8 @@
 
 export const CHAT_CSS = `
 .chat-panel { display: flex; flex-direction: column; height: 100%; min-height: 0; font: 13px/1.45 system-ui, -apple-system, "Segoe UI", sans-serif; color: var(--text, #1f2321); }
-.chat-scroll { flex: 1; min-height: 0; overflow-y: auto; padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; }
+.chat-scroll { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; }
+.chat-stopped { align-self: center; font-size: 11.5px; color: var(--faint, #71748d); border-top: 1px solid var(--line, rgba(18,22,64,.12)); padding-top: 4px; }
 .chat-mono { font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; font-size: 11.5px; }
 .chat-pre { white-space: pre-wrap; word-break: break-word; margin: 0; }
 .chat-user { margin-left: 36px; display: flex; flex-direction: column; align-items: flex-end; }
@@ -71,7 +72,8 @@ export const CHAT_CSS = `
 .chat-icon-button:hover:not(:disabled) { background: rgba(0,0,0,.05); }
 .chat-icon-button:disabled { opacity: .4; cursor: default; }
 .chat-icon-button[data-primary] { background: var(--purple, #7a5cff); color: #fff; }
-.chat-pickers { display: flex; align-items: center; gap: 6px; font-size: 12px; min-width: 0; }
-.chat-pickers select { font: inherit; font-size: 12px; border: 1px solid var(--line, rgba(18,22,64,.12)); border-radius: 5px; background: #fff; padding: 1px 3px; max-width: 140px; min-width: 0; flex: 0 1 auto; color: inherit; }
-.chat-usage { margin-left: auto; flex-shrink: 0; color: var(--faint, #71748d); white-space: nowrap; }
+.chat-pickers { display: flex; flex-wrap: wrap; align-items: center; gap: 4px 6px; font-size: 12px; min-width: 0; }
+.chat-pickers select { font: inherit; font-size: 12px; border: 1px solid var(--line, rgba(18,22,64,.12)); border-radius: 5px; background: #fff; padding: 1px 3px; field-sizing: content; max-width: 180px; flex: 0 0 auto; text-overflow: ellipsis; color: inherit; }
+.chat-usage { margin-left: auto; color: var(--faint, #71748d); overflow-wrap: anywhere; }
+.chat-usage-tip { margin-left: auto; min-width: 0; }
 `;

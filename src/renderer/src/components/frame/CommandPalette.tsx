@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { COMMANDS, keys } from '../../lib/commands/index.js';
 import { matchCommands, moveHighlight } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
@@ -13,6 +13,11 @@ export function CommandPalette() {
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const rows = useMemo(() => matchCommands(COMMANDS, query), [query]);
+  const list = useRef<HTMLDivElement>(null);
+  // The highlighted row stays in view as the arrows move it past the list's visible rows.
+  useLayoutEffect(() => {
+    list.current?.querySelector<HTMLElement>('.palette-row.active')?.scrollIntoView({ block: 'nearest' });
+  }, [active, rows]);
 
   const run = (id: string) => {
     setUi({ palette: false });
@@ -51,7 +56,7 @@ export function CommandPalette() {
           />
           <kbd className="keycap">esc</kbd>
         </div>
-        <div className="palette-rows" role="listbox">
+        <div ref={list} className="palette-rows" role="listbox">
           {rows.length === 0 ? (
             <div className="palette-empty">No matching command. Try asking the assistant instead ({keys('⌘J')}).</div>
           ) : (

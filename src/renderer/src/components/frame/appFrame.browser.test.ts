@@ -132,12 +132,13 @@ it('pops the Features panel out into its own window and docks it back when that 
     panelTarget = targetInfos.find((t) => t.type === 'page' && t.url === 'about:blank')?.targetId;
     return panelTarget !== undefined;
   }, 'the panel window');
-  // The panel is drawn in its window, not in the main window's column.
-  expect(await page<boolean>(`[...document.querySelectorAll('[data-dock-col="left"] .panel-frame')].length === 0`)).toBe(true);
+  // The panel is drawn in its window, not in the main window's column (the Inspector stays docked there).
+  expect(await page<boolean>(`document.querySelector('[data-dock-col="left"] [data-panel="browser"]') === null`)).toBe(true);
+  expect(await page<boolean>(`document.querySelector('[data-dock-col="left"] [data-panel="inspector"]') !== null`)).toBe(true);
 
   await cdp('Target.closeTarget', { targetId: panelTarget });
   await until(() => state<boolean>(`!s.layout.popped.includes('browser')`), 'the panel to dock back');
-  await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] .panel-frame') !== null`), 'the docked panel');
+  await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] [data-panel="browser"]') !== null`), 'the docked panel');
 });
 
 it('"debug.hover" shows a tool\'s bubble at once and puts its hint in the status bar', { timeout: 180_000 }, async () => {

@@ -158,6 +158,15 @@ it('docks the lone Assistant in the left column by a header drag, and Escape aba
   await shot('docked-left');
   await page(`trovanaPage.state().runCommand('view.resetLayout')`);
   await until(() => state<boolean>(`s.layout.columns.right.join() === 'assistant'`), 'the default layout');
+
+  // With Features in its own window the Inspector has the left column, below the title bar.
+  await page(`trovanaPage.state().setLayout((l) => ({ ...l, popped: ['browser'] }))`);
+  await until(() => page<boolean>(`document.querySelector('[data-dock-col="left"] [data-dock-panel="browser"]') === null`), 'Features out of the column');
+  const inspector = await box('[data-dock-panel="inspector"]');
+  const titleBar = await box('.title-bar');
+  expect(inspector.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.h);
+  await page(`trovanaPage.state().setLayout((l) => ({ ...l, popped: [] }))`);
+  await until(() => page<boolean>(`document.querySelector('[data-dock-panel="browser"]') !== null`), 'Features docked again');
 });
 
 it('collapses the columns into tabs at 860 px, keeping the view at least half the window', { timeout: 60_000 }, async () => {
@@ -176,7 +185,58 @@ it('collapses the columns into tabs at 860 px, keeping the view at least half th
     await until(() => page<boolean>(`document.querySelector('[data-dock-tabs] [data-panel="assistant"]') !== null`), 'the Assistant tab');
     expect(await page<boolean>(`document.querySelector('[data-dock-col="right"]') === null`)).toBe(true);
     expect(await coveredButtons()).toEqual([]);
+    await page(`trovanaPage.state().runCommand('sketch.newXY')`);
+    await until(() => page<boolean>(`document.querySelector('[data-sketch-toolbar]') !== null`), 'the sketch toolbar', 60_000);
+    await frames();
+    await shot('sketch-860');
+    expect(await coveredButtons()).toEqual([]);
+    await page(`trovanaPage.state().exitSketch(false)`);
+    await until(() => state<boolean>('s.sketch === null'), 'the sketch to close');
   } finally {
     await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
   }
+});
+
+it('keeps the palette\'s highlighted row in view, key caps on one line, the drag label inside the window and the start buttons in line', { timeout: 60_000 }, async () => {
+  await cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'k', code: 'KeyK', windowsVirtualKeyCode: 75, modifiers: 2 });
+  await cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'k', code: 'KeyK', windowsVirtualKeyCode: 75, modifiers: 2 });
+  await until(() => page<boolean>(`document.activeElement?.classList.contains('palette-input') ?? false`), 'the palette');
+  for (let i = 0; i < 30; i++) {
+    await cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40 });
+    await cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40 });
+  }
+  await frames();
+  await shot('palette');
+  const rows = await box('.palette-rows');
+  const active = await box('.palette-row.active');
+  expect(active.y).toBeGreaterThanOrEqual(rows.y - 1);
+  expect(active.y + active.h).toBeLessThanOrEqual(rows.y + rows.h + 1);
+  // A key cap is one line of its 10 px type, however long the shortcut.
+  expect(await page<number>(`Math.max(...[...document.querySelectorAll('.palette .keycap')].map((k) => k.getBoundingClientRect().height))`)).toBeLessThan(20);
+  await escape();
+  await until(() => page<boolean>(`document.querySelector('[data-palette]') === null`), 'the palette to close');
+
+  // The drag label near the right edge flips to the pointer's left and stays in the window.
+  const header = await box('[data-dock-panel="assistant"] .panel-header .panel-title');
+  const edge = await page<number>('window.innerWidth - 6');
+  await mouse('mouseMoved', header.cx, header.cy);
+  await mouse('mousePressed', header.cx, header.cy);
+  for (const x of [header.cx + 10, edge - 20, edge]) await mouse('mouseMoved', x, header.cy + 40);
+  await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]') !== null`), 'the drag label');
+  await frames();
+  const ghost = await box('[data-drag-ghost]');
+  expect(ghost.x + ghost.w).toBeLessThanOrEqual(edge + 6);
+  expect(ghost.x).toBeGreaterThanOrEqual(0);
+  await escape();
+  await mouse('mouseReleased', edge, header.cy + 40);
+  await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]') === null`), 'the drag to end');
+
+  await page(`trovanaPage.state().setUi({ welcome: true })`);
+  await until(() => page<boolean>(`document.querySelector('.welcome-buttons') !== null`), 'the start screen');
+  await frames();
+  await shot('welcome');
+  const buttons = await page<{ y: number; h: number }[]>(`[...document.querySelectorAll('.welcome-buttons > button')].map((b) => { const r = b.getBoundingClientRect(); return { y: r.y, h: r.height }; })`);
+  expect(buttons.length).toBe(3);
+  expect(new Set(buttons.map((b) => `${b.y},${b.h}`)).size).toBe(1);
+  await page(`trovanaPage.state().setUi({ welcome: false })`);
 });

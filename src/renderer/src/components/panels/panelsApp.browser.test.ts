@@ -31,7 +31,8 @@ const extent = (axis: number) => state<number>(`(() => { const p = s.result.mesh
 
 async function boxOf(selector: string): Promise<{ x: number; y: number; w: number; h: number }> {
   let box: { x: number; y: number; w: number; h: number } | null = null;
-  await until(async () => (box = await page(stableBox(`document.querySelector(${JSON.stringify(selector)})`))) !== null, selector);
+  // Scrolled into its panel's view first, as a user does: the docked Inspector is shorter than its form.
+  await until(async () => (box = await page(stableBox(`document.querySelector(${JSON.stringify(selector)})`, 'nearest'))) !== null, selector);
   return box!;
 }
 

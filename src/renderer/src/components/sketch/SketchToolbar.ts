@@ -139,8 +139,9 @@ export function SketchToolbar({ session, name, plane, units, showInspector, acti
     });
   } else {
     const text = session.sizePrompt ? SIZE_IN_INSPECTOR_NOTE : hintRow(session);
-    // Only words: a press on it is meant for the sketch plane beneath.
-    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d', pointerEvents: 'none' }, 'data-sketch-hint': true }, text);
+    // Only words, wrapped within the bars' width (one long line would run under the view toolbar in
+    // a narrow view); a press on it is meant for the sketch plane beneath.
+    if (text) third = h('div', { style: { ...rowStyle, color: '#41445d', whiteSpace: 'normal', textAlign: 'center', maxWidth: '100%', boxSizing: 'border-box', pointerEvents: 'none' }, 'data-sketch-hint': true }, text);
   }
   return h('div', { style: stackStyle }, main, constrain, third);
 }

@@ -9,7 +9,7 @@ import type { Bounds } from '@trovana/engine';
 import { aspectRatio, cameraToShot, shotToCamera, visibleMeshBounds, type CameraShot, type CaptureRequest, type FrameCapture } from '@trovana/studio';
 import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
-import { withoutGuides } from './captureGuides.js';
+import { withoutGuides } from '../../lib/viewport/index.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
 const NEAR = 0.1;
@@ -60,6 +60,7 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
   const scene = useThree((s) => s.scene);
   const size = useThree((s) => s.size);
   const set = useThree((s) => s.set);
+  const invalidate = useThree((s) => s.invalidate);
   const controls = useThree((s) => s.controls) as OrbitControls | null;
   const shot = useStudio((s) => s.studio.camera);
   const aspectKey = useStudio((s) => s.studio.frame.aspect);
@@ -87,6 +88,7 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
     } finally {
       rig.current.applying = false;
     }
+    invalidate();
   };
 
   // A projection that disagrees with the canvas camera gets a camera of its kind.
@@ -158,13 +160,15 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
           gl.render(scene, scratch);
           return cropToPng(gl.domElement, frameRect(size, a), gl.getPixelRatio(), out);
         });
+        // The screen is drawn again from the live camera, with its guides.
+        invalidate();
         return Promise.resolve({ dataUrl, width: out.width, height: out.height, elevation: request.shot.elevation });
       },
     };
     get().registerStudioViewport(null);
     get().registerStudioViewport(api);
     return () => get().registerStudioViewport(null);
-  }, [camera, gl, scene, size.width, size.height, aspect, placedKey, get]);
+  }, [camera, gl, scene, size.width, size.height, aspect, placedKey, get, invalidate]);
 
   return null;
 }

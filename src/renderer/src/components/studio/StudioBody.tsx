@@ -5,7 +5,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import type { BodyMesh } from '@trovana/engine';
 import { materialForBody } from '@trovana/studio';
 import { BodyMaterial } from './BodyMaterial.js';
-import { GUIDE_DATA } from './captureGuides.js';
+import { GUIDE_DATA } from '../../lib/viewport/index.js';
 import { useStudio, useStudioGet } from './studioStore.js';
 
 export const TEAL = '#00c4cc';

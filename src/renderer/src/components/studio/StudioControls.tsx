@@ -12,6 +12,7 @@ export function StudioControls() {
   const gl = useThree((s) => s.gl);
   const set = useThree((s) => s.set);
   const get = useThree((s) => s.get);
+  const invalidate = useThree((s) => s.invalidate);
   const [controls, setControls] = useState<OrbitControls | null>(null);
 
   // One instance per renderer, made and disposed by the same effect; a replaced camera is handed to it below.
@@ -25,11 +26,15 @@ export function StudioControls() {
     made.maxPolarAngle = Math.PI - POLAR_MARGIN;
     setControls(made);
     set({ controls: made });
+    // Each orbit step, and each damped step after it, asks for a frame.
+    const onChange = () => invalidate();
+    made.addEventListener('change', onChange);
     return () => {
+      made.removeEventListener('change', onChange);
       made.dispose();
       set({ controls: null });
     };
-  }, [gl, get, set]);
+  }, [gl, get, set, invalidate]);
 
   useEffect(() => {
     if (controls) controls.object = camera;

@@ -7,6 +7,7 @@ import { CameraRig } from './CameraRig.js';
 import { PlacedModel } from './PlacedModel.js';
 import { Stage } from './Stage.js';
 import { StudioControls } from './StudioControls.js';
+import { StudioRedraw } from './StudioRedraw.js';
 import { NONE, StudioStoreContext, useStudio, useStudioGet, useStudioStoreApi } from './studioStore.js';
 import { Viewfinder } from './Viewfinder.js';
 
@@ -46,6 +47,8 @@ export function StudioViewport({ mode }: { mode: StudioMode }) {
     <div ref={ref} data-studio-viewport={mode} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Canvas
         gl={{ antialias: true, preserveDrawingBuffer: true, alpha: false }}
+        // Drawn when something changes, never in an idle loop: software GL spends whole cores on it.
+        frameloop="demand"
         dpr={[1, 2]}
         shadows
         camera={{ position: [120, -120, 90], fov: 32, near: 0.1, far: 1_000_000, up: [0, 0, 1] }}
@@ -59,6 +62,7 @@ export function StudioViewport({ mode }: { mode: StudioMode }) {
           <PlacedModel bounds={bounds} selectable={mode === 'scene'} />
           <StudioControls />
           <CameraRig placed={placed} mode={mode} />
+          <StudioRedraw />
         </StudioStoreContext.Provider>
       </Canvas>
       <Viewfinder size={size} mode={mode} />

@@ -489,6 +489,24 @@ describe('the studio in the running application', { timeout: 180_000 }, () => {
     await key('Escape');
   });
 
+  it('the account menu (signed in here) sets its labels beside their icons and turns its chevron', async () => {
+    const chevron = () => page<string>(`getComputedStyle(document.querySelector('.account-button .chevron')).transform`);
+    const closed = await chevron();
+    await click('.account-button');
+    await until(async () => (await count('.account-drop')) === 1, 'the account menu');
+    await until(async () => (await chevron()) !== closed, 'the chevron to turn');
+    // Each label starts just after its icon, not at the far right of the row.
+    const gaps = await page<number[]>(`[...document.querySelectorAll('.account-drop .menu-item')].map((b) => {
+      const icon = b.querySelector('svg').getBoundingClientRect();
+      const range = document.createRange(); range.selectNodeContents(b); const text = [...range.getClientRects()].at(-1);
+      return Math.round(text.left - icon.right);
+    })`);
+    expect(gaps.length).toBe(4);
+    for (const gap of gaps) expect(gap).toBeLessThan(16);
+    await key('Escape');
+    await until(async () => (await count('.account-drop')) === 0, 'the account menu to close');
+  });
+
   it('an empty document shows the empty card, and Render only says there is nothing to render', async () => {
     await act("s.newDocument('empty')");
     await act("s.setUi({ view: 'render' })");

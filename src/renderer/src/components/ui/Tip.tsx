@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { keys } from '../../lib/commands/index.js';
+import { nudgeInside } from '../../lib/frame/keepInside.js';
 import { useHintSink } from './hintContext.js';
 
 /** Hover time before the bubble shows, and after leaving before it hides (ms). */
@@ -70,6 +71,22 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
     },
     [],
   );
+  // A control that changes under the pointer (Stop turning into Send) keeps the hint line true.
+  useEffect(() => {
+    if (hovered.current) sink.current({ text: hint ?? label, ...(shortcut ? { shortcut } : {}) });
+  }, [label, hint, shortcut]);
+  // A shown bubble is moved back inside the window when its side would run past the edge.
+  const bubble = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = bubble.current;
+    if (!el) return;
+    el.style.translate = '';
+    if (!shown) return;
+    const r = el.getBoundingClientRect();
+    const dx = nudgeInside(r.left, r.width, window.innerWidth);
+    const dy = nudgeInside(r.top, r.height, window.innerHeight);
+    if (dx !== 0 || dy !== 0) el.style.translate = `${dx}px ${dy}px`;
+  }, [shown, label]);
   return (
     <span
       className={['tip', className].filter(Boolean).join(' ')}
@@ -89,7 +106,7 @@ export function Tip({ label, hint, shortcut, side = 'bottom', quiet, className, 
     >
       {children}
       {quiet ? null : (
-        <span role="tooltip" id={id} className="tip-bubble" data-shown={shown ? '' : undefined} style={{ ...PLACE[side] }}>
+        <span ref={bubble} role="tooltip" id={id} className="tip-bubble" data-shown={shown ? '' : undefined} style={{ ...PLACE[side] }}>
           {label}
           {shortcut ? <kbd className="keycap">{keys(shortcut)}</kbd> : null}
         </span>

@@ -5,7 +5,7 @@ import { acceleratedRaycast } from 'three-mesh-bvh';
 import type { ThreeEvent } from '@react-three/fiber';
 import type { BodyMesh } from '@trovana/engine';
 import {
-  edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, highlightsFor, INK_SOFT, SELECTION_COLOUR, TEAL, type PickTag,
+  edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, GUIDE_DATA, highlightsFor, INK_SOFT, SELECTION_COLOUR, TEAL, type PickTag,
 } from '../../lib/viewport/index.js';
 import type { ViewerState } from '../../store/index.js';
 import { appStore, useStore } from '../../store/pageStore.js';
@@ -139,14 +139,14 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
           h('lineBasicMaterial', { color: INK_SOFT, transparent: true, opacity: 0.75, clippingPlanes: clip }),
         )
       : null,
-    hoveredFace ? h('mesh', { geometry: hoveredFace, renderOrder: 2, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.25, -2))) : null,
-    lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.3, -3))) : null,
-    selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast }, h('meshBasicMaterial', overlay(0.5, -3))) : null,
+    hoveredFace ? h('mesh', { geometry: hoveredFace, renderOrder: 2, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.25, -2))) : null,
+    lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.3, -3))) : null,
+    selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.5, -3))) : null,
     hoveredEdge
-      ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true, opacity: 0.7 }))
+      ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast, userData: GUIDE_DATA }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true, opacity: 0.7 }))
       : null,
     selectedEdges
-      ? h('lineSegments', { geometry: selectedEdges, renderOrder: 5, raycast: noRaycast }, h('lineBasicMaterial', { color: SELECTION_COLOUR, depthTest: false, transparent: true }))
+      ? h('lineSegments', { geometry: selectedEdges, renderOrder: 5, raycast: noRaycast, userData: GUIDE_DATA }, h('lineBasicMaterial', { color: SELECTION_COLOUR, depthTest: false, transparent: true }))
       : null,
   );
 }

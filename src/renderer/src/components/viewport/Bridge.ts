@@ -6,7 +6,7 @@ import { OrthographicCamera, PerspectiveCamera, Vector3, type Camera } from 'thr
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import {
   cameraAxes, framePose, isViewPreset, linePickThreshold, modelBounds, orthographicZoom, padBox, planePose, unitsPerPixel,
-  VIEW_PRESETS, viewDirection, DEFAULT_BOX, type Box, type CameraPose, type Projection,
+  VIEW_PRESETS, viewDirection, withoutGuides, DEFAULT_BOX, type Box, type CameraPose, type Projection,
 } from '../../lib/viewport/index.js';
 import type { Vec3 } from '../../lib/placement/index.js';
 import { fitExportScale } from '../../lib/dialogs/imageExport.js';
@@ -129,8 +129,11 @@ export function Bridge() {
       const scale = fitExportScale(gl.domElement.width, gl.domElement.height, asked ?? 1);
       if (scale !== 1) gl.setPixelRatio(ratio * scale);
       try {
-        gl.render(scene, camera);
-        return { url: gl.domElement.toDataURL('image/png'), upp: perPixel() };
+        // A picture of the model: no selection or hover marks in it.
+        return withoutGuides(scene, () => {
+          gl.render(scene, camera);
+          return { url: gl.domElement.toDataURL('image/png'), upp: perPixel() };
+        });
       } finally {
         if (scale !== 1) gl.setPixelRatio(ratio);
         // A resized drawing buffer starts blank: the screen is drawn again.

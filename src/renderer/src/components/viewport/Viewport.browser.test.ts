@@ -131,6 +131,33 @@ it('hides the world axes behind the model, clears the hover off the body, and dr
   await state('s.clearSelection()');
 });
 
+it('a screenshot of the view holds no selection colour while the screen shows it', async () => {
+  const { host } = test;
+  await viewport('v.setView("iso")');
+  await state('s.select(null, s.doc.bodies[0].id)');
+  await state(`s.toggleFace(s.doc.bodies[0].id, s.result.meshes[0].faces[0].index, false)`);
+  await frames(host);
+  const tealOf = (url: string) =>
+    inPage<number>(host, `(async () => {
+      const img = new Image(); img.src = ${url};
+      await img.decode();
+      const t = document.createElement('canvas'); t.width = img.width; t.height = img.height;
+      const g = t.getContext('2d'); g.drawImage(img, 0, 0);
+      const d = g.getImageData(0, 0, t.width, t.height).data; let n = 0;
+      // Teal: green and blue well over red and level with each other (the Y axis green is not).
+      for (let i = 0; i < d.length; i += 4) if (d[i + 1] - d[i] > 50 && d[i + 2] - d[i] > 50 && d[i + 2] >= d[i + 1] - 10) n++;
+      return n;
+    })()`);
+  const onScreen = await tealOf(`document.querySelector('[data-viewport] canvas').toDataURL()`);
+  expect(onScreen).toBeGreaterThan(200);
+  const shot = await viewport<string>('await v.screenshot({})');
+  // A stray pixel or two where the axis colours blend at their ends; the tinted face is hundreds.
+  expect(await tealOf(JSON.stringify(shot))).toBeLessThan(5);
+  await frames(host);
+  expect(await tealOf(`document.querySelector('[data-viewport] canvas').toDataURL()`)).toBeGreaterThan(50);
+  await state('s.clearSelection()');
+});
+
 it('turns the camera to the named views and exports a PNG with a scale bar, leaving the camera as it was', async () => {
   const dir = () => viewport<{ dir: number[] }>('v.cameraDirection()');
   const rounded = (d: { dir: number[] }) => d.dir.map((v) => Math.round(v * 1000) / 1000 + 0);

@@ -11,14 +11,25 @@ export function compactTokens(tokens: number): string {
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 
+/**
+ * The cost when the model has a price. A local model reports a cost of exactly 0 for its tokens:
+ * that is no price, not "$0.00".
+ */
+function pricedCost(usage: ChatUsage): number | null {
+  const cost = usage.costUsd;
+  return cost !== undefined && Number.isFinite(cost) && cost > 0 ? cost : null;
+}
+
 /** The usage line, or null before the chat has used any tokens. */
 export function usageLine(usage: ChatUsage): string | null {
   const total = usage.inputTokens + usage.outputTokens;
   if (total <= 0) return null;
-  return `${compactTokens(total)}${usage.costUsd !== undefined ? ` · $${usage.costUsd.toFixed(2)}` : ''}`;
+  const cost = pricedCost(usage);
+  return `${compactTokens(total)}${cost !== null ? ` · $${cost.toFixed(2)}` : ''}`;
 }
 
 export function usageTip(usage: ChatUsage): string {
-  const cost = usage.costUsd !== undefined ? `, about $${usage.costUsd.toFixed(3)}` : '';
+  const priced = pricedCost(usage);
+  const cost = priced !== null ? `, about $${priced.toFixed(3)}` : '';
   return `This chat: ${grouped(usage.inputTokens)} tokens read, ${grouped(usage.outputTokens)} written${cost}`;
 }

@@ -9,3 +9,4 @@ export * from './saveTag.js';
 export * from './versionTimeline.js';
 export * from './menuAccelerators.js';
 export * from './dockFit.js';
+export * from './keepInside.js';

@@ -10,3 +10,4 @@ export * from './scaleBar.js';
 export * from './loadingOverlay.js';
 export * from './moveTarget.js';
 export * from './pendingFeature.js';
+export * from './captureGuides.js';
