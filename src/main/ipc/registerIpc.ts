@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MenuActivation, MenuViewTop } from '../../shared/menuView.js';
 import type { Settings, SettingsPatch } from '../../shared/settings.js';
@@ -73,6 +73,10 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('file:pickSavePath', ({ suggestedName }) => docs.pickSavePath(suggestedName));
   ipc.handle('file:save', (request) => docs.save(request));
   ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await resolveByteFilePath(path, 'read', within))));
+  ipc.handle('file:stat', async (path) => {
+    const info = await stat(await resolveByteFilePath(path, 'read'));
+    return { size: info.size, modifiedMs: info.mtimeMs };
+  });
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));
