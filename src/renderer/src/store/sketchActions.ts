@@ -25,7 +25,7 @@ import {
   type SketchTool,
   type SketchToolMemory,
 } from '../lib/sketch/index.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 /** Solve previews wait for this pause in the changes. */
 export const SOLVE_DELAY_MS = 40;

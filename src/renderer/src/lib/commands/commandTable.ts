@@ -1,6 +1,6 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
-import { EXPORT_FORMATS } from '@trovana/engine';
+import { EXPORT_FORMATS } from '@trovana/engine/exportFormats';
 
 export type CommandSection = 'File' | 'Edit' | 'Sketch' | 'Model' | 'View' | 'Studio' | 'AI' | 'Trovana' | 'Help';
 
