@@ -1,7 +1,7 @@
-import earcut from 'earcut';
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import { faceNormal, oc, surfaceTypeOf, withKernelScope, type Vec3 } from '../kernel/index.js';
 import type { MeshTolerances } from './bodyMesh.js';
+import { holedPolygonTriangles, type Source } from './holedPolygonTriangles.js';
 import { edgePoints } from './sampledEdgeLines.js';
 
 /**
@@ -81,18 +81,19 @@ export function crowdedPlaneMesh(face: TopoDS_Face, tolerances: MeshTolerances):
   let outer = 0;
   for (let i = 1; i < rings.length; i++) if (Math.abs(area(rings[i])) > Math.abs(area(rings[outer]))) outer = i;
   const ordered = [rings[outer], ...rings.filter((_, i) => i !== outer)];
-  const flat: number[] = [];
-  const holes: number[] = [];
-  const points: Vec3[] = [];
-  for (const [k, r] of ordered.entries()) {
-    if (k > 0) holes.push(points.length);
-    for (const p of r) {
-      flat.push(p[i0], p[i1]);
-      points.push(p);
-    }
-  }
-  const indices = earcut(flat, holes, 2);
-  if (indices.length === 0) return undefined;
+  const flat = (r: Vec3[]) => r.flatMap((p) => [p[i0], p[i1]]);
+  const found = holedPolygonTriangles(flat(ordered[0]), ordered.slice(1).map(flat));
+  if (!found || found.triangles.length === 0) return undefined;
+  const corners = ordered.flat();
+  // A crossing of a strip's cut line lies on an outer edge, straight in 3D as in the plane.
+  const pointOf = (source: Source): Vec3 => {
+    if (typeof source === 'number') return corners[source];
+    const [p, q] = source.between.map(pointOf);
+    const t = source.t;
+    return [p[0] + t * (q[0] - p[0]), p[1] + t * (q[1] - p[1]), p[2] + t * (q[2] - p[2])];
+  };
+  const points = found.sources.map(pointOf);
+  const indices = found.triangles;
   const triangles: number[] = [];
   for (let t = 0; t < indices.length; t += 3) {
     const [p, q, r] = [points[indices[t]], points[indices[t + 1]], points[indices[t + 2]]];
