@@ -83,14 +83,17 @@ export const patternBench: BenchSuite = {
         const total = await medianMs(async () => (last = await engineBuild(kind, copies)), runs, copies >= 1_000 ? 0 : 1);
         const direct = copies > 1_000 ? NaN : await medianMs(() => directBuild(kind, copies), runs, 0);
         const freecad = FREECAD_MS[copies];
-        rows.push({
+        const row = {
           pattern: `${kind} x ${copies.toLocaleString('en-US')}`,
           'recompute ms': total.toFixed(0),
           'of it before meshing': last.build.toFixed(0),
           'replicad direct ms': Number.isNaN(direct) ? '-' : direct.toFixed(0),
           'FreeCAD ms': freecad === undefined ? '-' : freecad.toLocaleString('en-US'),
           target: freecad === undefined ? (copies === 10_000 ? 'finishes: met' : '-') : total <= freecad ? 'at most FreeCAD: met' : 'at most FreeCAD: NOT met',
-        });
+        };
+        // A row as soon as it is measured: the largest sizes take minutes.
+        console.log(Object.values(row).join('  |  '));
+        rows.push(row);
       }
     }
     console.table(rows);
