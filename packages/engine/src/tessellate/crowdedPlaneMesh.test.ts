@@ -1,4 +1,4 @@
-import { makeBox, makeCylinder, type Shape3D } from 'replicad';
+import { makeBox, makeCylinder, makeSphere, type Shape3D } from 'replicad';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { booleanSolids, initKernel, releaseShapes, shapeFaces } from '../kernel/index.js';
 import type { BodyMesh } from './bodyMesh.js';
@@ -65,5 +65,18 @@ describe('crowded plane faces', () => {
       expect(area).toBeGreaterThanOrEqual(cap.area - 1e-6);
       expect(area - cap.area).toBeLessThan(holes * 2 * Math.PI * MESH_TOLERANCES.tolerance);
     }
+  });
+});
+
+describe('shapes with a crowded plane and curved faces', () => {
+  it("draw every edge but a sphere's poles, whose edges have no curve", () => {
+    const plate = drilledPlate(CROWDED_PLANE_EDGES);
+    const ball = makeSphere(3).translate([-1, -1, 1]) as Shape3D;
+    const both = booleanSolids('fuse', plate, ball);
+    const mesh = tessellate(both, 'c');
+    expect(mesh.faces.filter((f) => f.surfaceType === 'SPHERE').length).toBeGreaterThan(0);
+    for (const e of mesh.edges) expect(e.lineCount % 2).toBe(0);
+    expect(mesh.edges.some((e) => e.lineCount === 0)).toBe(true);
+    for (const s of [plate, ball, both]) s.delete();
   });
 });

@@ -8,6 +8,8 @@ import type { RawGroup } from './kernelMesh.js';
  * direction, or with `asOriented` in the direction the edge runs as explored (a reversed edge runs back).
  */
 export function edgePoints(edge: TopoDS_Edge, tolerances: MeshTolerances, asOriented = false): Vec3[] {
+  // A degenerated edge (a cone's apex, a sphere's pole) has no curve and nothing to draw.
+  if (oc.BRep_Tool.Degenerated(edge)) return [];
   return withKernelScope((scope) => {
     const curve = scope.own(new oc.BRepAdaptor_Curve(edge));
     // The bindings pick an overload by argument count: the one with the parameter range is unambiguous.
