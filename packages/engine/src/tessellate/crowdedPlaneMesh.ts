@@ -1,5 +1,5 @@
 import type { TopoDS_Face } from 'replicad-opencascadejs';
-import { faceNormal, oc, surfaceTypeOf, withKernelScope, type Vec3 } from '../kernel/index.js';
+import { faceNormal, oc, rethrowKernelCrash, surfaceTypeOf, withKernelScope, type Vec3 } from '../kernel/index.js';
 import type { MeshTolerances } from './bodyMesh.js';
 import { holedPolygonTriangles, type Source } from './holedPolygonTriangles.js';
 import { edgePoints } from './sampledEdgeLines.js';
@@ -46,6 +46,16 @@ function ring(pieces: Vec3[][], gap: number): Vec3[] | undefined {
  * boundary does not make closed rings, so the kernel's mesher takes the face after all.
  */
 export function crowdedPlaneMesh(face: TopoDS_Face, tolerances: MeshTolerances): { vertices: number[]; normals: number[]; triangles: number[] } | undefined {
+  try {
+    return boundaryTriangles(face, tolerances);
+  } catch (e) {
+    // A boundary the sampler cannot read is the kernel mesher's to handle.
+    rethrowKernelCrash(e);
+    return undefined;
+  }
+}
+
+function boundaryTriangles(face: TopoDS_Face, tolerances: MeshTolerances): { vertices: number[]; normals: number[]; triangles: number[] } | undefined {
   const normal = faceNormal(face);
   const length = Math.hypot(...normal);
   if (!(length > 0)) return undefined;

@@ -1,5 +1,5 @@
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import { oc, withKernelScope, type Vec3 } from '../kernel/index.js';
+import { oc, rethrowKernelCrash, withKernelScope, type Vec3 } from '../kernel/index.js';
 import type { MeshTolerances } from './bodyMesh.js';
 import type { RawGroup } from './kernelMesh.js';
 
@@ -35,7 +35,13 @@ export function sampledEdgeLines(edges: readonly TopoDS_Edge[], tolerances: Mesh
   const groups: RawGroup[] = [];
   const push = (p: Vec3) => lines.push(Math.fround(p[0]), Math.fround(p[1]), Math.fround(p[2]));
   edges.forEach((edge) => {
-    const points = edgePoints(edge, tolerances);
+    let points: Vec3[] = [];
+    try {
+      points = edgePoints(edge, tolerances);
+    } catch (e) {
+      // An edge whose curve cannot be sampled is left undrawn rather than failing the whole view.
+      rethrowKernelCrash(e);
+    }
     const start = lines.length / 3;
     // Segments as the kernel's edge extractor gives them, in single precision: each a pair of points.
     for (let i = 0; i + 1 < points.length; i++) {
