@@ -12,7 +12,7 @@ import { engineWorkerBuild } from '../vite.worker.config.js';
 /** The environment variable through which the global set-up hands its folder to the test files. */
 export const SHARED_UI_BUILD_ENV = 'TROVANA_TEST_UI_BUILD';
 
-/** A built UI: `folder` holds the page, with the worker in "engine-worker" beside it. */
+/** A built UI: `folder` holds the page, with the worker (when built) in "engine-worker" beside it. */
 export interface UiBuild {
   folder: string;
   /** Removes a build made for one caller; the shared build is removed when the run ends. */
@@ -34,13 +34,16 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /**
- * The run's shared build (page and worker), made by the first caller in the run: the others wait
- * for its "ready" mark, or fail with the first caller's error. Undefined outside a test run with
- * the global set-up.
+ * The run's shared build of the page, with the worker beside it or without (a page without a
+ * worker never gets its engine ready, which tests of the host alone rely on), made by the first
+ * caller in the run that needs it: the others wait for its "ready" mark, or fail with the first
+ * caller's error. Undefined outside a test run with the global set-up.
  */
-export async function sharedUiBuild(): Promise<UiBuild | undefined> {
-  const root = process.env[SHARED_UI_BUILD_ENV];
-  if (!root) return undefined;
+export async function sharedUiBuild(worker = true): Promise<UiBuild | undefined> {
+  const base = process.env[SHARED_UI_BUILD_ENV];
+  if (!base) return undefined;
+  const root = join(base, worker ? 'with-worker' : 'page-only');
+  await mkdir(root, { recursive: true });
   const folder = join(root, 'renderer');
   const ready = join(root, 'ready');
   const failed = join(root, 'failed');
@@ -54,7 +57,7 @@ export async function sharedUiBuild(): Promise<UiBuild | undefined> {
   }
   if (builder) {
     try {
-      await buildUiInto(root, true);
+      await buildUiInto(root, worker);
     } catch (e) {
       await writeFile(failed, e instanceof Error ? (e.stack ?? e.message) : String(e));
       throw e;
