@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    // Browser tests share one build of the UI per run (made by the first file that needs it).
+    globalSetup: ['scripts/sharedUiBuild.ts'],
   },
 });

@@ -1,7 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
-import { fitTriangleBudget, parse3mf, parseObj, parseOff } from '../packages/engine/src/import/index.js';
+import { createBody, createDocument, type Feature } from '../packages/engine/src/document/index.js';
+import { clearImportCache } from '../packages/engine/src/features/importCache.js';
+import { fitTriangleBudget, parse3mf, parseObj, parseOff, trianglesToStl } from '../packages/engine/src/import/index.js';
+import { initKernel, replaceKernel } from '../packages/engine/src/kernel/index.js';
+import { recompute, releaseRecompute } from '../packages/engine/src/recompute/index.js';
 
 const enc = new TextEncoder();
 
@@ -45,6 +49,84 @@ function fanOut3mf(n: number): Uint8Array {
   return zipSync({ '3D/3dmodel.model': strToU8(xml) });
 }
 
+/** FreeCAD's mesh-to-solid of the same spheres (freecadcmd, one core), as measured beside ours. */
+const FREECAD_STL_MS: Record<number, number> = { 5_000: 4_800, 25_000: 28_900 };
+
+/**
+ * A closed faceted sphere of 2·n·(n-1) triangles as binary STL whose neighbouring triangles share
+ * their corners exactly, as CAD exporters write them (the seam reuses the first column's points).
+ */
+function sphereStl(n: number, radius: number): Uint8Array {
+  const at = (i: number, j: number) => {
+    if (i === 0) return [0, 0, radius];
+    if (i === n) return [0, 0, -radius];
+    const theta = (Math.PI * i) / n;
+    const phi = (2 * Math.PI * (j % n)) / n;
+    return [radius * Math.sin(theta) * Math.cos(phi), radius * Math.sin(theta) * Math.sin(phi), radius * Math.cos(theta)];
+  };
+  const soup = new Float32Array(18 * n * (n - 1));
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      const [a, b, c, d] = [at(i, j), at(i + 1, j), at(i + 1, j + 1), at(i, j + 1)];
+      if (i > 0) for (const p of [a, b, d]) soup.set(p, (k += 3) - 3);
+      if (i < n - 1) for (const p of [b, c, d]) soup.set(p, (k += 3) - 3);
+    }
+  }
+  return trianglesToStl(soup);
+}
+
+/** The stage a progress text starts, by its first words. */
+function stageOf(text: string): string | undefined {
+  if (text.startsWith('Reading')) return 'read';
+  if (text.startsWith('Simplifying')) return 'simplify';
+  if (text.startsWith('Joining')) return 'join into a solid';
+  if (text.startsWith('Merging')) return 'merge flat faces';
+  if (text.startsWith('Preparing the 3D view')) return 'mesh';
+  return undefined;
+}
+
+const STAGES = ['read', 'simplify', 'join into a solid', 'merge flat faces', 'mesh'];
+
+/**
+ * A faceted sphere STL of about 5,000 to 1,000,000 triangles imported end to end by a recompute,
+ * each stage timed from the progress text that starts it to the next one.
+ */
+async function stlStages(): Promise<Record<string, string>[]> {
+  await initKernel();
+  const rows: Record<string, string>[] = [];
+  for (const triangles of [5_000, 25_000, 100_000, 1_000_000]) {
+    await replaceKernel();
+    clearImportCache();
+    const stl = sphereStl(Math.round(Math.sqrt(triangles / 2)), 20);
+    const doc = createDocument({ withBody: false });
+    doc.bodies.push({ ...createBody('Imported'), features: [{ id: 'imp', type: 'import', name: 'Sphere', path: 'sphere.stl' } as Feature] });
+    const marks: [string, number][] = [];
+    const started = performance.now();
+    const out = await recompute(doc, {
+      assets: { readFile: async () => stl },
+      progress: (text) => {
+        const stage = stageOf(text);
+        if (stage && marks.at(-1)?.[0] !== stage) marks.push([stage, performance.now()]);
+      },
+    });
+    const total = performance.now() - started;
+    const status = out.result.statuses.find((s) => s.featureId === 'imp');
+    releaseRecompute(out);
+    const row: Record<string, string> = { triangles: ((stl.length - 84) / 50).toLocaleString('en-US') };
+    for (const stage of STAGES) {
+      const at = marks.findIndex(([s]) => s === stage);
+      row[`${stage} ms`] = at < 0 ? '-' : ((marks[at + 1]?.[1] ?? started + total) - marks[at][1]).toFixed(0);
+    }
+    row['total ms'] = total.toFixed(0);
+    const freecad = FREECAD_STL_MS[triangles];
+    row['FreeCAD ms'] = freecad === undefined ? '-' : freecad.toLocaleString('en-US');
+    row.target = status?.status === 'error' ? `failed: ${status.message}` : freecad === undefined ? '-' : total <= freecad ? 'at most FreeCAD: met' : 'at most FreeCAD: NOT met';
+    rows.push(row);
+  }
+  return rows;
+}
+
 /** Resident memory added by one call, in MB (a rough figure: the collector may run in between). */
 async function addedMb(fn: () => unknown): Promise<string> {
   const before = process.memoryUsage().rss;
@@ -55,7 +137,8 @@ async function addedMb(fn: () => unknown): Promise<string> {
 /**
  * Large and hostile inputs of the mesh import: a 96 MB OBJ of vertices, a 72 MB OFF of
  * vertices, simplification of a 2 M-triangle flat grid, and a 3MF fan-out of 4.9 M triangles
- * read and simplified. Each should stay well under a minute and about 1 GB.
+ * read and simplified. Each should stay well under a minute and about 1 GB. Then the stages of
+ * an STL import end to end at four sizes beside FreeCAD's mesh-to-solid.
  */
 export const importBench: BenchSuite = {
   name: 'import',
@@ -76,5 +159,6 @@ export const importBench: BenchSuite = {
       rows.push({ input, 'median (ms)': (await medianMs(fn, 3, 0)).toFixed(0), 'memory added, first run (MB)': mb });
     }
     console.table(rows);
+    console.table(await stlStages());
   },
 };

@@ -113,7 +113,8 @@ function loaderStyleRead(bytes: Uint8Array): Float32Array {
 async function stlImport(row: (step: string, ms: number, note?: string) => void): Promise<void> {
   await replaceKernel();
   const stl = trianglesToStl(torusSoup(125, 100));
-  const assets = { readFile: async () => stl };
+  // The host stamps files (size, modification time): an unchanged file is not read again.
+  const assets = { readFile: async () => stl, stat: async () => ({ size: stl.length, modifiedMs: 1 }) };
   const doc = createDocument({ withBody: false });
   doc.bodies.push({
     ...createBody('Imported'),
@@ -131,6 +132,18 @@ async function stlImport(row: (step: string, ms: number, note?: string) => void)
   row('  then an edit of another body', edit, `target < 300 ms: ${edit < 300 ? 'met' : 'NOT met'}`);
 
   const big = trianglesToStl(torusSoup(500, 1000));
+  const bigDoc = createDocument({ withBody: false });
+  bigDoc.bodies.push({ ...createBody('Imported'), features: [{ id: 'imp_big', type: 'import', name: 'Import 1', path: 'big.stl' } as Feature] });
+  const beside = { ...other, id: 'imp_box2', params: { ...other.params } };
+  bigDoc.bodies.push({ ...createBody('Other'), features: [beside] });
+  const bigAssets = { readFile: async () => big, stat: async () => ({ size: big.length, modifiedMs: 1 }) };
+  await rebuild(bigDoc, { assets: bigAssets });
+  const bigEdit = await medianMs(async () => {
+    beside.params.x += 0.5;
+    await rebuild(bigDoc, { assets: bigAssets });
+  }, 5, 1);
+  row('  an edit of another body beside a 1 M-triangle STL', bigEdit, 'the file is stamped, not read again');
+
   const parse = await medianMs(() => parseStl(big), 7, 2);
   const reference = await medianMs(() => loaderStyleRead(big), 7, 2);
   const rate = (ms: number) => big.length / MiB / (ms / 1000);

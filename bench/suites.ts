@@ -7,6 +7,7 @@ import { importBench } from './importBench.js';
 import { profileBench } from './profileBench.js';
 import { viewportBench } from './viewportBench.js';
 import { chatBench } from './chatBench.js';
+import { patternBench } from './patternBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, solidworksBench, importBench, viewportBench, chatBench];
+export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, patternBench, solidworksBench, importBench, viewportBench, chatBench];

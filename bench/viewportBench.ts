@@ -1,6 +1,10 @@
 // The Model view on a dense mesh in the running application (headless Chromium, WebGL2 through
 // SwiftShader): frame time while orbiting and pick latency, with the triangle count drawn.
 import type { BenchSuite } from './bench.js';
+import { medianMs } from './bench.js';
+import { initKernel } from '../packages/engine/src/kernel/index.js';
+import { recompute, releaseRecompute } from '../packages/engine/src/recompute/index.js';
+import { createFromTemplate } from '../packages/engine/src/templates/index.js';
 import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
 import { treeCpuSeconds } from './processCpu.js';
 
@@ -35,6 +39,36 @@ async function idle(host: Parameters<typeof inPage>[0], canvas: string): Promise
   const task1 = await metric('TaskDuration');
   const frames1 = await inPage<number>(host, 'window.trovanaFrames ?? 0');
   return { frames: frames1 - frames0, cpu: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, pageTaskMs: (task1 - task0) * 1000 };
+}
+
+/**
+ * In the page: waits for the next result whose meshes are in and whose recompute is over, then
+ * for two frames (React's commit, then three.js drawing it, shaders compiled on first use), and
+ * answers the page times of `start`, the result and the frame.
+ */
+const NEXT_RESULT_DRAWN = (action: string) => `(async () => {
+  const store = trovanaPage.store; const before = store.getState().result;
+  const start = performance.now();
+  const arrived = new Promise((resolve) => {
+    const off = store.subscribe((s) => {
+      if (s.result && s.result !== before && (s.result.meshes?.length ?? 0) > 0 && !s.recomputing) { off(); resolve(performance.now()); }
+    });
+  });
+  ${action};
+  const result = await arrived;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return { start, result, drawn: performance.now() };
+})()`;
+
+/** Median ms of a recompute of the template in this process, each run with a new value of `parameter`. */
+async function nodeRecompute(template: string, parameter: string, base: number): Promise<number> {
+  await initKernel();
+  let step = 0;
+  return medianMs(async () => {
+    const doc = createFromTemplate(template)!;
+    doc.parameters.find((p) => p.name === parameter)!.expression = String(base + ++step * 0.01);
+    releaseRecompute(await recompute(doc));
+  }, 5, 1);
 }
 
 /** A wavy sheet of 2 × n² triangles in 100 face runs, built in the page (no 20 MB over DevTools). */
@@ -93,7 +127,9 @@ export const viewportBench: BenchSuite = {
   name: 'viewport',
   run: async () => {
     const app = await buildApp();
+    const launched = performance.now();
     const test = await startApp(app.folder);
+    const readyMs = performance.now() - launched;
     try {
       const rest = await idle(test.host, '[data-viewport] canvas');
       await inPage(test.host, `trovanaPage.state().setUi({ view: 'scene' })`);
@@ -101,6 +137,25 @@ export const viewportBench: BenchSuite = {
       const studio = await idle(test.host, '[data-studio-viewport] canvas');
       await inPage(test.host, `trovanaPage.state().setUi({ view: 'model' })`);
       await inPage(test.host, `new Promise((r) => { const t = () => trovanaPage.viewport() ? r(true) : setTimeout(t, 50); t(); })`);
+      // The first template drawn (as "New from template" opens it): its recompute in the worker, then the first frames of the view.
+      const sent = performance.now();
+      const opened = await inPage<{ start: number; result: number; drawn: number }>(test.host, NEXT_RESULT_DRAWN(`trovanaPage.state().newDocument('bracket')`));
+      const firstMs = performance.now() - sent;
+      const nodeBracket = await nodeRecompute('bracket', 'width', 60);
+      console.log(`start to the page's ready state (host, page, kernel in the worker): ${readyMs.toFixed(0)} ms`);
+      console.log(`first template (bracket) on screen after the command: ${firstMs.toFixed(0)} ms (result in the page after ${(opened.result - opened.start).toFixed(0)} ms, drawn ${(opened.drawn - opened.result).toFixed(0)} ms later); target: start + first template under 5,000 ms: ${readyMs + firstMs < 5000 ? 'met' : 'NOT met'}`);
+      const edits: number[] = [];
+      const drawing: number[] = [];
+      for (let i = 1; i <= 5; i++) {
+        const op = JSON.stringify([{ op: 'updateParameter', nameOrId: 'width', changes: { expression: String(60 + i * 0.5) } }]);
+        const edit = await inPage<{ start: number; result: number; drawn: number }>(test.host, NEXT_RESULT_DRAWN(`trovanaPage.state().apply(${op})`));
+        edits.push(edit.drawn - edit.start);
+        drawing.push(edit.drawn - edit.result);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+      const target = 1.5 * nodeBracket + 16.7;
+      console.log(`edit to pixels (bracket "width", median of 5): ${median(edits).toFixed(0)} ms, of it drawing ${median(drawing).toFixed(0)} ms; the same recompute in Node ${nodeBracket.toFixed(0)} ms; target within 1.5x plus one frame (${target.toFixed(0)} ms): ${median(edits) <= target ? 'met' : 'NOT met'}`);
+
       const triangles = await inPage<number>(test.host, DENSE_MESH(317));
       const frameMs = await inPage<number>(test.host, ORBIT_FRAMES);
       const pick = await inPage<{ median: number; hits: number; tries: number }>(test.host, PICK_LATENCY);

@@ -63,6 +63,7 @@ export interface HostRequests {
   'file:pickSavePath': Req<[{ suggestedName: string; automatic?: boolean }], string | null>;
   'file:save': Req<[SaveDocumentRequest], string | null>;
   'file:readBinary': Req<[path: string, within?: string], Uint8Array>;
+  'file:stat': Req<[path: string], { size: number; modifiedMs: number }>;
   'file:pickImport': Req<[string[]], { paths: string[] } | null>;
   'file:pickAttachments': Req<[string[]], PickedAttachments>;
   'file:pickImages': Req<[], InlineImage[]>;

@@ -97,7 +97,7 @@ export {
   solidCount,
   type MassProperties,
 } from './measure/index.js';
-export type { AssetReader, FeatureStatus, RecomputeResult } from './recompute/index.js';
+export type { AssetReader, FeatureStatus, FileStamp, RecomputeResult } from './recompute/index.js';
 export { EngineSession, type ExportOptions, type SessionHandOver, type SessionShape, type SolvePreviewRequest } from './session/index.js';
 export {
   SKETCH_CONSTRAINT_TYPES,

@@ -14,6 +14,7 @@ import {
   failureMessage,
   lockdownScriptRealm,
   type AssetReader,
+  type FileStamp,
   EngineSession,
   type ExportOptions,
   type SolvePreviewRequest,
@@ -79,6 +80,7 @@ export class GeometryWorker {
     this.host = new HostCalls((call) => port.post(call));
     this.assets = {
       readFile: (path: string, within?: string) => this.host.call('readFile', within === undefined ? [path] : [path, within]) as Promise<Uint8Array>,
+      stat: (path: string) => this.host.call('statFile', [path]) as Promise<FileStamp>,
     };
     this.session = this.makeSession(createDocument(), null);
     this.watch(this.session);

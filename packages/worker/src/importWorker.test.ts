@@ -49,5 +49,11 @@ describe('import through the geometry worker', () => {
     expect(reads).toEqual([stl, iges]);
     const progress = client.events.filter((e) => e.name === 'progress').map((e) => e.payload);
     expect(progress).toEqual(expect.arrayContaining(['Reading tetra.stl…', 'Reading square.igs…', 'Reading IGES geometry…']));
+
+    // Later recomputes stamp the files through the host and read neither again while they stay as they were.
+    const edited = await client.request<EngineState>('apply', [{ op: 'addParameter', parameter: { name: 'w', expression: 5 } }]);
+    expect(edited.result!.statuses.every((s) => s.status === 'ok')).toBe(true);
+    expect(client.hostCalls.filter((c) => c.method === 'readFile').map((c) => c.args[0])).toEqual([stl, iges]);
+    expect(client.hostCalls.filter((c) => c.method === 'statFile').map((c) => c.args[0])).toEqual(expect.arrayContaining([stl, iges]));
   });
 });

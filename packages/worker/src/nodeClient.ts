@@ -1,6 +1,6 @@
 // The user interface's side of the worker protocol, for Node: tests, benchmarks and scripted runs
 // drive the real geometry worker, in a child process of its own, through it.
-import { readFile, realpath, writeFile } from 'node:fs/promises';
+import { readFile, realpath, stat, writeFile } from 'node:fs/promises';
 import { isAbsolute, relative, sep } from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +76,10 @@ const FILE_HOST: Partial<Record<HostMethod, HostHandler>> = {
       if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) throw new Error(`Refused to read "${path}": it leads outside "${within}".`);
     }
     return new Uint8Array(await readFile(path));
+  },
+  statFile: async (path: string) => {
+    const info = await stat(path);
+    return { size: info.size, modifiedMs: info.mtimeMs };
   },
   writeFile: async (path: string, bytes: Uint8Array) => {
     await writeFile(path, bytes);

@@ -31,6 +31,7 @@ export type EngineMethod = (typeof ENGINE_METHODS)[number];
 /** The methods the worker calls on the user interface. */
 export const HOST_METHODS = [
   'readFile',
+  'statFile',
   'screenshot',
   'writeFile',
   'saveDocument',

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MenuActivation, MenuViewTop } from '../../shared/menuView.js';
 import type { Settings, SettingsPatch } from '../../shared/settings.js';
@@ -81,6 +81,10 @@ export function registerIpc(ipc: IpcRegistry, ctx: IpcContext): void {
   ipc.handle('file:pickSavePath', ({ suggestedName, automatic }) => docs.pickSavePath(suggestedName, automatic === true));
   ipc.handle('file:save', async (request) => docs.save(request.path ? { ...request, path: await checkChannelPath(request.path, 'document') } : request));
   ipc.handle('file:readBinary', async (path, within) => new Uint8Array(await readFile(await checkChannelPath(await resolveByteFilePath(path, 'read', within), 'import'))));
+  ipc.handle('file:stat', async (path) => {
+    const info = await stat(await checkChannelPath(await resolveByteFilePath(path, 'read'), 'import'));
+    return { size: info.size, modifiedMs: info.mtimeMs };
+  });
   ipc.handle('file:pickImport', (extensions) => pickImport(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickAttachments', (extensions) => pickAttachments(extensions, (filters) => ctx.dialogs.openFiles(filters, true)));
   ipc.handle('file:pickImages', () => pickImages((filters) => ctx.dialogs.openFiles(filters, true)));

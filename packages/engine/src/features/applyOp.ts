@@ -50,6 +50,16 @@ export function applyOp(previous: BodyShape | null, created: BodyShape, op: Comb
   });
 }
 
+/**
+ * The body's shape with many solids added or cut in one boolean of the kernel (the same result as
+ * `applyOp` with each in turn). Never touches its inputs; a cut that leaves no solid fails with
+ * "The result is empty".
+ */
+export function applyOpWithTools(previous: BodyShape, tools: readonly BodyShape[], kind: 'add' | 'cut'): BodyShape {
+  if (kind === 'add') return asBodyShape(booleanShapes('fuse', previous, tools));
+  return requireNotEmpty(asBodyShape(booleanShapes('cut', previous, tools)), previous);
+}
+
 /** One solid from a list, fused left to right; takes ownership of the list's solids. */
 export function fuseAll(solids: BodyShape[]): BodyShape {
   if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');

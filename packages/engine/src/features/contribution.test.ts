@@ -1,10 +1,11 @@
-import { Compound, makeBox } from 'replicad';
+import { Compound, makeBox, makeCylinder } from 'replicad';
 import { describe, expect, it } from 'vitest';
 import type { Feature } from '../document/index.js';
 import { initKernel, oc } from '../kernel/index.js';
 import { RecomputeContext } from '../recompute/context.js';
 import type { BodyShape, FeatureRecord } from '../recompute/records.js';
-import { addSubOf, applyContribution, contributions, FUSE_FAILED_WARNING, LARGE_COPY_WARNING } from './contribution.js';
+import { addSubOf, applyContribution, applyMovedCopies, contributions, FUSE_FAILED_WARNING, LARGE_COPY_WARNING, type Contribution } from './contribution.js';
+import { movedCopy, type Motion } from './shapeMotion.js';
 import { faceCount } from './faceCount.js';
 import { docOf, feature } from './fixtures/solidDocs.js';
 import { solidCount } from './fixtures/buildBody.js';
@@ -129,5 +130,65 @@ describe('applyContribution', () => {
   it('cuts a copy', () => {
     const result = applyContribution(context(), cube(0), { kind: 'cut', shape: cube(5) });
     expect(boundsOf(result)).toEqual({ min: [0, 0, 0], max: [5, 10, 10] });
+  });
+});
+
+describe('applyMovedCopies', () => {
+  const plate = () => makeBox([0, 0, 0], [100, 10, 2]) as BodyShape;
+  const pin = (z: number, h: number, r = 2) => makeCylinder(r, h, [5, 5, z]) as BodyShape;
+  const along = (count: number, step: number): Motion[][] => Array.from({ length: count - 1 }, (_, i) => [{ kind: 'translate', by: [step * (i + 1), 0, 0] }]);
+
+  /** The same copies applied one boolean at a time, placement by placement, as the result must stay. */
+  function oneByOne(start: BodyShape, list: Contribution[], placements: Motion[][]): BodyShape {
+    const ctx = context();
+    let shape = start;
+    for (const motions of placements) {
+      for (const c of list) {
+        const copy = movedCopy(c.shape, motions);
+        const next = applyContribution(ctx, shape, { kind: c.kind, shape: copy });
+        copy.delete();
+        if (shape !== start) shape.delete();
+        shape = next;
+      }
+    }
+    return shape;
+  }
+
+  it.each([
+    ['holes through a plate', () => [{ kind: 'cut', shape: pin(-1, 4) }], 9, 10],
+    ['bosses on a plate', () => [{ kind: 'add', shape: pin(2, 3) }], 9, 10],
+    ['overlapping copies of a whole body', () => [{ kind: 'add', shape: makeBox([0, 0, 2], [10, 10, 6]) as BodyShape }], 12, 6],
+    ['a boss with a hole in it, apart from the next copy', () => [{ kind: 'add', shape: pin(2, 3) }, { kind: 'cut', shape: pin(-1, 7, 1) }], 9, 10],
+    ['a hole then a boss, each hole cutting the next boss', () => [{ kind: 'cut', shape: pin(-1, 7, 1) }, { kind: 'add', shape: pin(2, 3) }], 9, 1.5],
+    ['a boss then a hole, each hole cutting the previous boss', () => [{ kind: 'add', shape: pin(2, 3) }, { kind: 'cut', shape: makeCylinder(1, 7, [7, 5, -1]) as BodyShape }], 9, 2.5],
+  ] as const)('gives the same solid as one copy at a time for %s', (_name, makeList, count, step) => {
+    const list = makeList() as Contribution[];
+    const placements = along(count, step);
+    const ctx = context();
+    const together = applyMovedCopies(ctx, plate(), list, placements, 'Pattern');
+    const apart = oneByOne(plate(), list, placements);
+    expect(volumeOf(together)).toBeCloseTo(volumeOf(apart), 6);
+    expect(solidCount(together)).toBe(solidCount(apart));
+    expect(boundsOf(together)).toEqual(boundsOf(apart));
+    expect(ctx.warnings).toEqual([]);
+  });
+
+  it('fuses a pattern whose result passes 2000 faces with no warning', () => {
+    const ctx = context();
+    const boss = makeBox([1, 1, 2], [2, 2, 3]) as BodyShape;
+    const placements: Motion[][] = Array.from({ length: 449 }, (_, i) => [{ kind: 'translate', by: [((i + 1) % 30) * 3, Math.floor((i + 1) / 30) * 3, 0] }]);
+    const result = applyMovedCopies(ctx, makeBox([0, 0, 0], [90, 45, 2]) as BodyShape, [{ kind: 'add', shape: boss }], placements);
+    expect(solidCount(result)).toBe(1);
+    expect(faceCount(result)).toBe(2001);
+    expect(volumeOf(result)).toBeCloseTo(90 * 45 * 2 + 449, 6);
+    expect(ctx.warnings).toEqual([]);
+  });
+
+  it('names the number of faces when it keeps copies apart', () => {
+    expect(LARGE_COPY_WARNING).toBe("Copies are kept as separate solids: the body or the copied shape has more than 2,000 faces (fusing shapes this large isn't practical)");
+    const ctx = context();
+    const result = applyMovedCopies(ctx, manyFaces(334), [{ kind: 'add', shape: cube(-20) }], along(3, -15));
+    expect(solidCount(result)).toBe(336);
+    expect(ctx.warnings).toEqual([LARGE_COPY_WARNING]);
   });
 });

@@ -22,12 +22,15 @@ import { FeatureError } from '../recompute/featureError.js';
 import { requireFinite } from '../recompute/finiteNumber.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp } from './applyOp.js';
-import { importCacheKey, storeCachedImport, takeCachedImport } from './importCache.js';
+import { asBytes, fileContent, type FileContent } from './fileContent.js';
+import { contentKey, importCacheKey, refusalOf, storeCachedImport, storeRefusal, takeCachedImport } from './importCache.js';
 import { dropUnboundedGeometry, readBrep, readStep } from './kernelReaders.js';
 import { importMesh } from './meshToSolid.js';
 import { occMessage } from './occMessage.js';
 import { applyPlacement } from './placement.js';
 import { errorText } from '../document/index.js';
+
+export { asBytes };
 
 const FORMAT_KEYS = Object.keys(IMPORT_FORMATS) as ImportFormat[];
 
@@ -113,19 +116,34 @@ function folderOf(path: string): string {
   return path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
+/** The bytes of an import's file, read only when the cache cannot answer without them. */
+export interface ImportSource {
+  /** `contentKey` of the bytes. */
+  key: string;
+  bytes: () => Promise<Uint8Array>;
+}
+
+/** Failures that the same bytes would meet again; a kernel trap or running out of memory may not recur. */
+function lasting(failure: unknown): boolean {
+  return !isKernelCrash(failure) && !(failure instanceof RangeError);
+}
+
 /**
  * The feature's own copy of the imported shape in the document's unit, from the worker-wide
  * cache keyed by format, content and unit when it holds the file, else loaded (and cached unless
  * sibling files were read, since then the result depends on more than these bytes). Cached
- * warnings are replayed on a hit.
+ * warnings are replayed on a hit; a file refused before is refused again without being read.
  */
-export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: RecomputeContext, feature: ImportFeature): Promise<BodyShape> {
-  const key = importCacheKey(format, bytes, ctx.units);
+export async function loadCached(source: ImportSource, format: ImportFormat, ctx: RecomputeContext, feature: ImportFeature): Promise<BodyShape> {
+  const key = importCacheKey(format, source.key, ctx.units);
   const hit = takeCachedImport(key);
   if (hit) {
     ctx.warnings.push(...hit.warnings);
     return hit.shape.clone() as BodyShape;
   }
+  const refused = refusalOf(key);
+  if (refused !== undefined) throw refused;
+  const bytes = await source.bytes();
   let siblingRead = false;
   const assets = ctx.assets;
   const readSibling: GltfUriReader | undefined =
@@ -139,19 +157,17 @@ export async function loadCached(bytes: Uint8Array, format: ImportFormat, ctx: R
         }
       : undefined;
   const warnings: string[] = [];
-  const shape = await loadShape(bytes, format, { readSibling, warn: (text) => warnings.push(text), progress: ctx.progress, units: ctx.units });
+  let shape: BodyShape;
+  try {
+    shape = await loadShape(bytes, format, { readSibling, warn: (text) => warnings.push(text), progress: ctx.progress, units: ctx.units });
+  } catch (e) {
+    if (!siblingRead && lasting(e)) storeRefusal(key, e);
+    throw e;
+  }
   ctx.warnings.push(...warnings);
   if (siblingRead) return shape;
   storeCachedImport(key, { shape, warnings });
   return shape.clone() as BodyShape;
-}
-
-/** Host answers may arrive as any binary form after crossing a message boundary. */
-export function asBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  throw new Error('the file read returned no bytes');
 }
 
 function fileName(path: string): string {
@@ -170,23 +186,41 @@ export async function evaluateImport(ctx: RecomputeContext, feature: ImportFeatu
     const labels = FORMAT_KEYS.map((key) => IMPORT_FORMATS[key].label).join(', ');
     throw new FeatureError(`Cannot detect file format of "${path}" (supported: ${labels})`);
   }
-  let bytes: Uint8Array;
+  let source: ImportSource;
   if (feature.inlineData != null) {
+    let bytes: Uint8Array;
     try {
       bytes = base64ToBytes(String(feature.inlineData));
     } catch (e) {
       throw new FeatureError(errorText(e));
     }
+    source = { key: contentKey(bytes), bytes: async () => bytes };
   } else {
-    if (!ctx.assets) throw new FeatureError('No file access available to load imports in this environment');
-    ctx.progress(`Reading ${fileName(path)}…`);
+    const assets = ctx.assets;
+    if (!assets) throw new FeatureError('No file access available to load imports in this environment');
+    const cannotRead = (e: unknown) => new FeatureError(`Cannot read "${path}": ${errorText(e)}`);
+    const reading = () => ctx.progress(`Reading ${fileName(path)}…`);
+    let content: FileContent;
     try {
-      bytes = asBytes(await ctx.assets.readFile(path));
+      content = await fileContent(assets, path, reading);
     } catch (e) {
-      throw new FeatureError(`Cannot read "${path}": ${errorText(e)}`);
+      throw cannotRead(e);
     }
+    const known = content.bytes;
+    source = {
+      key: content.key,
+      bytes: async () => {
+        if (known) return known;
+        reading();
+        try {
+          return asBytes(await assets.readFile(path));
+        } catch (e) {
+          throw cannotRead(e);
+        }
+      },
+    };
   }
-  const imported = await loadCached(bytes, format, ctx, feature);
+  const imported = await loadCached(source, format, ctx, feature);
   const placed = applyPlacement(ctx, imported, feature.placement);
   return applyOp(shape, placed, feature.op ?? 'new', feature.id);
 }

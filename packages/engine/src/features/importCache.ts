@@ -40,11 +40,11 @@ export function contentKey(bytes: Uint8Array): string {
 }
 
 /**
- * The cache key of a file's bytes read as a format into a document of the unit: shapes are
+ * The cache key of a file's bytes (or their content key) read as a format into a document of the unit: shapes are
  * cached converted to the unit, so the same file in another unit is another entry.
  */
-export function importCacheKey(format: ImportFormat, bytes: Uint8Array, units: LengthUnit = 'mm'): string {
-  const key = `${format}:${contentKey(bytes)}`;
+export function importCacheKey(format: ImportFormat, content: Uint8Array | string, units: LengthUnit = 'mm'): string {
+  const key = `${format}:${typeof content === 'string' ? content : contentKey(content)}`;
   return units === 'mm' ? key : `${key}:${units}`;
 }
 
@@ -75,9 +75,28 @@ export function storeCachedImport(key: string, entry: ImportCacheEntry): void {
   }
 }
 
-/** Frees every cached shape and empties the cache. */
+/** Files refused under their cache key, kept so that a refused file is not read and parsed on every edit. */
+export const REFUSED_IMPORTS_SIZE = 16;
+
+/** Cache key → the failure its file met, oldest first. */
+const refusedImports = new Map<string, unknown>();
+
+/** The failure the file under the key met when it was last loaded, or undefined. */
+export function refusalOf(key: string): unknown {
+  return refusedImports.get(key);
+}
+
+/** Remembers the failure of a load; the oldest beyond `REFUSED_IMPORTS_SIZE` is forgotten. */
+export function storeRefusal(key: string, failure: unknown): void {
+  refusedImports.delete(key);
+  refusedImports.set(key, failure);
+  while (refusedImports.size > REFUSED_IMPORTS_SIZE) refusedImports.delete(refusedImports.keys().next().value as string);
+}
+
+/** Frees every cached shape and empties the cache and the remembered refusals. */
 export function clearImportCache(): void {
   checkGeneration();
   for (const entry of importCache.values()) entry.shape.delete();
   importCache.clear();
+  refusedImports.clear();
 }

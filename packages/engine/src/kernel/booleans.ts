@@ -53,29 +53,31 @@ function releaseShape(shape: TopoDS_Shape): void {
   shape.delete();
 }
 
-function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation, a?: TopoDS_Shape, b?: TopoDS_Shape): void {
+function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation, a?: TopoDS_Shape, tools: readonly TopoDS_Shape[] = []): void {
   kit.args.Clear();
   kit.tools.Clear();
   // Append hands back a copy of the stored item, which would hold the operand forever.
   if (a) releaseShape(kit.args.Append(a));
-  if (b) releaseShape(kit.tools.Append(b));
+  for (const tool of tools) releaseShape(kit.tools.Append(tool));
   builder.SetArguments(kit.args);
   builder.SetTools(kit.tools);
 }
 
 /**
- * The kernel's general boolean of two shapes, without gluing, simplified by unifying same-domain
+ * The kernel's general boolean of a shape with one tool or several (all tools in one run: the
+ * pave filler finds which operands meet, so n tools cost far less than n booleans), without gluing, simplified by unifying same-domain
  * faces and edges (angular tolerance 0.001). Never touches its inputs. Without gluing unless asked.
  *
  * replicad's own `fuse`/`cut`/`intersect` make a builder per call, which the bindings cannot free;
  * here the kept builder is emptied again before returning, so it holds neither the operands nor
  * the run's intermediate data.
  */
-export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue: BooleanGlue = 'none'): AnyShape {
+export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape | readonly AnyShape[], glue: BooleanGlue = 'none'): AnyShape {
   const kit = builders();
   const builder = kit.builders[kind];
+  const tools = Array.isArray(b) ? b : [b as AnyShape];
   try {
-    setOperands(kit, builder, a.wrapped, b.wrapped);
+    setOperands(kit, builder, a.wrapped, tools.map((t) => t.wrapped));
     if (glue !== 'none') builder.SetGlue(glueEnum(glue));
     builder.Build();
     builder.SimplifyResult(true, true, 0.001);
@@ -84,7 +86,7 @@ export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue:
       // The cast wraps a new downcast handle of its own.
       const result = cast(raw);
       // The history goes with the next build: read it now.
-      carryFaceNames(result, [a, b], builder);
+      carryFaceNames(result, [a, ...tools], builder);
       return result;
     } finally {
       releaseShape(raw);
@@ -98,7 +100,7 @@ export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue:
 }
 
 /** `booleanShapes` for solids: a result that is not a 3D shape is freed and fails, as replicad's own booleans do. */
-export function booleanSolids(kind: BooleanKind, a: Shape3D, b: Shape3D, glue: BooleanGlue = 'none'): Shape3D {
+export function booleanSolids(kind: BooleanKind, a: Shape3D, b: Shape3D | readonly Shape3D[], glue: BooleanGlue = 'none'): Shape3D {
   const result = booleanShapes(kind, a, b, glue);
   if (isShape3D(result)) return result;
   result.wrapped.Nullify();

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,6 +31,20 @@ function tetrahedronStl(s: number): Uint8Array {
 function diskAssets(): AssetReader & { reads: string[] } {
   const reads: string[] = [];
   return { reads, readFile: async (path) => (reads.push(path), new Uint8Array(await readFile(path))) };
+}
+
+/** `diskAssets` that also stamps files (size and modification time), counting the stamps. */
+function stampedDiskAssets(): AssetReader & { reads: string[]; stamps: string[] } {
+  const stamps: string[] = [];
+  return {
+    ...diskAssets(),
+    stamps,
+    stat: async (path) => {
+      stamps.push(path);
+      const info = await stat(path);
+      return { size: info.size, modifiedMs: info.mtimeMs };
+    },
+  };
 }
 
 const importOf = (path: string, extra: Record<string, unknown> = {}): Feature => ({ id: 'f_imp', type: 'import', name: 'Import 1', path, ...extra }) as Feature;
@@ -83,6 +97,59 @@ describe('bodies that import', () => {
     // The build used the bytes read for the key.
     expect(assets.reads).toEqual([path]);
     for (const r of [first, second, third]) releaseRecompute(r.out);
+  });
+
+  it('are not read again while the file keeps its size and modification time', async () => {
+    const path = join(dir, 'stamped.stl');
+    await writeFile(path, tetrahedronStl(10));
+    const doc = twoBodies(path);
+    const assets = stampedDiskAssets();
+    const first = await run(doc, assets);
+    expect(importStatus(first.out)).toMatchObject({ status: 'ok' });
+    expect(assets.reads).toEqual([path]);
+
+    doc.parameters[0].expression = '13';
+    assets.reads.length = 0;
+    const second = await run(doc, assets);
+    expect(importMesh(second.out)).toBe(importMesh(first.out));
+    expect(second.progress).toEqual(['Preparing the 3D view of Block…']);
+    expect(assets.reads).toEqual([]);
+    expect(assets.stamps.at(-1)).toBe(path);
+
+    // The same size written again: the new modification time has it read and hashed once more.
+    await writeFile(path, tetrahedronStl(20));
+    const later = new Date(Date.now() + 5000);
+    await utimes(path, later, later);
+    const third = await run(doc, assets);
+    expect(importMesh(third.out).bbox?.max[0]).toBeCloseTo(20, 6);
+    expect(assets.reads).toEqual([path]);
+    for (const r of [first, second, third]) releaseRecompute(r.out);
+  });
+
+  it('remember a refused file under its stamp, and read it again once it changes', async () => {
+    const path = join(dir, 'refused.stl');
+    // A binary header that promises more triangles than the file holds.
+    const truncated = tetrahedronStl(10).slice(0, 150);
+    await writeFile(path, truncated);
+    const doc = twoBodies(path);
+    const assets = stampedDiskAssets();
+    const messages: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      doc.parameters[0].expression = String(10 + i);
+      const { out, progress } = await run(doc, assets);
+      expect(importStatus(out).status).toBe('error');
+      messages.push(importStatus(out).message);
+      if (i > 0) expect(progress.some((p) => p.startsWith('Reading'))).toBe(false);
+      releaseRecompute(out);
+    }
+    expect(new Set(messages).size).toBe(1);
+    expect(assets.reads).toEqual([path]);
+
+    await writeFile(path, tetrahedronStl(10));
+    const { out } = await run(doc, assets);
+    expect(importStatus(out).status).toBe('ok');
+    expect(assets.reads).toEqual([path, path]);
+    releaseRecompute(out);
   });
 
   it('are rebuilt every time while their file cannot be read', async () => {

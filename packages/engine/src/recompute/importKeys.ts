@@ -1,17 +1,18 @@
 import type { Body, ImportFeature } from '../document/index.js';
-import { asBytes, detectFormat } from '../features/import.js';
-import { contentKey } from '../features/importCache.js';
-import type { AssetReader } from './records.js';
+import { fileContent } from '../features/fileContent.js';
+import { detectFormat } from '../features/import.js';
+import type { AssetReader, FileStamp } from './records.js';
 
 /**
- * An asset reader for one run that reads each path once: the body key reads an import's file to
+ * An asset reader for one run that reads (and stamps) each path once: the body key reads an import's file to
  * learn its content, and the import feature, when the body is built after all, gets the same bytes
  * (or the same failure) without a second host call.
  */
 export function readOncePerRun(assets: AssetReader | null): AssetReader | null {
   if (!assets) return null;
   const reads = new Map<string, Promise<Uint8Array>>();
-  return {
+  const stamps = new Map<string, Promise<FileStamp>>();
+  const once: AssetReader = {
     readFile(path: string, within?: string) {
       const key = within === undefined ? path : `${path}\0${within}`;
       let read = reads.get(key);
@@ -19,6 +20,15 @@ export function readOncePerRun(assets: AssetReader | null): AssetReader | null {
       return read;
     },
   };
+  const stat = assets.stat?.bind(assets);
+  if (stat) {
+    once.stat = (path: string) => {
+      let stamp = stamps.get(path);
+      if (!stamp) stamps.set(path, (stamp = stat(path)));
+      return stamp;
+    };
+  }
+  return once;
 }
 
 function importsOf(body: Body): ImportFeature[] {
@@ -41,7 +51,7 @@ export async function importContentKeys(body: Body, assets: AssetReader | null):
     const path = String(feature.path ?? '');
     if (!assets || (feature.format ?? detectFormat(path)) === 'gltf') return undefined;
     try {
-      keys.push(contentKey(asBytes(await assets.readFile(path))));
+      keys.push((await fileContent(assets, path)).key);
     } catch {
       // The build reads the file again through the same reader and reports the failure there.
       return undefined;

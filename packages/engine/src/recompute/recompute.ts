@@ -1,7 +1,7 @@
 import type { Body, Document, Feature } from '../document/index.js';
 import { evaluateParameters } from '../expressions/index.js';
-import { asBytes, detectFormat } from '../features/import.js';
-import { contentKey } from '../features/importCache.js';
+import { fileContent } from '../features/fileContent.js';
+import { detectFormat } from '../features/import.js';
 import { toSolvedSketch, type SolvedSketch } from '../features/sketchEvaluation.js';
 import { carryFaceNames, faceNamesOf, failureMessage, isKernelCrash, shareBounds, shareFaceNames, shareFingerprints } from '../kernel/index.js';
 import { tessellate, type BodyMesh } from '../tessellate/index.js';
@@ -187,7 +187,7 @@ async function readImportFiles(ctx: RecomputeContext, body: Body, into: Map<Feat
     const format = feature.format ?? detectFormat(String(feature.path ?? ''));
     if (!format || feature.suppressed === true || typeof feature.path !== 'string') continue;
     try {
-      const key = contentKey(asBytes(await ctx.assets.readFile(feature.path)));
+      const { key } = await fileContent(ctx.assets, feature.path);
       into.set(feature, format === 'gltf' ? `${key}#${++buildCounter}` : key);
     } catch (e) {
       if (isKernelCrash(e)) throw e;

@@ -53,10 +53,18 @@ export interface KernelCrashInfo {
   message: string;
 }
 
+/** What the file system says of a file without reading it: bytes and modification time (ms since 1970). */
+export interface FileStamp {
+  size: number;
+  modifiedMs: number;
+}
+
 /** File access for features that read files (imports). */
 export interface AssetReader {
   /** `within`: the folder the file must lie in once links are followed (a glTF's own folder for its buffers). */
   readFile(path: string, within?: string): Promise<Uint8Array>;
+  /** The file's stamp; readers without it have every import file read and hashed on each recompute. */
+  stat?(path: string): Promise<FileStamp>;
 }
 
 export type { BodyMesh };

@@ -1,6 +1,7 @@
 import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import { faceFingerprint, surfaceTypeOf, type EdgeFingerprint, type FaceFingerprint } from '../kernel/index.js';
 import type { FaceGroup, MeshTolerances, TriangleMesh } from './bodyMesh.js';
+import { crowdedPlaneMesh, isCrowdedPlane } from './crowdedPlaneMesh.js';
 import { extractTriangles } from './kernelMesh.js';
 import { planarFaceMesh } from './planarFaceMesh.js';
 
@@ -11,21 +12,26 @@ import { planarFaceMesh } from './planarFaceMesh.js';
  * triangulated from their corners, and `allPlanes` says whether every face was a plane. With
  * `measure`, also returns every face's fingerprint, taken from the boundary the triangulation read.
  * `known` gives the shape's measured edge fingerprints, read instead of the edges' curves.
+ * Plane faces with long boundaries (`isCrowdedPlane`) are triangulated from their boundary's points
+ * (`crowdedPlanes` says whether any was), and those faces are left without a kernel triangulation.
  */
 export function meshByFace(
   faces: readonly TopoDS_Face[],
   tolerances: MeshTolerances,
   { direct = false, measure = false, known }: { direct?: boolean; measure?: boolean; known?: (edge: TopoDS_Edge) => EdgeFingerprint | undefined } = {},
-): TriangleMesh & { fingerprints?: FaceFingerprint[]; allPlanes: boolean } {
+): TriangleMesh & { fingerprints?: FaceFingerprint[]; allPlanes: boolean; crowdedPlanes: boolean } {
   const vertices: number[] = [];
   const normals: number[] = [];
   const triangles: number[] = [];
   const faceGroups: FaceGroup[] = [];
   const fingerprints: FaceFingerprint[] = [];
   let allPlanes = true;
+  let crowdedPlanes = false;
   faces.forEach((face, faceId) => {
     const planar = direct ? planarFaceMesh(face, known) : undefined;
-    const m = planar ?? extractTriangles(face, tolerances);
+    const crowded = planar ? undefined : isCrowdedPlane(face) ? crowdedPlaneMesh(face, tolerances) : undefined;
+    if (crowded) crowdedPlanes = true;
+    const m = planar ?? crowded ?? extractTriangles(face, tolerances);
     if (measure) fingerprints.push(planar ? planar.fingerprint : faceFingerprint(face));
     if (direct && !planar && surfaceTypeOf(face) !== 'PLANE') allPlanes = false;
     const base = vertices.length / 3;
@@ -35,5 +41,5 @@ export function meshByFace(
     for (const t of m.triangles) triangles.push(t + base);
     faceGroups.push({ start, count: m.triangles.length / 3, faceId });
   });
-  return { vertices, normals, triangles, faceGroups, allPlanes: direct && allPlanes, ...(measure ? { fingerprints } : {}) };
+  return { vertices, normals, triangles, faceGroups, allPlanes: direct && allPlanes, crowdedPlanes, ...(measure ? { fingerprints } : {}) };
 }

@@ -15,6 +15,7 @@ import {
   oc,
   releaseShapes,
   shapeBounds,
+  shapeEdges,
   shapeFaces,
   type EdgeFingerprint,
   type EdgeFingerprintFinder,
@@ -22,9 +23,12 @@ import {
   type ShapeInput,
   type Vec3,
 } from '../kernel/index.js';
+import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
+import { isCrowdedPlane } from './crowdedPlaneMesh.js';
 import { meshByFace } from './meshByFace.js';
+import { sampledEdgeLines } from './sampledEdgeLines.js';
 import { straightEdgeLines } from './straightEdgeLines.js';
 
 /**
@@ -87,6 +91,16 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   return mesh;
 }
 
+/** `use` of the shape's edges in edge order, the handles freed afterwards. */
+function withEdges<T>(shape: ShapeInput, use: (edges: TopoDS_Edge[]) => T): T {
+  const edges = shapeEdges(shape);
+  try {
+    return use(edges);
+  } finally {
+    releaseShapes(edges);
+  }
+}
+
 function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
   const tol = meshTolerancesFor(shape);
   // Triangulations live on the kernel's shared sub-shapes: one left on a face this shape shares
@@ -108,7 +122,8 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     } else {
       edgeFps = edgeFingerprints(shape);
     }
-    if (meshesFaceByFace(faces.length, edgeFps.length)) {
+    // A plane with hundreds of holes takes the kernel's mesher seconds: such shapes go face by face too.
+    if (meshesFaceByFace(faces.length, edgeFps.length) || faces.some(isCrowdedPlane)) {
       // Above the memo's size the fingerprints are measured face by face anyway: take them in
       // the same pass as the triangles, which reads each face's boundary once for both.
       const measure = faces.length > FINGERPRINT_MEMO_FACES && !knownFaceFingerprints(shape);
@@ -117,6 +132,8 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
       // A curved face among straight edges: mesh every face with the kernel after all.
       if (lines && !m.allPlanes) m = meshByFace(faces, tol, { measure });
       else straight = lines;
+      // The kernel's edge extractor would mesh the faces triangulated here all over again.
+      if (!straight && m.crowdedPlanes) straight = withEdges(shape, (edges) => sampledEdgeLines(edges, tol));
       if (m.fingerprints) rememberFaceFingerprints(shape, m.fingerprints);
       mesh = m;
     } else {

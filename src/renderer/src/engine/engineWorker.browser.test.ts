@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { findOnPath, missingToolReason, requireTool } from '../../../../scripts/requireTool.js';
+import { sharedUiBuild } from '../../../../scripts/sharedUiBuild.js';
 import { engineWorkerBuild } from '../../../../vite.worker.config.js';
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -44,14 +45,23 @@ function serve(root: string): Promise<Server> {
 }
 
 let outDir: string;
+/** Only a build of this file's own is removed afterwards. */
+let ownBuild = false;
 let server: Server;
 let browser: Browser;
 
 beforeAll(async () => {
   // Without the browser the test skips itself with the reason.
   if (missingToolReason('chromium')) return;
-  outDir = await mkdtemp(join(tmpdir(), 'engine-worker-build-'));
-  await build(engineWorkerBuild(outDir));
+  // The worker of the run's shared UI build when there is one.
+  const shared = await sharedUiBuild();
+  if (shared) {
+    outDir = join(shared.folder, 'engine-worker');
+  } else {
+    outDir = await mkdtemp(join(tmpdir(), 'engine-worker-build-'));
+    ownBuild = true;
+    await build(engineWorkerBuild(outDir));
+  }
   server = await serve(outDir);
   browser = await chromium.launch({
     executablePath: findOnPath('chromium')!,
@@ -69,7 +79,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  if (outDir && ownBuild) await rm(outDir, { recursive: true, force: true });
 });
 
 it('answers "init" and builds a box mesh in a Web Worker', async (ctx) => {

@@ -29,6 +29,7 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
   const { desktop } = ctx;
   return {
     readFile: (path: string, within?: string) => desktop.invoke('file:readBinary', path, within),
+    statFile: (path: string) => desktop.invoke('file:stat', path),
     writeFile: (path: string, bytes: Uint8Array) => desktop.invoke('file:writeBytes', { path, bytes }),
     saveDocument: async (path?: string) => {
       if (typeof path !== 'string' || !path) {

@@ -26,7 +26,7 @@ import {
   type SketchTool,
   type SketchToolMemory,
 } from '../lib/sketch/index.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 /**
  * Where the host has no animation frames to time the solves by (Node, tests), a solve waits this

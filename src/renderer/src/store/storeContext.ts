@@ -9,7 +9,7 @@ import type { AppState } from './appState.js';
 import type { StoreActions } from './storeActions.js';
 import type { ViewportRegistry } from './viewportRegistry.js';
 import type { ScriptBudget } from './scriptBudget.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 export type AppStore = AppState & StoreActions;
 

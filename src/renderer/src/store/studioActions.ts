@@ -2,7 +2,8 @@
 // live camera committed a quarter of a second after the last change, renders as a studio tool.
 import type { ToolResult } from '@trovana/agent-tools';
 import type { EngineState } from '@trovana/worker';
-import { applyStudioOps, type CameraShot, type StudioOp, type StudioScene } from '@trovana/studio';
+import { applyStudioOps } from '@trovana/studio/ops';
+import type { CameraShot, StudioOp, StudioScene } from '@trovana/studio';
 import type { TimerHandle } from '../lib/clock.js';
 import { openableUrl } from '../lib/studio/renderRules.js';
 import { fileName } from './lookups.js';

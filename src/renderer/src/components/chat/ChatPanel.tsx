@@ -14,7 +14,7 @@ import { ErrorBox } from './ErrorBox.js';
 import { LiveBlock } from './LiveBlock.js';
 import { Message } from './Message.js';
 import { readPastedImage } from './pastedImages.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 /** Local storage, or none where the page may not use it. */
 function historyStorage(): HistoryStorage | null {

@@ -6,7 +6,7 @@ import { Icon, Tip } from '../ui/index.js';
 import { useChatClock } from './chatClock.js';
 import { Markdown } from './Markdown.js';
 import { ToolCard } from './ToolCard.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 export const COPIED_MS = 1200;
 

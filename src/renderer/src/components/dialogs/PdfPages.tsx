@@ -3,7 +3,7 @@ import { attachLabel, parsePageRange, pickerIntro, togglePage } from '../../lib/
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
 import { useDialogStore } from './dialogStore.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 type PickedFile = { name: string; pageCount: number };
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DROP_CARD, hasFiles, IMPORT_FORMAT_LINE, targetOf, type FileDropTarget } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
 import { useFrame, useFrameStoreApi } from './frameStore.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 const underPointer = (e: DragEvent): Element | null =>
   e.target instanceof Element ? e.target : document.elementFromPoint(e.clientX, e.clientY);

@@ -16,7 +16,7 @@ import { Icon } from '../ui/Icon.js';
 import type { IconName } from '../ui/iconTable.js';
 import { Tip } from '../ui/Tip.js';
 import { useFrame, useFrameStoreApi, type FrameState } from './frameStore.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 const EMPTY =
   'Nothing yet. A version is recorded after each assistant turn, before each render, after a stretch of your own edits, and whenever you save one by name. Renders show up here too.';

@@ -1,6 +1,7 @@
 // The Model view's context editor: the open sketch, the selected feature, picked geometry, a body or the document.
 import { createElement as h, type ReactNode } from 'react';
-import { LENGTH_UNITS, type Body, type BodyMesh, type Document, type Feature, type FeatureStatus } from '@trovana/engine';
+import { LENGTH_UNITS } from '@trovana/engine/document';
+import type { Body, BodyMesh, Document, Feature, FeatureStatus } from '@trovana/engine';
 import { featureLabel } from '../../lib/forms/index.js';
 import { sketchStatus } from '../../lib/sketch/index.js';
 import { SizePrompt } from '../sketch/SizePrompt.js';

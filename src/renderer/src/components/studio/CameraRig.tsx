@@ -6,7 +6,9 @@ import {
 } from 'three';
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { Bounds } from '@trovana/engine';
-import { aspectRatio, cameraToShot, shotToCamera, visibleMeshBounds, type CameraShot, type CaptureRequest, type FrameCapture } from '@trovana/studio';
+import { aspectRatio } from '@trovana/studio/library';
+import { cameraToShot, shotToCamera, visibleMeshBounds } from '@trovana/studio/camera';
+import type { CameraShot, CaptureRequest, FrameCapture } from '@trovana/studio';
 import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
 import { withoutGuides } from '../../lib/viewport/index.js';

@@ -1,5 +1,7 @@
 // The Shot panel's camera, placement and saved-shot sections.
-import { ASPECTS, describeShot, SHOT_PRESETS, type CameraShot } from '@trovana/studio';
+import { ASPECTS, SHOT_PRESETS } from '@trovana/studio/library';
+import { describeShot } from '@trovana/studio/camera';
+import type { CameraShot } from '@trovana/studio';
 import { Icon } from '../ui/index.js';
 import { angleText, ASPECT_CHOICES, frameText, LONG_SIDES, matchedShotPreset, suggestedShotName } from '../../lib/studio/index.js';
 import { PlacementControls } from './PlacementControls.js';

@@ -1,6 +1,7 @@
 // The "Materials" dock panel: a library or own material for one body or all of them, and its finish.
 import { useMemo, useState } from 'react';
-import { composePrompt, type StudioMaterial } from '@trovana/studio';
+import { composePrompt } from '@trovana/studio/prompt';
+import type { StudioMaterial } from '@trovana/studio';
 import { assignOp, capitalised, currentMaterial, editOps, FAMILIES, materialChoices, type MaterialTarget } from '../../lib/studio/index.js';
 import { Icon } from '../ui/index.js';
 import { ACCENT, ERROR, HAIRLINE, smallText } from './studioStyles.js';

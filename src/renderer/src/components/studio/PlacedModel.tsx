@@ -2,7 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Group } from 'three';
 import type { Bounds } from '@trovana/engine';
-import { placementTransform } from '@trovana/studio';
+import { placementTransform } from '@trovana/studio/camera';
 import { NONE, useStudio } from './studioStore.js';
 import { StudioBody } from './StudioBody.js';
 

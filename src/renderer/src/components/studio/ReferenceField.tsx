@@ -6,7 +6,7 @@ import { Icon } from '../ui/index.js';
 import { ACCENT, HAIRLINE, smallText } from './studioStyles.js';
 import { useStudioGet } from './studioStore.js';
 import { Seg } from './widgets/index.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 export const REFERENCE_MODES = [
   { id: 'vibe', label: 'Vibe', hint: "Borrows the photo's mood, light and setting. Your angle and framing stay. Setting, light and look above are left out of the prompt." },

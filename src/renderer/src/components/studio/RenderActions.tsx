@@ -1,10 +1,11 @@
 // The actions on the render shown on the stage: iterate, reuse, save, open and remove.
 import type { ReactNode } from 'react';
-import { safeFileName, type RenderRecord } from '@trovana/studio';
+import { safeFileName } from '@trovana/studio/fileNames';
+import type { RenderRecord } from '@trovana/studio';
 import { Icon } from '../ui/index.js';
 import { darkButton } from './studioStyles.js';
 import { useStudio, useStudioGet } from './studioStore.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 function ActionButton({ icon, label, title, onClick, disabled }: { icon: string; label?: string; title: string; onClick: () => void; disabled?: boolean }): ReactNode {
   return (

@@ -1,6 +1,8 @@
 // What the AI render is asked for (subject, look, direction, reference photo, prompt, image model) and the Render button.
 import { useEffect, useMemo } from 'react';
-import { composePrompt, STYLE_PRESETS, type StudioOp } from '@trovana/studio';
+import { composePrompt } from '@trovana/studio/prompt';
+import { STYLE_PRESETS } from '@trovana/studio/library';
+import type { StudioOp } from '@trovana/studio';
 import { modelLabel, modelList, selectedModel, type LiveModels } from '../../lib/studio/index.js';
 import { Icon, Spinner } from '../ui/index.js';
 import { ReferenceField } from './ReferenceField.js';

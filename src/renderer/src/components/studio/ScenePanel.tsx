@@ -1,6 +1,6 @@
 // The "Scene" dock panel: the bodies and their materials, the environment, the lighting and the placement.
 import { useState } from 'react';
-import { ENVIRONMENT_PRESETS, LIGHTING_PRESETS, materialForBody } from '@trovana/studio';
+import { ENVIRONMENT_PRESETS, LIGHTING_PRESETS, materialForBody } from '@trovana/studio/library';
 import { Icon } from '../ui/index.js';
 import { EnvThumb } from './EnvThumb.js';
 import { PlacementControls } from './PlacementControls.js';

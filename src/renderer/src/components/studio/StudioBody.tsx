@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import type { ThreeEvent } from '@react-three/fiber';
 import { BufferAttribute, BufferGeometry } from 'three';
 import type { BodyMesh } from '@trovana/engine';
-import { materialForBody } from '@trovana/studio';
+import { materialForBody } from '@trovana/studio/library';
 import { BodyMaterial } from './BodyMaterial.js';
 import { GUIDE_DATA } from '../../lib/viewport/index.js';
 import { useStudio, useStudioGet } from './studioStore.js';

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Canvas } from '@react-three/fiber';
 import type { Bounds } from '@trovana/engine';
-import { DEFAULT_BOUNDS, placementTransform, visibleMeshBounds } from '@trovana/studio';
+import { DEFAULT_BOUNDS, placementTransform, visibleMeshBounds } from '@trovana/studio/camera';
 import { CameraRig } from './CameraRig.js';
 import { PlacedModel } from './PlacedModel.js';
 import { Stage } from './Stage.js';

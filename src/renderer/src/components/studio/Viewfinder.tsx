@@ -1,6 +1,7 @@
 // The frame overlay: a mask outside the frame rectangle, its border, corner marks, thirds and the label.
 import type { CSSProperties } from 'react';
-import { aspectRatio, describeShot, frameSize } from '@trovana/studio';
+import { aspectRatio, frameSize } from '@trovana/studio/library';
+import { describeShot } from '@trovana/studio/camera';
 import { frameRect } from '../../lib/studio/index.js';
 import { Icon } from '../ui/index.js';
 import { TEAL } from './StudioBody.js';

@@ -1,5 +1,5 @@
 // The pixels of the frame rectangle, cut out of the canvas just drawn and scaled to the frame size.
-import { frameSize } from '@trovana/studio';
+import { frameSize } from '@trovana/studio/library';
 import { deviceRegion, type Rect } from '../../lib/studio/index.js';
 
 /** A long side past this is refused by the tools' schemas; the capture holds it here (a canvas must stay finite). */

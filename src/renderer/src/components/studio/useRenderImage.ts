@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStudioGet } from './studioStore.js';
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 /** A render image ready to draw (read through the host), or null while it loads or when it cannot be read. */
 export function useRenderImage(url: string | undefined): string | null {

@@ -298,7 +298,9 @@ it('cuts the body at the section plane, hides a hidden body, and keeps the view 
 it('shows the loading overlay only after its delay, with the elapsed time and the stages', async () => {
   const { host } = test;
   const overlay = () => inPage<string | null>(host, `document.querySelector('[data-loading-overlay]')?.innerText ?? null`);
-  await inPage(host, `trovanaPage.store.setState({ progress: { title: 'Updating the model', stages: ['Rebuilding Pad', 'Meshing'], startedAt: Date.now() } })`);
+  // A record whose delay has not run out (started in an hour, so a loaded machine cannot race it) stays hidden, after a drawn frame too.
+  await inPage(host, `trovanaPage.store.setState({ progress: { title: 'Updating the model', stages: ['Rebuilding Pad', 'Meshing'], startedAt: Date.now() + 3_600_000 } })`);
+  await inPage(host, `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
   expect(await overlay()).toBeNull();
   // Background replies of the worker clear the record; set it again until the overlay has been seen.
   let seen = '';

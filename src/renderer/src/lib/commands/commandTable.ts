@@ -1,6 +1,7 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
-import { errorText, EXPORT_FORMATS } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
+import { EXPORT_FORMATS } from '@trovana/engine/exportFormats';
 
 export type CommandSection = 'File' | 'Edit' | 'Sketch' | 'Model' | 'View' | 'Studio' | 'AI' | 'Trovana' | 'Help';
 

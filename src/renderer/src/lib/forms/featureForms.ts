@@ -1,5 +1,6 @@
 // The form of every feature type: its rows in display order. The form code walks this table and knows no type.
-import { PRIMITIVE_KINDS, type Feature, type FeatureType } from '@trovana/engine';
+import { PRIMITIVE_KINDS } from '@trovana/engine/document';
+import type { Feature, FeatureType } from '@trovana/engine';
 import type { FieldOption, FormField } from './formField.js';
 
 const opt = (value: string, label: string): FieldOption => ({ value, label });

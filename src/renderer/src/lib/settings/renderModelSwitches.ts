@@ -1,5 +1,5 @@
 // The Render models block: the rows shown, which are on, and the switched-off list a change saves.
-import { RENDER_MODELS } from '@trovana/studio';
+import { RENDER_MODELS } from '@trovana/studio/library';
 
 export interface LiveRenderModels {
   default?: string;

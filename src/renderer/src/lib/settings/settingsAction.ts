@@ -1,5 +1,5 @@
 // How every control of the AI tab runs its work: busy, the host calls in order, a refresh, a toast on failure.
-import { errorText } from '@trovana/engine';
+import { errorText } from '@trovana/engine/document';
 
 export interface ActionHooks<B> {
   setBusy(busy: B | null): void;

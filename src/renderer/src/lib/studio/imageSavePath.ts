@@ -1,5 +1,5 @@
 // Where an agent may write an image by path: inside the open document's folder, as an image file.
-import { IMAGE_SAVE_EXTENSIONS, pathExtension } from '@trovana/studio';
+import { IMAGE_SAVE_EXTENSIONS, pathExtension } from '@trovana/studio/fileNames';
 
 export class ImageSavePathError extends Error {
   constructor(message: string) {

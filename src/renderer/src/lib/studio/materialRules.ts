@@ -1,5 +1,6 @@
 // The Material panel's rules: the material in use, the library choices and the ops of an edit.
-import { allMaterials, materialForBody, resolveMaterial, type StudioMaterial, type StudioOp, type StudioScene } from '@trovana/studio';
+import { allMaterials, materialForBody, resolveMaterial } from '@trovana/studio/library';
+import type { StudioMaterial, StudioOp, StudioScene } from '@trovana/studio';
 
 /** The families the filter offers, in order ("fabric" is left out). */
 export const FAMILIES = ['metal', 'plastic', 'rubber', 'wood', 'glass', 'ceramic', 'paint', 'stone', 'composite', 'custom'] as const;

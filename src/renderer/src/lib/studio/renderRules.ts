@@ -1,5 +1,7 @@
 // The render gallery's words and the render section's model choice.
-import { describeShot, RENDER_MODELS, type RenderRecord } from '@trovana/studio';
+import { describeShot } from '@trovana/studio/camera';
+import { RENDER_MODELS } from '@trovana/studio/library';
+import type { RenderRecord } from '@trovana/studio';
 
 /** "1 render", "0 renders", "12 renders". */
 export function renderCount(n: number): string {

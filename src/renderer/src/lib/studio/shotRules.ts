@@ -1,5 +1,6 @@
 // The Shot panel's words: the named angle, the suggested shot name and the row texts.
-import { frameSize, SHOT_PRESETS, type CameraShot, type SavedShot, type ShotPreset, type StudioFrame } from '@trovana/studio';
+import { frameSize, SHOT_PRESETS } from '@trovana/studio/library';
+import type { CameraShot, SavedShot, ShotPreset, StudioFrame } from '@trovana/studio';
 
 /** The aspects the frame picker offers, in order ("2:3" is left out). */
 export const ASPECT_CHOICES = ['1:1', '4:3', '3:2', '16:9', '3:4', '9:16'] as const;

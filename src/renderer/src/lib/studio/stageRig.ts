@@ -1,6 +1,7 @@
 // The studio stage sized from the placed model bounds: ground, fog, grid and the light rig.
 import type { Bounds } from '@trovana/engine';
-import { shotDirection, type StudioEnvironment, type StudioLighting } from '@trovana/studio';
+import { shotDirection } from '@trovana/studio/camera';
+import type { StudioEnvironment, StudioLighting } from '@trovana/studio';
 
 type Vec3 = [number, number, number];
 
