@@ -36,7 +36,7 @@ export function noteAnchor(ctx: RecomputeContext, shape: ShapeInput, ref: TopoRe
   }
   if (typeof ref.name === 'string' || found.score > AS_PICKED) return;
   const { kind: _kind, ...full } = ref.kind === 'edge' ? edgeRefIn(shape, found.index) : faceRefIn(shape, found.index);
-  if (full.name !== undefined) ctx.reanchor(ref, full);
+  if (full.name !== undefined) ctx.reanchor(ref, full, true);
 }
 
 interface Found<T> {
