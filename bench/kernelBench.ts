@@ -5,7 +5,7 @@ import { makeBox, makeCompound, makeSphere, type AnyShape } from 'replicad';
 import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
-import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel } from '../packages/engine/src/kernel/index.js';
+import { defaultKernelLoader, initKernel, kernelMemoryBytes, replaceKernel, takeNamingMs } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute, type RecomputeOptions } from '../packages/engine/src/recompute/index.js';
 import { facetedSphereStl } from '../packages/engine/src/fixtures/facetedSphereStl.js';
 import { parseStl, trianglesToStl } from '../packages/engine/src/import/index.js';
@@ -217,10 +217,10 @@ function mib(bytes: number): string {
  * and the first feature (each replays from the edited feature on), with the kernel memory after
  * each; the one-body rebuild of a two-body document; a 25,000-triangle STL imported end to end
  * and an edit elsewhere in its document; the STL reader's throughput; the first meshing of 500
- * to 5,000 faces, and 500 edits of each template and of a document beside a 25,000-triangle
- * import, with the kernel memory each leaves behind (memory never shrinks, so that is the peak);
- * 5,000 edits of the enclosure through the worker, whose session moves to a fresh worker whenever
- * its kernel passes 200 MiB.
+ * to 5,000 faces, and 500 edits of each template (with the share of it spent naming faces and
+ * edges) and of a document beside a 25,000-triangle import, with the kernel memory each leaves
+ * behind (memory never shrinks, so that is the peak); 5,000 edits of the enclosure through the
+ * worker, whose session moves to a fresh worker whenever its kernel passes 200 MiB.
  */
 export const kernelBench: BenchSuite = {
   name: 'kernel',
@@ -294,9 +294,14 @@ export const kernelBench: BenchSuite = {
       ['enclosure', 'size_x', 80],
     ] as const) {
       await replaceKernel();
-      const m = await memoryOverEdits(new EngineSession(createFromTemplate(template)!), parameter, base, EDITS);
+      const session = new EngineSession(createFromTemplate(template)!);
+      await session.recompute();
+      takeNamingMs();
+      const m = await memoryOverEdits(session, parameter, base, EDITS);
+      const naming = takeNamingMs() / EDITS;
       const flat = m.after === m.before;
       row(`${EDITS} edits of ${template} "${parameter}"`, m.ms, `per edit; kernel memory ${mib(m.before)} -> ${mib(m.after)} (target flat): ${flat ? 'met' : 'NOT met'}`);
+      row(`  of which face and edge names, edge sides`, naming, `${((naming / m.ms) * 100).toFixed(1)}% of the rebuild`);
     }
 
     // The imported body does not change: after the first build it comes from the body cache.

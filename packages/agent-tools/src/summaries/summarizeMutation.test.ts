@@ -5,6 +5,7 @@ import { summarizeMutation } from './summarizeMutation.js';
 
 let clean: EngineSession; // b1: plate 40 × 20 × 2.5 from a sketch; b2: two disjoint unit boxes
 let broken: EngineSession; // b1: a box, then an extrude of a missing sketch
+let guessed: EngineSession; // b1: a box, then a fillet whose edge lies halfway between two twin edges
 const lost = (s: EngineSession) => s.last!.result.statuses.find((x) => x.featureId === 'bad')!.message;
 
 const PLATE = 'Body "Body 1": size 40,20,2.5 bbox 0,0,0→40,20,2.5, volume 2000 mm³, 6 faces / 12 edges, 1 solid(s)';
@@ -23,6 +24,12 @@ beforeAll(async () => {
   );
   broken = await recomputed(
     docWith([boxFeature('a', [1, 1, 1]), { id: 'bad', type: 'extrude', name: 'Lost', profile: { sketchId: 'nope' }, extent: { type: 'blind', distance: 1 }, op: 'add' } as Feature]),
+  );
+  guessed = await recomputed(
+    docWith([
+      boxFeature('a', [10, 10, 10]),
+      { id: 'round', type: 'fillet', name: 'Round', radius: 1, edges: [{ kind: 'edge', center: [10, 5, 5], length: 10, curveType: 'LINE' }] } as Feature,
+    ]),
   );
 });
 
@@ -51,5 +58,10 @@ describe('summarizeMutation', () => {
     const box = 'Body "Body 1": size 1,1,1 bbox 0,0,0→1,1,1, volume 1 mm³, 6 faces / 12 edges, 1 solid(s)';
     expect(summarizeMutation(broken, ['bad'], result, 'b1')).toBe([`bad: error (${lost(broken)})`, box].join('\n'));
     expect(summarizeMutation(broken, ['a'], result, 'b1')).toBe(['a: ok', `Other features with errors: bad (${lost(broken)})`, box].join('\n'));
+  });
+
+  it('reports another feature whose reference became a guess', () => {
+    const text = summarizeMutation(guessed, ['a'], guessed.last!.result, 'b1');
+    expect(text.split('\n').slice(0, 2)).toEqual(['a: ok', 'Other features with warnings: round (Round: edge 1 matched two edges equally; pick it again)']);
   });
 });

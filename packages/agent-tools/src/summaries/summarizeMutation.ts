@@ -18,7 +18,7 @@ function bodyLine(session: SummarySession, body: Body, units: string): string {
 
 /**
  * What a change did, for a language model: the created features' statuses and sketch solves, the
- * other features in error, and the geometry of the focus body (or, without one, of every body).
+ * other features in error or with a warning, and the geometry of the focus body (or, without one, of every body).
  */
 export function summarizeMutation(
   session: SummarySession,
@@ -40,6 +40,9 @@ export function summarizeMutation(
 
   const others = result.statuses.filter((s) => s.status === 'error' && !created.has(s.featureId));
   if (others.length > 0) lines.push(`Other features with errors: ${others.map((s) => `${s.featureId} (${s.message ?? ''})`).join('; ')}`);
+  // A change upstream can leave a later feature's face or edge a guess: say so, never report plain ok.
+  const warned = result.statuses.filter((s) => s.status === 'warning' && !created.has(s.featureId));
+  if (warned.length > 0) lines.push(`Other features with warnings: ${warned.map((s) => `${s.featureId} (${s.message ?? ''})`).join('; ')}`);
 
   const doc = session.doc;
   const bodies = focusBodyId ? doc.bodies.filter((b) => b.id === focusBodyId).slice(0, 1) : doc.bodies;

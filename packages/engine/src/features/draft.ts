@@ -1,5 +1,5 @@
 import type { DraftFeature } from '../document/index.js';
-import { failureMessage, kernelShape, oc, rethrowKernelCrash, v3, withKernelScope, type KernelObject } from '../kernel/index.js';
+import { carryFaceNames, failureMessage, kernelShape, oc, rethrowKernelCrash, v3, withKernelScope, type KernelObject } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -53,6 +53,24 @@ export function evaluateDraft(ctx: RecomputeContext, feature: DraftFeature, shap
       throw new FeatureError('Draft failed');
     }
     if (!builder.IsDone()) throw new FeatureError('Draft failed');
-    return bodyShapeFrom(builder.Shape());
+    const result = bodyShapeFrom(builder.Shape());
+    // A drafted face keeps its name: it is the same face, tilted. The draft answers for each
+    // face with the one it became (its general history leaves the tilted faces out).
+    carryFaceNames(result, [solid], {
+      Modified: (s) => {
+        const list = new oc.NCollection_List_TopoDS_Shape();
+        const became = builder.ModifiedShape(s);
+        // Append hands back a copy of the stored item: drop it at once.
+        if (!became.IsNull()) {
+          const copy = list.Append(became);
+          copy.Nullify();
+          copy.delete();
+        }
+        became.delete();
+        return list;
+      },
+      IsDeleted: () => false,
+    });
+    return result;
   });
 }

@@ -117,3 +117,15 @@ describe('warnings of a guessed reference', () => {
     expect(status.status).toBe('ok');
   });
 });
+
+describe('names through a draft', () => {
+  it('stay on the faces the draft tilted', async () => {
+    const doc = docOf([
+      box('f_b', [20, 10, 10], [0, 0, 0], 'new'),
+      feature('f_draft', 'draft', { name: 'Draft 1', faces: [{ kind: 'face', center: [20, 5, 5], normal: [1, 0, 0] }], angle: 5, neutralPlane: { kind: 'base', name: 'XY' } }),
+    ]);
+    const before = await withShape(docOf([box('f_b', [20, 10, 10], [0, 0, 0], 'new')]), (s) => [...faceNamesOf(s)!].sort());
+    const after = await withShape(doc, (s) => [...faceNamesOf(s)!].sort());
+    expect(JSON.stringify(after)).toBe(JSON.stringify(before));
+  });
+});

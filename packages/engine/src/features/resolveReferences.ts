@@ -1,7 +1,7 @@
 import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { TopoRef } from '../document/index.js';
-import { edgeFingerprint, edgeRefIn, faceRefIn, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type Resolution, type ShapeInput } from '../kernel/index.js';
+import { edgeFingerprint, edgeFingerprints, edgeRefIn, faceFingerprints, faceRefIn, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type Resolution, type ShapeInput } from '../kernel/index.js';
 import type { RecomputeContext } from '../recompute/context.js';
 import { optionalList } from './recordFields.js';
 import { referenceWarning, countedList } from './referenceWarning.js';
@@ -11,15 +11,32 @@ function hasCenter(ref: TopoRef | null | undefined): ref is TopoRef & { center: 
   return !!ref && Array.isArray(ref.center) && ref.center.length === 3 && ref.center.every((c) => typeof c === 'number' && Number.isFinite(c));
 }
 
+/** A reference found this close to its stored fingerprint was found where it was picked. */
+const AS_PICKED = 0.01;
+
 /**
- * Notes the fresh fingerprint of a reference its name found without a guess, so that the
- * document can store it (in the same undo step as the edit) and the reference keeps resolving
- * after larger moves. References tied to an earlier feature's result stay as they are.
+ * Notes what the document should store of a reference after this rebuild (in the same undo step
+ * as the edit): the fresh fingerprint of one its name found without a guess, so it keeps
+ * resolving after larger moves; and, for one found where it was picked but stored without a name
+ * (an edge picked in the viewport, an older file), its name and the faces its edge joins.
+ * References tied to an earlier feature's result stay as they are.
  */
 export function noteAnchor(ctx: RecomputeContext, shape: ShapeInput, ref: TopoRef, found: Resolution): void {
-  if (!found.byName || found.tie || ref.featureId !== undefined) return;
-  const { kind: _kind, name: _name, ...fresh } = ref.kind === 'edge' ? edgeRefIn(shape, found.index) : faceRefIn(shape, found.index);
-  ctx.reanchor(ref, fresh);
+  if (found.tie || found.nameLost || ref.featureId !== undefined) return;
+  if (found.byName) {
+    // The fingerprint only: the sides an edge joins rarely change, and reading them costs every rebuild.
+    if (ref.kind === 'edge') {
+      const fp = edgeFingerprints(shape)[found.index];
+      ctx.reanchor(ref, { center: [...fp.center], length: fp.length, curveType: fp.curveType });
+    } else {
+      const fp = faceFingerprints(shape)[found.index];
+      ctx.reanchor(ref, { center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType });
+    }
+    return;
+  }
+  if (typeof ref.name === 'string' || found.score > AS_PICKED) return;
+  const { kind: _kind, ...full } = ref.kind === 'edge' ? edgeRefIn(shape, found.index) : faceRefIn(shape, found.index);
+  if (full.name !== undefined) ctx.reanchor(ref, full, true);
 }
 
 interface Found<T> {
@@ -28,14 +45,15 @@ interface Found<T> {
   tie: boolean;
   /** Its stored name led nowhere: the nearest by fingerprint was taken. */
   lost: boolean;
+  /** Notes what the document should store of the reference; called once per distinct sub-shape. */
+  anchor?: () => void;
 }
 
 function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): Found<TopoDS_Edge> | undefined {
   const after = typeof ref.featureId === 'string' ? ctx.record(ref.featureId)?.record.after : undefined;
   if (!after) {
     const found = resolveEdge(shape, ref);
-    if (found) noteAnchor(ctx, shape, ref, found);
-    return found && { shape: found.edge, tie: found.tie, lost: found.nameLost };
+    return found && { shape: found.edge, tie: found.tie, lost: found.nameLost, anchor: () => noteAnchor(ctx, shape, ref, found) };
   }
   const found = resolveEdge(after, ref);
   if (!found) return undefined;
@@ -52,8 +70,7 @@ function findEdge(ctx: RecomputeContext, shape: ShapeInput, ref: EdgeTopoRef): F
 
 function findFace(ctx: RecomputeContext, shape: ShapeInput, ref: FaceTopoRef): Found<TopoDS_Face> | undefined {
   const found = resolveFace(shape, ref);
-  if (found) noteAnchor(ctx, shape, ref, found);
-  return found && { shape: found.face, tie: found.tie, lost: found.nameLost };
+  return found && { shape: found.face, tie: found.tie, lost: found.nameLost, anchor: () => noteAnchor(ctx, shape, ref, found) };
 }
 
 /** What one list of references resolved to, beside the sub-shapes: the positions (from 1) that need a new pick. */
@@ -95,6 +112,8 @@ function resolveList<T extends TopoDS_Shape>(refs: readonly TopoRef[], find: (re
         item.delete();
         return;
       }
+      // A list that repeats one reference a million times notes it once.
+      hit.anchor?.();
       const entry = { item, ref, position: i + 1 };
       if (bucket) bucket.push(entry);
       else buckets.set(hash, [entry]);

@@ -1,11 +1,12 @@
 import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
-import { faceNormal, type EdgeFingerprint } from './fingerprint.js';
+import { faceNormal, planeNormal, surfaceTypeOf, type EdgeFingerprint } from './fingerprint.js';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
 import { faceNamesOf } from './faceNames.js';
-import { edgeFingerprints, faceFingerprints } from './shapeFingerprints.js';
+import { edgeFingerprints, edgeHashCodes, knownFaceFingerprints } from './shapeFingerprints.js';
+import { timedNaming } from './namingCost.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
 import { v3, type Vec3 } from './v3.js';
 
@@ -85,14 +86,39 @@ export function edgeSidesOf(shape: ShapeInput): readonly (EdgeSides | undefined)
   const key = kernelShape(shape);
   const known = memo.get(key);
   if (known) return known;
-  const edgeFps = edgeFingerprints(shape);
-  const faceFps = faceFingerprints(shape);
-  const edges = shapeEdges(shape);
+  return timedNaming(() => measureSides(shape, key));
+}
+
+/** Which two faces each edge joins (by face index) and how each face runs it; memoised per shape. */
+interface Adjacency {
+  uses: readonly (readonly Use[])[];
+}
+const adjacencyMemo = new WeakMap<object, Adjacency>();
+
+function adjacencyOf(shape: ShapeInput): Adjacency {
+  const key = kernelShape(shape);
+  const known = adjacencyMemo.get(key);
+  if (known) return known;
+  // The edges' hash codes are usually known from their fingerprints: an edge whose code no other
+  // edge shares is found by it alone, and the edges themselves are explored only on a clash.
+  const hashes = edgeHashCodes(shape);
+  const byHash = new Map<number, number[]>();
+  hashes.forEach((h, i) => {
+    const bucket = byHash.get(h);
+    if (bucket) bucket.push(i);
+    else byHash.set(h, [i]);
+  });
+  const edges = [...byHash.values()].some((b) => b.length > 1) ? shapeEdges(shape) : undefined;
   const faces = shapeFaces(shape);
-  const uses: Use[][] = edges.map(() => []);
-  const sides: (EdgeSides | undefined)[] = [];
+  const uses: Use[][] = hashes.map(() => []);
   try {
-    const indexOf = edgeIndexer(edges);
+    const indexOf = (edge: TopoDS_Edge): number => {
+      const bucket = byHash.get(oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX));
+      if (!bucket) return -1;
+      if (bucket.length === 1 || !edges) return bucket[0];
+      for (const i of bucket) if (edges[i].IsSame(edge)) return i;
+      return -1;
+    };
     const { TopAbs_FORWARD: FORWARD, TopAbs_REVERSED: REVERSED } = oc.TopAbs_Orientation;
     withKernelScope((scope) => {
       const explorer = scope.own(new oc.TopExp_Explorer());
@@ -110,14 +136,44 @@ export function edgeSidesOf(shape: ShapeInput): readonly (EdgeSides | undefined)
         }
       });
     });
+  } finally {
+    if (edges) releaseShapes(edges);
+    releaseShapes(faces);
+  }
+  const adjacency = { uses };
+  adjacencyMemo.set(key, adjacency);
+  return adjacency;
+}
+
+/** The two faces an edge joins, or undefined for a seam, a free or a non-manifold edge. */
+function twoSides(uses: readonly Use[]): [Use, Use] | undefined {
+  const [a, b] = uses;
+  // A seam runs twice through one face; only two distinct faces make two sides.
+  return uses.length === 2 && a.face !== b.face ? [a, b] : undefined;
+}
+
+function measureSides(shape: ShapeInput, key: object): readonly (EdgeSides | undefined)[] {
+  const { uses } = adjacencyOf(shape);
+  const edgeFps = edgeFingerprints(shape);
+  // Plane normals from fingerprints the mesh has taken already; a face is measured only when not.
+  const faceFps = knownFaceFingerprints(shape);
+  const edges = shapeEdges(shape);
+  const faces = shapeFaces(shape);
+  const planes = new Map<number, Vec3 | null>();
+  const planeOf = (f: number): Vec3 | undefined => {
+    if (faceFps) return faceFps[f]?.surfaceType === 'PLANE' ? faceFps[f].normal : undefined;
+    if (!planes.has(f)) planes.set(f, surfaceTypeOf(faces[f]) === 'PLANE' ? planeNormal(faces[f]) : null);
+    return planes.get(f) ?? undefined;
+  };
+  const sides: (EdgeSides | undefined)[] = [];
+  try {
     edges.forEach((edge, i) => {
-      const [a, b] = uses[i];
-      // A seam runs twice through one face; only two distinct faces make two sides.
-      if (uses[i].length !== 2 || a.face === b.face) return void sides.push(undefined);
+      const pair = twoSides(uses[i]);
+      if (!pair) return void sides.push(undefined);
+      const [a, b] = pair;
       const fp = edgeFps[i];
-      const plane = (f: number) => (faceFps[f]?.surfaceType === 'PLANE' ? faceFps[f].normal : undefined);
-      const na = unitNormalAt(faces[a.face], plane(a.face), fp.center);
-      const nb = unitNormalAt(faces[b.face], plane(b.face), fp.center);
+      const na = unitNormalAt(faces[a.face], planeOf(a.face), fp.center);
+      const nb = unitNormalAt(faces[b.face], planeOf(b.face), fp.center);
       if (!na || !nb) return void sides.push(undefined);
       const entry: EdgeSides = { faceNormals: [na, nb], faces: [a.face, b.face] };
       const t = midTangent(edge, fp);
@@ -152,11 +208,14 @@ export function edgeNamesOf(shape: ShapeInput): readonly (string | undefined)[] 
   const key = kernelShape(shape);
   const known = nameMemo.get(key);
   if (known) return known;
-  const names = edgeSidesOf(shape).map((sides) => {
-    if (!sides) return undefined;
-    const [a, b] = [faces[sides.faces[0]], faces[sides.faces[1]]];
-    return a === undefined || b === undefined ? undefined : [a, b].sort().join('|');
-  });
+  const names = timedNaming(() =>
+    adjacencyOf(shape).uses.map((uses) => {
+      const pair = twoSides(uses);
+      if (!pair) return undefined;
+      const [a, b] = [faces[pair[0].face], faces[pair[1].face]];
+      return a === undefined || b === undefined ? undefined : [a, b].sort().join('|');
+    }),
+  );
   nameMemo.set(key, names);
   return names;
 }

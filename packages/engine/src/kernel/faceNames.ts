@@ -1,6 +1,7 @@
 import { HASH_CODE_MAX, type AnyShape } from 'replicad';
 import type { NCollection_List_TopoDS_Shape, TopoDS_Shape } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
+import { timedNaming } from './namingCost.js';
 import { kernelShape, releaseShapes, shapeFaces, type ShapeInput } from './subShapes.js';
 
 /**
@@ -29,6 +30,10 @@ function store(shape: ShapeInput, names: (string | undefined)[]): void {
 
 /** Names the faces of a solid a feature has just built "<id>.<k>", in face order. */
 export function nameNewFaces(shape: ShapeInput, featureId: string): void {
+  timedNaming(() => nameFaces(shape, featureId));
+}
+
+function nameFaces(shape: ShapeInput, featureId: string): void {
   const faces = shapeFaces(shape);
   const count = faces.length;
   releaseShapes(faces);
@@ -74,6 +79,10 @@ function listItems(list: NCollection_List_TopoDS_Shape): TopoDS_Shape[] {
  * merged into one, the earlier input's name wins. `extra` names faces the operation made anew.
  */
 export function carryFaceNames(result: ShapeInput, inputs: readonly ShapeInput[], history?: FaceHistory, extra?: (index: (s: TopoDS_Shape) => number) => Map<number, string>): void {
+  timedNaming(() => carry(result, inputs, history, extra));
+}
+
+function carry(result: ShapeInput, inputs: readonly ShapeInput[], history?: FaceHistory, extra?: (index: (s: TopoDS_Shape) => number) => Map<number, string>): void {
   const named = inputs.map((input) => faceNamesOf(input));
   if (!named.some(Boolean) && !extra) return;
   const faces = shapeFaces(result);

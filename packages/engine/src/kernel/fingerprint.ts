@@ -126,9 +126,10 @@ export function surfaceTypeOf(face: TopoDS_Face): string {
 
 /**
  * The normal `faceNormal` gives a plane face, the same doubles: the cross product of the plane's
- * first derivatives, which are the same at every parameter, reversed for a reversed face.
+ * first derivatives, which are the same at every parameter, reversed for a reversed face; for
+ * any other face, `faceNormal` at the middle of its parameters.
  */
-function planeNormal(face: TopoDS_Face): Vec3 {
+export function planeNormal(face: TopoDS_Face): Vec3 {
   const surface = surfaceOf(face);
   if (surface.GetType() !== oc.GeomAbs_SurfaceType.GeomAbs_Plane) return faceNormal(face);
   const d1 = surface.EvalD1(0, 0);

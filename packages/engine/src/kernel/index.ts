@@ -13,3 +13,4 @@ export * from './booleans.js';
 export * from './kernelScope.js';
 export * from './edgeSides.js';
 export * from './faceNames.js';
+export * from './namingCost.js';

@@ -113,7 +113,8 @@ function best<R, F>(ref: R, fps: readonly F[], scale: number, score: (r: R, f: F
  */
 function resolveIndex<R extends { name?: unknown }, F>(
   ref: R,
-  fps: readonly F[],
+  plain: readonly F[],
+  full: () => readonly F[],
   names: () => readonly (string | undefined)[] | undefined,
   scale: number,
   score: (r: R, f: F, s: number) => number,
@@ -123,12 +124,13 @@ function resolveIndex<R extends { name?: unknown }, F>(
   if (typeof ref.name === 'string') {
     const all = names();
     const among = all ? all.flatMap((n, i) => (n === ref.name ? [i] : [])) : [];
-    const found = among.length > 0 ? best(ref, fps, scale, score, NAME_TRUST, among) : undefined;
+    // One face or edge of that name needs no finer reading than its fingerprint to be trusted.
+    const found = among.length > 0 ? best(ref, among.length === 1 ? plain : full(), scale, score, NAME_TRUST, among) : undefined;
     if (found) return { ...found, byName: true, nameLost: false };
     // A shape whose faces carry no names at all cannot tell: the fingerprint alone decides, as before names.
     nameLost = all !== undefined;
   }
-  const found = best(ref, fps, scale, score, maxScore);
+  const found = best(ref, full(), scale, score, maxScore);
   return found && { ...found, byName: false, nameLost };
 }
 
@@ -140,7 +142,8 @@ function takeAt<T extends TopoDS_Shape>(list: T[], index: number): T {
 
 /** The face best matching the reference, or undefined when none scores within `maxScore`. The caller owns `face`. */
 export function resolveFace(shape: ShapeInput, ref: FaceTopoRef, options: ResolveOptions = {}): ({ face: TopoDS_Face } & Resolution) | undefined {
-  const found = resolveIndex(ref, faceFingerprints(shape), () => faceNamesOf(shape), shapeScale(shape), faceScore, options.maxScore ?? DEFAULT_MAX_SCORE);
+  const fps = faceFingerprints(shape);
+  const found = resolveIndex(ref, fps, () => fps, () => faceNamesOf(shape), shapeScale(shape), faceScore, options.maxScore ?? DEFAULT_MAX_SCORE);
   return found && { face: takeAt(shapeFaces(shape), found.index), ...found };
 }
 
@@ -158,6 +161,6 @@ function edgeShapes(shape: ShapeInput, ref: EdgeTopoRef): readonly EdgeShape[] {
 
 /** The edge best matching the reference, or undefined. The caller owns `edge`. */
 export function resolveEdge(shape: ShapeInput, ref: EdgeTopoRef, options: ResolveOptions = {}): ({ edge: TopoDS_Edge } & Resolution) | undefined {
-  const found = resolveIndex(ref, edgeShapes(shape, ref), () => edgeNamesOf(shape), shapeScale(shape), edgeScore, options.maxScore ?? DEFAULT_MAX_SCORE);
+  const found = resolveIndex(ref, edgeFingerprints(shape), () => edgeShapes(shape, ref), () => edgeNamesOf(shape), shapeScale(shape), edgeScore, options.maxScore ?? DEFAULT_MAX_SCORE);
   return found && { edge: takeAt(shapeEdges(shape), found.index), ...found };
 }

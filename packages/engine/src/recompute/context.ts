@@ -17,17 +17,18 @@ export class RecomputeContext {
   /** The feature being evaluated; warnings about its references name it. */
   feature: { id: string; name: string } | undefined;
   /**
-   * Fresh fingerprints for stored references (keyed by the reference record in `doc`) that were
-   * found by their name where their fingerprint had drifted, with the feature that found them.
+   * What to store of references (keyed by the reference record in `doc`) after this run, with the
+   * feature that resolved them: fresh fingerprints of those found by their name where their
+   * fingerprint had drifted, or (`completes`) the name and sides of one stored without them.
    */
-  readonly reanchors = new Map<object, { featureId: string; fields: Record<string, unknown> }>();
+  readonly reanchors = new Map<object, { featureId: string; fields: Record<string, unknown>; completes: boolean }>();
 
-  /** Notes that `ref` was found by its name as `fresh`; kept when the fingerprint moved. */
-  reanchor(ref: object, fresh: Record<string, unknown>): void {
+  /** Notes fields to store in `ref`; kept only when they differ from what it holds. */
+  reanchor(ref: object, fields: Record<string, unknown>, completes = false): void {
     if (!this.feature) return;
     const stored = ref as Record<string, unknown>;
-    const same = Object.entries(fresh).every(([k, v]) => JSON.stringify(stored[k]) === JSON.stringify(v));
-    if (!same) this.reanchors.set(ref, { featureId: this.feature.id, fields: fresh });
+    const same = Object.entries(fields).every(([k, v]) => JSON.stringify(stored[k]) === JSON.stringify(v));
+    if (!same) this.reanchors.set(ref, { featureId: this.feature.id, fields, completes });
   }
 
   /** Forgets the fresh fingerprints a feature noted: it failed, so its rebuild is no good anchor. */

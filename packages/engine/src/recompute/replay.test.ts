@@ -45,11 +45,9 @@ async function cold(doc: Document, options: Parameters<typeof recompute>[1] = {}
   const statuses = result.statuses
     .filter((s) => s.bodyId.endsWith(suffix))
     .map((s) => ({ ...s, bodyId: back(s.bodyId), featureId: back(s.featureId), ...(s.message === undefined ? {} : { message: s.message.split(suffix).join('') }) }));
-  // Face and edge names carry the ids of the features that made them.
-  const unnamed = <T extends { name?: string }>(item: T): T => (item.name === undefined ? item : { ...item, name: item.name.split(suffix).join('') });
-  const meshes = result.meshes
-    .filter((m) => m.bodyId.endsWith(suffix))
-    .map((m) => ({ ...m, bodyId: back(m.bodyId), faces: m.faces.map(unnamed), edges: m.edges.map(unnamed) }));
+  // Face names carry the ids of the features that made them.
+  const unnamed = (face: BodyMesh['faces'][number]) => (face.name === undefined ? face : { ...face, name: face.name.split(suffix).join('') });
+  const meshes = result.meshes.filter((m) => m.bodyId.endsWith(suffix)).map((m) => ({ ...m, bodyId: back(m.bodyId), faces: m.faces.map(unnamed) }));
   return { statuses, meshes, ok: statuses.every((s) => s.status !== 'error') };
 }
 

@@ -159,7 +159,8 @@ export class EngineSession {
     // References the edit moved and their names still found get their fresh fingerprints in the
     // same undo step, so they keep resolving after the next, larger move.
     const last = this.last;
-    const anchored = last && last.ctx.doc === this.doc ? reanchorReferences(this.doc, last.ctx.reanchors) : null;
+    const edited = new Set([...applied.createdIds, ...ops.flatMap((op) => ('featureId' in op && typeof op.featureId === 'string' ? [op.featureId] : []))]);
+    const anchored = last && last.ctx.doc === this.doc ? reanchorReferences(this.doc, last.ctx.reanchors, edited) : null;
     if (anchored) {
       this.replaceCurrent(anchored);
       // The run's records point into the document it ran on; the next run reads the new one.

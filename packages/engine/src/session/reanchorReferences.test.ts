@@ -38,6 +38,21 @@ describe('references re-anchored after a rebuild', () => {
     expect(storedEdge(session).center).toEqual([30, 10, 40]);
   });
 
+  it('take the name and sides of an edge picked without them, in the step that added the fillet', async () => {
+    const doc: Document = createDocument({ name: 'Picked' });
+    doc.bodies[0].features.push({ id: 'f_box', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 30, y: 20, z: 10 }, op: 'new' } as never);
+    const session = new EngineSession(doc);
+    await session.recompute();
+    const steps = session.history.past.length;
+    // What a viewport pick stores: the mesh's fingerprint of the edge, nothing more.
+    const picked: TopoRef = { kind: 'edge', center: [30, 10, 10], length: 20, curveType: 'LINE', start: [30, 0, 10], end: [30, 20, 10] };
+    await session.apply([{ op: 'addFeature', bodyId: doc.bodies[0].id, feature: { id: 'f_round', type: 'fillet', name: 'Fillet 1', edges: [picked], radius: 1 } as never }]);
+    const stored = storedEdge(session);
+    expect(stored).toMatchObject({ center: [30, 10, 10], convex: true, name: expect.stringMatching(/^f_box\.\d+\|f_box\.\d+$/) });
+    expect((stored.faceNormals as number[][]).map((n) => n.map((c) => Math.round(c) + 0)).sort()).toEqual([[0, 0, 1], [1, 0, 0]]);
+    expect(session.history.past.length).toBe(steps + 1);
+  });
+
   it('leave a reference alone when the edit did not move it', async () => {
     const session = await filletedBox();
     const before = storedEdge(session);

@@ -3,9 +3,16 @@ import type { Document } from '../document/index.js';
 /**
  * The document with fresh fingerprints written into the references a rebuild found by name
  * (keyed by the reference records of `doc` itself); every other part is shared, not copied.
- * Null when there is nothing to write.
+ * Names and sides are written only into the features in `edited` (a new pick), never into a
+ * reference a file brought: editing a file and editing back gives the file again. Null when
+ * there is nothing to write.
  */
-export function reanchorReferences(doc: Document, fresh: ReadonlyMap<object, { fields: Record<string, unknown> }>): Document | null {
+export function reanchorReferences(
+  doc: Document,
+  noted: ReadonlyMap<object, { featureId: string; fields: Record<string, unknown>; completes: boolean }>,
+  edited: ReadonlySet<string>,
+): Document | null {
+  const fresh = new Map([...noted].filter(([, n]) => !n.completes || edited.has(n.featureId)));
   if (fresh.size === 0) return null;
   let changed = false;
   const walk = (value: unknown, depth: number): unknown => {

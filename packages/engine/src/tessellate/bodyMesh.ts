@@ -25,12 +25,6 @@ export interface MeshEdgeInfo {
   curveType: string;
   start: Vec3;
   end: Vec3;
-  /** Unit outward normals of the two faces the edge joins, at its midpoint; absent on a seam or a free edge. */
-  faceNormals?: [Vec3, Vec3];
-  /** True along a ridge, false along a valley; absent where the faces meet tangent. */
-  convex?: boolean;
-  /** The edge's name (those of the faces it joins), when both have one. */
-  name?: string;
   /** First point in `edgeLines`, counted in points. */
   lineStart: number;
   /** Number of points, two per segment. */

@@ -63,12 +63,6 @@ describe('tessellate', () => {
     expect(faceOfTriangle(mesh, side.start + side.count - 1)).toBe(side.index);
     expect(mesh.edges.filter((e) => e.curveType === 'CIRCLE')).toHaveLength(2);
     expectContiguousGroups(mesh);
-    // A pick stores the faces an edge joins: the top rim joins the top and the side, the seam joins nothing.
-    const rim = mesh.edges.find((e) => e.curveType === 'CIRCLE' && e.center[2] > 5)!;
-    expect(rim.convex).toBe(true);
-    expect(rim.faceNormals!.some((n) => n[2] > 0.999)).toBe(true);
-    expect(rim.faceNormals!.some((n) => Math.abs(n[2]) < 1e-9 && Math.hypot(n[0], n[1]) > 0.999)).toBe(true);
-    expect(mesh.edges.find((e) => e.curveType === 'LINE')!.faceNormals).toBeUndefined();
   });
 
   it(`meshes ${PER_FACE_MESH_FACES} faces whole and one more face by face, with the same layout`, () => {

@@ -2,8 +2,6 @@ import {
   edgeFingerprintFinder,
   edgeHashCodes,
   edgeFingerprints,
-  edgeNamesOf,
-  edgeSidesOf,
   faceNamesOf,
   faceFingerprints,
   FINGERPRINT_MEMO_FACES,
@@ -21,7 +19,6 @@ import {
   type EdgeFingerprintFinder,
   type FaceFingerprint,
   type ShapeInput,
-  type Vec3,
 } from '../kernel/index.js';
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
@@ -48,9 +45,6 @@ export const PER_FACE_MESH_EDGES = 2000;
 export function meshesFaceByFace(faceCount: number, edgeCount: number): boolean {
   return faceCount > PER_FACE_MESH_FACES || edgeCount > PER_FACE_MESH_EDGES;
 }
-
-/** Edges above which a mesh carries no edge sides (they cost a pass over every face's boundary). */
-export const MESH_SIDES_EDGES = PER_FACE_MESH_EDGES;
 
 export const MESH_TOLERANCES: MeshTolerances = { tolerance: 0.05, angularTolerance: 0.3 };
 
@@ -154,16 +148,9 @@ function meshOf(shape: ShapeInput, bodyId: string): BodyMesh {
     const name = faceNames?.[g.faceId];
     return { index: g.faceId, center: [...fp.center], normal: [...fp.normal], area: fp.area, surfaceType: fp.surfaceType, ...(name !== undefined && { name }), start: g.start, count: g.count };
   });
-  // What a pick stores of an edge beside its fingerprint; large imported meshes go without.
-  const sides = edgeFps.length <= MESH_SIDES_EDGES ? edgeSidesOf(shape) : [];
-  const edgeNames = edgeFps.length <= MESH_SIDES_EDGES ? edgeNamesOf(shape) : undefined;
   const edgeInfos: MeshEdgeInfo[] = lines.groups.map((g, i) => {
     const fp = pick(edgeFps, edgeIds[i], i, EDGE_PLACEHOLDER);
-    const side = sides[edgeIds[i]];
-    const name = edgeNames?.[edgeIds[i]];
     return {
-      ...(name !== undefined && { name }),
-      ...(side && { faceNormals: [[...side.faceNormals[0]], [...side.faceNormals[1]]] as [Vec3, Vec3], ...(side.convex !== undefined && { convex: side.convex }) }),
       index: edgeIds[i],
       center: [...fp.center],
       length: fp.length,

@@ -6,22 +6,11 @@ const result = {
   meshes: [
     {
       bodyId: 'b1',
-      faces: [{ index: 4, center: [0, 0, 10], normal: [0, 0, 1], area: 1200, surfaceType: 'PLANE', start: 0, count: 2 }],
-      edges: [
-        { index: 7, center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10], lineStart: 0, lineCount: 2 },
-        {
-          index: 8,
-          center: [20, 0, 0],
-          length: 30,
-          curveType: 'LINE',
-          start: [20, -15, 0],
-          end: [20, 15, 0],
-          faceNormals: [[0, 0, -1], [1, 0, 0]],
-          convex: true,
-          lineStart: 2,
-          lineCount: 2,
-        },
+      faces: [
+        { index: 4, center: [0, 0, 10], normal: [0, 0, 1], area: 1200, surfaceType: 'PLANE', start: 0, count: 2 },
+        { index: 5, center: [0, 0, 0], normal: [0, 0, -1], area: 1200, surfaceType: 'PLANE', name: 'f_box.4', start: 2, count: 2 },
       ],
+      edges: [{ index: 7, center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10], lineStart: 0, lineCount: 2 }],
     },
   ],
 } as unknown as RecomputeResult;
@@ -34,10 +23,8 @@ describe('picked geometry as references', () => {
     expect(edgeRefs([{ bodyId: 'b1', index: 7 }], result)).toEqual([
       { kind: 'edge', center: [20, 0, 10], length: 30, curveType: 'LINE', start: [20, -15, 10], end: [20, 15, 10] },
     ]);
-    // The sides the mesh carries go into the reference: they tell a rim from its twin.
-    expect(edgeRefs([{ bodyId: 'b1', index: 8 }], result)).toEqual([
-      { kind: 'edge', center: [20, 0, 0], length: 30, curveType: 'LINE', start: [20, -15, 0], end: [20, 15, 0], faceNormals: [[0, 0, -1], [1, 0, 0]], convex: true },
-    ]);
+    // The name the rebuild gave the face goes into the reference.
+    expect(faceRefs([{ bodyId: 'b1', index: 5 }], result)).toEqual([{ kind: 'face', center: [0, 0, 0], normal: [0, 0, -1], area: 1200, surfaceType: 'PLANE', name: 'f_box.4' }]);
     expect(faceRefs([{ bodyId: 'b1', index: 4 }], null)).toEqual([]);
   });
 });

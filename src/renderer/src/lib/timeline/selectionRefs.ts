@@ -20,17 +20,15 @@ export function faceRefs(picks: readonly Pick[], result: RecomputeResult | null)
   return refs;
 }
 
+/**
+ * Edge picks as references: the mesh carries no edge sides or names (they cost every rebuild a
+ * pass over every face's boundary); the first rebuild that finds the edge writes them in.
+ */
 export function edgeRefs(picks: readonly Pick[], result: RecomputeResult | null): TopoRef[] {
   const refs: TopoRef[] = [];
   for (const pick of picks) {
     const edge = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.edges.find((e) => e.index === pick.index);
-    if (!edge) continue;
-    const ref: TopoRef = { kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end };
-    // The faces it joins tell it from a twin edge; meshes of large imports carry none.
-    if (edge.faceNormals) ref.faceNormals = edge.faceNormals;
-    if (edge.convex !== undefined) ref.convex = edge.convex;
-    if (edge.name !== undefined) ref.name = edge.name;
-    refs.push(ref);
+    if (edge) refs.push({ kind: 'edge', center: edge.center, length: edge.length, curveType: edge.curveType, start: edge.start, end: edge.end });
   }
   return refs;
 }

@@ -37,7 +37,7 @@ export function carryIndex(kind: Kind, index: number, prev: BodyMesh | undefined
   }
   const was = prev.edges.find((e) => e.index === index);
   if (!was) return null;
-  const ref = { kind: 'edge' as const, center: was.center, length: was.length, curveType: was.curveType, faceNormals: was.faceNormals, convex: was.convex };
+  const ref = { kind: 'edge' as const, center: was.center, length: was.length, curveType: was.curveType };
   return best(next.edges, (e) => edgeScore(ref, e, scale))?.index ?? null;
 }
 
