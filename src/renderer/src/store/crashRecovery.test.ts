@@ -2,13 +2,14 @@
 // window, a script that never ends, and a worker thread that dies.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createDocument, serializeDocument, type Document, type RecomputeResult } from '@trovana/engine';
+import { KERNEL_TRAP_X } from '../engine/fixtures/kernelTrapCue.js';
 import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
 import { RESTARTED_MESSAGE } from '../engine/index.js';
 import { suspectFeature } from './crashRecovery.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
-// Freeing a block past the end of the kernel's memory traps the runtime.
-const TRAP = 'const oc = getOC(); oc._emscripten_builtin_free(oc.wasmMemory.buffer.byteLength + 64); return null;';
+// The test kernel traps the runtime when a script's box starts at the cue.
+const TRAP = `return makeBox([${KERNEL_TRAP_X}, 0, 0], [14, 1, 1]);`;
 const FIRST = (name: string) =>
   `"${name}" crashed the geometry engine, so it was suppressed and the engine restarted. Unsuppress it in the timeline to try again.`;
 const AGAIN = 'The geometry engine crashed again (memory access out of bounds). Save your work and restart the app.';
@@ -31,7 +32,7 @@ const featureNamed = (harness: Harness, name: string) =>
 
 describe('a kernel trap in a feature', () => {
   it('restarts the engine with the feature suppressed; a second trap within 30 s is only reported and nothing waits on it', async () => {
-    h = await startHarness();
+    h = await startHarness({ trapCue: true });
     await h.store.getState().init();
     await addFeature(h, box('Base'));
     await addFeature(h, script('Crasher', TRAP));
@@ -77,7 +78,7 @@ describe('a crash before any document', () => {
 
 describe('a reload that crashes as well', () => {
   it('gives the engine up with the message that it could not restart', async () => {
-    h = await startHarness();
+    h = await startHarness({ trapCue: true });
     await h.store.getState().init();
     const doc = createDocument({ name: 'Two traps' });
     doc.bodies[0].features.push({ id: 's1', ...script('First', TRAP) } as never, { id: 's2', ...script('Second', TRAP) } as never);
