@@ -21,6 +21,8 @@ it('fails every request with the start-up failure, never retries and never asks 
   const replies: EngineReply[] = [];
   const settled = new Promise<void>((resolve) =>
     channel.port2.on('message', (reply: EngineReply) => {
+      // Events (the session record among them) carry no request id.
+      if (typeof (reply as { id?: unknown }).id !== 'number') return;
       replies.push(reply);
       if (replies.length === 3) resolve();
     }),
