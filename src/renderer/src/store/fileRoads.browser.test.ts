@@ -176,7 +176,12 @@ it('a Save that fails during the close question shows why and asks again; the se
     const box = document.querySelector('[role=alertdialog]');
     return box ? { message: box.getAttribute('aria-label'), detail: box.children[1]?.textContent ?? '' } : null;
   })()`);
-  await until(async () => (await question()) !== null, 'the close question', 30_000);
+  await until(async () => (await question()) !== null, 'the first question', 30_000);
+  // A folder in the file's place is another program's change: keeping this version is what fails.
+  if ((await question())!.message.includes('was changed by another program')) {
+    await clickButton(host, 'Keep');
+    await until(async () => (await question())?.detail === "Your changes will be lost if you don't save them.", 'the close question', 30_000);
+  }
   expect((await question())!.detail).toBe("Your changes will be lost if you don't save them.");
   await clickButton(host, 'Save');
   await until(async () => (await question())?.detail.startsWith('The save failed: ') === true, 'the question asked again with the reason', 30_000);
