@@ -52,29 +52,30 @@ function releaseShape(shape: TopoDS_Shape): void {
   shape.delete();
 }
 
-function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation, a?: TopoDS_Shape, b?: TopoDS_Shape): void {
+function setOperands(kit: BooleanBuilders, builder: BRepAlgoAPI_BooleanOperation, a?: TopoDS_Shape, b?: TopoDS_Shape | readonly TopoDS_Shape[]): void {
   kit.args.Clear();
   kit.tools.Clear();
   // Append hands back a copy of the stored item, which would hold the operand forever.
   if (a) releaseShape(kit.args.Append(a));
-  if (b) releaseShape(kit.tools.Append(b));
+  for (const tool of b === undefined ? [] : Array.isArray(b) ? b : [b]) releaseShape(kit.tools.Append(tool));
   builder.SetArguments(kit.args);
   builder.SetTools(kit.tools);
 }
 
 /**
- * The kernel's general boolean of two shapes, without gluing, simplified by unifying same-domain
+ * The kernel's general boolean of two shapes (or of one and a list of tools, all in one run of
+ * the general fuse: near linear for many tools, where one tool at a time grows quadratically), without gluing, simplified by unifying same-domain
  * faces and edges (angular tolerance 0.001). Never touches its inputs. Without gluing unless asked.
  *
  * replicad's own `fuse`/`cut`/`intersect` make a builder per call, which the bindings cannot free;
  * here the kept builder is emptied again before returning, so it holds neither the operands nor
  * the run's intermediate data.
  */
-export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape, glue: BooleanGlue = 'none'): AnyShape {
+export function booleanShapes(kind: BooleanKind, a: AnyShape, b: AnyShape | readonly AnyShape[], glue: BooleanGlue = 'none'): AnyShape {
   const kit = builders();
   const builder = kit.builders[kind];
   try {
-    setOperands(kit, builder, a.wrapped, b.wrapped);
+    setOperands(kit, builder, a.wrapped, Array.isArray(b) ? b.map((tool) => tool.wrapped) : (b as AnyShape).wrapped);
     if (glue !== 'none') builder.SetGlue(glueEnum(glue));
     builder.Build();
     builder.SimplifyResult(true, true, 0.001);
