@@ -234,10 +234,10 @@ export class GeometryWorker {
     if (name.startsWith('studio_')) {
       // The tool works on the document's scene, which an undo may have replaced.
       this.syncStudioFromDoc();
-      result = await this.studioExecutor.execute(name, arg.input ?? {});
+      result = await this.studioExecutor.execute(name, arg.input);
     } else {
       if (!this.executor) throw new WorkerRequestError(NO_TOOLS);
-      result = await this.executor.execute(name, arg.input ?? {});
+      result = await this.executor.execute(name, arg.input);
     }
     if (this.session.doc !== before) this.emitState();
     return result;
