@@ -1,6 +1,7 @@
 import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost, type StudioOp } from '@trovana/studio';
 import {
   createDocument,
+  docNameFromPath,
   hashModel,
   modelFingerprint,
   parseDocument,
@@ -158,10 +159,11 @@ export class GeometryWorker {
     loadText: async (arg: { text: string; path?: string | null }) => {
       const doc = parseDocument(arg.text);
       const path = arg.path ?? null;
-      // The blank document left behind the load belongs to no file: an undo to it must never
-      // point at the opened file.
-      this.replaceSession(this.makeSession(createDocument(), null));
-      await this.loadInto(doc, path);
+      // An opened file starts its own history: no undo leads back to a blank document before it.
+      const named = path && doc.name === 'Untitled' ? { ...doc, name: docNameFromPath(path) } : doc;
+      this.replaceSession(this.makeSession(named, path));
+      this.resetStudio();
+      await this.session.recompute();
       return this.state();
     },
     getState: async () => this.state(),
@@ -305,12 +307,6 @@ export class GeometryWorker {
     this.session.dispose();
     this.session = next;
     this.executor = this.makeExecutor();
-  }
-
-  private async loadInto(doc: Document, path: string | null): Promise<void> {
-    const loading = this.session.load(doc, path);
-    this.resetStudio();
-    await loading;
   }
 
   private resetStudio(): void {
