@@ -19,6 +19,10 @@ export const SCRIPT_MUST_RETURN_A_SHAPE =
 /** A kernel trap goes on unchanged (the recompute records the crash); anything else is the script's fault. */
 function scriptFailure(failure: unknown): unknown {
   if (isKernelCrash(failure)) return failure;
+  // The engine's own text for a call stack that ran out says nothing about where to look.
+  if (failure instanceof RangeError && failure.message === 'Maximum call stack size exceeded') {
+    return new FeatureError('Script error: the script calls itself too deeply (its call stack ran out)');
+  }
   return new FeatureError(`Script error: ${failureMessage(failure)}`);
 }
 
