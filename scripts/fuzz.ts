@@ -124,11 +124,11 @@ async function runCase(kind: string, what: string, method: string, arg: unknown,
     if (wrong) fault('wrong ok', wrong);
     const internal = internalText(reply);
     if (internal) fault('internal text', internal);
-    if (wrong) dump(kind, tally.cases, arg);
+    if (wrong || internal) dump(kind, tally.cases, arg);
   } catch (failure) {
     if (failure instanceof Hang) fault('hang', failure.message);
-    dump(kind, tally.cases, arg);
     else fault('crash', String(failure));
+    dump(kind, tally.cases, arg);
     await freshWorker();
     return;
   }
