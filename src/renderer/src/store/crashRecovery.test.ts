@@ -7,10 +7,8 @@ import { RESTARTED_MESSAGE } from '../engine/index.js';
 import { suspectFeature } from './crashRecovery.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
-// A kernel array of 174,422 by 1,026 points, whose byte size wraps to 32 inside the kernel: a point
-// of its row 121,832 lands 3 GB past its start, outside the kernel's memory. A real trap, reached
-// without the runtime's allocator (which scripts cannot see).
-const TRAP = 'const oc = getOC(); new oc.NCollection_Array2_gp_Pnt(1, 174422, 1, 1026).SetValue(121832, 1, new oc.gp_Pnt(1, 1, 1)); return null;';
+// Freeing a block past the end of the kernel's memory traps the runtime.
+const TRAP = 'const oc = getOC(); oc._emscripten_builtin_free(oc.wasmMemory.buffer.byteLength + 64); return null;';
 const FIRST = (name: string) =>
   `"${name}" crashed the geometry engine, so it was suppressed and the engine restarted. Unsuppress it in the timeline to try again.`;
 const AGAIN = 'The geometry engine crashed again (memory access out of bounds). Save your work and restart the app.';
