@@ -5,6 +5,7 @@ export {
   createBody,
   createDocument,
   currentVersion,
+  docNameFromPath,
   errorText,
   fnv1a32,
   hashModel,

@@ -67,7 +67,7 @@ describe('geometry worker over worker_threads', () => {
     expect(await client.request<EngineState>('getState')).toEqual(before);
   });
 
-  it('opens a file: canUndo, not dirty, and every reply carries the model hash', async () => {
+  it('opens a file: its own history (nothing to undo), not dirty, and every reply carries the model hash', async () => {
     const path = join(dir, 'Bracket.tvcad');
     const eventsBefore = client.events.length;
     const state = await client.request<EngineState>('loadText', { text: serializeDocument(bracketDoc()), path });
@@ -77,7 +77,7 @@ describe('geometry worker over worker_threads', () => {
       name: 'progress',
       payload: 'Preparing the 3D view…',
     });
-    expect(state).toMatchObject({ filePath: path, dirty: false, canUndo: true });
+    expect(state).toMatchObject({ filePath: path, dirty: false, canUndo: false });
     expect(state.modelHash).toBe(hashModel(state.doc));
     expect(state.result?.meshes.map((m: { bodyId: string }) => m.bodyId)).toEqual([state.doc.bodies[0].id]);
   });
@@ -96,22 +96,26 @@ describe('geometry worker over worker_threads', () => {
     expect(after.dirty).toBe(before.dirty);
   });
 
-  it('never points the blank document left behind an open at the opened file', async () => {
+  it('starts a history of its own for an opened file: no undo leads back to a blank document', async () => {
     const path = join(dir, 'Part.tvcad');
     const untitled = createDocument();
     untitled.bodies[0].features.push(boxFeature('f_part', 5));
     await writeFile(path, serializeDocument(untitled));
+    await client.request('apply', [{ op: 'setDescription', description: 'before the open' }]);
     const opened = await client.request<EngineState>('loadText', { text: await readFile(path, 'utf8'), path });
+    expect(opened).toMatchObject({ canUndo: false, canRedo: false, dirty: false, filePath: path });
     expect(opened.doc.name).toBe('Part');
 
     const undone = await client.request<EngineState>('undo');
-    expect(undone.doc.name).toBe('Untitled');
-    expect(undone.doc.bodies[0].features).toEqual([]);
-    expect(undone.filePath).toBeNull();
+    expect(undone.doc.name).toBe('Part');
+    expect(undone.doc.bodies[0].features.map((f) => f.id)).toEqual(['f_part']);
+    expect(undone.filePath).toBe(path);
 
-    const redone = await client.request<EngineState>('redo');
-    expect(redone.doc.name).toBe('Part');
-    expect(redone.filePath).toBe(path);
+    // Edits after the open undo back to the opened file, and no further.
+    await client.request('apply', [{ op: 'setDescription', description: 'edited' }]);
+    const back = await client.request<EngineState>('undo');
+    expect(back).toMatchObject({ canUndo: false, filePath: path });
+    expect(back.doc.name).toBe('Part');
   });
 
   it('gives three overlapping recomputes exactly one extra run', async () => {

@@ -1,6 +1,7 @@
 import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost, type StudioOp } from '@trovana/studio';
 import {
   createDocument,
+  docNameFromPath,
   hashModel,
   modelFingerprint,
   parseDocument,
@@ -189,10 +190,11 @@ export class GeometryWorker {
     loadText: async (arg: { text: string; path?: string | null }) => {
       const doc = parseDocument(arg.text);
       const path = arg.path ?? null;
-      // The blank document left behind the load belongs to no file: an undo to it must never
-      // point at the opened file.
-      this.replaceSession(this.makeSession(createDocument(), null));
-      await this.loadInto(doc, path);
+      // An opened file starts its own history: no undo leads back to a blank document before it.
+      const named = path && doc.name === 'Untitled' ? { ...doc, name: docNameFromPath(path) } : doc;
+      this.replaceSession(this.makeSession(named, path));
+      this.resetStudio();
+      await this.session.recompute();
       return this.state();
     },
     getState: async () => this.state(),
@@ -277,10 +279,10 @@ export class GeometryWorker {
     if (name.startsWith('studio_')) {
       // The tool works on the document's scene, which an undo may have replaced.
       this.syncStudioFromDoc();
-      result = await this.studioExecutor.execute(name, arg.input ?? {});
+      result = await this.studioExecutor.execute(name, arg.input);
     } else {
       if (!this.executor) throw new WorkerRequestError(NO_TOOLS);
-      result = await this.executor.execute(name, arg.input ?? {});
+      result = await this.executor.execute(name, arg.input);
     }
     if (this.session.doc !== before) this.emitState();
     return result;
@@ -364,12 +366,6 @@ export class GeometryWorker {
     session.on('documentChanged', () => {
       if (this.session === session) this.postSession();
     });
-  }
-
-  private async loadInto(doc: Document, path: string | null): Promise<void> {
-    const loading = this.session.load(doc, path);
-    this.resetStudio();
-    await loading;
   }
 
   private resetStudio(): void {

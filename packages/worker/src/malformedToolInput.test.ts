@@ -122,3 +122,19 @@ describe('a malformed tool input', () => {
     expect(footprint(await client.request<EngineState>('getState'))).toEqual(footprint(baseline));
   });
 });
+
+describe('a tool input that is not a record', () => {
+  it.each<[string, unknown]>([
+    ['cad_new_document', 42],
+    ['cad_add_body', 'Body 9'],
+    ['cad_add_primitive', ['box']],
+    ['cad_undo', true],
+    ['cad_new_document', 'empty'],
+    ['studio_set_lighting', 0.5],
+  ])('%s with %j is refused and changes nothing', async (tool, input) => {
+    const result = await client.request<ToolResult>('executeTool', { name: tool, input });
+    expect(result.isError).toBe(true);
+    expect(result.text).toMatch(new RegExp(`^Error: Invalid input for ${tool}: \`input\` must be a record of fields \\(got `));
+    expect(footprint(await client.request<EngineState>('getState'))).toEqual(footprint(baseline));
+  });
+});

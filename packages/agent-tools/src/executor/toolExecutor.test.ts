@@ -34,10 +34,19 @@ describe('dispatch', () => {
     expect((await ex.execute('cad_get_document')).isError).toBeFalsy();
   });
 
-  it.each([undefined, null, 'text', [1, 2]])('takes the input %j as an empty record', async (input) => {
+  it('takes no input as an empty record', async () => {
     const { ex } = await builtSession();
-    const result = await ex.execute('cad_add_body', input);
+    const result = await ex.execute('cad_add_body', undefined);
     expect(result.text).toMatch(/^Added body b_\S+$/);
+  });
+
+  it.each(['text', [1, 2], 42, true])('refuses the input %j, which is not a record, and adds no body', async (input) => {
+    const { ex, session } = await builtSession();
+    const bodies = session.doc.bodies.length;
+    const result = await ex.execute('cad_add_body', input);
+    expect(result.isError).toBe(true);
+    expect(result.text).toMatch(/^Error: Invalid input for cad_add_body: `input` must be a record of fields \(got /);
+    expect(session.doc.bodies.length).toBe(bodies);
   });
 
   it('turns a failure inside a handler into "Error: " and its message', async () => {

@@ -1,6 +1,6 @@
 import { EngineSession, initKernel, type Document, type Feature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boxFeature, docWith, recomputed, rectEntities } from '../selectors/fixtures/sessions.js';
+import { boxFeature, docWith, recomputed, rectEntities, withEdgeOnly } from '../selectors/fixtures/sessions.js';
 import { summarizeDocument } from './summarizeDocument.js';
 
 beforeAll(() => initKernel());
@@ -81,11 +81,13 @@ describe('summarizeDocument', () => {
   it('counts errors, shows a rollback bar, rounds a box corner of -0.001 to 0 and reads unmeasurable geometry as present', async () => {
     const doc = docWith(
       [boxFeature('a', [1, 1, 1], [-0.001, 0, 0]), { id: 'bad', type: 'extrude', name: 'Lost', profile: { sketchId: 'nope' }, extent: { type: 'blind', distance: 1 }, op: 'add' } as Feature],
-      [{ id: 'sc', type: 'script', name: 'Wire', code: 'return makeLine([0, 0, 0], [1, 0, 0]);', op: 'new' } as Feature],
+      [boxFeature('w', [1, 1, 1])],
     );
     doc.id = 'doc_e';
     doc.bodies[0].rollbackTo = 'bad';
     const session = await recomputed(doc);
+    // No feature builds a body of edges alone any more; the summary still reads one.
+    withEdgeOnly(session, 'b2');
     const result = session.last!.result;
     const bad = result.statuses.find((s) => s.featureId === 'bad')!;
     expect(bad.status).toBe('error');
@@ -97,7 +99,7 @@ describe('summarizeDocument', () => {
         '  - a [primitive] "Box a" box {"x":1,"y":1,"z":1} op=new → ok',
         `  - bad [extrude] "Lost" sketch=nope op=add extent={"type":"blind","distance":1} → error: ${bad.message}`,
         'Body "Body 2" (id b2): geometry present',
-        '  - sc [script] "Wire" op=new (1 lines) → ok',
+        '  - w [primitive] "Box w" box {"x":1,"y":1,"z":1} op=new → ok',
         `Recompute: 1 error(s) in ${result.timeMs} ms`,
       ].join('\n'),
     );

@@ -1,6 +1,6 @@
-import { initKernel, type EngineSession, type Feature } from '@trovana/engine';
+import { initKernel, type EngineSession } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boxFeature, cylinderFeature, docWith, recomputed } from '../selectors/fixtures/sessions.js';
+import { boxFeature, cylinderFeature, docWith, recomputed, withEdgeOnly } from '../selectors/fixtures/sessions.js';
 import { summarizeGeometry } from './summarizeGeometry.js';
 
 let session: EngineSession; // b1: box 10 × 20 × 30; b2: cylinder radius 5, height 10; b3: one straight edge; b4: empty
@@ -24,10 +24,12 @@ beforeAll(async () => {
     docWith(
       [boxFeature('a', [10, 20, 30])],
       [cylinderFeature('c', 5, 10)],
-      [{ id: 'sc', type: 'script', name: 'Wire', code: 'return makeLine([0, 0, 0], [1, 0, 0]);', op: 'new' } as Feature],
+      [boxFeature('w', [1, 1, 1])],
       [],
     ),
   );
+  // No feature builds a body of edges alone any more; the summary still reads one.
+  withEdgeOnly(session, 'b3');
 });
 
 describe('summarizeGeometry', () => {

@@ -243,9 +243,10 @@ describe('CAD tool catalogue', () => {
   });
 
   it('spells out the special argument shapes', () => {
+    // A number, or a text (an expression or "throughAll"): exactly one form fits any value.
     expect(prop('cad_hole', 'depth').oneOf).toEqual([
-      expect.objectContaining(EXPR),
-      { type: 'string', enum: ['throughAll'] },
+      expect.objectContaining({ type: 'number' }),
+      expect.objectContaining({ type: 'string' }),
     ]);
     expect(prop('cad_add_primitive', 'params')).toEqual({
       type: 'object',

@@ -19,6 +19,7 @@ import {
   freeRecord,
   integerNode,
   listNode,
+  numberNode,
   oneOfNode,
   openObject,
   stringNode,
@@ -149,7 +150,8 @@ export const FEATURE_TOOLS: ToolDefinition[] = [
       sketchId: id,
       entityIds: listNode(id, 'Limit to these sketch entities'),
       diameter: expr,
-      depth: oneOfNode([expr, enumNode(['throughAll'])]),
+      // A number, or a text that is an expression or "throughAll": any value fits one form only.
+      depth: oneOfNode([numberNode('Depth in document units'), stringNode('An expression over parameters, or "throughAll" to go through the whole body')]),
       holeType: enumNode(['simple', 'counterbore', 'countersink']),
       counterboreDiameter: expr,
       counterboreDepth: expr,

@@ -60,19 +60,17 @@ export function applyOpWithTools(previous: BodyShape, tools: readonly BodyShape[
   return requireNotEmpty(asBodyShape(booleanShapes('cut', previous, tools)), previous);
 }
 
-/** One solid from a list, fused left to right; takes ownership of the list's solids. */
+/**
+ * One solid from a list, fused in one run of the kernel's general fuse (the first solid as the
+ * argument, the others as tools): a sketch of 250 squares took 27 s fused one at a time. Takes
+ * ownership of the list's solids.
+ */
 export function fuseAll(solids: BodyShape[]): BodyShape {
   if (solids.length === 0) throw new FeatureError('Nothing to build (no profiles)');
+  if (solids.length === 1) return solids[0]!;
   return withKernelScope((scope) => {
     for (const solid of solids) scope.own(solid);
-    let result = solids[0];
-    for (let i = 1; i < solids.length; i++) {
-      const next = scope.own(asBodyShape(booleanShapes('fuse', result, solids[i])));
-      scope.free(result);
-      scope.free(solids[i]);
-      result = next;
-    }
-    return scope.keep(result);
+    return asBodyShape(booleanShapes('fuse', solids[0]!, solids.slice(1)));
   });
 }
 

@@ -1,6 +1,6 @@
 import { Face, Sketch, Sketches, type CompoundSketch, type Drawing, type Wire } from 'replicad';
 import { oc, withKernelScope, type Basis } from '../kernel/index.js';
-import { basisToPlane, loopToDrawing, type ProfileLoop } from '../sketch/index.js';
+import { basisToPlane, loopToDrawing, type ProfileLoop, type ProfileRegion } from '../sketch/index.js';
 
 function place(drawing: Drawing, basis: Basis): Sketch | CompoundSketch | Sketches {
   const plane = basisToPlane(basis);
@@ -60,4 +60,31 @@ export function drawingWire(drawing: Drawing, basis: Basis): Wire {
   } finally {
     for (const part of parts) part.delete();
   }
+}
+
+/**
+ * The face of a profile region placed on the plane of the basis: its outer loop with its holes
+ * added as they are. Profile detection already gives disjoint holes nested in the outline, so no
+ * 2D boolean is needed; cutting the holes out one by one took seconds for a hundred of them and
+ * grew with the square of their number. Undefined when the loops do not make one face. The
+ * caller owns the face.
+ */
+export function regionFace(region: Pick<ProfileRegion, 'outer' | 'holes'>, basis: Basis): Face | undefined {
+  const outline = drawingFaces(loopToDrawing(region.outer), basis);
+  if (outline.length !== 1) {
+    for (const f of outline) f.delete();
+    return undefined;
+  }
+  const outer = outline[0]!;
+  if (region.holes.length === 0) return outer;
+  return withKernelScope((scope) => {
+    scope.own(outer);
+    const maker = scope.own(new oc.BRepBuilderAPI_MakeFace(outer.wrapped));
+    for (const hole of region.holes) maker.Add(scope.own(loopWire(hole, basis)).wrapped);
+    if (!maker.IsDone()) return undefined;
+    const fixer = scope.own(new oc.ShapeFix_Face(scope.own(maker.Face())));
+    // The holes must run against the outline for the face to be a ring.
+    fixer.FixOrientation();
+    return new Face(fixer.Face());
+  });
 }

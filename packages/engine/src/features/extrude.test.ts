@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ExtrudeExtent, ExtrudeFeature, Feature } from '../document/index.js';
 import { faceFingerprints, initKernel } from '../kernel/index.js';
 import { fuseAll } from './applyOp.js';
+import { tracedSquares } from '../fixtures/tracedDrawing.js';
 import { box, circle, rect, sketch } from './fixtures/solidDocs.js';
 import { bodyBounds, bodyVolume, run, shapeOf, statusOf } from './fixtures/timeline.js';
 
@@ -221,5 +222,21 @@ describe('extrude regions and combining', () => {
 describe('fuseAll', () => {
   it('has nothing to build from no solids', () => {
     expect(() => fuseAll([])).toThrow('Nothing to build (no profiles)');
+  });
+});
+
+describe('extrude of many loops', () => {
+  // 100 unit squares as holes of one outline 22 × 22 (from -1 to 21 on both axes).
+  const drawing = () => sketch('sk', tracedSquares(100));
+  const extrude = (regions?: number[]) =>
+    ({ id: 'e', type: 'extrude', name: 'e', profile: regions ? { sketchId: 'sk', regions } : { sketchId: 'sk' }, extent: { type: 'blind', distance: 2 }, op: 'new' }) as ExtrudeFeature;
+
+  it.each<[string, number[] | undefined, number]>([
+    ['the outline with its 100 holes', undefined, (22 * 22 - 100) * 2],
+    ['the outline and every square in its holes, fused into one slab', Array.from({ length: 101 }, (_, i) => i), 22 * 22 * 2],
+  ])('builds %s', async (_, regions, volume) => {
+    const out = await run([drawing(), extrude(regions)]);
+    expect(statusOf(out, 'e')).toEqual(['ok', null]);
+    expect(bodyVolume(out)).toBeCloseTo(volume, 6);
   });
 });

@@ -7,7 +7,7 @@ import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
 import { applyOp, fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
-import { drawingFaces } from './drawingOnPlane.js';
+import { drawingFaces, regionFace } from './drawingOnPlane.js';
 import { extentSpans, type ExtrudeSpan } from './extrudeExtent.js';
 import { cutInOrder } from './cutInOrder.js';
 import { loopBand, offsetLoop } from './planarOffset.js';
@@ -52,7 +52,13 @@ function regionSolid(region: ProfileRegion, basis: Basis, direction: Vec3, span:
     return cutInOrder(wall, holes);
   }
   if (taper !== 0) return taperedExtrude(region, plane, direction, span.distance, taper);
-  return drawingPrism(regionToDrawing(region), plane, vector);
+  const face = regionFace(region, plane);
+  if (!face) return drawingPrism(regionToDrawing(region), plane, vector);
+  try {
+    return prism(face, vector);
+  } finally {
+    face.delete();
+  }
 }
 
 function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis: Basis): Vec3 {

@@ -72,3 +72,11 @@ describe('work a script leaves running', () => {
     expect(checks).toBe(after);
   });
 });
+
+describe('messages of failing scripts', () => {
+  it.each<[string, string, string]>([
+    ['endless recursion', 'const f = () => f(); f();', 'Script error: the script calls itself too deeply (its call stack ran out)'],
+  ])('%s names the fault in the script', async (_, code, message) => {
+    expect((await runAlone(code)).status).toEqual(['error', message]);
+  });
+});

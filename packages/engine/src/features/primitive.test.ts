@@ -11,8 +11,8 @@ function context(doc: Document = createDocument(), params: Record<string, number
   return new RecomputeContext(doc, params, null, () => {});
 }
 
-function primitive(primitive: string, params: PrimitiveFeature['params'], extra: Partial<PrimitiveFeature> = {}): PrimitiveFeature {
-  return { id: 'f_p', type: 'primitive', name: 'Primitive 1', primitive, params, op: 'new', ...extra };
+function primitive(primitive: string | undefined, params: PrimitiveFeature['params'], extra: Partial<PrimitiveFeature> = {}): PrimitiveFeature {
+  return { id: 'f_p', type: 'primitive', name: 'Primitive 1', primitive, params, op: 'new', ...extra } as PrimitiveFeature;
 }
 
 function bounds(shape: BodyShape): Bounds {
@@ -99,6 +99,8 @@ describe('makePrimitive', () => {
     ['pyramid', {}, 'Unknown primitive "pyramid"'],
     ['prism', { radius: 2, height: 0 }, 'Prism height must not be zero'],
     ['prism', { radius: 2, height: '-1e-300' }, 'Prism height must not be zero'],
+    // A record without its kind names the field, not "undefined".
+    [undefined, { x: 1 }, 'Primitive needs its kind (field "primitive"): one of box, cylinder, sphere, cone, torus, wedge, prism, ellipsoid'],
   ] as const)('fails a %s with %j: %s', (kind, params, message) => {
     expect(() => makePrimitive(context(), primitive(kind, { ...params }))).toThrow(message);
   });

@@ -19,6 +19,10 @@ export const SCRIPT_MUST_RETURN_A_SHAPE =
 /** A kernel trap goes on unchanged (the recompute records the crash); anything else is the script's fault. */
 function scriptFailure(failure: unknown): unknown {
   if (isKernelCrash(failure)) return failure;
+  // The engine's own text for a call stack that ran out says nothing about where to look.
+  if (failure instanceof RangeError && failure.message === 'Maximum call stack size exceeded') {
+    return new FeatureError('Script error: the script calls itself too deeply (its call stack ran out)');
+  }
   return new FeatureError(`Script error: ${failureMessage(failure)}`);
 }
 
@@ -30,8 +34,8 @@ function isLibraryShape(value: object): value is AnyShape {
 }
 
 /**
- * The most shapes a script may return: the engine fuses them one after the other, outside the
- * script's time budget, and 250 boxes already take 20 s.
+ * The most shapes a script may return: the engine fuses them after the run, outside the script's
+ * time budget, where nothing can stop a fuse of 20,000 boxes.
  */
 export const MAX_SCRIPT_SHAPES = 100;
 
@@ -54,7 +58,7 @@ export function collectScriptShapes(value: unknown, reveal: (value: unknown) => 
   let visited = 0;
   const enter = (item: unknown): void => {
     if (++visited > MAX_SCRIPT_RESULT_VALUES) {
-      throw new FeatureError(`Script result is too large: more than 100,000 values to look through for shapes`);
+      throw new FeatureError('Script result is too large: more than 100,000 values to look through for shapes');
     }
     const real = reveal(item);
     if (!real || typeof real !== 'object' || path.has(real)) return;

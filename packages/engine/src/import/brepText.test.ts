@@ -26,6 +26,8 @@ describe('brepTextFault', () => {
     ['a control character', (t) => { const b = bytes(t); b[Math.floor(b.length / 2)] = 0x01; return b; }, /is not BREP text/],
     ['a count far above its section', (t) => bytes(t.replace(/^Curves (\d+)/m, 'Curves 9$1')), /section "Curves" counts 9\d+ entries but holds fewer lines/],
     ['a letter inside a number', (t) => bytes(t.replace(/^Surfaces \d+\n(\d+ [^\n]*?)\d/m, (m) => `${m.slice(0, -1)}p`)), /neither a number nor a word/],
+    ['cut after a line of two numbers, which is no shape reference', (t) => bytes(t.slice(0, t.indexOf('\n', t.indexOf('Ed\n', t.indexOf('TShapes')) + 20))), /does not end with its shape/],
+    ['a sub-shape reference that points back at its own shape', (t) => bytes(t.replace(/(So\n\n[01]{7}\n)\+(\d+) 0 \*/, '$1+1 0 *')), /refers to shape 1, which cannot be one of its parts/],
     ['a root shape beyond the shapes', (t) => bytes(t.replace(/\+(\d+) 0\s*$/, '+99999 0\n')), /names shape 99999 of \d+/],
   ])('refuses a file %s', (_, mutate, message) => {
     expect(brepTextFault(mutate(sound))).toMatch(message);

@@ -43,6 +43,8 @@ export function brepTextFault(bytes: Uint8Array): string | null {
   const shapes = counts[SECTIONS.length - 1]!;
   if (shapes > lines.length - at[SECTIONS.length - 1]!) return `the section "TShapes" counts ${shapes} shapes but holds fewer lines`;
   if (root > shapes) return `the file's shape names shape ${root} of ${shapes}`;
+  const references = referenceFault(lines, at[SECTIONS.length - 1]! + 1, shapes, counts[0]!);
+  if (references) return references;
   for (let i = at[0]!; i < lines.length; i++) {
     for (const token of lines[i]!.split(/\s+/)) {
       if (token !== '' && !NUMBER.test(token) && !WORDS.has(token) && !CONTINUITY.test(token)) return `line ${i + 1} holds "${token.slice(0, 20)}", which is neither a number nor a word of the format`;
@@ -51,12 +53,56 @@ export function brepTextFault(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** The number of the root shape: the last non-empty line is "<+|-><shape> <location>". */
+const SHAPE_KINDS = new Set(['Ve', 'Ed', 'Wi', 'Fa', 'Sh', 'So', 'CS', 'Co']);
+const FLAGS = /^[01]{7}$/;
+
+/**
+ * Sub-shape references that cannot be right. Shapes are written children first and numbered from
+ * the last one (the first shape is number `shapes`), so every reference inside shape n names a
+ * shape after it in the file: a number above n, at most `shapes`, with a location in the table.
+ * A flipped digit that points back at the shape itself or an ancestor makes the kernel's reader
+ * walk a cycle for ever.
+ */
+function referenceFault(lines: readonly string[], from: number, shapes: number, locations: number): string | null {
+  let index = 0;
+  let reading = false;
+  for (let i = from; i < lines.length; i++) {
+    const line = lines[i]!.trim();
+    if (SHAPE_KINDS.has(line)) {
+      index++;
+      reading = false;
+      continue;
+    }
+    if (index === 0 || index > shapes) continue;
+    if (!reading) {
+      reading = FLAGS.test(line);
+      continue;
+    }
+    const own = shapes - index + 1;
+    const tokens = line.split(/\s+/).filter((t) => t !== '');
+    for (let k = 0; k < tokens.length; k++) {
+      if (tokens[k] === '*') {
+        reading = false;
+        break;
+      }
+      const ref = /^[+\-](\d+)$/.exec(tokens[k]!);
+      const location = Number(tokens[k + 1]);
+      if (!ref || !Number.isSafeInteger(location)) return `line ${i + 1} holds a broken sub-shape reference`;
+      const n = Number(ref[1]);
+      if (n <= own || n > shapes) return `line ${i + 1}: shape ${own} refers to shape ${n}, which cannot be one of its parts`;
+      if (location > locations) return `line ${i + 1}: shape ${own} refers to location ${location} of ${locations}`;
+      k++;
+    }
+  }
+  return null;
+}
+
+/** The number of the root shape: the last non-empty line is "<+|-><shape> <location>", the sign included (a cut line "2  17" has none). */
 function lastShapeReference(lines: readonly string[]): number | null {
   for (let i = lines.length - 1; i >= 0; i--) {
     const line = lines[i]!.trim();
     if (line === '') continue;
-    const m = /^[+\-]?(\d+)\s+\d+$/.exec(line);
+    const m = /^[+\-](\d+)\s+\d+$/.exec(line);
     return m ? Number(m[1]) : null;
   }
   return null;

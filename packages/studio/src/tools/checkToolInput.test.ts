@@ -21,13 +21,15 @@ const tool = {
       },
       items: { type: 'array', items: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] }, minItems: 1 },
       changes: { type: 'object', minProperties: 1 },
+      // Two forms that both take a text: a text matches more than one.
+      depth: { oneOf: [{ type: ['number', 'string'] }, { type: 'string', enum: ['throughAll'] }] },
     },
     required: ['mode'],
     additionalProperties: false,
   },
 };
 
-function fault(input: Record<string, unknown>): ToolInputError {
+function fault(input: unknown): ToolInputError {
   try {
     checkToolInput(tool, input);
   } catch (error) {
@@ -54,14 +56,20 @@ describe('checkToolInput', () => {
     [{ mode: 'a', at: [1, 2] }, 'at', '`at` must hold at least 3 items'],
     [{ mode: 'a', at: [1, 'y', 3] }, 'at[1]', '`at[1]` must be a number (got a text)'],
     [{ mode: 'a', colour: 'red' }, 'colour', '`colour` must match ^#[0-9a-f]{6}$'],
-    [{ mode: 'a', depth: 3 }, 'depth', '`depth` is not an accepted field'],
+    [{ mode: 'a', height: 3 }, 'height', '`height` is not an accepted field'],
+    [{ mode: 'a', depth: 'throughAll' }, 'depth', '`depth` matches more than one of its accepted forms'],
+    [{ mode: 'a', depth: [] }, 'depth', '`depth` matches none of its accepted forms'],
     [{ mode: 'a', items: [{ name: 'x' }, {}] }, 'items[1].name', '`items[1].name` is required'],
     [{ mode: 'a', items: [] }, 'items', '`items` must hold at least 1 item'],
     [{ mode: 'a', changes: {} }, 'changes', '`changes` must hold at least 1 field'],
     [{ mode: 'a', plane: 5 }, 'plane', '`plane` matches none of its accepted forms'],
     [{ mode: 'a', plane: { base: 'YZ' } }, 'plane.base', '`plane.base` must be one of "XY", "XZ"'],
     [{ mode: 'a', plane: { faceIndex: 'top' } }, 'plane.faceIndex', '`plane.faceIndex` must be a whole number (got a text)'],
-  ])('refuses %j naming %s', (input, field, text) => {
+    [42, '', '`input` must be a record of fields (got a whole number)'],
+    ['mode a', '', '`input` must be a record of fields (got a text)'],
+    [['a'], '', '`input` must be a record of fields (got a list)'],
+    [null, '', '`input` must be a record of fields (got null)'],
+  ])('refuses %j naming %s', (input: unknown, field, text) => {
     const error = fault(input);
     expect(error.field).toBe(field);
     expect(error.message).toBe(`Invalid input for demo_tool: ${text}`);

@@ -25,7 +25,11 @@ function validatorFor(schema: object): ValidateFunction {
  * Checks a tool's input against the tool's own JSON schema before anything runs, and fails with a
  * `ToolInputError` that names the first offending field. The input is never changed.
  */
-export function checkToolInput(tool: CheckedTool, input: Record<string, unknown>): void {
+export function checkToolInput(tool: CheckedTool, input: unknown): asserts input is Record<string, unknown> {
+  // Every tool takes a record: a bare number or text must not pass as "no fields given".
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new ToolInputError(`Invalid input for ${tool.name}: \`input\` must be a record of fields (got ${kindOf(input)})`, '');
+  }
   const validate = validatorFor(tool.inputSchema);
   if (validate(input)) return;
   const fault = mostTelling(validate.errors ?? []);
@@ -142,7 +146,8 @@ function describe(fault: ErrorObject, field: string, input: unknown): string {
     case 'pattern':
       return `${at} must match ${String(p.pattern)}`;
     case 'oneOf':
-      return `${at} matches none of its accepted forms`;
+      // ajv lists the forms that passed when more than one did.
+      return Array.isArray(p.passingSchemas) ? `${at} matches more than one of its accepted forms` : `${at} matches none of its accepted forms`;
     default:
       return `${at} ${fault.message ?? 'is not accepted'}`;
   }

@@ -14,10 +14,21 @@ const call = (input: unknown, handler: ToolCallHandler<string> | undefined = ech
 describe('runToolCall', () => {
   it.each([
     ['a record', { word: 'hi' }, 'ex: {"word":"hi"}'],
-    ['no record (an empty input)', 'not a record', 'ex: {}'],
-    ['a list (an empty input)', ['word'], 'ex: {}'],
+    ['no input as an empty record', undefined, 'ex: {}'],
+    ['a null input as an empty record', null, 'ex: {}'],
   ])('hands the handler %s', async (_case, input, text) => {
     expect(await call(input)).toEqual({ text });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'not a record', 'a text'],
+    ['a list', ['word'], 'a list'],
+    ['a number', 42, 'a whole number'],
+  ])('refuses %s as the input, before the handler runs', async (_case, input, kind) => {
+    let ran = false;
+    const result = await call(input, async () => ((ran = true), { text: 'ran' }));
+    expect(result).toEqual({ text: `Error: text of Invalid input for studio_echo: \`input\` must be a record of fields (got ${kind})`, isError: true });
+    expect(ran).toBe(false);
   });
 
   it('refuses a name outside the list or the table', async () => {

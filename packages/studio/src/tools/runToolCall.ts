@@ -29,7 +29,9 @@ export async function runToolCall<E>(executor: E, call: ToolCall<E>): Promise<To
   const tool = call.tools.find((candidate) => candidate.name === call.name);
   if (!call.handler || !tool) return { text: `Unknown tool "${call.name}"`, isError: true };
   try {
-    const args = toolInput(call.input);
+    // No input (absent or null, as some providers send for tools without fields) is an empty
+    // record; anything else that is not a record is refused.
+    const args = call.input === undefined || call.input === null ? {} : call.input;
     checkToolInput(tool, args);
     return await call.handler(executor, args);
   } catch (failure) {
