@@ -38,7 +38,9 @@ describe('results no body can hold', () => {
       expect(out.result.ok).toBe(false);
       const failed = out.result.statuses.filter((s) => s.status === 'error');
       expect(failed.length).toBeGreaterThan(0);
-      expect(failed[0]!.message).toMatch(/^The result is not a sound solid: its volume is -/);
+      // The crossing section revolves; what it leaves fails either as inside out or, cut by the
+      // bolt holes in one boolean, as empty. Either way no body takes it.
+      expect(failed[0]!.message).toMatch(/^The result is (not a sound solid: its volume is -|empty$)/);
       for (const mesh of out.result.meshes) {
         const shape = out.ctx.bodies.get(mesh.bodyId)!.shape!;
         expect(volumeOf(shape)).toBeGreaterThan(0);

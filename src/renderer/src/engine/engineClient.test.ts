@@ -136,8 +136,13 @@ describe('EngineClient', () => {
     expect(state.result?.meshes).toHaveLength(1);
     const afterLoad = seen.slice(seen.lastIndexOf('Preparing the 3D view…') + 1);
     expect(new Set(afterLoad)).toEqual(new Set([FREEING_MEMORY, null]));
+    // An opened file starts its own history; an edit made after the move is undone on the next worker.
+    expect(loaded.canUndo).toBe(false);
+    const movesBeforeEdit = moving.moves;
+    await moving.call('apply', [{ op: 'setName', name: 'Renamed' }]);
     const undone = await moving.call<{ doc: { name: string }; canUndo: boolean }>('undo');
-    expect(undone).toMatchObject({ doc: { name: 'Untitled' }, canUndo: false });
+    expect(moving.moves).toBeGreaterThan(movesBeforeEdit);
+    expect(undone).toMatchObject({ doc: { name: 'Moved' }, canUndo: false });
   });
 });
 
