@@ -325,9 +325,9 @@ async function fuzzImports(): Promise<void> {
 // ---- scripts -----------------------------------------------------------------------------------
 
 /**
- * Scripts that exhaust the thread's memory inside one built-in call, where no in-sandbox check
- * can stop them: only a memory limit on the worker thread keeps them from ending the process.
- * Replayed when FUZZ_MEMORY=1 (with that limit in place).
+ * Scripts that exhaust memory inside one built-in call, where no in-sandbox check can stop them:
+ * they end the worker's own process (a child under a heap limit), never this one, and the next
+ * case gets a fresh worker. Replayed when FUZZ_MEMORY=1, where each counts as a crash.
  */
 const MEMORY_SCRIPTS = ['Array.from({ length: 2 ** 31 }); return makeBox([0, 0, 0], [1, 1, 1]);', 'new Array(2 ** 30).fill(0); return makeBox([0, 0, 0], [1, 1, 1]);'];
 
