@@ -32,7 +32,7 @@ const featureNamed = (harness: Harness, name: string) =>
 
 describe('a kernel trap in a feature', () => {
   it('restarts the engine with the feature suppressed; a second trap within 30 s is only reported and nothing waits on it', async () => {
-    h = await startHarness({ trapCue: true });
+    h = await startHarness({ trapCue: true, engineOnFakeClock: true });
     await h.store.getState().init();
     await addFeature(h, box('Base'));
     await addFeature(h, script('Crasher', TRAP));
@@ -67,7 +67,7 @@ describe('a kernel trap in a feature', () => {
 
 describe('a crash before any document', () => {
   it('starts no recovery: the worker stays and nothing is shown', async () => {
-    h = await startHarness();
+    h = await startHarness({ engineOnFakeClock: true });
     const worker = h.engine.worker;
     await h.store.getState().recoverEngine({ message: 'unreachable' });
     expect(h.engine.worker).toBe(worker);
@@ -78,7 +78,7 @@ describe('a crash before any document', () => {
 
 describe('a reload that crashes as well', () => {
   it('gives the engine up with the message that it could not restart', async () => {
-    h = await startHarness({ trapCue: true });
+    h = await startHarness({ trapCue: true, engineOnFakeClock: true });
     await h.store.getState().init();
     const doc = createDocument({ name: 'Two traps' });
     doc.bodies[0].features.push({ id: 's1', ...script('First', TRAP) } as never, { id: 's2', ...script('Second', TRAP) } as never);
@@ -92,7 +92,7 @@ describe('a reload that crashes as well', () => {
 
 describe('a worker that hangs or dies', () => {
   it('terminates a script past its budget and reloads with that script suppressed, naming it', async () => {
-    h = await startHarness({ deps: { scriptBudget: { baseMs: 5000, perScriptMs: 0 } } });
+    h = await startHarness({ engineOnFakeClock: true, deps: { scriptBudget: { baseMs: 5000, perScriptMs: 0 } } });
     await h.store.getState().init();
     await addFeature(h, box('Base'));
     const applying = addFeature(h, script('Spinner', 'for (;;) {}'));
@@ -107,7 +107,7 @@ describe('a worker that hangs or dies', () => {
   });
 
   it('fails the requests in flight when the thread dies, reloads the model and keeps it unsaved', async () => {
-    h = await startHarness();
+    h = await startHarness({ engineOnFakeClock: true });
     await h.store.getState().init();
     await addFeature(h, box('Kept'));
     expect(h.store.getState().dirty).toBe(true);
@@ -123,7 +123,7 @@ describe('a worker that hangs or dies', () => {
 
 describe('a crash mid-session', () => {
   it('keeps the undo history: undo walks back through the edits from before the crash', async () => {
-    h = await startHarness();
+    h = await startHarness({ engineOnFakeClock: true });
     await h.store.getState().init();
     for (const name of ['First', 'Second', 'Third']) await addFeature(h, box(name));
     const worker = spawnedWorkers.at(-1)!;
@@ -147,7 +147,7 @@ describe('a crash mid-session', () => {
 
 describe('a worker that runs out of memory', () => {
   it('is recovered like a trap, with the script that was building suppressed', async () => {
-    h = await startHarness({ resourceLimits: { maxOldGenerationSizeMb: 384 } });
+    h = await startHarness({ engineOnFakeClock: true, resourceLimits: { maxOldGenerationSizeMb: 384 } });
     await h.store.getState().init();
     await addFeature(h, box('Base'));
     await addFeature(h, script('Hog', 'const kept = []; for (;;) kept.push(new Array(1 << 20).fill(1));'));
