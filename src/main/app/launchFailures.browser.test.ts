@@ -58,6 +58,8 @@ it('a second launch handing over a file that cannot be read, or that is no docum
   await until(async () => (await errorToast()).startsWith('Could not open file: '), 'the broken hand-over', 30_000);
   await until(async () => !(await recentFiles()).includes(broken), 'the broken file to leave Open Recent', 10_000);
   expect(await recentFiles()).toEqual([]);
-  const menu = await running.host.registry.invoke('menu:get', []) as { label: string; items: { label?: string }[] }[];
-  expect(JSON.stringify(menu)).not.toContain('broken.tvcad');
+  // The menu is built again once the list has changed.
+  const menuText = async () => JSON.stringify(await running.host.registry.invoke('menu:get', []));
+  await until(async () => !(await menuText()).includes('broken.tvcad'), 'Open Recent in the menu without the broken file', 10_000);
+  expect(await menuText()).not.toContain('broken.tvcad');
 }, 90_000);
