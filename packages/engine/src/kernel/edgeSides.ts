@@ -3,6 +3,7 @@ import type { TopoDS_Edge, TopoDS_Face } from 'replicad-opencascadejs';
 import { faceNormal, planeNormal, surfaceTypeOf, type EdgeFingerprint } from './fingerprint.js';
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
+import { shapeIndexer } from './shapeIndexer.js';
 import { withKernelScope } from './kernelScope.js';
 import { faceNamesOf } from './faceNames.js';
 import { edgeFingerprints, edgeHashCodes, knownFaceFingerprints } from './shapeFingerprints.js';
@@ -61,21 +62,6 @@ function unitNormalAt(face: TopoDS_Face, plane: Vec3 | undefined, point: Vec3): 
   }
 }
 
-/** Every edge's index in `edges`, found by identity through hash buckets. */
-function edgeIndexer(edges: readonly TopoDS_Edge[]): (edge: TopoDS_Edge) => number {
-  const buckets = new Map<number, number[]>();
-  edges.forEach((edge, i) => {
-    const hash = oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX);
-    const bucket = buckets.get(hash);
-    if (bucket) bucket.push(i);
-    else buckets.set(hash, [i]);
-  });
-  return (edge) => {
-    const bucket = buckets.get(oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX));
-    if (bucket) for (const i of bucket) if (edges[i].IsSame(edge)) return i;
-    return -1;
-  };
-}
 
 /**
  * The sides of every edge of the shape, in edge-index order (as `shapeEdges` numbers them);
@@ -223,6 +209,6 @@ export function edgeNamesOf(shape: ShapeInput): readonly (string | undefined)[] 
 /** Finds any handle on one of the shape's edges among them: its edge index, or -1. The caller frees `release`. */
 export function edgeIndexFinder(shape: ShapeInput): { indexOf(edge: TopoDS_Edge): number; release(): void } {
   const edges = shapeEdges(shape);
-  const indexOf = edgeIndexer(edges);
+  const indexOf = shapeIndexer(edges);
   return { indexOf, release: () => releaseShapes(edges) };
 }

@@ -1,7 +1,7 @@
-import { HASH_CODE_MAX, type AnyShape } from 'replicad';
+import type { AnyShape } from 'replicad';
 import type { NCollection_List_TopoDS_Shape, TopoDS_Shape } from 'replicad-opencascadejs';
-import { oc } from './initKernel.js';
 import { timedNaming } from './namingCost.js';
+import { shapeIndexer } from './shapeIndexer.js';
 import { kernelShape, releaseShapes, shapeFaces, type ShapeInput } from './subShapes.js';
 
 /**
@@ -88,18 +88,7 @@ function carry(result: ShapeInput, inputs: readonly ShapeInput[], history?: Face
   const faces = shapeFaces(result);
   const names: (string | undefined)[] = faces.map(() => undefined);
   try {
-    const buckets = new Map<number, number[]>();
-    faces.forEach((face, i) => {
-      const hash = oc.ReplicadShapeHasher.HashCode(face, HASH_CODE_MAX);
-      const bucket = buckets.get(hash);
-      if (bucket) bucket.push(i);
-      else buckets.set(hash, [i]);
-    });
-    const indexOf = (s: TopoDS_Shape): number => {
-      const bucket = buckets.get(oc.ReplicadShapeHasher.HashCode(s, HASH_CODE_MAX));
-      if (bucket) for (const i of bucket) if (faces[i].IsSame(s)) return i;
-      return -1;
-    };
+    const indexOf = shapeIndexer(faces);
     const give = (s: TopoDS_Shape, name: string) => {
       const i = indexOf(s);
       if (i >= 0 && names[i] === undefined) names[i] = name;

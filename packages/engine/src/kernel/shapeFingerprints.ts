@@ -3,6 +3,7 @@ import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Shape } from 'replicad-opencascadejs';
 import { oc } from './initKernel.js';
 import { SubShapeMemo } from './subShapeMemo.js';
+import { shapeIndexer } from './shapeIndexer.js';
 import { kernelShape, releaseShapes, shapeEdges, shapeFaces, type ShapeInput } from './subShapes.js';
 
 interface Memo {
@@ -156,19 +157,12 @@ export function edgeFingerprintFinder(shape: ShapeInput): EdgeFingerprintFinder 
     }
   }
   const fingerprints = m.edges;
-  const buckets = new Map<number, number[]>();
-  edges.forEach((edge, i) => {
-    const hash = oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX);
-    const bucket = buckets.get(hash);
-    if (bucket) bucket.push(i);
-    else buckets.set(hash, [i]);
-  });
+  const indexOf = shapeIndexer(edges);
   return {
     fingerprints,
     find(edge) {
-      const bucket = buckets.get(oc.ReplicadShapeHasher.HashCode(edge, HASH_CODE_MAX));
-      if (bucket) for (const i of bucket) if (edges[i].IsSame(edge)) return fingerprints[i];
-      return undefined;
+      const i = indexOf(edge);
+      return i >= 0 ? fingerprints[i] : undefined;
     },
     release: () => releaseShapes(edges),
   };

@@ -118,6 +118,13 @@ async function carryOver(ctx: StoreContext, crash: CrashInfo, handOver: WorkerHa
   return crashedName;
 }
 
+/** Ends the engine with the message: nothing may wait on a worker that will not come back. */
+function giveUp(ctx: StoreContext, message: string): void {
+  ctx.engine.stop(message);
+  ctx.set({ progress: null, recomputing: false });
+  showToast(ctx, message, 'error');
+}
+
 /**
  * One recovery at a time. Everything up to the restart runs before the first wait, so by the time
  * the crash signal returns the broken worker is already replaced (or given up).
@@ -131,11 +138,7 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
   if (!doc) return;
   const now = ctx.clock.now();
   if (internals.lastRecovery !== 0 && now - internals.lastRecovery < RECOVERY_WINDOW_MS) {
-    const message = crashedAgainMessage(crash.message);
-    // Nothing may wait on a worker that will not be replaced.
-    engine.stop(message);
-    ctx.set({ recomputing: false, progress: null });
-    showToast(ctx, message, 'error');
+    giveUp(ctx, crashedAgainMessage(crash.message));
     return;
   }
   internals.recovering = true;
@@ -146,11 +149,7 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       const crashedName = await carryOver(ctx, crash, handOver);
       showToast(ctx, recoveredMessage(crashedName, crash), 'info');
     } catch (failure) {
-      const message = couldNotRestartMessage(errorMessage(failure));
-      // Nothing may wait on an engine that did not come back.
-      engine.stop(message);
-      ctx.set({ progress: null, recomputing: false });
-      showToast(ctx, message, 'error');
+      giveUp(ctx, couldNotRestartMessage(errorMessage(failure)));
     } finally {
       internals.recovering = false;
     }
@@ -184,11 +183,7 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       }
       showToast(ctx, recoveredMessage(crashedName, crash), 'info');
     } catch (failure) {
-      const message = couldNotRestartMessage(errorMessage(failure));
-      // Nothing may wait on an engine that did not come back.
-      engine.stop(message);
-      ctx.set({ progress: null, recomputing: false });
-      showToast(ctx, message, 'error');
+      giveUp(ctx, couldNotRestartMessage(errorMessage(failure)));
     }
   } finally {
     internals.recovering = false;
