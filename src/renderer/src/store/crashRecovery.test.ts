@@ -111,8 +111,10 @@ describe('a worker that hangs or dies', () => {
     await h.store.getState().init();
     await addFeature(h, box('Kept'));
     expect(h.store.getState().dirty).toBe(true);
+    // Posted once the thread is ending, so no reply can beat its death.
+    const dying = spawnedWorkers.at(-1)!.terminate();
     const inFlight = h.engine.call('recompute');
-    await spawnedWorkers.at(-1)!.terminate();
+    await dying;
     await expect(inFlight).rejects.toThrow(RESTARTED_MESSAGE);
     await until(() => h.store.getState().ui.toast?.text === 'The geometry engine crashed and was restarted; your model was reloaded.', 'the reload');
     expect(featureNamed(h, 'Kept')?.suppressed).toBeFalsy();
