@@ -9,11 +9,12 @@ import ts from 'typescript';
 export const PACKAGE_LAYERS: Readonly<Record<string, number>> = {
   '@trovana/engine': 0,
   '@trovana/trovana-client': 0,
-  '@trovana/studio': 1,
-  '@trovana/agent-tools': 2,
-  '@trovana/worker': 3,
-  '@trovana/ai': 3,
-  '@trovana/mcp': 3,
+  '@trovana/tool-kit': 1,
+  '@trovana/studio': 2,
+  '@trovana/agent-tools': 3,
+  '@trovana/worker': 4,
+  '@trovana/ai': 4,
+  '@trovana/mcp': 4,
 };
 
 export interface LayeringViolation {

@@ -22,13 +22,13 @@ stale() {
   [ -n "$(find "$@" -type f -newer "$stamp" -print -quit 2>/dev/null)" ]
 }
 
-if stale "$ui/.built" src/renderer src/preload src/shared packages/engine/src packages/studio/src packages/worker/src packages/agent-tools/src vite.renderer.config.ts package-lock.json; then
+if stale "$ui/.built" src/renderer src/preload src/shared packages/engine/src packages/tool-kit/src packages/studio/src packages/worker/src packages/agent-tools/src vite.renderer.config.ts package-lock.json; then
   echo "[trovana-cad] building the user interface"
   npx vite build --config vite.renderer.config.ts
   touch "$ui/.built"
   rm -f "$worker/.built"
 fi
-if stale "$worker/.built" src/renderer/src/engine packages/engine/src packages/agent-tools/src packages/studio/src packages/worker/src vite.worker.config.ts package-lock.json; then
+if stale "$worker/.built" src/renderer/src/engine packages/engine/src packages/tool-kit/src packages/agent-tools/src packages/studio/src packages/worker/src vite.worker.config.ts package-lock.json; then
   echo "[trovana-cad] building the geometry worker"
   npx vite build --config vite.worker.config.ts --outDir "$worker"
   touch "$worker/.built"

@@ -10,5 +10,5 @@ export {
   type WorkflowView,
 } from './prompts/index.js';
 export { summarizeDocument } from './summaries/index.js';
-export { toAnthropicTools, TOOLS, toOpenAITools } from './tools/index.js';
-export type { InlineImage, ToolDefinition, ToolResult } from '@trovana/studio';
+export { TOOLS } from './tools/index.js';
+export { toAnthropicTools, toOpenAITools, type InlineImage, type ToolDefinition, type ToolResult } from '@trovana/tool-kit';

@@ -1,5 +1,4 @@
 export * from './toolError.js';
 export * from './toolHost.js';
-export * from './toolInput.js';
 export * from './normalizeExtent.js';
 export * from './toolExecutor.js';

@@ -1,6 +1,6 @@
 import { faceFingerprints, type Expr, type ExtrudeExtent, type ShapeInput } from '@trovana/engine';
 import { ToolError } from './toolError.js';
-import type { ToolInput } from '@trovana/studio';
+import type { ToolInput } from '@trovana/tool-kit';
 
 const DEFAULT_DISTANCE = 10;
 

@@ -1,13 +1,12 @@
 import { failureMessage, type DocumentOp, type EngineSession, type Feature, type FeatureInput } from '@trovana/engine';
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
-import { runToolCall, type ToolInput } from '@trovana/studio';
+import { givenText, runToolCall, type ToolInput } from '@trovana/tool-kit';
 import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
 import { TOOL_HANDLERS } from '../handlers/index.js';
 import { normalizeExtent } from './normalizeExtent.js';
 import { ToolError } from './toolError.js';
 import type { ToolHost } from './toolHost.js';
-import { givenText } from './toolInput.js';
 
 /**
  * Runs the `cad_*` agent tools against the document one `EngineSession` holds. Every call ends in

@@ -1,6 +1,6 @@
 import { selectEdges, selectFaces, type EdgeSelector, type FaceSelector } from '../selectors/index.js';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
-import type { ToolInput } from '@trovana/studio';
+import type { ToolInput } from '@trovana/tool-kit';
 import type { ToolResult } from '../tools/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
 import type { ToolHandler } from './toolHandler.js';

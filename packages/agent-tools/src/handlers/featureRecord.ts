@@ -1,5 +1,5 @@
 import type { ToolExecutor } from '../executor/toolExecutor.js';
-import type { ToolInput } from '@trovana/studio';
+import type { ToolInput } from '@trovana/tool-kit';
 
 /** A feature record under construction: `type`, then the fields in stored order. */
 export type FeatureRecord = { type: string; [field: string]: unknown };

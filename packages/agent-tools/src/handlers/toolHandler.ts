@@ -1,4 +1,4 @@
-import type { ToolCallHandler } from '@trovana/studio';
+import type { ToolCallHandler } from '@trovana/tool-kit';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 
 /** One tool's handler: the input record in, a result out; a failure becomes "Error: <message>". */

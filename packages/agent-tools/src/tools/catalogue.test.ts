@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TOOLS } from './catalogue.js';
-import type { JsonSchema, ToolDefinition } from '@trovana/studio';
+import type { JsonSchema, ToolDefinition } from '@trovana/tool-kit';
 
 // name, kind, required arguments: the catalogue's fixed order.
 const CATALOGUE: [string, 'read-only' | 'mutating', string[]][] = [

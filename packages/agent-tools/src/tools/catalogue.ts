@@ -1,4 +1,4 @@
-import type { ToolDefinition } from '@trovana/studio';
+import type { ToolDefinition } from '@trovana/tool-kit';
 import { DOCUMENT_TOOLS } from './documentTools.js';
 import { FEATURE_TOOLS } from './featureTools.js';
 import { MODEL_TOOLS } from './modelTools.js';

@@ -3,7 +3,7 @@
 import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
 import { STUDIO_TOOLS } from '@trovana/studio';
-import type { JsonSchema, ToolDefinition } from '@trovana/studio';
+import type { JsonSchema, ToolDefinition } from '@trovana/tool-kit';
 import { TOOLS } from './catalogue.js';
 
 const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strict: true });

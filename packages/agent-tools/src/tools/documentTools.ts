@@ -1,8 +1,7 @@
 import { EXPORT_FORMATS, LENGTH_UNITS, VIEW_NAMES } from '@trovana/engine';
-import type { ToolDefinition } from '@trovana/studio';
-import { defineTool } from './defineTool.js';
+import { toolDefinition as defineTool, type ToolDefinition } from '@trovana/tool-kit';
 import { bodyId, id, vec3 } from './schemaFragments.js';
-import { enumNode, freeRecord, integerNode, listNode, numberNode, stringNode } from './schemaNodes.js';
+import { enumNode, freeRecord, integerNode, listNode, numberNode, stringNode } from '@trovana/tool-kit';
 
 // Timeline edits, measuring, export, pictures, history, versions and files:
 // catalogue entries 27 to 40.

@@ -1,6 +1,5 @@
 import { PRIMITIVE_KINDS } from '@trovana/engine';
-import type { ToolDefinition } from '@trovana/studio';
-import { defineTool } from './defineTool.js';
+import { toolDefinition as defineTool, type ToolDefinition } from '@trovana/tool-kit';
 import {
   axisSpec,
   bodyId,
@@ -23,7 +22,7 @@ import {
   oneOfNode,
   openObject,
   stringNode,
-} from './schemaNodes.js';
+} from '@trovana/tool-kit';
 
 // Solid-making features, dress-ups, transforms, imports, scripts and datums:
 // catalogue entries 9 to 26.

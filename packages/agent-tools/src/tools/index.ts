@@ -1,3 +1,2 @@
-export type { InlineImage, JsonSchema, ToolDefinition, ToolInput, ToolInputSchema, ToolResult } from '@trovana/studio';
+export type { InlineImage, JsonSchema, ToolDefinition, ToolInput, ToolInputSchema, ToolResult } from '@trovana/tool-kit';
 export { TOOLS } from './catalogue.js';
-export * from './providerFormats.js';

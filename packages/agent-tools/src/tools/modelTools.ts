@@ -1,7 +1,6 @@
-import type { ToolDefinition } from '@trovana/studio';
-import { defineTool } from './defineTool.js';
+import { toolDefinition as defineTool, type ToolDefinition } from '@trovana/tool-kit';
 import { bodyId, expr, id, name, planeSpec, sketchConstraint, sketchEntity } from './schemaFragments.js';
-import { enumNode, freeRecord, integerNode, listNode, openObject, stringNode } from './schemaNodes.js';
+import { enumNode, freeRecord, integerNode, listNode, openObject, stringNode } from '@trovana/tool-kit';
 
 // Reading the document, parameters, bodies and sketches: catalogue entries 1 to 8.
 

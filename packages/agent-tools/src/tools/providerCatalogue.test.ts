@@ -1,7 +1,7 @@
 import { STUDIO_TOOLS } from '@trovana/studio';
 import { describe, expect, it } from 'vitest';
 import { TOOLS } from './catalogue.js';
-import { toAnthropicTools, toOpenAITools } from './providerFormats.js';
+import { toAnthropicTools, toOpenAITools } from '@trovana/tool-kit';
 
 // What a model reads: names, descriptions and schemas, byte for byte, in every form the program
 // sends them (the MCP server lists the definitions themselves). A change here changes the model's
@@ -21,8 +21,8 @@ describe('the tool catalogue as providers see it', () => {
     await expect(text(records())).toMatchFileSnapshot(`./fixtures/catalogue.${form}.json`);
   });
 
-  it('sends the same bytes when the default CAD list is used', () => {
-    expect(JSON.stringify(toAnthropicTools())).toBe(JSON.stringify(toAnthropicTools(TOOLS)));
-    expect(JSON.stringify(toOpenAITools())).toBe(JSON.stringify(toOpenAITools(TOOLS)));
+  it('sends the CAD tools alone as the head of the whole list, byte for byte', () => {
+    expect(JSON.stringify(toAnthropicTools(TOOLS))).toBe(JSON.stringify(toAnthropicTools(catalogue).slice(0, TOOLS.length)));
+    expect(JSON.stringify(toOpenAITools(TOOLS))).toBe(JSON.stringify(toOpenAITools(catalogue).slice(0, TOOLS.length)));
   });
 });

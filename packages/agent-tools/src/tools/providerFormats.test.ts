@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOOLS } from './catalogue.js';
-import { toAnthropicTools, toOpenAITools } from './providerFormats.js';
-import type { ToolDefinition } from '@trovana/studio';
+import { toAnthropicTools, toOpenAITools } from '@trovana/tool-kit';
+import type { ToolDefinition } from '@trovana/tool-kit';
 
 const converters = [
   ['toAnthropicTools', toAnthropicTools],
@@ -19,9 +19,9 @@ describe('provider tool formats', () => {
     expect(convert([])).toEqual([]);
   });
 
-  it.each(converters)('%s converts the whole catalogue in order by default', (_, convert) => {
-    expect(convert().map((t) => t.name)).toEqual(TOOLS.map((t) => t.name));
-    expect(convert()).toHaveLength(40);
+  it.each(converters)('%s converts the whole catalogue in order', (_, convert) => {
+    expect(convert(TOOLS).map((t) => t.name)).toEqual(TOOLS.map((t) => t.name));
+    expect(convert(TOOLS)).toHaveLength(40);
   });
 
   it('gives Anthropic name, description and the schema unchanged', () => {
@@ -49,7 +49,7 @@ describe('provider tool formats', () => {
   });
 
   it.each(converters)('%s never passes the mutating flag on', (_, convert) => {
-    const records = convert();
+    const records = convert(TOOLS);
     for (const record of records) expect('mutating' in record).toBe(false);
     // A read-only and a mutating tool come out with the same keys.
     const [readOnly, mutating] = convert([tool('cad_measure'), tool('cad_extrude')]);
@@ -75,8 +75,8 @@ describe('provider tool formats', () => {
   });
 
   it('serialises the same schemas for both providers', () => {
-    const anthropic = toAnthropicTools().map((t) => JSON.stringify(t.input_schema));
-    const openai = toOpenAITools().map((t) => JSON.stringify(t.parameters));
+    const anthropic = toAnthropicTools(TOOLS).map((t) => JSON.stringify(t.input_schema));
+    const openai = toOpenAITools(TOOLS).map((t) => JSON.stringify(t.parameters));
     expect(openai).toEqual(anthropic);
     expect(anthropic).toEqual(TOOLS.map((t) => JSON.stringify(t.inputSchema)));
   });

@@ -1,5 +1,5 @@
 import { SKETCH_CONSTRAINT_TYPES } from '@trovana/engine';
-import type { JsonSchema } from '@trovana/studio';
+import type { JsonSchema } from '@trovana/tool-kit';
 import {
   booleanNode,
   closedObject,
@@ -11,7 +11,7 @@ import {
   openObject,
   stringNode,
   tupleNode,
-} from './schemaNodes.js';
+} from '@trovana/tool-kit';
 
 // The reusable pieces of the tool schemas. Each is inlined wherever it is used:
 // the schemas carry no references or definitions section.

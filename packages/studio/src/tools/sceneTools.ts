@@ -7,8 +7,8 @@ import { frameSize } from '../library/frameSize.js';
 import { RENDER_MODELS } from '../library/renderModels.js';
 import { allMaterials, resolveMaterial } from '../library/resolveMaterial.js';
 import type { StudioToolExecutor } from './studioToolExecutor.js';
-import type { InlineImage, ToolInput, ToolResult } from './toolTypes.js';
-import { given, pick } from './toolInput.js';
+import type { InlineImage, ToolInput, ToolResult } from '@trovana/tool-kit';
+import { given, pick } from '@trovana/tool-kit';
 import { list, num, r1, r2 } from './reportNumbers.js';
 import { errorText } from '@trovana/engine';
 

@@ -8,7 +8,7 @@ import type {
   StudioFrame,
   StudioScene,
 } from '../scene/sceneTypes.js';
-import type { InlineImage } from './toolTypes.js';
+import type { InlineImage } from '@trovana/tool-kit';
 
 /** One body as the studio tools see it. */
 export interface StudioBodyInfo {

@@ -11,7 +11,7 @@ import type { StudioScene } from '../scene/sceneTypes.js';
 import { frameSize } from '../library/frameSize.js';
 import type { RenderJob, RenderModelList, RenderReply } from '@trovana/trovana-client';
 import type { CaptureRequest, FrameCapture, StudioHost } from './studioHost.js';
-import type { InlineImage } from './toolTypes.js';
+import type { InlineImage } from '@trovana/tool-kit';
 
 function crc32(bytes: Uint8Array): number {
   let c = ~0;

@@ -9,14 +9,14 @@ import { aspectRatio } from '../library/aspects.js';
 import { frameSize } from '../library/frameSize.js';
 import { materialForBody } from '../library/resolveMaterial.js';
 import type { StudioHost } from './studioHost.js';
-import type { ToolDefinition, ToolInput, ToolResult } from './toolTypes.js';
+import type { ToolDefinition, ToolInput, ToolResult } from '@trovana/tool-kit';
 import { STUDIO_TOOLS } from './studioTools.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
 import * as scene from './sceneTools.js';
 import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
 import { StudioToolError } from './studioToolError.js';
-import { runToolCall, type ToolCallHandler } from './runToolCall.js';
+import { runToolCall, type ToolCallHandler } from '@trovana/tool-kit';
 import { errorText } from '@trovana/engine';
 
 type Handler = ToolCallHandler<StudioToolExecutor>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STUDIO_TOOLS } from './studioTools.js';
-import type { JsonSchema, ToolDefinition } from './toolTypes.js';
+import type { JsonSchema, ToolDefinition } from '@trovana/tool-kit';
 
 const ORDER = [
   'studio_get_scene', 'studio_list_materials', 'studio_set_material', 'studio_assign_material', 'studio_place_model',

@@ -4,7 +4,7 @@ import { LIGHTING_PRESETS } from '../library/lightingPresets.js';
 import { SHOT_PRESETS } from '../library/shotPresets.js';
 import { STYLE_PRESETS } from '../library/stylePresets.js';
 import { deepFreeze } from '../library/deepFreeze.js';
-import type { JsonSchema, ToolDefinition } from './toolTypes.js';
+import type { JsonSchema, ToolDefinition } from '@trovana/tool-kit';
 
 const hex: JsonSchema = { type: 'string', pattern: '^#[0-9a-fA-F]{6}$', description: 'Hex colour, e.g. #c9ccd1' };
 const unit: JsonSchema = { type: 'number', minimum: 0, maximum: 1 };

@@ -1,5 +1,4 @@
-import type { ToolDefinition, ToolInputSchema } from '@trovana/studio';
-import { TOOLS } from './catalogue.js';
+import type { ToolDefinition, ToolInputSchema } from './toolTypes.js';
 
 /** A tool in the Anthropic Messages API "tools" form. */
 export interface AnthropicTool {
@@ -18,7 +17,7 @@ export interface OpenAITool {
 }
 
 /** Anthropic tool records, one per definition in order; schemas are passed through unchanged. */
-export function toAnthropicTools(tools: readonly ToolDefinition[] = TOOLS): AnthropicTool[] {
+export function toAnthropicTools(tools: readonly ToolDefinition[]): AnthropicTool[] {
   return tools.map((tool) => ({
     name: tool.name,
     description: tool.description,
@@ -30,7 +29,7 @@ export function toAnthropicTools(tools: readonly ToolDefinition[] = TOOLS): Anth
  * OpenAI Responses function tools, one per definition in order. Not strict: the
  * schemas guide the model, and the executor checks the inputs itself.
  */
-export function toOpenAITools(tools: readonly ToolDefinition[] = TOOLS): OpenAITool[] {
+export function toOpenAITools(tools: readonly ToolDefinition[]): OpenAITool[] {
   return tools.map((tool) => ({
     type: 'function',
     name: tool.name,

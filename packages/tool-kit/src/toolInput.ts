@@ -11,3 +11,8 @@ export function pick(input: ToolInput, keys: readonly string[]): ToolInput {
   for (const k of keys) if (given(input, k)) out[k] = input[k];
   return out;
 }
+
+/** A non-empty text, or undefined. */
+export function givenText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,4 +1,4 @@
-// The tool vocabulary the studio tools and the CAD tools share (the CAD tools build on this package).
+// The tool vocabulary the studio tools and the CAD tools share.
 
 /**
  * A JSON Schema node as the tool schemas use it. Only the keywords the catalogues need are
