@@ -1,9 +1,11 @@
+import { defineTool } from '@trovana/tool-kit';
 import { selectEdges, selectFaces, type EdgeSelector, type FaceSelector } from '../selectors/index.js';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import type { ToolInput } from '@trovana/tool-kit';
 import type { ToolResult } from '../tools/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
-import type { ToolHandler } from './toolHandler.js';
+import { featureTool } from './featureTool.js';
+import type { CadTool } from './toolHandler.js';
 
 const NO_EDGES = 'Selector matched no edges. Use cad_list_geometry to see edges.';
 
@@ -24,39 +26,51 @@ async function edgeFeature(ex: ToolExecutor, input: ToolInput, type: 'fillet' | 
 }
 
 /** "cad_fillet": rounds the selected edges. */
-export const t_fillet: ToolHandler = (ex, input) => edgeFeature(ex, input, 'fillet', 'radius');
+export const filletTool: CadTool = defineTool({
+  ...featureTool('cad_fillet'),
+  handle: (ex, input) => edgeFeature(ex, input, 'fillet', 'radius'),
+});
 
 /** "cad_chamfer": bevels the selected edges. */
-export const t_chamfer: ToolHandler = (ex, input) => edgeFeature(ex, input, 'chamfer', 'distance');
+export const chamferTool: CadTool = defineTool({
+  ...featureTool('cad_chamfer'),
+  handle: (ex, input) => edgeFeature(ex, input, 'chamfer', 'distance'),
+});
 
 /** "cad_shell": hollows the solid, opening the selected faces (none: a closed hollow solid). */
-export const t_shell: ToolHandler = async (ex, input) => {
-  const bodyId = ex.bodyId(input);
-  const shape = ex.session.shapeOf(bodyId);
-  if (!shape) return { text: 'Body has no geometry to shell', isError: true };
-  const faces = input.faces !== undefined ? selectFaces(shape, input.faces as FaceSelector) : [];
-  const record = featureRecord('shell', input);
-  record.faces = faces;
-  copyFields(record, input, ['thickness']);
-  return ex.addFeature(bodyId, record);
-};
+export const shellTool: CadTool = defineTool({
+  ...featureTool('cad_shell'),
+  handle: async (ex, input) => {
+    const bodyId = ex.bodyId(input);
+    const shape = ex.session.shapeOf(bodyId);
+    if (!shape) return { text: 'Body has no geometry to shell', isError: true };
+    const faces = input.faces !== undefined ? selectFaces(shape, input.faces as FaceSelector) : [];
+    const record = featureRecord('shell', input);
+    record.faces = faces;
+    copyFields(record, input, ['thickness']);
+    return ex.addFeature(bodyId, record);
+  },
+});
 
 /** "cad_hole": holes at a sketch's points; always removes material, so it has no `op`. */
-export const t_hole: ToolHandler = async (ex, input) => {
-  const bodyId = ex.bodyId(input);
-  ex.sketchOf(input.sketchId);
-  const record = featureRecord('hole', input);
-  record.positions = input.entityIds === undefined ? { sketchId: input.sketchId } : { sketchId: input.sketchId, entityIds: input.entityIds };
-  record.holeType = input.holeType ?? 'simple';
-  copyFields(record, input, [
-    'diameter',
-    'depth',
-    'counterboreDiameter',
-    'counterboreDepth',
-    'countersinkDiameter',
-    'countersinkAngle',
-    'drillPointAngle',
-    'thread',
-  ]);
-  return ex.addFeature(bodyId, record);
-};
+export const holeTool: CadTool = defineTool({
+  ...featureTool('cad_hole'),
+  handle: async (ex, input) => {
+    const bodyId = ex.bodyId(input);
+    ex.sketchOf(input.sketchId);
+    const record = featureRecord('hole', input);
+    record.positions = input.entityIds === undefined ? { sketchId: input.sketchId } : { sketchId: input.sketchId, entityIds: input.entityIds };
+    record.holeType = input.holeType ?? 'simple';
+    copyFields(record, input, [
+      'diameter',
+      'depth',
+      'counterboreDiameter',
+      'counterboreDepth',
+      'countersinkDiameter',
+      'countersinkAngle',
+      'drillPointAngle',
+      'thread',
+    ]);
+    return ex.addFeature(bodyId, record);
+  },
+});
