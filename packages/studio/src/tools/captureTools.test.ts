@@ -6,6 +6,7 @@ import type { RenderRecord, StudioScene } from '../scene/sceneTypes.js';
 import { StudioSession } from '../session/studioSession.js';
 import { StudioToolExecutor } from './studioToolExecutor.js';
 import { ImageServer, TestStudioHost, pngBytes, pngSize } from './studioTestHost.js';
+import { captureTool } from './captureTools.js';
 
 const server = new ImageServer();
 const saveDir = mkdtempSync(join(tmpdir(), 'studio-renders-'));
@@ -48,7 +49,7 @@ describe('studio_capture', () => {
   ])('refuses %j', async (input, text, handlerText) => {
     expect(await ex.execute('studio_capture', input)).toEqual({ text, isError: true });
     // The tool refuses on its own too, when called without the executor's input check.
-    await expect(ex.t_capture(input)).rejects.toThrow(handlerText);
+    await expect(captureTool.handle(ex, input)).rejects.toThrow(handlerText);
   });
 
   it('says when the environment cannot capture', async () => {

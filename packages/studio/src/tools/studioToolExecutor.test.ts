@@ -6,6 +6,8 @@ import { StudioSession } from '../session/studioSession.js';
 import { StudioToolExecutor } from './studioToolExecutor.js';
 import { STUDIO_TOOLS } from './studioTools.js';
 import { ImageServer, TestStudioHost, pngBytes } from './studioTestHost.js';
+import { setCameraTool, setEnvironmentTool, setLightingTool } from './sceneTools.js';
+import { shotsTool } from './shotTools.js';
 
 const server = new ImageServer();
 const saveDir = mkdtempSync(join(tmpdir(), 'studio-tools-'));
@@ -46,7 +48,7 @@ describe('StudioToolExecutor frame', () => {
   it('turns a refused op into an Error result and leaves the scene and onChange alone', async () => {
     const before = session.scene;
     // Past the input check (a preset outside the list never gets that far), the op itself refuses.
-    await expect(ex.t_set_environment({ preset: 'moon' })).rejects.toThrow('Environment preset "moon" not found');
+    await expect(setEnvironmentTool.handle(ex, { preset: 'moon' })).rejects.toThrow('Environment preset "moon" not found');
     expect((await ex.execute('studio_set_environment', { preset: 'moon' })).text).toMatch(
       /^Error: Invalid input for studio_set_environment: `preset` must be one of "studio-white", /,
     );
@@ -170,7 +172,7 @@ describe('staging tools', () => {
       'Error: Invalid input for studio_set_lighting: `intensity` must be at most 4',
     );
     // The op alone clamps what the schema would refuse.
-    const light = await ex.t_set_lighting({ intensity: 9 });
+    const light = await setLightingTool.handle(ex, { intensity: 9 });
     expect(light.text).toMatch(/^Lighting: custom, intensity 4, key azimuth [-\d.]+° elevation [-\d.]+°, softness [\d.]+\. Prompt words: /);
   });
 
@@ -182,7 +184,7 @@ describe('staging tools', () => {
     expect((await ex.execute('studio_set_camera', { preset: 'nadir' })).text).toBe(
       'Error: Invalid input for studio_set_camera: `preset` must be one of "hero", "hero-left", "front", "profile", "rear-quarter", "top-down", "low-hero", "detail", "isometric"',
     );
-    await expect(ex.t_set_camera({ preset: 'nadir' })).rejects.toThrow(
+    await expect(setCameraTool.handle(ex, { preset: 'nadir' })).rejects.toThrow(
       'Camera preset "nadir" not found. Presets: hero, hero-left, front, profile, rear-quarter, top-down, low-hero, detail, isometric',
     );
   });
@@ -287,7 +289,7 @@ describe('reference, models and shots', () => {
     expect((await ex.execute('studio_shots', { action: 'zoom' })).text).toBe(
       'Error: Invalid input for studio_shots: `action` must be one of "list", "save", "recall", "delete"',
     );
-    expect(await ex.t_shots({ action: 'zoom' })).toEqual({ text: 'Unknown action zoom', isError: true });
+    expect(await shotsTool.handle(ex, { action: 'zoom' })).toEqual({ text: 'Unknown action zoom', isError: true });
   });
 
   it('refuses to delete a shot id that does not exist and leaves the scene as it was', async () => {

@@ -10,9 +10,8 @@ import { frameSize } from '../library/frameSize.js';
 import { materialForBody } from '../library/resolveMaterial.js';
 import type { StudioHost } from './studioHost.js';
 import type { ToolDefinition, ToolInput, ToolResult } from '@trovana/tool-kit';
-import { STUDIO_TOOLS } from './studioTools.js';
+import { STUDIO_TOOL_LIST, STUDIO_TOOLS } from './studioTools.js';
 import { list, num, r1, r2 } from './reportNumbers.js';
-import * as scene from './sceneTools.js';
 import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
 import { StudioToolError } from './studioToolError.js';
@@ -22,27 +21,9 @@ import { errorText } from '@trovana/engine';
 type Handler = ToolCallHandler<StudioToolExecutor>;
 
 // Tool name → handler; a fixed table, so no input can reach another member by name.
-const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze({
-  studio_get_scene: (ex, i) => ex.t_get_scene(i),
-  studio_list_materials: (ex, i) => ex.t_list_materials(i),
-  studio_set_material: (ex, i) => ex.t_set_material(i),
-  studio_assign_material: (ex, i) => ex.t_assign_material(i),
-  studio_place_model: (ex, i) => ex.t_place_model(i),
-  studio_set_environment: (ex, i) => ex.t_set_environment(i),
-  studio_set_lighting: (ex, i) => ex.t_set_lighting(i),
-  studio_set_camera: (ex, i) => ex.t_set_camera(i),
-  studio_set_frame: (ex, i) => ex.t_set_frame(i),
-  studio_set_prompt: (ex, i) => ex.t_set_prompt(i),
-  studio_preview_prompt: (ex, i) => ex.t_preview_prompt(i),
-  studio_capture: (ex, i) => ex.t_capture(i),
-  studio_render: (ex, i) => ex.t_render(i),
-  studio_reference: (ex, i) => ex.t_reference(i),
-  studio_list_renders: (ex, i) => ex.t_list_renders(i),
-  studio_reuse_render: (ex, i) => ex.t_reuse_render(i),
-  studio_render_models: (ex, i) => ex.t_render_models(i),
-  studio_shots: (ex, i) => ex.t_shots(i),
-  studio_save_image: (ex, i) => ex.t_save_image(i),
-});
+const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze(
+  Object.fromEntries(STUDIO_TOOL_LIST.map((tool) => [tool.definition.name, tool.handle])),
+);
 
 /** Runs the studio tools against one session; every answer is a `ToolResult`, nothing is thrown. */
 export class StudioToolExecutor {
@@ -182,26 +163,6 @@ export class StudioToolExecutor {
     }
     return lines.join('\n');
   }
-
-  t_get_scene(input: ToolInput): Promise<ToolResult> { return scene.getScene(this, input); }
-  t_list_materials(input: ToolInput): Promise<ToolResult> { return scene.listMaterials(this, input); }
-  t_set_material(input: ToolInput): Promise<ToolResult> { return scene.setMaterial(this, input); }
-  t_assign_material(input: ToolInput): Promise<ToolResult> { return scene.assignMaterial(this, input); }
-  t_place_model(input: ToolInput): Promise<ToolResult> { return scene.placeModel(this, input); }
-  t_set_environment(input: ToolInput): Promise<ToolResult> { return scene.setEnvironment(this, input); }
-  t_set_lighting(input: ToolInput): Promise<ToolResult> { return scene.setLighting(this, input); }
-  t_set_camera(input: ToolInput): Promise<ToolResult> { return scene.setCamera(this, input); }
-  t_set_frame(input: ToolInput): Promise<ToolResult> { return scene.setFrame(this, input); }
-  t_set_prompt(input: ToolInput): Promise<ToolResult> { return scene.setPrompt(this, input); }
-  t_preview_prompt(input: ToolInput): Promise<ToolResult> { return scene.previewPrompt(this, input); }
-  t_capture(input: ToolInput): Promise<ToolResult> { return capture.captureTool(this, input); }
-  t_render(input: ToolInput): Promise<ToolResult> { return capture.renderTool(this, input); }
-  t_reference(input: ToolInput): Promise<ToolResult> { return scene.reference(this, input); }
-  t_list_renders(input: ToolInput): Promise<ToolResult> { return scene.listRenders(this, input); }
-  t_reuse_render(input: ToolInput): Promise<ToolResult> { return capture.reuseRender(this, input); }
-  t_render_models(input: ToolInput): Promise<ToolResult> { return scene.renderModels(this, input); }
-  t_shots(input: ToolInput): Promise<ToolResult> { return scene.shots(this, input); }
-  t_save_image(input: ToolInput): Promise<ToolResult> { return capture.saveImage(this, input); }
 
   captureNow(shotOverride?: ToolInput, frameOverride?: ToolInput): Promise<FrameCapture> {
     return capture.captureNow(this, shotOverride, frameOverride);

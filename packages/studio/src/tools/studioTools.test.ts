@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STUDIO_TOOLS } from './studioTools.js';
+import { STUDIO_TOOL_LIST, STUDIO_TOOLS } from './studioTools.js';
 import type { JsonSchema, ToolDefinition } from '@trovana/tool-kit';
 
 const ORDER = [
@@ -68,5 +68,13 @@ describe('STUDIO_TOOLS', () => {
   it('is assignable to the agent tools ToolDefinition list and survives a JSON round trip', () => {
     const defs: ToolDefinition[] = [...STUDIO_TOOLS];
     expect(JSON.parse(JSON.stringify(defs))).toEqual(defs);
+  });
+
+  it('is read from the tools defined beside their handlers, frozen to the leaves', () => {
+    expect(STUDIO_TOOLS.map((t) => t.name)).toEqual(STUDIO_TOOL_LIST.map((t) => t.definition.name));
+    STUDIO_TOOL_LIST.forEach((tool, i) => expect(STUDIO_TOOLS[i]).toBe(tool.definition));
+    for (const tool of STUDIO_TOOL_LIST) expect(tool.handle).toBeTypeOf('function');
+    expect(Object.isFrozen(STUDIO_TOOLS)).toBe(true);
+    expect(Object.isFrozen(byName('studio_set_camera').inputSchema.properties.orbitBy.properties)).toBe(true);
   });
 });
