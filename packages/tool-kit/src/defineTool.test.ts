@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { defineTool, definitionsOf } from './defineTool.js';
+import { defineTool, definitionsOf, handlersByName } from './defineTool.js';
 import { runToolCall } from './runToolCall.js';
 import { enumNode, integerNode, stringNode, toolInputSchema } from './schemaNodes.js';
 import type { ToolInput } from './toolTypes.js';
@@ -68,5 +68,13 @@ describe('defineTool', () => {
       },
     });
     expect(bare.definition.inputSchema).toEqual({ type: 'object', properties: {}, additionalProperties: false });
+  });
+
+  it('keys the handlers by name, without the prefix asked for, in a frozen table', () => {
+    expect(handlersByName([bump, read])).toStrictEqual({ demo_bump: bump.handle, demo_read: read.handle });
+    const table = handlersByName([bump, read], 'demo_');
+    expect(Object.keys(table)).toEqual(['bump', 'read']);
+    expect(table.bump).toBe(bump.handle);
+    expect(Object.isFrozen(table)).toBe(true);
   });
 });

@@ -33,3 +33,16 @@ export function defineTool<E, S extends ToolInputSchema>(spec: ToolSpec<E, S>): 
 export function definitionsOf<E>(tools: readonly Tool<E>[]): ToolDefinition[] {
   return tools.map((tool) => tool.definition);
 }
+
+/**
+ * The tools' handlers keyed by name, with `prefix` taken off each; frozen, so no input can reach
+ * another member by name.
+ */
+export function handlersByName<E>(tools: readonly Tool<E>[], prefix = ''): Readonly<Record<string, ToolCallHandler<E>>> {
+  const table: Record<string, ToolCallHandler<E>> = {};
+  for (const tool of tools) {
+    const { name } = tool.definition;
+    table[name.startsWith(prefix) ? name.slice(prefix.length) : name] = tool.handle;
+  }
+  return Object.freeze(table);
+}

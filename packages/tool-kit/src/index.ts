@@ -2,7 +2,7 @@
 // builders, tool definitions with their handlers, the input check, the call runner and the
 // provider formats.
 export { checkToolInput, type CheckedTool } from './checkToolInput.js';
-export { defineTool, definitionsOf, type Tool, type ToolSpec } from './defineTool.js';
+export { defineTool, definitionsOf, handlersByName, type Tool, type ToolSpec } from './defineTool.js';
 export { toAnthropicTools, toOpenAITools, type AnthropicTool, type OpenAITool } from './providerFormats.js';
 export { runToolCall, type ToolCall, type ToolCallHandler } from './runToolCall.js';
 export {

@@ -15,15 +15,13 @@ import { list, num, r1, r2 } from './reportNumbers.js';
 import * as capture from './captureTools.js';
 import type { FrameCapture } from './studioHost.js';
 import { StudioToolError } from './studioToolError.js';
-import { runToolCall, type ToolCallHandler } from '@trovana/tool-kit';
+import { handlersByName, runToolCall, type ToolCallHandler } from '@trovana/tool-kit';
 import { errorText } from '@trovana/engine';
 
 type Handler = ToolCallHandler<StudioToolExecutor>;
 
 // Tool name → handler; a fixed table, so no input can reach another member by name.
-const HANDLERS: Readonly<Record<string, Handler>> = Object.freeze(
-  Object.fromEntries(STUDIO_TOOL_LIST.map((tool) => [tool.definition.name, tool.handle])),
-);
+const HANDLERS = handlersByName(STUDIO_TOOL_LIST);
 
 /** Runs the studio tools against one session; every answer is a `ToolResult`, nothing is thrown. */
 export class StudioToolExecutor {
