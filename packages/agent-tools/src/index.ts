@@ -1,4 +1,5 @@
-// The CAD agent tools: definitions, provider formats, selectors, summaries, executor and prompts.
+// The CAD agent tools: their definitions with their handlers, selectors, summaries, executor and
+// prompts; the tool types and provider formats come from the tool kit.
 export { ToolExecutor, type ToolHost } from './executor/index.js';
 export {
   CAD_AGENT_SYSTEM_PROMPT,
