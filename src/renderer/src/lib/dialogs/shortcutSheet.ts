@@ -8,6 +8,8 @@ export interface ShortcutRow {
   /** In macOS glyphs; written for the platform by `keys` when shown. */
   keys: string;
   text: string;
+  /** The commands whose keys the row shows; absent for the sketch editor's own keys. */
+  commands?: readonly string[];
 }
 
 export interface ShortcutGroup {
@@ -45,7 +47,7 @@ export function sheetKeys(line: SheetLine, mac: boolean = isMac): string {
   return labels.map((l, i) => (same && i > 0 ? l.slice(shared.length) : l)).join(' / ');
 }
 
-const line = (line: SheetLine): ShortcutRow => ({ keys: sheetKeys(line), text: line.text ?? commandEntry(line.commands[0]!).title });
+const line = (line: SheetLine): ShortcutRow => ({ keys: sheetKeys(line), text: line.text ?? commandEntry(line.commands[0]!).title, commands: line.commands });
 const one = (id: string) => line({ commands: [id] });
 const tool = (key: keyof typeof SKETCH_TOOL_HELP): ShortcutRow => {
   const help = SKETCH_TOOL_HELP[key]!;
