@@ -3,10 +3,11 @@ import { COMMAND_ACTIONS } from '../../renderer/src/lib/commands/commandTable.js
 import { commandEntry, commandKeys, COMMAND_REGISTRY, entryForArgument, UnknownCommandIdError } from './index.js';
 
 describe('the command registry', () => {
-  it('holds each id once, and the page has an action for exactly its ids', () => {
+  it('holds each id once; the page has an action for each, argument entries through their general command', () => {
     const ids = COMMAND_REGISTRY.map((e) => e.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(Object.keys(COMMAND_ACTIONS).sort()).toEqual([...ids].sort());
+    const own = COMMAND_REGISTRY.filter((e) => !e.argumentOf).map((e) => e.id);
+    expect(Object.keys(COMMAND_ACTIONS).sort()).toEqual(own.sort());
   });
 
   it.each([true, false])('binds each key to one command (macOS %s)', (mac) => {

@@ -1,7 +1,6 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
-import { EXPORT_FORMATS } from '@trovana/engine/exportFormats';
 import { isMac } from './keys.js';
 import {
   CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, type CommandSection,
@@ -53,8 +52,6 @@ const inModelView =
     return run(s, arg);
   };
 
-const baseSketch = (name: string) => inModelView((s) => s.newSketch({ kind: 'base', name }));
-
 async function capture(s: CommandState): Promise<void> {
   s.setView('render');
   const result = await s.studioTool('studio_capture', {});
@@ -91,12 +88,12 @@ async function debugTool(s: CommandState, arg: unknown): Promise<void> {
   s.toast(result.text.slice(0, 120), 'ok');
 }
 
-const FEATURE_TYPES = [
-  'extrude', 'revolve', 'loft', 'sweep', 'helix', 'hole', 'fillet', 'chamfer', 'shell', 'draft', 'thicken', 'split',
-  'primitive', 'mirror', 'linearPattern', 'polarPattern', 'transform', 'boolean', 'datumPlane', 'datumAxis', 'datumPoint', 'script',
-];
+const FEATURE_PREFIX = 'feature.';
 
-/** What each registry command does, by id. */
+/**
+ * What each registry command does, by id. An entry standing for an argument of a general command
+ * (`view.iso` for "view.preset" "iso") has no action here: it runs the general one with its argument.
+ */
 export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
   'file.new': (s) => s.newDocument(),
   'file.newTemplate': (s, arg) => {
@@ -117,8 +114,6 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
     if (arg === 'png') s.setUi({ exportImage: 'png' });
     else s.exportAs(text(arg) ?? 'step');
   },
-  'file.export.png': (s) => s.setUi({ exportImage: 'png' }),
-  ...Object.fromEntries(EXPORT_FORMATS.map((format) => [`file.export.${format}`, (s: CommandState) => s.exportAs(format)])),
 
   'edit.undo': (s) => (textUndo(false, s.host.document) ? undefined : s.undo()),
   'edit.redo': (s) => (textUndo(true, s.host.document) ? undefined : s.redo()),
@@ -142,9 +137,6 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
     if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
     else s.startSketch();
   }),
-  'sketch.newXY': baseSketch('XY'),
-  'sketch.newXZ': baseSketch('XZ'),
-  'sketch.newYZ': baseSketch('YZ'),
   'sketch.newOnFace': inModelView((s) => {
     const [ref] = s.selectionFaceRefs();
     if (!ref) s.toast('Select a planar face first', 'info');
@@ -160,7 +152,9 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
   'sketch.finish': (s) => s.exitSketch(true),
   'sketch.cancel': (s) => s.exitSketch(false),
 
-  ...Object.fromEntries(FEATURE_TYPES.map((type) => [`feature.${type}`, featureRun(type)])),
+  ...Object.fromEntries(
+    COMMAND_REGISTRY.filter((e) => e.id.startsWith(FEATURE_PREFIX)).map((e) => [e.id, featureRun(e.id.slice(FEATURE_PREFIX.length))]),
+  ),
   'body.new': (s) => s.addBody(),
   // An empty batch is still an edit: one undo step and a full recompute.
   'model.recompute': async (s) => { await s.apply([]); },
@@ -170,7 +164,6 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
   'view.render': (s) => s.setView('render'),
   'view.resetLayout': (s) => s.setLayout(s.host.defaultLayout),
   'view.fit': (s) => withViewport(s, (api) => api.fit()),
-  ...Object.fromEntries(CAMERA_VIEWS.map((name) => [`view.${name}`, (s: CommandState) => withViewport(s, (api) => api.setView(name))])),
   'view.picker': (s) => s.setUi({ viewPicker: !s.ui.viewPicker }),
   'view.preset': (s, arg) => {
     const name = CAMERA_VIEWS.find((v) => v === arg);
@@ -195,7 +188,6 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
     s.focusRender(last.id);
   },
   'studio.cameraPreset': (s, arg) => cameraPreset(s, String(arg)),
-  ...Object.fromEntries(SHOT_PRESETS.map((preset) => [`studio.camera.${preset}`, (s: CommandState) => cameraPreset(s, preset)])),
   'studio.reset': async (s) => {
     if (await s.host.confirm('Reset materials, camera, environment and lighting? Render history is kept.')) {
       s.studioApply([{ op: 'reset', keepRenders: true }]);
@@ -245,8 +237,10 @@ export class CommandWithoutActionError extends Error {
 
 /** Every user-level action, in palette order: the registry's rows with their actions. Built once; holds no state. */
 export const COMMANDS: readonly Command[] = COMMAND_REGISTRY.map((entry): Command => {
-  const run = COMMAND_ACTIONS[entry.id];
-  if (!run) throw new CommandWithoutActionError(entry.id);
+  const general = entry.argumentOf;
+  const action = COMMAND_ACTIONS[general?.command ?? entry.id];
+  if (!action) throw new CommandWithoutActionError(entry.id);
+  const run: Run = general ? (s) => action(s, general.arg) : action;
   const shortcut = shortcutLabel(entry, isMac);
   return {
     id: entry.id,
