@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COMMAND_ACTIONS } from '../../renderer/src/lib/commands/commandTable.js';
-import { commandEntry, commandKeys, COMMAND_REGISTRY, entryForArgument, UnknownCommandIdError } from './index.js';
+import { commandEntry, commandKeys, COMMAND_REGISTRY, entryForArgument, UnknownCommandError } from './index.js';
 
 describe('the command registry', () => {
   it('holds each id once; the page has an action for each, argument entries through their general command', () => {
@@ -33,7 +33,7 @@ describe('the command registry', () => {
   });
 
   it('refuses an id it does not hold', () => {
-    expect(() => commandEntry('no.such')).toThrow(UnknownCommandIdError);
+    expect(() => commandEntry('no.such')).toThrow(UnknownCommandError);
     expect(() => commandEntry('no.such')).toThrow('Unknown command "no.such"');
   });
 });

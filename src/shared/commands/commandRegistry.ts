@@ -209,17 +209,17 @@ export const COMMAND_REGISTRY: readonly CommandEntry[] = [
 const byId = new Map(COMMAND_REGISTRY.map((entry) => [entry.id, entry]));
 
 /** A command id that is not in the registry. */
-export class UnknownCommandIdError extends Error {
+export class UnknownCommandError extends Error {
   constructor(readonly id: string) {
     super(`Unknown command "${id}"`);
-    this.name = 'UnknownCommandIdError';
+    this.name = 'UnknownCommandError';
   }
 }
 
-/** The registry's entry for `id`; throws `UnknownCommandIdError` for an id it does not hold. */
+/** The registry's entry for `id`; throws `UnknownCommandError` for an id it does not hold. */
 export function commandEntry(id: string): CommandEntry {
   const entry = byId.get(id);
-  if (!entry) throw new UnknownCommandIdError(id);
+  if (!entry) throw new UnknownCommandError(id);
   return entry;
 }
 

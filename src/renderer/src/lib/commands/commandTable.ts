@@ -3,7 +3,7 @@ import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
 import { isMac } from './keys.js';
 import {
-  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, type CommandSection,
+  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, UnknownCommandError, type CommandSection,
 } from '../../../../shared/commands/index.js';
 
 export type { CommandSection };
@@ -253,13 +253,7 @@ export const COMMANDS: readonly Command[] = COMMAND_REGISTRY.map((entry): Comman
   };
 });
 
-/** A command id that is not in the table. */
-export class UnknownCommandError extends Error {
-  constructor(readonly id: string) {
-    super(`Unknown command "${id}"`);
-    this.name = 'UnknownCommandError';
-  }
-}
+export { UnknownCommandError };
 
 /** Runs the first row with `id` and waits for it; rejects with its failure, or `UnknownCommandError`. */
 export async function runCommandAwaited(state: CommandState, id: string, arg?: unknown): Promise<void> {
