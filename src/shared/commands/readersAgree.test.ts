@@ -6,7 +6,7 @@ import { buildMenuModel, publishMenu } from '../../main/menu/index.js';
 import { COMMAND_HELP, COMMANDS, keys } from '../../renderer/src/lib/commands/index.js';
 import { SHORTCUT_GROUPS } from '../../renderer/src/lib/dialogs/index.js';
 import { acceleratorLabel, menuItems, routeKey, type MenuItemView } from '../../renderer/src/lib/frame/index.js';
-import { commandKeys, COMMAND_REGISTRY, commandEntry, entryForArgument, menuAccelerator, menuTitle, parseAccelerator, shortcutLabel, type CommandEntry } from './index.js';
+import { chromiumKeeps, glyphLabel, shownKey, commandKeys, COMMAND_REGISTRY, commandEntry, entryForArgument, menuAccelerator, menuTitle, parseAccelerator, shortcutLabel, type CommandEntry } from './index.js';
 
 const PLATFORMS = [['macOS', true], ['Linux', false]] as const;
 
@@ -123,13 +123,14 @@ describe('the palette', () => {
 });
 
 describe('the help texts', () => {
-  // The Assistant button toggles the chat and shows its key; Chromium keeps Share's Ctrl+Shift+R.
-  const OWN_KEYS: Readonly<Record<string, string | undefined>> = { 'ai.focus': shortcutLabel('ui.toggleChat', false), 'trovana.open': undefined };
-
-  it("show each command's key", () => {
+  it("show each command's key, but none that Chromium keeps from the page", () => {
     for (const [id, help] of Object.entries(COMMAND_HELP)) {
       if (id === 'view.hideBody') continue;
-      expect(help.shortcut, id).toBe(id in OWN_KEYS ? OWN_KEYS[id] : shortcutLabel(id, false));
+      // The Assistant button toggles the chat, so it shows the chat toggle's key.
+      const key = shownKey(id === 'ai.focus' ? 'ui.toggleChat' : id, false);
+      expect(help.shortcut, id).toBe(key === undefined || chromiumKeeps(key) ? undefined : glyphLabel(key));
     }
+    expect(COMMAND_HELP['trovana.open']!.shortcut).toBeUndefined();
+    expect(shortcutLabel('trovana.open', false)).toBe('⇧⌘R');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glyphLabel, hasModifier, menuTitle, shortcutFor } from './index.js';
+import { chromiumKeeps, glyphLabel, hasModifier, menuTitle, shortcutFor } from './index.js';
 
 describe('shortcuts', () => {
   it.each([
@@ -21,6 +21,19 @@ describe('shortcuts', () => {
     const versions = { mac: 'CmdOrCtrl+Y', other: 'Shift+CmdOrCtrl+Y' };
     expect([shortcutFor(versions, true), shortcutFor(versions, false)]).toEqual(['CmdOrCtrl+Y', 'Shift+CmdOrCtrl+Y']);
     expect([shortcutFor({ other: 'Ctrl+Y' }, true), shortcutFor('E', true)]).toEqual([undefined, 'E']);
+  });
+});
+
+describe('chromiumKeeps', () => {
+  it.each([
+    ['Shift+CmdOrCtrl+R', true],
+    ['CmdOrCtrl+Shift+R', true],
+    ['CmdOrCtrl+W', true],
+    ['F5', true],
+    ['CmdOrCtrl+Shift+N', false],
+    ['CmdOrCtrl+S', false],
+  ])('%s: %s', (accelerator, kept) => {
+    expect(chromiumKeeps(accelerator)).toBe(kept);
   });
 });
 

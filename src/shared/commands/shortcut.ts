@@ -73,3 +73,20 @@ export function glyphLabel(text: string): string {
   const key = GLYPH_KEYS[acc.key] ?? (acc.key.length === 1 ? acc.key.toUpperCase() : acc.key[0]!.toUpperCase() + acc.key.slice(1));
   return `${acc.ctrl ? '⌃' : ''}${acc.alt ? '⌥' : ''}${acc.shift ? '⇧' : ''}${acc.primary || acc.meta ? '⌘' : ''}${key}`;
 }
+
+/**
+ * Keys Chromium keeps for itself in an app window (reload, DevTools, close the window): the page
+ * never receives them, so a button does not offer them, though the menu and the palette still list them.
+ */
+export const KEYS_CHROMIUM_KEEPS: readonly string[] = [
+  'CmdOrCtrl+R', 'Shift+CmdOrCtrl+R', 'F5', 'Shift+CmdOrCtrl+I', 'Shift+CmdOrCtrl+J', 'Shift+CmdOrCtrl+C', 'F12', 'CmdOrCtrl+W',
+];
+
+const sameAccelerator = (a: Accelerator, b: Accelerator) =>
+  a.primary === b.primary && a.meta === b.meta && a.ctrl === b.ctrl && a.alt === b.alt && a.shift === b.shift && a.key === b.key;
+
+/** True when Chromium keeps the key for itself. */
+export function chromiumKeeps(text: string): boolean {
+  const acc = parseAccelerator(text);
+  return !!acc && KEYS_CHROMIUM_KEEPS.some((kept) => sameAccelerator(acc, parseAccelerator(kept)!));
+}

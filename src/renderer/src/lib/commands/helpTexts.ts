@@ -1,7 +1,7 @@
 // Short texts that explain toolbar buttons: the bubble shows label and shortcut, the
 // status bar the hint (or the label when there is none). Command keys come from the registry.
 import { isMac } from './keys.js';
-import { shortcutLabel } from '../../../../shared/commands/index.js';
+import { chromiumKeeps, glyphLabel, shownKey } from '../../../../shared/commands/index.js';
 
 export interface HelpEntry {
   label: string;
@@ -14,9 +14,11 @@ type HelpTable = Readonly<Record<string, Readonly<HelpEntry>>>;
 
 const entry = (label: string, hint: string, shortcut?: string): HelpEntry => (shortcut ? { label, hint, shortcut } : { label, hint });
 
-/** An entry showing the key the registry binds to the command `keysOf` (null: no key). */
-const keyed = (keysOf: string | null, label: string, hint: string): HelpEntry =>
-  entry(label, hint, keysOf === null ? undefined : shortcutLabel(keysOf, isMac));
+/** An entry showing the key the registry binds to the command `keysOf`, unless Chromium keeps that key. */
+function keyed(keysOf: string, label: string, hint: string): HelpEntry {
+  const key = shownKey(keysOf, isMac);
+  return entry(label, hint, key === undefined || chromiumKeeps(key) ? undefined : glyphLabel(key));
+}
 
 /** Keyed by command id, except `view.hideBody` (the feature tree's eye button). */
 export const COMMAND_HELP: HelpTable = {
@@ -78,8 +80,8 @@ export const COMMAND_HELP: HelpTable = {
   'ui.toggleInspector': keyed('ui.toggleInspector', 'Inspector', 'Show or hide the Inspector: settings of the selected feature, sketch or body.'),
   // The title bar's Assistant button toggles the chat, so it shows the chat toggle's ⌘J.
   'ai.focus': keyed('ui.toggleChat', 'Assistant', 'Describe a part or a change and the assistant builds it as editable features.'),
-  // Chromium keeps Ctrl+Shift+R (reload) for itself, so the Share button shows no key.
-  'trovana.open': keyed(null,
+  // Chromium keeps its key, Ctrl+Shift+R (reload), so the Share button shows none.
+  'trovana.open': keyed('trovana.open',
     'Share on Trovana web',
     'Publish this model to Trovana web and copy a link anyone can open in the browser to view, comment and review.',
   ),
