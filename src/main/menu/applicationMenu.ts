@@ -3,8 +3,6 @@ import { recentFilesSubmenu } from './recentMenu.js';
 import { commandEntry, entryForArgument, menuAccelerator, menuTitle } from '../../shared/commands/index.js';
 import { MAKER_SITE_URL, menuLayout, type MenuHostAction, type MenuLayoutItem } from '../../shared/commands/menuLayout.js';
 
-export { APP_NAME, MAKER_SITE_LABEL, MAKER_SITE_URL, MODELLING_LIBRARY_NAME } from '../../shared/commands/menuLayout.js';
-
 /** What the menu needs of the host, as plain functions (no window or channel objects). */
 export interface MenuHost {
   platform: string;
