@@ -67,6 +67,9 @@ function extraKeys(mac: boolean): [string, string][] {
 
 const EXTRA_KEYS = { mac: extraKeys(true), other: extraKeys(false) };
 
+const PALETTE = 'ui.palette';
+const PALETTE_KEY = parseAccelerator(commandKeys(PALETTE, false)[0] ?? '')?.key;
+
 const act = (action: KeyAction, preventDefault = false): KeyDecision => ({ action, preventDefault });
 
 /** The event's target is an input field, a text area or an editable element. */
@@ -78,7 +81,8 @@ export function isTypingTarget(t: EventTarget | null): boolean {
 /** The decision for one key-down, or null when the key is not the frame's. */
 export function decideKey(e: KeyInput, s: KeyContext, hasCommand: (id: string) => boolean): KeyDecision | null {
   const primary = s.mac ? e.metaKey : e.ctrlKey;
-  if (primary && e.key.toLowerCase() === 'k') return act({ kind: 'command', id: 'ui.palette' }, true);
+  // The palette opens from anywhere, a text field included, and before the menu has arrived.
+  if (primary && e.key.toLowerCase() === PALETTE_KEY) return act({ kind: 'command', id: PALETTE }, true);
   const extra = EXTRA_KEYS[s.mac ? 'mac' : 'other'].find(([key]) => matchesAccelerator(key, e, s.mac));
   if (extra) return act({ kind: 'command', id: extra[1] }, true);
   if (e.typing) return null;
