@@ -1,15 +1,10 @@
 import type { MenuCommand } from '../../shared/documentTypes.js';
+import type { MenuRole } from '../../shared/commands/menuLayout.js';
 
-export type { MenuCommand };
+export type { MenuCommand, MenuRole };
 
 /** Pushes "menu:command" {command, arg} to the main window (nothing while there is none). */
 export type CommandSender = (command: string, arg?: string) => void;
-
-/** Standard roles: the platform supplies their labels and actions unless a label is given. */
-export type MenuRole =
-  | 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit' | 'close'
-  | 'cut' | 'copy' | 'paste' | 'selectAll' | 'reload' | 'toggleDevTools'
-  | 'togglefullscreen' | 'minimize' | 'zoom' | 'front';
 
 /** A clickable (or disabled) item; `command` is set when the click only forwards a command to the UI. */
 export interface MenuActionItem {

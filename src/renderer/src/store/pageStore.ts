@@ -1,7 +1,7 @@
 // The page's one store and one engine client, created when the user interface loads.
 import { useStore as useZustandStore } from 'zustand';
 import { EngineClient, spawnBrowserEngineWorker } from '../engine/index.js';
-import { isMac, keys } from '../lib/commands/index.js';
+import { commandShortcut } from '../lib/commands/index.js';
 import { pageQuestions } from '../lib/dialogs/index.js';
 import { createAppStore } from './createAppStore.js';
 import type { AppStore } from './storeContext.js';
@@ -15,7 +15,7 @@ export const appStore = createAppStore({
   engine,
   desktop: window.desktop,
   scaleImage: canvasImageScaler,
-  saveShortcut: keys('⌘S', isMac) ?? '⌘S',
+  saveShortcut: commandShortcut('file.save') ?? '⌘S',
   // The shell accepts browser dialogs unasked: the page draws its own.
   confirm: (message, buttons) => pageQuestions.confirm(message, buttons),
 });

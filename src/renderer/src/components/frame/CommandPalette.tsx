@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { COMMANDS, keys } from '../../lib/commands/index.js';
+import { COMMANDS, commandShortcut, keys } from '../../lib/commands/index.js';
 import { matchCommands, moveHighlight } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
 import { useFrame } from './frameStore.js';
@@ -58,7 +58,7 @@ export function CommandPalette() {
         </div>
         <div ref={list} className="palette-rows" role="listbox">
           {rows.length === 0 ? (
-            <div className="palette-empty">No matching command. Try asking the assistant instead ({keys('⌘J')}).</div>
+            <div className="palette-empty">No matching command. Try asking the assistant instead ({commandShortcut('ui.toggleChat')}).</div>
           ) : (
             rows.map((c, i) => (
               <div

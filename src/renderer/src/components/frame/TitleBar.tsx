@@ -1,4 +1,4 @@
-import { COMMAND_HELP, keys } from '../../lib/commands/index.js';
+import { COMMAND_HELP, commandShortcut } from '../../lib/commands/index.js';
 import { saveTag } from '../../lib/frame/index.js';
 import { Wordmark } from '../ui/FrameMark.js';
 import { Icon } from '../ui/Icon.js';
@@ -87,7 +87,7 @@ export function TitleBar() {
           <button type="button" className="chip" onClick={() => run('ui.palette')} data-commands-button="">
             <Icon name="search" size={14} />
             <span className="wide-only">Commands</span>
-            <kbd className="keycap wide-only">{keys('⌘K')}</kbd>
+            <kbd className="keycap wide-only">{commandShortcut('ui.palette')}</kbd>
           </button>
         </HelpTip>
         {ui.view !== 'render' ? (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { COMMANDS, isMac } from '../../lib/commands/index.js';
-import { decideKey, isMenuAccelerator, isTypingTarget, itemForPress, type KeyAction } from '../../lib/frame/index.js';
+import { isTypingTarget, routeKey, type KeyAction } from '../../lib/frame/index.js';
 import { useFrameStoreApi, type FrameState } from './frameStore.js';
 import { activateMenuItem } from './MenuBar.js';
 import { useMenu } from './menuState.js';
@@ -44,20 +44,9 @@ export function useGlobalShortcuts(): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const s = store.getState() as FrameState & ShortcutActions;
-      // Menu accelerators first: the in-window menu has no native shortcut machinery, and an exact
-      // match lets ⇧⌘K reach "New Sketch on Selected Face" while ⌘K opens the palette.
-      if (e.metaKey || e.ctrlKey || e.altKey) {
-        const { menu } = useMenu.getState();
-        const item = itemForPress(menu, e, isMac);
-        if (item) {
-          e.preventDefault();
-          activateMenuItem(item, s.runCommand);
-          return;
-        }
-        if (isMenuAccelerator(menu, e, isMac)) return void e.preventDefault();
-      }
-      const d = decideKey(
-        { key: e.key, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTypingTarget(e.target) },
+      const route = routeKey(
+        useMenu.getState().menu,
+        { key: e.key, code: e.code, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTypingTarget(e.target) },
         {
           mac: isMac,
           view: s.ui.view,
@@ -69,7 +58,14 @@ export function useGlobalShortcuts(): void {
         },
         hasCommand,
       );
-      if (!d) return;
+      if (!route) return;
+      if (route.kind === 'swallow') return void e.preventDefault();
+      if (route.kind === 'menu') {
+        e.preventDefault();
+        activateMenuItem(route.item, s.runCommand);
+        return;
+      }
+      const d = route.decision;
       if (d.preventDefault) e.preventDefault();
       carryOut(d.action, s, e);
     };

@@ -1,15 +1,16 @@
 // The seven named views laid out as an unfolded cube.
 import { createElement as h } from 'react';
 import { appStore, useStore } from '../../store/pageStore.js';
+import { commandShortcut } from '../../lib/commands/index.js';
 
 export const PICKER = [
-  { v: 'top', label: 'Top', key: '⌘5', col: 2, row: 1 },
-  { v: 'left', label: 'Left', key: '⌘3', col: 1, row: 2 },
-  { v: 'front', label: 'Front', key: '⌘1', col: 2, row: 2 },
-  { v: 'right', label: 'Right', key: '⌘4', col: 3, row: 2 },
-  { v: 'back', label: 'Back', key: '⌘2', col: 4, row: 2 },
-  { v: 'bottom', label: 'Bottom', key: '⌘6', col: 2, row: 3 },
-  { v: 'iso', label: 'Isometric', key: '⌘7', col: 4, row: 3 },
+  { v: 'top', label: 'Top', col: 2, row: 1 },
+  { v: 'left', label: 'Left', col: 1, row: 2 },
+  { v: 'front', label: 'Front', col: 2, row: 2 },
+  { v: 'right', label: 'Right', col: 3, row: 2 },
+  { v: 'back', label: 'Back', col: 4, row: 2 },
+  { v: 'bottom', label: 'Bottom', col: 2, row: 3 },
+  { v: 'iso', label: 'Isometric', col: 4, row: 3 },
 ] as const;
 
 export function ViewPicker() {
@@ -50,7 +51,7 @@ export function ViewPicker() {
               },
             },
             h('span', null, cell.label),
-            h('span', { style: { fontSize: 10, color: '#6b716d' } }, cell.key),
+            h('span', { style: { fontSize: 10, color: '#6b716d' } }, commandShortcut(`view.${cell.v}`)),
           ),
         ),
       ),

@@ -77,13 +77,13 @@ describe('sketch rows outside the Model view', () => {
 });
 
 describe('COMMANDS', () => {
-  it('has 114 rows, 17 hidden, 44 shortcut labels, all unique', () => {
+  it('has 114 rows, 17 hidden, 45 shortcut labels, all unique', () => {
     expect(COMMANDS).toHaveLength(114);
     expect(COMMANDS.filter((c) => c.hidden)).toHaveLength(17);
     const ids = COMMANDS.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
     const shortcuts = COMMANDS.flatMap((c) => (c.shortcut ? [c.shortcut] : []));
-    expect(shortcuts).toHaveLength(44);
+    expect(shortcuts).toHaveLength(45);
     expect(new Set(shortcuts).size).toBe(shortcuts.length);
   });
 

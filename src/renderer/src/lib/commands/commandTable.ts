@@ -1,11 +1,17 @@
 import type { CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
-import { EXPORT_FORMATS } from '@trovana/engine/exportFormats';
+import { isMac } from './keys.js';
+import {
+  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, UnknownCommandError, type CommandSection,
+} from '../../../../shared/commands/index.js';
 
-export type CommandSection = 'File' | 'Edit' | 'Sketch' | 'Model' | 'View' | 'Studio' | 'AI' | 'Trovana' | 'Help';
+export type { CommandSection };
 
-/** One user-level action. `shortcut` is a display label in macOS glyphs; it binds nothing. */
+/**
+ * One user-level action: the registry's entry with what it does. `shortcut` is the label of the key
+ * the registry binds to it on this platform, in macOS glyphs.
+ */
 export interface Command {
   id: string;
   title: string;
@@ -16,23 +22,15 @@ export interface Command {
   run: (state: CommandState, arg?: unknown) => unknown;
 }
 
+type Run = Command['run'];
+
 const text = (arg: unknown): string | undefined => (typeof arg === 'string' ? arg : undefined);
 
-type Row = Omit<Command, 'section'>;
-const inSection = (section: CommandSection, rows: Row[]): Command[] => rows.map((r) => ({ ...r, section }));
-
-/** The row of one feature type. A text argument of `primitive` names the primitive kind. */
-export function feature(type: string, title: string, icon: string, shortcut?: string): Command {
-  return {
-    id: `feature.${type}`,
-    title,
-    section: 'Model',
-    icon,
-    ...(shortcut ? { shortcut } : {}),
-    run: (s, arg) => {
-      const extra = type === 'primitive' && typeof arg === 'string' ? { primitive: arg } : {};
-      void s.addFeature(type, extra);
-    },
+/** What a feature type's row does. A text argument of `primitive` names the primitive kind. */
+export function featureRun(type: string): Run {
+  return (s, arg) => {
+    const extra = type === 'primitive' && typeof arg === 'string' ? { primitive: arg } : {};
+    void s.addFeature(type, extra);
   };
 }
 
@@ -41,218 +39,18 @@ function withViewport(s: CommandState, act: (api: NonNullable<CommandState['view
   if (s.viewportApi && s.ui.view === 'model') act(s.viewportApi);
 }
 
-export const CAMERA_VIEWS: readonly CameraView[] = ['front', 'back', 'left', 'right', 'top', 'bottom', 'iso'];
-export const SHOT_PRESETS = ['hero', 'front', 'profile', 'top-down', 'low-hero', 'detail', 'isometric'] as const;
+export const CAMERA_VIEWS: readonly CameraView[] = VIEW_NAMES;
+export const SHOT_PRESETS = PRESETS;
 const FROM_IMAGE_PROMPT =
   'Build this object as a parametric CAD model. Infer sensible dimensions in mm, define parameters for the main ones, and explain your assumptions.';
-const SCRIPT_LIBRARY = 'replicad';
-
-const fileRows = inSection('File', [
-  { id: 'file.new', title: 'New document', shortcut: '⌘N', icon: 'plus', run: (s) => s.newDocument() },
-  {
-    id: 'file.newTemplate',
-    title: 'New from template…',
-    icon: 'box',
-    run: (s, arg) => {
-      const template = text(arg);
-      if (template !== undefined) s.newDocument(template);
-      else s.setUi({ welcome: true });
-    },
-  },
-  { id: 'file.open', title: 'Open…', shortcut: '⌘O', run: (s) => s.openFile() },
-  {
-    id: 'file.openPath',
-    title: 'Open recent',
-    hidden: true,
-    run: (s, arg) => {
-      const path = text(arg);
-      if (path !== undefined) s.openPath(path);
-    },
-  },
-  { id: 'file.save', title: 'Save', shortcut: '⌘S', run: (s) => s.save() },
-  { id: 'file.autosaveNow', title: 'Autosave now', hidden: true, run: (s) => s.autosaveNow() },
-  { id: 'file.saveAs', title: 'Save as…', shortcut: '⇧⌘S', run: (s) => s.save(true) },
-  { id: 'file.import', title: 'Import…', shortcut: '⌘I', icon: 'import', run: (s) => s.importFile() },
-  {
-    id: 'file.export',
-    title: 'Export…',
-    icon: 'export',
-    run: (s, arg) => {
-      if (arg === 'png') s.setUi({ exportImage: 'png' });
-      else s.exportAs(text(arg) ?? 'step');
-    },
-  },
-  { id: 'file.export.png', title: 'Export image (PNG)', icon: 'camera', run: (s) => s.setUi({ exportImage: 'png' }) },
-  ...EXPORT_FORMATS.map((format) => ({
-    id: `file.export.${format}`,
-    title: format === 'svg' ? 'Export drawing (SVG)' : `Export ${format.toUpperCase()}`,
-    icon: 'export',
-    run: (s: CommandState) => s.exportAs(format),
-  })),
-]);
-
-const editRows = inSection('Edit', [
-  { id: 'edit.undo', title: 'Undo', shortcut: '⌘Z', icon: 'undo', run: (s) => (textUndo(false, s.host.document) ? undefined : s.undo()) },
-  { id: 'edit.redo', title: 'Redo', shortcut: '⇧⌘Z', icon: 'redo', run: (s) => (textUndo(true, s.host.document) ? undefined : s.redo()) },
-  { id: 'edit.versions', title: 'Versions…', icon: 'history', run: (s) => s.setUi({ versions: !s.ui.versions }) },
-  {
-    id: 'edit.saveVersion',
-    title: 'Save version',
-    icon: 'bookmark',
-    run: (s, arg) => {
-      const time = s.host.now().toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-      s.saveVersion(text(arg) ?? `Saved ${time}`);
-    },
-  },
-  {
-    id: 'edit.delete',
-    title: 'Delete selected',
-    shortcut: '⌫',
-    icon: 'trash',
-    run: (s) => {
-      if (s.sketch) s.sketchDeleteSelected();
-      else if (s.selection.featureId) s.deleteFeatures([s.selection.featureId]);
-    },
-  },
-  {
-    id: 'edit.toggleSuppress',
-    title: 'Suppress / unsuppress feature',
-    shortcut: '⌘E',
-    icon: 'suppress',
-    run: (s) => {
-      if (s.selection.featureId) s.toggleSuppress(s.selection.featureId);
-    },
-  },
-  { id: 'edit.rename', title: 'Rename…', run: (s) => s.setUi({ renameId: s.selection.featureId ?? s.selection.bodyId ?? null }) },
-  { id: 'ui.palette', title: 'Command palette', shortcut: '⌘K', icon: 'search', hidden: true, run: (s) => s.setUi({ palette: !s.ui.palette }) },
-]);
 
 /** A sketch is drawn only in the Model view: from another view the row switches there first. */
 const inModelView =
-  (run: Command['run']): Command['run'] =>
+  (run: Run): Run =>
   async (s, arg) => {
     if (s.ui.view !== 'model') await s.setView('model');
     return run(s, arg);
   };
-
-const baseSketch = (name: string) => inModelView((s) => s.newSketch({ kind: 'base', name }));
-
-const sketchRows = inSection('Sketch', [
-  {
-    id: 'sketch.new',
-    title: 'New sketch…',
-    shortcut: 'S',
-    icon: 'sketch',
-    run: inModelView((s, arg) => {
-      const plane = text(arg);
-      if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
-      else s.startSketch();
-    }),
-  },
-  { id: 'sketch.newXY', title: 'New sketch on XY (top)', icon: 'sketch', run: baseSketch('XY') },
-  { id: 'sketch.newXZ', title: 'New sketch on XZ (front)', icon: 'sketch', run: baseSketch('XZ') },
-  { id: 'sketch.newYZ', title: 'New sketch on YZ (right)', icon: 'sketch', run: baseSketch('YZ') },
-  {
-    id: 'sketch.newOnFace',
-    title: 'New sketch on selected face',
-    shortcut: '⇧⌘K',
-    icon: 'sketch',
-    run: inModelView((s) => {
-      const [ref] = s.selectionFaceRefs();
-      if (!ref) s.toast('Select a planar face first', 'info');
-      else if (ref.surfaceType !== 'PLANE') s.toast('That face is not planar', 'error');
-      else s.newSketch({ kind: 'face', ref });
-    }),
-  },
-  {
-    id: 'sketch.edit',
-    title: 'Edit selected sketch',
-    shortcut: '⌘↩',
-    run: inModelView((s) => {
-      const id = s.selection.featureId;
-      const found = id ? s.doc?.bodies.flatMap((b) => b.features).find((f) => f.id === id) : undefined;
-      if (found?.type === 'sketch') s.enterSketch(found.id);
-      else s.toast('Select a sketch to edit', 'info');
-    }),
-  },
-  { id: 'sketch.finish', title: 'Finish sketch', shortcut: '⌥⌘↩', icon: 'check', run: (s) => s.exitSketch(true) },
-  { id: 'sketch.cancel', title: 'Cancel sketch edits', run: (s) => s.exitSketch(false) },
-]);
-
-const modelRows: Command[] = [
-  feature('extrude', 'Extrude (pad / pocket)', 'extrude', 'E'),
-  feature('revolve', 'Revolve', 'revolve', 'R'),
-  feature('loft', 'Loft', 'loft'),
-  feature('sweep', 'Sweep', 'sweep'),
-  feature('helix', 'Helix', 'revolve'),
-  feature('hole', 'Hole', 'hole', 'H'),
-  feature('fillet', 'Fillet', 'fillet', 'F'),
-  feature('chamfer', 'Chamfer', 'chamfer', 'C'),
-  feature('shell', 'Shell', 'shell'),
-  feature('draft', 'Draft angle', 'chamfer'),
-  feature('thicken', 'Thicken / offset', 'shell'),
-  feature('split', 'Split by plane', 'section'),
-  feature('primitive', 'Primitive', 'box', 'P'),
-  feature('mirror', 'Mirror', 'mirror'),
-  feature('linearPattern', 'Linear pattern', 'pattern'),
-  feature('polarPattern', 'Polar pattern', 'polar'),
-  feature('transform', 'Transform body', 'axis'),
-  feature('boolean', 'Boolean with another body', 'boolean'),
-  feature('datumPlane', 'Datum plane', 'plane'),
-  feature('datumAxis', 'Datum axis', 'axis'),
-  feature('datumPoint', 'Datum point', 'point'),
-  feature('script', `Script feature (${SCRIPT_LIBRARY})`, 'script'),
-  ...inSection('Model', [
-    { id: 'body.new', title: 'New body', icon: 'body', run: (s) => s.addBody() },
-    // An empty batch is still an edit: one undo step and a full recompute.
-    { id: 'model.recompute', title: 'Recompute', shortcut: '⌘B', run: async (s) => { await s.apply([]); } },
-  ]),
-];
-
-const capitalised = (name: string) => (name === 'iso' ? 'Isometric' : name[0]!.toUpperCase() + name.slice(1));
-
-const viewRows = inSection('View', [
-  { id: 'view.model', title: 'Model view (CAD)', shortcut: '⌥⌘1', icon: 'box', run: (s) => s.setView('model') },
-  { id: 'view.scene', title: 'Scene view (materials & staging)', shortcut: '⌥⌘2', icon: 'palette', run: (s) => s.setView('scene') },
-  { id: 'view.render', title: 'Render view (camera & AI renders)', shortcut: '⌥⌘3', icon: 'camera', run: (s) => s.setView('render') },
-  { id: 'view.resetLayout', title: 'Reset panel layout', run: (s) => s.setLayout(s.host.defaultLayout) },
-  { id: 'view.fit', title: 'Fit all', shortcut: '⌘0', icon: 'fit', run: (s) => withViewport(s, (api) => api.fit()) },
-  ...CAMERA_VIEWS.map((name, i) => ({
-    id: `view.${name}`,
-    title: `View: ${capitalised(name)}`,
-    shortcut: `⌘${i + 1}`,
-    run: (s: CommandState) => withViewport(s, (api) => api.setView(name)),
-  })),
-  { id: 'view.picker', title: 'View orientation…', shortcut: 'Space', run: (s) => s.setUi({ viewPicker: !s.ui.viewPicker }) },
-  {
-    id: 'view.preset',
-    title: 'View preset',
-    hidden: true,
-    run: (s, arg) => {
-      const name = CAMERA_VIEWS.find((v) => v === arg);
-      if (name) withViewport(s, (api) => api.setView(name));
-    },
-  },
-  {
-    id: 'view.toggleProjection',
-    title: 'Toggle perspective / orthographic',
-    shortcut: '5',
-    run: (s) => s.setViewer({ projection: s.viewer.projection === 'perspective' ? 'orthographic' : 'perspective' }),
-  },
-  { id: 'view.toggleEdges', title: 'Toggle edges', icon: 'edges', run: (s) => s.setViewer({ showEdges: !s.viewer.showEdges }) },
-  { id: 'view.toggleGrid', title: 'Toggle grid', icon: 'grid', run: (s) => s.setViewer({ showGrid: !s.viewer.showGrid }) },
-  { id: 'view.toggleWireframe', title: 'Toggle wireframe', run: (s) => s.setViewer({ wireframe: !s.viewer.wireframe }) },
-  {
-    id: 'view.section',
-    title: 'Section view',
-    shortcut: '⇧⌘X',
-    icon: 'section',
-    run: (s) => s.setViewer({ section: s.viewer.section ? null : { axis: 'z', offset: 0, flip: false } }),
-  },
-  { id: 'ui.toggleParameters', title: 'Toggle parameters panel', shortcut: '⇧⌘P', icon: 'param', run: (s) => s.setUi({ showParameters: !s.ui.showParameters }) },
-  { id: 'ui.toggleChat', title: 'Toggle AI chat', shortcut: '⌘J', icon: 'chat', run: (s) => s.setUi({ showChat: !s.ui.showChat }) },
-  { id: 'ui.toggleInspector', title: 'Show / hide the Inspector', shortcut: '⇧⌘D', icon: 'info', run: (s) => s.setUi({ showInspector: !s.ui.showInspector }) },
-]);
 
 async function capture(s: CommandState): Promise<void> {
   s.setView('render');
@@ -275,75 +73,6 @@ const cameraPreset = (s: CommandState, preset: string) => {
   s.studioApply([{ op: 'setCamera', preset }]);
 };
 
-const studioRows = inSection('Studio', [
-  { id: 'studio.render', title: 'Render with AI', shortcut: '⇧⌘↩', icon: 'sparkles', run: (s) => { void s.studioRender(); } },
-  { id: 'studio.capture', title: 'Capture viewfinder frame…', icon: 'camera', run: capture },
-  { id: 'studio.saveShot', title: 'Save camera shot…', icon: 'bookmark', run: saveShot },
-  {
-    id: 'studio.browse',
-    title: 'Browse renders',
-    icon: 'image',
-    run: (s) => {
-      const last = s.studio.renders[s.studio.renders.length - 1];
-      if (!last) return s.toast('No renders yet', 'info');
-      s.setView('render');
-      s.focusRender(last.id);
-    },
-  },
-  { id: 'studio.cameraPreset', title: 'Camera angle preset', hidden: true, run: (s, arg) => cameraPreset(s, String(arg)) },
-  ...SHOT_PRESETS.map((preset) => ({
-    id: `studio.camera.${preset}`,
-    title: `Camera: ${preset.replaceAll('-', ' ')}`,
-    icon: 'camera',
-    run: (s: CommandState) => cameraPreset(s, preset),
-  })),
-  {
-    id: 'studio.reset',
-    title: 'Reset studio scene',
-    run: async (s) => {
-      if (await s.host.confirm('Reset materials, camera, environment and lighting? Render history is kept.')) {
-        s.studioApply([{ op: 'reset', keepRenders: true }]);
-      }
-    },
-  },
-]);
-
-const aiRows = inSection('AI', [
-  { id: 'ai.newChat', title: 'New AI chat', shortcut: '⇧⌘N', icon: 'sparkles', run: (s) => s.newChat() },
-  {
-    id: 'ai.focus',
-    title: 'Focus AI chat',
-    shortcut: '⌘L',
-    icon: 'chat',
-    run: (s) => {
-      s.setUi({ showChat: true });
-      s.host.focusChatInput();
-    },
-  },
-  {
-    id: 'ai.fromImage',
-    title: 'Build from image…',
-    icon: 'image',
-    run: async (s) => {
-      const images = await s.host.pickImages();
-      if (images.length > 0) s.sendChat(FROM_IMAGE_PROMPT, images);
-    },
-  },
-  { id: 'ai.mcp', title: 'Connect an external agent (MCP)…', icon: 'terminal', run: (s) => s.setUi({ settings: 'mcp' }) },
-]);
-
-const accountRows: Command[] = [
-  { id: 'settings', title: 'Settings…', section: 'Help', shortcut: '⌘,', icon: 'settings', run: (s, arg) => s.setUi({ settings: text(arg) ?? 'general' }) },
-  ...inSection('Trovana', [
-    { id: 'trovana.open', title: 'Share on Trovana web', shortcut: '⇧⌘R', icon: 'trovana', run: (s) => s.openInTrovana() },
-    { id: 'trovana.render', title: 'Render with AI (Trovana)…', icon: 'camera', hidden: true, run: (s) => s.setView('render') },
-    { id: 'trovana.connect', title: 'Sign in to Trovana', icon: 'link', hidden: true, run: (s) => s.connectTrovana() },
-    { id: 'account.open', title: 'Account…', icon: 'user', run: (s) => s.setUi({ settings: 'trovana' }) },
-    { id: 'account.menu', title: 'Account menu', icon: 'user', run: (s) => s.host.dispatchWindowEvent('trovana:account-menu') },
-    { id: 'account.signOut', title: 'Sign out', icon: 'logout', run: (s) => s.disconnectTrovana() },
-  ]),
-];
-
 /** A scripted tool call whose result is an error: the step fails with the tool's whole text. */
 export class ToolStepError extends Error {
   constructor(readonly tool: string, text: string) {
@@ -359,42 +88,172 @@ async function debugTool(s: CommandState, arg: unknown): Promise<void> {
   s.toast(result.text.slice(0, 120), 'ok');
 }
 
-const helpRows = inSection('Help', [
-  { id: 'help.shortcuts', title: 'Keyboard shortcuts', shortcut: '⌘/', run: (s) => s.setUi({ shortcuts: true }) },
-  { id: 'help.guide', title: 'Trovana Studio guide', run: (s) => s.host.openExternal(`${s.host.siteUrl}/docs`) },
-  // Links handed over by the host are accepted and dropped.
-  { id: 'deeplink', title: 'Deep link', hidden: true, run: () => undefined },
-  { id: 'debug.select', title: 'Select feature by id', hidden: true, run: (s, arg) => s.select(String(arg)) },
-  { id: 'debug.chat', title: 'Send a chat message', hidden: true, run: (s, arg) => s.sendChat(String(arg)) },
-  { id: 'debug.apply', title: 'Apply document ops', hidden: true, run: (s, arg) => s.apply(Array.isArray(arg) ? arg : []) },
-  { id: 'debug.saveTo', title: 'Save to a path without a dialog', hidden: true, run: (s, arg) => s.saveTo(String(arg)) },
-  { id: 'debug.restore', title: 'Restore a version by id or label', hidden: true, run: (s, arg) => s.restoreVersion(String(arg)) },
-  { id: 'debug.studioApply', title: 'Apply studio ops', hidden: true, run: (s, arg) => s.studioApply(Array.isArray(arg) ? arg : []) },
-  { id: 'debug.tool', title: 'Run a cad_/studio_ tool', hidden: true, run: debugTool },
-  { id: 'debug.focusRender', title: 'Show a render on the stage', hidden: true, run: (s, arg) => s.focusRender(text(arg) ?? null) },
-  { id: 'debug.hover', title: 'Simulate hover on a tool', hidden: true, run: (s, arg) => s.host.forceHover(String(arg)) },
-]);
+const FEATURE_PREFIX = 'feature.';
 
-/** Every user-level action, in palette order. Built once; holds no state. */
-export const COMMANDS: readonly Command[] = [
-  ...fileRows,
-  ...editRows,
-  ...sketchRows,
-  ...modelRows,
-  ...viewRows,
-  ...studioRows,
-  ...aiRows,
-  ...accountRows,
-  ...helpRows,
-];
+/**
+ * What each registry command does, by id. An entry standing for an argument of a general command
+ * (`view.iso` for "view.preset" "iso") has no action here: it runs the general one with its argument.
+ */
+export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
+  'file.new': (s) => s.newDocument(),
+  'file.newTemplate': (s, arg) => {
+    const template = text(arg);
+    if (template !== undefined) s.newDocument(template);
+    else s.setUi({ welcome: true });
+  },
+  'file.open': (s) => s.openFile(),
+  'file.openPath': (s, arg) => {
+    const path = text(arg);
+    if (path !== undefined) s.openPath(path);
+  },
+  'file.save': (s) => s.save(),
+  'file.autosaveNow': (s) => s.autosaveNow(),
+  'file.saveAs': (s) => s.save(true),
+  'file.import': (s) => s.importFile(),
+  'file.export': (s, arg) => {
+    if (arg === 'png') s.setUi({ exportImage: 'png' });
+    else s.exportAs(text(arg) ?? 'step');
+  },
 
-/** A command id that is not in the table. */
-export class UnknownCommandError extends Error {
+  'edit.undo': (s) => (textUndo(false, s.host.document) ? undefined : s.undo()),
+  'edit.redo': (s) => (textUndo(true, s.host.document) ? undefined : s.redo()),
+  'edit.versions': (s) => s.setUi({ versions: !s.ui.versions }),
+  'edit.saveVersion': (s, arg) => {
+    const time = s.host.now().toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    s.saveVersion(text(arg) ?? `Saved ${time}`);
+  },
+  'edit.delete': (s) => {
+    if (s.sketch) s.sketchDeleteSelected();
+    else if (s.selection.featureId) s.deleteFeatures([s.selection.featureId]);
+  },
+  'edit.toggleSuppress': (s) => {
+    if (s.selection.featureId) s.toggleSuppress(s.selection.featureId);
+  },
+  'edit.rename': (s) => s.setUi({ renameId: s.selection.featureId ?? s.selection.bodyId ?? null }),
+  'ui.palette': (s) => s.setUi({ palette: !s.ui.palette }),
+
+  'sketch.new': inModelView((s, arg) => {
+    const plane = text(arg);
+    if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
+    else s.startSketch();
+  }),
+  'sketch.newOnFace': inModelView((s) => {
+    const [ref] = s.selectionFaceRefs();
+    if (!ref) s.toast('Select a planar face first', 'info');
+    else if (ref.surfaceType !== 'PLANE') s.toast('That face is not planar', 'error');
+    else s.newSketch({ kind: 'face', ref });
+  }),
+  'sketch.edit': inModelView((s) => {
+    const id = s.selection.featureId;
+    const found = id ? s.doc?.bodies.flatMap((b) => b.features).find((f) => f.id === id) : undefined;
+    if (found?.type === 'sketch') s.enterSketch(found.id);
+    else s.toast('Select a sketch to edit', 'info');
+  }),
+  'sketch.finish': (s) => s.exitSketch(true),
+  'sketch.cancel': (s) => s.exitSketch(false),
+
+  ...Object.fromEntries(
+    COMMAND_REGISTRY.filter((e) => e.id.startsWith(FEATURE_PREFIX)).map((e) => [e.id, featureRun(e.id.slice(FEATURE_PREFIX.length))]),
+  ),
+  'body.new': (s) => s.addBody(),
+  // An empty batch is still an edit: one undo step and a full recompute.
+  'model.recompute': async (s) => { await s.apply([]); },
+
+  'view.model': (s) => s.setView('model'),
+  'view.scene': (s) => s.setView('scene'),
+  'view.render': (s) => s.setView('render'),
+  'view.resetLayout': (s) => s.setLayout(s.host.defaultLayout),
+  'view.fit': (s) => withViewport(s, (api) => api.fit()),
+  'view.picker': (s) => s.setUi({ viewPicker: !s.ui.viewPicker }),
+  'view.preset': (s, arg) => {
+    const name = CAMERA_VIEWS.find((v) => v === arg);
+    if (name) withViewport(s, (api) => api.setView(name));
+  },
+  'view.toggleProjection': (s) => s.setViewer({ projection: s.viewer.projection === 'perspective' ? 'orthographic' : 'perspective' }),
+  'view.toggleEdges': (s) => s.setViewer({ showEdges: !s.viewer.showEdges }),
+  'view.toggleGrid': (s) => s.setViewer({ showGrid: !s.viewer.showGrid }),
+  'view.toggleWireframe': (s) => s.setViewer({ wireframe: !s.viewer.wireframe }),
+  'view.section': (s) => s.setViewer({ section: s.viewer.section ? null : { axis: 'z', offset: 0, flip: false } }),
+  'ui.toggleParameters': (s) => s.setUi({ showParameters: !s.ui.showParameters }),
+  'ui.toggleChat': (s) => s.setUi({ showChat: !s.ui.showChat }),
+  'ui.toggleInspector': (s) => s.setUi({ showInspector: !s.ui.showInspector }),
+
+  'studio.render': (s) => { void s.studioRender(); },
+  'studio.capture': capture,
+  'studio.saveShot': saveShot,
+  'studio.browse': (s) => {
+    const last = s.studio.renders[s.studio.renders.length - 1];
+    if (!last) return s.toast('No renders yet', 'info');
+    s.setView('render');
+    s.focusRender(last.id);
+  },
+  'studio.cameraPreset': (s, arg) => cameraPreset(s, String(arg)),
+  'studio.reset': async (s) => {
+    if (await s.host.confirm('Reset materials, camera, environment and lighting? Render history is kept.')) {
+      s.studioApply([{ op: 'reset', keepRenders: true }]);
+    }
+  },
+
+  'ai.newChat': (s) => s.newChat(),
+  'ai.focus': (s) => {
+    s.setUi({ showChat: true });
+    s.host.focusChatInput();
+  },
+  'ai.fromImage': async (s) => {
+    const images = await s.host.pickImages();
+    if (images.length > 0) s.sendChat(FROM_IMAGE_PROMPT, images);
+  },
+  'ai.mcp': (s) => s.setUi({ settings: 'mcp' }),
+
+  settings: (s, arg) => s.setUi({ settings: text(arg) ?? 'general' }),
+  'trovana.open': (s) => s.openInTrovana(),
+  'trovana.render': (s) => s.setView('render'),
+  'trovana.connect': (s) => s.connectTrovana(),
+  'account.open': (s) => s.setUi({ settings: 'trovana' }),
+  'account.menu': (s) => s.host.dispatchWindowEvent('trovana:account-menu'),
+  'account.signOut': (s) => s.disconnectTrovana(),
+
+  'help.shortcuts': (s) => s.setUi({ shortcuts: true }),
+  'help.guide': (s) => s.host.openExternal(`${s.host.siteUrl}/docs`),
+  deeplink: () => undefined,
+  'debug.select': (s, arg) => s.select(String(arg)),
+  'debug.chat': (s, arg) => s.sendChat(String(arg)),
+  'debug.apply': (s, arg) => s.apply(Array.isArray(arg) ? arg : []),
+  'debug.saveTo': (s, arg) => s.saveTo(String(arg)),
+  'debug.restore': (s, arg) => s.restoreVersion(String(arg)),
+  'debug.studioApply': (s, arg) => s.studioApply(Array.isArray(arg) ? arg : []),
+  'debug.tool': debugTool,
+  'debug.focusRender': (s, arg) => s.focusRender(text(arg) ?? null),
+  'debug.hover': (s, arg) => s.host.forceHover(String(arg)),
+};
+
+/** A registry command the page has no action for. */
+export class CommandWithoutActionError extends Error {
   constructor(readonly id: string) {
-    super(`Unknown command "${id}"`);
-    this.name = 'UnknownCommandError';
+    super(`Command "${id}" has no action in this window`);
+    this.name = 'CommandWithoutActionError';
   }
 }
+
+/** Every user-level action, in palette order: the registry's rows with their actions. Built once; holds no state. */
+export const COMMANDS: readonly Command[] = COMMAND_REGISTRY.map((entry): Command => {
+  const general = entry.argumentOf;
+  const action = COMMAND_ACTIONS[general?.command ?? entry.id];
+  if (!action) throw new CommandWithoutActionError(entry.id);
+  const run: Run = general ? (s) => action(s, general.arg) : action;
+  const shortcut = shortcutLabel(entry, isMac);
+  return {
+    id: entry.id,
+    title: entry.title,
+    section: entry.section,
+    ...(shortcut ? { shortcut } : {}),
+    ...(entry.icon ? { icon: entry.icon } : {}),
+    ...(entry.hidden ? { hidden: true } : {}),
+    run,
+  };
+});
+
+export { UnknownCommandError };
 
 /** Runs the first row with `id` and waits for it; rejects with its failure, or `UnknownCommandError`. */
 export async function runCommandAwaited(state: CommandState, id: string, arg?: unknown): Promise<void> {

@@ -1,5 +1,7 @@
 // Short texts that explain toolbar buttons: the bubble shows label and shortcut, the
-// status bar the hint (or the label when there is none).
+// status bar the hint (or the label when there is none). Command keys come from the registry.
+import { isMac } from './keys.js';
+import { chromiumKeeps, glyphLabel, shownKey } from '../../../../shared/commands/index.js';
 
 export interface HelpEntry {
   label: string;
@@ -12,77 +14,81 @@ type HelpTable = Readonly<Record<string, Readonly<HelpEntry>>>;
 
 const entry = (label: string, hint: string, shortcut?: string): HelpEntry => (shortcut ? { label, hint, shortcut } : { label, hint });
 
+/** An entry showing the key the registry binds to the command `keysOf`, unless Chromium keeps that key. */
+function keyed(keysOf: string, label: string, hint: string): HelpEntry {
+  const key = shownKey(keysOf, isMac);
+  return entry(label, hint, key === undefined || chromiumKeeps(key) ? undefined : glyphLabel(key));
+}
+
 /** Keyed by command id, except `view.hideBody` (the feature tree's eye button). */
 export const COMMAND_HELP: HelpTable = {
-  'view.model': entry('Model', 'Build the part: sketches, features, parameters.', '⌥⌘1'),
-  'view.scene': entry('Scene', 'Stage the part: materials per body, environment, lighting, placement.', '⌥⌘2'),
-  'view.render': entry('Render', 'Frame the shot, write the prompt and render with the AI image model.', '⌥⌘3'),
-  'studio.render': entry('Render with AI', 'Capture the viewfinder frame and render it as a photoreal image.', '⇧⌘↩'),
-  'studio.capture': entry('Capture frame', 'Capture the viewfinder frame as a PNG image.'),
-  'studio.saveShot': entry('Save shot', 'Save the current camera as a named shot you can return to.'),
-  'sketch.new': entry(
+  'view.model': keyed('view.model', 'Model', 'Build the part: sketches, features, parameters.'),
+  'view.scene': keyed('view.scene', 'Scene', 'Stage the part: materials per body, environment, lighting, placement.'),
+  'view.render': keyed('view.render', 'Render', 'Frame the shot, write the prompt and render with the AI image model.'),
+  'studio.render': keyed('studio.render', 'Render with AI', 'Capture the viewfinder frame and render it as a photoreal image.'),
+  'studio.capture': keyed('studio.capture', 'Capture frame', 'Capture the viewfinder frame as a PNG image.'),
+  'studio.saveShot': keyed('studio.saveShot', 'Save shot', 'Save the current camera as a named shot you can return to.'),
+  'sketch.new': keyed('sketch.new', 
     'New sketch',
     'Start a 2D sketch: pick a base plane, a flat face or a datum plane in the viewport (a selected flat face is used directly).',
-    'S',
   ),
-  'sketch.newXY': entry('New sketch on XY', 'Start a 2D sketch on the XY (top) plane.'),
+  'sketch.newXY': keyed('sketch.newXY', 'New sketch on XY', 'Start a 2D sketch on the XY (top) plane.'),
   'view.hideBody': entry('Show / hide', 'Show or hide this body in the viewport.'),
-  'feature.extrude': entry(
+  'feature.extrude': keyed('feature.extrude', 
     'Extrude',
     'Pull a sketch profile into a solid, or cut it out of one. Set distance, direction and taper in the inspector.',
-    'E',
   ),
-  'feature.revolve': entry('Revolve', 'Spin a sketch profile around an axis to make a turned part (shafts, flanges, bottles).', 'R'),
-  'feature.loft': entry('Loft', 'Blend a solid through two or more sketch profiles.'),
-  'feature.sweep': entry('Sweep', 'Move a sketch profile along a path to make a solid.'),
-  'feature.helix': entry('Helix', 'Sweep a profile along a helix for springs and threads.'),
-  'feature.hole': entry('Hole', 'Drill simple, counterbored or countersunk holes at the points of a sketch.', 'H'),
-  'feature.fillet': entry('Fillet', 'Round the selected edges with a radius. Select edges in the viewport first (⇧ for several).', 'F'),
-  'feature.chamfer': entry('Chamfer', 'Bevel the selected edges by a distance.', 'C'),
-  'feature.shell': entry('Shell', 'Hollow the body to a wall thickness, removing the selected faces to open it.'),
-  'feature.draft': entry('Draft', 'Tilt the selected faces by an angle so the part releases from a mould.'),
-  'feature.thicken': entry('Thicken', 'Grow or shrink the body by an offset distance.'),
-  'feature.split': entry('Split', 'Cut the body with a plane and keep one side or both.'),
-  'feature.primitive': entry('Primitive', 'Add a box, cylinder, sphere, cone, torus, wedge, prism or ellipsoid.', 'P'),
-  'feature.mirror': entry('Mirror', 'Mirror the body or selected features across a plane.'),
-  'feature.linearPattern': entry('Linear pattern', 'Repeat features along one or two directions with a count and spacing.'),
-  'feature.polarPattern': entry('Polar pattern', 'Repeat features around an axis (bolt circles, spokes).'),
-  'feature.transform': entry('Transform', 'Move or rotate the whole body.'),
-  'feature.boolean': entry('Boolean', 'Unite, subtract or intersect this body with another body.'),
-  'feature.datumPlane': entry('Datum plane', 'Add a reference plane to sketch on or mirror across.'),
-  'feature.datumAxis': entry('Datum axis', 'Add a reference axis to revolve or pattern around.'),
-  'feature.datumPoint': entry('Datum point', 'Add a reference point in space.'),
-  'file.import': entry(
+  'feature.revolve': keyed('feature.revolve', 'Revolve', 'Spin a sketch profile around an axis to make a turned part (shafts, flanges, bottles).'),
+  'feature.loft': keyed('feature.loft', 'Loft', 'Blend a solid through two or more sketch profiles.'),
+  'feature.sweep': keyed('feature.sweep', 'Sweep', 'Move a sketch profile along a path to make a solid.'),
+  'feature.helix': keyed('feature.helix', 'Helix', 'Sweep a profile along a helix for springs and threads.'),
+  'feature.hole': keyed('feature.hole', 'Hole', 'Drill simple, counterbored or countersunk holes at the points of a sketch.'),
+  'feature.fillet': keyed('feature.fillet', 'Fillet', 'Round the selected edges with a radius. Select edges in the viewport first (⇧ for several).'),
+  'feature.chamfer': keyed('feature.chamfer', 'Chamfer', 'Bevel the selected edges by a distance.'),
+  'feature.shell': keyed('feature.shell', 'Shell', 'Hollow the body to a wall thickness, removing the selected faces to open it.'),
+  'feature.draft': keyed('feature.draft', 'Draft', 'Tilt the selected faces by an angle so the part releases from a mould.'),
+  'feature.thicken': keyed('feature.thicken', 'Thicken', 'Grow or shrink the body by an offset distance.'),
+  'feature.split': keyed('feature.split', 'Split', 'Cut the body with a plane and keep one side or both.'),
+  'feature.primitive': keyed('feature.primitive', 'Primitive', 'Add a box, cylinder, sphere, cone, torus, wedge, prism or ellipsoid.'),
+  'feature.mirror': keyed('feature.mirror', 'Mirror', 'Mirror the body or selected features across a plane.'),
+  'feature.linearPattern': keyed('feature.linearPattern', 'Linear pattern', 'Repeat features along one or two directions with a count and spacing.'),
+  'feature.polarPattern': keyed('feature.polarPattern', 'Polar pattern', 'Repeat features around an axis (bolt circles, spokes).'),
+  'feature.transform': keyed('feature.transform', 'Transform', 'Move or rotate the whole body.'),
+  'feature.boolean': keyed('feature.boolean', 'Boolean', 'Unite, subtract or intersect this body with another body.'),
+  'feature.datumPlane': keyed('feature.datumPlane', 'Datum plane', 'Add a reference plane to sketch on or mirror across.'),
+  'feature.datumAxis': keyed('feature.datumAxis', 'Datum axis', 'Add a reference axis to revolve or pattern around.'),
+  'feature.datumPoint': keyed('feature.datumPoint', 'Datum point', 'Add a reference point in space.'),
+  'file.import': keyed('file.import', 
     'Import',
     'Bring in STEP, IGES, SolidWorks, STL, OBJ, glTF, 3MF and more. Each file becomes its own body you can move. You can also drag files onto the window.',
-    '⌘I',
   ),
-  'feature.script': entry(
+  'feature.script': keyed('feature.script', 
     'Script',
     "Write a script against the replicad modelling library for shapes the other tools can't express. The assistant can write it for you.",
   ),
-  'body.new': entry('New body', 'Start a new, empty body that new features build into.'),
-  'view.fit': entry('Fit all', 'Frame the whole model in the viewport.', '⌘0'),
-  'view.toggleProjection': entry('Perspective / orthographic', 'Switch between perspective and orthographic cameras.', '5'),
-  'view.toggleEdges': entry('Edges', 'Show or hide model edges.'),
-  'view.toggleGrid': entry('Grid', 'Show or hide the ground grid.'),
-  'view.section': entry('Section view', 'Clip the model with a movable plane to look inside.', '⇧⌘X'),
-  'view.iso': entry('Isometric view', 'Look at the model from the front-right-top corner.', '⌘7'),
-  'view.front': entry('Front view', 'Look along −Y at the XZ plane.', '⌘1'),
-  'view.top': entry('Top view', 'Look down the Z axis at the XY plane.', '⌘5'),
-  'view.right': entry('Right view', 'Look along −X at the YZ plane.', '⌘4'),
-  'ui.palette': entry('Commands', 'Search every command by name.', '⌘K'),
-  'ui.toggleInspector': entry('Inspector', 'Show or hide the Inspector: settings of the selected feature, sketch or body.', '⇧⌘D'),
+  'body.new': keyed('body.new', 'New body', 'Start a new, empty body that new features build into.'),
+  'view.fit': keyed('view.fit', 'Fit all', 'Frame the whole model in the viewport.'),
+  'view.toggleProjection': keyed('view.toggleProjection', 'Perspective / orthographic', 'Switch between perspective and orthographic cameras.'),
+  'view.toggleEdges': keyed('view.toggleEdges', 'Edges', 'Show or hide model edges.'),
+  'view.toggleGrid': keyed('view.toggleGrid', 'Grid', 'Show or hide the ground grid.'),
+  'view.section': keyed('view.section', 'Section view', 'Clip the model with a movable plane to look inside.'),
+  'view.iso': keyed('view.iso', 'Isometric view', 'Look at the model from the front-right-top corner.'),
+  'view.front': keyed('view.front', 'Front view', 'Look along −Y at the XZ plane.'),
+  'view.top': keyed('view.top', 'Top view', 'Look down the Z axis at the XY plane.'),
+  'view.right': keyed('view.right', 'Right view', 'Look along −X at the YZ plane.'),
+  'ui.palette': keyed('ui.palette', 'Commands', 'Search every command by name.'),
+  'ui.toggleInspector': keyed('ui.toggleInspector', 'Inspector', 'Show or hide the Inspector: settings of the selected feature, sketch or body.'),
   // The title bar's Assistant button toggles the chat, so it shows the chat toggle's ⌘J.
-  'ai.focus': entry('Assistant', 'Describe a part or a change and the assistant builds it as editable features.', '⌘J'),
-  'trovana.open': entry(
+  'ai.focus': keyed('ui.toggleChat', 'Assistant', 'Describe a part or a change and the assistant builds it as editable features.'),
+  // Chromium keeps its key, Ctrl+Shift+R (reload), so the Share button shows none.
+  'trovana.open': keyed('trovana.open',
     'Share on Trovana web',
     'Publish this model to Trovana web and copy a link anyone can open in the browser to view, comment and review.',
   ),
-  'trovana.connect': entry('Connect Trovana', 'Sign in to your Trovana account for AI renders and sharing.'),
+  'trovana.connect': keyed('trovana.connect', 'Connect Trovana', 'Sign in to your Trovana account for AI renders and sharing.'),
 };
 
-/** Keyed by sketch toolbar item. */
+/** Keyed by sketch toolbar item; the letters are the sketch editor's tool keys, the rest its commands' keys. */
 export const SKETCH_TOOL_HELP: HelpTable = {
   select: entry(
     'Select',
@@ -97,10 +103,10 @@ export const SKETCH_TOOL_HELP: HelpTable = {
   dimension: entry('Dimension', 'Click a line, circle or arc, or two points, then type a value or an expression like width / 2.', 'D'),
   construction: entry('Construction', 'Toggle construction mode: reference geometry that guides the sketch but is not part of the profile.', 'X'),
   snap: entry('Grid snap', 'Snap new points to a 1 mm grid (endpoints and centres always snap).'),
-  delete: entry('Delete', 'Delete the selected entities or dimension.', '⌫'),
-  undo: entry('Undo', 'Undo the last change to this sketch.', '⌘Z'),
-  redo: entry('Redo', 'Redo the change you just undid.', '⇧⌘Z'),
-  finish: entry('Finish sketch', 'Save the sketch and return to the model.', '⌥⌘↩'),
+  delete: keyed('edit.delete', 'Delete', 'Delete the selected entities or dimension.'),
+  undo: keyed('edit.undo', 'Undo', 'Undo the last change to this sketch.'),
+  redo: keyed('edit.redo', 'Redo', 'Redo the change you just undid.'),
+  finish: keyed('sketch.finish', 'Finish sketch', 'Save the sketch and return to the model.'),
   cancel: entry('Cancel', "Leave the sketch and discard this session's changes."),
 };
 

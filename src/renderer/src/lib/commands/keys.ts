@@ -1,4 +1,5 @@
 // Shortcut labels are stored in macOS glyphs; off macOS the modifier glyphs become words.
+import { shortcutLabel } from '../../../../shared/commands/index.js';
 
 function detectMac(): boolean {
   const nav = (globalThis as { navigator?: { platform?: string; userAgent?: string } }).navigator;
@@ -92,4 +93,9 @@ export function matchesShortcut(label: string | undefined, press: KeyPress, mac:
   const pressed = physical ?? press.key;
   if (wanted === 'Backspace') return pressed === 'Backspace' || pressed === 'Delete';
   return pressed.toLowerCase() === wanted.toLowerCase();
+}
+
+/** The key a registry command shows, written for the platform ("Ctrl+K", "⌘K"); undefined when it has none. */
+export function commandShortcut(id: string, mac: boolean = isMac): string | undefined {
+  return keys(shortcutLabel(id, mac), mac);
 }

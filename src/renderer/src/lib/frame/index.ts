@@ -10,3 +10,4 @@ export * from './versionTimeline.js';
 export * from './menuAccelerators.js';
 export * from './dockFit.js';
 export * from './keepInside.js';
+export * from './windowKeys.js';

@@ -1,6 +1,9 @@
 // The host's menu accelerators ("Shift+CmdOrCtrl+S") matched against key presses, since the
 // in-window menu bar has no native shortcut machinery behind it.
 import type { MenuViewEntry, MenuViewTop } from '../../../../shared/menuView.js';
+import { parseAccelerator } from '../../../../shared/commands/index.js';
+
+export { parseAccelerator };
 
 export interface AcceleratorPress {
   key: string;
@@ -9,48 +12,6 @@ export interface AcceleratorPress {
   ctrlKey: boolean;
   altKey: boolean;
   shiftKey: boolean;
-}
-
-interface Accelerator {
-  primary: boolean;
-  meta: boolean;
-  ctrl: boolean;
-  alt: boolean;
-  shift: boolean;
-  key: string;
-}
-
-const KEY_NAMES: Readonly<Record<string, string>> = {
-  return: 'enter',
-  enter: 'enter',
-  plus: '+',
-  space: ' ',
-  esc: 'escape',
-  escape: 'escape',
-  backspace: 'backspace',
-  delete: 'delete',
-  up: 'arrowup',
-  down: 'arrowdown',
-  left: 'arrowleft',
-  right: 'arrowright',
-};
-
-export function parseAccelerator(text: string): Accelerator | null {
-  const parts = text.split('+');
-  // "CmdOrCtrl+Plus" is written with the word; a trailing "+" after a separator means the plus key.
-  if (text.endsWith('++')) parts.splice(parts.length - 2, 2, '+');
-  const acc: Accelerator = { primary: false, meta: false, ctrl: false, alt: false, shift: false, key: '' };
-  for (const raw of parts) {
-    const p = raw.toLowerCase();
-    if (p === 'cmdorctrl' || p === 'commandorcontrol') acc.primary = true;
-    else if (p === 'cmd' || p === 'command' || p === 'super' || p === 'meta') acc.meta = true;
-    else if (p === 'ctrl' || p === 'control') acc.ctrl = true;
-    else if (p === 'alt' || p === 'option') acc.alt = true;
-    else if (p === 'shift') acc.shift = true;
-    else if (acc.key) return null;
-    else acc.key = KEY_NAMES[p] ?? p;
-  }
-  return acc.key ? acc : null;
 }
 
 // The pressed key as an accelerator names it: letters and digits from the physical key, since

@@ -6,7 +6,7 @@ describe('matchCommands over the real command table', () => {
   it('lists the first 40 visible commands for an empty query', () => {
     const rows = matchCommands(COMMANDS, '   ');
     expect(rows).toHaveLength(PALETTE_LIMIT);
-    expect(rows[0]!.title).toBe('New document');
+    expect(rows[0]!.title).toBe('New');
     expect(rows[PALETTE_LIMIT - 1]!.title).toBe('Thicken / offset');
     expect(rows.every((r) => !r.hidden)).toBe(true);
   });
