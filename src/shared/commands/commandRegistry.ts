@@ -19,6 +19,8 @@ export interface CommandEntry {
   readonly hidden?: boolean;
   /** The command is one argument of a general command, which the menu sends in its place. */
   readonly argumentOf?: { readonly command: string; readonly arg: string };
+  /** More words the palette finds the command by (the names users search for besides its title). */
+  readonly keywords?: string;
 }
 
 /** The modelling library script features are written against. */
@@ -32,8 +34,8 @@ export const SHOT_PRESETS = ['hero', 'front', 'profile', 'top-down', 'low-hero',
 type Row = Omit<CommandEntry, 'section'>;
 const inSection = (section: CommandSection, rows: readonly Row[]): CommandEntry[] => rows.map((r) => ({ ...r, section }));
 
-const feature = (type: string, title: string, icon: string, key?: string): Row => ({
-  id: `feature.${type}`, title, icon, ...(key ? { keys: [key] } : {}),
+const feature = (type: string, title: string, icon: string, key?: string, keywords?: string): Row => ({
+  id: `feature.${type}`, title, icon, ...(key ? { keys: [key] } : {}), ...(keywords ? { keywords } : {}),
 });
 
 // Bare keys of the Model view besides ⌘1 to ⌘7: 0 / 1 / 2 / 3 for isometric, front, top and right.
@@ -43,7 +45,7 @@ const VIEW_KEYS: Readonly<Record<(typeof CAMERA_VIEWS)[number], string | undefin
 const viewTitle = (name: string) => (name === 'iso' ? 'Isometric' : name[0]!.toUpperCase() + name.slice(1));
 
 const fileRows = inSection('File', [
-  { id: 'file.new', title: 'New', keys: ['CmdOrCtrl+N'], icon: 'plus' },
+  { id: 'file.new', title: 'New', keys: ['CmdOrCtrl+N'], icon: 'plus', keywords: 'new document' },
   { id: 'file.newTemplate', title: 'New from template…', icon: 'box' },
   { id: 'file.open', title: 'Open…', keys: ['CmdOrCtrl+O'] },
   { id: 'file.openPath', title: 'Open recent', hidden: true },
@@ -69,7 +71,7 @@ const editRows = inSection('Edit', [
   { id: 'edit.versions', title: 'Versions…', keys: [{ mac: 'CmdOrCtrl+Y', other: 'Shift+CmdOrCtrl+Y' }], icon: 'history' },
   { id: 'edit.saveVersion', title: 'Save version', icon: 'bookmark' },
   { id: 'edit.delete', title: 'Delete selected', keys: ['Backspace', 'Delete'], icon: 'trash' },
-  { id: 'edit.toggleSuppress', title: 'Suppress / unsuppress', keys: ['CmdOrCtrl+E'], icon: 'suppress' },
+  { id: 'edit.toggleSuppress', title: 'Suppress / unsuppress', keys: ['CmdOrCtrl+E'], icon: 'suppress', keywords: 'suppress / unsuppress feature' },
   { id: 'edit.rename', title: 'Rename…' },
   { id: 'ui.palette', title: 'Command palette', keys: ['CmdOrCtrl+K'], icon: 'search', hidden: true },
 ]);
@@ -90,7 +92,7 @@ const sketchRows = inSection('Sketch', [
 ]);
 
 const modelRows = inSection('Model', [
-  feature('extrude', 'Extrude', 'extrude', 'E'),
+  feature('extrude', 'Extrude', 'extrude', 'E', 'extrude (pad / pocket)'),
   feature('revolve', 'Revolve', 'revolve', 'R'),
   feature('loft', 'Loft', 'loft'),
   feature('sweep', 'Sweep', 'sweep'),
@@ -99,15 +101,15 @@ const modelRows = inSection('Model', [
   feature('fillet', 'Fillet', 'fillet', 'F'),
   feature('chamfer', 'Chamfer', 'chamfer', 'C'),
   feature('shell', 'Shell', 'shell'),
-  feature('draft', 'Draft', 'chamfer'),
+  feature('draft', 'Draft', 'chamfer', undefined, 'draft angle'),
   feature('thicken', 'Thicken / offset', 'shell'),
-  feature('split', 'Split', 'section'),
+  feature('split', 'Split', 'section', undefined, 'split by plane'),
   feature('primitive', 'Primitive', 'box', 'P'),
   feature('mirror', 'Mirror', 'mirror'),
   feature('linearPattern', 'Linear pattern', 'pattern'),
   feature('polarPattern', 'Polar pattern', 'polar'),
-  feature('transform', 'Transform', 'axis'),
-  feature('boolean', 'Boolean with body', 'boolean'),
+  feature('transform', 'Transform', 'axis', undefined, 'transform body'),
+  feature('boolean', 'Boolean with body', 'boolean', undefined, 'boolean with another body'),
   feature('datumPlane', 'Datum plane', 'plane'),
   feature('datumAxis', 'Datum axis', 'axis'),
   feature('datumPoint', 'Datum point', 'point'),
@@ -117,9 +119,9 @@ const modelRows = inSection('Model', [
 ]);
 
 const viewRows = inSection('View', [
-  { id: 'view.model', title: 'Model', keys: ['CmdOrCtrl+Alt+1'], icon: 'box' },
-  { id: 'view.scene', title: 'Scene', keys: ['CmdOrCtrl+Alt+2'], icon: 'palette' },
-  { id: 'view.render', title: 'Render', keys: ['CmdOrCtrl+Alt+3'], icon: 'camera' },
+  { id: 'view.model', title: 'Model', keys: ['CmdOrCtrl+Alt+1'], icon: 'box', keywords: 'model view (cad)' },
+  { id: 'view.scene', title: 'Scene', keys: ['CmdOrCtrl+Alt+2'], icon: 'palette', keywords: 'scene view (materials & staging)' },
+  { id: 'view.render', title: 'Render', keys: ['CmdOrCtrl+Alt+3'], icon: 'camera', keywords: 'render view (camera & ai renders)' },
   { id: 'view.resetLayout', title: 'Reset panel layout' },
   { id: 'view.fit', title: 'Fit all', keys: ['CmdOrCtrl+0'], icon: 'fit' },
   ...CAMERA_VIEWS.map((name, i): Row => {
@@ -138,8 +140,8 @@ const viewRows = inSection('View', [
   { id: 'view.toggleGrid', title: 'Toggle grid', icon: 'grid' },
   { id: 'view.toggleWireframe', title: 'Toggle wireframe' },
   { id: 'view.section', title: 'Section view', keys: ['CmdOrCtrl+Shift+X'], icon: 'section' },
-  { id: 'ui.toggleParameters', title: 'Show / hide Parameters', keys: ['CmdOrCtrl+Shift+P'], icon: 'param' },
-  { id: 'ui.toggleChat', title: 'Show / hide Assistant', keys: ['CmdOrCtrl+J'], icon: 'chat' },
+  { id: 'ui.toggleParameters', title: 'Show / hide Parameters', keys: ['CmdOrCtrl+Shift+P'], icon: 'param', keywords: 'toggle parameters panel' },
+  { id: 'ui.toggleChat', title: 'Show / hide Assistant', keys: ['CmdOrCtrl+J'], icon: 'chat', keywords: 'toggle ai chat' },
   { id: 'ui.toggleInspector', title: 'Show / hide the Inspector', keys: ['CmdOrCtrl+Shift+D'], icon: 'info' },
 ]);
 
@@ -155,12 +157,12 @@ const studioRows = inSection('Studio', [
     icon: 'camera',
     argumentOf: { command: 'studio.cameraPreset', arg: preset },
   })),
-  { id: 'studio.reset', title: 'Reset scene' },
+  { id: 'studio.reset', title: 'Reset scene', keywords: 'reset studio scene' },
 ]);
 
 const aiRows = inSection('AI', [
-  { id: 'ai.newChat', title: 'New chat', keys: ['CmdOrCtrl+Shift+N'], icon: 'sparkles' },
-  { id: 'ai.focus', title: 'Focus chat', keys: ['CmdOrCtrl+L'], icon: 'chat' },
+  { id: 'ai.newChat', title: 'New chat', keys: ['CmdOrCtrl+Shift+N'], icon: 'sparkles', keywords: 'new ai chat' },
+  { id: 'ai.focus', title: 'Focus chat', keys: ['CmdOrCtrl+L'], icon: 'chat', keywords: 'focus ai chat' },
   { id: 'ai.fromImage', title: 'Build from image…', icon: 'image' },
   { id: 'ai.mcp', title: 'Connect an external agent (MCP)…', icon: 'terminal' },
 ]);
@@ -168,7 +170,7 @@ const aiRows = inSection('AI', [
 const accountRows: CommandEntry[] = [
   { id: 'settings', title: 'Settings…', section: 'Help', keys: ['CmdOrCtrl+,'], icon: 'settings' },
   ...inSection('Trovana', [
-    { id: 'trovana.open', title: 'Open in Trovana', keys: ['Shift+CmdOrCtrl+R'], icon: 'trovana' },
+    { id: 'trovana.open', title: 'Open in Trovana', keys: ['Shift+CmdOrCtrl+R'], icon: 'trovana', keywords: 'share on trovana web' },
     { id: 'trovana.render', title: 'Render with AI (Trovana)…', icon: 'camera', hidden: true },
     { id: 'trovana.connect', title: 'Sign in to Trovana', icon: 'link', hidden: true },
     { id: 'account.open', title: 'Account…', icon: 'user' },

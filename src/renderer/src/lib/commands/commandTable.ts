@@ -19,6 +19,8 @@ export interface Command {
   shortcut?: string;
   icon?: string;
   hidden?: boolean;
+  /** More words the palette finds it by. */
+  keywords?: string;
   run: (state: CommandState, arg?: unknown) => unknown;
 }
 
@@ -249,6 +251,7 @@ export const COMMANDS: readonly Command[] = COMMAND_REGISTRY.map((entry): Comman
     ...(shortcut ? { shortcut } : {}),
     ...(entry.icon ? { icon: entry.icon } : {}),
     ...(entry.hidden ? { hidden: true } : {}),
+    ...(entry.keywords ? { keywords: entry.keywords } : {}),
     run,
   };
 });

@@ -28,6 +28,16 @@ describe('matchCommands over the real command table', () => {
     expect(matchCommands(COMMANDS, c.title).map((r) => r.id)).not.toContain(id);
   });
 
+  it.each([
+    ['pad', 'feature.extrude'],
+    ['pocket', 'feature.extrude'],
+    ['model view', 'view.model'],
+    ['share on trovana', 'trovana.open'],
+    ['new document', 'file.new'],
+  ])('finds a command by the words users search for besides its title: %s', (query, id) => {
+    expect(matchCommands(COMMANDS, query).map((r) => r.id)).toContain(id);
+  });
+
   it('lists nothing for a query no row holds', () => {
     expect(matchCommands(COMMANDS, 'zzzz no such thing')).toEqual([]);
   });
