@@ -1,9 +1,9 @@
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { ChamferFeature, TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, withKernelScope, type ShapeInput } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { nameBlendFaces } from './blendNames.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';

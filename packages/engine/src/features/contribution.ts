@@ -1,9 +1,9 @@
 import { cast } from 'replicad';
 import { booleanSolids, nameCopyFaces, namedClone, oc, rethrowKernelCrash, shapeBounds, withKernelScope } from '../kernel/index.js';
 import { addsMeetCutsAcrossPlacements, type PlacedBox } from './copiesMeet.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape, BodyState, FeatureRecord } from './records.js';
 import { applyOp, applyOpWithTools } from './applyOp.js';
 import { EMPTY_RESULT } from './soundSolid.js';
 import { faceCount, FUSE_MAX_FACES } from './faceCount.js';

@@ -1,5 +1,5 @@
 import { FEATURE_TYPES, type Feature, type FeatureOf, type FeatureType } from '../document/index.js';
-import { FeatureError } from '../recompute/featureError.js';
+import { FeatureError } from './featureError.js';
 import type { FeatureEvaluator } from './featureEvaluator.js';
 import { evaluateDatumAxis } from './datumAxis.js';
 import { evaluateDatumPlane } from './datumPlane.js';

@@ -1,9 +1,9 @@
 import type { TopoDS_Face } from 'replicad-opencascadejs';
 import type { ShellFeature } from '../document/index.js';
 import { carryFaceNames, kernelShape, oc, releaseShapes, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { loneSolid } from './loneSolid.js';
 import { offsetBuilders, setOpenFaces } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';

@@ -8,8 +8,8 @@ import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
 import { readOncePerRun } from './importKeys.js';
-import { RecomputeContext, type ProgressCallback } from './context.js';
-import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from './records.js';
+import { RecomputeContext, type ProgressCallback } from '../features/context.js';
+import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from '../features/records.js';
 import { runFeature } from './runFeature.js';
 import { timelineInputs, type OutsideInputs, type TimelineInputs } from './timelineInputs.js';
 

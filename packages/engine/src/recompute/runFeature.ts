@@ -2,8 +2,8 @@ import type { Feature } from '../document/index.js';
 import { evaluatorFor, isBuiltFeatureType } from '../features/evaluators.js';
 import { isKernelCrash } from '../kernel/index.js';
 import { requireSoundResult } from '../features/soundSolid.js';
-import type { RecomputeContext } from './context.js';
-import type { BodyShape, BodyState } from './records.js';
+import type { RecomputeContext } from '../features/context.js';
+import type { BodyShape, BodyState } from '../features/records.js';
 
 /**
  * Runs one feature through the evaluator of its type and returns the body's shape after it. A
