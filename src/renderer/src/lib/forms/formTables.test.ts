@@ -16,14 +16,20 @@ function shownFor(when: ((f: Feature) => boolean) | undefined): string[] | undef
   );
 }
 
+// Types in name order: the order of a table's keys is not something the user sees.
+function sortedEntries<V>(table: Readonly<Record<string, V>>): [string, V][] {
+  return Object.entries(table).sort(([a], [b]) => (a < b ? -1 : 1));
+}
+
 function formTables(): string {
   const forms = Object.fromEntries(
-    Object.entries(FEATURE_FORMS).map(([type, rows]) => [
+    sortedEntries(FEATURE_FORMS).map(([type, rows]) => [
       type,
       rows.map(({ when, ...row }) => ({ ...row, ...(when ? { shownFor: shownFor(when) } : {}) })),
     ]),
   );
-  return JSON.stringify({ forms, labels: FEATURE_LABELS, primitiveParams: PRIMITIVE_PARAMS }, null, 2) + '\n';
+  const labels = Object.fromEntries(sortedEntries(FEATURE_LABELS));
+  return JSON.stringify({ forms, labels, primitiveParams: PRIMITIVE_PARAMS }, null, 2) + '\n';
 }
 
 describe('the feature forms', () => {
