@@ -1,12 +1,16 @@
 // The geometry engine: documents and their edits, sketches and the solver, the kernel glue,
 // features and recompute, tessellation, measuring, import, export and templates.
 export {
+  buildFeatureRegistry,
   checkpoint,
   createBody,
   createDocument,
   currentVersion,
   docNameFromPath,
   errorText,
+  EXTENT_TYPES,
+  FEATURE_DESCRIPTORS,
+  FEATURE_REGISTRY,
   fnv1a32,
   hashModel,
   IMPORT_EXTENSIONS,
@@ -26,7 +30,10 @@ export {
   type Expr3,
   type ExtrudeExtent,
   type Feature,
+  type FeatureDescriptor,
   type FeatureInput,
+  type FeatureRegistry,
+  type FeatureToolSchema,
   type FeatureType,
   type LengthUnit,
   type ModelVersion,
@@ -36,6 +43,8 @@ export {
   type ProfileRef,
   type SketchFeature,
   type StoredStudioScene,
+  type ToolSchemaNode,
+  type ToolSchemaParts,
   type TopoRef,
   type TransformFeature,
   type VersionSource,
@@ -54,9 +63,13 @@ export {
 } from './export/index.js';
 export { evaluate } from './expressions/index.js';
 export {
+  ENGINE_FEATURES,
+  EVALUATED_DESCRIPTORS,
   lockdownScriptRealm,
   readStep,
   setScriptBudgetDefaults,
+  type EngineFeatureRegistry,
+  type EvaluatedDescriptor,
   type SolvedSketch,
 } from './features/index.js';
 export { setOcctImportLoader, trianglesToStl, type OcctImportLoader } from './import/index.js';
