@@ -14,6 +14,7 @@ export const BOOLEAN = {
   label: 'Boolean',
   combines: false,
   icon: 'boolean',
+  contribution: 'measured',
   fields: [
     { key: 'op', label: 'Operation', kind: 'select', options: BOOLEAN_OPTIONS },
     { key: 'tools', label: 'Tool bodies', kind: 'bodies' },

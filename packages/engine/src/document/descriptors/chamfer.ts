@@ -6,6 +6,7 @@ export const CHAMFER = {
   label: 'Chamfer',
   combines: false,
   icon: 'chamfer',
+  contribution: 'measured',
   fields: [
     { key: 'edges', label: 'Edges', kind: 'edges' },
     { key: 'distance', label: 'Distance', kind: 'expr', unit: 'length', limit: 'positive', what: 'Chamfer distance' },

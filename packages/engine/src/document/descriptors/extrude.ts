@@ -26,6 +26,7 @@ export const EXTRUDE = {
   label: 'Extrude',
   combines: true,
   icon: 'extrude',
+  contribution: 'measured',
   fields: [
     { key: 'profile', label: 'Profile', kind: 'profile' },
     { key: 'extent', label: 'Extent', kind: 'extent' },

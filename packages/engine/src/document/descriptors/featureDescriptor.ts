@@ -108,6 +108,11 @@ export interface FeatureDescriptor {
   combines: boolean;
   /** The timeline icon. */
   icon: string;
+  /**
+   * What the viewport's contribution overlay shows for it: 'measured', the material it added or
+   * removed, whichever is more; 'removed', always what it took away. Absent: nothing.
+   */
+  contribution?: 'measured' | 'removed';
   fields: readonly FeatureField[];
   /** The message shown instead of adding one while the body has no sketch to use. */
   needsSketch?: string;

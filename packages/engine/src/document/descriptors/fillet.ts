@@ -6,6 +6,7 @@ export const FILLET = {
   label: 'Fillet',
   combines: false,
   icon: 'fillet',
+  contribution: 'measured',
   fields: [
     { key: 'edges', label: 'Edges', kind: 'edges', help: 'Select edges in the viewport, then Use selection. Empty = all edges.' },
     { key: 'radius', label: 'Radius', kind: 'expr', unit: 'length', limit: 'positive', what: 'Fillet radius' },

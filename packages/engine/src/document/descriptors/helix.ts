@@ -7,6 +7,7 @@ export const HELIX = {
   label: 'Helix',
   combines: true,
   icon: 'revolve',
+  contribution: 'measured',
   fields: [
     { key: 'profile', label: 'Profile', kind: 'profile' },
     { key: 'axis', label: 'Axis', kind: 'axis' },

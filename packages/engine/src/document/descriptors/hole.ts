@@ -16,6 +16,7 @@ export const HOLE = {
   label: 'Hole',
   combines: false,
   icon: 'hole',
+  contribution: 'removed',
   fields: [
     { key: 'positions', label: 'Positions sketch', kind: 'sketch' },
     { key: 'holeType', label: 'Type', kind: 'select', options: HOLE_TYPE_OPTIONS },

@@ -7,6 +7,7 @@ export const IMPORT = {
   label: 'Import',
   combines: true,
   icon: 'import',
+  contribution: 'measured',
   fields: [
     { key: 'path', label: 'File', kind: 'text' },
     { key: 'placement', label: 'Placement', kind: 'placement' },

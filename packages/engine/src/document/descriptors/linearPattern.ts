@@ -7,6 +7,7 @@ export const LINEAR_PATTERN = {
   label: 'Linear pattern',
   combines: false,
   icon: 'pattern',
+  contribution: 'measured',
   fields: [
     FEATURES_FIELD,
     { key: 'direction', label: 'Direction', kind: 'axis' },

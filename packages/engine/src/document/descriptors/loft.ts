@@ -7,6 +7,7 @@ export const LOFT = {
   label: 'Loft',
   combines: true,
   icon: 'loft',
+  contribution: 'measured',
   fields: [
     { key: 'profiles', label: 'Profiles (in order)', kind: 'sketches' },
     { key: 'ruled', label: 'Ruled (straight)', kind: 'bool' },

@@ -7,6 +7,7 @@ export const MIRROR = {
   label: 'Mirror',
   combines: false,
   icon: 'mirror',
+  contribution: 'measured',
   fields: [{ key: 'plane', label: 'Mirror plane', kind: 'plane' }, FEATURES_FIELD],
   newFeature: () => ({ plane: { kind: 'base', name: 'YZ' } }),
   tool: {

@@ -8,6 +8,7 @@ export const POLAR_PATTERN = {
   label: 'Polar pattern',
   combines: false,
   icon: 'polar',
+  contribution: 'measured',
   fields: [
     FEATURES_FIELD,
     { key: 'axis', label: 'Axis', kind: 'axis' },

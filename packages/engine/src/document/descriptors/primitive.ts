@@ -70,6 +70,7 @@ export const PRIMITIVE = {
   label: 'Primitive',
   combines: true,
   icon: 'box',
+  contribution: 'measured',
   fields: [
     { key: 'primitive', label: 'Shape', kind: 'select', options: PRIMITIVE_KINDS.map((s) => option(s, s[0]!.toUpperCase() + s.slice(1))) },
     { key: 'params', label: 'Dimensions', kind: 'primitiveParams' },

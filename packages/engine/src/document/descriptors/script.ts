@@ -15,6 +15,7 @@ export const SCRIPT = {
   label: 'Script',
   combines: true,
   icon: 'script',
+  contribution: 'measured',
   fields: [
     {
       key: 'code',

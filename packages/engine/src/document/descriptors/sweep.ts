@@ -15,6 +15,7 @@ export const SWEEP = {
   label: 'Sweep',
   combines: true,
   icon: 'sweep',
+  contribution: 'measured',
   fields: [
     { key: 'profile', label: 'Profile', kind: 'profile' },
     { key: 'path', label: 'Path sketch', kind: 'profile' },

@@ -6,6 +6,7 @@ export const THICKEN = {
   label: 'Thicken',
   combines: false,
   icon: 'shell',
+  contribution: 'measured',
   // The typographic minus sign, not a hyphen.
   fields: [{ key: 'thickness', label: 'Offset (+ out / \u2212 in)', kind: 'expr', unit: 'length' }],
   newFeature: () => ({ thickness: 1 }),
