@@ -18,6 +18,8 @@ export {
   importFormatFromPath,
   LENGTH_UNITS,
   modelFingerprint,
+  OP_FIELD,
+  optionValues,
   parseDocument,
   PRIMITIVE_KINDS,
   serializeDocument,

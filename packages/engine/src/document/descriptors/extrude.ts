@@ -15,6 +15,9 @@ export const EXTENT_OPTIONS = [
 /** The extent types in the order the agent tool lists them: the model has always read "upToFace" before "upToNext". */
 export const EXTENT_TYPES = ['blind', 'symmetric', 'twoSided', 'throughAll', 'upToFace', 'upToNext'] as const satisfies readonly ExtrudeExtent['type'][];
 
+/** A new extrusion's extent, and the one a form shows for a stored extent it cannot read. */
+export const DEFAULT_EXTENT: ExtrudeExtent = Object.freeze({ type: 'blind', distance: 10 });
+
 // Both lists hold every extent type of the record.
 type Unlisted = Exclude<ExtrudeExtent['type'], (typeof EXTENT_TYPES)[number] | (typeof EXTENT_OPTIONS)[number]['value']>;
 const everyExtentListed: [Unlisted] extends [never] ? true : Unlisted = true;
@@ -37,7 +40,7 @@ export const EXTRUDE = {
     { key: 'direction', kind: 'vec3', optional: true },
   ],
   needsSketch: 'Create a sketch first',
-  newFeature: (c) => ({ profile: { sketchId: c.sketchId ?? '' }, op: c.op, extent: { type: 'blind', distance: 10 } }),
+  newFeature: (c) => ({ profile: { sketchId: c.sketchId ?? '' }, op: c.op, extent: { ...DEFAULT_EXTENT } }),
   tool: {
     name: 'cad_extrude',
     description:

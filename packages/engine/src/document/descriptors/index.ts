@@ -4,7 +4,7 @@ export * from './featureRegistry.js';
 export * from './fieldCheck.js';
 export * from './formRow.js';
 export * from './sharedFields.js';
-export { EXTENT_OPTIONS, EXTENT_TYPES } from './extrude.js';
+export { DEFAULT_EXTENT, EXTENT_OPTIONS, EXTENT_TYPES } from './extrude.js';
 export { TRANSITION_OPTIONS } from './sweep.js';
 export { HOLE_TYPE_OPTIONS } from './hole.js';
 export { isPrimitiveKind, PRIMITIVE_PARAMS, primitiveDefaults, primitiveParamsOf, type PrimitiveParam } from './primitive.js';
