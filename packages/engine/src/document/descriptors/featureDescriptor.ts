@@ -116,8 +116,8 @@ export interface FeatureDescriptor {
   fields: readonly FeatureField[];
   /** The message shown instead of adding one while the body has no sketch to use. */
   needsSketch?: string;
-  /** The fields of a new feature before the caller's own; null when none can be made. */
-  newFeature(context: NewFeatureContext): Record<string, unknown> | null;
+  /** The fields of a new feature (its type aside), before the caller's own. */
+  newFeature(context: NewFeatureContext): Record<string, unknown>;
   /** Absent for types the agent adds through another type's tool or not at all. */
   tool?: FeatureTool;
 }

@@ -27,7 +27,8 @@ import { THICKEN } from './thicken.js';
 import { TRANSFORM } from './transform.js';
 
 /**
- * The descriptor of every feature type, in registry order (default names, tools). Typed by the
+ * The descriptor of every feature type, in registry order: also the order of the agent's feature
+ * tools, which the model has always seen with the patterns before the boolean. Typed by the
  * document model's union, so a type without a descriptor, or one filed under another type, does not compile.
  */
 export const FEATURE_DESCRIPTORS = {
