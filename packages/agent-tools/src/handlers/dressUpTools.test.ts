@@ -1,4 +1,4 @@
-import { faceFingerprints, initKernel, type Feature } from '@trovana/engine';
+import { faceFingerprints, initKernel, type Feature, type FilletFeature, type ShellFeature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
@@ -26,7 +26,7 @@ describe('"cad_fillet" and "cad_chamfer"', () => {
     const result = await ex.execute('cad_chamfer', { edges: { indices: [0, 1] }, distance: 0.5 });
     const feature = added(ex, result.data?.featureId);
     expect(feature).toMatchObject({ type: 'chamfer', distance: 0.5 });
-    expect(feature.edges).toEqual([expect.objectContaining({ kind: 'edge' }), expect.objectContaining({ kind: 'edge' })]);
+    expect((feature as FilletFeature).edges).toEqual([expect.objectContaining({ kind: 'edge' }), expect.objectContaining({ kind: 'edge' })]);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('"cad_shell"', () => {
     const top = faceFingerprints(session.shapeOf('b1')!).findIndex((f) => f.center[2] > 9.9);
     const result = await ex.execute('cad_shell', { faces: { indices: [top] }, thickness: 1 });
     expect(result.isError).toBe(false);
-    expect(added(ex, result.data?.featureId).faces).toEqual([expect.objectContaining({ kind: 'face', center: [5, 5, 10] })]);
+    expect((added(ex, result.data?.featureId) as ShellFeature).faces).toEqual([expect.objectContaining({ kind: 'face', center: [5, 5, 10] })]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { initKernel } from '@trovana/engine';
+import { initKernel, type PrimitiveFeature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtSession, twoBodyDoc } from './fixtures/toolSession.js';
 import { TOOL_HANDLERS } from './toolHandlers.js';
@@ -27,7 +27,7 @@ describe('"cad_set_parameters"', () => {
   it('adds, updates and evaluates in one step, reporting failures in the text only', async () => {
     const doc = twoBodyDoc();
     doc.parameters.push({ id: 'p_w', name: 'w', expression: 10, description: 'width', kind: 'length' });
-    doc.bodies[0].features[0] = { ...doc.bodies[0].features[0], params: { x: 'w', y: 10, z: 10 } };
+    doc.bodies[0].features[0] = { ...(doc.bodies[0].features[0] as PrimitiveFeature), params: { x: 'w', y: 10, z: 10 } };
     const { ex, session } = await builtSession(doc);
     const depth = session.history.past.length;
     const result = await ex.execute('cad_set_parameters', {
@@ -60,7 +60,7 @@ describe('"cad_delete_parameter"', () => {
   it('deletes by name and shows the features now in error', async () => {
     const doc = twoBodyDoc();
     doc.parameters.push({ id: 'p_w', name: 'w', expression: 10 });
-    doc.bodies[0].features[0] = { ...doc.bodies[0].features[0], params: { x: 'w', y: 10, z: 10 } };
+    doc.bodies[0].features[0] = { ...(doc.bodies[0].features[0] as PrimitiveFeature), params: { x: 'w', y: 10, z: 10 } };
     const { ex, session } = await builtSession(doc);
     const result = await ex.execute('cad_delete_parameter', { name: 'w' });
     expect(result.text).toMatch(/^Deleted parameter w\. Other features with errors: f_box \(Unknown parameter "w"/);

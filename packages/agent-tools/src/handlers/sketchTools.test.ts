@@ -1,4 +1,4 @@
-import { faceFingerprints, initKernel, type Feature } from '@trovana/engine';
+import { faceFingerprints, initKernel, type Feature, type SketchFeature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
@@ -19,7 +19,7 @@ describe('"cad_create_sketch"', () => {
     const { ex } = await builtSession();
     const result = await ex.execute('cad_create_sketch', { plane: 'XZ', entities: [circle()], name: 'Holes', note: 'why' });
     expect(result.isError).toBe(false);
-    const sketch = featureOf(ex, result.data?.featureId);
+    const sketch = featureOf(ex, result.data?.featureId) as SketchFeature;
     expect(sketch).toMatchObject({ type: 'sketch', name: 'Holes', note: 'why', plane: { kind: 'base', name: 'XZ' }, constraints: [] });
     expect((sketch.entities as { id: string }[])[0].id).toEqual(expect.any(String));
     // The schema asks for `entities`; the handler alone defaults it.
@@ -31,7 +31,7 @@ describe('"cad_create_sketch"', () => {
     const { ex, session } = await builtSession();
     const face5 = faceFingerprints(session.shapeOf('b1')!)[5];
     const result = await ex.execute('cad_create_sketch', { bodyId: 'b2', plane: { faceIndex: 5 }, entities: [] });
-    const sketch = featureOf(ex, result.data?.featureId);
+    const sketch = featureOf(ex, result.data?.featureId) as SketchFeature;
     expect(session.doc.bodies[1].features.map((f) => f.id)).toEqual([result.data?.featureId]);
     expect(sketch.plane).toMatchObject({ kind: 'face', ref: { center: face5.center } });
   });
@@ -66,7 +66,7 @@ describe('"cad_edit_sketch"', () => {
     expect(result.isError).toBe(false);
     expect(result.text).toMatch(/^s1: ok/);
     expect(session.history.past.length).toBe(depth + 1);
-    const sketch = featureOf(ex, 's1');
+    const sketch = featureOf(ex, 's1') as SketchFeature;
     expect((sketch.entities as { id: string; radius?: number }[]).filter((e) => e.id === 'e1')).toEqual([
       expect.objectContaining({ radius: 3 }),
     ]);

@@ -1,4 +1,4 @@
-import { initKernel, rect, type Feature } from '@trovana/engine';
+import { initKernel, rect, type ExtrudeFeature, type Feature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
@@ -30,7 +30,7 @@ describe('"cad_extrude"', () => {
       op: 'new',
       extent: { type: 'blind', distance: 5 },
     });
-    expect(added(ex, first.data?.featureId).profile).not.toHaveProperty('regions');
+    expect((added(ex, first.data?.featureId) as ExtrudeFeature).profile).not.toHaveProperty('regions');
     const second = await ex.execute('cad_extrude', { bodyId: 'b2', sketchId, distance: 2, regions: [0], reversed: true });
     expect(added(ex, second.data?.featureId)).toMatchObject({ op: 'add', profile: { sketchId, regions: [0] }, reversed: true });
     // The answer shows the target body's geometry only.

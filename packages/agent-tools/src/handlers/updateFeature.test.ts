@@ -1,4 +1,4 @@
-import { faceFingerprints, initKernel } from '@trovana/engine';
+import { faceFingerprints, initKernel, type ExtrudeFeature } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boxFeature, builtSession, rectSketch, twoBodyDoc } from './fixtures/toolSession.js';
 
@@ -34,7 +34,7 @@ describe('"cad_update_feature"', () => {
       changes: { extent: { type: 'upToFace', faceIndex: top, offset: 1 } },
     });
     expect(result.text).toMatch(/^f_ext: /);
-    const extent = session.doc.bodies[1].features[2].extent;
+    const extent = (session.doc.bodies[1].features[2] as ExtrudeFeature).extent;
     expect(extent).toMatchObject({ type: 'upToFace', face: { kind: 'face', center: [15, 15, 30] }, offset: 1 });
   });
 

@@ -26,7 +26,7 @@ function isSet(v: unknown): boolean {
 }
 
 function field(f: Feature, name: string): unknown {
-  return (f as Record<string, unknown>)[name];
+  return (f as unknown as Record<string, unknown>)[name];
 }
 
 function sketchIdOf(ref: unknown): string {

@@ -1,4 +1,4 @@
-import { SKETCH_CONSTRAINT_TYPES } from '@trovana/engine';
+import { OP_FIELD, optionValues, SKETCH_CONSTRAINT_TYPES } from '@trovana/engine';
 import type { JsonSchema } from '@trovana/tool-kit';
 import {
   booleanNode,
@@ -165,7 +165,7 @@ export const faceSelector: JsonSchema = closedObject(
 );
 
 export const op: JsonSchema = enumNode(
-  ['new', 'add', 'cut', 'intersect'],
+  optionValues(OP_FIELD),
   "new = replace the body's solid (first feature); add = fuse; cut = subtract; intersect = keep common volume",
 );
 

@@ -145,10 +145,10 @@ describe('values that the file could not hold are refused', () => {
   it('holds nesting up to exactly the reader limit', () => {
     const op = (levels: number) => ({ op: 'updateFeature', featureId: 'f1', changes: { deep: nested(levels) } });
     const { doc } = applyOps(fixture(), [op(507)] as DocumentOp[]);
-    expect(parseDocument(serializeDocument(doc)).bodies[0].features[1].deep).toEqual(nested(507));
+    expect((parseDocument(serializeDocument(doc)).bodies[0].features[1] as unknown as { deep: unknown }).deep).toEqual(nested(507));
     expect(refusal(fixture(), [op(508)]).message).toBe('Invalid value in op "updateFeature": nesting deeper than 512 levels');
     const tooDeep = fixture();
-    (tooDeep.bodies[0].features[1] as Record<string, unknown>).deep = nested(508);
+    (tooDeep.bodies[0].features[1] as unknown as Record<string, unknown>).deep = nested(508);
     expect(() => parseDocument(serializeDocument(tooDeep))).toThrow('nesting deeper than 512 levels');
   });
 
@@ -156,7 +156,7 @@ describe('values that the file could not hold are refused', () => {
     const changes = JSON.parse('{"__proto__":{"polluted":true},"gone":{"x":1}}');
     (changes.gone as Record<string, unknown>).y = undefined;
     const { doc } = applyOps(fixture(), [{ op: 'updateFeature', featureId: 'f1', changes }]);
-    const f = doc.bodies[0].features[1] as Record<string, unknown>;
+    const f = doc.bodies[0].features[1] as unknown as Record<string, unknown>;
     expect(Object.getPrototypeOf(f)).toBe(Object.prototype);
     expect(Object.keys(f).slice(-2)).toEqual(['__proto__', 'gone']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -197,7 +197,7 @@ describe('malformed op fields are refused, never thrown past as other errors', (
 
   it('refuses to append to a sketch list that is no list rather than overwrite it', () => {
     const doc = fixture();
-    (doc.bodies[0].features[0] as Record<string, unknown>).entities = 'lost?';
+    (doc.bodies[0].features[0] as unknown as Record<string, unknown>).entities = 'lost?';
     const error = refusal(doc, [sketchOp('sketch.addEntities', { entities: [] })]);
     expect(error.message).toBe('Sketch "sk1" has an invalid "entities" field');
   });

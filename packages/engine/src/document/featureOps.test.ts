@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyOps } from './applyOps.js';
-import type { Feature } from './features.js';
+import type { ExtrudeFeature, Feature, FilletFeature } from './features.js';
 import { fixture } from './fixtures/opsFixture.js';
 import { modelFingerprint } from './fileFormat.js';
 import type { DocumentOp, FeatureInput } from './ops.js';
@@ -81,16 +81,16 @@ describe('update, replace, remove, move, suppress', () => {
     const { doc } = applyOps(fixture(), [
       { op: 'updateFeature', featureId: 'f1', changes: { op: 'cut', id: 'other', type: 'revolve', taper: 3, profile: undefined } },
     ]);
-    const f = doc.bodies[0].features[1];
+    const f = doc.bodies[0].features[1] as ExtrudeFeature;
     expect(Object.keys(f)).toEqual(['id', 'type', 'name', 'extent', 'op', 'taper']);
     expect([f.id, f.type, f.op]).toEqual(['f1', 'extrude', 'cut']);
   });
 
   it('replaceFeature puts a copy in place with the old id and no name default', () => {
-    const given = { type: 'fillet', radius: 3 } as FeatureInput;
+    const given = { type: 'fillet', radius: 3 } as unknown as FilletFeature;
     const { doc } = applyOps(fixture(), [{ op: 'replaceFeature', featureId: 'f1', feature: given }]);
     expect(doc.bodies[0].features[1]).toEqual({ type: 'fillet', radius: 3, id: 'f1' });
-    const withId = applyOps(fixture(), [{ op: 'replaceFeature', featureId: 'f1', feature: { id: 'zz', ...fillet() } }]).doc;
+    const withId = applyOps(fixture(), [{ op: 'replaceFeature', featureId: 'f1', feature: { id: 'zz', ...fillet() } as FilletFeature }]).doc;
     expect(Object.keys(withId.bodies[0].features[1])).toEqual(['id', 'type', 'radius']);
     expect(withId.bodies[0].features[1].id).toBe('f1');
   });

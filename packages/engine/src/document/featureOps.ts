@@ -1,6 +1,6 @@
 import type { Document } from './document.js';
 import { defaultFeatureName } from './featureTypes.js';
-import type { Feature } from './features.js';
+import { storedFields, type Feature } from './features.js';
 import { newId } from './ids.js';
 import { OpError } from './opError.js';
 import { clamp, givenId, indexField, isRecord, opFields, requireRecord } from './opFields.js';
@@ -18,13 +18,13 @@ export function applyFeatureOp(doc: Document, op: DocumentOp, createdIds: string
       return true;
     case 'updateFeature': {
       const { feature } = requireFeature(doc, fields.featureId as string, op);
-      mergeChanges(feature, requireRecord(op, 'changes'), DEPTH.featureField, op, ['id', 'type']);
+      mergeChanges(storedFields(feature), requireRecord(op, 'changes'), DEPTH.featureField, op, ['id', 'type']);
       return true;
     }
     case 'replaceFeature': {
       const { body, feature, index } = requireFeature(doc, fields.featureId as string, op);
       const stored = copyStoredValue(requireRecord(op, 'feature'), DEPTH.feature, op) as Feature;
-      setField(stored, 'id', feature.id);
+      setField(storedFields(stored), 'id', feature.id);
       body.features[index] = stored;
       return true;
     }
@@ -45,7 +45,7 @@ export function applyFeatureOp(doc: Document, op: DocumentOp, createdIds: string
     }
     case 'setSuppressed': {
       const { feature } = requireFeature(doc, fields.featureId as string, op);
-      setOrRemoveField(feature, 'suppressed', fields.suppressed, DEPTH.featureField, op);
+      setOrRemoveField(storedFields(feature), 'suppressed', fields.suppressed, DEPTH.featureField, op);
       return true;
     }
     default:
@@ -74,7 +74,7 @@ function addFeature(doc: Document, op: DocumentOp): string {
     setField(stored, 'constraints', withIds(stored.constraints, 'c'));
   }
   const at = index === undefined ? body.features.length : clamp(index, body.features.length);
-  body.features.splice(at, 0, stored as Feature);
+  body.features.splice(at, 0, stored as unknown as Feature);
   return id;
 }
 

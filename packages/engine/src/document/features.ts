@@ -48,13 +48,15 @@ export interface Placement {
   rotation?: Expr3;
 }
 
-/** Fields every feature carries; unknown fields are preserved as read. */
+/**
+ * Fields every feature carries. A stored record may hold fields its type does not name (a newer
+ * file, a hand edit): they are kept as read, and reached through `storedFields`.
+ */
 interface FeatureBase {
   id: string;
   name: string;
   suppressed?: boolean;
   note?: string;
-  [extra: string]: unknown;
 }
 
 export interface SketchFeature extends FeatureBase {
@@ -255,6 +257,11 @@ export type Feature =
   | SplitFeature;
 
 export type FeatureType = Feature['type'];
+
+/** A feature record as stored, with every field it holds, named by its type or not. */
+export function storedFields(feature: Feature): Record<string, unknown> {
+  return feature as unknown as Record<string, unknown>;
+}
 
 /** The feature of one type, for evaluators dispatched by type. */
 export type FeatureOf<T extends FeatureType> = Extract<Feature, { type: T }>;

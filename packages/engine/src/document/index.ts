@@ -15,3 +15,4 @@ export * from './undoHistory.js';
 export * from './versions.js';
 export * from './modelDiff.js';
 export * from './errorText.js';
+export * from './descriptors/index.js';

@@ -2,7 +2,7 @@ import type { SketchConstraint } from '../sketch/records.js';
 import { isImplicitEntity } from '../sketch/implicitEntities.js';
 import { constraintReferences } from './constraintReferences.js';
 import type { Document } from './document.js';
-import type { SketchFeature } from './features.js';
+import { storedFields, type SketchFeature } from './features.js';
 import { newId } from './ids.js';
 import { OpError } from './opError.js';
 import { fieldText, givenId, isRecord, opFields, requireList, requireRecord, requireRecordList } from './opFields.js';
@@ -22,7 +22,7 @@ function sketchList(sketch: SketchFeature, field: ListField, op: DocumentOp, cre
   if (Array.isArray(value)) return value;
   if (value !== undefined) throw new OpError(`Sketch "${sketch.id}" has an invalid "${field}" field`, op);
   const list: unknown[] = [];
-  if (create) setField(sketch, field, list);
+  if (create) setField(storedFields(sketch), field, list);
   return list;
 }
 
@@ -121,8 +121,8 @@ export function applySketchOp(doc: Document, op: DocumentOp, createdIds: string[
       const sketch = sketchOf(doc, op);
       const entities = copyStoredValue(requireList(op, 'entities'), DEPTH.featureField, op);
       const constraints = copyStoredValue(requireList(op, 'constraints'), DEPTH.featureField, op);
-      setField(sketch, 'entities', entities);
-      setField(sketch, 'constraints', constraints);
+      setField(storedFields(sketch), 'entities', entities);
+      setField(storedFields(sketch), 'constraints', constraints);
       return true;
     }
     default:

@@ -2,8 +2,8 @@ import { isShape3D, type AnyShape } from 'replicad';
 import { booleanShapes } from '../kernel/booleans.js';
 import { faceNamesOf, isKernelCrash, nameNewFaces, withKernelScope } from '../kernel/index.js';
 import type { CombineOp } from '../document/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { requireNotEmpty } from './soundSolid.js';
 
 function asBodyShape(result: AnyShape): BodyShape {

@@ -1,6 +1,6 @@
 import { isShape3D, type AnyShape } from 'replicad';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 
 /** A kernel result as a 3D shape; anything else is freed and fails. */
 export function asSolid(shape: AnyShape): BodyShape {

@@ -2,8 +2,8 @@ import { makeBox, makeCylinder } from 'replicad';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, type AxisRef, type Feature } from '../document/index.js';
 import { edgeFingerprints, initKernel, v3, type Basis, type EdgeTopoRef, type Vec3 } from '../kernel/index.js';
-import { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import { RecomputeContext } from './context.js';
+import type { BodyShape, BodyState } from './records.js';
 import { detectProfiles, solveSketch, type SketchEntity } from '../sketch/index.js';
 import { circleCenter, resolveAxis } from './axisResolution.js';
 

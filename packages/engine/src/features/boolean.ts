@@ -1,8 +1,8 @@
 import type { BooleanFeature, CombineOp } from '../document/index.js';
 import { isKernelCrash, namedClone } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { applyOp } from './applyOp.js';
 import { optionalIdList } from './recordFields.js';
 

@@ -1,15 +1,16 @@
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import type { ChamferFeature, TopoRef } from '../document/index.js';
+import { FEATURE_DESCRIPTORS, type ChamferFeature, type TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, withKernelScope, type ShapeInput } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { nameBlendFaces } from './blendNames.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
+import { fieldNumber } from './fieldNumber.js';
 
 /** Bevels the edges with one symmetric distance each; kernel failures propagate. */
 export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], distance: number, featureId?: string): BodyShape {
@@ -30,8 +31,7 @@ export function chamferEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], d
 /** Bevels the listed edges, or every edge; a second distance is only noticed with a warning. */
 export function evaluateChamfer(ctx: RecomputeContext, feature: ChamferFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Chamfer');
-  const distance = ctx.ev(feature.distance, undefined, 'Chamfer distance');
-  if (!(distance > 0)) throw new FeatureError('Chamfer distance must be positive');
+  const distance = fieldNumber(ctx, FEATURE_DESCRIPTORS.chamfer, feature, 'distance');
   if (Object.hasOwn(feature, 'distance2')) {
     ctx.warnings.push('Asymmetric chamfer is not supported yet; using the first distance for both sides');
   }

@@ -1,9 +1,10 @@
 import { cast } from 'replicad';
+import { FEATURE_REGISTRY } from '../document/index.js';
 import { booleanSolids, nameCopyFaces, namedClone, oc, rethrowKernelCrash, shapeBounds, withKernelScope } from '../kernel/index.js';
 import { addsMeetCutsAcrossPlacements, type PlacedBox } from './copiesMeet.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape, BodyState, FeatureRecord } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape, BodyState, FeatureRecord } from './records.js';
 import { applyOp, applyOpWithTools } from './applyOp.js';
 import { EMPTY_RESULT } from './soundSolid.js';
 import { faceCount, FUSE_MAX_FACES } from './faceCount.js';
@@ -16,10 +17,6 @@ export interface Contribution {
   shape: BodyShape;
 }
 
-/** Feature types whose contribution is measured as the material they added or removed. */
-export const ADDITIVE: ReadonlySet<string> = new Set(['extrude', 'revolve', 'loft', 'sweep', 'helix', 'primitive', 'import', 'script', 'boolean', 'thicken']);
-
-const MEASURED_ALSO: ReadonlySet<string> = new Set(['fillet', 'chamfer', 'mirror', 'linearPattern', 'polarPattern']);
 
 export const LARGE_COPY_WARNING = `Copies are kept as separate solids: the body or the copied shape has more than ${FUSE_MAX_FACES.toLocaleString('en-US')} faces (fusing shapes this large isn't practical)`;
 export const FUSE_FAILED_WARNING = "Couldn't fuse the copy with the body, so it's kept as a separate solid";
@@ -41,8 +38,9 @@ function computeAddSub(record: FeatureRecord): Contribution | null {
   if (!after) return null;
   if (!before) return { kind: 'add', shape: namedClone(after) };
   const op = (feature as { op?: unknown }).op;
-  if (feature.type === 'hole' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: booleanSolids('cut', before, after) };
-  if (!ADDITIVE.has(feature.type) && !MEASURED_ALSO.has(feature.type)) return null;
+  const shown = FEATURE_REGISTRY.descriptor(feature.type)?.contribution;
+  if (shown === 'removed' || op === 'cut' || op === 'intersect') return { kind: 'cut', shape: booleanSolids('cut', before, after) };
+  if (shown !== 'measured') return null;
   return withKernelScope((scope): Contribution => {
     const added = scope.own(booleanSolids('cut', after, before));
     const removed = scope.own(booleanSolids('cut', before, after));

@@ -1,6 +1,6 @@
 import { booleanSolids } from '../kernel/booleans.js';
 import { withKernelScope } from '../kernel/kernelScope.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 
 /** The solid minus each tool in turn; takes ownership of the solid and of every tool. */
 export function cutInOrder(solid: BodyShape, tools: BodyShape[]): BodyShape {

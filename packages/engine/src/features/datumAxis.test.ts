@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, type AxisRef, type Document, type Feature } from '../document/index.js';
 import { initKernel, type Vec3 } from '../kernel/index.js';
 import { recompute } from '../recompute/recompute.js';
-import type { DatumInfo, FeatureStatus } from '../recompute/records.js';
+import type { DatumInfo, FeatureStatus } from './records.js';
 import { releaseRecompute } from '../recompute/releaseRecompute.js';
 
 beforeAll(() => initKernel());

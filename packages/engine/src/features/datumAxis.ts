@@ -1,6 +1,6 @@
 import type { DatumAxisFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import type { BodyShape, BodyState } from './records.js';
 import { resolveAxis } from './axisResolution.js';
 
 /** Resolves the axis once and stores it as the feature's datum; the shape passes through. */

@@ -1,7 +1,7 @@
 import type { DatumPlaneFeature } from '../document/index.js';
 import { makeBasis, v3 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import type { BodyShape, BodyState } from './records.js';
 import { resolvePlane } from './planeResolution.js';
 
 /** Resolves the plane once, turned about its own x direction by `rotation` degrees, and stores it as the feature's datum. */

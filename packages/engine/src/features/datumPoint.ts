@@ -1,6 +1,6 @@
 import type { DatumPointFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import type { BodyShape, BodyState } from './records.js';
 
 /** Stores the point (default the origin) as the feature's datum; the shape passes through. */
 export function evaluateDatumPoint(ctx: RecomputeContext, feature: DatumPointFeature, shape: BodyShape | null, body: BodyState): BodyShape | null {

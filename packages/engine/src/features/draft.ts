@@ -1,8 +1,8 @@
 import type { DraftFeature } from '../document/index.js';
 import { carryFaceNames, failureMessage, kernelShape, oc, rethrowKernelCrash, v3, withKernelScope, type KernelObject } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { resolvePlane } from './planeResolution.js';
 import { loneSolid } from './loneSolid.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';

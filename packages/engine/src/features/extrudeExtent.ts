@@ -1,9 +1,9 @@
 import type { ExtrudeExtent } from '../document/index.js';
 import { faceFingerprint, faceFingerprints, resolveFace, v3, type Basis, type FaceTopoRef, type Vec3 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import { requireFinite } from '../recompute/finiteNumber.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import { requireFinite } from './finiteNumber.js';
+import type { BodyShape } from './records.js';
 import { referenceWarning } from './referenceWarning.js';
 import { noteAnchor } from './resolveReferences.js';
 

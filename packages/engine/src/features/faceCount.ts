@@ -1,5 +1,5 @@
 import { oc } from '../kernel/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 
 /** Above this many faces a copy is not fused with the body (booleans of large meshes take minutes). */
 export const FUSE_MAX_FACES = 2000;

@@ -1,6 +1,6 @@
 import type { Feature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import type { BodyShape, BodyState } from './records.js';
 
 /**
  * Evaluates one feature: given the run's context, the feature and the body's shape so far (null

@@ -1,4 +1,4 @@
-import type { AssetReader, FileStamp } from '../recompute/records.js';
+import type { AssetReader, FileStamp } from './records.js';
 import { contentKey } from './importCache.js';
 
 /** Paths whose content key is remembered with the stamp it was hashed at, oldest first. */

@@ -1,15 +1,16 @@
 import type { TopoDS_Edge } from 'replicad-opencascadejs';
-import type { FilletFeature, TopoRef } from '../document/index.js';
+import { FEATURE_DESCRIPTORS, type FilletFeature, type TopoRef } from '../document/index.js';
 import { failureMessage, kernelShape, oc, releaseShapes, rethrowKernelCrash, shapeEdges, withKernelScope, type ShapeInput } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { nameBlendFaces } from './blendNames.js';
 import { emptyEdgeBlendBuilder } from './edgeBlendBuilder.js';
 import { kernelMessage } from './kernelMessage.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 import { optionalList } from './recordFields.js';
 import { resolveEdges } from './resolveReferences.js';
+import { fieldNumber } from './fieldNumber.js';
 
 /** Rounds the edges with one constant radius each (rational fillet surfaces); kernel failures propagate. */
 export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], radius: number, featureId?: string): BodyShape {
@@ -30,8 +31,7 @@ export function filletEdges(shape: ShapeInput, edges: readonly TopoDS_Edge[], ra
 /** Rounds the listed edges, or every edge when the list is missing or empty. */
 export function evaluateFillet(ctx: RecomputeContext, feature: FilletFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Fillet');
-  const radius = ctx.ev(feature.radius, undefined, 'Fillet radius');
-  if (!(radius > 0)) throw new FeatureError('Fillet radius must be positive');
+  const radius = fieldNumber(ctx, FEATURE_DESCRIPTORS.fillet, feature, 'radius');
   const listed = optionalList<TopoRef>(feature.edges, 'Fillet edges', 'edge references');
   const all = !listed || listed.length === 0;
   const edges = all ? shapeEdges(solid) : resolveEdges(ctx, solid, listed);

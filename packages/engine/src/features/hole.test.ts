@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, type Document, type Feature, type HoleFeature, type PlaneRef } from '../document/index.js';
 import { initKernel, type Vec3 } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import { RecomputeContext } from '../recompute/context.js';
+import { RecomputeContext } from './context.js';
 import { recompute, type RecomputeOutput } from '../recompute/recompute.js';
 import type { SketchEntity } from '../sketch/index.js';
 import { holeDimensions } from './hole.js';

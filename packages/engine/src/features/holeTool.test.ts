@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { baseBasis, initKernel, makeBasis, type Basis } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import type { BodyShape } from '../recompute/records.js';
-import { FeatureError } from '../recompute/featureError.js';
+import type { BodyShape } from './records.js';
+import { FeatureError } from './featureError.js';
 import { makeHoleTool, type HoleDimensions } from './holeTool.js';
 
 beforeAll(() => initKernel());

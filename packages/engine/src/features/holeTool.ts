@@ -1,7 +1,7 @@
 import { makeCylinder } from 'replicad';
 import { planeToWorld, v3, type Basis, type Vec3 } from '../kernel/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import type { Vec2 } from '../sketch/index.js';
 import { fuseTree } from './applyOp.js';
 import { makeCone } from './makeCone.js';

@@ -8,7 +8,7 @@ import { exportBrep, exportStep } from '../export/index.js';
 import { trianglesToStl } from '../import/index.js';
 import { initKernel, oc, shapeBounds } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import { RecomputeContext } from '../recompute/context.js';
+import { RecomputeContext } from './context.js';
 import { recompute, releaseRecompute, type AssetReader, type BodyShape } from '../recompute/index.js';
 import { base64ToBytes, detectFormat, evaluateImport } from './import.js';
 import { clearImportCache, contentKey, importCache } from './importCache.js';

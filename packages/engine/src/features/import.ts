@@ -17,10 +17,10 @@ import {
   type GltfUriReader,
 } from '../import/index.js';
 import { isKernelCrash } from '../kernel/index.js';
-import type { ProgressCallback, RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import { requireFinite } from '../recompute/finiteNumber.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { ProgressCallback, RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import { requireFinite } from './finiteNumber.js';
+import type { BodyShape } from './records.js';
 import { applyOp } from './applyOp.js';
 import { asBytes, fileContent, type FileContent } from './fileContent.js';
 import { contentKey, importCacheKey, refusalOf, storeCachedImport, storeRefusal, takeCachedImport } from './importCache.js';

@@ -1,6 +1,6 @@
 import type { ImportFormat, LengthUnit } from '../document/index.js';
 import { kernelGeneration } from '../kernel/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 
 /** Imported shapes kept for the worker's life: a large mesh takes seconds to sew. */
 export const IMPORT_CACHE_SIZE = 4;

@@ -1,8 +1,8 @@
 import type { TopoDS_Shape } from 'replicad-opencascadejs';
 import { isKernelCrash, kernelShape, oc, withKernelScope } from '../kernel/index.js';
-import type { ProgressCallback } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { ProgressCallback } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { brepTextFault } from '../import/brepText.js';
 import { occMessage } from './occMessage.js';
 import { importedShape, joinParts, looseParts, type PartKind } from './shapeParts.js';

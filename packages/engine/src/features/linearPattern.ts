@@ -1,8 +1,8 @@
 import type { LinearPatternFeature } from '../document/index.js';
 import { v3, type Vec3 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape, BodyState } from './records.js';
 import { resolveAxis } from './axisResolution.js';
 import { applyMovedCopies, contributions } from './contribution.js';
 import { requirePatternSize } from './patternSize.js';

@@ -1,8 +1,8 @@
 import type { Wire } from 'replicad';
 import type { LoftFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { applyOp } from './applyOp.js';
 import { loopWire } from './drawingOnPlane.js';
 import { loftWires } from './loftWires.js';

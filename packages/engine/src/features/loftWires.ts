@@ -1,6 +1,6 @@
 import { cast, type Wire } from 'replicad';
 import { oc, withKernelScope, type KernelObject } from '../kernel/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { asSolid } from './asSolid.js';
 
 /** A solid lofted through closed wires in order (ruled or smooth); the wires stay the caller's. */

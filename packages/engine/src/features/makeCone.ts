@@ -1,6 +1,6 @@
 import { cast } from 'replicad';
 import { oc, polygonWire, v3, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 
 /**
  * A cone as a solid of revolution: radius r1 at `base`, r2 at base + direction·h. A cone to a

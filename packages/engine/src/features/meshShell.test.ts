@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { trianglesToStl } from '../import/index.js';
 import { faceFingerprints, initKernel, oc, shapeBounds } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { closedMeshShell } from './meshShell.js';
 import { importMesh, importStl } from './meshToSolid.js';
 import { importedShape, looseParts } from './shapeParts.js';

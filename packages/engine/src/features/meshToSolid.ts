@@ -10,9 +10,9 @@ import {
   type TriangleSoup,
 } from '../import/index.js';
 import { isKernelCrash, oc, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
-import type { ProgressCallback } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { ProgressCallback } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { mergedMeshSolids } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinedParts, joinParts, looseParts } from './shapeParts.js';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initKernel } from '../kernel/index.js';
 import { LARGE_COPY_WARNING } from './contribution.js';
 import type { MirrorFeature } from '../document/index.js';
-import { RecomputeContext } from '../recompute/context.js';
+import { RecomputeContext } from './context.js';
 import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
 import { solidCount } from './fixtures/buildBody.js';
 import { build, boundsOf, manyFaces, volumeOf } from './fixtures/timeline.js';

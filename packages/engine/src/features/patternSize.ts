@@ -1,4 +1,4 @@
-import { FeatureError } from '../recompute/featureError.js';
+import { FeatureError } from './featureError.js';
 
 /** Copies one pattern may make in all, over both of its directions. */
 export const MAX_PATTERN_COPIES = 10_000;

@@ -4,8 +4,8 @@ import { facetedSphereStl } from '../fixtures/facetedSphereStl.js';
 import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
 import { initKernel } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape } from '../recompute/records.js';
+import { RecomputeContext } from './context.js';
+import type { BodyShape } from './records.js';
 import { importStl } from './meshToSolid.js';
 import { applyPlacement } from './placement.js';
 

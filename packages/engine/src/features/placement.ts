@@ -1,8 +1,8 @@
 import type { Placement } from '../document/index.js';
 import type { Vec3 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { movedShape, type RigidMotion } from './shapeMotion.js';
 
 const AXES: readonly Vec3[] = [

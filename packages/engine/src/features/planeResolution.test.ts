@@ -2,8 +2,8 @@ import { makeBox } from 'replicad';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, type Feature, type PlaneRef } from '../document/index.js';
 import { faceFingerprints, initKernel, oc, v3, type Basis, type FaceTopoRef, type Vec3 } from '../kernel/index.js';
-import { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape } from '../recompute/records.js';
+import { RecomputeContext } from './context.js';
+import type { BodyShape } from './records.js';
 import { resolvePlane } from './planeResolution.js';
 
 let box: BodyShape;

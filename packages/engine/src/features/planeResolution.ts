@@ -13,10 +13,10 @@ import {
   type FaceTopoRef,
   type Vec3,
 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import { requireFiniteVector } from '../recompute/finiteNumber.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import { requireFiniteVector } from './finiteNumber.js';
+import type { BodyShape } from './records.js';
 import { referenceShape } from './referenceShape.js';
 import { referenceWarning } from './referenceWarning.js';
 import { noteAnchor } from './resolveReferences.js';

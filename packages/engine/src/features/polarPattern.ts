@@ -1,7 +1,7 @@
 import type { PolarPatternFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape, BodyState } from './records.js';
 import { resolveAxis } from './axisResolution.js';
 import { applyMovedCopies, contributions } from './contribution.js';
 import { instanceCount } from './linearPattern.js';

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, type Document, type PrimitiveFeature } from '../document/index.js';
 import { faceFingerprints, failureMessage, initKernel, isKernelCrash, shapeBounds, type Bounds } from '../kernel/index.js';
-import { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape } from '../recompute/records.js';
+import { RecomputeContext } from './context.js';
+import type { BodyShape } from './records.js';
 import { evaluatePrimitive, makePrimitive } from './primitive.js';
 
 beforeAll(() => initKernel());

@@ -1,9 +1,9 @@
 import { cast, makeBox, makeCylinder, makeEllipsoid, makeSphere } from 'replicad';
 import type { PrimitiveFeature } from '../document/index.js';
 import { oc, polygonWire, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { applyOp } from './applyOp.js';
 import { makeCone } from './makeCone.js';
 import { applyPlacement } from './placement.js';

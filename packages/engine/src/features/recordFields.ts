@@ -1,5 +1,5 @@
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
 
 /**

@@ -8,7 +8,7 @@ import { edgeRefIn, faceRefIn } from '../kernel/topoRef.js';
 import { massProperties } from '../measure/index.js';
 import { recompute } from '../recompute/recompute.js';
 import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { box, circle, cylinder, docOf, feature, rect, sketch, XZ } from './fixtures/solidDocs.js';
 
 beforeAll(() => initKernel());

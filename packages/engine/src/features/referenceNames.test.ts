@@ -3,7 +3,7 @@ import { parseDocument, serializeDocument, type Document, type Feature, type Top
 import { edgeFingerprints, edgeNamesOf, faceFingerprints, faceNamesOf, initKernel, resolveFace } from '../kernel/index.js';
 import { recompute } from '../recompute/recompute.js';
 import { releaseRecompute } from '../recompute/releaseRecompute.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { box, cylinder, docOf, feature } from './fixtures/solidDocs.js';
 
 beforeAll(() => initKernel());

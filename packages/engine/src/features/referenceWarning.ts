@@ -1,4 +1,4 @@
-import type { RecomputeContext } from '../recompute/context.js';
+import type { RecomputeContext } from './context.js';
 
 /** Adds a warning about one of the running feature's references, named after the feature. */
 export function referenceWarning(ctx: RecomputeContext, text: string): void {

@@ -1,7 +1,7 @@
 import { cast, isShape3D, type AnyShape } from 'replicad';
 import type { TopoDS_Shape } from 'replicad-opencascadejs';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 
 /** The body's current shape, or a failure "<label> needs existing geometry" when there is none yet. */
 export function requireShape(shape: BodyShape | null, label: string): BodyShape {

@@ -2,7 +2,7 @@ import { HASH_CODE_MAX } from 'replicad';
 import type { TopoDS_Edge, TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { TopoRef } from '../document/index.js';
 import { edgeFingerprint, edgeFingerprints, edgeRefIn, faceFingerprints, faceRefIn, oc, resolveEdge, resolveFace, type EdgeTopoRef, type FaceTopoRef, type Resolution, type ShapeInput } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
+import type { RecomputeContext } from './context.js';
 import { optionalList } from './recordFields.js';
 import { referenceWarning, countedList } from './referenceWarning.js';
 

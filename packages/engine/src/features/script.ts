@@ -1,9 +1,9 @@
 import { Shape, isShape3D, type AnyShape } from 'replicad';
 import type { ScriptFeature } from '../document/index.js';
 import { failureMessage, isKernelCrash, oc } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { applyOp, fuseAll } from './applyOp.js';
 import { KernelMembrane } from './kernelMembrane.js';
 import { scriptBooleanMethods } from './scriptBooleans.js';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScriptFeature } from '../document/index.js';
 import { initKernel } from '../kernel/index.js';
-import { RecomputeContext } from '../recompute/context.js';
+import { RecomputeContext } from './context.js';
 import { docOf, feature } from './fixtures/solidDocs.js';
 import { volumeOf } from './fixtures/timeline.js';
 import { runScript } from './script.js';

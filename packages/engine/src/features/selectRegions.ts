@@ -1,6 +1,6 @@
 import type { ProfileRef } from '../document/index.js';
 import { defaultRegions, NO_CLOSED_PROFILE_MESSAGE, type ProfileRegion } from '../sketch/index.js';
-import { FeatureError } from '../recompute/featureError.js';
+import { FeatureError } from './featureError.js';
 import type { SketchEvaluation } from './sketchEvaluation.js';
 
 /**

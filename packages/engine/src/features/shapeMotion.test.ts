@@ -3,7 +3,7 @@ import { facetedSphereStl } from '../fixtures/facetedSphereStl.js';
 import { kernelGrowthDuring } from '../fixtures/kernelGrowth.js';
 import { initKernel } from '../kernel/index.js';
 import { massProperties } from '../measure/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { importStl } from './meshToSolid.js';
 import { movedCopy, type Motion } from './shapeMotion.js';
 

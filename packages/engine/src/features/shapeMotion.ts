@@ -1,8 +1,8 @@
 import { cast } from 'replicad';
 import type { gp_Trsf } from 'replicad-opencascadejs';
 import { oc, withKernelScope, type KernelObject, type Vec3 } from '../kernel/index.js';
-import { requireFinite, requireFiniteVector } from '../recompute/finiteNumber.js';
-import type { BodyShape } from '../recompute/records.js';
+import { requireFinite, requireFiniteVector } from './finiteNumber.js';
+import type { BodyShape } from './records.js';
 
 /** One rigid or uniform-scale motion of a shape; angles in degrees, right-hand rule. */
 export type Motion =

@@ -1,8 +1,8 @@
 import { HASH_CODE_MAX, cast, isShape3D, makeCompound, type AnyShape } from 'replicad';
 import type { TopExp_Explorer, TopoDS_Shape } from 'replicad-opencascadejs';
 import { oc, withKernelScope } from '../kernel/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 
 export type PartKind = 'TopAbs_SOLID' | 'TopAbs_SHELL' | 'TopAbs_FACE' | 'TopAbs_EDGE';
 

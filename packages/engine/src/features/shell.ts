@@ -1,9 +1,9 @@
 import type { TopoDS_Face } from 'replicad-opencascadejs';
-import type { ShellFeature } from '../document/index.js';
+import { FEATURE_DESCRIPTORS, type ShellFeature } from '../document/index.js';
 import { carryFaceNames, kernelShape, oc, releaseShapes, rethrowKernelCrash, withKernelScope } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { loneSolid } from './loneSolid.js';
 import { offsetBuilders, setOpenFaces } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';
@@ -12,6 +12,7 @@ import { resolveFaces } from './resolveReferences.js';
 import { requireBelowSmallestSize } from './smallestSize.js';
 import { requireSoundSolid } from './soundSolid.js';
 import { thickenShape } from './thickenShape.js';
+import { fieldNumber } from './fieldNumber.js';
 
 /**
  * Removes the faces and offsets the rest outward by `thickness` into walls: the solid itself
@@ -57,8 +58,7 @@ function shellFailure(reason: 'empty' | 'inside out' | 'not valid'): string {
  */
 export function evaluateShell(ctx: RecomputeContext, feature: ShellFeature, shape: BodyShape | null): BodyShape {
   const solid = requireShape(shape, 'Shell');
-  const t = ctx.ev(feature.thickness, undefined, 'Shell thickness');
-  if (t === 0) throw new FeatureError('Shell thickness must be non-zero');
+  const t = fieldNumber(ctx, FEATURE_DESCRIPTORS.shell, feature, 'thickness');
   const thickness = Math.abs(t);
   requireBelowSmallestSize(thickness, solid, 'Shell thickness');
   const faces = resolveFaces(ctx, solid, feature.faces, 'Shell faces');

@@ -1,7 +1,7 @@
 import type { SketchFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape, BodyState } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape, BodyState } from './records.js';
 import { detectProfiles, isImplicitEntity, solveSketch, type ResolvedConstraint, type SketchConstraint } from '../sketch/index.js';
 import { resolvePlane } from './planeResolution.js';
 import { requireFiniteEntities } from './sketchNumbers.js';

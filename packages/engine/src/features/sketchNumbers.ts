@@ -1,5 +1,5 @@
-import { requireModelValue } from '../recompute/finiteNumber.js';
-import { FeatureError } from '../recompute/featureError.js';
+import { requireModelValue } from './finiteNumber.js';
+import { FeatureError } from './featureError.js';
 import type { SketchEntity } from '../sketch/index.js';
 
 type Field = 'point' | 'number';

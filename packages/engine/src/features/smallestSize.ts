@@ -1,6 +1,6 @@
 import { shapeBounds } from '../kernel/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 
 /** Extents at or below this count as flat (a sheet's thickness), not as a size of the body. */
 const FLAT = 1e-6;

@@ -1,8 +1,8 @@
 import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
 import { kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type ShapeInput } from '../kernel/index.js';
-import { KERNEL_INFINITE } from '../recompute/finiteNumber.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { KERNEL_INFINITE } from './finiteNumber.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 
 export const EMPTY_RESULT = 'The result is empty';
 

@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, type Feature, type PlaneRef, type SplitFeature } from '../document/index.js';
 import { faceFingerprint, initKernel, oc, releaseShapes, shapeFaces } from '../kernel/index.js';
 import type { MassProperties } from '../measure/index.js';
-import { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape } from '../recompute/records.js';
+import { RecomputeContext } from './context.js';
+import type { BodyShape } from './records.js';
 import { evaluateSplit } from './split.js';
 import { buildBody } from './fixtures/buildBody.js';
 

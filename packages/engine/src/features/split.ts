@@ -2,9 +2,9 @@ import { Solid } from 'replicad';
 import type { TopoDS_Face, TopoDS_Shape } from 'replicad-opencascadejs';
 import type { SplitFeature } from '../document/index.js';
 import { booleanSolids, kernelShape, oc, shapeBounds, v3, withKernelScope, type Basis, type KernelObject, type ShapeInput } from '../kernel/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { resolvePlane } from './planeResolution.js';
 import { bodyShapeFrom, requireShape } from './requireShape.js';
 

@@ -1,8 +1,8 @@
 import { cast, type Wire } from 'replicad';
 import type { SweepTransition } from '../document/index.js';
 import { oc, withKernelScope } from '../kernel/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { fuseAll } from './applyOp.js';
 import { asSolid } from './asSolid.js';
 import { cutInOrder } from './cutInOrder.js';

@@ -1,7 +1,7 @@
 import type { Wire } from 'replicad';
 import { v3, type Basis, type Vec3 } from '../kernel/index.js';
 import type { ProfileLoop, ProfileRegion } from '../sketch/index.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { BodyShape } from './records.js';
 import { cutInOrder } from './cutInOrder.js';
 import { drawingWire, loopWire } from './drawingOnPlane.js';
 import { loftWires } from './loftWires.js';

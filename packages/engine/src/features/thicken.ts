@@ -1,6 +1,6 @@
 import type { ThickenFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import type { BodyShape } from './records.js';
 import { requireShape } from './requireShape.js';
 import { requireBelowSmallestSize } from './smallestSize.js';
 import { thickenShape } from './thickenShape.js';

@@ -1,6 +1,6 @@
 import { booleanSolids, kernelShape, oc, rethrowKernelCrash, withKernelScope, type KernelObject } from '../kernel/index.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { loneSolid } from './loneSolid.js';
 import { offsetBuilders } from './offsetBuilders.js';
 import { kernelMessage } from './kernelMessage.js';

@@ -1,7 +1,7 @@
 import type { TransformFeature } from '../document/index.js';
-import type { RecomputeContext } from '../recompute/context.js';
-import { FeatureError } from '../recompute/featureError.js';
-import type { BodyShape } from '../recompute/records.js';
+import type { RecomputeContext } from './context.js';
+import { FeatureError } from './featureError.js';
+import type { BodyShape } from './records.js';
 import { movedCopy, type Motion } from './shapeMotion.js';
 
 /**

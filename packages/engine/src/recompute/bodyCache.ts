@@ -1,7 +1,7 @@
 import type { SketchEvaluation } from '../features/sketchEvaluation.js';
 import { kernelGeneration, shareBounds, shareFaceNames, shareFingerprints } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
-import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from './records.js';
+import type { BodyShape, DatumRecord, FeatureRecord, FeatureStatus } from '../features/records.js';
 
 /** Builds kept per body, newest first: enough to move the rollback bar back and forth or undo an edit. */
 export const CACHE_PER_BODY = 3;

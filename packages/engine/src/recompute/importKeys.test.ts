@@ -8,7 +8,7 @@ import { trianglesToStl } from '../import/index.js';
 import { initKernel } from '../kernel/index.js';
 import { importContentKeys, readOncePerRun } from './importKeys.js';
 import { recompute, type RecomputeOutput } from './recompute.js';
-import type { AssetReader } from './records.js';
+import type { AssetReader } from '../features/records.js';
 import { releaseRecompute } from './releaseRecompute.js';
 
 let dir: string;

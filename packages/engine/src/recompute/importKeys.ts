@@ -1,7 +1,7 @@
 import type { Body, ImportFeature } from '../document/index.js';
 import { fileContent } from '../features/fileContent.js';
 import { detectFormat } from '../features/import.js';
-import type { AssetReader, FileStamp } from './records.js';
+import type { AssetReader, FileStamp } from '../features/records.js';
 
 /**
  * An asset reader for one run that reads (and stamps) each path once: the body key reads an import's file to

@@ -4,7 +4,7 @@ import { createBody, createDocument, type Document, type Feature } from '../docu
 import { registerFeatureEvaluator } from '../features/index.js';
 import { initKernel, oc, replaceKernel } from '../kernel/index.js';
 import { cachedBodyIds } from './bodyCache.js';
-import type { BodyShape } from './records.js';
+import type { BodyShape } from '../features/records.js';
 import { AFTER_CRASH_MESSAGE, recompute } from './recompute.js';
 
 /** Frees a block past the end of the kernel's memory: the runtime traps on the out-of-bounds access. */

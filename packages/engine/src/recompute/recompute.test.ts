@@ -5,7 +5,7 @@ import { registerFeatureEvaluator } from '../features/index.js';
 import { faceFingerprints, faceScore, initKernel, isKernelCrash, oc, resolveFace, shapeBounds, shapeScale, type FaceTopoRef } from '../kernel/index.js';
 import { cacheGet, cachedBodyIds, type BodyCacheEntry } from './bodyCache.js';
 import { bodyCacheKey } from './bodyCacheKey.js';
-import { FeatureError } from './featureError.js';
+import { FeatureError } from '../features/featureError.js';
 import { AFTER_ROLLBACK_MESSAGE, recompute, type RecomputeOutput } from './recompute.js';
 import { releaseRecompute } from './releaseRecompute.js';
 

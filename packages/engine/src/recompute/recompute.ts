@@ -8,9 +8,10 @@ import { tessellate, type BodyMesh } from '../tessellate/index.js';
 import { cacheDrop, cacheGet, cachePut, cacheReplayStart, cacheRetainBodies, ShapeCopier, type BodyCacheEntry, type ReplayStart } from './bodyCache.js';
 import { bodyOrder } from './bodyOrder.js';
 import { readOncePerRun } from './importKeys.js';
-import { RecomputeContext, type ProgressCallback } from './context.js';
-import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from './records.js';
+import { RecomputeContext, type ProgressCallback } from '../features/context.js';
+import type { AssetReader, BodyShape, BodyState, DatumInfo, DatumRecord, FeatureStatus, KernelCrashInfo } from '../features/records.js';
 import { runFeature } from './runFeature.js';
+import { ENGINE_FEATURES, type EngineFeatureRegistry } from '../features/evaluators.js';
 import { timelineInputs, type OutsideInputs, type TimelineInputs } from './timelineInputs.js';
 
 export const AFTER_ROLLBACK_MESSAGE = 'After rollback bar';
@@ -44,6 +45,8 @@ export interface RecomputeOptions {
    * is meshed), then null when the run ends: an owner whose thread hangs or dies knows the culprit.
    */
   running?: (featureId: string | null) => void;
+  /** The feature types to build with; the engine's own by default (tests add a type of their own). */
+  features?: EngineFeatureRegistry;
 }
 
 function elapsed(since: number): number {
@@ -52,6 +55,7 @@ function elapsed(since: number): number {
 
 interface Run {
   ctx: RecomputeContext;
+  features: EngineFeatureRegistry;
   running: (featureId: string | null) => void;
   statuses: FeatureStatus[];
   crash?: KernelCrashInfo;
@@ -110,7 +114,7 @@ async function buildBody(run: Run, state: BodyState, start?: BuildStart): Promis
     run.running(feature.id);
     ctx.feature = { id: feature.id, name: typeof feature.name === 'string' && feature.name !== '' ? feature.name : feature.id };
     try {
-      const after = await runFeature(ctx, state, feature, before);
+      const after = await runFeature(ctx, state, feature, before, run.features);
       // A feature that named nothing keeps the names of the faces it left as they were.
       if (after && before && after !== before && !faceNamesOf(after) && faceNamesOf(before)) carryFaceNames(after, [before]);
       state.records.set(feature.id, { feature, before, after });
@@ -225,7 +229,7 @@ export async function recompute(doc: Document, options: RecomputeOptions = {}): 
   const parameters = (Array.isArray(doc.parameters) ? doc.parameters : []).filter((p) => typeof p === 'object' && p !== null && typeof p.name === 'string');
   const params = evaluateParameters(parameters, doc.units).values;
   const ctx = new RecomputeContext(doc, params, readOncePerRun(options.assets ?? null), options.progress ?? (() => {}));
-  const run: Run = { ctx, running: options.running ?? (() => {}), statuses: [] };
+  const run: Run = { ctx, features: options.features ?? ENGINE_FEATURES, running: options.running ?? (() => {}), statuses: [] };
   const reused = new Map<string, BodyCacheEntry>();
   const madeEntries = new Map<string, BodyCacheEntry>();
   const sameMesh = new Map<string, BodyMesh>();

@@ -1,5 +1,5 @@
 import type { RecomputeOutput } from './recompute.js';
-import type { BodyShape } from './records.js';
+import type { BodyShape } from '../features/records.js';
 
 /**
  * Frees every shape handle a finished run's body states hold (each once), for an owner that

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createBody, createDocument, type Body, type Document, type Feature } from '../document/index.js';
+import { createBody, createDocument, type Body, type Document, type Feature, type PrimitiveFeature } from '../document/index.js';
 import { registerFeatureEvaluator } from '../features/index.js';
 import { seededRandom } from '../fixtures/seededRandom.js';
 import { faceFingerprints, initKernel, shapeBounds } from '../kernel/index.js';
@@ -219,7 +219,7 @@ describe('replaying a body from its first changed feature', () => {
       else if (edit === 1) body.rollbackTo = next() < 0.3 ? null : f.id;
       else if (edit === 2) doc.parameters[0].expression = 2 + Math.floor(next() * 4);
       else if (edit === 3) f.params.radius = next() < 0.15 ? -1 : 0.5 + Math.round(next() * 10) / 10;
-      else f.placement = { position: [Math.round(next() * 15), Math.round(next() * 3), 0], rotation: [0, 0, 0] };
+      else (f as unknown as PrimitiveFeature).placement = { position: [Math.round(next() * 15), Math.round(next() * 3), 0], rotation: [0, 0, 0] };
       await expectSameAsCold(doc, await run(doc));
     }
   });

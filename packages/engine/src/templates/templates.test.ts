@@ -5,6 +5,7 @@ import {
   serializeDocument,
   type Document,
   type Feature,
+  type FilletFeature,
   type SketchFeature,
 } from '../document/index.js';
 import { createFromTemplate, ENCLOSURE_BOSSES_SCRIPT, rect, TEMPLATES } from './index.js';
@@ -218,7 +219,7 @@ describe('sample documents', () => {
       about: 'xAxis',
     });
     expect(feature(doc, 'f_box')).toMatchObject({ op: 'new', extent: { type: 'blind', distance: 'size_z - wall' } });
-    const round = feature(doc, 'f_round') as Feature & { edges: { center: number[] }[] };
+    const round = feature(doc, 'f_round') as FilletFeature & { edges: { center: number[] }[] };
     expect(round.edges.map((e) => e.center)).toEqual([
       [38, 23, 13.5],
       [-38, 23, 13.5],

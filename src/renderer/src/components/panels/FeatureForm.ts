@@ -1,6 +1,6 @@
 // One feature as a column of labelled rows from its type's form, then its design-intent note.
 import { createElement as h } from 'react';
-import type { Feature } from '@trovana/engine';
+import { storedFields, type Feature } from '@trovana/engine/document';
 import { committedText, formOf, sameValue, visibleFields } from '../../lib/forms/index.js';
 import { FieldControl } from './FieldControl.js';
 import { usePanelGet } from './panelStore.js';
@@ -11,7 +11,7 @@ export function FeatureForm({ feature }: { feature: Feature }) {
   const get = usePanelGet();
   // A commit that leaves the field as stored sends nothing: no op, no undo step, no rebuild.
   const writer = (key: string) => (value: unknown) => {
-    if (sameValue(feature[key], value)) return;
+    if (sameValue(storedFields(feature)[key], value)) return;
     void get().updateFeature(feature.id, { [key]: value });
   };
   return h(

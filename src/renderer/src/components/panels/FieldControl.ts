@@ -1,6 +1,7 @@
 // The one row renderer of every feature form: the row's kind picks the control, its key the field.
 import { createElement as h } from 'react';
 import type { AxisRef, Document, Expr, Feature, PlaneRef, TopoRef } from '@trovana/engine';
+import { storedFields } from '@trovana/engine/document';
 import {
   bodyOfFeature, committedDepth, committedText, featureCandidates, loftAdd, loftChoose, loftRemove, otherBodies, paramShown,
   paramsWith, placementWith, primitiveParamsOf, profileWithRegions, regionsText, storedSketchId, THROUGH_ALL, toggledDepth,
@@ -69,7 +70,8 @@ export function FieldControl({ field, feature, write }: FieldControlProps) {
   const doc = usePanelStore((s) => s.doc) as Document | null;
   const selection = usePanelStore((s) => s.selection);
   const get = usePanelGet();
-  const stored = feature[field.key];
+  const fields = storedFields(feature);
+  const stored = fields[field.key];
 
   switch (field.kind) {
     case 'expr':
@@ -152,7 +154,7 @@ export function FieldControl({ field, feature, write }: FieldControlProps) {
       );
     }
     case 'primitiveParams': {
-      const params = primitiveParamsOf(feature.primitive);
+      const params = primitiveParamsOf(fields.primitive);
       return h(
         'div',
         { style: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 6 } },

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applyOps, createDocument, type Document, type DocumentOp } from '../../../../../packages/engine/src/document/index.js';
+import {
+  applyOps,
+  createDocument,
+  type Document,
+  type DocumentOp,
+  type ExtrudeFeature,
+  type FilletFeature,
+  type PrimitiveFeature,
+  type ScriptFeature,
+} from '../../../../../packages/engine/src/document/index.js';
 import { initKernel } from '../../../../../packages/engine/src/kernel/initKernel.js';
 import { EngineSession } from '../../../../../packages/engine/src/session/index.js';
 import { buildPanelPage, openPanelPage, type PanelBrowser } from './fixtures/panelBrowser.js';
@@ -148,7 +157,7 @@ describe('the feature form', () => {
     const distance = page.getByLabel('distance', { exact: true });
     await distance.fill('40');
     await distance.press('Enter');
-    const extent = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features[1].extent);
+    const extent = await page.evaluate(() => (window.panelPage.state().doc!.bodies[0].features[1] as ExtrudeFeature).extent);
     expect(extent).toEqual({ type: 'blind', distance: 40 });
     expect(await undoDepth(page)).toBe(1);
     // Clicking the operation already lit is no change.
@@ -160,7 +169,7 @@ describe('the feature form', () => {
     const page = await freshPage();
     await page.locator('[data-feature="f_ext"]').click();
     await page.getByLabel('Extent').selectOption('twoSided');
-    expect(await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features[1].extent)).toEqual({ type: 'twoSided', distance: 25, distance2: 10 });
+    expect(await page.evaluate(() => (window.panelPage.state().doc!.bodies[0].features[1] as ExtrudeFeature).extent)).toEqual({ type: 'twoSided', distance: 25, distance2: 10 });
     const note = page.getByLabel('Note (design intent)');
     await note.fill('keeps the lid on');
     await note.press('Enter');
@@ -180,7 +189,7 @@ describe('the feature form', () => {
     await page.getByLabel('Shape').selectOption('cylinder');
     expect(await page.getByLabel('Radius', { exact: true }).inputValue()).toBe('10');
     expect(await page.getByLabel('Height', { exact: true }).inputValue()).toBe('30');
-    const box = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features[2]);
+    const box = (await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features[2])) as PrimitiveFeature;
     expect([box.primitive, box.params]).toEqual(['cylinder', { x: 40, y: 30, z: 20 }]);
   });
 });
@@ -193,7 +202,7 @@ describe('the script editor', () => {
       await window.panelPage.state().apply([{ op: 'addFeature', bodyId: id, feature: { id: 'f_js', type: 'script', code: 'return a;', op: 'add' } }]);
     }, bodyId);
     const agent = (code: string) => page.evaluate((c) => window.panelPage.state().apply([{ op: 'updateFeature', featureId: 'f_js', changes: { code: c } }]), code);
-    const stored = () => page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_js')!.code);
+    const stored = () => page.evaluate(() => (window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_js') as ScriptFeature).code);
     await page.locator('[data-feature="f_js"]').click();
     const editor = page.getByLabel('code', { exact: true });
     await agent('return b;');
@@ -276,7 +285,7 @@ describe('statuses, bodies and picked geometry', () => {
     await page.evaluate((id) => window.panelPage.patch({ selection: { featureId: 'f_fil', bodyId: id, faces: [], edges: [{ bodyId: id, index: 1 }] } }), bodyId);
     await page.getByRole('button', { name: 'Use selection (1)' }).click();
     expect(await page.getByText('1 edge', { exact: true }).count()).toBe(1);
-    const edges = await page.evaluate(() => window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_fil')!.edges);
+    const edges = await page.evaluate(() => (window.panelPage.state().doc!.bodies[0].features.find((f) => f.id === 'f_fil') as FilletFeature).edges);
     expect(edges).toEqual([{ kind: 'edge', center: [3, 4, 0], length: 30, curveType: 'CIRCLE', start: [0, 0, 0], end: [0, 0, 0] }]);
   });
 });

@@ -1,5 +1,6 @@
 // What each form control writes: the complete new value of one top-level field, built from the stored one.
 import type { AxisRef, Body, Document, Expr, Expr3, ExtrudeExtent, Feature, PlaneRef, ProfileRef, TopoRef } from '@trovana/engine';
+import { DEFAULT_EXTENT } from '@trovana/engine/document';
 import type { PrimitiveParam } from './formField.js';
 
 type Rec = Record<string, unknown>;
@@ -16,7 +17,7 @@ const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null &
 
 // ---- extent ----
 
-export const DEFAULT_EXTENT: ExtrudeExtent = Object.freeze({ type: 'blind', distance: 10 }) as ExtrudeExtent;
+export { DEFAULT_EXTENT };
 
 export function shownExtent(stored: unknown): ExtrudeExtent {
   return isRecord(stored) && typeof stored.type === 'string' ? (stored as unknown as ExtrudeExtent) : DEFAULT_EXTENT;

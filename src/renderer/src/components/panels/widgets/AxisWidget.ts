@@ -34,7 +34,8 @@ export function AxisWidget({ value, onChange }: { value: AxisRef | undefined; on
     detail = h(Segmented, { value: value?.name, options: GLOBAL, onChange: (name) => onChange({ kind: 'base', name: name as 'X' }) });
   } else if (value.kind === 'sketchLine') {
     const sketch = sketches.find((s) => s.id === value.sketchId);
-    const entities = Array.isArray(sketch?.entities) ? (sketch.entities as { id: string; type: string }[]) : [];
+    const stored = sketch?.type === 'sketch' ? sketch.entities : undefined;
+    const entities = Array.isArray(stored) ? (stored as { id: string; type: string }[]) : [];
     const lines = [
       { value: 'yAxis', label: 'sketch Y axis' },
       { value: 'xAxis', label: 'sketch X axis' },

@@ -1,6 +1,6 @@
 import type { Document, Expr, LengthUnit } from '../document/index.js';
 import { evaluate } from '../expressions/index.js';
-import type { SketchEvaluation } from '../features/sketchEvaluation.js';
+import type { SketchEvaluation } from './sketchEvaluation.js';
 import { largestSide, shapeBounds, type Vec3 } from '../kernel/index.js';
 import { FeatureError } from './featureError.js';
 import { requireFinite, requireFiniteVector, requireModelValue } from './finiteNumber.js';

@@ -1,7 +1,7 @@
 import type { Shape3D } from 'replicad';
 import type { Body, Feature } from '../document/index.js';
-import type { Contribution } from '../features/contribution.js';
-import type { SketchEvaluation } from '../features/sketchEvaluation.js';
+import type { Contribution } from './contribution.js';
+import type { SketchEvaluation } from './sketchEvaluation.js';
 import type { Basis, Vec3 } from '../kernel/index.js';
 import type { BodyMesh } from '../tessellate/index.js';
 
