@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runTool as runToolIn } from './fixtures/runTool.js';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 const IMAGE = { mimeType: 'image/png', base64: 'iVBORw0KGgo=' };
 
@@ -64,13 +63,13 @@ describe('"executeTool"', () => {
   });
 
   it('answers the document and the scene texts without touching the document', async () => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const doc = await runTool('__document_json');
-    expect(doc.result).toEqual({ text: await client.request<string>('serialize') });
+    expect(doc.result).toEqual({ text: await client.request('serialize') });
     const studio = await runTool('__studio_json');
     expect(studio.result).toEqual({ text: JSON.stringify(before.studio, null, 2) });
     expect([...doc.order, ...studio.order]).toEqual(['reply', 'reply']);
-    expect(await client.request<EngineState>('getState')).toEqual(before);
+    expect(await client.request('getState')).toEqual(before);
   });
 
   it('routes a studio tool to the studio executor', async () => {
@@ -80,7 +79,7 @@ describe('"executeTool"', () => {
   });
 
   it('pushes two states for a new document, and one undo brings the previous one back', async () => {
-    const previous = await client.request<EngineState>('getState');
+    const previous = await client.request('getState');
     const { result, order, states } = await runTool('cad_new_document', { template: 'flange', units: 'in' });
     expect(result.text).toMatch(/^New document created\.\nDocument "Flange" /);
     expect(order).toEqual(['state', 'state', 'reply']);
@@ -117,9 +116,9 @@ describe('"executeTool"', () => {
 
 describe('"summary"', () => {
   it('gives the same text without a detail as with "summary", and more with "full"', async () => {
-    const plain = await client.request<string>('summary', {});
-    expect(await client.request<string>('summary')).toBe(plain);
-    expect(await client.request<string>('summary', { detail: 'summary' })).toBe(plain);
-    expect((await client.request<string>('summary', { detail: 'full' })).length).toBeGreaterThan(plain.length);
+    const plain = await client.request('summary', {});
+    expect(await client.request('summary')).toBe(plain);
+    expect(await client.request('summary', { detail: 'summary' })).toBe(plain);
+    expect((await client.request('summary', { detail: 'full' })).length).toBeGreaterThan(plain.length);
   });
 });

@@ -3,31 +3,6 @@
 import type { Document, RecomputeResult, SessionHandOver } from '@trovana/engine';
 import type { StudioScene } from '@trovana/studio';
 
-/** The request methods the worker answers. */
-export const ENGINE_METHODS = [
-  'init',
-  'newDocument',
-  'loadText',
-  'getState',
-  'apply',
-  'undo',
-  'redo',
-  'recompute',
-  'executeTool',
-  'studioApply',
-  'export',
-  'serialize',
-  'summary',
-  'solvePreview',
-  'setFilePath',
-  'fingerprint',
-  'checkpoint',
-  'restoreVersion',
-  'handOver',
-  'takeOver',
-] as const;
-export type EngineMethod = (typeof ENGINE_METHODS)[number];
-
 /** The methods the worker calls on the user interface. */
 export const HOST_METHODS = [
   'readFile',

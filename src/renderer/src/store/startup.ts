@@ -1,5 +1,4 @@
 // The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
-import type { EngineState } from '@trovana/worker';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
@@ -108,7 +107,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   const started = ctx.clock.now();
   try {
     await ctx.modelCall('init');
-    const state = await engine.call<EngineState>('getState');
+    const state = await engine.call('getState');
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
     console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);

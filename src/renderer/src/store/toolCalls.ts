@@ -1,7 +1,6 @@
 // The store's end of the host's tool bridge: "tools:execute" runs in the worker and is answered on
 // "tools:result" with the document open after it; "tools:cancel" drops a call not yet started.
 import type { ToolResult } from '@trovana/agent-tools';
-import type { EngineState } from '@trovana/worker';
 import type { ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
@@ -40,7 +39,7 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
     if (ctx.internals.abandonedRuns.size > 0) return refuse(DOCUMENT_CHANGED);
     if (call.docId !== undefined) {
       // Asked of the worker, not the mirror: it queues behind work in progress, so a cancel can land.
-      const open = (await ctx.engine.call<EngineState>('getState')).doc.id;
+      const open = (await ctx.engine.call('getState')).doc.id;
       if (!stillWanted()) return;
       if (open !== call.docId) return refuse(DOCUMENT_GONE);
     }
@@ -54,13 +53,13 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
   let docId: string | undefined;
   try {
     try {
-      result = await ctx.modelCall<ToolResult>('executeTool', { name: call.name, input: call.input ?? {} });
+      result = await ctx.modelCall('executeTool', { name: call.name, input: call.input ?? {} });
     } catch (failure) {
       result = { text: `Error: ${errorMessage(failure)}`, isError: true };
     }
     try {
       // Mirrored before the count goes down, so the change is the agent's and on screen first.
-      const state = await ctx.engine.call<EngineState>('getState');
+      const state = await ctx.engine.call('getState');
       ctx.get().applyEngineState(state);
       docId = state.doc.id;
     } catch (failure) {
