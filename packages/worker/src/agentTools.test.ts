@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runTool as runToolIn } from './fixtures/runTool.js';
+import { serializeDocument } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
 
 const IMAGE = { mimeType: 'image/png', base64: 'iVBORw0KGgo=' };
@@ -62,14 +63,33 @@ describe('"executeTool"', () => {
     expect(result.text).toMatch(/^Document "Untitled"/);
   });
 
-  it('answers the document and the scene texts without touching the document', async () => {
+  it('answers the document and the scene texts as methods of their own, without touching the document', async () => {
     const before = await client.request('getState');
-    const doc = await runTool('__document_json');
-    expect(doc.result).toEqual({ text: await client.request('serialize') });
-    const studio = await runTool('__studio_json');
-    expect(studio.result).toEqual({ text: JSON.stringify(before.studio, null, 2) });
-    expect([...doc.order, ...studio.order]).toEqual(['reply', 'reply']);
+    const pushed: string[] = [];
+    const stop = client.onEvent((event) => void (event.name === 'state' && pushed.push('state')));
+    try {
+      expect(JSON.parse(await client.request('serialize'))).toEqual(JSON.parse(serializeDocument(before.doc)));
+      expect(await client.request('studioJson')).toBe(JSON.stringify(before.studio, null, 2));
+    } finally {
+      stop();
+    }
+    expect(pushed).toEqual([]);
     expect(await client.request('getState')).toEqual(before);
+    // The reads are no tools: an agent cannot call them by name.
+    for (const name of ['__document_json', '__studio_json']) {
+      expect((await runTool(name)).result).toEqual({ text: `Unknown tool "${name}"`, isError: true });
+    }
+  });
+
+  it('runs a tool and answers the state after it in one request', async () => {
+    const { doc } = await client.request('getState');
+    const { result, state } = await client.request('callTool', { name: 'cad_add_primitive', input: { primitive: 'box', params: { x: 4, y: 5, z: 6 } } });
+    expect(result.isError ?? false).toBe(false);
+    expect(result.text).toMatch(/box/i);
+    expect(state.doc.id).toBe(doc.id);
+    expect(state.doc.bodies.flatMap((b) => b.features).length).toBe(doc.bodies.flatMap((b) => b.features).length + 1);
+    expect(state).toEqual(await client.request('getState'));
+    expect(await client.request('undo')).toMatchObject({ doc: { bodies: doc.bodies } });
   });
 
   it('routes a studio tool to the studio executor', async () => {

@@ -268,17 +268,12 @@ export class GeometryWorker {
   };
 
   /**
-   * One agent tool call. Two internal names read the document and the scene; "studio_" names go
-   * to the studio's executor, every other name to the CAD executor. A change of the document
-   * object meanwhile (by the tool or by a request that ran while it waited) pushes the state.
+   * One agent tool call: "studio_" names go to the studio's executor, every other name to the CAD
+   * executor. A change of the document object meanwhile (by the tool or by a request that ran
+   * while it waited) pushes the state.
    */
   private async executeTool(arg: { name?: unknown; input?: unknown }): Promise<ToolResult> {
     const name = String(arg.name);
-    if (name === '__document_json') return { text: this.session.serialize() };
-    if (name === '__studio_json') {
-      this.syncStudioFromDoc();
-      return { text: JSON.stringify(this.studio.scene, null, 2) };
-    }
     const before = this.session.doc;
     let result: ToolResult;
     if (name.startsWith('studio_')) {
