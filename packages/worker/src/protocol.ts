@@ -1,5 +1,6 @@
 // The messages that cross the boundary between the user interface and the geometry worker.
-// Both sides import these types; nothing else describes the wire.
+// Both sides import these types; nothing else describes the wire. The request methods, with what
+// each takes and answers, are in engineApi.ts.
 import type { Document, RecomputeResult, SessionHandOver } from '@trovana/engine';
 import type { StudioScene } from '@trovana/studio';
 

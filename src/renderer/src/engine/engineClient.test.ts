@@ -91,6 +91,15 @@ describe('EngineClient', () => {
     await expect(hung.call('getState')).rejects.toThrow('The geometry engine stopped (no answer within 2 s)');
   });
 
+  it('a given-up engine whose thread still runs serves the reads that never reach the kernel, the scene\u2019s included', async () => {
+    const kept = new EngineClient({ spawn: () => spawnNodeEngineWorker() });
+    await kept.call('apply', [{ op: 'setDescription', description: 'keep me' }]);
+    kept.stop('The geometry engine stopped (test)');
+    expect(JSON.parse(await kept.call('serialize'))).toMatchObject({ description: 'keep me' });
+    expect(JSON.parse(await kept.call('studioJson'))).toEqual((await kept.call('getState')).studio);
+    await expect(kept.call('recompute')).rejects.toThrow('The geometry engine stopped (test)');
+  });
+
   it('guards a call without a budget by the watchdog: progress starts the budget again, silence ends the worker', async () => {
     const clock = new FakeClock();
     const guarded = new EngineClient({ spawn: () => spawnNodeEngineWorker(), clock, watchdogMs: 3000 });

@@ -36,7 +36,7 @@ export interface EngineCrash {
 export { FREEING_MEMORY };
 
 /** Methods that never reach the kernel: a given-up worker whose thread still runs serves them, so work can be saved. */
-const KERNEL_FREE_METHODS: ReadonlySet<string> = new Set(['serialize', 'getState', 'fingerprint', 'setFilePath']);
+const KERNEL_FREE_METHODS: ReadonlySet<EngineMethod> = new Set<EngineMethod>(['serialize', 'studioJson', 'getState', 'fingerprint', 'setFilePath']);
 
 interface Waiting {
   method: string;
