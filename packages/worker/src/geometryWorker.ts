@@ -1,4 +1,4 @@
-import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost, type StudioOp } from '@trovana/studio';
+import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost } from '@trovana/studio';
 import {
   createDocument,
   docNameFromPath,
@@ -196,6 +196,7 @@ export class GeometryWorker {
     },
     getState: async () => this.state(),
     apply: async (ops) => {
+      // The session only reads the list, and checks each operation (an OpError refuses them all).
       const { createdIds } = await this.session.apply(ops as DocumentOp[]);
       return { ...this.state(), createdIds };
     },
@@ -217,7 +218,7 @@ export class GeometryWorker {
       return { result, state: this.state() };
     },
     studioApply: async (ops) => {
-      const scene = this.studio.apply(ops as StudioOp[]);
+      const scene = this.studio.apply(ops);
       this.session.setStudio(scene);
       this.studioSource = this.session.doc.studio;
       return this.state();
