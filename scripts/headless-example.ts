@@ -3,7 +3,6 @@
 //
 //   npx tsx scripts/headless-example.ts [output.step]
 import { writeFile } from 'node:fs/promises';
-import type { EngineState } from '@trovana/worker';
 import { NodeEngineClient } from '@trovana/worker/node';
 
 const output = process.argv[2] ?? 'bracket.step';
@@ -11,12 +10,12 @@ const engine = new NodeEngineClient();
 try {
   // Loads the kernel (once per worker) and recomputes the blank document it starts with.
   await engine.request('init');
-  await engine.request<EngineState>('newDocument', { template: 'bracket' });
+  await engine.request('newDocument', { template: 'bracket' });
   // Every edit is a list of document operations; the reply carries the recomputed state.
-  const state = await engine.request<EngineState>('apply', [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: '80' } }]);
+  const state = await engine.request('apply', [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: '80' } }]);
   const failed = state.result?.statuses.filter((s) => s.status === 'error') ?? [];
   if (failed.length > 0) throw new Error(`The model did not rebuild: ${failed.map((s) => s.message).join('; ')}`);
-  const step = await engine.request<Uint8Array>('export', { format: 'step' });
+  const step = await engine.request('export', { format: 'step' });
   await writeFile(output, step);
   const box = state.result?.meshes[0]?.bbox;
   console.log(`Wrote ${output} (${step.byteLength} bytes); the bracket is now ${box ? (box.max[0] - box.min[0]).toFixed(1) : '?'} mm wide.`);

@@ -7,7 +7,7 @@ import type { DialogAnswer, DialogRequest, FolderListing } from './dialogs.js';
 import type { MenuActivation, MenuViewTop } from './menuView.js';
 import type { Settings, SettingsPatch } from './settings.js';
 import type { AgentRunResult, AiCredential, CredentialKind, ProviderId } from '@trovana/ai';
-import type { McpStatus, ToolCallReply, ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
+import type { McpStatus, ToolCallReply, ToolCallRequest, ToolCancelRequest, ToolReadRequest } from '@trovana/mcp';
 import type { RenderJob, RenderModelList, RenderReply } from '@trovana/trovana-client';
 import type { AccountState, SignInMode } from './accountTypes.js';
 import type { AgentRunRequest, AiEventPush, AiState } from './aiTypes.js';
@@ -133,6 +133,8 @@ export interface HostPushes {
   'ai:changed': AiState;
   /** `docId`: the document the caller worked on; the page refuses the call on any other. */
   'tools:execute': ToolCallRequest & { docId?: string };
+  /** A read of the document or the studio scene for the MCP server, answered on "tools:result". */
+  'tools:read': ToolReadRequest;
   'tools:cancel': ToolCancelRequest;
   'ai:event': AiEventPush;
 }

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runTool as runToolIn } from './fixtures/runTool.js';
+import { serializeDocument } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 const IMAGE = { mimeType: 'image/png', base64: 'iVBORw0KGgo=' };
 
@@ -63,14 +63,33 @@ describe('"executeTool"', () => {
     expect(result.text).toMatch(/^Document "Untitled"/);
   });
 
-  it('answers the document and the scene texts without touching the document', async () => {
-    const before = await client.request<EngineState>('getState');
-    const doc = await runTool('__document_json');
-    expect(doc.result).toEqual({ text: await client.request<string>('serialize') });
-    const studio = await runTool('__studio_json');
-    expect(studio.result).toEqual({ text: JSON.stringify(before.studio, null, 2) });
-    expect([...doc.order, ...studio.order]).toEqual(['reply', 'reply']);
-    expect(await client.request<EngineState>('getState')).toEqual(before);
+  it('answers the document and the scene texts as methods of their own, without touching the document', async () => {
+    const before = await client.request('getState');
+    const pushed: string[] = [];
+    const stop = client.onEvent((event) => void (event.name === 'state' && pushed.push('state')));
+    try {
+      expect(JSON.parse(await client.request('serialize'))).toEqual(JSON.parse(serializeDocument(before.doc)));
+      expect(await client.request('studioJson')).toBe(JSON.stringify(before.studio, null, 2));
+    } finally {
+      stop();
+    }
+    expect(pushed).toEqual([]);
+    expect(await client.request('getState')).toEqual(before);
+    // The reads are no tools: an agent cannot call them by name.
+    for (const name of ['__document_json', '__studio_json']) {
+      expect((await runTool(name)).result).toEqual({ text: `Unknown tool "${name}"`, isError: true });
+    }
+  });
+
+  it('runs a tool and answers the state after it in one request', async () => {
+    const { doc } = await client.request('getState');
+    const { result, state } = await client.request('callTool', { name: 'cad_add_primitive', input: { primitive: 'box', params: { x: 4, y: 5, z: 6 } } });
+    expect(result.isError ?? false).toBe(false);
+    expect(result.text).toMatch(/box/i);
+    expect(state.doc.id).toBe(doc.id);
+    expect(state.doc.bodies.flatMap((b) => b.features).length).toBe(doc.bodies.flatMap((b) => b.features).length + 1);
+    expect(state).toEqual(await client.request('getState'));
+    expect(await client.request('undo')).toMatchObject({ doc: { bodies: doc.bodies } });
   });
 
   it('routes a studio tool to the studio executor', async () => {
@@ -80,7 +99,7 @@ describe('"executeTool"', () => {
   });
 
   it('pushes two states for a new document, and one undo brings the previous one back', async () => {
-    const previous = await client.request<EngineState>('getState');
+    const previous = await client.request('getState');
     const { result, order, states } = await runTool('cad_new_document', { template: 'flange', units: 'in' });
     expect(result.text).toMatch(/^New document created\.\nDocument "Flange" /);
     expect(order).toEqual(['state', 'state', 'reply']);
@@ -117,9 +136,9 @@ describe('"executeTool"', () => {
 
 describe('"summary"', () => {
   it('gives the same text without a detail as with "summary", and more with "full"', async () => {
-    const plain = await client.request<string>('summary', {});
-    expect(await client.request<string>('summary')).toBe(plain);
-    expect(await client.request<string>('summary', { detail: 'summary' })).toBe(plain);
-    expect((await client.request<string>('summary', { detail: 'full' })).length).toBeGreaterThan(plain.length);
+    const plain = await client.request('summary', {});
+    expect(await client.request('summary')).toBe(plain);
+    expect(await client.request('summary', { detail: 'summary' })).toBe(plain);
+    expect((await client.request('summary', { detail: 'full' })).length).toBeGreaterThan(plain.length);
   });
 });

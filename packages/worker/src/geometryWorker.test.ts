@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, hashModel, serializeDocument, type Document } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 function boxFeature(id: string, size: number, note?: string) {
   return {
@@ -41,7 +40,7 @@ afterAll(async () => {
 
 describe('geometry worker over worker_threads', () => {
   it('answers "getState" sent before "init" with the blank start document and no result', async () => {
-    const state = await client.request<EngineState>('getState');
+    const state = await client.request('getState');
     expect(state.doc.name).toBe('Untitled');
     expect(state.doc.units).toBe('mm');
     expect(state.doc.bodies.map((b) => b.name)).toEqual(['Body']);
@@ -61,16 +60,16 @@ describe('geometry worker over worker_threads', () => {
     ['executeTool', { name: 'cad_get_state', input: {} }, { text: 'Unknown tool "cad_get_state"', isError: true }],
     ['summary', {}, expect.stringMatching(/^Document "Untitled" \(id doc_/)],
   ])('answers "%s" and changes nothing', async (method, arg, expected) => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const reply = await client.send(method, arg);
     expect(reply).toMatchObject({ ok: true, result: expected });
-    expect(await client.request<EngineState>('getState')).toEqual(before);
+    expect(await client.request('getState')).toEqual(before);
   });
 
   it('opens a file: its own history (nothing to undo), not dirty, and every reply carries the model hash', async () => {
     const path = join(dir, 'Bracket.tvcad');
     const eventsBefore = client.events.length;
-    const state = await client.request<EngineState>('loadText', { text: serializeDocument(bracketDoc()), path });
+    const state = await client.request('loadText', { text: serializeDocument(bracketDoc()), path });
     // Progress posted during the request arrives before its reply.
     expect(client.events.slice(eventsBefore)).toContainEqual({
       type: 'event',
@@ -86,10 +85,10 @@ describe('geometry worker over worker_threads', () => {
     ['text that is not JSON', '{"version": 1,'],
     ['a record that is not a document', '{"version": 2}'],
   ])('"loadText" of %s fails and changes nothing', async (_label, text) => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const reply = await client.send('loadText', { text, path: join(dir, 'Broken.tvcad') });
     expect(reply.ok).toBe(false);
-    const after = await client.request<EngineState>('getState');
+    const after = await client.request('getState');
     expect(after.doc).toEqual(before.doc);
     expect(after.filePath).toBe(before.filePath);
     expect(after.studio).toEqual(before.studio);
@@ -102,18 +101,18 @@ describe('geometry worker over worker_threads', () => {
     untitled.bodies[0].features.push(boxFeature('f_part', 5));
     await writeFile(path, serializeDocument(untitled));
     await client.request('apply', [{ op: 'setDescription', description: 'before the open' }]);
-    const opened = await client.request<EngineState>('loadText', { text: await readFile(path, 'utf8'), path });
+    const opened = await client.request('loadText', { text: await readFile(path, 'utf8'), path });
     expect(opened).toMatchObject({ canUndo: false, canRedo: false, dirty: false, filePath: path });
     expect(opened.doc.name).toBe('Part');
 
-    const undone = await client.request<EngineState>('undo');
+    const undone = await client.request('undo');
     expect(undone.doc.name).toBe('Part');
     expect(undone.doc.bodies[0].features.map((f) => f.id)).toEqual(['f_part']);
     expect(undone.filePath).toBe(path);
 
     // Edits after the open undo back to the opened file, and no further.
     await client.request('apply', [{ op: 'setDescription', description: 'edited' }]);
-    const back = await client.request<EngineState>('undo');
+    const back = await client.request('undo');
     expect(back).toMatchObject({ canUndo: false, filePath: path });
     expect(back.doc.name).toBe('Part');
   });
@@ -131,8 +130,8 @@ describe('geometry worker over worker_threads', () => {
       b.features.push(boxFeature('f_b', 6), { id: 'f_bad', type: 'no such type', name: 'Unknown' } as unknown as ReturnType<typeof boxFeature>);
       doc.bodies.push(b);
       const [opened, ...recomputed] = await Promise.all([
-        fresh.request<EngineState>('loadText', { text: serializeDocument(doc), path: null }),
-        ...[1, 2, 3].map(() => fresh.request<EngineState>('recompute')),
+        fresh.request('loadText', { text: serializeDocument(doc), path: null }),
+        ...[1, 2, 3].map(() => fresh.request('recompute')),
       ]);
       const runs = fresh.events.filter((e) => e.name === 'progress' && e.payload === 'Preparing the 3D view of B…');
       expect(runs).toHaveLength(2);
@@ -157,7 +156,7 @@ describe('geometry worker over worker_threads', () => {
     const reply = await client.send('export', { format: 'dwg' });
     expect(reply.ok).toBe(false);
     expect(reply.ok === false && reply.error).toMatch(/Unsupported export format "dwg"/);
-    const stl = await client.request<Uint8Array>('export', { format: 'stl' });
+    const stl = await client.request('export', { format: 'stl' });
     expect(stl).toBeInstanceOf(Uint8Array);
     expect(stl.length).toBe(84 + 50 * new DataView(stl.buffer, stl.byteOffset).getUint32(80, true));
   });
@@ -177,7 +176,7 @@ describe('geometry worker over worker_threads', () => {
     await client.request('loadText', { text: serializeDocument(bracketDoc()), path: join(dir, 'Bracket.tvcad') });
     if (edited) await client.request('apply', [{ op: 'setDescription', description: 'edited' }]);
     const path = join(dir, 'Saved.tvcad');
-    const state = await client.request<EngineState>('setFilePath', { path, ...extra });
+    const state = await client.request('setFilePath', { path, ...extra });
     expect(state.filePath).toBe(path);
     expect(state.dirty).toBe(dirtyAfter);
     if ('name' in extra) expect(state.doc.name).toBe(extra.name);
@@ -185,9 +184,9 @@ describe('geometry worker over worker_threads', () => {
 
   it('edits the studio scene without an undo step, and keeps it across an undo of the model', async () => {
     await client.request('loadText', { text: serializeDocument(bracketDoc()), path: null });
-    const opened = await client.request<EngineState>('getState');
-    const edited = await client.request<EngineState>('apply', [{ op: 'setDescription', description: 'edited' }]);
-    const staged = await client.request<EngineState>('studioApply', [{ op: 'setRenderModel', model: 'flux-2' }]);
+    const opened = await client.request('getState');
+    const edited = await client.request('apply', [{ op: 'setDescription', description: 'edited' }]);
+    const staged = await client.request('studioApply', [{ op: 'setRenderModel', model: 'flux-2' }]);
     expect(staged.studio.renderModel).toBe('flux-2');
     expect(staged.doc.studio).toEqual(staged.studio);
     expect(staged.dirty).toBe(true);
@@ -195,25 +194,25 @@ describe('geometry worker over worker_threads', () => {
 
     const refused = await client.send('studioApply', [{ op: 'explode' }]);
     expect(refused).toMatchObject({ ok: false, error: 'Unknown studio op "explode"' });
-    expect((await client.request<EngineState>('getState')).studio).toEqual(staged.studio);
+    expect((await client.request('getState')).studio).toEqual(staged.studio);
 
-    const undone = await client.request<EngineState>('undo');
+    const undone = await client.request('undo');
     expect(undone.doc.description).toBe(opened.doc.description);
     expect(undone.studio.renderModel).toBe('flux-2');
   });
 
   it('adds createdIds, version and restored to the replies that carry them', async () => {
     await client.request('newDocument', { name: 'Versions' });
-    const first = await client.request<EngineState & { version: { id: string; label: string } }>('checkpoint', {
+    const first = await client.request('checkpoint', {
       source: 'open',
     });
     expect(first.version.label).toBe('Empty');
-    const state = await client.request<EngineState>('getState');
-    const applied = await client.request<EngineState & { createdIds: string[] }>('apply', [
+    const state = await client.request('getState');
+    const applied = await client.request('apply', [
       { op: 'addFeature', bodyId: state.doc.bodies[0].id, feature: boxFeature('f_v', 3) },
     ]);
     expect(applied.createdIds).toEqual(['f_v']);
-    const restored = await client.request<EngineState & { restored: { label: string; parentId: string } }>(
+    const restored = await client.request(
       'restoreVersion',
       { versionId: first.version.id },
     );

@@ -1,11 +1,10 @@
-import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost, type StudioOp } from '@trovana/studio';
+import { StudioSession, StudioToolExecutor, normalizeScene, type StudioHost } from '@trovana/studio';
 import {
   createDocument,
   docNameFromPath,
   hashModel,
   modelFingerprint,
   parseDocument,
-  type CheckpointOptions,
   type Document,
   type DocumentOp,
   initKernel,
@@ -17,8 +16,7 @@ import {
   type AssetReader,
   type FileStamp,
   EngineSession,
-  type ExportOptions,
-  type SolvePreviewRequest,
+  type ExportFormat,
   createFromTemplate,
   kernelMemoryBytes,
 } from '@trovana/engine';
@@ -29,7 +27,8 @@ import { bodiesOf, boundsOf } from './studioBounds.js';
 import type { WorkerPort } from './port.js';
 import type { ToolResult } from '@trovana/agent-tools';
 import type { WorkerToolExecutor, WorkerToolHost, WorkerTools } from './workerTools.js';
-import { ENGINE_METHODS, isHostResult, type EngineMethod, type EngineReply, type EngineRequest, type EngineState, type WorkerHandOver } from './protocol.js';
+import { isHostResult, type EngineReply, type EngineRequest, type EngineState, type WorkerHandOver } from './protocol.js';
+import { isEngineMethod, type EngineHandlers } from './engineApi.js';
 import { SessionRecorder } from './sessionRecorder.js';
 
 /** A request the worker cannot serve: an unknown method, or one this build does not offer yet. */
@@ -50,8 +49,6 @@ const NO_TOOLS = 'Agent tools are not available in this build of the geometry en
 
 /** The OCCT import module with its wasm found next to its script; loaded only when needed. */
 const defaultOcctImportLoader: OcctImportLoader = async () => (await import('occt-import-js')).default();
-
-type Api = Record<EngineMethod, (arg?: any) => Promise<unknown>>;
 
 /**
  * The geometry worker: one live document in an `EngineSession`, the studio's scene in a
@@ -115,12 +112,12 @@ export class GeometryWorker {
     const request = message as EngineRequest;
     try {
       await this.ensureKernel();
-      const name = request.method as EngineMethod;
-      if (!(ENGINE_METHODS as readonly string[]).includes(name)) {
-        throw new WorkerRequestError(`Unknown method "${String(request.method)}"`);
-      }
+      const name = request.method;
+      if (!isEngineMethod(name)) throw new WorkerRequestError(`Unknown method "${String(name)}"`);
       const args = Array.isArray(request.args) ? request.args : [];
-      const result = await this.api[name](args[0]);
+      // The wire is not typed: each handler reads its one argument as defensively as before.
+      const handler = this.api[name] as (arg?: unknown) => Promise<unknown>;
+      const result = await handler(args[0]);
       this.reply({ id: request.id, ok: true, result });
     } catch (failure) {
       this.reply(failureReply(request.id, failure));
@@ -167,12 +164,12 @@ export class GeometryWorker {
     this.port.post({ type: 'event', name: 'state', payload: this.state() });
   }
 
-  private readonly api: Api = {
+  private readonly api: EngineHandlers = {
     init: async () => {
       await this.session.recompute();
       return { ok: true };
     },
-    newDocument: async (arg: { template?: string; name?: string } = {}) => {
+    newDocument: async (arg = {}) => {
       const template = arg?.template;
       let doc: Document;
       if (template && template !== 'empty') {
@@ -187,7 +184,7 @@ export class GeometryWorker {
       await this.session.recompute();
       return this.state();
     },
-    loadText: async (arg: { text: string; path?: string | null }) => {
+    loadText: async (arg) => {
       const doc = parseDocument(arg.text);
       const path = arg.path ?? null;
       // An opened file starts its own history: no undo leads back to a blank document before it.
@@ -198,8 +195,9 @@ export class GeometryWorker {
       return this.state();
     },
     getState: async () => this.state(),
-    apply: async (ops: DocumentOp[]) => {
-      const { createdIds } = await this.session.apply(ops);
+    apply: async (ops) => {
+      // The session only reads the list, and checks each operation (an OpError refuses them all).
+      const { createdIds } = await this.session.apply(ops as DocumentOp[]);
       return { ...this.state(), createdIds };
     },
     undo: async () => {
@@ -214,25 +212,33 @@ export class GeometryWorker {
       await this.session.recompute();
       return this.state();
     },
-    executeTool: async (arg: { name?: unknown; input?: unknown } = {}) => this.executeTool(arg ?? {}),
-    studioApply: async (ops: StudioOp[]) => {
+    executeTool: async (call) => this.executeTool(call ?? {}),
+    callTool: async (call) => {
+      const result = await this.executeTool(call ?? {});
+      return { result, state: this.state() };
+    },
+    studioApply: async (ops) => {
       const scene = this.studio.apply(ops);
       this.session.setStudio(scene);
       this.studioSource = this.session.doc.studio;
       return this.state();
     },
-    export: async (arg: { format: string } & ExportOptions) => {
-      const { format, ...options } = arg ?? ({} as { format: string });
-      return this.session.export(format as never, options);
+    export: async (arg) => {
+      const { format, ...options } = arg ?? ({} as { format: ExportFormat });
+      return this.session.export(format, options);
     },
     serialize: async () => this.session.serialize(),
-    summary: async (arg: { detail?: string } = {}) => {
+    studioJson: async () => {
+      this.syncStudioFromDoc();
+      return JSON.stringify(this.studio.scene, null, 2);
+    },
+    summary: async (arg = {}) => {
       const { tools } = this.options;
       if (!tools) throw new WorkerRequestError('The document summary is not available in this build of the geometry engine');
       return tools.summarize(this.session, arg?.detail ?? 'summary');
     },
-    solvePreview: async (arg: SolvePreviewRequest) => this.session.solvePreview(arg),
-    setFilePath: async (arg: { path: string | null; saved?: boolean; name?: string }) => {
+    solvePreview: async (arg) => this.session.solvePreview(arg),
+    setFilePath: async (arg) => {
       this.session.filePath = arg.path ?? null;
       if (arg.name) this.session.rename(arg.name);
       if (arg.saved === true) this.session.dirty = false;
@@ -240,16 +246,16 @@ export class GeometryWorker {
       return this.state();
     },
     fingerprint: async () => modelFingerprint(this.session.doc),
-    checkpoint: async (options: CheckpointOptions) => {
+    checkpoint: async (options) => {
       const version = this.session.checkpoint(options);
       return { ...this.state(), version };
     },
-    restoreVersion: async (arg: { versionId: string }) => {
+    restoreVersion: async (arg) => {
       const { restored } = await this.session.restoreVersion(arg.versionId);
       return { ...this.state(), restored };
     },
     handOver: async () => this.handOver(),
-    takeOver: async (handOver: WorkerHandOver) => {
+    takeOver: async (handOver) => {
       if (!isHandOver(handOver)) throw new WorkerRequestError('Not a session to take over');
       // Nothing is built here: the caller first switches off what brought the last worker down.
       this.replaceSession(EngineSession.takeOver(handOver.session, this.sessionOptions(null)));
@@ -263,17 +269,12 @@ export class GeometryWorker {
   };
 
   /**
-   * One agent tool call. Two internal names read the document and the scene; "studio_" names go
-   * to the studio's executor, every other name to the CAD executor. A change of the document
-   * object meanwhile (by the tool or by a request that ran while it waited) pushes the state.
+   * One agent tool call: "studio_" names go to the studio's executor, every other name to the CAD
+   * executor. A change of the document object meanwhile (by the tool or by a request that ran
+   * while it waited) pushes the state.
    */
   private async executeTool(arg: { name?: unknown; input?: unknown }): Promise<ToolResult> {
     const name = String(arg.name);
-    if (name === '__document_json') return { text: this.session.serialize() };
-    if (name === '__studio_json') {
-      this.syncStudioFromDoc();
-      return { text: JSON.stringify(this.studio.scene, null, 2) };
-    }
     const before = this.session.doc;
     let result: ToolResult;
     if (name.startsWith('studio_')) {

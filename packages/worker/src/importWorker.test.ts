@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBody, createDocument, serializeDocument, trianglesToStl } from '@trovana/engine';
 import { igesSquare } from '../../engine/src/import/fixtures/igesSquare.js';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 /** A closed tetrahedron with its corners at the origin and on the three axes (s mm). */
 function tetraStl(s: number): Uint8Array {
@@ -39,7 +38,7 @@ describe('import through the geometry worker', () => {
     doc.bodies[0].features.push({ id: 'f_stl', type: 'import', name: 'Import 1', path: stl });
     doc.bodies[1].features.push({ id: 'f_iges', type: 'import', name: 'Import 2', path: iges });
 
-    const state = await client.request<EngineState>('loadText', { text: serializeDocument(doc), path: join(dir, 'doc.tvcad') });
+    const state = await client.request('loadText', { text: serializeDocument(doc), path: join(dir, 'doc.tvcad') });
     expect(state.result!.statuses.map((s) => [s.featureId, s.status, s.message])).toEqual([
       ['f_stl', 'ok', undefined],
       ['f_iges', 'ok', undefined],
@@ -51,7 +50,7 @@ describe('import through the geometry worker', () => {
     expect(progress).toEqual(expect.arrayContaining(['Reading tetra.stl…', 'Reading square.igs…', 'Reading IGES geometry…']));
 
     // Later recomputes stamp the files through the host and read neither again while they stay as they were.
-    const edited = await client.request<EngineState>('apply', [{ op: 'addParameter', parameter: { name: 'w', expression: 5 } }]);
+    const edited = await client.request('apply', [{ op: 'addParameter', parameter: { name: 'w', expression: 5 } }]);
     expect(edited.result!.statuses.every((s) => s.status === 'ok')).toBe(true);
     expect(client.hostCalls.filter((c) => c.method === 'readFile').map((c) => c.args[0])).toEqual([stl, iges]);
     expect(client.hostCalls.filter((c) => c.method === 'statFile').map((c) => c.args[0])).toEqual(expect.arrayContaining([stl, iges]));

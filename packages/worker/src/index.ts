@@ -3,4 +3,6 @@
 export { agentWorkerTools } from './agentWorkerTools.js';
 export { GeometryWorker } from './geometryWorker.js';
 export { browserWorkerPort } from './port.js';
-export type { EngineMethod, EngineState, HostMethod } from './protocol.js';
+export { ENGINE_API, ENGINE_METHODS, isEngineMethod } from './engineApi.js';
+export type { EngineApi, EngineArgs, EngineHandlers, EngineMethod, EngineMethodSpec, EngineResult, ToolCall } from './engineApi.js';
+export type { EngineState, HostMethod } from './protocol.js';

@@ -1,7 +1,7 @@
 // Every tool, CAD and studio, given a malformed input through the real geometry worker in a
 // worker thread: the answer names the field, nothing is applied, no undo step is recorded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOOLS, type ToolResult } from '@trovana/agent-tools';
+import { TOOLS } from '@trovana/agent-tools';
 import { STUDIO_TOOLS } from '@trovana/studio';
 // The Node client of the worker is kept out of the worker's browser-safe index.
 import { NodeEngineClient } from './nodeClient.js';
@@ -92,7 +92,7 @@ beforeAll(async () => {
   await client.request('executeTool', box('B'));
   // One step to undo and one to redo: a recorded step would clear the redo.
   await client.request('undo');
-  baseline = await client.request<EngineState>('getState');
+  baseline = await client.request('getState');
   expect(baseline).toMatchObject({ canUndo: true, canRedo: true });
 });
 
@@ -112,14 +112,14 @@ describe('a malformed tool input', () => {
       if (event.name === 'state') pushes += 1;
     });
     try {
-      const result = await client.request<ToolResult>('executeTool', { name: tool, input });
+      const result = await client.request('executeTool', { name: tool, input });
       expect(result.isError).toBe(true);
       expect(result.text.startsWith(`Error: Invalid input for ${tool}: \`${field}\` `), result.text).toBe(true);
     } finally {
       stop();
     }
     expect(pushes).toBe(0);
-    expect(footprint(await client.request<EngineState>('getState'))).toEqual(footprint(baseline));
+    expect(footprint(await client.request('getState'))).toEqual(footprint(baseline));
   });
 });
 
@@ -132,9 +132,9 @@ describe('a tool input that is not a record', () => {
     ['cad_new_document', 'empty'],
     ['studio_set_lighting', 0.5],
   ])('%s with %j is refused and changes nothing', async (tool, input) => {
-    const result = await client.request<ToolResult>('executeTool', { name: tool, input });
+    const result = await client.request('executeTool', { name: tool, input });
     expect(result.isError).toBe(true);
     expect(result.text).toMatch(new RegExp(`^Error: Invalid input for ${tool}: \`input\` must be a record of fields \\(got `));
-    expect(footprint(await client.request<EngineState>('getState'))).toEqual(footprint(baseline));
+    expect(footprint(await client.request('getState'))).toEqual(footprint(baseline));
   });
 });

@@ -35,7 +35,7 @@ describe('kernel memory', () => {
     const undos: unknown[][] = [];
     for (;;) {
       await beforeEach?.();
-      const state = await c.request<EngineState>('undo');
+      const state = await c.request('undo');
       undos.push([state.modelHash, state.canUndo, geometry(state)]);
       if (!state.canUndo) break;
     }
@@ -46,7 +46,7 @@ describe('kernel memory', () => {
     const probe = client();
     await probe.request('newDocument', { template: 'enclosure' });
     const start = (await probe.send('getState')).kernelBytes!;
-    const text = await probe.request<string>('serialize');
+    const text = await probe.request('serialize');
     await probe.close();
     // What a fresh worker holds with the enclosure built: the first growth moves the session.
     const threshold = start;

@@ -1,7 +1,6 @@
 // New documents through the real geometry worker in a worker thread: blank ones and templates.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 let client: NodeEngineClient;
 
@@ -16,7 +15,7 @@ afterAll(async () => {
 describe('"newDocument"', () => {
   it('builds a template, with the given name replacing its own, in a fresh session', async () => {
     await client.request('apply', [{ op: 'setDescription', description: 'edited' }]);
-    const state = await client.request<EngineState>('newDocument', { template: 'bracket', name: 'From template' });
+    const state = await client.request('newDocument', { template: 'bracket', name: 'From template' });
     expect(state.doc.name).toBe('From template');
     expect(state.doc.description).toBe('Parametric L-bracket: change width/height/thickness/hole_d and everything follows.');
     expect(state.doc.bodies[0].features.map((f) => f.id)).toEqual(['sk_profile', 'f_pad', 'sk_holes', 'f_holes', 'f_fillet']);
@@ -30,15 +29,15 @@ describe('"newDocument"', () => {
     ['"empty" is the blank document with the given name', { template: 'empty', name: 'Blank' }, 'Blank', 0],
     ['no template is the blank document', {}, 'Untitled', 0],
   ])('%s', async (_label, arg, name, featureCount) => {
-    const state = await client.request<EngineState>('newDocument', arg);
+    const state = await client.request('newDocument', arg);
     expect(state.doc.name).toBe(name);
     expect(state.doc.bodies[0].features).toHaveLength(featureCount);
   });
 
   it('fails an unknown template and keeps the current document', async () => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const reply = await client.send('newDocument', { template: 'gearbox', name: 'Nope' });
     expect(reply).toMatchObject({ ok: false, error: 'Unknown template "gearbox"' });
-    expect(await client.request<EngineState>('getState')).toEqual(before);
+    expect(await client.request('getState')).toEqual(before);
   });
 });

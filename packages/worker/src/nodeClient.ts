@@ -8,7 +8,6 @@ import {
   isEngineEvent,
   isHostCall,
   type EngineEvent,
-  type EngineMethod,
   type EngineReply,
   type EngineState,
   type HostCall,
@@ -16,6 +15,7 @@ import {
   type HostResult,
   type WorkerHandOver,
 } from './protocol.js';
+import type { EngineArgs, EngineMethod, EngineResult } from './engineApi.js';
 import { errorText, type Document, type DocumentOp } from '@trovana/engine/document';
 import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from './sessionMirror.js';
 import { DEFAULT_WATCHDOG_MS, systemWatchdogClock, tookTooLongMessage, Watchdog, type WatchdogClock } from './watchdog.js';
@@ -143,17 +143,20 @@ export class NodeEngineClient {
     this.worker = this.spawn();
   }
 
-  /** Sends one request and resolves with the worker's reply, failed or not; waits while a session is carried over. */
+  /**
+   * Sends one request as it stands, unchecked, and resolves with the worker's reply, failed or not;
+   * waits while a session is carried over. Tests send malformed requests through it.
+   */
   async send(method: EngineMethod | string, ...args: unknown[]): Promise<EngineReply> {
     await this.settled();
     return this.post(false, method, args);
   }
 
   /** Sends one request; a failed reply rejects with an `EngineRequestFailure`. */
-  async request<T = unknown>(method: EngineMethod | string, ...args: unknown[]): Promise<T> {
+  async request<M extends EngineMethod>(method: M, ...args: EngineArgs<M>): Promise<EngineResult<M>> {
     const reply = await this.send(method, ...args);
     if (!reply.ok) throw new EngineRequestFailure(reply.error, reply.kernelTrap === true);
-    return reply.result as T;
+    return reply.result as EngineResult<M>;
   }
 
   onEvent(listener: (event: EngineEvent) => void): () => void {

@@ -1,32 +1,8 @@
 // The messages that cross the boundary between the user interface and the geometry worker.
-// Both sides import these types; nothing else describes the wire.
+// Both sides import these types; nothing else describes the wire. The request methods, with what
+// each takes and answers, are in engineApi.ts.
 import type { Document, RecomputeResult, SessionHandOver } from '@trovana/engine';
 import type { StudioScene } from '@trovana/studio';
-
-/** The request methods the worker answers. */
-export const ENGINE_METHODS = [
-  'init',
-  'newDocument',
-  'loadText',
-  'getState',
-  'apply',
-  'undo',
-  'redo',
-  'recompute',
-  'executeTool',
-  'studioApply',
-  'export',
-  'serialize',
-  'summary',
-  'solvePreview',
-  'setFilePath',
-  'fingerprint',
-  'checkpoint',
-  'restoreVersion',
-  'handOver',
-  'takeOver',
-] as const;
-export type EngineMethod = (typeof ENGINE_METHODS)[number];
 
 /** The methods the worker calls on the user interface. */
 export const HOST_METHODS = [

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDocument, serializeDocument, type Feature } from '@trovana/engine';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState } from './protocol.js';
 
 let client: NodeEngineClient;
 
@@ -27,7 +26,7 @@ describe('script features in the worker thread', () => {
       'Object.prototype.polluted = 1; return null;',
       'for (const name of ["postMessage", "onmessage", "self", "process", "require", "fetch", "importScripts"]) if (typeof globalThis[name] !== "undefined") throw new Error(name); return makeSphere(1);',
     );
-    const state = await client.request<EngineState>('loadText', { text, path: null });
+    const state = await client.request('loadText', { text, path: null });
     const statuses = state.result!.statuses.map((s) => [s.featureId, s.status, s.message ?? null]);
     expect(statuses[0]).toEqual(['s0', 'ok', null]);
     expect(statuses[1][1]).toBe('error');
@@ -43,10 +42,10 @@ describe('work a script leaves behind', () => {
     ['a failure nothing awaits', 'Promise.reject(new Error("left behind")); return makeBox([0, 0, 0], [1, 2, 3]);'],
     ['a chain stopped after the run, whose stop nothing awaits', 'const again = () => Promise.resolve().then(again); again(); return makeBox([0, 0, 0], [1, 2, 3]);'],
   ])('does not end the worker thread (%s), which answers the next request', async (_, code) => {
-    const state = await client.request<EngineState>('loadText', { text: scriptDoc(code), path: null });
+    const state = await client.request('loadText', { text: scriptDoc(code), path: null });
     expect(state.result!.statuses.map((s) => s.status)).toEqual(['ok']);
     // Node ends a thread on a rejection nothing handles.
-    const next = await client.request<EngineState>('loadText', { text: scriptDoc('return makeSphere(1);'), path: null });
+    const next = await client.request('loadText', { text: scriptDoc('return makeSphere(1);'), path: null });
     expect(next.result!.statuses.map((s) => s.status)).toEqual(['ok']);
     expect(next.result!.meshes[0].bbox?.max[0]).toBeCloseTo(1, 6);
   });

@@ -1,9 +1,9 @@
 // A session carried over to a fresh worker: by hand, after a hang, after a death, and to free kernel memory.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDocument, serializeDocument, type Document } from '@trovana/engine';
+import { createDocument, serializeDocument, type Document, type DocumentOp } from '@trovana/engine';
 import { FakeClock } from './fixtures/fakeClock.js';
 import { NodeEngineClient } from './nodeClient.js';
-import type { EngineState, WorkerHandOver } from './protocol.js';
+import type { EngineState } from './protocol.js';
 
 const clients: NodeEngineClient[] = [];
 afterEach(async () => {
@@ -26,7 +26,7 @@ function part(): Document {
   return doc;
 }
 
-const setS = (value: number) => [{ op: 'updateParameter', nameOrId: 's', changes: { expression: String(value) } }];
+const setS = (value: number): DocumentOp[] => [{ op: 'updateParameter', nameOrId: 's', changes: { expression: String(value) } }];
 const addFeature = (doc: Document, feature: Record<string, unknown>) => [{ op: 'addFeature', bodyId: doc.bodies[0].id, feature }];
 
 /** What the user sees of a state, besides the geometry. */
@@ -53,21 +53,22 @@ describe('a session handed to a fresh worker', () => {
     await a.request('loadText', { text: serializeDocument(part()), path: '/parts/Part.tvcad' });
     for (const s of [12, 14, 16]) await a.request('apply', setS(s));
     await a.request('checkpoint', { source: 'manual', label: 'Sixteen' });
-    await a.request('studioApply', [{ op: 'setPlacement', placement: { floor: false } }]);
+    // A placement field the scene's type does not name, sent as the test always has.
+    await a.request('studioApply', [{ op: 'setPlacement', placement: { floor: false } as never }]);
     await a.request('apply', setS(18));
     await a.request('setFilePath', { path: '/parts/Renamed.tvcad', name: 'Renamed', saved: true });
     await a.request('undo');
-    const before = await a.request<EngineState>('getState');
+    const before = await a.request('getState');
 
-    const fromWorker = await a.request<WorkerHandOver>('handOver');
+    const fromWorker = await a.request('handOver');
     expect(a.handOver()).toEqual(fromWorker);
 
     const b = client();
-    const taken = await b.request<EngineState>('takeOver', a.handOver());
+    const taken = await b.request('takeOver', a.handOver()!);
     expect(taken.result).toBeNull();
     expect(seen(taken)).toEqual(seen(before));
-    for (const move of ['redo', 'undo', 'undo', 'undo', 'undo', 'undo', 'undo', 'undo', 'redo', 'redo']) {
-      const [x, y] = await Promise.all([a.request<EngineState>(move), b.request<EngineState>(move)]);
+    for (const move of ['redo', 'undo', 'undo', 'undo', 'undo', 'undo', 'undo', 'undo', 'redo', 'redo'] as const) {
+      const [x, y] = await Promise.all([a.request(move), b.request(move)]);
       expect(seen(y)).toEqual(seen(x));
       expect(geometry(y)).toEqual(geometry(x));
     }
@@ -77,7 +78,7 @@ describe('a session handed to a fresh worker', () => {
     const c = client();
     const reply = await c.send('takeOver', { session: { history: { current: 3 } } });
     expect(reply).toMatchObject({ ok: false, error: 'Not a session to take over' });
-    expect((await c.request<EngineState>('getState')).doc.name).toBe('Untitled');
+    expect((await c.request('getState')).doc.name).toBe('Untitled');
   });
 });
 
@@ -96,13 +97,13 @@ describe('the watchdog', () => {
     clock.advance(1);
     expect(await hanging).toMatchObject({ ok: false, error: 'Spin took longer than 2 s and was switched off' });
 
-    const state = await c.request<EngineState>('getState');
+    const state = await c.request('getState');
     const spin = state.doc.bodies[0].features.find((f) => f.id === 'f_spin');
     expect(spin?.suppressed).toBe(true);
     expect(state.canUndo).toBe(true);
     expect(c.recoveries).toBe(1);
     // Under the suppression: the edit that added the script, then the user's edits before it.
-    const { past } = (await c.request<WorkerHandOver>('handOver')).session.history;
+    const { past } = (await c.request('handOver')).session.history;
     expect(past.at(-1)!.bodies[0].features.find((f) => f.id === 'f_spin')?.suppressed).toBeFalsy();
     expect(past.at(-2)!.bodies[0].features.map((f) => f.id)).toEqual(['f_box']);
     expect(past.at(-2)!.parameters[0].expression).toBe('20');
@@ -115,7 +116,7 @@ describe('the watchdog', () => {
     await c.request('init');
     const doc = part();
     doc.bodies.push({ ...createDocument().bodies[0], id: 'b_two', name: 'Two', features: [box('f_two', 5) as never] });
-    const loading = c.request<EngineState>('loadText', { text: serializeDocument(doc), path: null });
+    const loading = c.request('loadText', { text: serializeDocument(doc), path: null });
     // Each body's meshing reports a stage: time passing between them is no hang.
     const stop = c.onEvent((e) => {
       if (e.name === 'progress') clock.advance(1500);
@@ -140,13 +141,13 @@ describe('a worker that dies', () => {
     const reply = await c.send('apply', addFeature(doc, { id: 'f_hog', type: 'script', name: 'Hog', code, op: 'add' }));
     expect(reply.ok).toBe(false);
     expect(!reply.ok && reply.error).toMatch(/^Hog stopped the geometry engine \(.+\) and was switched off$/);
-    const state = await c.request<EngineState>('getState');
+    const state = await c.request('getState');
     expect(state.doc.bodies[0].features.find((f) => f.id === 'f_hog')?.suppressed).toBe(true);
     expect(state.filePath).toBe('/parts/Hog.tvcad');
     expect(state.result?.meshes).toHaveLength(1);
     expect(c.recoveries).toBe(1);
     // Undo walks back: the suppression, the script, the edit of "s".
-    const { past } = (await c.request<WorkerHandOver>('handOver')).session.history;
+    const { past } = (await c.request('handOver')).session.history;
     expect(past.map((d) => d.parameters[0]?.expression).slice(-3)).toEqual([10, '30', '30']);
   });
 });

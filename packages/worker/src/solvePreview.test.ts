@@ -32,7 +32,7 @@ let loaded: EngineState;
 
 beforeAll(async () => {
   client = new NodeEngineClient();
-  loaded = await client.request<EngineState>('loadText', { text: sketchDoc(), path: null });
+  loaded = await client.request('loadText', { text: sketchDoc(), path: null });
 });
 
 afterAll(async () => {
@@ -45,7 +45,7 @@ function endOfFirstLine(solved: SolvedSketch): [number, number] {
 
 describe('"solvePreview" request', () => {
   it('solves a draft with the document parameters and units on the frame of the last recompute', async () => {
-    const solved = await client.request<SolvedSketch>('solvePreview', {
+    const solved = await client.request('solvePreview', {
       sketchId: 'f_sk',
       entities: [{ id: 'origin', type: 'point', at: [5, 5] }, ...square],
       constraints: [...anchored, lengthOf('cl', 'w + 20mm')],
@@ -61,7 +61,7 @@ describe('"solvePreview" request', () => {
   });
 
   it('answers the XY frame for a sketch the last recompute does not know', async () => {
-    const solved = await client.request<SolvedSketch>('solvePreview', { sketchId: 'f_new', entities: [], constraints: [] });
+    const solved = await client.request('solvePreview', { sketchId: 'f_new', entities: [], constraints: [] });
     expect(solved).toMatchObject({
       featureId: 'f_new',
       origin: [0, 0, 0],
@@ -80,7 +80,7 @@ describe('"solvePreview" request', () => {
     ['empty', ''],
     ['naming no parameter', 'nope + 1'],
   ])('solves a dimension whose value is %s as unset instead of failing', async (_label, value) => {
-    const solved = await client.request<SolvedSketch>('solvePreview', {
+    const solved = await client.request('solvePreview', {
       sketchId: 'f_sk',
       entities: square,
       constraints: [...anchored, lengthOf('cl', value)],
@@ -91,7 +91,7 @@ describe('"solvePreview" request', () => {
   });
 
   it('reports conflicting constraints without failing', async () => {
-    const solved = await client.request<SolvedSketch>('solvePreview', {
+    const solved = await client.request('solvePreview', {
       sketchId: 'f_sk',
       entities: square,
       constraints: [...anchored, lengthOf('c1', 3), lengthOf('c2', 4)],
@@ -101,14 +101,14 @@ describe('"solvePreview" request', () => {
   });
 
   it('fails with the solver message for a constraint that does not fit, and changes nothing', async () => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const reply = await client.send('solvePreview', {
       sketchId: 'f_sk',
       entities: square,
       constraints: [{ id: 'cx', type: 'horizontal', entityId: 'gone' }],
     });
     expect(reply).toMatchObject({ ok: false, error: 'Unknown sketch entity "gone"' });
-    const after = await client.request<EngineState>('getState');
+    const after = await client.request('getState');
     expect(after).toEqual(before);
     expect(after.doc).toEqual(loaded.doc);
   });
@@ -121,7 +121,7 @@ describe('"solvePreview" request', () => {
       { id: 'f', type: 'fix', point: { entityId: 'a', point: 0 } },
     ];
     // The joint dragged to (4, 3): it stays there and the far end keeps its distance of 5.
-    const dragged = await client.request<SolvedSketch>('solvePreview', {
+    const dragged = await client.request('solvePreview', {
       sketchId: 'f_sk',
       entities: [line('a', [0, 0], [4, 3]), line('b', [0, 0], [5, 0])],
       constraints: joined,
@@ -133,7 +133,7 @@ describe('"solvePreview" request', () => {
     expect(Math.hypot(b!.end[0] - 4, b!.end[1] - 3)).toBeCloseTo(5, 7);
     expect(dragged.status).toBe('underConstrained');
     // The far end of a fixed line of length 5 dragged to (20, 0) stops on its circle, towards the pointer.
-    const held = await client.request<SolvedSketch>('solvePreview', {
+    const held = await client.request('solvePreview', {
       sketchId: 'f_sk',
       entities: [line('a', [0, 0], [20, 0])],
       constraints: [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CANCEL_GRACE_MS, ToolBridge, type BridgeClock, type BridgeWindow, type ToolCallRequest, type ToolCancelRequest } from './toolBridge.js';
+import { CANCEL_GRACE_MS, ToolBridge, type BridgeClock, type BridgeWindow, type ToolCallRequest, type ToolCancelRequest, type ToolReadRequest } from './toolBridge.js';
 
 /** Timers that fire only when the test advances the clock. */
 class FakeClock implements BridgeClock {
@@ -30,6 +30,7 @@ class FakeClock implements BridgeClock {
 
 class RecordingWindow implements BridgeWindow {
   sent: ToolCallRequest[] = [];
+  reads: ToolReadRequest[] = [];
   cancels: ToolCancelRequest[] = [];
   destroyed = false;
   isDestroyed(): boolean {
@@ -37,6 +38,7 @@ class RecordingWindow implements BridgeWindow {
   }
   send(channel: string, payload: unknown): void {
     if (channel === 'tools:cancel') this.cancels.push(payload as ToolCancelRequest);
+    else if (channel === 'tools:read') this.reads.push(payload as ToolReadRequest);
     else {
       expect(channel).toBe('tools:execute');
       this.sent.push(payload as ToolCallRequest);
@@ -186,17 +188,21 @@ describe('ToolBridge', () => {
   });
 
   it.each([
-    ['getDocumentJson', '__document_json'],
-    ['getStudioJson', '__studio_json'],
-  ] as const)('%s sends the pseudo-tool %s and answers its text, also an error text', async (method, pseudo) => {
-    const { bridge, window } = setUp();
+    ['getDocumentJson', 'serialize'],
+    ['getStudioJson', 'studioJson'],
+  ] as const)('%s asks the window for the worker read "%s" and answers its text, also an error text', async (method, read) => {
+    const { bridge, window, clock } = setUp();
     const ok = bridge[method](window);
-    expect(window.sent[0]).toMatchObject({ name: pseudo, input: {} });
-    bridge.resolveToolResult(window.sent[0].reqId, { text: '{"a": 1}' });
+    expect(window.reads[0]).toEqual({ reqId: expect.any(String), method: read });
+    // A read is no tool call: nothing goes out as one.
+    expect(window.sent).toEqual([]);
+    bridge.resolveToolResult(window.reads[0].reqId, { text: '{"a": 1}' });
     expect(await ok).toBe('{"a": 1}');
     const failed = bridge[method](window);
-    bridge.resolveToolResult(window.sent[1].reqId, { text: 'Error: worker gone', isError: true });
+    bridge.resolveToolResult(window.reads[1].reqId, { text: 'Error: worker gone', isError: true });
     expect(await failed).toBe('Error: worker gone');
     expect(await bridge[method](null)).toBe('No document window is open.');
+    expect(bridge.pendingCount).toBe(0);
+    expect(clock.active).toBe(0);
   });
 });

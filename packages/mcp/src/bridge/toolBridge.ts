@@ -15,6 +15,18 @@ export interface ToolCallRequest {
   input: Record<string, unknown>;
 }
 
+/** The worker's reads the bridge asks for: each is a worker method that answers a text. */
+export type BridgeRead = 'serialize' | 'studioJson';
+
+/**
+ * Sent to the main window on "tools:read": one worker method, answered on "tools:result" with the
+ * text as the result's `text` (an "Error: ..." text with `isError` when it failed).
+ */
+export interface ToolReadRequest {
+  reqId: string;
+  method: BridgeRead;
+}
+
 /**
  * Sent back by the user interface on "tools:result". `cancelled` is true when the call was dropped
  * on a "tools:cancel" before it reached the worker, so nothing of it ran.
@@ -64,9 +76,10 @@ interface PendingCall {
 }
 
 /**
- * The one road from the host to the tools: a call goes to the main window on "tools:execute", which
- * runs it in the worker and answers "tools:result"; a dropped call is cancelled on "tools:cancel".
- * Calls are not serialised; each waits under its own id.
+ * The one road from the host to the tools: a call goes to the main window on "tools:execute" (a
+ * read of the document or the scene on "tools:read"), which runs it in the worker and answers
+ * "tools:result"; a dropped call is cancelled on "tools:cancel". Calls are not serialised; each
+ * waits under its own id.
  */
 export class ToolBridge {
   private readonly pending = new Map<string, PendingCall>();
@@ -85,24 +98,44 @@ export class ToolBridge {
     timeoutMs: number = DEFAULT_TOOL_TIMEOUT_MS,
     options: ToolCallOptions = {},
   ): Promise<ToolResult> {
+    return this.sendToRenderer(window, `Tool ${name}`, timeoutMs, options, (reqId) => {
+      const request: ToolCallRequest = { reqId, name, input };
+      return ['tools:execute', request];
+    });
+  }
+
+  /** Asks the window for one worker read; every problem becomes a result with `isError`, as for a tool. */
+  readInRenderer(window: BridgeWindow | null | undefined, method: BridgeRead, timeoutMs: number = DEFAULT_TOOL_TIMEOUT_MS): Promise<ToolResult> {
+    return this.sendToRenderer(window, `The ${method} read`, timeoutMs, {}, (reqId) => {
+      const request: ToolReadRequest = { reqId, method };
+      return ['tools:read', request];
+    });
+  }
+
+  private sendToRenderer(
+    window: BridgeWindow | null | undefined,
+    label: string,
+    timeoutMs: number,
+    options: ToolCallOptions,
+    message: (reqId: string) => [channel: string, payload: unknown],
+  ): Promise<ToolResult> {
     if (!window || window.isDestroyed()) {
       return Promise.resolve({ text: 'No document window is open.', isError: true });
     }
     const { signal } = options;
-    if (signal?.aborted) return Promise.resolve({ text: `Tool ${name} was cancelled before it was sent; nothing was changed.`, isError: true });
+    if (signal?.aborted) return Promise.resolve({ text: `${label} was cancelled before it was sent; nothing was changed.`, isError: true });
     const reqId = randomUUID();
     return new Promise<ToolResult>((resolve) => {
-      const timer = this.clock.setTimeout(() => this.drop(reqId, `Tool ${name} timed out after ${Math.round(timeoutMs / 1000)}s`), timeoutMs);
+      const timer = this.clock.setTimeout(() => this.drop(reqId, `${label} timed out after ${Math.round(timeoutMs / 1000)}s`), timeoutMs);
       const call: PendingCall = { window, answer: resolve, timer };
       if (signal) {
-        const onAbort = () => this.drop(reqId, `Tool ${name} was cancelled by its caller`);
+        const onAbort = () => this.drop(reqId, `${label} was cancelled by its caller`);
         signal.addEventListener('abort', onAbort, { once: true });
         call.stopListening = () => signal.removeEventListener('abort', onAbort);
       }
       this.pending.set(reqId, call);
-      const request: ToolCallRequest = { reqId, name, input };
       try {
-        window.send('tools:execute', request);
+        window.send(...message(reqId));
       } catch (failure) {
         this.forget(reqId, call);
         resolve({ text: `Error: ${errorText(failure)}`, isError: true });
@@ -161,12 +194,12 @@ export class ToolBridge {
 
   /** The document in its file form; on failure, the error text itself. */
   async getDocumentJson(window: BridgeWindow | null | undefined): Promise<string> {
-    return (await this.executeToolInRenderer(window, '__document_json', {})).text;
+    return (await this.readInRenderer(window, 'serialize')).text;
   }
 
   /** The studio scene as JSON; on failure, the error text itself. */
   async getStudioJson(window: BridgeWindow | null | undefined): Promise<string> {
-    return (await this.executeToolInRenderer(window, '__studio_json', {})).text;
+    return (await this.readInRenderer(window, 'studioJson')).text;
   }
 
   /** Number of calls waiting for a reply. */

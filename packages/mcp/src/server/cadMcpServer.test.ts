@@ -6,7 +6,7 @@ import { CAD_AGENT_SYSTEM_PROMPT, STUDIO_AGENT_SYSTEM_PROMPT, ToolExecutor, TOOL
 import { createDocument, EngineSession, initKernel, parseDocument, serializeDocument } from '@trovana/engine';
 import { STUDIO_TOOLS } from '@trovana/studio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ToolBridge, type BridgeWindow, type ToolCallRequest } from '../bridge/toolBridge.js';
+import { ToolBridge, type BridgeWindow, type ToolCallRequest, type ToolReadRequest } from '../bridge/toolBridge.js';
 import { serveHttp, type ServedMcp } from '../http/serveHttp.js';
 import { createCadMcpServer, type CadMcpServerOptions } from './cadMcpServer.js';
 
@@ -21,15 +21,17 @@ class EngineWindow implements BridgeWindow {
   isDestroyed(): boolean {
     return false;
   }
-  send(_channel: string, payload: unknown): void {
+  send(channel: string, payload: unknown): void {
+    if (channel === 'tools:read') {
+      const read = payload as ToolReadRequest;
+      this.calls.push(read.method);
+      const text = read.method === 'serialize' ? serializeDocument(this.session.doc) : '{\n  "materials": {}\n}';
+      queueMicrotask(() => this.bridge.resolveToolResult(read.reqId, { text }));
+      return;
+    }
     const request = payload as ToolCallRequest;
     this.calls.push(request.name);
-    void this.run(request).then((result) => this.bridge.resolveToolResult(request.reqId, result));
-  }
-  private async run({ name, input }: ToolCallRequest): Promise<ToolResult> {
-    if (name === '__document_json') return { text: serializeDocument(this.session.doc) };
-    if (name === '__studio_json') return { text: '{\n  "materials": {}\n}' };
-    return this.executor.execute(name, input);
+    void this.executor.execute(request.name, request.input).then((result) => this.bridge.resolveToolResult(request.reqId, result));
   }
 }
 

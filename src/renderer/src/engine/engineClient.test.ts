@@ -48,9 +48,9 @@ describe('EngineClient', () => {
 
   it('answers a host call with the installed function, and one that is not installed with its failure', async () => {
     client.host.screenshot = async () => ({ mimeType: 'image/png', base64: 'AAAA' });
-    const shot = await client.call<{ text: string }>('executeTool', { name: 'cad_screenshot', input: {} });
+    const shot = await client.call('executeTool', { name: 'cad_screenshot', input: {} });
     expect(shot.text).toBe('Screenshot (iso view) attached.');
-    const save = await client.call<{ text: string; isError: boolean }>('executeTool', { name: 'cad_save', input: {} });
+    const save = await client.call('executeTool', { name: 'cad_save', input: {} });
     expect(save).toMatchObject({ text: 'Error: saveDocument is not available', isError: true });
   });
 
@@ -71,7 +71,7 @@ describe('EngineClient', () => {
     expect(seen).toEqual([null]);
     stop();
     expect(client.pending.size).toBe(0);
-    const state = await client.call<{ doc: { name: string } }>('getState');
+    const state = await client.call('getState');
     expect(state.doc.name).toBe('Untitled');
     expect(client.seq).toBeGreaterThan(2);
   });
@@ -89,6 +89,15 @@ describe('EngineClient', () => {
     // Nobody restarted it: the request in flight and any later one fail instead of waiting forever.
     expect(await spinning).toBeInstanceOf(EngineStoppedError);
     await expect(hung.call('getState')).rejects.toThrow('The geometry engine stopped (no answer within 2 s)');
+  });
+
+  it('a given-up engine whose thread still runs serves the reads that never reach the kernel, the scene\u2019s included', async () => {
+    const kept = new EngineClient({ spawn: () => spawnNodeEngineWorker() });
+    await kept.call('apply', [{ op: 'setDescription', description: 'keep me' }]);
+    kept.stop('The geometry engine stopped (test)');
+    expect(JSON.parse(await kept.call('serialize'))).toMatchObject({ description: 'keep me' });
+    expect(JSON.parse(await kept.call('studioJson'))).toEqual((await kept.call('getState')).studio);
+    await expect(kept.call('recompute')).rejects.toThrow('The geometry engine stopped (test)');
   });
 
   it('guards a call without a budget by the watchdog: progress starts the budget again, silence ends the worker', async () => {
@@ -127,10 +136,10 @@ describe('EngineClient', () => {
     moving.onProgress((text) => seen.push(text));
     const doc = createDocument({ name: 'Moved' });
     doc.bodies[0].features.push({ id: 'b1', type: 'primitive', name: 'Box', primitive: 'box', params: { x: 1, y: 2, z: 3 }, op: 'new' } as never);
-    const loaded = await moving.call<{ canUndo: boolean; doc: { name: string } }>('loadText', { text: serializeDocument(doc), path: '/parts/Moved.tvcad' });
+    const loaded = await moving.call('loadText', { text: serializeDocument(doc), path: '/parts/Moved.tvcad' });
     expect(moving.moves).toBe(1);
     // A call made during the move is served by the fresh worker once it holds the session.
-    const state = await moving.call<{ doc: { name: string }; canUndo: boolean; filePath: string; result: { meshes: unknown[] } | null }>('getState');
+    const state = await moving.call('getState');
     expect(spawned).toHaveLength(moving.moves + 1);
     expect(state).toMatchObject({ doc: { name: 'Moved' }, canUndo: loaded.canUndo, filePath: '/parts/Moved.tvcad' });
     expect(state.result?.meshes).toHaveLength(1);
@@ -140,7 +149,7 @@ describe('EngineClient', () => {
     expect(loaded.canUndo).toBe(false);
     const movesBeforeEdit = moving.moves;
     await moving.call('apply', [{ op: 'setName', name: 'Renamed' }]);
-    const undone = await moving.call<{ doc: { name: string }; canUndo: boolean }>('undo');
+    const undone = await moving.call('undo');
     expect(moving.moves).toBeGreaterThan(movesBeforeEdit);
     expect(undone).toMatchObject({ doc: { name: 'Moved' }, canUndo: false });
   });

@@ -4,13 +4,13 @@
 import {
   isEngineEvent,
   isHostCall,
-  type EngineMethod,
   type EngineReply,
   type EngineState,
   type HostCall,
   type HostResult,
   type WorkerHandOver,
 } from '@trovana/worker/protocol';
+import type { EngineArgs, EngineMethod, EngineResult } from '@trovana/worker/engineApi';
 import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from '@trovana/worker/sessionMirror';
 import { budgetSeconds, DEFAULT_WATCHDOG_MS, Watchdog } from '@trovana/worker/watchdog';
 import { systemClock, type Clock } from '../lib/clock.js';
@@ -36,7 +36,7 @@ export interface EngineCrash {
 export { FREEING_MEMORY };
 
 /** Methods that never reach the kernel: a given-up worker whose thread still runs serves them, so work can be saved. */
-const KERNEL_FREE_METHODS: ReadonlySet<string> = new Set(['serialize', 'getState', 'fingerprint', 'setFilePath']);
+const KERNEL_FREE_METHODS: ReadonlySet<EngineMethod> = new Set<EngineMethod>(['serialize', 'studioJson', 'getState', 'fingerprint', 'setFilePath']);
 
 interface Waiting {
   method: string;
@@ -114,23 +114,24 @@ export class EngineClient {
     return worker;
   }
 
-  call<T = unknown>(method: EngineMethod, ...args: unknown[]): Promise<T> {
-    return this.callWith<T>({}, method, ...args);
+  /** One request, its argument and reply typed by the worker's method table. */
+  call<M extends EngineMethod>(method: M, ...args: EngineArgs<M>): Promise<EngineResult<M>> {
+    return this.callWith({}, method, ...args);
   }
 
-  callWith<T = unknown>(options: CallOptions, method: EngineMethod, ...args: unknown[]): Promise<T> {
+  callWith<M extends EngineMethod>(options: CallOptions, method: M, ...args: EngineArgs<M>): Promise<EngineResult<M>> {
     // A session on its way to a fresh worker: the call goes there once it has arrived.
-    if (this.moving) return this.moving.then(() => this.callWith<T>(options, method, ...args));
-    return this.post<T>(options, method, args, false);
+    if (this.moving) return this.moving.then(() => this.callWith(options, method, ...args));
+    return this.post(options, method, args, false);
   }
 
-  private post<T>(options: CallOptions, method: EngineMethod, args: unknown[], internal: boolean): Promise<T> {
+  private post<M extends EngineMethod>(options: CallOptions, method: M, args: EngineArgs<M>, internal: boolean): Promise<EngineResult<M>> {
     if (this.stopped !== null && (this.dead || !KERNEL_FREE_METHODS.has(method))) {
       return Promise.reject(new EngineStoppedError(this.stopped));
     }
     const id = ++this.seq;
     if (this.pending.size === 0) this.lastProgress = null;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<EngineResult<M>>((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject, internal });
       const budget = options.budgetMs ?? this.options.watchdogMs ?? DEFAULT_WATCHDOG_MS;
       this.watchdog.watch(id, budget);
@@ -157,7 +158,7 @@ export class EngineClient {
     this.restart();
     const worker = this.worker;
     this.mirror.expect(worker);
-    const taken = this.post<EngineState>(options, 'takeOver', [handOver], false).then(
+    const taken = this.post(options, 'takeOver', [handOver], false).then(
       (state) => (this.mirror.confirm(worker), state),
       (failure: unknown) => {
         this.mirror.refuse(worker);
@@ -165,8 +166,8 @@ export class EngineClient {
       },
     );
     const rebuilt = suppress
-      ? this.post<EngineState>(options, 'apply', [[{ op: 'setSuppressed', featureId: suppress, suppressed: true }]], false)
-      : this.post<EngineState>(options, 'recompute', [], false);
+      ? this.post(options, 'apply', [[{ op: 'setSuppressed', featureId: suppress, suppressed: true }]], false)
+      : this.post(options, 'recompute', [], false);
     return Promise.all([taken, rebuilt]).then(([, state]) => state);
   }
 
@@ -216,8 +217,8 @@ export class EngineClient {
     const worker = this.worker;
     this.mirror.expect(worker);
     this.emitProgress(FREEING_MEMORY);
-    const taken = this.post<unknown>({}, 'takeOver', [handOver], true);
-    const rebuilt = this.post<EngineState>({}, 'recompute', [], true);
+    const taken = this.post({}, 'takeOver', [handOver], true);
+    const rebuilt = this.post({}, 'recompute', [], true);
     const moving = Promise.all([taken, rebuilt])
       .then(([, state]) => {
         this.mirror.confirm(worker);

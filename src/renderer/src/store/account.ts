@@ -81,7 +81,7 @@ export async function openInTrovana(ctx: StoreContext, clipboard: ClipboardWrite
   }
   ctx.get().setUi({ busy: PUBLISHING_BUSY });
   try {
-    const bytes = await ctx.engine.call<Uint8Array>('export', { format: 'glb' });
+    const bytes = await ctx.engine.call('export', { format: 'glb' });
     const name = ctx.get().doc?.name ?? doc.name;
     const { docId, url } = await ctx.desktop.invoke('trovana:upload', { name: `${name}.glb`, bytes, contentType: 'model/gltf-binary' });
     // A refused op is toasted by `apply` itself and does not stop the publish.

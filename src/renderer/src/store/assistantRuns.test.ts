@@ -139,10 +139,12 @@ describe('assistant runs', () => {
     const run = h.store.getState().sendChat('Boxes please');
     await until(() => (chat().live?.steps ?? 0) >= 1, 'the first call');
     await h.clock.advance(1);
-    await h.store.getState().newChat();
-    expect(chat().id).not.toBe(oldChat);
-    // A call of the old run that is still on its way is refused, whichever document it names.
+    const chatting = h.store.getState().newChat();
+    // A call of the old run that is still on its way is refused, whichever document it names. It
+    // lands before the new chat has recorded the run's version: by then the old run may have ended.
     h.host.push('tools:execute', { reqId: 'late', name: 'cad_add_primitive', input: { primitive: 'box', params: { x: 5, y: 5, z: 5 } }, docId: h.store.getState().doc!.id });
+    await chatting;
+    expect(chat().id).not.toBe(oldChat);
     await until(() => h.host.requests.some(([channel, reply]) => channel === 'tools:result' && (reply as { reqId: string }).reqId === 'late'), 'the late reply');
     const late = h.host.requests.find(([channel, reply]) => channel === 'tools:result' && (reply as { reqId: string }).reqId === 'late')!;
     expect(late[1]).toMatchObject({ result: { text: DOCUMENT_CHANGED, isError: true } });

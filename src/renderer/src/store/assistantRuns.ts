@@ -2,7 +2,6 @@
 // chat, and exactly one "agent" version at the end of every run.
 import type { InlineImage } from '@trovana/agent-tools';
 import type { AgentEvent, ChatMessage, EffortLevel, ProviderId } from '@trovana/ai';
-import type { EngineState } from '@trovana/worker';
 import type { AgentRunRequest, AiEventPush, AiState } from '../../../shared/aiTypes.js';
 import { newChatState, type ChatState, type ChatUsage, type LiveRun, type ToolCallState } from './appState.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
@@ -50,7 +49,7 @@ async function recordRunVersion(ctx: StoreContext): Promise<void> {
 
 async function mirrorWorker(ctx: StoreContext): Promise<void> {
   try {
-    ctx.get().applyEngineState(await ctx.engine.call<EngineState>('getState'));
+    ctx.get().applyEngineState(await ctx.engine.call('getState'));
   } catch (failure) {
     console.warn('the worker state could not be read after a run:', errorMessage(failure));
   }
@@ -100,7 +99,7 @@ export async function startRun(ctx: StoreContext, conversation: ChatMessage[], l
   });
 
   try {
-    const context = await ctx.engine.call<string>('summary', { detail: 'summary' });
+    const context = await ctx.engine.call('summary', { detail: 'summary' });
     const request: AgentRunRequest = { runId, chatId, messages: fitted, provider, ...(model ? { model } : {}), ...(effort ? { effort } : {}), context, view };
     // Stopped (or its chat replaced) while the summary was made: the host never hears of this run,
     // which ends as if done.

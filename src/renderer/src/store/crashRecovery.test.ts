@@ -61,7 +61,7 @@ describe('a kernel trap in a feature', () => {
     // New model requests fail at once with the same message; the text of the model can still be saved.
     await addFeature(h, box('Refused'));
     expect(h.store.getState().ui.toast).toMatchObject({ kind: 'error', text: AGAIN });
-    expect(await h.engine.call<string>('serialize')).toContain('Crasher 2');
+    expect(await h.engine.call('serialize')).toContain('Crasher 2');
   });
 });
 

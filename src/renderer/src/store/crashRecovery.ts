@@ -1,7 +1,6 @@
 // After a kernel crash: a fresh worker, the document reloaded with the crashing feature suppressed.
 import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
 import type { Feature, RecomputeResult } from '@trovana/engine';
-import type { EngineState } from '@trovana/worker';
 import type { WorkerHandOver } from '@trovana/worker/protocol';
 import { tookTooLongMessage } from '@trovana/worker/watchdog';
 import type { EngineCrash } from '../engine/index.js';
@@ -172,14 +171,14 @@ export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promis
       ctx.set({ progress: { title: 'Restarting the geometry engine', stages: progressStages(crashedName, crash.message), startedAt: now - 1000 } });
       await ctx.modelCall('init');
       const text = JSON.stringify(copy);
-      const reloaded = await ctx.modelCall<EngineState>('loadText', { text, path: filePath });
+      const reloaded = await ctx.modelCall('loadText', { text, path: filePath });
       // A reload that traps again leaves a kernel that cannot be trusted: that is no recovery.
       const again = reloaded.result?.kernelCrash;
       if (again) throw new EngineReloadError(again.message);
       ctx.get().applyEngineState(reloaded);
       // The worker's load marks the document saved; unsaved work and a suppression stay unsaved.
       if (crashedName !== null || dirty) {
-        ctx.get().applyEngineState(await engine.call<EngineState>('setFilePath', { path: filePath, saved: false }));
+        ctx.get().applyEngineState(await engine.call('setFilePath', { path: filePath, saved: false }));
       }
       showToast(ctx, recoveredMessage(crashedName, crash), 'info');
     } catch (failure) {

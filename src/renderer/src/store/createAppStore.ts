@@ -56,7 +56,7 @@ export interface AppStoreDeps {
 }
 
 /** Worker methods that rebuild the model, and so may run its scripts. */
-const REBUILDING: ReadonlySet<EngineMethod> = new Set(['init', 'apply', 'undo', 'redo', 'recompute', 'restoreVersion', 'executeTool']);
+const REBUILDING: ReadonlySet<EngineMethod> = new Set(['init', 'apply', 'undo', 'redo', 'recompute', 'restoreVersion', 'executeTool', 'callTool']);
 
 export interface AppStoreHandle {
   store: StoreApi<AppStore>;
@@ -172,7 +172,7 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     internals: createInternals(),
     modelCall: (method, ...args) => {
       const { doc } = store.getState();
-      const runsScript = method === 'executeTool' && (args[0] as { name?: unknown } | undefined)?.name === 'cad_run_script';
+      const runsScript = (method === 'executeTool' || method === 'callTool') && (args[0] as { name?: unknown } | undefined)?.name === 'cad_run_script';
       const added = method === 'apply' ? countScriptsInOps(doc, args[0] as unknown[]) : runsScript ? 1 : 0;
       const scripts = REBUILDING.has(method) ? countScripts(doc) + added : 0;
       return deps.engine.callWith({ budgetMs: budgetFor(budget, scripts) }, method, ...args);

@@ -61,7 +61,7 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
   const scripts = template && template !== 'empty' ? 1 : 0;
   let state: EngineState;
   try {
-    state = await ctx.engine.callWith<EngineState>({ budgetMs: budgetFor(ctx.budget, scripts) }, 'newDocument', template ? { template } : {});
+    state = await ctx.engine.callWith({ budgetMs: budgetFor(ctx.budget, scripts) }, 'newDocument', template ? { template } : {});
   } catch (failure) {
     // The caller reports the failure; the old document stays, and nothing is left looking busy.
     ctx.set({ recomputing: false, saveState: saveStateBefore });
@@ -69,7 +69,7 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
   }
   ctx.get().applyEngineState(state);
   forgetFileTroubles(ctx);
-  internals.pristine = await ctx.engine.call<string>('fingerprint');
+  internals.pristine = await ctx.engine.call('fingerprint');
   internals.draftWritten = false;
   ctx.desktop.invoke('session:setLast', null).catch(() => undefined);
   await ctx.get().checkpoint({ source: 'open', label: newDocumentLabel(template) });
@@ -89,7 +89,7 @@ export async function loadText(ctx: StoreContext, text: string, path: string | n
     await ctx.get().closeStretch();
     internals.lastModelHash = null;
     const budgetMs = budgetFor(ctx.budget, countScriptsInText(text));
-    ctx.get().applyEngineState(await ctx.engine.callWith<EngineState>({ budgetMs }, 'loadText', { text, path }));
+    ctx.get().applyEngineState(await ctx.engine.callWith({ budgetMs }, 'loadText', { text, path }));
     forgetFileTroubles(ctx);
     internals.pristine = null;
     internals.draftWritten = path === null;
@@ -133,14 +133,14 @@ export async function save(ctx: StoreContext, forceDialog = false): Promise<void
  * the text was serialised): such an edit is not in the written text, so the document stays unsaved.
  */
 async function markSaved(ctx: StoreContext, path: string | null, before: string): Promise<void> {
-  ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path, saved: true }));
-  const after = await ctx.engine.call<string>('fingerprint');
-  if (after !== before) ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path, saved: false }));
+  ctx.get().applyEngineState(await ctx.engine.call('setFilePath', { path, saved: true }));
+  const after = await ctx.engine.call('fingerprint');
+  if (after !== before) ctx.get().applyEngineState(await ctx.engine.call('setFilePath', { path, saved: false }));
 }
 
 /** The text and the model's fingerprint, asked back to back so they describe the same model. */
 function serializeWithFingerprint(ctx: StoreContext): Promise<[string, string]> {
-  return Promise.all([ctx.engine.call<string>('serialize'), ctx.engine.call<string>('fingerprint')]);
+  return Promise.all([ctx.engine.call('serialize'), ctx.engine.call('fingerprint')]);
 }
 
 export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
@@ -152,11 +152,11 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
   const hadFile = ctx.get().filePath !== null;
   const previous = { path: ctx.get().filePath, name: ctx.get().doc!.name };
   if (target !== previous.path) {
-    ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: target, name: docNameFromPath(target) }));
+    ctx.get().applyEngineState(await ctx.engine.call('setFilePath', { path: target, name: docNameFromPath(target) }));
   }
   // A save the host refused or the user cancelled leaves the document with its own file and name.
   const restore = async () => {
-    if (target !== previous.path) ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', previous));
+    if (target !== previous.path) ctx.get().applyEngineState(await ctx.engine.call('setFilePath', previous));
   };
   const [text, before] = await serializeWithFingerprint(ctx);
   const doc = ctx.get().doc!;
@@ -237,7 +237,7 @@ async function autosaveRun(ctx: StoreContext): Promise<void> {
       void askAboutOutsideChange(ctx, filePath);
     } else if (filePath && outcome === 'deleted') {
       // Kept as a draft until the user saves it again (Save then asks where).
-      ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path: null }));
+      ctx.get().applyEngineState(await ctx.engine.call('setFilePath', { path: null }));
       await desktop.invoke('draft:save', { docId: doc.id, name: doc.name, text });
       internals.draftWritten = true;
       await markSaved(ctx, null, before);
@@ -287,7 +287,7 @@ async function askAboutOutsideChange(ctx: StoreContext, path: string): Promise<v
   const [text] = await serializeWithFingerprint(ctx);
   await ctx.desktop.invoke('draft:save', { docId: doc.id, name: doc.name, text });
   // Written to the draft: nothing to flush before the file replaces it.
-  ctx.get().applyEngineState(await ctx.engine.call<EngineState>('setFilePath', { path, saved: true }));
+  ctx.get().applyEngineState(await ctx.engine.call('setFilePath', { path, saved: true }));
   await ctx.get().openPath(path);
   showToast(ctx, `Reloaded ${fileName(path)}. Your version is kept as a draft.`, 'info');
 }

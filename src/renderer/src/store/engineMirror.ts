@@ -1,5 +1,5 @@
 // The store's mirror of the worker's state, and the edits that go through it.
-import type { Document } from '@trovana/engine';
+import type { Document, DocumentOp } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 import { carrySelection } from './selection.js';
 import { showToast } from './toasts.js';
@@ -74,7 +74,7 @@ export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Prom
 /** `applyOps` that also tells the caller why the worker refused the batch (the toast is shown either way). */
 export async function applyOpsReporting(ctx: StoreContext, ops: readonly unknown[]): Promise<{ ids: string[] } | { error: string }> {
   ctx.set({ recomputing: true });
-  const call = ctx.modelCall<EngineState & { createdIds?: string[] }>('apply', ops);
+  const call = ctx.modelCall('apply', ops as readonly DocumentOp[]);
   ctx.internals.applyInFlight = ops;
   try {
     const reply = await call;
@@ -97,6 +97,6 @@ export async function stepHistory(ctx: StoreContext, method: 'undo' | 'redo'): P
     else ctx.get().sketchRedo();
     return;
   }
-  const reply = await ctx.modelCall<EngineState>(method);
+  const reply = await ctx.modelCall(method);
   ctx.get().applyEngineState(reply);
 }

@@ -9,7 +9,7 @@ afterEach(async () => {
   await h?.dispose();
 });
 
-const tool = (name: string, input: Record<string, unknown> = {}) => h.engine.call<{ text: string; isError?: boolean }>('executeTool', { name, input });
+const tool = (name: string, input: Record<string, unknown> = {}) => h.engine.call('executeTool', { name, input });
 
 describe('host functions', () => {
   it('saves for "cad_save": an error after a cancelled dialog, the file with a path', async () => {

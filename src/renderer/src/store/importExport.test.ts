@@ -18,7 +18,7 @@ beforeAll(async () => {
   const maker = await startHarness();
   await maker.store.getState().init();
   await maker.store.getState().newDocument('bracket');
-  stepBytes = await maker.engine.call<Uint8Array>('export', { format: 'step' });
+  stepBytes = await maker.engine.call('export', { format: 'step' });
   await maker.dispose();
   await writeFile(join(dir, 'a.step'), stepBytes);
   await writeFile(join(dir, 'b.txt'), 'not a model');
@@ -79,7 +79,7 @@ describe('importing', () => {
     expect(state.selection).toMatchObject({ featureId: items[2].featureId, bodyId: items[2].bodyId });
     expect(state.ui.toast).toMatchObject({ kind: 'error', text: `Couldn't import c.stl: ${items[1].error}`, action: { label: 'Undo', command: 'edit.undo' } });
     // What is autosaved now holds no broken body.
-    const saved = JSON.parse(await h.engine.call<string>('serialize')) as { bodies: { id: string }[] };
+    const saved = JSON.parse(await h.engine.call('serialize')) as { bodies: { id: string }[] };
     expect(saved.bodies.map((b) => b.id)).not.toContain(items[1].bodyId);
     // The toast's Undo takes the removal back, for mending the path; one more undo takes the whole import back.
     h.store.getState().runCommand('edit.undo');

@@ -66,7 +66,7 @@ export async function exportAs(ctx: StoreContext, format: ExportFormat): Promise
     return;
   }
   await withBusy(ctx, `Exporting ${format.toUpperCase()}…`, async () => {
-    const bytes = await ctx.modelCall<Uint8Array>('export', { format, view: 'front' });
+    const bytes = await ctx.modelCall('export', { format, view: 'front' });
     await saveExport(ctx, format, bytes, doc.name);
   });
 }
@@ -85,7 +85,7 @@ export async function exportImage(ctx: StoreContext, request: ImageExportRequest
     if (format === 'svg') {
       let drawn: SvgView = view === 'current' ? 'iso' : view;
       if (view === 'current' && api?.cameraDirection) drawn = api.cameraDirection();
-      bytes = await ctx.modelCall<Uint8Array>('export', { format: 'svg', view: drawn, scaleBar });
+      bytes = await ctx.modelCall('export', { format: 'svg', view: drawn, scaleBar });
     } else {
       if (!api) throw new StoreUnavailableError('Open the Model view to capture it');
       bytes = bytesOfDataUrl(await api.screenshot({ view, scaleBar, units: doc.units, ...(scale ? { scale } : {}) }));

@@ -1,6 +1,6 @@
 // The sketch actions against the real geometry worker in a worker thread; timers on vitest's fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDocument, serializeDocument, type SketchEntity, type SketchFeature } from '@trovana/engine';
+import { createDocument, serializeDocument, type DocumentOp, type SketchEntity, type SketchFeature, type SolvePreviewRequest } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 // The worker's own Node client: the real worker in a worker thread.
 import { NodeEngineClient } from '@trovana/worker/node';
@@ -37,12 +37,12 @@ const host = (): SketchStoreHost => ({
   selectedFaceRefs: () => [],
   faceRecord: () => null,
   addSketchFeature: async () => null,
-  solvePreview: (request) => client.request('solvePreview', request),
+  solvePreview: (request) => client.request('solvePreview', request as SolvePreviewRequest),
   commit: async (ops) => {
-    state = await client.request<EngineState>('apply', ops);
+    state = await client.request('apply', ops as DocumentOp[]);
   },
   undoDocument: async () => {
-    state = await client.request<EngineState>('undo');
+    state = await client.request('undo');
   },
   toast: (text) => toasts.push(text),
   confirm: async (message) => {
@@ -83,7 +83,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  state = await client.request<EngineState>('loadText', { text: sketchDoc(), path: null });
+  state = await client.request('loadText', { text: sketchDoc(), path: null });
   sketch = null;
   toasts = [];
   questions = [];
@@ -113,7 +113,7 @@ describe('sketch session against the worker', () => {
     expect(sketch).toBeNull();
     expect(lineEnds(stored().entities)[2]).toEqual([30, 20, 0, 20]);
     expect(stored().constraints).toHaveLength(11);
-    state = await client.request<EngineState>('undo');
+    state = await client.request('undo');
     expect(state.doc).toEqual(before);
   });
 
@@ -138,7 +138,7 @@ describe('sketch session against the worker', () => {
     await actions.enterSketch('f_sk');
     click([0, 0]);
     click([10, 5]);
-    state = await client.request<EngineState>('apply', [{ op: 'removeFeature', featureId: 'f_sk' }]);
+    state = await client.request('apply', [{ op: 'removeFeature', featureId: 'f_sk' }]);
     await actions.exitSketch(true);
     expect(sketch).not.toBeNull();
     expect(sketch!.entities).toHaveLength(1);
@@ -182,7 +182,7 @@ describe('sketch session against the worker', () => {
     expect(sketch!.sketchId).toBe('f_sk');
 
     const theirs: SketchEntity = { id: 'e_agent', type: 'point', at: [4, 4] };
-    state = await client.request<EngineState>('apply', [{ op: 'sketch.replace', sketchId: 'f_sk', entities: [theirs], constraints: [] }]);
+    state = await client.request('apply', [{ op: 'sketch.replace', sketchId: 'f_sk', entities: [theirs], constraints: [] }]);
     await actions.exitSketch(true);
     expect(questions[1]).toBe(OVERWRITE_QUESTION);
     expect(sketch).not.toBeNull();
@@ -211,7 +211,7 @@ describe('sketch session against the worker', () => {
   });
 
   it('Cancel and a Finish without changes send nothing', async () => {
-    const applied = await client.request<EngineState>('getState');
+    const applied = await client.request('getState');
     await actions.enterSketch('f_sk');
     actions.setSketchTool('circle');
     await actions.exitSketch(true);
@@ -220,7 +220,7 @@ describe('sketch session against the worker', () => {
     click([0, 0]);
     click([5, 0]);
     await actions.exitSketch(false);
-    const now = await client.request<EngineState>('getState');
+    const now = await client.request('getState');
     expect(now).toEqual(applied);
   });
 
@@ -290,12 +290,12 @@ describe('sketch session against the worker', () => {
   });
 
   it('Cancel on a brand-new sketch takes its feature away and leaves the document history as it was; Finish keeps it', async () => {
-    const before = await client.request<EngineState>('getState');
+    const before = await client.request('getState');
     const count = () => state.doc.bodies[0]!.features.length;
     const adding = (): SketchStoreHost => ({
       ...host(),
       addSketchFeature: async (plane) => {
-        state = await client.request<EngineState>('apply', [
+        state = await client.request('apply', [
           { op: 'addFeature', bodyId: state.doc.bodies[0]!.id, feature: { type: 'sketch', name: 'Sketch 3', plane, entities: [], constraints: [] } },
         ]);
         return state.doc.bodies[0]!.features.at(-1)!.id;

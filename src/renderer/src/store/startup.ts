@@ -1,5 +1,4 @@
 // The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
-import type { EngineState } from '@trovana/worker';
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
@@ -7,7 +6,8 @@ import type { AccountState } from '../../../shared/accountTypes.js';
 import { onAccountChanged } from './account.js';
 import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
-import { cancelToolCall, serveToolCall, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
+import { cancelToolCall, serveToolCall, serveToolRead, type StoreToolCall, type WaitingCalls } from './toolCalls.js';
+import type { ToolReadRequest } from '@trovana/mcp';
 import { engineHostFunctions } from './hostFunctions.js';
 import { offerRestore, openExternally, showOpenFailure, takePending } from './launchDocument.js';
 import { nextProgress } from './progressTitle.js';
@@ -73,6 +73,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   const waitingCalls: WaitingCalls = new Map();
   desktop.on('ai:event', (push: AiEventPush) => onAiEvent(ctx, push));
   desktop.on('tools:execute', (call: StoreToolCall) => void serveToolCall(ctx, waitingCalls, call));
+  desktop.on('tools:read', (read: ToolReadRequest) => void serveToolRead(ctx, waitingCalls, read));
   desktop.on('tools:cancel', (request: { reqId: string }) => cancelToolCall(ctx, waitingCalls, request));
   desktop.on('ai:changed', (state: unknown) => {
     pushed.ai = true;
@@ -108,7 +109,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   const started = ctx.clock.now();
   try {
     await ctx.modelCall('init');
-    const state = await engine.call<EngineState>('getState');
+    const state = await engine.call('getState');
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
     console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);

@@ -1,5 +1,5 @@
 // What the store's action modules share: the store itself, its dependencies and its private variables.
-import type { EngineMethod, EngineState } from '@trovana/worker';
+import type { EngineArgs, EngineMethod, EngineResult } from '@trovana/worker';
 import type { DesktopBridge } from '../../../shared/desktopBridge.js';
 import type { OpenedFile } from '../../../shared/documentTypes.js';
 import type { Clock, TimerHandle } from '../lib/clock.js';
@@ -87,7 +87,7 @@ export interface StoreContext {
   budget: ScriptBudget;
   internals: StoreInternals;
   /** A worker request for the model, with the time budget its scripts allow. */
-  modelCall: <T = EngineState>(method: EngineMethod, ...args: unknown[]) => Promise<T>;
+  modelCall: <M extends EngineMethod>(method: M, ...args: EngineArgs<M>) => Promise<EngineResult<M>>;
 }
 
 export function createInternals(): StoreInternals {

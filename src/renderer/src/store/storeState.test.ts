@@ -1,6 +1,5 @@
 // The store's own rules: lookups, progress titles, toasts, hints, the mirror and start-up's pushes.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineState } from '@trovana/worker';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { extOf, featureById, fileName } from './lookups.js';
 import { nextProgress } from './progressTitle.js';
@@ -101,7 +100,7 @@ describe('the store', () => {
   it('counts a changed model hash of the same document as an edit, but not a new document or one during a run', async () => {
     h = await startHarness();
     await h.store.getState().init();
-    const base = (await h.engine.call<EngineState>('getState'));
+    const base = (await h.engine.call('getState'));
     const edited = { ...base, modelHash: 'changed' };
     h.store.getState().applyEngineState(edited);
     expect(h.handle.context.internals.stretch?.source).toBe('user');

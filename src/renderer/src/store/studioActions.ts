@@ -1,7 +1,6 @@
 // The render studio's store actions: scene edits shown at once and confirmed by the worker, the
 // live camera committed a quarter of a second after the last change, renders as a studio tool.
 import type { ToolResult } from '@trovana/agent-tools';
-import type { EngineState } from '@trovana/worker';
 import { applyStudioOps } from '@trovana/studio/ops';
 import type { CameraShot, StudioOp, StudioScene } from '@trovana/studio';
 import type { TimerHandle } from '../lib/clock.js';
@@ -92,7 +91,7 @@ function dropInFlight(p: StudioPrivate, ops: readonly StudioOp[]): void {
 }
 
 async function mirrorWorker(ctx: StoreContext): Promise<void> {
-  ctx.get().applyEngineState(await ctx.engine.call<EngineState>('getState'));
+  ctx.get().applyEngineState(await ctx.engine.call('getState'));
 }
 
 export async function studioApply(ctx: StoreContext, ops: readonly StudioOp[]): Promise<boolean> {
@@ -109,7 +108,7 @@ export async function studioApply(ctx: StoreContext, ops: readonly StudioOp[]): 
   p.inFlight.push(sent);
   ctx.set({ studio: next });
   try {
-    const reply = await ctx.engine.call<EngineState>('studioApply', sent);
+    const reply = await ctx.engine.call('studioApply', sent);
     dropInFlight(p, sent);
     ctx.get().applyEngineState(reply);
     return true;
@@ -138,14 +137,14 @@ async function commitCamera(ctx: StoreContext): Promise<void> {
   // A drag that ends where it began changes nothing: no op, no version, no autosave.
   if (p.workerCamera && JSON.stringify(p.workerCamera) === JSON.stringify(shot)) return;
   try {
-    ctx.get().applyEngineState(await ctx.engine.call<EngineState>('studioApply', [{ op: 'setCamera', shot }]));
+    ctx.get().applyEngineState(await ctx.engine.call('studioApply', [{ op: 'setCamera', shot }]));
   } catch (failure) {
     console.warn('camera commit failed', errorMessage(failure));
   }
 }
 
 export async function studioTool(ctx: StoreContext, name: string, input: Record<string, unknown> = {}): Promise<ToolResult> {
-  const result = await ctx.modelCall<ToolResult>('executeTool', { name, input });
+  const result = await ctx.modelCall('executeTool', { name, input });
   await mirrorWorker(ctx);
   return result;
 }

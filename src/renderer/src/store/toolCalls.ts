@@ -1,8 +1,9 @@
 // The store's end of the host's tool bridge: "tools:execute" runs in the worker and is answered on
-// "tools:result" with the document open after it; "tools:cancel" drops a call not yet started.
+// "tools:result" with the document open after it; "tools:read" reads the document or the scene;
+// "tools:cancel" drops a call not yet started.
 import type { ToolResult } from '@trovana/agent-tools';
+import type { ToolCallRequest, ToolCancelRequest, ToolReadRequest } from '@trovana/mcp';
 import type { EngineState } from '@trovana/worker';
-import type { ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
 export type StoreToolCall = ToolCallRequest & { docId?: string };
@@ -40,7 +41,7 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
     if (ctx.internals.abandonedRuns.size > 0) return refuse(DOCUMENT_CHANGED);
     if (call.docId !== undefined) {
       // Asked of the worker, not the mirror: it queues behind work in progress, so a cancel can land.
-      const open = (await ctx.engine.call<EngineState>('getState')).doc.id;
+      const open = (await ctx.engine.call('getState')).doc.id;
       if (!stillWanted()) return;
       if (open !== call.docId) return refuse(DOCUMENT_GONE);
     }
@@ -51,16 +52,18 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
   waiting.delete(call.reqId);
   ctx.internals.externalTools += 1;
   let result: ToolResult;
+  let state: EngineState | undefined;
   let docId: string | undefined;
   try {
     try {
-      result = await ctx.modelCall<ToolResult>('executeTool', { name: call.name, input: call.input ?? {} });
+      // One round trip: the tool's result comes with the state after it.
+      ({ result, state } = await ctx.modelCall('callTool', { name: call.name, input: call.input ?? {} }));
     } catch (failure) {
       result = { text: `Error: ${errorMessage(failure)}`, isError: true };
     }
     try {
       // Mirrored before the count goes down, so the change is the agent's and on screen first.
-      const state = await ctx.engine.call<EngineState>('getState');
+      state ??= await ctx.engine.call('getState');
       ctx.get().applyEngineState(state);
       docId = state.doc.id;
     } catch (failure) {
@@ -72,6 +75,35 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
   const { ui, doc } = ctx.get();
   if (ui.welcome && doc?.bodies.some((body) => body.features.length > 0)) ctx.get().setUi({ welcome: false });
   return answer(ctx, call.reqId, result, docId ? { docId } : {});
+}
+
+/** A read the worker does not offer to the host. */
+export class UnknownReadError extends Error {
+  override name = 'UnknownReadError';
+  constructor(method: unknown) {
+    super(`Unknown read "${String(method)}"`);
+  }
+}
+
+const READS: ReadonlySet<string> = new Set<ToolReadRequest['method']>(['serialize', 'studioJson']);
+
+/** One worker read for the host, answered with its text; a failure is answered as an error text, as a tool's is. */
+export async function serveToolRead(ctx: StoreContext, waiting: WaitingCalls, read: ToolReadRequest): Promise<void> {
+  const entry = { started: false };
+  waiting.set(read.reqId, entry);
+  let result: ToolResult;
+  try {
+    await ctx.internals.initOnce?.catch(() => undefined);
+    if (waiting.get(read.reqId) !== entry) return;
+    entry.started = true;
+    waiting.delete(read.reqId);
+    if (!READS.has(read.method)) throw new UnknownReadError(read.method);
+    result = { text: await ctx.engine.call(read.method) };
+  } catch (failure) {
+    waiting.delete(read.reqId);
+    result = { text: `Error: ${errorMessage(failure)}`, isError: true };
+  }
+  return answer(ctx, read.reqId, result);
 }
 
 export function cancelToolCall(ctx: StoreContext, waiting: WaitingCalls, request: ToolCancelRequest): void {

@@ -1,6 +1,5 @@
 // Model versions: stretches of hand edits, checkpoints with a thumbnail, save and restore.
 import type { VersionSource } from '@trovana/engine';
-import type { EngineState } from '@trovana/worker';
 import { showToast } from './toasts.js';
 import { thumbnail } from './thumbnail.js';
 import { errorMessage, type StoreContext, type VersionStretch } from './storeContext.js';
@@ -29,7 +28,7 @@ export async function checkpoint(ctx: StoreContext, options: CheckpointRequest):
     if (options.label !== undefined) request.label = options.label;
     if (options.extend !== undefined) request.extend = options.extend;
     if (picture) request.thumbnail = picture;
-    const reply = await ctx.engine.call<EngineState & { version: ModelVersionInfo }>('checkpoint', request);
+    const reply = await ctx.engine.call('checkpoint', request);
     ctx.get().applyEngineState(reply);
     return reply.version;
   } catch (failure) {
@@ -90,7 +89,7 @@ export async function restoreVersion(ctx: StoreContext, versionId: string): Prom
   await closeStretch(ctx);
   ctx.set({ recomputing: true });
   try {
-    const reply = await ctx.modelCall<EngineState & { restored: ModelVersionInfo }>('restoreVersion', { versionId });
+    const reply = await ctx.modelCall('restoreVersion', { versionId });
     ctx.get().applyEngineState(reply);
     // The restore itself opened a stretch; its flush finds the model equal to the new version.
     if (ctx.internals.stretch) void closeStretch(ctx);
