@@ -4,9 +4,6 @@ export const TROVANA_URLS = {
   api: 'https://api.trovana.com',
 } as const;
 
-/** Path under `apiUrl` of the AI proxy, an OpenAI-style endpoint authenticated by the account JWT. */
-export const AI_PROXY_PATH = '/api/v1/ai/v1';
-
 /** Removes one trailing "/" so routes appended to the base never hold a doubled slash. */
 export function trimBaseUrl(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -1,10 +1,6 @@
 /** The application's fixed identity. */
 export const APP_NAME = 'Trovana Studio';
-export const APP_USER_MODEL_ID = 'com.halvex.trovanastudio';
-export const MAIN_WINDOW_TITLE = 'Trovana Studio';
 /** Earlier user-data folder names, searched in this order. */
 export const LEGACY_FOLDER_NAMES = ['Trovana3D', 'Trovana CAD'] as const;
 export const DEEP_LINK_SCHEMES = ['trovana-studio', 'trovana3d'] as const;
 export const DOCUMENT_EXTENSION = '.tvcad';
-/** The boot screen's colour, also the window's background. */
-export const BOOT_BACKGROUND = '#dcddd8';

@@ -46,9 +46,6 @@ export class CloseGuard {
   rendererDocName = 'Untitled';
   /** The page reported an autosave under way: its text is being serialised or written. */
   rendererAutosaving = false;
-  /** A close was confirmed: the next close or quit passes without asking. */
-  allowClose = false;
-  quitting = false;
   saveDialogDismissed = false;
   /** The reason the last save failed, while a close waits for that save. */
   saveFailure: string | null = null;

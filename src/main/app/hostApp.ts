@@ -14,6 +14,7 @@ import { BrowserShell } from '../window/browserShell.js';
 import { findChromium } from '../window/chromiumLauncher.js';
 import { APP_NAME } from './appIdentity.js';
 import { CloseGuard } from './closeGuard.js';
+import { CloseQuitMachine } from './closeQuitMachine.js';
 import { activateMenu, MenuActionUnavailableError } from './menuRoles.js';
 import { capturePlan, parseDebugScript, runDebugScript, ScriptedSteps, startCaptures } from './debugScript.js';
 import { createExternalBrowser, type ExternalBrowser } from './externalBrowser.js';
@@ -25,7 +26,6 @@ import type { HostAccess, HostExtension } from './hostExtension.js';
 import { pageWindowGetter } from '../mcp/pageWindow.js';
 import { acquireSingleInstance } from './singleInstance.js';
 import { stageFile } from './stagingFolder.js';
-import { quitOnSignal } from './terminationSignal.js';
 import { replaceQuestion } from './replaceQuestion.js';
 import { initUpdater } from './updater.js';
 import { chooseUserDataFolder } from './userDataLocation.js';
@@ -58,6 +58,8 @@ export interface RunningHost {
   server: UiServer;
   shell: BrowserShell | null;
   guard: CloseGuard;
+  /** The close and quit state machine. */
+  closing: CloseQuitMachine;
   hub: BridgeHub;
   registry: IpcRegistry;
   dialogs: PageDialogs;
@@ -96,10 +98,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   const guard = new CloseGuard({
     sendCommand,
     ask: (question) => dialogs.ask(question),
-    windowGone: () => !windowOpen,
+    windowGone: (): boolean => !closing.state.windowOpen,
   });
 
-  let windowOpen = false;
   let currentMenu: ApplicationMenu = [];
   let published: PublishedMenu = publishMenu([]);
   const updater = initUpdater((status) => hub.send('update:status', status));
@@ -196,7 +197,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     userData,
     version: options.version,
     settings,
-    mainWindow: pageWindowGetter(hub, () => windowOpen),
+    mainWindow: pageWindowGetter(hub, () => closing.state.windowOpen),
     focusMainWindow: () => void shell?.focusMain(),
     openExternal: (url) => external.open(url),
     env,
@@ -205,71 +206,33 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   // After every group: only the ones this build lacks answer null.
   registerAbsentServices(registry);
 
-  // Shutdown: one quit at a time; `done` settles once everything is closed.
-  let finishing = false;
-  let settle: (code: number) => void = () => undefined;
-  const done = new Promise<number>((resolveDone) => {
-    settle = resolveDone;
+  const closing: CloseQuitMachine = new CloseQuitMachine({
+    guard,
+    closeWindow: async () => {
+      if (shell) await shell.closeMain();
+      else closing.windowClosed();
+    },
+    windowGone: () => {
+      hub.setWindowOpen(false);
+      void shell?.closePanels();
+      dialogs.dismissAll();
+    },
+    shutDown: async () => {
+      await Promise.all(extensions.map(async (extension) => {
+        await (extension.stop?.() as unknown);
+      }).map((stopping) => stopping.catch((err) => warn('a host service failed to stop:', err?.message ?? err))));
+      dialogs.dismissAll();
+      await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
+      hub.closeAll();
+      await server.close();
+      await lock.release();
+    },
+    sendCommand,
+    writesSettled,
+    exit: options.exit ?? ((code: number) => process.exit(code)),
   });
-  const finish = async (code: number) => {
-    if (finishing) return;
-    finishing = true;
-    await Promise.all(extensions.map(async (extension) => {
-      await (extension.stop?.() as unknown);
-    }).map((stopping) => stopping.catch((err) => warn('a host service failed to stop:', err?.message ?? err))));
-    dialogs.dismissAll();
-    await shell?.quit().catch((err) => warn('closing Chromium failed:', err));
-    hub.closeAll();
-    await server.close();
-    await lock.release();
-    settle(code);
-  };
-
-  let confirming = false;
-  /** Asks the unsaved-changes question once; true (and the close allowed) when the answer lets it go on. */
-  const askToClose = async (): Promise<boolean> => {
-    confirming = true;
-    const ok = await guard.confirmClose().finally(() => {
-      confirming = false;
-    });
-    if (!ok) {
-      guard.quitting = false;
-      return false;
-    }
-    guard.allowClose = true;
-    return true;
-  };
-  const quit = async () => {
-    guard.quitting = true;
-    if (windowOpen && !guard.allowClose && guard.rendererDirty) {
-      if (confirming || !(await askToClose())) return;
-    }
-    await finish(0);
-  };
-
-  const closeMainWindow = async () => {
-    if (!windowOpen || confirming) return;
-    if (!guard.allowClose && guard.rendererDirty) {
-      log('close requested, dirty=', guard.rendererDirty);
-      if (!(await askToClose())) return;
-      if (guard.quitting) return quit();
-    }
-    if (shell) await shell.closeMain();
-    else onMainClosed();
-  };
-
-  const onMainClosed = () => {
-    if (!windowOpen) return;
-    log('window closed');
-    windowOpen = false;
-    hub.setWindowOpen(false);
-    void shell?.closePanels();
-    guard.allowClose = false;
-    guard.rendererDirty = false;
-    dialogs.dismissAll();
-    // Closing the last window quits, on every platform.
-    void quit();
-  };
+  const quit = () => closing.quit();
+  const closeMainWindow = () => closing.close();
 
   // The first page load: the debug script, the captures and the launch document.
   let loadedOnce = false;
@@ -304,9 +267,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
     void shell?.focusMain();
   });
 
-  const onSignal = (signal: NodeJS.Signals) => quitOnSignal(signal, {
-    guard, sendCommand, writesSettled, quit, exit: options.exit ?? ((code: number) => process.exit(code)),
-  });
+  const onSignal = (signal: NodeJS.Signals) => closing.signal(signal);
   if (options.handleSignals) {
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void onSignal(signal));
   }
@@ -314,7 +275,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   rebuildMenu();
 
   // The main window.
-  windowOpen = true;
+  closing.windowOpened();
   hub.setWindowOpen(true);
   if (chromium) {
     shell = await BrowserShell.launch(chromium, {
@@ -329,9 +290,9 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
         onFirstLoad();
       },
       mainCloseRequested: () => void closeMainWindow(),
-      mainClosed: onMainClosed,
+      mainClosed: () => closing.windowClosed(),
       popupRefused: openExternalQuietly,
-      browserExited: () => void finish(0),
+      browserExited: () => closing.browserExited(),
     }).catch(async (err) => {
       // Nothing is left listening when the window never came up.
       await server.close();
@@ -357,7 +318,7 @@ export async function startHost(options: HostOptions): Promise<HostStart> {
   })();
 
   return {
-    primary: true, userData, server, shell, guard, hub, registry, dialogs, documents,
-    menu: () => currentMenu, closeMainWindow, quit, onSignal, done,
+    primary: true, userData, server, shell, guard, closing, hub, registry, dialogs, documents,
+    menu: () => currentMenu, closeMainWindow, quit, onSignal, done: closing.done,
   };
 }

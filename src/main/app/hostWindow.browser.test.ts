@@ -138,7 +138,7 @@ describe('the bridge in the page', () => {
     const version = () => inPage(host, `window.desktop ? desktop.invoke('app:version').then((v) => v, () => '') : ''`).catch(() => '');
     await until(async () => (await version()) === '0.0.0-test', 'the reloaded page\'s bridge');
     expect(await inPage(host, 'location.href')).toBe(host.server.publicUrl);
-    host.guard.allowClose = true;
+    host.closing.release();
     await host.quit();
     await host.done;
     // Whatever Chromium wrote into the profile while it ran holds neither this secret nor the stale one.
@@ -304,14 +304,14 @@ describe('closing with unsaved changes', () => {
     await clickButton(host, 'Cancel');
     await firstClose;
     expect(host.shell!.main).not.toBeNull();
-    expect(host.guard.quitting).toBe(false);
+    expect(host.closing.state.quitting).toBe(false);
     expect(await inPage(host, `document.querySelector('[role=alertdialog]') === null`)).toBe(true);
 
     // Quitting from the menu asks the same question; Cancel leaves the application running.
     const quitting = inPage(host, `desktop.invoke('menu:activate', { role: 'quit' })`);
     await clickButton(host, 'Cancel');
     await quitting;
-    expect(host.guard.quitting).toBe(false);
+    expect(host.closing.state.quitting).toBe(false);
     expect(host.shell!.main).not.toBeNull();
 
     const secondClose = host.closeMainWindow();
@@ -331,7 +331,7 @@ describe('closing with unsaved changes', () => {
     }
     await host.shell!.sendToMain('Page.close');
     await clickButton(host, 'Cancel');
-    await until(async () => !host.guard.quitting && (await inPage(host, `document.querySelector('[role=alertdialog]') === null`)), 'the answer');
+    await until(async () => !host.closing.state.quitting && (await inPage(host, `document.querySelector('[role=alertdialog]') === null`)), 'the answer');
     expect(host.shell!.main).not.toBeNull();
     await host.shell!.sendToMain('Page.close');
     await clickButton(host, "Don't Save");

@@ -23,7 +23,5 @@ export type AgentEvent =
   | { type: 'error'; message: string; code: AiErrorCode; retryable: boolean }
   | { type: 'done'; reason: DoneReason };
 
-export type AgentEventType = AgentEvent['type'];
-
 /** Receives events synchronously, in the order they are made. */
 export type AgentEventSink = (event: AgentEvent) => void;

@@ -59,7 +59,3 @@ export async function fileContent(assets: AssetReader, path: string, reading?: (
   return { key, bytes };
 }
 
-/** Forgets every remembered stamp, so each file is read again once. */
-export function forgetFileContents(): void {
-  remembered.clear();
-}

@@ -8,8 +8,6 @@ export interface Basis {
   normal: Vec3;
 }
 
-export type BasePlaneName = 'XY' | 'XZ' | 'YZ';
-
 /** origin + x·xDir + y·yDir + z·normal. */
 export function planeToWorld(basis: Basis, x: number, y: number, z = 0): Vec3 {
   return v3.add(

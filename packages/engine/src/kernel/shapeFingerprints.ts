@@ -104,12 +104,6 @@ export function shareFingerprints(from: ShapeInput, to: ShapeInput): void {
   if (m) memo.set(kernelShape(to), { ...m });
 }
 
-/** Frees the sub-shapes kept for their fingerprints. */
-export function clearFingerprintMemo(): void {
-  faceMemo.clear();
-  edgeMemo.clear();
-}
-
 /**
  * Records face fingerprints measured elsewhere (by a pass that read every face's boundary
  * anyway) as the shape's own, unless the shape has them already. One per face, in face order.

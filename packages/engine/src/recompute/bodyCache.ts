@@ -159,10 +159,3 @@ export function cachedBodyIds(): string[] {
   return [...cache.keys()];
 }
 
-/** Empties the cache, freeing every entry unless told not to. */
-export function cacheClear(options: { free?: boolean } = {}): void {
-  checkGeneration();
-  const lists = [...cache.values()];
-  cache.clear();
-  if (options.free !== false) for (const list of lists) list.forEach(free);
-}

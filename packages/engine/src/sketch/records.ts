@@ -41,8 +41,6 @@ export type SketchEntity =
   | SplineEntity
   | TextEntity;
 
-export type SketchEntityType = SketchEntity['type'];
-
 /** A handle on a point of an entity; what `point` means depends on the entity type. */
 export interface EntityPoint {
   entityId: string;

@@ -9,7 +9,6 @@ import { DockColumn, dockedPanels } from './DockColumn.js';
 import { DockTabs } from './DockTabs.js';
 import { DragGhost } from './DragGhost.js';
 import { DropZone } from './DropZone.js';
-import { FloatingPanels } from './FloatingPanels.js';
 import { FrameStoreContext, useFrame, type FrameState } from './frameStore.js';
 import { MenuBar } from './MenuBar.js';
 import { PanelDefsContext, type PanelDefs } from './panelDefs.js';
@@ -83,7 +82,6 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
         {versions ? <VersionsPanel /> : null}
         {dialogs}
         <PoppedPanels />
-        {view === 'model' ? <FloatingPanels /> : null}
         <ToastPill />
         <BusyPill />
         <DropZone />

@@ -5,7 +5,6 @@ export * from './CommandPalette.js';
 export * from './DockColumn.js';
 export * from './DragGhost.js';
 export * from './DropZone.js';
-export * from './FloatingPanels.js';
 export * from './MenuBar.js';
 export * from './PanelFrame.js';
 export * from './PoppedPanels.js';

@@ -12,7 +12,8 @@ export function surfaceGeometry(mesh: BodyMesh): BufferGeometry {
   g.setAttribute('normal', new Float32BufferAttribute(mesh.normals, 3));
   g.setIndex(new Uint32BufferAttribute(mesh.triangles, 1));
   g.computeBoundingSphere();
-  if (mesh.triangles.length / 3 > BVH_MIN_TRIANGLES) g.boundsTree = new MeshBVH(g);
+  // Typed as the field: drei ships another version of three-mesh-bvh, and whichever copy TypeScript reads first types it.
+  if (mesh.triangles.length / 3 > BVH_MIN_TRIANGLES) g.boundsTree = new MeshBVH(g) as unknown as BufferGeometry['boundsTree'];
   return g;
 }
 

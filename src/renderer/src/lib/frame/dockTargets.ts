@@ -38,8 +38,3 @@ export function columnIndex(full: readonly PanelId[], visible: readonly PanelId[
   return at === undefined ? rest.length : rest.indexOf(at);
 }
 
-export function sameTarget(a: DropTarget | null, b: DropTarget | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a === 'window' || b === 'window') return false;
-  return a.side === b.side && a.index === b.index;
-}

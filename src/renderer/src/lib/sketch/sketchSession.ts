@@ -3,8 +3,6 @@ import type { EntityPoint, SketchConstraint, SketchEntity, SolvedSketch, Vec2 } 
 
 export type SketchTool = 'select' | 'line' | 'rect' | 'circle' | 'arc' | 'point' | 'dimension';
 
-export const SKETCH_TOOLS: readonly SketchTool[] = ['select', 'line', 'rect', 'circle', 'arc', 'point', 'dimension'];
-
 export interface SketchDrag {
   handle: EntityPoint;
   /** Set once the drag has changed the geometry: later moves of the same drag make no history entry. */
