@@ -4,6 +4,7 @@ import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
 import type { AccountState } from '../../../shared/accountTypes.js';
+import type { McpStatus } from '@trovana/mcp';
 import { onAccountChanged } from './account.js';
 import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
@@ -66,7 +67,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     pushed.trovana = true;
     onAccountChanged(ctx, state);
   });
-  desktop.on('mcp:changed', (status: unknown) => {
+  desktop.on('mcp:changed', (status: McpStatus) => {
     pushed.mcp = true;
     ctx.set({ mcp: status });
   });
@@ -80,7 +81,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   });
 
   let settings: Settings;
-  let loaded: [unknown, unknown, unknown];
+  let loaded: [AccountState, unknown, McpStatus];
   try {
     const [s, trovana, ai, mcp] = await Promise.all([
       desktop.invoke('settings:get'),

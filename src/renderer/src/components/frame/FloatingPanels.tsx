@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { normalizeLayout } from '../../lib/layout.js';
-import { useFrame } from './frameStore.js';
 import { PanelFrame } from './PanelFrame.js';
 import { usePanelDefs } from './panelDefs.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const CARD_WIDTH = 300;
 const GAP = 8;
@@ -23,7 +23,7 @@ function placeBeside(): Place {
 
 /** The Model view's floating cards (the Inspector), beside the Features panel. */
 export function FloatingPanels() {
-  const layout = normalizeLayout(useFrame((s) => s.layout));
+  const layout = normalizeLayout(useAppStore((s) => s.layout));
   const defs = usePanelDefs();
   const open = (Object.keys(defs) as (keyof typeof defs)[]).filter((id) => defs[id]?.floating && defs[id]?.floatOpen && !layout.popped.includes(id));
   const [place, setPlace] = useState<Place | null>(null);
