@@ -4,6 +4,7 @@ import type { EngineState } from '@trovana/worker';
 import type { SketchSession } from '../lib/sketch/index.js';
 import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
 import type { StoreContext } from './storeContext.js';
+import { doneApplying, markApplying } from './engineMirror.js';
 import { showToast } from './toasts.js';
 
 type Vec3 = [number, number, number];
@@ -59,14 +60,14 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
       // As the store's `apply`, except that a refusal is the caller's to report: the session stays open.
       const ctx = context();
       ctx.set({ recomputing: true });
-      ctx.internals.applyInFlight = ops;
+      markApplying(ctx, ops);
       try {
         ctx.get().applyEngineState(await ctx.modelCall<EngineState>('apply', ops));
       } catch (failure) {
         ctx.set({ recomputing: false });
         throw failure;
       } finally {
-        if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
+        doneApplying(ctx, ops);
       }
     },
     undoDocument: () => context().get().undo(),

@@ -14,6 +14,9 @@ import { offerRestore, openExternally, showOpenFailure, takePending } from './la
 import { nextProgress } from './progressTitle.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { normalizeLayout, type DockLayout } from '../lib/layout.js';
+import { sliceState } from './sliceState.js';
+/** The private variables of start-up, per store. */
+const internalsOf = sliceState(() => ({ initOnce: null as Promise<void> | null }));
 
 /** The saved dock layout with no panel popped out; the default layout when none is saved. */
 export function startLayout(saved: unknown, fallback: DockLayout): DockLayout {
@@ -42,8 +45,8 @@ function settingsPatch(ctx: StoreContext, settings: Settings) {
 
 /** Runs the start-up once per store; every later call answers the same promise. */
 export function init(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
-  ctx.internals.initOnce ??= startUp(ctx, defaultLayout);
-  return ctx.internals.initOnce;
+  const internals = internalsOf(ctx);
+  return (internals.initOnce ??= startUp(ctx, defaultLayout));
 }
 
 async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
