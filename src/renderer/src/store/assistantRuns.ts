@@ -8,6 +8,7 @@ import { newChatState, type ChatState, type ChatUsage, type LiveRun, type ToolCa
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { unavailableChoiceText } from '../lib/settings/index.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of the chat's runs, per store. */
 const internalsOf = sliceState(() => ({
   /** The label of the version the current chat run will produce; null for none. */

@@ -10,6 +10,7 @@ import { applyInFlight } from './engineMirror.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of crash recovery, per store. */
 const internalsOf = sliceState(() => ({
   recovering: false,

@@ -12,6 +12,7 @@ import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { autosaveDelay } from './autosaveDelay.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of the open document's file, autosave and draft, per store. */
 const internalsOf = sliceState(() => ({
   autosaveTimer: null as TimerHandle | null,
@@ -38,9 +39,10 @@ export function newDocumentLabel(template?: string): string {
 
 /** A new or opened document owes nothing to the file the last one had. */
 function forgetFileTroubles(ctx: StoreContext): void {
-  internalsOf(ctx).outsideChange = null;
-  internalsOf(ctx).keepOver = null;
-  internalsOf(ctx).readOnlyPath = null;
+  const internals = internalsOf(ctx);
+  internals.outsideChange = null;
+  internals.keepOver = null;
+  internals.readOnlyPath = null;
 }
 
 /** What every newly created or opened document starts with in the window. */

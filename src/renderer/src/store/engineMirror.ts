@@ -7,6 +7,7 @@ import { outsideCallCount } from './toolCalls.js';
 import { mirroredScene } from './studioActions.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of the mirror of the worker's state, per store. */
 const internalsOf = sliceState(() => ({
   /** The dirty flag last told to the host; undefined before the first state. */

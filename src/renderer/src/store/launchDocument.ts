@@ -3,6 +3,7 @@ import type { OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '.
 import { showToast } from './toasts.js';
 import type { StoreContext } from './storeContext.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of the launch document, per store. */
 const internalsOf = sliceState(() => ({
   /** A launch document was taken: later restore offers are ignored. */

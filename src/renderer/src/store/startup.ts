@@ -15,6 +15,7 @@ import { nextProgress } from './progressTitle.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { normalizeLayout, type DockLayout } from '../lib/layout.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of start-up, per store. */
 const internalsOf = sliceState(() => ({ initOnce: null as Promise<void> | null }));
 

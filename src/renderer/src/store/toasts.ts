@@ -4,6 +4,7 @@ import type { ToastKind } from '../lib/commands/index.js';
 import type { ToastAction } from './appState.js';
 import type { StoreContext } from './storeContext.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of toasts, per store. */
 const internalsOf = sliceState(() => ({ toastSeq: 0 }));
 

@@ -6,6 +6,7 @@ import type { ToolCallRequest, ToolCancelRequest } from '@trovana/mcp';
 import { hasAbandonedRuns } from './assistantRuns.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of outside agents' tool calls, per store. */
 const internalsOf = sliceState(() => ({
   /** Above 0 while the tool bridge runs an outside agent's call. */

@@ -5,6 +5,7 @@ import { normalizeLayout, type DockLayout } from '../lib/layout.js';
 import type { StoreContext } from './storeContext.js';
 import type { TimerHandle } from '../lib/clock.js';
 import { sliceState } from './sliceState.js';
+
 /** The private variables of the dock layout, per store. */
 const internalsOf = sliceState(() => ({
   /** Saves the dock layout once a burst of changes has settled. */
