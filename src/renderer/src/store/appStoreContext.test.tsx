@@ -33,6 +33,7 @@ describe('the application store context', () => {
     expect(shown).toContain('Gear housing');
     expect(shown).toContain('Rate limited');
     expect(html).toContain(`data-body="${doc.bodies[0].id}"`);
+    expect(shown).toContain('Bodies Body Brushed aluminium');
   });
 
   it('a component drawn without the store names what is missing', () => {
