@@ -1,23 +1,20 @@
 import { createElement as h, Fragment, useEffect, useMemo } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
-import { appStore, useStore } from '../store/pageStore';
+import { appStore } from '../store/pageStore';
+import { AppStoreContext, useAppGet, useAppStore, type AppStoreApi } from '../store/appStoreContext.js';
 import { bootStatus } from './bootStatus';
 import { Viewport } from '../components/viewport/index.js';
-import { AppFrame, buildPanelDefs, type FrameState, type PanelParts } from '../components/frame/index.js';
-import { Inspector, PanelStoreContext, Sidebar } from '../components/panels/index.js';
+import { AppFrame, buildPanelDefs, type PanelParts } from '../components/frame/index.js';
+import { Inspector, Sidebar } from '../components/panels/index.js';
 import { sessionStatus, type SketchSession } from '../lib/sketch/index.js';
-import { ChatPanel, ChatStoreContext } from '../components/chat/index.js';
+import { ChatPanel } from '../components/chat/index.js';
 import { Dialogs } from '../components/dialogs/index.js';
-import { MaterialPanel, ScenePanel, ShotPanel, StudioStoreContext, StudioView } from '../components/studio/index.js';
+import { MaterialPanel, ScenePanel, ShotPanel, StudioView } from '../components/studio/index.js';
 import { SettingsDialog } from '../components/settings/index.js';
 import { HostDialogs } from './HostDialogs';
 import { PageQuestionBox } from './PageQuestionBox.js';
 import { installPageDebug } from './pageDebug.js';
 
-// The frame reads the application store through its own narrower shape.
-const frameStore = appStore.store as unknown as StoreApi<FrameState>;
-
-const parts: PanelParts = {
+const panelParts = (get: AppStoreApi['getState']): PanelParts => ({
   bodies: {
     sidebar: h(Sidebar),
     inspector: h(Inspector),
@@ -26,44 +23,43 @@ const parts: PanelParts = {
     shot: h(ShotPanel),
     materials: h(MaterialPanel),
   },
-  deselect: () => appStore.store.getState().clearSelection(),
-  setUi: (patch) => appStore.store.getState().setUi(patch as never),
-  addBody: () => void appStore.store.getState().addBody(),
-  newChat: () => void appStore.store.getState().newChat(),
-};
+  deselect: () => get().clearSelection(),
+  setUi: (patch) => get().setUi(patch),
+  addBody: () => void get().addBody(),
+  newChat: () => void get().newChat(),
+});
 
 const sketchStatus = (sketch: unknown) => sessionStatus(sketch as SketchSession).text;
 
-/** The application window: the frame around the workflow views, its panels, and the host's dialogs. */
+/** The page's store, handed to every component below. */
 export function App() {
-  const view = useStore((s) => s.ui.view);
-  const showChat = useStore((s) => s.ui.showChat);
-  const showInspector = useStore((s) => s.ui.showInspector);
-  const inspectDocument = useStore((s) => Boolean(s.ui.inspectDocument));
-  const sketchOpen = useStore((s) => s.sketch !== null);
-  const runId = useStore((s) => s.chat.runId);
-  const ready = useStore((s) => s.ready);
-  const engineError = useStore((s) => s.engineError);
-  const progress = useStore((s) => s.progress);
-  const docName = useStore((s) => s.doc?.name ?? null);
+  return h(AppStoreContext.Provider, { value: appStore.store }, h(AppWindow));
+}
+
+/** The application window: the frame around the workflow views, its panels, and the host's dialogs. */
+function AppWindow() {
+  const get = useAppGet();
+  const parts = useMemo(() => panelParts(get), [get]);
+  const view = useAppStore((s) => s.ui.view);
+  const showChat = useAppStore((s) => s.ui.showChat);
+  const showInspector = useAppStore((s) => s.ui.showInspector);
+  const inspectDocument = useAppStore((s) => Boolean(s.ui.inspectDocument));
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
+  const runId = useAppStore((s) => s.chat.runId);
+  const ready = useAppStore((s) => s.ready);
+  const engineError = useAppStore((s) => s.engineError);
+  const progress = useAppStore((s) => s.progress);
+  const docName = useAppStore((s) => s.doc?.name ?? null);
   useEffect(() => {
     installPageDebug();
   }, []);
 
   const panels = useMemo(
     () => buildPanelDefs({ view, showChat, showInspector, inspectDocument, sketchOpen, runId }, parts),
-    [view, showChat, showInspector, inspectDocument, sketchOpen, runId],
+    [view, showChat, showInspector, inspectDocument, sketchOpen, runId, parts],
   );
   const status = bootStatus({ ready, engineError, progress });
-  return h(
-    PanelStoreContext.Provider,
-    { value: appStore.store },
-    h(
-      ChatStoreContext.Provider,
-      { value: appStore.store },
-      h(StudioStoreContext.Provider, { value: appStore.store }, windowTree(status.kind, docName, panels)),
-    ),
-  );
+  return windowTree(status.kind, docName, panels);
 }
 
 /** The frame with its views, panels and dialogs, and the host's questions over it. */
@@ -74,7 +70,6 @@ function windowTree(bootKind: string, docName: string | null, panels: ReturnType
     // The start-up status and document stay readable for the host's debug scripts.
     h('div', { hidden: true, 'data-boot-status': bootKind, 'data-document': docName ?? '' }),
     h(AppFrame, {
-      store: frameStore,
       panels,
       centre: {
         model: h(Viewport),

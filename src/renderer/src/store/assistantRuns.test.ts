@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedAddress, LocalHttpServer } from '../../../../packages/ai/src/providers/ollama/fixtures/localHttpServer.js';
-import { DOCUMENT_CHANGED } from './toolCalls.js';
+import { DOCUMENT_CHANGED, outsideCallCount } from './toolCalls.js';
 import { NO_PROVIDER_TOAST } from './assistantRuns.js';
 import { startAssistantStore } from './fixtures/assistantStore.js';
 import { FIT_DELAY_MS } from './engineMirror.js';
@@ -226,6 +226,6 @@ describe('the event fold and outside tool calls', () => {
     expect(reply).toMatchObject({ reqId: 'mcp-1', docId: h.store.getState().doc!.id });
     expect((reply as { result: { isError?: boolean } }).result.isError).toBeFalsy();
     expect(h.store.getState().ui.welcome).toBe(false);
-    expect(h.handle.context.internals.externalTools).toBe(0);
+    expect(outsideCallCount(h.handle.context)).toBe(0);
   });
 });

@@ -6,6 +6,26 @@ import type { AgentRunRequest, AiEventPush, AiState } from '../../../shared/aiTy
 import { newChatState, type ChatState, type ChatUsage, type LiveRun, type ToolCallState } from './appState.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { unavailableChoiceText } from '../lib/settings/index.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of the chat's runs, per store. */
+const internalsOf = sliceState(() => ({
+  /** The label of the version the current chat run will produce; null for none. */
+  runLabel: null as string | null,
+  /** The run that ended last, while no other has started: its late "model_refreshed" error is still folded. */
+  lastEndedRun: null as string | null,
+  /** Runs left behind by a new chat or another document whose host requests have not settled yet. */
+  abandonedRuns: new Set<string>(),
+  /** The run whose "ai:run" request has gone to the host; until then the host cannot stop it. */
+  runSent: null as string | null,
+  /** A run stopped before its "ai:run" request went out: it ends without asking the host. */
+  stopBeforeSend: null as string | null,
+}));
+
+/** Runs left behind by a new chat or another document still have host requests out. */
+export function hasAbandonedRuns(ctx: StoreContext): boolean {
+  return internalsOf(ctx).abandonedRuns.size > 0;
+}
 
 export const NO_PROVIDER_TOAST = 'Set up an AI provider first';
 const LABEL_LIMIT = 80;
@@ -38,8 +58,8 @@ const withoutPhase = ({ phase: _p, ...rest }: LiveRun): LiveRun => rest;
 
 /** Records the run's one version; a version that cannot be recorded is only logged. */
 async function recordRunVersion(ctx: StoreContext): Promise<void> {
-  const label = ctx.internals.runLabel ?? undefined;
-  ctx.internals.runLabel = null;
+  const label = internalsOf(ctx).runLabel ?? undefined;
+  internalsOf(ctx).runLabel = null;
   try {
     await ctx.get().checkpoint({ source: 'agent', ...(label ? { label } : {}) });
   } catch (failure) {
@@ -60,7 +80,7 @@ async function failRun(ctx: StoreContext, runId: string, message: string): Promi
   const { chat } = ctx.get();
   if (chat.runId !== runId) return;
   ctx.set({ chat: { ...chat, error: message, errorRetryable: true, runId: null, live: null } });
-  ctx.internals.lastEndedRun = runId;
+  internalsOf(ctx).lastEndedRun = runId;
   await recordRunVersion(ctx);
 }
 
@@ -91,8 +111,8 @@ export async function startRun(ctx: StoreContext, conversation: ChatMessage[], l
   const runId = `run_${ctx.clock.now().toString(36)}`;
   await ctx.get().closeStretch();
   if (ctx.get().chat.runId !== null || ctx.get().chat.id !== chatId) return;
-  ctx.internals.runLabel = runLabelOf(label);
-  ctx.internals.lastEndedRun = null;
+  internalsOf(ctx).runLabel = runLabelOf(label);
+  internalsOf(ctx).lastEndedRun = null;
   ctx.set({
     chat: { ...ctx.get().chat, messages: fitted, live: freshLiveRun(ctx.clock.now()), runId, error: null, errorRetryable: false },
     ui: { ...ctx.get().ui, showChat: true },
@@ -103,21 +123,21 @@ export async function startRun(ctx: StoreContext, conversation: ChatMessage[], l
     const request: AgentRunRequest = { runId, chatId, messages: fitted, provider, ...(model ? { model } : {}), ...(effort ? { effort } : {}), context, view };
     // Stopped (or its chat replaced) while the summary was made: the host never hears of this run,
     // which ends as if done.
-    if (ctx.internals.stopBeforeSend === runId || ctx.get().chat.runId !== runId) {
-      if (ctx.internals.stopBeforeSend === runId) ctx.internals.stopBeforeSend = null;
+    if (internalsOf(ctx).stopBeforeSend === runId || ctx.get().chat.runId !== runId) {
+      if (internalsOf(ctx).stopBeforeSend === runId) internalsOf(ctx).stopBeforeSend = null;
       if (ctx.get().chat.runId === runId) {
-        ctx.internals.lastEndedRun = runId;
+        internalsOf(ctx).lastEndedRun = runId;
         ctx.set({ chat: { ...ctx.get().chat, runId: null, live: null } });
         await recordRunVersion(ctx);
       }
       return;
     }
-    ctx.internals.runSent = runId;
+    internalsOf(ctx).runSent = runId;
     await ctx.desktop.invoke('ai:run', request);
   } catch (failure) {
     await failRun(ctx, runId, errorMessage(failure));
   } finally {
-    ctx.internals.abandonedRuns.delete(runId);
+    internalsOf(ctx).abandonedRuns.delete(runId);
   }
   await mirrorWorker(ctx);
 }
@@ -152,8 +172,8 @@ export async function abortChat(ctx: StoreContext): Promise<void> {
   const { runId } = ctx.get().chat;
   if (runId === null) return;
   // A stop asked of the host before it has the run would be lost there.
-  if (ctx.internals.runSent !== runId) {
-    ctx.internals.stopBeforeSend = runId;
+  if (internalsOf(ctx).runSent !== runId) {
+    internalsOf(ctx).stopBeforeSend = runId;
     return;
   }
   await ctx.desktop.invoke('ai:abort', runId);
@@ -167,15 +187,15 @@ export async function abortChat(ctx: StoreContext): Promise<void> {
 export async function newChat(ctx: StoreContext, recordVersion = true): Promise<void> {
   const old = ctx.get().chat;
   if (old.runId !== null) {
-    ctx.internals.abandonedRuns.add(old.runId);
+    internalsOf(ctx).abandonedRuns.add(old.runId);
     ctx.desktop.invoke('ai:abort', old.runId).catch((failure: unknown) => console.warn('ai:abort failed', errorMessage(failure)));
   }
   ctx.desktop.invoke('ai:forgetChat', old.id).catch(() => undefined);
-  ctx.internals.lastEndedRun = null;
+  internalsOf(ctx).lastEndedRun = null;
   ctx.set({ chat: newChatState(ctx.clock.now()) });
   if (old.runId === null) return;
   if (recordVersion) await recordRunVersion(ctx);
-  else ctx.internals.runLabel = null;
+  else internalsOf(ctx).runLabel = null;
 }
 
 /** The "ai:event" listener: only the current run's events, plus its late "model_refreshed". */
@@ -183,7 +203,7 @@ export function onAiEvent(ctx: StoreContext, push: AiEventPush): void {
   const { chat } = ctx.get();
   if (chat.runId !== null && push.runId === chat.runId) return void handleAgentEvent(ctx, push.event);
   const late = push.event.type === 'error' && push.event.code === 'model_refreshed';
-  if (late && chat.runId === null && push.runId === ctx.internals.lastEndedRun) void handleAgentEvent(ctx, push.event);
+  if (late && chat.runId === null && push.runId === internalsOf(ctx).lastEndedRun) void handleAgentEvent(ctx, push.event);
 }
 
 function patchCall(calls: ToolCallState[], id: string, patch: Partial<ToolCallState>): ToolCallState[] | null {
@@ -227,7 +247,7 @@ export async function handleAgentEvent(ctx: StoreContext, event: AgentEvent): Pr
       if (event.code === 'model_refreshed') await ctx.get().refreshAi().catch((failure: unknown) => console.warn('ai:state failed', errorMessage(failure)));
       return;
     case 'done': {
-      ctx.internals.lastEndedRun = chat.runId;
+      internalsOf(ctx).lastEndedRun = chat.runId;
       const stops = event.reason === 'aborted' ? { stops: [...(chat.stops ?? []), chat.messages.length] } : {};
       ctx.set({ chat: { ...chat, runId: null, live: null, ...stops } });
       return recordRunVersion(ctx);

@@ -5,7 +5,7 @@ import { createDocument, serializeDocument, type Document, type RecomputeResult 
 import { KERNEL_TRAP_X } from '../engine/fixtures/kernelTrapCue.js';
 import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
 import { RESTARTED_MESSAGE } from '../engine/index.js';
-import { suspectFeature } from './crashRecovery.js';
+import { lastRecoveryAt, suspectFeature } from './crashRecovery.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 
 // The test kernel traps the runtime when a script's box starts at the cue.
@@ -72,7 +72,7 @@ describe('a crash before any document', () => {
     await h.store.getState().recoverEngine({ message: 'unreachable' });
     expect(h.engine.worker).toBe(worker);
     expect(h.store.getState().ui.toast).toBeNull();
-    expect(h.handle.context.internals.lastRecovery).toBe(0);
+    expect(lastRecoveryAt(h.handle.context)).toBe(0);
   });
 });
 

@@ -5,8 +5,17 @@ import type { WorkerHandOver } from '@trovana/worker/protocol';
 import { tookTooLongMessage } from '@trovana/worker/watchdog';
 import type { EngineCrash } from '../engine/index.js';
 import { budgetFor, countScripts } from './scriptBudget.js';
+import { applyInFlight } from './engineMirror.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of crash recovery, per store. */
+const internalsOf = sliceState(() => ({
+  recovering: false,
+  /** Clock time at which the last recovery started; 0 before any. */
+  lastRecovery: 0,
+}));
 
 /** The reloaded document crashed the fresh engine as well. */
 export class EngineReloadError extends Error {
@@ -70,7 +79,7 @@ export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInf
   if (session) return { featureId: suspectFeature(session, result, crash), message: crash.message, ...budget };
   // The edit the worker was building when it died is kept: it is the likeliest culprit, and the user's work.
   let doc = mirrored;
-  const ops = ctx.internals.applyInFlight;
+  const ops = applyInFlight(ctx);
   if (ops) {
     try {
       doc = applyOps(mirrored, ops as DocumentOp[]).doc;
@@ -128,8 +137,14 @@ function giveUp(ctx: StoreContext, message: string): void {
  * One recovery at a time. Everything up to the restart runs before the first wait, so by the time
  * the crash signal returns the broken worker is already replaced (or given up).
  */
+/** Clock time at which the last recovery started; 0 before any. */
+export function lastRecoveryAt(ctx: StoreContext): number {
+  return internalsOf(ctx).lastRecovery;
+}
+
 export async function recoverEngine(ctx: StoreContext, crash: CrashInfo): Promise<void> {
-  const { internals, engine } = ctx;
+  const internals = internalsOf(ctx);
+  const { engine } = ctx;
   if (internals.recovering) return;
   const { doc: mirrored, filePath, dirty: wasDirty } = ctx.get();
   const doc = crash.doc ?? mirrored;

@@ -16,7 +16,7 @@ import { autosave, loadText, newDocument, openFile, openPath, save, saveTo, sche
 import { applyEngineState, applyOps, stepHistory } from './engineMirror.js';
 import { budgetFor, countScripts, countScriptsInOps, DEFAULT_SCRIPT_BUDGET, type ScriptBudget } from './scriptBudget.js';
 import { init } from './startup.js';
-import { createInternals, type AppStore, type ImageScaler, type StoreContext } from './storeContext.js';
+import type { AppStore, ImageScaler, StoreContext } from './storeContext.js';
 import { deleteFeatures, updateFeature } from './featureEdits.js';
 import { cancelFeature, clearSelection, confirmFeature, select, setHover, toggleEdge, toggleFace } from './selection.js';
 import { dismissToast, showToast } from './toasts.js';
@@ -169,7 +169,6 @@ export function createAppStore(deps: AppStoreDeps): AppStoreHandle {
     confirm: async (message, buttons) => Boolean(await confirm(message, buttons)),
     saveShortcut: deps.saveShortcut ?? '⌘S',
     budget,
-    internals: createInternals(),
     modelCall: (method, ...args) => {
       const { doc } = store.getState();
       const runsScript = (method === 'executeTool' || method === 'callTool') && (args[0] as { name?: unknown } | undefined)?.name === 'cad_run_script';

@@ -4,12 +4,31 @@ import { docNameFromPath } from '@trovana/engine/document';
 import { TEMPLATES } from '@trovana/engine/templateList';
 import { EMPTY_SELECTION } from './appState.js';
 import { newChat } from './assistantRuns.js';
-import { fitSoon } from './engineMirror.js';
+import { fitSoon, forgetModelHash } from './engineMirror.js';
+import type { TimerHandle } from '../lib/clock.js';
 import { fileName } from './lookups.js';
 import { budgetFor, countScriptsInText } from './scriptBudget.js';
 import { showToast } from './toasts.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { autosaveDelay } from './autosaveDelay.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of the open document's file, autosave and draft, per store. */
+const internalsOf = sliceState(() => ({
+  autosaveTimer: null as TimerHandle | null,
+  /** Clock time of the oldest change no autosave has taken up yet; null when there is none. */
+  unsavedSince: null as number | null,
+  /** The file another program changed: no autosave to it until the user answers the question. */
+  outsideChange: null as string | null,
+  /** The file the user chose to keep their version over: the next autosave replaces it. */
+  keepOver: null as string | null,
+  /** The file the user may not write: no autosave to it, and Save asks for another. */
+  readOnlyPath: null as string | null,
+  autosaving: null as Promise<void> | null,
+  /** The fingerprint of a new document as created; null for opened and saved documents. */
+  pristine: null as string | null,
+  draftWritten: false,
+}));
 
 /** The "open" version's label for a new document. */
 export function newDocumentLabel(template?: string): string {
@@ -20,9 +39,10 @@ export function newDocumentLabel(template?: string): string {
 
 /** A new or opened document owes nothing to the file the last one had. */
 function forgetFileTroubles(ctx: StoreContext): void {
-  ctx.internals.outsideChange = null;
-  ctx.internals.keepOver = null;
-  ctx.internals.readOnlyPath = null;
+  const internals = internalsOf(ctx);
+  internals.outsideChange = null;
+  internals.keepOver = null;
+  internals.readOnlyPath = null;
 }
 
 /** What every newly created or opened document starts with in the window. */
@@ -52,11 +72,11 @@ async function mayReplaceDocument(ctx: StoreContext): Promise<boolean> {
 
 export async function newDocument(ctx: StoreContext, template?: string): Promise<void> {
   if (!(await mayReplaceDocument(ctx))) return;
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   const saveStateBefore = ctx.get().saveState;
   ctx.set({ recomputing: true, saveState: { kind: 'draft' } });
   await ctx.get().closeStretch();
-  internals.lastModelHash = null;
+  forgetModelHash(ctx);
   // A template may hold scripts; its rebuild gets the budget of one.
   const scripts = template && template !== 'empty' ? 1 : 0;
   let state: EngineState;
@@ -83,11 +103,11 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
 
 export async function loadText(ctx: StoreContext, text: string, path: string | null): Promise<void> {
   if (!(await mayReplaceDocument(ctx))) return;
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   ctx.set({ recomputing: true });
   try {
     await ctx.get().closeStretch();
-    internals.lastModelHash = null;
+    forgetModelHash(ctx);
     const budgetMs = budgetFor(ctx.budget, countScriptsInText(text));
     ctx.get().applyEngineState(await ctx.engine.callWith({ budgetMs }, 'loadText', { text, path }));
     forgetFileTroubles(ctx);
@@ -118,10 +138,10 @@ export async function save(ctx: StoreContext, forceDialog = false): Promise<void
   const { doc, filePath } = ctx.get();
   if (!doc) return;
   // Another program's change is never replaced without the user's answer.
-  if (filePath && !forceDialog && ctx.internals.outsideChange === filePath) return askAboutOutsideChange(ctx, filePath);
+  if (filePath && !forceDialog && internalsOf(ctx).outsideChange === filePath) return askAboutOutsideChange(ctx, filePath);
   let target = filePath;
   // A file the user may not write: Save asks for a new one.
-  if (!target || forceDialog || target === ctx.internals.readOnlyPath) {
+  if (!target || forceDialog || target === internalsOf(ctx).readOnlyPath) {
     target = await ctx.desktop.invoke('file:pickSavePath', { suggestedName: doc.name });
     if (!target) return;
   }
@@ -144,7 +164,7 @@ function serializeWithFingerprint(ctx: StoreContext): Promise<[string, string]> 
 }
 
 export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   if (!ctx.get().doc) return;
   if (internals.autosaveTimer !== null) ctx.clock.clearTimeout(internals.autosaveTimer);
   internals.autosaveTimer = null;
@@ -181,7 +201,8 @@ export async function saveTo(ctx: StoreContext, target: string): Promise<void> {
 
 /** Restarted by every dirty state: a quiet second after the last change, at the latest 3 s after the first. */
 export function scheduleAutosave(ctx: StoreContext): void {
-  const { internals, clock } = ctx;
+  const internals = internalsOf(ctx);
+  const { clock } = ctx;
   if (internals.autosaveTimer !== null) clock.clearTimeout(internals.autosaveTimer);
   const now = clock.now();
   internals.unsavedSince ??= now;
@@ -193,7 +214,7 @@ export function scheduleAutosave(ctx: StoreContext): void {
 
 /** One autosave at a time; a caller during a run waits for it and then looks again. */
 export async function autosave(ctx: StoreContext): Promise<void> {
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   if (internals.autosaveTimer !== null) ctx.clock.clearTimeout(internals.autosaveTimer);
   internals.autosaveTimer = null;
   while (internals.autosaving) await internals.autosaving;
@@ -213,7 +234,8 @@ export async function autosave(ctx: StoreContext): Promise<void> {
 }
 
 async function autosaveRun(ctx: StoreContext): Promise<void> {
-  const { internals, desktop } = ctx;
+  const internals = internalsOf(ctx);
+  const { desktop } = ctx;
   ctx.set({ saveState: { kind: 'saving' } });
   // Changes from here on are not in this run's text: their wait starts now.
   internals.unsavedSince = null;
@@ -272,7 +294,7 @@ export function outsideChangeQuestion(path: string): string {
  */
 async function askAboutOutsideChange(ctx: StoreContext, path: string): Promise<void> {
   const keep = await ctx.confirm(outsideChangeQuestion(path), { ok: 'Keep', cancel: 'Reload' });
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   // The window moved on to another document or file while the question was up.
   if (ctx.get().filePath !== path || internals.outsideChange !== path) return;
   internals.outsideChange = null;

@@ -3,8 +3,20 @@ import type { Document, DocumentOp } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 import { carrySelection } from './selection.js';
 import { showToast } from './toasts.js';
+import { outsideCallCount } from './toolCalls.js';
 import { mirroredScene } from './studioActions.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of the mirror of the worker's state, per store. */
+const internalsOf = sliceState(() => ({
+  /** The dirty flag last told to the host; undefined before the first state. */
+  lastDirtyTold: undefined as boolean | undefined,
+  /** The model hash of the last mirrored state; null before one, and when a document is created or opened. */
+  lastModelHash: null as string | null,
+  /** The ops of the `apply` the worker is working on; null when none is. */
+  applyInFlight: null as readonly unknown[] | null,
+}));
 
 /** The Model view is fitted this long after a document is created or opened, or an import succeeded. */
 export const FIT_DELAY_MS = 50;
@@ -21,9 +33,30 @@ export function fitSoon(ctx: StoreContext): void {
   ctx.clock.setTimeout(() => ctx.viewport.viewportApi?.fit(), FIT_DELAY_MS);
 }
 
+/** A document was created or opened: its first mirrored state is no edit. */
+export function forgetModelHash(ctx: StoreContext): void {
+  internalsOf(ctx).lastModelHash = null;
+}
+
+/** The ops of the `apply` the worker is working on; null when none is (a crash replays them). */
+export function applyInFlight(ctx: StoreContext): readonly unknown[] | null {
+  return internalsOf(ctx).applyInFlight;
+}
+
+/** `ops` went to the worker as one `apply`. */
+export function markApplying(ctx: StoreContext, ops: readonly unknown[]): void {
+  internalsOf(ctx).applyInFlight = ops;
+}
+
+/** The `apply` of `ops` has settled; a later batch that took its place stays marked. */
+export function doneApplying(ctx: StoreContext, ops: readonly unknown[]): void {
+  const internals = internalsOf(ctx);
+  if (internals.applyInFlight === ops) internals.applyInFlight = null;
+}
+
 /** Mirrors one state of the worker (a reply or a "state" event). */
 export function applyEngineState(ctx: StoreContext, state: EngineState): void {
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   const before = ctx.get();
   const previousDoc = before.doc;
   const previousHash = internals.lastModelHash;
@@ -43,7 +76,7 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
 
   const sameDoc = previousDoc !== null && previousDoc.id === state.doc.id;
   if (sameDoc && previousHash !== null && previousHash !== state.modelHash && before.chat.runId === null) {
-    ctx.get().noteModelEdit(internals.externalTools > 0 ? 'agent' : 'user');
+    ctx.get().noteModelEdit(outsideCallCount(ctx) > 0 ? 'agent' : 'user');
   }
   if (state.dirty !== internals.lastDirtyTold) {
     internals.lastDirtyTold = state.dirty;
@@ -61,7 +94,7 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
     const statusOf = (id: string) => state.result?.statuses.find((s) => s.featureId === id)?.status;
     if (added.some((id) => statusOf(id) !== 'error')) fitSoon(ctx);
     // A part an agent builds into an empty document is framed: the user did not place the camera for it.
-    else if (!hasGeometry(before.result) && hasGeometry(state.result) && (before.chat.runId !== null || internals.externalTools > 0)) fitSoon(ctx);
+    else if (!hasGeometry(before.result) && hasGeometry(state.result) && (before.chat.runId !== null || outsideCallCount(ctx) > 0)) fitSoon(ctx);
   }
 }
 
@@ -75,7 +108,7 @@ export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Prom
 export async function applyOpsReporting(ctx: StoreContext, ops: readonly unknown[]): Promise<{ ids: string[] } | { error: string }> {
   ctx.set({ recomputing: true });
   const call = ctx.modelCall('apply', ops as readonly DocumentOp[]);
-  ctx.internals.applyInFlight = ops;
+  markApplying(ctx, ops);
   try {
     const reply = await call;
     ctx.get().applyEngineState(reply);
@@ -86,7 +119,7 @@ export async function applyOpsReporting(ctx: StoreContext, ops: readonly unknown
     showToast(ctx, error, 'error');
     return { error };
   } finally {
-    if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
+    doneApplying(ctx, ops);
   }
 }
 

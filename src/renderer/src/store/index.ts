@@ -20,3 +20,4 @@ export * from './thumbnail.js';
 export * from './toolCalls.js';
 export * from './versions.js';
 export * from './viewportRegistry.js';
+export * from './appStoreContext.js';

@@ -1,10 +1,8 @@
 // The page's one store and one engine client, created when the user interface loads.
-import { useStore as useZustandStore } from 'zustand';
 import { EngineClient, spawnBrowserEngineWorker } from '../engine/index.js';
 import { commandShortcut } from '../lib/commands/index.js';
 import { pageQuestions } from '../lib/dialogs/index.js';
 import { createAppStore } from './createAppStore.js';
-import type { AppStore } from './storeContext.js';
 import { canvasImageScaler } from './thumbnail.js';
 import type { StudioViewportApi, ViewportApi } from './viewportRegistry.js';
 
@@ -20,11 +18,10 @@ export const appStore = createAppStore({
   confirm: (message, buttons) => pageQuestions.confirm(message, buttons),
 });
 
-/** Reads a slice of the application store and re-renders when it changes. */
-export function useStore<T>(selector: (state: AppStore) => T): T {
-  return useZustandStore(appStore.store, selector);
-}
 
 /** The Model view registers on mount and passes null on unmount. */
 export const registerViewport = (api: ViewportApi | null) => appStore.viewport.registerViewport(api);
 export const registerStudioViewport = (api: StudioViewportApi | null) => appStore.viewport.registerStudioViewport(api);
+
+/** The Model view's camera and zoom, for menus drawn outside its canvas; null before it mounts. */
+export const viewportApi = (): ViewportApi | null => appStore.viewport.viewportApi;

@@ -3,6 +3,7 @@ import type { DocumentOp, PlaneRef, SolvePreviewRequest, TopoRef } from '@trovan
 import type { SketchSession } from '../lib/sketch/index.js';
 import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
 import type { StoreContext } from './storeContext.js';
+import { doneApplying, markApplying } from './engineMirror.js';
 import { showToast } from './toasts.js';
 
 type Vec3 = [number, number, number];
@@ -18,18 +19,9 @@ function faceOf(ctx: StoreContext, bodyId: string, index: number): SketchFaceRec
   return face ? { bodyId, center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType, ...(face.name !== undefined && { name: face.name }) } : null;
 }
 
-/** Adds the sketch through the store's feature creation when it has one, else into the selected or first body. */
-async function addSketchFeature(ctx: StoreContext, plane: PlaneRef): Promise<string | null> {
-  const store = ctx.get() as unknown as { addFeature?: (type: string, extra: unknown) => Promise<string | null> };
-  if (typeof store.addFeature === 'function') return store.addFeature('sketch', { plane });
-  const { doc, selection } = ctx.get();
-  const bodyId = selection.bodyId ?? doc?.bodies[0]?.id;
-  if (!doc || !bodyId) return null;
-  const count = doc.bodies.reduce((n, b) => n + b.features.filter((f) => f.type === 'sketch').length, 0);
-  const ids = await ctx.get().apply([
-    { op: 'addFeature', bodyId, feature: { type: 'sketch', name: `Sketch ${count + 1}`, plane, entities: [], constraints: [] } },
-  ]);
-  return ids[0] ?? null;
+/** Adds the sketch through the store's feature creation, which names it and picks its body. */
+function addSketchFeature(ctx: StoreContext, plane: PlaneRef): Promise<string | null> {
+  return ctx.get().addFeature('sketch', { plane });
 }
 
 export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
@@ -58,14 +50,14 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
       // As the store's `apply`, except that a refusal is the caller's to report: the session stays open.
       const ctx = context();
       ctx.set({ recomputing: true });
-      ctx.internals.applyInFlight = ops;
+      markApplying(ctx, ops);
       try {
         ctx.get().applyEngineState(await ctx.modelCall('apply', ops as DocumentOp[]));
       } catch (failure) {
         ctx.set({ recomputing: false });
         throw failure;
       } finally {
-        if (ctx.internals.applyInFlight === ops) ctx.internals.applyInFlight = null;
+        doneApplying(ctx, ops);
       }
     },
     undoDocument: () => context().get().undo(),

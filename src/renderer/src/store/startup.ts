@@ -3,6 +3,7 @@ import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
 import type { AccountState } from '../../../shared/accountTypes.js';
+import type { McpStatus } from '@trovana/mcp';
 import { onAccountChanged } from './account.js';
 import { onAiEvent } from './assistantRuns.js';
 import { crashFromClient } from './crashRecovery.js';
@@ -13,6 +14,10 @@ import { offerRestore, openExternally, showOpenFailure, takePending } from './la
 import { nextProgress } from './progressTitle.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 import { normalizeLayout, type DockLayout } from '../lib/layout.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of start-up, per store. */
+const internalsOf = sliceState(() => ({ initOnce: null as Promise<void> | null }));
 
 /** The saved dock layout with no panel popped out; the default layout when none is saved. */
 export function startLayout(saved: unknown, fallback: DockLayout): DockLayout {
@@ -41,8 +46,8 @@ function settingsPatch(ctx: StoreContext, settings: Settings) {
 
 /** Runs the start-up once per store; every later call answers the same promise. */
 export function init(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
-  ctx.internals.initOnce ??= startUp(ctx, defaultLayout);
-  return ctx.internals.initOnce;
+  const internals = internalsOf(ctx);
+  return (internals.initOnce ??= startUp(ctx, defaultLayout));
 }
 
 async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<void> {
@@ -66,7 +71,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     pushed.trovana = true;
     onAccountChanged(ctx, state);
   });
-  desktop.on('mcp:changed', (status: unknown) => {
+  desktop.on('mcp:changed', (status: McpStatus) => {
     pushed.mcp = true;
     ctx.set({ mcp: status });
   });
@@ -81,7 +86,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   });
 
   let settings: Settings;
-  let loaded: [unknown, unknown, unknown];
+  let loaded: [AccountState, unknown, McpStatus];
   try {
     const [s, trovana, ai, mcp] = await Promise.all([
       desktop.invoke('settings:get'),

@@ -4,6 +4,7 @@ import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { extOf, featureById, fileName } from './lookups.js';
 import { nextProgress } from './progressTitle.js';
 import { startLayout } from './startup.js';
+import { openStretch } from './versions.js';
 import { DEFAULT_LAYOUT, normalizeLayout } from '../lib/layout.js';
 
 let h: Harness | undefined;
@@ -103,15 +104,15 @@ describe('the store', () => {
     const base = (await h.engine.call('getState'));
     const edited = { ...base, modelHash: 'changed' };
     h.store.getState().applyEngineState(edited);
-    expect(h.handle.context.internals.stretch?.source).toBe('user');
-    h.handle.context.internals.stretch = null;
+    expect(openStretch(h.handle.context)?.source).toBe('user');
+    await h.store.getState().closeStretch();
 
     h.store.getState().applyEngineState({ ...base, doc: { ...base.doc, id: 'doc_other' }, modelHash: 'other' });
-    expect(h.handle.context.internals.stretch).toBeNull();
+    expect(openStretch(h.handle.context)).toBeNull();
 
     h.store.setState({ chat: { ...h.store.getState().chat, runId: 'run_1' } });
     h.store.getState().applyEngineState({ ...base, doc: { ...base.doc, id: 'doc_other' }, modelHash: 'during a run' });
-    expect(h.handle.context.internals.stretch).toBeNull();
+    expect(openStretch(h.handle.context)).toBeNull();
   });
 
   it('logs an unknown command and does nothing else', async () => {

@@ -7,7 +7,8 @@ import type { TimerHandle } from '../lib/clock.js';
 import { openableUrl } from '../lib/studio/renderRules.js';
 import { fileName } from './lookups.js';
 import { showToast } from './toasts.js';
-import { errorMessage, type StoreContext, type StoreInternals } from './storeContext.js';
+import { errorMessage, type StoreContext } from './storeContext.js';
+import { sliceState } from './sliceState.js';
 import type { StudioViewportApi } from './viewportRegistry.js';
 
 /** The live camera is committed to the worker this long after its last change. */
@@ -55,16 +56,7 @@ interface StudioPrivate {
   workerCamera: CameraShot | null;
 }
 
-const privates = new WeakMap<StoreInternals, StudioPrivate>();
-
-function studioPrivate(ctx: StoreContext): StudioPrivate {
-  let p = privates.get(ctx.internals);
-  if (!p) {
-    p = { images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [], rendering: false, workerCamera: null };
-    privates.set(ctx.internals, p);
-  }
-  return p;
-}
+const studioPrivate = sliceState<StudioPrivate>(() => ({ images: new Map(), cameraPending: null, cameraTimer: null, inFlight: [], rendering: false, workerCamera: null }));
 
 /**
  * The scene the store shows for a scene the worker sent: the op lists still on their way laid

@@ -12,7 +12,6 @@ function toastStore() {
     get: () => ({ ui }),
     set: (patch: { ui: typeof ui }) => { ui = patch.ui; },
     clock,
-    internals: { toastSeq: 0 },
   } as unknown as StoreContext;
   return { ctx, clock, shown: () => ui.toast };
 }

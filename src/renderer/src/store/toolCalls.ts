@@ -4,7 +4,31 @@
 import type { ToolResult } from '@trovana/agent-tools';
 import type { ToolCallRequest, ToolCancelRequest, ToolReadRequest } from '@trovana/mcp';
 import type { EngineState } from '@trovana/worker';
+import { hasAbandonedRuns } from './assistantRuns.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of outside agents' tool calls, per store. */
+const internalsOf = sliceState(() => ({
+  /** Above 0 while the tool bridge runs an outside agent's call. */
+  externalTools: 0,
+}));
+
+/** Counts an outside agent's call while it runs, so that the model edits meanwhile are the agent's; answers its end. */
+export function beginOutsideCall(ctx: StoreContext): () => void {
+  const internals = internalsOf(ctx);
+  internals.externalTools += 1;
+  let ended = false;
+  return () => {
+    if (!ended) internals.externalTools -= 1;
+    ended = true;
+  };
+}
+
+/** How many outside agents' calls are running. */
+export function outsideCallCount(ctx: StoreContext): number {
+  return internalsOf(ctx).externalTools;
+}
 
 export type StoreToolCall = ToolCallRequest & { docId?: string };
 
@@ -36,9 +60,9 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
   };
   try {
     // A call that comes while the store starts waits for the worker, and may be cancelled meanwhile.
-    await ctx.internals.initOnce?.catch(() => undefined);
+    await ctx.get().init().catch(() => undefined);
     if (!stillWanted()) return;
-    if (ctx.internals.abandonedRuns.size > 0) return refuse(DOCUMENT_CHANGED);
+    if (hasAbandonedRuns(ctx)) return refuse(DOCUMENT_CHANGED);
     if (call.docId !== undefined) {
       // Asked of the worker, not the mirror: it queues behind work in progress, so a cancel can land.
       const open = (await ctx.engine.call('getState')).doc.id;
@@ -50,7 +74,7 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
   }
   entry.started = true;
   waiting.delete(call.reqId);
-  ctx.internals.externalTools += 1;
+  const endOutsideCall = beginOutsideCall(ctx);
   let result: ToolResult;
   let state: EngineState | undefined;
   let docId: string | undefined;
@@ -70,7 +94,7 @@ export async function serveToolCall(ctx: StoreContext, waiting: WaitingCalls, ca
       console.warn('the worker state could not be read after a tool call:', errorMessage(failure));
     }
   } finally {
-    ctx.internals.externalTools -= 1;
+    endOutsideCall();
   }
   const { ui, doc } = ctx.get();
   if (ui.welcome && doc?.bodies.some((body) => body.features.length > 0)) ctx.get().setUi({ welcome: false });
@@ -93,7 +117,7 @@ export async function serveToolRead(ctx: StoreContext, waiting: WaitingCalls, re
   waiting.set(read.reqId, entry);
   let result: ToolResult;
   try {
-    await ctx.internals.initOnce?.catch(() => undefined);
+    await ctx.get().init().catch(() => undefined);
     if (waiting.get(read.reqId) !== entry) return;
     entry.started = true;
     waiting.delete(read.reqId);

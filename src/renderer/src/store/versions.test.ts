@@ -3,6 +3,7 @@ import { openSession } from '../lib/sketch/index.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { thumbnailHeight } from './thumbnail.js';
+import { beginOutsideCall } from './toolCalls.js';
 
 let h: Harness;
 afterEach(async () => {
@@ -57,7 +58,7 @@ describe('version stretches', () => {
   it('closes a hand stretch when an outside agent\u2019s tool edits, and opens an "agent" one', async () => {
     h = await bracket();
     await h.store.getState().apply(widthOp('81'));
-    h.handle.context.internals.externalTools = 1;
+    beginOutsideCall(h.handle.context);
     await h.store.getState().apply(widthOp('82'));
     await until(() => versions().length === 2, 'the closed hand stretch');
     // The closing flush already took the tool's first edit (the worker's model when it got there).

@@ -2,7 +2,22 @@
 import type { VersionSource } from '@trovana/engine';
 import { showToast } from './toasts.js';
 import { thumbnail } from './thumbnail.js';
-import { errorMessage, type StoreContext, type VersionStretch } from './storeContext.js';
+import { errorMessage, type StoreContext } from './storeContext.js';
+import type { TimerHandle } from '../lib/clock.js';
+import { sliceState } from './sliceState.js';
+/** The open version stretch. */
+export interface VersionStretch {
+  source: 'user' | 'agent';
+  /** The version this stretch keeps extending; null before its first flush. */
+  versionId: string | null;
+  idle: TimerHandle | null;
+}
+
+/** The private variables of version stretches, per store. */
+const internalsOf = sliceState(() => ({
+  stretch: null as VersionStretch | null,
+  stretchTimer: null as TimerHandle | null,
+}));
 
 export const STRETCH_FLUSH_MS = 1500;
 export const STRETCH_IDLE_MS = 120_000;
@@ -37,8 +52,13 @@ export async function checkpoint(ctx: StoreContext, options: CheckpointRequest):
   }
 }
 
+/** The stretch of edits that is still open; null when none is. */
+export function openStretch(ctx: StoreContext): Readonly<VersionStretch> | null {
+  return internalsOf(ctx).stretch;
+}
+
 export async function flushStretch(ctx: StoreContext): Promise<void> {
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   if (internals.stretchTimer !== null) ctx.clock.clearTimeout(internals.stretchTimer);
   internals.stretchTimer = null;
   const stretch = internals.stretch;
@@ -52,7 +72,7 @@ export async function flushStretch(ctx: StoreContext): Promise<void> {
 }
 
 export async function closeStretch(ctx: StoreContext): Promise<void> {
-  const { internals } = ctx;
+  const internals = internalsOf(ctx);
   const stretch = internals.stretch;
   if (!stretch) return;
   await flushStretch(ctx);
@@ -62,7 +82,8 @@ export async function closeStretch(ctx: StoreContext): Promise<void> {
 }
 
 export function noteModelEdit(ctx: StoreContext, source: 'user' | 'agent'): void {
-  const { internals, clock } = ctx;
+  const internals = internalsOf(ctx);
+  const { clock } = ctx;
   if (internals.stretch && internals.stretch.source !== source) {
     // Its last flush goes on by itself; the new stretch starts at once.
     void closeStretch(ctx);
@@ -92,7 +113,7 @@ export async function restoreVersion(ctx: StoreContext, versionId: string): Prom
     const reply = await ctx.modelCall('restoreVersion', { versionId });
     ctx.get().applyEngineState(reply);
     // The restore itself opened a stretch; its flush finds the model equal to the new version.
-    if (ctx.internals.stretch) void closeStretch(ctx);
+    if (internalsOf(ctx).stretch) void closeStretch(ctx);
     showToast(ctx, `Model restored: ${reply.restored.label}`, 'ok');
   } catch (failure) {
     ctx.set({ recomputing: false });

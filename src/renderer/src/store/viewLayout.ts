@@ -3,6 +3,14 @@
 import type { WorkflowView } from '../lib/commands/index.js';
 import { normalizeLayout, type DockLayout } from '../lib/layout.js';
 import type { StoreContext } from './storeContext.js';
+import type { TimerHandle } from '../lib/clock.js';
+import { sliceState } from './sliceState.js';
+
+/** The private variables of the dock layout, per store. */
+const internalsOf = sliceState(() => ({
+  /** Saves the dock layout once a burst of changes has settled. */
+  layoutSaveTimer: null as TimerHandle | null,
+}));
 
 export const LAYOUT_SAVE_MS = 400;
 
@@ -22,7 +30,8 @@ export function setLayout(ctx: StoreContext, next: DockLayout | ((current: DockL
   // A write equal to the stored layout is no change: nothing to draw, nothing to save.
   if (JSON.stringify(layout) === JSON.stringify(current)) return;
   ctx.set({ layout });
-  const { internals, clock } = ctx;
+  const internals = internalsOf(ctx);
+  const { clock } = ctx;
   if (internals.layoutSaveTimer !== null) clock.clearTimeout(internals.layoutSaveTimer);
   internals.layoutSaveTimer = clock.setTimeout(() => {
     internals.layoutSaveTimer = null;

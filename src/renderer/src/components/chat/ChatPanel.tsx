@@ -5,7 +5,6 @@ import { callIdsOf, canRetry, pairToolCalls, remember, type HistoryStorage, type
 import { IMPORT_EXTENSIONS } from '../../lib/frame/engineData.js';
 import type { AiState } from '../../../../shared/aiTypes.js';
 import { runProvider } from '../../store/assistantRuns.js';
-import { useChatGet, useChatStore } from './chatStore.js';
 import { CHAT_CSS } from './chatStyles.js';
 import { chooseModel, sendPrompt } from './composerActions.js';
 import { Composer } from './Composer.js';
@@ -15,6 +14,7 @@ import { LiveBlock } from './LiveBlock.js';
 import { Message } from './Message.js';
 import { readPastedImage } from './pastedImages.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 /** Local storage, or none where the page may not use it. */
 function historyStorage(): HistoryStorage | null {
@@ -40,11 +40,11 @@ const StoppedLine = () => (
  * the place in the prompt history and two element references.
  */
 export function ChatPanel() {
-  const chat = useChatStore((s) => s.chat);
-  const attachments = useChatStore((s) => s.chatAttachments);
-  const ai = useChatStore((s) => s.ai) as AiState | null;
-  const view = useChatStore((s) => s.ui.view);
-  const get = useChatGet();
+  const chat = useAppStore((s) => s.chat);
+  const attachments = useAppStore((s) => s.chatAttachments);
+  const ai = useAppStore((s) => s.ai) as AiState | null;
+  const view = useAppStore((s) => s.ui.view);
+  const get = useAppGet();
   const [text, setText] = useState('');
   const [walk, setWalk] = useState<HistoryWalk | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);

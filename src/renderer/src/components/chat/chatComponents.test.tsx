@@ -2,9 +2,9 @@ import type { ChatMessage } from '@trovana/ai';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { pairToolCalls } from '../../lib/chat/index.js';
-import type { ChatState, LiveRun } from '../../store/appState.js';
+import { INITIAL_UI, type ChatState, type LiveRun } from '../../store/appState.js';
+import { AppStoreContext } from '../../store/appStoreContext.js';
 import { ChatPanel } from './ChatPanel.js';
-import { ChatStoreContext } from './chatStore.js';
 import { aiState, chatStore } from './fixtures/chatState.js';
 import { LiveStatus } from './LiveStatus.js';
 import { LiveThinking } from './LiveThinking.js';
@@ -99,13 +99,13 @@ describe('LiveThinking', () => {
 describe('ChatPanel', () => {
   const draw = (store: ReturnType<typeof chatStore>) =>
     renderToStaticMarkup(
-      <ChatStoreContext.Provider value={store}>
+      <AppStoreContext.Provider value={store}>
         <ChatPanel />
-      </ChatStoreContext.Provider>,
+      </AppStoreContext.Provider>,
     );
 
   it('guides an empty chat with the view\u2019s examples and the set-up notice when no provider is available', () => {
-    const html = draw(chatStore({ ai: aiState({ available: [] }), ui: { view: 'scene' } }));
+    const html = draw(chatStore({ ai: aiState({ available: [] }), ui: { ...INITIAL_UI, view: 'scene' } }));
     expect(text(html)).toContain('Ask for materials per body, a setting and lighting');
     expect(html.match(/data-example=""/g)).toHaveLength(4);
     expect(text(html)).toContain('No AI provider yet');

@@ -1,6 +1,5 @@
 export * from './ChatPanel.js';
 export * from './chatClock.js';
-export * from './chatStore.js';
 export * from './Inline.js';
 export * from './LiveStatus.js';
 export * from './LiveThinking.js';
@@ -8,4 +7,3 @@ export * from './Markdown.js';
 export * from './Message.js';
 export * from './openLink.js';
 export * from './ToolCard.js';
-export * from './chatStore.js';

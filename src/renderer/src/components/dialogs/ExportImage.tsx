@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { EXPORT_SCALES, showsPerspectiveNote, viewExplanation, PERSPECTIVE_NOTE, type ExportView } from '../../lib/dialogs/index.js';
 import { EXPORT_VIEWS } from '../../lib/viewport/viewPresets.js';
 import { Icon } from '../ui/Icon.js';
-import { useDialogStore } from './dialogStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /**
  * The image export dialog, while `ui.exportImage` is set. Always placed, so the view, scale-bar
  * and size choices last from one opening to the next while the application runs.
  */
 export function ExportImage() {
-  const format = useDialogStore((s) => s.ui.exportImage ?? null);
-  const projection = useDialogStore((s) => s.viewer.projection);
-  const setUi = useDialogStore((s) => s.setUi);
-  const exportImage = useDialogStore((s) => s.exportImage);
+  const format = useAppStore((s) => s.ui.exportImage ?? null);
+  const projection = useAppStore((s) => s.viewer.projection);
+  const setUi = useAppStore((s) => s.setUi);
+  const exportImage = useAppStore((s) => s.exportImage);
   const [view, setView] = useState<ExportView>('current');
   const [scaleBar, setScaleBar] = useState(false);
   const [scale, setScale] = useState(1);

@@ -2,16 +2,16 @@ import { useState, type KeyboardEvent } from 'react';
 import { attachLabel, parsePageRange, pickerIntro, togglePage } from '../../lib/dialogs/index.js';
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
-import { useDialogStore } from './dialogStore.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 type PickedFile = { name: string; pageCount: number };
 
 /** The page picker for a PDF of several pages, while `pdfPick` is set; every new PDF starts with page 1. */
 export function PdfPages() {
-  const pick = useDialogStore((s) => s.pdfPick);
-  const pickPdfPages = useDialogStore((s) => s.pickPdfPages);
-  const toast = useDialogStore((s) => s.toast);
+  const pick = useAppStore((s) => s.pdfPick);
+  const pickPdfPages = useAppStore((s) => s.pickPdfPages);
+  const toast = useAppStore((s) => s.toast);
   const [choice, setChoice] = useState<{ file: PickedFile | null; pages: number[] }>({ file: null, pages: [] });
   const [range, setRange] = useState('');
   const file = (pick?.file ?? null) as PickedFile | null;

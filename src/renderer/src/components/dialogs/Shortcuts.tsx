@@ -1,11 +1,11 @@
 import { keys } from '../../lib/commands/index.js';
 import { SHORTCUT_GROUPS } from '../../lib/dialogs/index.js';
-import { useDialogStore } from './dialogStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The keyboard shortcut sheet, while `ui.shortcuts` is on; Escape is the window's global keys' to handle. */
 export function Shortcuts() {
-  const open = useDialogStore((s) => s.ui.shortcuts);
-  const setUi = useDialogStore((s) => s.setUi);
+  const open = useAppStore((s) => s.ui.shortcuts);
+  const setUi = useAppStore((s) => s.setUi);
   if (!open) return null;
   return (
     <div className="dlg-backdrop" data-dialog="shortcuts" onMouseDown={(e) => e.target === e.currentTarget && setUi({ shortcuts: false })}>

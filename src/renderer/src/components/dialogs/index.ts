@@ -1,5 +1,4 @@
 export * from './Dialogs.js';
-export * from './dialogStore.js';
 export * from './ExportImage.js';
 export * from './PdfPages.js';
 export * from './Shortcuts.js';

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { initialsOf } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
 import { Tip } from '../ui/Tip.js';
-import { useFrame } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 export const ACCOUNT_MENU_EVENT = 'trovana:account-menu';
 
 /** The signed-in user's round initials badge. */
 export function Avatar({ size = 26 }: { size?: number }) {
-  const identity = useFrame((s) => s.trovana?.identity ?? null);
+  const identity = useAppStore((s) => s.trovana?.identity ?? null);
   return (
     <span className="avatar" style={{ width: size, height: size, fontSize: Math.round(size * 0.38) }} data-avatar="">
       {initialsOf(identity?.name, identity?.email)}
@@ -18,9 +18,9 @@ export function Avatar({ size = 26 }: { size?: number }) {
 
 /** The account button and its drop-down; nothing while signed out. */
 export function AccountMenu() {
-  const account = useFrame((s) => s.trovana);
-  const setUi = useFrame((s) => s.setUi);
-  const disconnect = useFrame((s) => s.disconnectTrovana);
+  const account = useAppStore((s) => s.trovana);
+  const setUi = useAppStore((s) => s.setUi);
+  const disconnect = useAppStore((s) => s.disconnectTrovana);
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
 

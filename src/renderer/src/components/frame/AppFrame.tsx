@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
 import { HintContext } from '../ui/hintContext.js';
 import { ErrorBoundary } from '../ui/ErrorBoundary.js';
 import { Icon } from '../ui/Icon.js';
@@ -9,7 +8,6 @@ import { DockColumn, dockedPanels } from './DockColumn.js';
 import { DockTabs } from './DockTabs.js';
 import { DragGhost } from './DragGhost.js';
 import { DropZone } from './DropZone.js';
-import { FrameStoreContext, useFrame, type FrameState } from './frameStore.js';
 import { MenuBar } from './MenuBar.js';
 import { PanelDefsContext, type PanelDefs } from './panelDefs.js';
 import { useWindowWidth } from './useWindowWidth.js';
@@ -24,9 +22,10 @@ import { useGlobalShortcuts } from './useGlobalShortcuts.js';
 import { VersionsPanel } from './VersionsPanel.js';
 import { Welcome } from './Welcome.js';
 import './frame.css';
+import { useAppStore, useAppStoreApi } from '../../store/appStoreContext.js';
+import type { AppStore } from '../../store/storeContext.js';
 
 export interface AppFrameProps {
-  store: StoreApi<FrameState & { init?(): unknown }>;
   /** What the dock slots show in the current view, built from the store by the page. */
   panels: PanelDefs;
   /** The centre of each workflow view. */
@@ -39,14 +38,14 @@ export interface AppFrameProps {
 
 function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFrameProps, 'store'>) {
   useGlobalShortcuts();
-  const view = useFrame((s) => s.ui.view);
-  const ready = useFrame((s) => s.ready);
-  const engineError = useFrame((s) => s.engineError);
-  const welcome = useFrame((s) => s.ui.welcome);
-  const palette = useFrame((s) => s.ui.palette);
-  const versions = useFrame((s) => s.ui.versions);
-  const sketchOpen = useFrame((s) => s.sketch !== null);
-  const layout = normalizeLayout(useFrame((s) => s.layout));
+  const view = useAppStore((s) => s.ui.view);
+  const ready = useAppStore((s) => s.ready);
+  const engineError = useAppStore((s) => s.engineError);
+  const welcome = useAppStore((s) => s.ui.welcome);
+  const palette = useAppStore((s) => s.ui.palette);
+  const versions = useAppStore((s) => s.ui.versions);
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
+  const layout = normalizeLayout(useAppStore((s) => s.layout));
   const windowWidth = useWindowWidth();
   const dragging = useDrag((s) => s.drag !== null);
   const left = dockedPanels(layout, panels, 'left');
@@ -92,16 +91,15 @@ function Frame({ panels, centre, overlays, dialogs, sketchStatus }: Omit<AppFram
   );
 }
 
-/** The whole main window around the views and panels; starts the store once. */
-export function AppFrame({ store, ...rest }: AppFrameProps) {
+/** The whole main window around the views and panels, over the store its page provides; starts the store once. */
+export function AppFrame(props: AppFrameProps) {
+  const store = useAppStoreApi();
   useEffect(() => {
-    void store.getState().init?.();
+    void store.getState().init();
   }, [store]);
   return (
-    <FrameStoreContext.Provider value={store}>
-      <HintContext.Provider value={(hint) => store.getState().setHint(hint)}>
-        <Frame {...rest} />
-      </HintContext.Provider>
-    </FrameStoreContext.Provider>
+    <HintContext.Provider value={(hint) => store.getState().setHint(hint)}>
+      <Frame {...props} />
+    </HintContext.Provider>
   );
 }

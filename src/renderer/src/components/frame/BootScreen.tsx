@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { BootSequence, bootNote, bootStatus, BOOT_FADE_MS, type BootPhase } from '../../lib/frame/index.js';
 import { FrameMark } from '../ui/FrameMark.js';
 import { Icon } from '../ui/Icon.js';
-import { useFrame } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The launch screen over the whole window until the account, the engine and any reopened model are ready. */
 export function BootScreen() {
-  const accountKnown = useFrame((s) => s.trovana !== null);
-  const ready = useFrame((s) => s.ready);
-  const recomputing = useFrame((s) => s.recomputing);
-  const engineError = useFrame((s) => s.engineError);
-  const docName = useFrame((s) => s.doc?.name ?? null);
+  const accountKnown = useAppStore((s) => s.trovana !== null);
+  const ready = useAppStore((s) => s.ready);
+  const recomputing = useAppStore((s) => s.recomputing);
+  const engineError = useAppStore((s) => s.engineError);
+  const docName = useAppStore((s) => s.doc?.name ?? null);
   const [shown, setShown] = useState<{ phase: BootPhase; accountGaveUp: boolean }>({ phase: 'on', accountGaveUp: false });
   const seqRef = useRef<BootSequence | null>(null);
   // The sequence lives in an effect, so a remount (React's development double run among them)

@@ -2,14 +2,14 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { COMMANDS, commandShortcut, keys } from '../../lib/commands/index.js';
 import { matchCommands, moveHighlight } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
-import { useFrame } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const PLACEHOLDER = 'Type a command… extrude, fillet, export STEP, open in Trovana';
 
 /** The modal search over the command table; mounted while the palette flag is on. */
 export function CommandPalette() {
-  const setUi = useFrame((s) => s.setUi);
-  const runCommand = useFrame((s) => s.runCommand);
+  const setUi = useAppStore((s) => s.setUi);
+  const runCommand = useAppStore((s) => s.runCommand);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(0);
   const rows = useMemo(() => matchCommands(COMMANDS, query), [query]);

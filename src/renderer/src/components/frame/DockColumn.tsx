@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { normalizeLayout, type DockLayout, type DockSide, type PanelId } from '../../lib/layout.js';
 import { useDrag } from './dragState.js';
-import { useFrame } from './frameStore.js';
 import { PanelFrame } from './PanelFrame.js';
 import { usePanelDefs, type PanelDefs } from './panelDefs.js';
 import { ColumnResizer, RowResizer } from './Resizers.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The 4 px teal bar marking the drop slot. */
 export const DropLine = () => <div className="drop-line" data-drop-line="" />;
@@ -19,7 +19,7 @@ export function dockedPanels(layout: DockLayout, defs: PanelDefs, side: DockSide
  * `width` is the drawn width when the window is too narrow for the saved one.
  */
 export function DockColumn({ side, width }: { side: DockSide; width?: number }) {
-  const layout = normalizeLayout(useFrame((s) => s.layout));
+  const layout = normalizeLayout(useAppStore((s) => s.layout));
   const defs = usePanelDefs();
   const drag = useDrag((s) => s.drag);
   const panels = dockedPanels(layout, defs, side);

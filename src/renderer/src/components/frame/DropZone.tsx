@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { DROP_CARD, hasFiles, IMPORT_FORMAT_LINE, targetOf, type FileDropTarget } from '../../lib/frame/index.js';
 import { Icon } from '../ui/Icon.js';
-import { useFrame, useFrameStoreApi } from './frameStore.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppStore, useAppStoreApi } from '../../store/appStoreContext.js';
 
 const underPointer = (e: DragEvent): Element | null =>
   e.target instanceof Element ? e.target : document.elementFromPoint(e.clientX, e.clientY);
 
 /** Files dragged from the desktop: an overlay saying what a drop does, and the drop handed to the store. */
 export function DropZone() {
-  const store = useFrameStoreApi();
-  const docOpen = useFrame((s) => s.doc !== null);
+  const store = useAppStoreApi();
+  const docOpen = useAppStore((s) => s.doc !== null);
   const [target, setTarget] = useState<FileDropTarget | null>(null);
   const depth = useRef(0);
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { isMac } from '../../lib/commands/index.js';
 import { acceleratorLabel } from '../../lib/frame/index.js';
 import type { MenuViewEntry } from '../../../../shared/menuView.js';
-import { useFrameStoreApi } from './frameStore.js';
 import { useMenu } from './menuState.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 
 const ROLE_LABELS: Readonly<Record<string, string>> = {
   undo: 'Undo', redo: 'Redo', cut: 'Cut', copy: 'Copy', paste: 'Paste', selectAll: 'Select All', quit: 'Quit', close: 'Close Window',
@@ -17,7 +17,7 @@ export function activateMenuItem(entry: Extract<MenuViewEntry, { kind: 'item' }>
 }
 
 function Entries({ items, done }: { items: readonly MenuViewEntry[]; done: () => void }) {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   return (
     <>
       {items.map((e, i) => {

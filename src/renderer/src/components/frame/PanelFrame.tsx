@@ -6,11 +6,11 @@ import { Icon } from '../ui/Icon.js';
 import { visibleInColumn } from './dockDom.js';
 import { startPanelDrag } from './panelDrag.js';
 import { useDrag } from './dragState.js';
-import { useFrameStoreApi } from './frameStore.js';
 import type { PanelDef } from './panelDefs.js';
 import { closePanelWindow } from './panelWindows.js';
 import { TabButton } from './TabButton.js';
 import { usePopOut } from './usePopOut.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 
 /** One panel: a 32 px header with its buttons over its body. */
 export function PanelFrame({
@@ -29,7 +29,7 @@ export function PanelFrame({
   tabbed?: boolean;
   style?: CSSProperties;
 }) {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   const frame = useRef<HTMLDivElement>(null);
   const popOut = usePopOut();
   const dragging = useDrag((s) => s.drag?.id === id);

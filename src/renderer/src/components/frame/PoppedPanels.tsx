@@ -1,19 +1,19 @@
 import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import { normalizeLayout, type PanelId } from '../../lib/layout.js';
-import { useFrame, useFrameStoreApi } from './frameStore.js';
 import { PanelFrame } from './PanelFrame.js';
 import { usePanelDefs } from './panelDefs.js';
 import { closeAllPanelWindows, closedPanelWindows, closePanelWindow, closeWindowsNotIn, openPanelWindow, panelWindows, WINDOW_TITLE_SUFFIX } from './panelWindows.js';
 import { DEFAULT_POPOUT } from './usePopOut.js';
+import { useAppStore, useAppStoreApi } from '../../store/appStoreContext.js';
 
 /** How often closed pop-out windows are looked for (ms). */
 export const POPOUT_POLL_MS = 400;
 
 /** The popped panels, drawn into their own windows by this window's tree. */
 export function PoppedPanels() {
-  const store = useFrameStoreApi();
-  const poppedKey = normalizeLayout(useFrame((s) => s.layout)).popped.join(',');
+  const store = useAppStoreApi();
+  const poppedKey = normalizeLayout(useAppStore((s) => s.layout)).popped.join(',');
   const popped = (poppedKey ? poppedKey.split(',') : []) as PanelId[];
   const defs = usePanelDefs();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

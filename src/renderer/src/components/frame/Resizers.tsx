@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { normalizeLayout, type DockSide, type PanelId } from '../../lib/layout.js';
-import { useFrameStoreApi } from './frameStore.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 
 /** Each of two stacked panels keeps at least this height while the splitter moves (px). */
 const MIN_ROW_PX = 140;
@@ -23,7 +23,7 @@ function track(e: ReactPointerEvent<HTMLElement>, onMove: (ev: PointerEvent) => 
 
 /** The splitter between two stacked panels; their weights keep their sum. */
 export function RowResizer({ above, below }: { above: PanelId; below: PanelId }) {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   return (
     <div
       className="row-resizer"
@@ -51,7 +51,7 @@ export function RowResizer({ above, below }: { above: PanelId; below: PanelId })
 
 /** The handle on a column's inner edge: drag to resize, double-click to reset. */
 export function ColumnResizer({ side }: { side: DockSide }) {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   const setWidth = (width: number) => store.getState().setLayout((l) => ({ ...l, widths: { ...l.widths, [side]: width } }));
   return (
     <div

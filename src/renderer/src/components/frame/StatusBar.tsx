@@ -3,29 +3,27 @@ import { mcpText, recomputeText, selectionText, statusPath } from '../../lib/fra
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
 import { Tip } from '../ui/Tip.js';
-import { useFrame, type FrameState } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
+import type { AppStore } from '../../store/storeContext.js';
 
 
-function errorCount(result: FrameState['result']): number {
-  const statuses = result?.statuses;
-  if (!statuses) return 0;
-  const list = Array.isArray(statuses) ? statuses : Object.values(statuses);
-  return list.filter((s) => s.status === 'error').length;
+function errorCount(result: AppStore['result']): number {
+  return result?.statuses.filter((s) => s.status === 'error').length ?? 0;
 }
 
 /** The one-line footer: unit, location, hint line, recompute state and the MCP button. `sketchStatus` is the sketch editor's status text. */
 export function StatusBar({ sketchStatus = () => '' }: { sketchStatus?: (sketch: unknown) => string }) {
-  const units = useFrame((s) => s.doc?.units ?? 'mm');
-  const filePath = useFrame((s) => s.filePath);
-  const hint = useFrame((s) => s.ui.hint);
-  const sketch = useFrame((s) => s.sketch);
-  const faces = useFrame((s) => s.selection.faces.length);
-  const edges = useFrame((s) => s.selection.edges.length);
-  const hover = useFrame((s) => s.hover);
-  const recomputing = useFrame((s) => s.recomputing);
-  const result = useFrame((s) => s.result);
-  const mcp = useFrame((s) => s.mcp);
-  const setUi = useFrame((s) => s.setUi);
+  const units = useAppStore((s) => s.doc?.units ?? 'mm');
+  const filePath = useAppStore((s) => s.filePath);
+  const hint = useAppStore((s) => s.ui.hint);
+  const sketch = useAppStore((s) => s.sketch);
+  const faces = useAppStore((s) => s.selection.faces.length);
+  const edges = useAppStore((s) => s.selection.edges.length);
+  const hover = useAppStore((s) => s.hover);
+  const recomputing = useAppStore((s) => s.recomputing);
+  const result = useAppStore((s) => s.result);
+  const mcp = useAppStore((s) => s.mcp);
+  const setUi = useAppStore((s) => s.setUi);
 
   const line = hint
     ? null

@@ -5,8 +5,8 @@ import { Icon } from '../ui/Icon.js';
 import type { IconName } from '../ui/iconTable.js';
 import { Tip } from '../ui/Tip.js';
 import { AccountMenu } from './AccountMenu.js';
-import { useFrame } from './frameStore.js';
 import { UpdatePill } from './UpdatePill.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** A quiet tip carrying a command's help entry: the hint line only, no bubble. */
 function HelpTip({ id, children }: { id: string; children: React.ReactNode }) {
@@ -27,15 +27,15 @@ const TABS: ReadonlyArray<readonly ['model' | 'scene' | 'render', string, IconNa
 
 /** The header strip: document, save state, history, views and the account controls. */
 export function TitleBar() {
-  const doc = useFrame((s) => s.doc);
-  const dirty = useFrame((s) => s.dirty);
-  const filePath = useFrame((s) => s.filePath);
-  const save = useFrame((s) => s.saveState);
-  const ui = useFrame((s) => s.ui);
-  const running = useFrame((s) => s.chat.runId !== null);
-  const account = useFrame((s) => s.trovana);
-  const setUi = useFrame((s) => s.setUi);
-  const run = useFrame((s) => s.runCommand);
+  const doc = useAppStore((s) => s.doc);
+  const dirty = useAppStore((s) => s.dirty);
+  const filePath = useAppStore((s) => s.filePath);
+  const save = useAppStore((s) => s.saveState);
+  const ui = useAppStore((s) => s.ui);
+  const running = useAppStore((s) => s.chat.runId !== null);
+  const account = useAppStore((s) => s.trovana);
+  const setUi = useAppStore((s) => s.setUi);
+  const run = useAppStore((s) => s.runCommand);
   const name = doc?.name || 'Untitled';
   const versions = doc?.versions?.length ?? 0;
   const tag = saveTag(dirty, filePath, save);

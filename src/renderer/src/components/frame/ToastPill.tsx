@@ -1,12 +1,12 @@
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
-import { useFrame } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The store's current toast, centred near the bottom; the store clears it. An error or a toast with an action takes the pointer. */
 export function ToastPill() {
-  const toast = useFrame((s) => s.ui.toast);
-  const runCommand = useFrame((s) => s.runCommand);
-  const dismissToast = useFrame((s) => s.dismissToast);
+  const toast = useAppStore((s) => s.ui.toast);
+  const runCommand = useAppStore((s) => s.runCommand);
+  const dismissToast = useAppStore((s) => s.dismissToast);
   if (!toast) return null;
   const interactive = toast.kind === 'error' || toast.action !== undefined;
   return (
@@ -29,7 +29,7 @@ export function ToastPill() {
 
 /** The busy text with a spinner, top right. */
 export function BusyPill() {
-  const busy = useFrame((s) => s.ui.busy);
+  const busy = useAppStore((s) => s.ui.busy);
   if (!busy) return null;
   return (
     <div className="busy-pill" data-busy="">

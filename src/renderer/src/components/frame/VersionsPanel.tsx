@@ -15,13 +15,14 @@ import {
 import { Icon } from '../ui/Icon.js';
 import type { IconName } from '../ui/iconTable.js';
 import { Tip } from '../ui/Tip.js';
-import { useFrame, useFrameStoreApi, type FrameState } from './frameStore.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppStore, useAppStoreApi } from '../../store/appStoreContext.js';
+import type { AppStore } from '../../store/storeContext.js';
 
 const EMPTY =
   'Nothing yet. A version is recorded after each assistant turn, before each render, after a stretch of your own edits, and whenever you save one by name. Renders show up here too.';
 
-type RenderEntry = FrameState['studio']['renders'][number];
+type RenderEntry = AppStore['studio']['renders'][number];
 
 export function Thumb({ src, icon, tone }: { src?: string; icon: IconName; tone: string }) {
   return src ? (
@@ -58,9 +59,10 @@ export function VersionRow({ v, isCurrent, disabled, onRestore }: { v: VersionLi
 }
 
 export function RenderRow({ r, currentId, disabled, close }: { r: RenderEntry; currentId: string | null; disabled: boolean; close: () => void }) {
-  const api = useFrameStoreApi();
+  const api = useAppStoreApi();
   const s = api.getState();
   const thisModel = showsCurrentModel(r, currentId);
+  const setup = r.setup;
   const after = () => {
     s.setView('render');
     close();
@@ -86,9 +88,9 @@ export function RenderRow({ r, currentId, disabled, close }: { r: RenderEntry; c
         </div>
         <div className="history-meta">{renderLine(r, when(r.at), currentId)}</div>
       </div>
-      {r.setup ? (
+      {setup ? (
         <Tip label="Same shot, materials and prompt, with the model as it is now" side="left">
-          <button type="button" className="history-action" onClick={() => (s.studioApply([{ op: 'applySetup', setup: r.setup }]), after())}>
+          <button type="button" className="history-action" onClick={() => (s.studioApply([{ op: 'applySetup', setup }]), after())}>
             Reuse setup
           </button>
         </Tip>
@@ -129,16 +131,16 @@ export function RenderRow({ r, currentId, disabled, close }: { r: RenderEntry; c
 
 /** The History popover: model versions and renders, newest first. */
 export function VersionsPanel() {
-  const doc = useFrame((s) => s.doc);
-  const renders = useFrame((s) => s.studio.renders);
-  const sketchOpen = useFrame((s) => s.sketch !== null);
-  const setUi = useFrame((s) => s.setUi);
-  const saveVersion = useFrame((s) => s.saveVersion);
-  const restoreVersion = useFrame((s) => s.restoreVersion);
+  const doc = useAppStore((s) => s.doc);
+  const renders = useAppStore((s) => s.studio.renders);
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
+  const setUi = useAppStore((s) => s.setUi);
+  const saveVersion = useAppStore((s) => s.saveVersion);
+  const restoreVersion = useAppStore((s) => s.restoreVersion);
   const [name, setName] = useState('');
   const [filter, setFilter] = useState<TimelineFilter>('all');
   const versions = doc?.versions ?? [];
-  const currentId = useMemo(() => (doc ? (currentVersion(doc as unknown as Document)?.id ?? null) : null), [doc]);
+  const currentId = useMemo(() => (doc ? (currentVersion(doc)?.id ?? null) : null), [doc]);
   const entries = buildTimeline(versions, renders, filter);
   const close = () => setUi({ versions: false });
 

@@ -5,7 +5,7 @@ import { draftFeatures, fileNameOf, recentFolder } from '../../lib/frame/index.j
 import { FrameMark } from '../ui/FrameMark.js';
 import { Icon } from '../ui/Icon.js';
 import { Tip } from '../ui/Tip.js';
-import { useFrame } from './frameStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const RECENT_SHOWN = 6;
 
@@ -13,12 +13,12 @@ const stamp = (ms: number): string => new Date(ms).toLocaleString(undefined, { d
 
 /** The start screen over the work area: new, open, drafts, recent files, templates and agents. */
 export function Welcome() {
-  const recent = useFrame((s) => s.settings?.recentFiles ?? []);
-  const setUi = useFrame((s) => s.setUi);
-  const newDocument = useFrame((s) => s.newDocument);
-  const openFile = useFrame((s) => s.openFile);
-  const openPath = useFrame((s) => s.openPath);
-  const loadText = useFrame((s) => s.loadText);
+  const recent = useAppStore((s) => s.settings?.recentFiles ?? []);
+  const setUi = useAppStore((s) => s.setUi);
+  const newDocument = useAppStore((s) => s.newDocument);
+  const openFile = useAppStore((s) => s.openFile);
+  const openPath = useAppStore((s) => s.openPath);
+  const loadText = useAppStore((s) => s.loadText);
   const [drafts, setDrafts] = useState<DraftInfo[]>([]);
 
   useEffect(() => {

@@ -1,37 +1,43 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import type { StoreApi } from 'zustand/vanilla';
 import { describe, expect, it } from 'vitest';
 import { BootScreen } from './BootScreen.js';
 import { CommandPalette } from './CommandPalette.js';
 import { DockColumn } from './DockColumn.js';
 import { frameStore } from './fixtures/frameState.js';
 import { normalizeLayout } from '../../lib/layout.js';
-import { FrameStoreContext, type FrameState } from './frameStore.js';
 import { PanelDefsContext, type PanelDefs } from './panelDefs.js';
 import { StatusBar } from './StatusBar.js';
 import { TitleBar } from './TitleBar.js';
+import type { Document, RecomputeResult } from '@trovana/engine';
+import type { AccountState } from '../../../../shared/accountTypes.js';
+import type { McpStatus } from '@trovana/mcp';
+import { AppStoreContext, type AppStoreApi } from '../../store/appStoreContext.js';
+import type { AppStore } from '../../store/storeContext.js';
 
-const draw = (store: StoreApi<FrameState>, node: React.ReactNode, defs: PanelDefs = {}) =>
+const draw = (store: AppStoreApi, node: React.ReactNode, defs: PanelDefs = {}) =>
   renderToStaticMarkup(
-    <FrameStoreContext.Provider value={store}>
+    <AppStoreContext.Provider value={store}>
       <PanelDefsContext.Provider value={defs}>{node}</PanelDefsContext.Provider>
-    </FrameStoreContext.Provider>,
+    </AppStoreContext.Provider>,
   );
 
+// Known and signed out: the account step of the boot is over.
+const account: AccountState = { identity: null, offline: false, appUrl: 'http://127.0.0.1:9', connecting: false, connectingVia: null, signInError: null };
+const face = { bodyId: 'b1', index: 0 };
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 
 describe('BootScreen', () => {
   it.each([
     [{}, 'Checking your account'],
-    [{ trovana: {} }, 'Starting the geometry engine'],
-    [{ trovana: {}, ready: true, recomputing: true, doc: { name: 'Bracket' } }, 'Opening Bracket'],
-    [{ trovana: {}, ready: true }, 'Ready'],
+    [{ trovana: account }, 'Starting the geometry engine'],
+    [{ trovana: account, ready: true, recomputing: true, doc: { name: 'Bracket' } as Document }, 'Opening Bracket'],
+    [{ trovana: account, ready: true }, 'Ready'],
   ] as const)('%j reads %s', (patch, status) => {
-    expect(draw(frameStore(patch as Partial<FrameState>), <BootScreen />)).toMatch(new RegExp(`data-boot-status="">${status}<`));
+    expect(draw(frameStore(patch as Partial<AppStore>), <BootScreen />)).toMatch(new RegExp(`data-boot-status="">${status}<`));
   });
 
   it('shows the error card with no status line when the engine failed', () => {
-    const html = draw(frameStore({ trovana: {}, engineError: 'wasm trap' }), <BootScreen />);
+    const html = draw(frameStore({ trovana: account, engineError: 'wasm trap' }), <BootScreen />);
     expect(text(html).replaceAll('&#x27;', "'")).toContain("The geometry engine didn't start wasm trap Try again");
     expect(html).not.toContain('data-boot-status');
   });
@@ -49,15 +55,15 @@ describe('StatusBar', () => {
   it('reads the unit, the location, the selection, the recompute and MCP', () => {
     const store = frameStore({
       filePath: '/Users/ann/Models/part.tvcad',
-      selection: { featureId: null, faces: [{}], edges: [{}, {}] },
-      result: { statuses: [{ status: 'ok' }, { status: 'error' }], timeMs: 97 },
-      mcp: { running: true, port: 4747 },
+      selection: { featureId: null, bodyId: null, faces: [face], edges: [face, face] },
+      result: { statuses: [{ featureId: 'f1', bodyId: 'b1', status: 'ok' }, { featureId: 'f2', bodyId: 'b1', status: 'error' }], timeMs: 97 } as RecomputeResult,
+      mcp: { running: true, port: 4747, url: 'http://127.0.0.1:4747/mcp', token: 't', enabled: true } satisfies McpStatus,
     });
     expect(text(draw(store, <StatusBar />))).toBe('mm ~/Models/part.tvcad 1 face, 2 edges selected 1 error · 97 ms MCP :4747 External agents can connect over MCP');
   });
 
   it('lets a hovered tip win over the selection', () => {
-    const store = frameStore({ selection: { featureId: null, faces: [{}], edges: [] } }, { hint: { text: 'Add an extrude' } });
+    const store = frameStore({ selection: { featureId: null, bodyId: null, faces: [face], edges: [] } }, { hint: { text: 'Add an extrude' } });
     expect(text(draw(store, <StatusBar />))).toContain('Unsaved Add an extrude MCP off');
   });
 });

@@ -19,7 +19,6 @@ export * from './Welcome.js';
 export * from './buildPanelDefs.js';
 export * from './dockDom.js';
 export * from './dragState.js';
-export * from './frameStore.js';
 export * from './menuState.js';
 export * from './panelDefs.js';
 export * from './panelWindows.js';

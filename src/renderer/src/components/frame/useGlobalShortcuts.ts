@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { COMMANDS, isMac } from '../../lib/commands/index.js';
 import { isTypingTarget, routeKey, type KeyAction } from '../../lib/frame/index.js';
-import { useFrameStoreApi, type FrameState } from './frameStore.js';
 import { activateMenuItem } from './MenuBar.js';
 import { useMenu } from './menuState.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
+import type { AppStore } from '../../store/storeContext.js';
 
 /** Store actions the key rules call beyond the frame's own. */
 export interface ShortcutActions {
@@ -16,7 +17,7 @@ export interface ShortcutActions {
 
 const hasCommand = (id: string) => COMMANDS.some((c) => c.id === id);
 
-function carryOut(action: KeyAction, s: FrameState & ShortcutActions, e: KeyboardEvent): void {
+function carryOut(action: KeyAction, s: AppStore & ShortcutActions, e: KeyboardEvent): void {
   switch (action.kind) {
     case 'command':
       return s.runCommand(action.id);
@@ -29,7 +30,7 @@ function carryOut(action: KeyAction, s: FrameState & ShortcutActions, e: Keyboar
     case 'confirmFeature':
       return s.confirmFeature?.();
     case 'cancelFeature':
-      return s.cancelFeature?.();
+      return void s.cancelFeature?.();
     case 'cancelPlanePick':
       return s.cancelPlanePick?.();
     case 'escape':
@@ -40,10 +41,10 @@ function carryOut(action: KeyAction, s: FrameState & ShortcutActions, e: Keyboar
 
 /** One key-down listener on the main window; pop-out windows forward their keys to it. */
 export function useGlobalShortcuts(): void {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const s = store.getState() as FrameState & ShortcutActions;
+      const s = store.getState() as AppStore & ShortcutActions;
       const route = routeKey(
         useMenu.getState().menu,
         { key: e.key, code: e.code, metaKey: e.metaKey, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, typing: isTypingTarget(e.target) },

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import type { PanelId } from '../../lib/layout.js';
-import { useFrameStoreApi } from './frameStore.js';
 import { openPanelWindow } from './panelWindows.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 
 export const MIN_POPOUT = { width: 320, height: 420 };
 export const DEFAULT_POPOUT = { width: 380, height: 640 };
 
 /** Pops a panel out at its frame's size (the frame, or its size noted earlier); a refused window leaves the layout alone. */
 export function usePopOut() {
-  const store = useFrameStoreApi();
+  const store = useAppStoreApi();
   return useCallback(
     (id: PanelId, title: string, frame?: HTMLElement | { width: number; height: number } | null, at?: { x: number; y: number }) => {
       const r = frame && 'getBoundingClientRect' in frame ? frame.getBoundingClientRect() : frame;

@@ -1,13 +1,13 @@
 // The extrusion's extent: its type, and the distances or the target face that type needs.
 import { createElement as h } from 'react';
 import { EXTENT_TYPES, extentDistance, extentOfType, shownExtent, withField } from '../../lib/forms/index.js';
-import { usePanelGet } from './panelStore.js';
 import { FAINT, smallButton } from './panelStyles.js';
 import { ExprInput } from './widgets/ExprInput.js';
 import { Select } from './widgets/Select.js';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 export function ExtentControl({ stored, write }: { stored: unknown; write: (value: unknown) => void }) {
-  const get = usePanelGet();
+  const get = useAppGet();
   const shown = shownExtent(stored);
   const rec = shown as unknown as Record<string, unknown>;
 

@@ -3,12 +3,12 @@ import { createElement as h } from 'react';
 import { storedFields, type Feature } from '@trovana/engine/document';
 import { committedText, formOf, sameValue, visibleFields } from '../../lib/forms/index.js';
 import { FieldControl } from './FieldControl.js';
-import { usePanelGet } from './panelStore.js';
 import { ExprInput } from './widgets/ExprInput.js';
 import { Row } from './widgets/Row.js';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 export function FeatureForm({ feature }: { feature: Feature }) {
-  const get = usePanelGet();
+  const get = useAppGet();
   // A commit that leaves the field as stored sends nothing: no op, no undo step, no rebuild.
   const writer = (key: string) => (value: unknown) => {
     if (sameValue(storedFields(feature)[key], value)) return;

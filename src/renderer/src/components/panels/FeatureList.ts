@@ -4,9 +4,9 @@ import type { Body } from '@trovana/engine';
 import { committedSlot, dragState, rollbackTarget, type RollbackDrag, type RowBox } from '../../lib/forms/index.js';
 import { FeatureRow } from './FeatureRow.js';
 import { Grip } from './Grip.js';
-import { usePanelGet } from './panelStore.js';
 import { FAINT, TEAL } from './panelStyles.js';
 import { RollbackBar } from './RollbackBar.js';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 /** The rows on screen now, by their marker, sorted by index; tops in window coordinates. */
 function measureRows(list: HTMLElement): RowBox[] {
@@ -18,7 +18,7 @@ function measureRows(list: HTMLElement): RowBox[] {
 }
 
 export function FeatureList({ body }: { body: Body }) {
-  const get = usePanelGet();
+  const get = useAppGet();
   const listRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<RollbackDrag | null>(null);
   const cleanup = useRef<(() => void) | null>(null);

@@ -3,9 +3,9 @@ import { createElement as h, useEffect, useState, type MouseEvent } from 'react'
 import type { Feature } from '@trovana/engine';
 import { MenuItem } from './MenuItem.js';
 import { featureIcon, PanelIcon } from './PanelIcon.js';
-import { usePanelGet, usePanelStore } from './panelStore.js';
 import { ERROR, FAINT, HIGHLIGHT, HOVER, INK, PANEL, RULE, TEAL, twoLines } from './panelStyles.js';
 import { StatusDot } from './StatusDot.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 export interface FeatureRowProps {
   f: Feature;
@@ -18,8 +18,8 @@ export interface FeatureRowProps {
 const separator = () => h('div', { role: 'separator', style: { height: 1, background: RULE, margin: '4px 0' } });
 
 function RowMenu({ f, bodyId, index, count, at, close }: FeatureRowProps & { at: { x: number; y: number }; close: () => void }) {
-  const get = usePanelGet();
-  const rollbackTo = usePanelStore((s) => s.doc?.bodies.find((b) => b.id === bodyId)?.rollbackTo ?? null);
+  const get = useAppGet();
+  const rollbackTo = useAppStore((s) => s.doc?.bodies.find((b) => b.id === bodyId)?.rollbackTo ?? null);
   const last = index === count - 1;
   // Each entry closes the menu at once, without waiting for its action.
   const run = (action: () => unknown) => () => {
@@ -58,10 +58,10 @@ function RowMenu({ f, bodyId, index, count, at, close }: FeatureRowProps & { at:
 
 export function FeatureRow(props: FeatureRowProps) {
   const { f, bodyId, index, rolledOut } = props;
-  const get = usePanelGet();
-  const selected = usePanelStore((s) => s.selection.featureId === f.id);
-  const editing = usePanelStore((s) => (s.sketch as { sketchId?: string } | null)?.sketchId === f.id);
-  const status = usePanelStore((s) => s.result?.statuses.find((st) => st.featureId === f.id));
+  const get = useAppGet();
+  const selected = useAppStore((s) => s.selection.featureId === f.id);
+  const editing = useAppStore((s) => (s.sketch as { sketchId?: string } | null)?.sketchId === f.id);
+  const status = useAppStore((s) => s.result?.statuses.find((st) => st.featureId === f.id));
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [hover, setHover] = useState(false);
 

@@ -9,7 +9,6 @@ import {
 } from '../../lib/forms/index.js';
 import { ExtentControl } from './ExtentControl.js';
 import { PanelIcon } from './PanelIcon.js';
-import { usePanelGet, usePanelStore } from './panelStore.js';
 import { FAINT, HIGHLIGHT, iconButton, MONO, PANEL, RULE, SANS, smallButton, TEAL } from './panelStyles.js';
 import { AxisWidget } from './widgets/AxisWidget.js';
 import { ExprInput } from './widgets/ExprInput.js';
@@ -22,6 +21,7 @@ import { Switch } from './widgets/Switch.js';
 import { Vec3Input } from './widgets/Vec3Input.js';
 import { Tip } from '../ui/Tip.js';
 import { useStoredText } from './useStoredText.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 export interface FieldControlProps {
   field: FormField;
@@ -67,9 +67,9 @@ function exprOrText(value: unknown): Expr | undefined {
 }
 
 export function FieldControl({ field, feature, write }: FieldControlProps) {
-  const doc = usePanelStore((s) => s.doc) as Document | null;
-  const selection = usePanelStore((s) => s.selection);
-  const get = usePanelGet();
+  const doc = useAppStore((s) => s.doc) as Document | null;
+  const selection = useAppStore((s) => s.selection);
+  const get = useAppGet();
   const fields = storedFields(feature);
   const stored = fields[field.key];
 

@@ -3,18 +3,18 @@ import { createElement as h, type ReactNode } from 'react';
 import { LENGTH_UNITS } from '@trovana/engine/document';
 import type { Body, BodyMesh, Document, Feature, FeatureStatus } from '@trovana/engine';
 import { featureLabel } from '../../lib/forms/index.js';
-import { sketchStatus } from '../../lib/sketch/index.js';
+import { sketchStatus, type SketchSession } from '../../lib/sketch/index.js';
 import { SizePrompt } from '../sketch/SizePrompt.js';
 import { FeatureForm } from './FeatureForm.js';
 import { inspectorMode } from './inspectorMode.js';
 import { NotesArea } from './NotesArea.js';
 import { PanelIcon } from './PanelIcon.js';
-import { usePanelGet, usePanelStore, type PanelSketch } from './panelStore.js';
 import { ERROR, FAINT, iconButton, INK, MONO, RULE, SANS, smallButton, twoLines, WARNING } from './panelStyles.js';
 import { Row } from './widgets/Row.js';
 import { Segmented } from './widgets/Segmented.js';
 import { Switch } from './widgets/Switch.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const DEFAULT_BODY_COLOUR = '#9a9ea6';
 const KEY_HELP = 'Keys: L line · R rect · C circle · A arc · P point · D dimension · X construction · S select · ⌫ delete · Esc';
@@ -42,9 +42,9 @@ function StatusBox({ status }: { status: FeatureStatus }) {
 }
 
 function FeatureMode({ feature }: { feature: Feature }) {
-  const get = usePanelGet();
-  const status = usePanelStore((s) => s.result?.statuses.find((st) => st.featureId === feature.id));
-  const solved = usePanelStore((s) => s.result?.sketches.find((sk) => sk.featureId === feature.id));
+  const get = useAppGet();
+  const status = useAppStore((s) => s.result?.statuses.find((st) => st.featureId === feature.id));
+  const solved = useAppStore((s) => s.result?.sketches.find((sk) => sk.featureId === feature.id));
   const isSketch = feature.type === 'sketch';
   const count = (v: unknown) => (Array.isArray(v) ? v.length : 0);
   const buttons = h(
@@ -69,8 +69,8 @@ function FeatureMode({ feature }: { feature: Feature }) {
   );
 }
 
-function SketchMode({ sketch, doc }: { sketch: PanelSketch; doc: Document | null }) {
-  const get = usePanelGet();
+function SketchMode({ sketch, doc }: { sketch: SketchSession; doc: Document | null }) {
+  const get = useAppGet();
   const name = doc?.bodies.flatMap((b) => b.features).find((f) => f.id === sketch.sketchId)?.name ?? 'Sketch';
   const regions = sketch.solved?.regions;
   return h(
@@ -108,9 +108,9 @@ function SketchMode({ sketch, doc }: { sketch: PanelSketch; doc: Document | null
 }
 
 function GeometryMode({ body }: { body: Body | null }) {
-  const get = usePanelGet();
-  const selection = usePanelStore((s) => s.selection);
-  const meshes = usePanelStore((s) => s.result?.meshes ?? []);
+  const get = useAppGet();
+  const selection = useAppStore((s) => s.selection);
+  const meshes = useAppStore((s) => s.result?.meshes ?? []);
   const meshOf = (bodyId: string): BodyMesh | undefined => meshes.find((m) => m.bodyId === bodyId);
   const faces = selection.faces.map((f) => meshOf(f.bodyId)?.faces.find((x) => x.index === f.index));
   const edges = selection.edges.map((e) => meshOf(e.bodyId)?.edges.find((x) => x.index === e.index));
@@ -142,10 +142,10 @@ function GeometryMode({ body }: { body: Body | null }) {
 }
 
 function BodyMode({ body }: { body: Body }) {
-  const get = usePanelGet();
-  const bbox = usePanelStore((s) => s.result?.meshes.find((m) => m.bodyId === body.id)?.bbox ?? null);
-  const units = usePanelStore((s) => s.doc?.units ?? 'mm');
-  const many = usePanelStore((s) => (s.doc?.bodies.length ?? 0) > 1);
+  const get = useAppGet();
+  const bbox = useAppStore((s) => s.result?.meshes.find((m) => m.bodyId === body.id)?.bbox ?? null);
+  const units = useAppStore((s) => s.doc?.units ?? 'mm');
+  const many = useAppStore((s) => (s.doc?.bodies.length ?? 0) > 1);
   const update = (changes: Record<string, unknown>) => void get().apply([{ op: 'updateBody', bodyId: body.id, changes }]);
   const opacity = body.opacity ?? 1;
   return h(
@@ -174,7 +174,7 @@ function BodyMode({ body }: { body: Body }) {
 }
 
 function DocumentMode({ doc }: { doc: Document | null }) {
-  const get = usePanelGet();
+  const get = useAppGet();
   const units = doc?.units ?? 'mm';
   return h(
     'div',
@@ -201,10 +201,10 @@ function DocumentMode({ doc }: { doc: Document | null }) {
 }
 
 export function Inspector() {
-  const doc = usePanelStore((s) => s.doc);
-  const selection = usePanelStore((s) => s.selection);
-  const sketch = usePanelStore((s) => s.sketch as PanelSketch | null);
-  const inspectDocument = usePanelStore((s) => s.ui.inspectDocument === true);
+  const doc = useAppStore((s) => s.doc);
+  const selection = useAppStore((s) => s.selection);
+  const sketch = useAppStore((s) => s.sketch);
+  const inspectDocument = useAppStore((s) => s.ui.inspectDocument === true);
   const mode = inspectorMode(doc, selection, sketch !== null, inspectDocument);
   let content;
   switch (mode.kind) {

@@ -5,10 +5,10 @@ import {
   expressionText, matchLiteral, newParameterExpression, nudge, PARAMETER_NAME_PATTERN, parameterCommitText, roundedValue, showsValueLine, unitLabel,
 } from '../../lib/forms/index.js';
 import { PanelIcon } from './PanelIcon.js';
-import { usePanelGet, usePanelStore } from './panelStore.js';
 import { boxStyle, ERROR, FAINT, HOVER, iconButton, INK, MONO } from './panelStyles.js';
 import { WrappingName } from './WrappingName.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 interface Edit {
   id: string;
@@ -67,10 +67,10 @@ function ParameterRow({ p, edit, pending, onOpen, onEdit, onCommit, onCancel }: 
   onCommit: () => void;
   onCancel: () => void;
 }) {
-  const get = usePanelGet();
-  const units = usePanelStore((s) => s.doc?.units ?? 'mm');
-  const value = usePanelStore((s) => s.result?.parameters[p.name]);
-  const recomputing = usePanelStore((s) => s.recomputing);
+  const get = useAppGet();
+  const units = useAppStore((s) => s.doc?.units ?? 'mm');
+  const value = useAppStore((s) => s.result?.parameters[p.name]);
+  const recomputing = useAppStore((s) => s.recomputing);
   const [hover, setHover] = useState(false);
   const shown = pending ?? expressionText(p.expression);
   const lit = matchLiteral(shown);
@@ -124,7 +124,7 @@ function ParameterRow({ p, edit, pending, onOpen, onEdit, onCommit, onCancel }: 
 }
 
 function AddForm({ close }: { close: () => void }) {
-  const get = usePanelGet();
+  const get = useAppGet();
   const [name, setName] = useState('');
   const [expression, setExpression] = useState('');
   const submit = (e: FormEvent) => {
@@ -144,9 +144,9 @@ function AddForm({ close }: { close: () => void }) {
 }
 
 export function ParametersPanel() {
-  const get = usePanelGet();
-  const parameters = usePanelStore((s) => s.doc?.parameters ?? null);
-  const recomputing = usePanelStore((s) => s.recomputing);
+  const get = useAppGet();
+  const parameters = useAppStore((s) => s.doc?.parameters ?? null);
+  const recomputing = useAppStore((s) => s.recomputing);
   const [edit, setEdit] = useState<Edit | null>(null);
   const [pending, setPending] = useState<Edit | null>(null);
   const [adding, setAdding] = useState(false);

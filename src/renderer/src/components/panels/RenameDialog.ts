@@ -1,9 +1,9 @@
 // The Rename dialog for whatever `renameId` names: a feature, a body or the document.
 import { createElement as h, useEffect, useRef, type FormEvent } from 'react';
 import type { Document } from '@trovana/engine';
-import { usePanelGet, usePanelStore } from './panelStore.js';
 import { PANEL, RULE, SANS, smallButton, TEAL } from './panelStyles.js';
 import { useStoredText } from './useStoredText.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 /** The current name of what the id names: a feature of any body, a body, or the document; empty when nothing. */
 export function nameOf(doc: Document | null, id: string): string {
@@ -18,8 +18,8 @@ export function nameOf(doc: Document | null, id: string): string {
 }
 
 export function RenameDialog({ id }: { id: string }) {
-  const get = usePanelGet();
-  const stored = usePanelStore((s) => nameOf(s.doc, id));
+  const get = useAppGet();
+  const stored = useAppStore((s) => nameOf(s.doc, id));
   // Refilled for another id, or when the stored name changes while the user has not typed.
   const box = useStoredText(id, stored);
   const input = useRef<HTMLInputElement>(null);

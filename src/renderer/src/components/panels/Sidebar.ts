@@ -4,15 +4,15 @@ import type { Body } from '@trovana/engine';
 import { FeatureList } from './FeatureList.js';
 import { PanelIcon } from './PanelIcon.js';
 import { ParametersPanel } from './ParametersPanel.js';
-import { usePanelGet, usePanelStore } from './panelStore.js';
 import { FAINT, HIGHLIGHT, HOVER, iconButton, INK, PANEL_KEYFRAMES, RULE, SANS, TEAL, twoLines } from './panelStyles.js';
 import { RenameDialog } from './RenameDialog.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 function BodyRow({ body }: { body: Body }) {
-  const get = usePanelGet();
-  const strong = usePanelStore((s) => s.selection.bodyId === body.id && s.selection.wholeBody === true);
-  const light = usePanelStore((s) => s.selection.bodyId === body.id && s.selection.featureId === null);
+  const get = useAppGet();
+  const strong = useAppStore((s) => s.selection.bodyId === body.id && s.selection.wholeBody === true);
+  const light = useAppStore((s) => s.selection.bodyId === body.id && s.selection.featureId === null);
   const [hover, setHover] = useState(false);
   const hidden = body.visible === false;
   return h(
@@ -48,9 +48,9 @@ function BodyRow({ body }: { body: Body }) {
 }
 
 export function Sidebar() {
-  const bodies = usePanelStore((s) => s.doc?.bodies ?? null);
-  const showParameters = usePanelStore((s) => s.ui.showParameters);
-  const renameId = usePanelStore((s) => s.ui.renameId);
+  const bodies = useAppStore((s) => s.doc?.bodies ?? null);
+  const showParameters = useAppStore((s) => s.ui.showParameters);
+  const renameId = useAppStore((s) => s.ui.renameId);
   return h(
     'div',
     { 'data-sidebar': '', style: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, font: `12px ${SANS}` } },

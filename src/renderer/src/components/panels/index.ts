@@ -1,4 +1,3 @@
-export * from './panelStore.js';
 export * from './PanelIcon.js';
 export * from './Sidebar.js';
 export * from './FeatureList.js';

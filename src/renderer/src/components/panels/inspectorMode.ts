@@ -1,6 +1,6 @@
 // Which of its five modes the Inspector shows, chosen afresh from the store on every drawing.
 import type { Body, Document, Feature } from '@trovana/engine';
-import type { PanelSelection } from './panelStore.js';
+import type { Selection } from '../../store/appState.js';
 
 export type InspectorMode =
   | { kind: 'sketch' }
@@ -9,7 +9,7 @@ export type InspectorMode =
   | { kind: 'body'; body: Body }
   | { kind: 'document' };
 
-export function inspectorMode(doc: Document | null, selection: PanelSelection, sketchOpen: boolean, inspectDocument: boolean): InspectorMode {
+export function inspectorMode(doc: Document | null, selection: Selection, sketchOpen: boolean, inspectDocument: boolean): InspectorMode {
   if (sketchOpen) return { kind: 'sketch' };
   const bodyOf = (id: string | null) => (id ? (doc?.bodies.find((b) => b.id === id) ?? null) : null);
   if (selection.featureId && doc) {

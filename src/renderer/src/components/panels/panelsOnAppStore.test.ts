@@ -3,8 +3,8 @@ import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../store/fixtures/storeHarness.js';
+import { AppStoreContext, type AppStoreApi } from '../../store/appStoreContext.js';
 import { Inspector } from './Inspector.js';
-import { PanelStoreContext, type PanelStoreApi } from './panelStore.js';
 import { Sidebar } from './Sidebar.js';
 
 let harness: Harness;
@@ -22,9 +22,9 @@ afterAll(async () => {
 // The application store's own type is what the panels take. A server render reads a store's initial
 // state, so it is pointed at the current one.
 const draw = (node: typeof Sidebar | typeof Inspector) => {
-  const store: PanelStoreApi = harness.store;
-  const api: PanelStoreApi = { ...store, getInitialState: store.getState };
-  return renderToStaticMarkup(h(PanelStoreContext.Provider, { value: api }, h(node)));
+  const store: AppStoreApi = harness.store;
+  const api: AppStoreApi = { ...store, getInitialState: store.getState };
+  return renderToStaticMarkup(h(AppStoreContext.Provider, { value: api }, h(node)));
 };
 // Tooltip bubbles are left out: they show on hover, not in the panel's text.
 const text = (html: string) =>

@@ -9,7 +9,6 @@ import {
 } from '../../lib/settings/index.js';
 import { Icon } from '../ui/Icon.js';
 import { Spinner } from '../ui/Spinner.js';
-import { useDialogGet, useDialogStore } from '../dialogs/dialogStore.js';
 import { ModelsSection } from './ModelsSection.js';
 import { AddressForm, ClaudeSignIn, KeyForm } from './ProviderForms.js';
 import { KeyFileNotice } from './KeyFileNotice.js';
@@ -17,6 +16,7 @@ import { ProviderRow } from './ProviderRow.js';
 import { RenderModelsSection } from './RenderModelsSection.js';
 import { Section } from './Section.js';
 import { useReportFailure } from './useReportFailure.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const MODES = [
   { id: 'auto', label: 'Auto (Lite for models on this computer)' },
@@ -28,10 +28,10 @@ const MODE_HINT = 'Lite gives the assistant a short brief and the core modelling
 
 /** Which provider the assistant uses, its models, the render models, and where each provider is connected. */
 export function AiTab() {
-  const ai = useDialogStore((state) => state.ai as AiState | null);
-  const signedIn = useDialogStore((state) => Boolean((state.trovana as AccountState | null)?.identity));
+  const ai = useAppStore((state) => state.ai as AiState | null);
+  const signedIn = useAppStore((state) => Boolean((state.trovana as AccountState | null)?.identity));
   // Actions are read when they run: the tab does not redraw for every change of the store.
-  const get = useDialogGet();
+  const get = useAppGet();
   const report = useReportFailure();
   const [busy, setBusy] = useState<string | null>(null);
   const [claudeStep, setClaudeStep] = useState<'idle' | 'code'>('idle');

@@ -1,9 +1,9 @@
 import { MOUSE_PRESETS } from '../../lib/viewport/mouseButtons.js';
 import { modelColourPatch, selectedMousePreset, viewerPatch } from '../../lib/settings/index.js';
-import { useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { Switch } from './Switch.js';
 import { useReportFailure } from './useReportFailure.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const VIEW_SWITCHES = [
   { key: 'showGrid', label: 'Grid' },
@@ -13,10 +13,10 @@ const VIEW_SWITCHES = [
 
 /** Viewport preferences; the three switches last until the application quits and are never saved. */
 export function GeneralTab() {
-  const settings = useDialogStore((s) => s.settings);
-  const viewer = useDialogStore((s) => s.viewer);
-  const setSettings = useDialogStore((s) => s.setSettings);
-  const setViewer = useDialogStore((s) => s.setViewer);
+  const settings = useAppStore((s) => s.settings);
+  const viewer = useAppStore((s) => s.viewer);
+  const setSettings = useAppStore((s) => s.setSettings);
+  const setViewer = useAppStore((s) => s.setViewer);
   const report = useReportFailure();
   if (!settings) return null;
   const saved = settings.viewer;

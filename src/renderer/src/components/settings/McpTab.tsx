@@ -5,9 +5,9 @@ import {
 import type { AiState } from '../../../../shared/aiTypes.js';
 import { Icon } from '../ui/Icon.js';
 import { KeyFileNotice } from './KeyFileNotice.js';
-import { useDialogGet, useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { Switch } from './Switch.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 /**
  * The MCP server's switch and the settings outside agents need to reach it. The token stays out
@@ -15,9 +15,9 @@ import { Switch } from './Switch.js';
  * store only when the user asks to see it or copies a block.
  */
 export function McpTab() {
-  const status = useDialogStore((s) => s.mcp as McpStatusLike | null);
-  const protection = useDialogStore((s) => (s.ai as AiState | null)?.secretProtection);
-  const get = useDialogGet();
+  const status = useAppStore((s) => s.mcp as McpStatusLike | null);
+  const protection = useAppStore((s) => (s.ai as AiState | null)?.secretProtection);
+  const get = useAppGet();
   const [switching, setSwitching] = useState(false);
   const [shown, setShown] = useState<string | null>(null);
   const address = mcpAddress(status);

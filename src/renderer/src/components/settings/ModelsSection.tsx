@@ -3,16 +3,16 @@ import type { ProviderId } from '@trovana/ai';
 import type { AiState } from '../../../../shared/aiTypes.js';
 import { catalogLine, modelOptions, modelPickPatches, shownProvider, type AiStateLike } from '../../lib/settings/index.js';
 import { Spinner } from '../ui/Spinner.js';
-import { useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { useReportFailure } from './useReportFailure.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The shown provider's model and where its list came from; absent while no provider is available. */
 export function ModelsSection() {
-  const ai = useDialogStore((s) => s.ai as AiState | null);
-  const setAiSettings = useDialogStore((s) => s.setAiSettings);
-  const setAiProvider = useDialogStore((s) => s.setAiProvider);
-  const refreshModels = useDialogStore((s) => s.refreshModels);
+  const ai = useAppStore((s) => s.ai as AiState | null);
+  const setAiSettings = useAppStore((s) => s.setAiSettings);
+  const setAiProvider = useAppStore((s) => s.setAiProvider);
+  const refreshModels = useAppStore((s) => s.refreshModels);
   const report = useReportFailure();
   const [refreshing, setRefreshing] = useState(false);
   const provider = shownProvider(ai as AiStateLike | null);

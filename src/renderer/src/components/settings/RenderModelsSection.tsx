@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import type { AccountState } from '../../../../shared/accountTypes.js';
 import { LAST_MODEL_TIP, liveListNote, renderModelRows, switchRenderModel, type LiveRenderModels } from '../../lib/settings/index.js';
-import { useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { useReportFailure } from './useReportFailure.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const HINT = 'Which AI image models may be used, by the Render button and by the assistant. Switch the expensive ones off while you experiment and back on when you are ready; a switched-off model disappears from the Render view and a request for it is refused.';
 
 /** Switches that bind every way of rendering: the host leaves switched-off models out of every list. */
 export function RenderModelsSection() {
-  const identity = useDialogStore((s) => (s.trovana as AccountState | null)?.identity ?? null);
-  const disabled = useDialogStore((s) => s.settings?.render.disabledModels ?? []);
-  const setSettings = useDialogStore((s) => s.setSettings);
-  const loadRenderModels = useDialogStore((s) => s.loadRenderModels);
-  const allRenderModels = useDialogStore((s) => s.allRenderModels);
+  const identity = useAppStore((s) => (s.trovana as AccountState | null)?.identity ?? null);
+  const disabled = useAppStore((s) => s.settings?.render.disabledModels ?? []);
+  const setSettings = useAppStore((s) => s.setSettings);
+  const loadRenderModels = useAppStore((s) => s.loadRenderModels);
+  const allRenderModels = useAppStore((s) => s.allRenderModels);
   const report = useReportFailure();
   const [live, setLive] = useState<LiveRenderModels | null>(null);
   const who = identity ? identity.userId ?? identity.email ?? 'signed-in' : null;

@@ -1,12 +1,12 @@
 import { useEffect, type ComponentType } from 'react';
 import { isTabOpen, SETTINGS_TABS, tabBody, type SettingsTab } from '../../lib/settings/index.js';
 import { Icon } from '../ui/Icon.js';
-import { useDialogGet, useDialogStore } from '../dialogs/dialogStore.js';
 import { AiTab } from './AiTab.js';
 import { GeneralTab } from './GeneralTab.js';
 import { McpTab } from './McpTab.js';
 import { TrovanaTab } from './TrovanaTab.js';
 import '../dialogs/dialogs.css';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const BODIES: Record<SettingsTab, ComponentType> = {
   trovana: TrovanaTab,
@@ -17,8 +17,8 @@ const BODIES: Record<SettingsTab, ComponentType> = {
 
 /** The settings card while `ui.settings` names a tab; closing sets it back to null. */
 export function SettingsDialog() {
-  const open = useDialogStore((s) => s.ui.settings);
-  const get = useDialogGet();
+  const open = useAppStore((s) => s.ui.settings);
+  const get = useAppGet();
   const isOpen = open !== null && open !== undefined;
   // Each opening shows current AI and MCP state; a failed read keeps what the store had.
   useEffect(() => {

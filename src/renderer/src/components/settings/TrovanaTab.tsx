@@ -4,18 +4,18 @@ import type { Settings } from '../../../../shared/settings.js';
 import { accountLink, identityLines, SIGN_IN_LABEL } from '../../lib/settings/index.js';
 import { Avatar } from '../frame/AccountMenu.js';
 import { Icon } from '../ui/Icon.js';
-import { useDialogStore } from '../dialogs/dialogStore.js';
 import { Section } from './Section.js';
 import { useReportFailure } from './useReportFailure.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 /** The account with the account service, and the service's addresses for staging or local runs. */
 export function TrovanaTab() {
-  const account = useDialogStore((s) => s.trovana as AccountState | null);
-  const settings = useDialogStore((s) => s.settings);
-  const connect = useDialogStore((s) => s.connectTrovana);
-  const disconnect = useDialogStore((s) => s.disconnectTrovana);
-  const openExternal = useDialogStore((s) => s.openExternal);
-  const setSettings = useDialogStore((s) => s.setSettings);
+  const account = useAppStore((s) => s.trovana as AccountState | null);
+  const settings = useAppStore((s) => s.settings);
+  const connect = useAppStore((s) => s.connectTrovana);
+  const disconnect = useAppStore((s) => s.disconnectTrovana);
+  const openExternal = useAppStore((s) => s.openExternal);
+  const setSettings = useAppStore((s) => s.setSettings);
   const report = useReportFailure();
   // The fields start from the settings as the tab was shown and are not updated while it stays open.
   const [urls] = useState(() => ({ appUrl: settings?.trovana.appUrl ?? '', apiUrl: settings?.trovana.apiUrl ?? '' }));

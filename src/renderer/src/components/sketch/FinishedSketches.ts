@@ -7,8 +7,8 @@ import { sampleEntity } from '@trovana/engine/sampleEntity';
 import { finishedSketches } from '../../lib/sketch/index.js';
 import { planeToWorld } from '../../lib/viewport/index.js';
 import { featureById } from '../../store/lookups.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { gizmoHasPointer } from '../viewport/gizmoState.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 /** The colour of settled sketch geometry, in the editor and out of it. */
 export const SKETCH_COLOUR = '#121640';
@@ -27,6 +27,7 @@ function segmentsOf(sketch: SolvedSketch): number[] {
 }
 
 function FinishedSketch({ sketch }: { sketch: SolvedSketch }) {
+  const get = useAppGet();
   const object = useMemo(() => {
     const geometry = new BufferGeometry();
     geometry.setAttribute('position', new Float32BufferAttribute(segmentsOf(sketch), 3));
@@ -42,7 +43,7 @@ function FinishedSketch({ sketch }: { sketch: SolvedSketch }) {
     [object],
   );
   const onPointerDown = (e: ThreeEvent<PointerEvent>) => {
-    const s = appStore.store.getState();
+    const s = get();
     // While a sketch is open, presses belong to its plane.
     if (e.button !== 0 || s.planePick || s.sketch !== null || gizmoHasPointer()) return;
     e.stopPropagation();
@@ -52,9 +53,9 @@ function FinishedSketch({ sketch }: { sketch: SolvedSketch }) {
 }
 
 export function FinishedSketches() {
-  const doc = useStore((s) => s.doc);
-  const solved = useStore((s) => s.result?.sketches ?? NO_SKETCHES);
-  const openId = useStore((s) => (s.sketch as { sketchId: string } | null)?.sketchId ?? null);
+  const doc = useAppStore((s) => s.doc);
+  const solved = useAppStore((s) => s.result?.sketches ?? NO_SKETCHES);
+  const openId = useAppStore((s) => (s.sketch as { sketchId: string } | null)?.sketchId ?? null);
   const shown = useMemo(() => finishedSketches(doc, solved, openId), [doc, solved, openId]);
   return h(Fragment, null, ...shown.map((sketch) => h(FinishedSketch, { key: sketch.featureId, sketch })));
 }

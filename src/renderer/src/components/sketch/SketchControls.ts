@@ -4,18 +4,19 @@ import { createElement as h, Fragment } from 'react';
 import type { PlaneRef } from '@trovana/engine';
 import type { SketchSession } from '../../lib/sketch/index.js';
 import { featureById } from '../../store/lookups.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { PlanePickBar } from './PlanePickBar.js';
 import { SketchToolbar } from './SketchToolbar.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 export function SketchControls() {
-  const session = useStore((s) => s.sketch as SketchSession | null);
-  const planePick = useStore((s) => s.planePick);
-  const doc = useStore((s) => s.doc);
-  const result = useStore((s) => s.result);
-  const showInspector = useStore((s) => s.ui.showInspector);
+  const get = useAppGet();
+  const session = useAppStore((s) => s.sketch as SketchSession | null);
+  const planePick = useAppStore((s) => s.planePick);
+  const doc = useAppStore((s) => s.doc);
+  const result = useAppStore((s) => s.result);
+  const showInspector = useAppStore((s) => s.ui.showInspector);
 
-  const actions = appStore.store.getState();
+  const actions = get();
   if (session) {
     const found = featureById(doc, session.sketchId);
     const feature = found?.feature.type === 'sketch' ? found.feature : null;

@@ -9,9 +9,9 @@ import {
   type OverlayRole, type SketchSession,
 } from '../../lib/sketch/index.js';
 import { ACCENT, planeToWorld, TEAL, UNDER_DEFINED, Y_AXIS_COLOUR } from '../../lib/viewport/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { Polyline } from '../viewport/Polyline.js';
 import { SKETCH_COLOUR } from './FinishedSketches.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 type Vec3 = [number, number, number];
 
@@ -105,7 +105,8 @@ function BoxFill({ box, frame }: { box: NonNullable<SketchSession['box']>; frame
 }
 
 export function SketchOverlay() {
-  const session = useStore((s) => s.sketch as SketchSession | null);
+  const get = useAppGet();
+  const session = useAppStore((s) => s.sketch as SketchSession | null);
   const frame = useMemo(() => frameOf(session?.solved ?? null), [session?.solved]);
   const tol = useTolerance(frame);
   const lastPress = useRef(0);
@@ -113,7 +114,7 @@ export function SketchOverlay() {
 
   useEffect(() => {
     const onUp = () => {
-      const s = appStore.store.getState();
+      const s = get();
       const open = s.sketch as SketchSession | null;
       if (open && (open.box || open.dragging)) s.sketchPointerUp();
     };
@@ -122,7 +123,7 @@ export function SketchOverlay() {
   }, []);
 
   if (!session) return null;
-  const actions = appStore.store.getState();
+  const actions = get();
   const planeMatrix = basisMatrix(frame, 0);
   const tintMatrix = basisMatrix(frame, -0.01);
   const band = rubberBand(session);
@@ -180,7 +181,7 @@ export function SketchOverlay() {
           onPointerDown: (e: { stopPropagation(): void }) => e.stopPropagation(),
           onClick: (e: { stopPropagation(): void }) => {
             e.stopPropagation();
-            appStore.store.getState().sketchSelectConstraint(l.id);
+            get().sketchSelectConstraint(l.id);
           },
           style: {
             fontFamily: 'monospace', fontSize: 11, padding: '1px 4px', borderRadius: 3, cursor: 'pointer', whiteSpace: 'nowrap',

@@ -12,7 +12,7 @@ import type { CameraShot, CaptureRequest, FrameCapture } from '@trovana/studio';
 import { frameRect, shotKey } from '../../lib/studio/index.js';
 import { captureSize, cropToPng } from './frameCapture.js';
 import { withoutGuides } from '../../lib/viewport/index.js';
-import { useStudio, useStudioGet } from './studioStore.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const NEAR = 0.1;
 const FAR = 1_000_000;
@@ -64,9 +64,9 @@ export function CameraRig({ placed }: { placed: Bounds; mode: 'scene' | 'render'
   const set = useThree((s) => s.set);
   const invalidate = useThree((s) => s.invalidate);
   const controls = useThree((s) => s.controls) as OrbitControls | null;
-  const shot = useStudio((s) => s.studio.camera);
-  const aspectKey = useStudio((s) => s.studio.frame.aspect);
-  const get = useStudioGet();
+  const shot = useAppStore((s) => s.studio.camera);
+  const aspectKey = useAppStore((s) => s.studio.frame.aspect);
+  const get = useAppGet();
   const rig = useRef({ lastEmitted: null as string | null, applying: false });
   const aspect = aspectRatio(aspectKey);
   const key = shotKey(shot);

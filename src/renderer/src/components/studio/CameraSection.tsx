@@ -7,8 +7,8 @@ import { angleText, ASPECT_CHOICES, frameText, LONG_SIDES, matchedShotPreset, su
 import { PlacementControls } from './PlacementControls.js';
 import { SavedShots } from './SavedShots.js';
 import { button, HAIRLINE, smallText } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { PickerPopover, Section, Seg, SliderRow } from './widgets/index.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const CAMERA_SLIDERS = [
   { label: 'Around', field: 'azimuth', min: 0, max: 360, step: 1, unit: '°' },
@@ -19,8 +19,8 @@ const CAMERA_SLIDERS = [
 ] as const;
 
 function CameraControls() {
-  const camera = useStudio((s) => s.studio.camera);
-  const get = useStudioGet();
+  const camera = useAppStore((s) => s.studio.camera);
+  const get = useAppGet();
   const setCamera = (shot: Partial<CameraShot>) => void get().studioApply([{ op: 'setCamera', shot }]);
   return (
     <>
@@ -50,8 +50,8 @@ function CameraControls() {
 }
 
 function FrameControls() {
-  const frame = useStudio((s) => s.studio.frame);
-  const get = useStudioGet();
+  const frame = useAppStore((s) => s.studio.frame);
+  const get = useAppGet();
   const setFrame = (changes: Record<string, unknown>) => void get().studioApply([{ op: 'setFrame', frame: changes }]);
   return (
     <>
@@ -72,10 +72,10 @@ function FrameControls() {
 }
 
 export function CameraSection() {
-  const camera = useStudio((s) => s.studio.camera);
-  const frame = useStudio((s) => s.studio.frame);
-  const shots = useStudio((s) => s.studio.shots);
-  const get = useStudioGet();
+  const camera = useAppStore((s) => s.studio.camera);
+  const frame = useAppStore((s) => s.studio.frame);
+  const shots = useAppStore((s) => s.studio.shots);
+  const get = useAppGet();
   const matched = matchedShotPreset(camera);
   return (
     <>

@@ -5,8 +5,9 @@ import type { StudioMaterial } from '@trovana/studio';
 import { assignOp, capitalised, currentMaterial, editOps, FAMILIES, materialChoices, type MaterialTarget } from '../../lib/studio/index.js';
 import { Icon } from '../ui/index.js';
 import { ACCENT, ERROR, HAIRLINE, smallText } from './studioStyles.js';
-import { NONE, useStudio, useStudioGet } from './studioStore.js';
+import { NONE } from './studioStore.js';
 import { Chip, Field, FoldSection, MaterialSwatch, PickerPopover, Section, SliderRow } from './widgets/index.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const FINISH_SLIDERS = [
   { label: 'Metal', field: 'metalness' },
@@ -16,10 +17,10 @@ const FINISH_SLIDERS = [
 ] as const;
 
 export function MaterialPanel() {
-  const doc = useStudio((s) => s.doc);
-  const studio = useStudio((s) => s.studio);
-  const picked = useStudio((s) => s.studioBody);
-  const get = useStudioGet();
+  const doc = useAppStore((s) => s.doc);
+  const studio = useAppStore((s) => s.studio);
+  const picked = useAppStore((s) => s.studioBody);
+  const get = useAppGet();
   const [search, setSearch] = useState('');
   const [family, setFamily] = useState<string | null>(null);
   const [allBodies, setAllBodies] = useState(false);

@@ -3,13 +3,14 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Group } from 'three';
 import type { Bounds } from '@trovana/engine';
 import { placementTransform } from '@trovana/studio/camera';
-import { NONE, useStudio } from './studioStore.js';
+import { NONE } from './studioStore.js';
 import { StudioBody } from './StudioBody.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 export function PlacedModel({ bounds, selectable }: { bounds: Bounds; selectable: boolean }) {
-  const meshes = useStudio((s) => s.result?.meshes ?? NONE);
-  const placement = useStudio((s) => s.studio.placement);
-  const picked = useStudio((s) => s.studioBody);
+  const meshes = useAppStore((s) => s.result?.meshes ?? NONE);
+  const placement = useAppStore((s) => s.studio.placement);
+  const picked = useAppStore((s) => s.studioBody);
   const group = useRef<Group>(null);
   useLayoutEffect(() => {
     const g = group.current;

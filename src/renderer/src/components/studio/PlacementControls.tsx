@@ -3,12 +3,12 @@ import { Icon } from '../ui/index.js';
 import { placementSummary, QUICK_TURNS, turned } from '../../lib/studio/index.js';
 import { LiftBox } from './LiftBox.js';
 import { button } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { PickerPopover, Section, SliderRow } from './widgets/index.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 function Controls({ compact }: { compact: boolean }) {
-  const placement = useStudio((s) => s.studio.placement);
-  const get = useStudioGet();
+  const placement = useAppStore((s) => s.studio.placement);
+  const get = useAppGet();
   const send = (changes: Record<string, unknown>) => void get().studioApply([{ op: 'setPlacement', placement: changes }]);
   const rotation = placement.rotation;
   const axes = compact ? ([2] as const) : ([0, 1, 2] as const);
@@ -55,8 +55,8 @@ function Controls({ compact }: { compact: boolean }) {
 }
 
 export function PlacementControls({ compact = false }: { compact?: boolean }) {
-  const placement = useStudio((s) => s.studio.placement);
-  const get = useStudioGet();
+  const placement = useAppStore((s) => s.studio.placement);
+  const get = useAppGet();
   if (compact) {
     return (
       <Section title="Model placement">

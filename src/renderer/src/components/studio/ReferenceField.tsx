@@ -4,9 +4,9 @@ import type { ReferencePhoto, StudioOp } from '@trovana/studio';
 import { loadReferencePhoto } from '../../lib/studio/index.js';
 import { Icon } from '../ui/index.js';
 import { ACCENT, HAIRLINE, smallText } from './studioStyles.js';
-import { useStudioGet } from './studioStore.js';
 import { Seg } from './widgets/index.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 export const REFERENCE_MODES = [
   { id: 'vibe', label: 'Vibe', hint: "Borrows the photo's mood, light and setting. Your angle and framing stay. Setting, light and look above are left out of the prompt." },
@@ -16,7 +16,7 @@ export const REFERENCE_MODES = [
 export function ReferenceField({ reference, apply }: { reference: ReferencePhoto | null; apply: (ops: readonly StudioOp[]) => unknown }) {
   const input = useRef<HTMLInputElement>(null);
   const [over, setOver] = useState(false);
-  const get = useStudioGet();
+  const get = useAppGet();
   const attach = async (file: File | undefined | null) => {
     if (!file) return;
     try {

@@ -4,8 +4,8 @@ import { safeFileName } from '@trovana/studio/fileNames';
 import type { RenderRecord } from '@trovana/studio';
 import { Icon } from '../ui/index.js';
 import { darkButton } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 function ActionButton({ icon, label, title, onClick, disabled }: { icon: string; label?: string; title: string; onClick: () => void; disabled?: boolean }): ReactNode {
   return (
@@ -17,8 +17,8 @@ function ActionButton({ icon, label, title, onClick, disabled }: { icon: string;
 }
 
 export function Actions({ r }: { r: RenderRecord }) {
-  const get = useStudioGet();
-  const rendering = useStudio((s) => s.rendering);
+  const get = useAppGet();
+  const rendering = useAppStore((s) => s.rendering);
   const first = r.variants[0]?.imageUrl;
   const back = () => get().focusRender(null);
   return (

@@ -7,9 +7,10 @@ import { modelLabel, modelList, selectedModel, type LiveModels } from '../../lib
 import { Icon, Spinner } from '../ui/index.js';
 import { ReferenceField } from './ReferenceField.js';
 import { ACCENT, button, HAIRLINE, INK, smallText } from './studioStyles.js';
-import { NONE, useStudio, useStudioGet } from './studioStore.js';
+import { NONE } from './studioStore.js';
 import { RENDERING_BUSY } from '../../store/studioActions.js';
 import { AutoTextarea, FieldLabel, PickerPopover, Section } from './widgets/index.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const setPrompt = (prompt: Record<string, unknown>): StudioOp[] => [{ op: 'setPrompt', prompt }];
 
@@ -33,17 +34,17 @@ function Choice({ chosen, disabled, onPick, title, line, right }: { chosen: bool
 }
 
 export function RenderSection() {
-  const prompt = useStudio((s) => s.studio.prompt);
-  const reference = useStudio((s) => s.studio.reference);
-  const sceneModel = useStudio((s) => s.studio.renderModel);
-  const studio = useStudio((s) => s.studio);
-  const bodies = useStudio((s) => s.doc?.bodies ?? NONE);
-  const signedIn = useStudio((s) => Boolean((s.trovana as { identity?: unknown } | null)?.identity));
-  const live = useStudio((s) => s.renderModels as LiveModels | null);
-  const disabled = useStudio((s) => s.settings?.render?.disabledModels ?? NONE);
+  const prompt = useAppStore((s) => s.studio.prompt);
+  const reference = useAppStore((s) => s.studio.reference);
+  const sceneModel = useAppStore((s) => s.studio.renderModel);
+  const studio = useAppStore((s) => s.studio);
+  const bodies = useAppStore((s) => s.doc?.bodies ?? NONE);
+  const signedIn = useAppStore((s) => Boolean((s.trovana as { identity?: unknown } | null)?.identity));
+  const live = useAppStore((s) => s.renderModels as LiveModels | null);
+  const disabled = useAppStore((s) => s.settings?.render?.disabledModels ?? NONE);
   // Under way from the press (the capture first) until the render is filed, not only while the service works.
-  const rendering = useStudio((s) => s.rendering || s.ui.busy === RENDERING_BUSY);
-  const get = useStudioGet();
+  const rendering = useAppStore((s) => s.rendering || s.ui.busy === RENDERING_BUSY);
+  const get = useAppGet();
   const apply = (ops: readonly StudioOp[]) => get().studioApply(ops);
 
   useEffect(() => {
@@ -202,8 +203,8 @@ export function RenderSection() {
 }
 
 function LookPicker({ disabled }: { disabled: boolean }) {
-  const style = useStudio((s) => s.studio.prompt.style);
-  const get = useStudioGet();
+  const style = useAppStore((s) => s.studio.prompt.style);
+  const get = useAppGet();
   const preset = STYLE_PRESETS.find((p) => p.id === style);
   const apply = (ops: StudioOp[]) => void get().studioApply(ops);
   return (
@@ -229,8 +230,8 @@ function LookPicker({ disabled }: { disabled: boolean }) {
 }
 
 function NotesClear() {
-  const notes = useStudio((s) => s.studio.prompt.notes);
-  const get = useStudioGet();
+  const notes = useAppStore((s) => s.studio.prompt.notes);
+  const get = useAppGet();
   if (notes.trim() === '') return null;
   return (
     <button type="button" style={button} onClick={() => void get().studioApply(setPrompt({ notes: '' }))}>
@@ -240,13 +241,13 @@ function NotesClear() {
 }
 
 function LiveReference({ apply }: { apply: (ops: readonly StudioOp[]) => unknown }) {
-  const reference = useStudio((s) => s.studio.reference);
+  const reference = useAppStore((s) => s.studio.reference);
   return <ReferenceField reference={reference} apply={apply} />;
 }
 
 function FullPrompt({ composed }: { composed: string }) {
-  const override = useStudio((s) => s.studio.prompt.override);
-  const get = useStudioGet();
+  const override = useAppStore((s) => s.studio.prompt.override);
+  const get = useAppGet();
   const overridden = typeof override === 'string' && override.trim() !== '';
   const apply = (ops: StudioOp[]) => void get().studioApply(ops);
   return (

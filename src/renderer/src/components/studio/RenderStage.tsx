@@ -4,9 +4,9 @@ import { Icon } from '../ui/index.js';
 import { renderCounter, renderMeta, renderWhen } from '../../lib/studio/index.js';
 import { Actions } from './RenderActions.js';
 import { darkButton } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { useRenderImage } from './useRenderImage.js';
 import { useRenders } from './useRenders.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 /** A key pressed into a text box or an editable element is the user's typing, not a gallery key. */
 function isTyping(target: EventTarget | null): boolean {
@@ -16,9 +16,9 @@ function isTyping(target: EventTarget | null): boolean {
 }
 
 export function RenderStage() {
-  const focus = useStudio((s) => s.ui.renderFocus);
+  const focus = useAppStore((s) => s.ui.renderFocus);
   const renders = useRenders();
-  const get = useStudioGet();
+  const get = useAppGet();
   const [showPrompt, setShowPrompt] = useState(false);
   const r = renders.find((x) => x.id === focus);
   const image = useRenderImage(r?.variants[0]?.imageUrl);

@@ -2,9 +2,9 @@
 import { Icon, Spinner } from '../ui/index.js';
 import { renderCount } from '../../lib/studio/index.js';
 import { ACCENT, HAIRLINE, INK_SOFT } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { useRenderImage } from './useRenderImage.js';
 import { useRenders } from './useRenders.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 const TILE_H = 68;
 
@@ -20,10 +20,10 @@ function TileImage({ url }: { url: string }) {
 
 export function RenderStrip() {
   const renders = useRenders();
-  const rendering = useStudio((s) => s.rendering);
-  const focus = useStudio((s) => s.ui.renderFocus);
-  const capture = useStudio((s) => s.lastCapture as { dataUrl?: string; width?: number; height?: number } | null);
-  const get = useStudioGet();
+  const rendering = useAppStore((s) => s.rendering);
+  const focus = useAppStore((s) => s.ui.renderFocus);
+  const capture = useAppStore((s) => s.lastCapture as { dataUrl?: string; width?: number; height?: number } | null);
+  const get = useAppGet();
   if (renders.length === 0 && !rendering) return null;
   const n = renders.length;
   const captureWidth = capture?.width && capture.height ? (TILE_H * capture.width) / capture.height : 90;

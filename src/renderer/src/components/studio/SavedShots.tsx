@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Icon } from '../ui/index.js';
 import { savedShotLine } from '../../lib/studio/index.js';
 import { button, HAIRLINE, smallText } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 export function SavedShots({ suggested }: { suggested: string }) {
-  const shots = useStudio((s) => s.studio.shots);
-  const get = useStudioGet();
+  const shots = useAppStore((s) => s.studio.shots);
+  const get = useAppGet();
   const [name, setName] = useState(suggested);
   const [hover, setHover] = useState<string | null>(null);
   const save = async () => {

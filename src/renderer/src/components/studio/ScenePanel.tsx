@@ -5,13 +5,13 @@ import { Icon } from '../ui/index.js';
 import { EnvThumb } from './EnvThumb.js';
 import { PlacementControls } from './PlacementControls.js';
 import { ACCENT, HAIRLINE, INK_SOFT, SELECTED_FILL, smallText } from './studioStyles.js';
-import { useStudio, useStudioGet } from './studioStore.js';
 import { MaterialSwatch, PickerPopover, Section, SliderRow } from './widgets/index.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 function BodyRow({ id, name, visible }: { id: string; name: string; visible: boolean }) {
-  const material = useStudio((s) => materialForBody(s.studio, id));
-  const picked = useStudio((s) => s.studioBody === id);
-  const get = useStudioGet();
+  const material = useAppStore((s) => materialForBody(s.studio, id));
+  const picked = useAppStore((s) => s.studioBody === id);
+  const get = useAppGet();
   const [hover, setHover] = useState(false);
   return (
     <div
@@ -48,7 +48,7 @@ function BodyRow({ id, name, visible }: { id: string; name: string; visible: boo
 }
 
 export function Bodies() {
-  const doc = useStudio((s) => s.doc);
+  const doc = useAppStore((s) => s.doc);
   if (!doc) return null;
   return (
     <Section title="Bodies">
@@ -66,8 +66,8 @@ export function Bodies() {
 }
 
 export function Environments() {
-  const env = useStudio((s) => s.studio.environment);
-  const get = useStudioGet();
+  const env = useAppStore((s) => s.studio.environment);
+  const get = useAppGet();
   const preset = ENVIRONMENT_PRESETS.find((p) => p.preset === env.preset);
   return (
     <Section title="Environment">
@@ -117,8 +117,8 @@ const LIGHT_SLIDERS = [
 ] as const;
 
 export function Lights() {
-  const lighting = useStudio((s) => s.studio.lighting);
-  const get = useStudioGet();
+  const lighting = useAppStore((s) => s.studio.lighting);
+  const get = useAppGet();
   const preset = LIGHTING_PRESETS.find((p) => p.preset === lighting.preset);
   return (
     <Section title="Lighting">
@@ -161,8 +161,8 @@ export function Lights() {
 }
 
 function LightSliders() {
-  const lighting = useStudio((s) => s.studio.lighting);
-  const get = useStudioGet();
+  const lighting = useAppStore((s) => s.studio.lighting);
+  const get = useAppGet();
   return (
     <>
       {LIGHT_SLIDERS.map((row) => (

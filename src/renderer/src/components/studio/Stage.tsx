@@ -5,7 +5,7 @@ import { Color, DirectionalLight, Fog, Object3D, PMREMGenerator } from 'three';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import type { Bounds } from '@trovana/engine';
 import { stageRig } from '../../lib/studio/index.js';
-import { useStudio } from './studioStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const GRID_LINE = '#a9aba6';
 
@@ -70,8 +70,8 @@ function AimedLight({ light, target, castShadow, shadow }: {
 }
 
 export function Stage({ placed }: { placed: Bounds }) {
-  const environment = useStudio((s) => s.studio.environment);
-  const lighting = useStudio((s) => s.studio.lighting);
+  const environment = useAppStore((s) => s.studio.environment);
+  const lighting = useAppStore((s) => s.studio.lighting);
   const scene = useThree((s) => s.scene);
   const rig = useMemo(() => stageRig(placed, lighting, environment), [placed, lighting, environment]);
   useRoomEnvironment(rig.envIntensity);

@@ -6,7 +6,7 @@ import type { BodyMesh } from '@trovana/engine';
 import { materialForBody } from '@trovana/studio/library';
 import { BodyMaterial } from './BodyMaterial.js';
 import { GUIDE_DATA } from '../../lib/viewport/index.js';
-import { useStudio, useStudioGet } from './studioStore.js';
+import { useAppStore, useAppGet } from '../../store/appStoreContext.js';
 
 export const TEAL = '#00c4cc';
 
@@ -22,9 +22,9 @@ function meshGeometry(mesh: BodyMesh): { surface: BufferGeometry; edges: BufferG
 }
 
 export function StudioBody({ mesh, selected, selectable }: { mesh: BodyMesh; selected: boolean; selectable: boolean }) {
-  const body = useStudio((s) => s.doc?.bodies.find((b) => b.id === mesh.bodyId));
-  const material = useStudio((s) => materialForBody(s.studio, mesh.bodyId));
-  const get = useStudioGet();
+  const body = useAppStore((s) => s.doc?.bodies.find((b) => b.id === mesh.bodyId));
+  const material = useAppStore((s) => materialForBody(s.studio, mesh.bodyId));
+  const get = useAppGet();
   // Built once per mesh record and freed when it is replaced or leaves the view.
   const { surface, edges } = useMemo(() => meshGeometry(mesh), [mesh]);
   useEffect(

@@ -4,14 +4,14 @@
 import { useEffect } from 'react';
 import { useThree } from '@react-three/fiber';
 import type { AppStore } from '../../store/storeContext.js';
-import { useStudioStoreApi } from './studioStore.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 
 /** The store fields the studio canvas draws from. */
 const DRAWN: readonly (keyof AppStore)[] = ['result', 'doc', 'studio', 'studioBody', 'settings'];
 
 export function StudioRedraw() {
   const invalidate = useThree((s) => s.invalidate);
-  const api = useStudioStoreApi();
+  const api = useAppStoreApi();
   useEffect(
     () =>
       api.subscribe((next, prev) => {

@@ -8,8 +8,9 @@ import { PlacedModel } from './PlacedModel.js';
 import { Stage } from './Stage.js';
 import { StudioControls } from './StudioControls.js';
 import { StudioRedraw } from './StudioRedraw.js';
-import { NONE, StudioStoreContext, useStudio, useStudioGet, useStudioStoreApi } from './studioStore.js';
+import { NONE } from './studioStore.js';
 import { Viewfinder } from './Viewfinder.js';
+import { AppStoreContext, useAppStore, useAppStoreApi, useAppGet } from '../../store/appStoreContext.js';
 
 export type StudioMode = 'scene' | 'render';
 
@@ -34,12 +35,12 @@ function useContainerSize() {
 }
 
 export function StudioViewport({ mode }: { mode: StudioMode }) {
-  const api = useStudioStoreApi();
-  const get = useStudioGet();
+  const api = useAppStoreApi();
+  const get = useAppGet();
   const { ref, size } = useContainerSize();
-  const meshes = useStudio((s) => s.result?.meshes ?? NONE);
-  const doc = useStudio((s) => s.doc);
-  const placement = useStudio((s) => s.studio.placement);
+  const meshes = useAppStore((s) => s.result?.meshes ?? NONE);
+  const doc = useAppStore((s) => s.doc);
+  const placement = useAppStore((s) => s.studio.placement);
   const bounds = useMemo(() => visibleMeshBounds(meshes, doc) ?? defaultBounds(), [meshes, doc]);
   const placed = useMemo(() => placementTransform(placement, bounds).bounds, [placement, bounds]);
   const empty = meshes.length === 0;
@@ -57,13 +58,13 @@ export function StudioViewport({ mode }: { mode: StudioMode }) {
           if (e.button === 0) get().selectStudioBody(null);
         }}
       >
-        <StudioStoreContext.Provider value={api}>
+        <AppStoreContext.Provider value={api}>
           <Stage placed={placed} />
           <PlacedModel bounds={bounds} selectable={mode === 'scene'} />
           <StudioControls />
           <CameraRig placed={placed} mode={mode} />
           <StudioRedraw />
-        </StudioStoreContext.Provider>
+        </AppStoreContext.Provider>
       </Canvas>
       <Viewfinder size={size} mode={mode} />
       {empty && (

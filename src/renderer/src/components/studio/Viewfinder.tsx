@@ -5,7 +5,7 @@ import { describeShot } from '@trovana/studio/camera';
 import { frameRect } from '../../lib/studio/index.js';
 import { Icon } from '../ui/index.js';
 import { TEAL } from './StudioBody.js';
-import { useStudio } from './studioStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const MASK = { scene: 'rgba(18, 22, 64, 0.08)', render: 'rgba(18, 22, 64, 0.42)' };
 const MARK = 16;
@@ -13,9 +13,9 @@ const MARK_GAP = 2;
 const PULSE = 'trovana-frame-pulse';
 
 export function Viewfinder({ size, mode }: { size: { width: number; height: number }; mode: 'scene' | 'render' }) {
-  const frame = useStudio((s) => s.studio.frame);
-  const shot = useStudio((s) => s.studio.camera);
-  const rendering = useStudio((s) => s.rendering);
+  const frame = useAppStore((s) => s.studio.frame);
+  const shot = useAppStore((s) => s.studio.camera);
+  const rendering = useAppStore((s) => s.rendering);
   if (size.width === 0) return null;
   const r = frameRect(size, aspectRatio(frame.aspect));
   const px = frameSize(frame.aspect, frame.longSide);

@@ -5,4 +5,3 @@ export { ShotPanel } from './ShotPanel.js';
 export { MaterialPanel } from './MaterialPanel.js';
 export { RenderStage } from './RenderStage.js';
 export { RenderStrip } from './RenderStrip.js';
-export { StudioStoreContext, StudioStoreMissingError, type StudioStoreApi } from './studioStore.js';

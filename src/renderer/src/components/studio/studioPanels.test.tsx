@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../../store/fixtures/storeHarness.js';
+import { AppStoreContext, type AppStoreApi } from '../../store/appStoreContext.js';
 import { MaterialPanel } from './MaterialPanel.js';
 import { ScenePanel } from './ScenePanel.js';
 import { ShotPanel } from './ShotPanel.js';
-import { StudioStoreContext, type StudioStoreApi } from './studioStore.js';
 
 let harness: Harness;
 const s = () => harness.store.getState();
@@ -22,9 +22,9 @@ afterAll(async () => {
 
 // A server render reads a store's initial state, so it is pointed at the current one.
 const draw = (node: () => ReactElement) => {
-  const store: StudioStoreApi = harness.store;
-  const api: StudioStoreApi = { ...store, getInitialState: store.getState };
-  return renderToStaticMarkup(<StudioStoreContext.Provider value={api}>{node()}</StudioStoreContext.Provider>);
+  const store: AppStoreApi = harness.store;
+  const api: AppStoreApi = { ...store, getInitialState: store.getState };
+  return renderToStaticMarkup(<AppStoreContext.Provider value={api}>{node()}</AppStoreContext.Provider>);
 };
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useStudioGet } from './studioStore.js';
 import { errorText } from '@trovana/engine/document';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 /** A render image ready to draw (read through the host), or null while it loads or when it cannot be read. */
 export function useRenderImage(url: string | undefined): string | null {
-  const get = useStudioGet();
+  const get = useAppGet();
   const [shown, setShown] = useState<{ url: string; data: string } | null>(null);
   useEffect(() => {
     if (!url) return;

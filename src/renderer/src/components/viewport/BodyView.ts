@@ -8,9 +8,9 @@ import {
   edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, GUIDE_DATA, highlightsFor, INK_SOFT, SELECTION_COLOUR, TEAL, type PickTag,
 } from '../../lib/viewport/index.js';
 import type { ViewerState } from '../../store/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { lineGeometry, releaseGeometry, surfaceGeometry, trianglesGeometry } from './bodyGeometry.js';
 import { gizmoHasPointer } from './gizmoState.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 export interface BodyViewProps {
   mesh: BodyMesh;
@@ -40,12 +40,13 @@ function useReleased<T extends BufferGeometry | null>(make: () => T, deps: unkno
 const hitsOf = (e: ThreeEvent<PointerEvent>) => e.intersections.map((i) => ({ distance: i.distance, tag: i.object.userData.pick as PickTag | undefined }));
 
 export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
-  const selection = useStore((s) => s.selection);
-  const hover = useStore((s) => s.hover);
-  const sketchOpen = useStore((s) => s.sketch !== null);
-  const showEdges = useStore((s) => s.viewer.showEdges);
-  const wireframe = useStore((s) => s.viewer.wireframe);
-  const section = useStore((s) => s.viewer.section);
+  const get = useAppGet();
+  const selection = useAppStore((s) => s.selection);
+  const hover = useAppStore((s) => s.hover);
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
+  const showEdges = useAppStore((s) => s.viewer.showEdges);
+  const wireframe = useAppStore((s) => s.viewer.wireframe);
+  const section = useAppStore((s) => s.viewer.section);
   const { bodyId } = mesh;
 
   const surface = useReleased(() => surfaceGeometry(mesh), [mesh]);
@@ -63,7 +64,7 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
   }, [section]);
 
   if (!visible) return null;
-  const store = () => appStore.store.getState();
+  const store = get;
 
   const surfaceHandlers = sketchOpen
     ? {}
@@ -86,9 +87,7 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
           if (!face) return;
           if (picking) {
             // Plane picking belongs to the sketch editor's store actions.
-            const pick = (store() as unknown as { pickFaceForSketch?: (b: string, i: number) => void }).pickFaceForSketch;
-            if (pick) pick(bodyId, face.index);
-            else store().toast('Sketching on a face is not available in this build yet', 'error');
+            void store().pickFaceForSketch(bodyId, face.index);
             return;
           }
           store().toggleFace(bodyId, face.index, e.shiftKey);

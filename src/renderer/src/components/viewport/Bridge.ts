@@ -11,8 +11,9 @@ import {
 import type { Vec3 } from '../../lib/placement/index.js';
 import { fitExportScale } from '../../lib/dialogs/imageExport.js';
 import type { ScreenshotOptions, ViewportApi } from '../../store/index.js';
-import { appStore, registerViewport, useStore } from '../../store/pageStore.js';
+import { registerViewport } from '../../store/pageStore.js';
 import { withScaleBar } from './withScaleBar.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 type ViewCamera = PerspectiveCamera | OrthographicCamera;
 
@@ -38,6 +39,7 @@ function stopInertia(controls: OrbitControls | null): void {
 const isOrtho = (c: Camera): c is OrthographicCamera => (c as OrthographicCamera).isOrthographicCamera === true;
 
 export function Bridge() {
+  const get = useAppGet();
   const camera = useThree((s) => s.camera) as ViewCamera;
   const gl = useThree((s) => s.gl);
   const scene = useThree((s) => s.scene);
@@ -46,8 +48,8 @@ export function Bridge() {
   const raycaster = useThree((s) => s.raycaster);
   const set = useThree((s) => s.set);
   const invalidate = useThree((s) => s.invalidate);
-  const projection = useStore((s) => s.viewer.projection);
-  const sectionOn = useStore((s) => s.viewer.section !== null);
+  const projection = useAppStore((s) => s.viewer.projection);
+  const sectionOn = useAppStore((s) => s.viewer.section !== null);
   const saved = useRef<SavedCamera | null>(null);
 
   useEffect(() => {
@@ -99,7 +101,7 @@ export function Bridge() {
       controls?.update();
       invalidate();
     };
-    const box = (): Box => modelBounds(appStore.store.getState().result) ?? DEFAULT_BOX;
+    const box = (): Box => modelBounds(get().result) ?? DEFAULT_BOX;
     const currentDirection = () => viewDirection(controls ? camera.position.toArray() : null, controls ? target().toArray() : null);
     const save = (): SavedCamera => ({
       position: camera.position.clone(),

@@ -5,15 +5,15 @@ import { useFrame, useThree } from '@react-three/fiber';
 import type { MOUSE } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { mouseButtons } from '../../lib/viewport/index.js';
-import { useStore } from '../../store/pageStore.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 export function CameraControls() {
   const camera = useThree((s) => s.camera);
   const gl = useThree((s) => s.gl);
   const set = useThree((s) => s.set);
   const invalidate = useThree((s) => s.invalidate);
-  const preset = useStore((s) => (s.settings as { viewer?: { mouse?: string } } | null)?.viewer?.mouse);
-  const sketching = useStore((s) => s.sketch !== null);
+  const preset = useAppStore((s) => (s.settings as { viewer?: { mouse?: string } } | null)?.viewer?.mouse);
+  const sketching = useAppStore((s) => s.sketch !== null);
   // Made in an effect, not while rendering: the controls listen to the canvas from the moment
   // they exist, and a render React throws away would leave an instance that no one disposes,
   // still orbiting on every left drag whatever the buttons of the one in use say.

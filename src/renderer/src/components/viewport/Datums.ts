@@ -3,10 +3,9 @@ import { createElement as h, Fragment } from 'react';
 import { DoubleSide } from 'three';
 import type { ThreeEvent } from '@react-three/fiber';
 import { DATUM_COLOUR, TEAL } from '../../lib/viewport/index.js';
-import { useStore } from '../../store/pageStore.js';
 import { Polyline } from './Polyline.js';
 import { turnFromZ } from './planeSquare.js';
-import { startSketchOn } from './startSketchOn.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 // One empty list: a selector that made a new one on every read while there is no result would
 // never settle (the store's subscribers compare by identity).
@@ -15,9 +14,10 @@ const NO_DATUMS: never[] = [];
 export const DATUM_PLANE_SIZE = 60;
 
 export function Datums() {
-  const datums = useStore((s) => s.result?.datums ?? NO_DATUMS);
-  const selected = useStore((s) => s.selection.featureId);
-  const planePick = useStore((s) => s.planePick);
+  const get = useAppGet();
+  const datums = useAppStore((s) => s.result?.datums ?? NO_DATUMS);
+  const selected = useAppStore((s) => s.selection.featureId);
+  const planePick = useAppStore((s) => s.planePick);
   return h(
     Fragment,
     null,
@@ -30,7 +30,7 @@ export function Datums() {
           ? (e: ThreeEvent<PointerEvent>) => {
               if (e.button !== 0) return;
               e.stopPropagation();
-              startSketchOn({ kind: 'datum', featureId: d.featureId });
+              void get().newSketch({ kind: 'datum', featureId: d.featureId });
             }
           : undefined;
         return h(

@@ -1,16 +1,17 @@
 // Move or rotate mode for the gizmo, its hint, and Reset when there is a stored move.
 import { createElement as h } from 'react';
 import type { MoveTarget } from '../../lib/viewport/index.js';
-import { appStore } from '../../store/pageStore.js';
 import type { MoveMode } from './MoveGizmo.js';
 import { activeButtonStyle, barStyle, buttonStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 const withTip = (label: string | undefined, control: ReturnType<typeof h>) => (label ? h(Tip, { label }, control) : control);
 
 export function GizmoBar({ target, mode, onMode }: { target: MoveTarget; mode: MoveMode; onMode: (m: MoveMode) => void }) {
-  const store = () => appStore.store.getState();
+  const get = useAppGet();
+  const store = get;
   let reset: { title?: string; run: () => void } | null = null;
   if (target.kind === 'import' && (target.feature as { placement?: unknown }).placement !== undefined) {
     reset = { run: () => void store().updateFeature(target.feature.id, { placement: undefined }) };

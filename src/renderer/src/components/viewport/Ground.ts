@@ -2,12 +2,12 @@
 import { createElement as h, Fragment, useEffect, useMemo } from 'react';
 import { GridHelper, type Material } from 'three';
 import { ACCENT, GRID_COLOUR, groundLayout, Y_AXIS_COLOUR, Z_AXIS_COLOUR } from '../../lib/viewport/index.js';
-import { useStore } from '../../store/pageStore.js';
 import { Polyline } from './Polyline.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 export function Ground({ size }: { size: number }) {
-  const showGrid = useStore((s) => s.viewer.showGrid);
-  const showAxes = useStore((s) => s.viewer.showAxes);
+  const showGrid = useAppStore((s) => s.viewer.showGrid);
+  const showAxes = useAppStore((s) => s.viewer.showAxes);
   const { extent, divisions, axisLength } = groundLayout(size);
   const grid = useMemo(() => {
     const g = new GridHelper(extent, divisions, GRID_COLOUR, GRID_COLOUR);

@@ -2,11 +2,11 @@
 import { createElement as h, useEffect, useState } from 'react';
 import { Check } from 'lucide-react';
 import { elapsed, isImportTitle, OVERLAY_TICK_MS, overlayShows, SLOW_NOTE, SLOW_NOTE_MS } from '../../lib/viewport/index.js';
-import { useStore } from '../../store/pageStore.js';
 import { ViewportIcon } from './viewportIcon.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 export function LoadingOverlay() {
-  const progress = useStore((s) => s.progress);
+  const progress = useAppStore((s) => s.progress);
   const [, setTick] = useState(0);
   useEffect(() => {
     if (!progress) return;

@@ -6,10 +6,10 @@ import { Matrix4, Object3D, Quaternion, Vector3, type Group } from 'three';
 import type { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { TransformControls } from 'three/examples/jsm/controls/TransformControls.js';
 import { dragIsRest } from '../../lib/placement/index.js';
-import { appStore } from '../../store/pageStore.js';
 import { commitMove } from './commitMove.js';
 import { bodyGroups, gizmoPointer } from './gizmoState.js';
 import { useMovable } from './useMovable.js';
+import { useAppGet } from '../../store/appStoreContext.js';
 
 export type MoveMode = 'translate' | 'rotate';
 
@@ -24,6 +24,7 @@ export function resetGroup(group: Group | undefined): void {
 }
 
 export function MoveGizmo({ mode }: { mode: MoveMode }) {
+  const get = useAppGet();
   const camera = useThree((s) => s.camera);
   const gl = useThree((s) => s.gl);
   const scene = useThree((s) => s.scene);
@@ -68,7 +69,7 @@ export function MoveGizmo({ mode }: { mode: MoveMode }) {
       gizmoPointer.lastDragEnd = Date.now();
       const drag = { quaternion: new Quaternion().copy(pivot.quaternion), pivot: pivot.position.clone() };
       if (dragIsRest(target.center, drag)) return;
-      void commitMove(() => appStore.store.getState(), target, drag).then((outcome) => {
+      void commitMove(() => get(), target, drag).then((outcome) => {
         // A refused or skipped move: the drawn body goes back to the last recompute's place.
         if (outcome !== 'moved') {
           resetGroup(bodyGroups.get(target.bodyId));

@@ -4,10 +4,9 @@ import { Html } from '@react-three/drei';
 import { DoubleSide, Vector3 } from 'three';
 import type { ThreeEvent } from '@react-three/fiber';
 import { ACCENT, DATUM_COLOUR, TEAL, Y_AXIS_COLOUR } from '../../lib/viewport/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { Polyline } from './Polyline.js';
 import { turnFromZ } from './planeSquare.js';
-import { startSketchOn } from './startSketchOn.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 export const BASE_PLANES = [
   { name: 'XY', normal: [0, 0, 1], color: DATUM_COLOUR, hint: 'Sketch on the XY \u00b7 top plane' },
@@ -19,13 +18,14 @@ export const BASE_PLANES = [
 export const handleSize = (size: number) => Math.max(20, 0.6 * size);
 
 export function PlaneHandles({ size }: { size: number }) {
-  const planePick = useStore((s) => s.planePick);
+  const get = useAppGet();
+  const planePick = useAppStore((s) => s.planePick);
   const [hovered, setHovered] = useState<string | null>(null);
   // The squares go away with the pick, before any pointer-out: their hint goes with them.
   useEffect(() => {
     if (planePick) return;
     setHovered(null);
-    const { ui, setHint } = appStore.store.getState();
+    const { ui, setHint } = get();
     if (BASE_PLANES.some((p) => ui.hint?.text === p.hint)) setHint(null);
   }, [planePick]);
   if (!planePick) return null;
@@ -38,7 +38,7 @@ export function PlaneHandles({ size }: { size: number }) {
       // The square covers 0..h along its own X and Y axes; world points follow from the turn.
       const world = (x: number, y: number) => new Vector3(x, y, 0).applyQuaternion(turn).toArray();
       const on = hovered === p.name;
-      const setHint = appStore.store.getState().setHint;
+      const setHint = get().setHint;
       return h(
         Fragment,
         { key: p.name },
@@ -60,7 +60,7 @@ export function PlaneHandles({ size }: { size: number }) {
             onPointerDown: (e: ThreeEvent<PointerEvent>) => {
               if (e.button !== 0) return;
               e.stopPropagation();
-              startSketchOn({ kind: 'base', name: p.name });
+              void get().newSketch({ kind: 'base', name: p.name });
             },
           },
           h('planeGeometry', { args: [side, side] }),

@@ -2,19 +2,20 @@
 import { createElement as h } from 'react';
 import { Check, X } from 'lucide-react';
 import { previewStatus, TEAL } from '../../lib/viewport/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { barStyle, buttonStyle, primaryButtonStyle } from './overlayStyles.js';
 import { usePendingFeature } from './usePendingFeature.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 export function PreviewBar() {
+  const get = useAppGet();
   const pending = usePendingFeature();
-  const result = useStore((s) => s.result);
-  const recomputing = useStore((s) => s.recomputing);
+  const result = useAppStore((s) => s.result);
+  const recomputing = useAppStore((s) => s.recomputing);
   if (!pending) return null;
   const { feature } = pending;
   const status = previewStatus(feature.id, result, recomputing);
-  const store = () => appStore.store.getState();
+  const store = get;
   return h(
     'div',
     { 'data-preview-bar': '', style: barStyle },

@@ -2,16 +2,16 @@
 import { createElement as h, Fragment, useEffect, useMemo } from 'react';
 import { DoubleSide, Matrix4, Path, Shape, ShapeGeometry, Vector2, Vector3 } from 'three';
 import { profileSketchId, TEAL } from '../../lib/viewport/index.js';
-import { useStore } from '../../store/pageStore.js';
 import { Polyline } from './Polyline.js';
 import { usePendingFeature } from './usePendingFeature.js';
+import { useAppStore } from '../../store/appStoreContext.js';
 
 const closed = (pts: readonly (readonly number[])[]) => (pts.length > 0 ? [...pts, pts[0]] : []);
 
 export function ProfilePreview() {
   const pending = usePendingFeature();
   const sketchId = profileSketchId(pending?.feature);
-  const sketch = useStore((s) => (sketchId ? (s.result?.sketches.find((k) => k.featureId === sketchId) ?? null) : null));
+  const sketch = useAppStore((s) => (sketchId ? (s.result?.sketches.find((k) => k.featureId === sketchId) ?? null) : null));
   const frame = useMemo(() => {
     if (!sketch) return null;
     const m = new Matrix4().makeBasis(new Vector3(...sketch.xDir), new Vector3(...sketch.yDir), new Vector3(...sketch.normal));

@@ -2,7 +2,7 @@
 // leaves the scene does not: every change of what the view shows asks for one here.
 import { useEffect } from 'react';
 import { useThree } from '@react-three/fiber';
-import { appStore } from '../../store/pageStore.js';
+import { useAppStoreApi } from '../../store/appStoreContext.js';
 import type { AppStore } from '../../store/index.js';
 
 /** The store fields the Model view draws from. */
@@ -10,12 +10,13 @@ const DRAWN: readonly (keyof AppStore)[] = ['result', 'doc', 'selection', 'hover
 
 export function RedrawOnChange() {
   const invalidate = useThree((s) => s.invalidate);
+  const store = useAppStoreApi();
   useEffect(
     () =>
-      appStore.store.subscribe((next, prev) => {
+      store.subscribe((next, prev) => {
         if (DRAWN.some((key) => next[key] !== prev[key])) invalidate();
       }),
-    [invalidate],
+    [invalidate, store],
   );
   return null;
 }

@@ -1,15 +1,16 @@
 // Axis, offset and side of the section plane.
 import { createElement as h } from 'react';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
 import { Tip } from '../ui/Tip.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 export function SectionPanel({ size }: { size: number }) {
-  const section = useStore((s) => s.viewer.section);
+  const get = useAppGet();
+  const section = useAppStore((s) => s.viewer.section);
   if (!section) return null;
   const setSection = (patch: Partial<typeof section> | null) =>
-    appStore.store.getState().setViewer({ section: patch === null ? null : { ...section, ...patch } });
+    get().setViewer({ section: patch === null ? null : { ...section, ...patch } });
   return h(
     'div',
     { 'data-section-panel': '', style: { ...panelStyle, right: 12, bottom: 12, alignItems: 'center' } },

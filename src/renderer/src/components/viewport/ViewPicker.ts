@@ -1,6 +1,6 @@
 // The seven named views laid out as an unfolded cube.
 import { createElement as h } from 'react';
-import { appStore, useStore } from '../../store/pageStore.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 import { commandShortcut } from '../../lib/commands/index.js';
 
 export const PICKER = [
@@ -14,9 +14,10 @@ export const PICKER = [
 ] as const;
 
 export function ViewPicker() {
-  const open = useStore((s) => Boolean(s.ui.viewPicker));
+  const get = useAppGet();
+  const open = useAppStore((s) => Boolean(s.ui.viewPicker));
   if (!open) return null;
-  const store = () => appStore.store.getState();
+  const store = get;
   const close = () => store().setUi({ viewPicker: false });
   return h(
     'div',

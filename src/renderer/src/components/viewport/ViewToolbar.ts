@@ -1,12 +1,13 @@
 // The column of view buttons at the top right, and the row of feature buttons at the top left.
 import { createElement as h, type CSSProperties } from 'react';
 import { COMMAND_HELP } from '../../lib/commands/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { Tip, type TipSide } from '../ui/Tip.js';
 import { activeButtonStyle, buttonStyle, panelStyle } from './overlayStyles.js';
 import { ViewportIcon } from './viewportIcon.js';
+import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
 function CommandButton({ command, label, icon, active = false, side }: { command: string; label?: string; icon?: string; active?: boolean; side: TipSide }) {
+  const get = useAppGet();
   const help = COMMAND_HELP[command] ?? { label: label ?? command };
   const button = h(
     'button',
@@ -17,7 +18,7 @@ function CommandButton({ command, label, icon, active = false, side }: { command
       'aria-pressed': active,
       // Fills its tip's wrapper, which the column stretches to the widest button.
       style: { ...(active ? activeButtonStyle : buttonStyle), justifyContent: 'center', minWidth: 30, flex: 1 },
-      onClick: () => appStore.store.getState().runCommand(command),
+      onClick: () => get().runCommand(command),
     },
     icon ? h(ViewportIcon, { name: icon }) : label,
   );
@@ -27,7 +28,7 @@ function CommandButton({ command, label, icon, active = false, side }: { command
 const divider = (vertical: boolean): CSSProperties => (vertical ? { height: 1, background: '#d4d6d0', margin: '2px 0' } : { width: 1, background: '#d4d6d0', margin: '0 2px' });
 
 export function ViewToolbar() {
-  const viewer = useStore((s) => s.viewer);
+  const viewer = useAppStore((s) => s.viewer);
   return h(
     'div',
     { 'data-view-toolbar': '', style: { ...panelStyle, top: 12, right: 12, flexDirection: 'column' } },
@@ -48,7 +49,7 @@ const FEATURE_BUTTONS: readonly [string, string][] = [
 ];
 
 export function FeatureToolbar() {
-  const sketching = useStore((s) => s.sketch !== null);
+  const sketching = useAppStore((s) => s.sketch !== null);
   if (sketching) return null;
   return h(
     'div',

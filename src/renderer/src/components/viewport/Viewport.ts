@@ -6,7 +6,6 @@ import type { Group } from 'three';
 import {
   BACKGROUND, isMenuClick, MODEL_COLOUR, PREVIEW_TINT, sceneSize,
 } from '../../lib/viewport/index.js';
-import { appStore, useStore } from '../../store/pageStore.js';
 import { BodyView } from './BodyView.js';
 import { Bridge, FAR, FOV_DEG, NEAR } from './Bridge.js';
 import { CameraControls } from './CameraControls.js';
@@ -27,6 +26,7 @@ import { ViewPicker } from './ViewPicker.js';
 import { ViewportMenu } from './ViewportMenu.js';
 import { FeatureToolbar, ViewToolbar } from './ViewToolbar.js';
 import { FinishedSketches, SketchControls, SketchOverlay } from '../sketch/index.js';
+import { AppStoreContext, useAppStore, useAppStoreApi } from '../../store/appStoreContext.js';
 
 // One empty list: a selector that made a new one on every read while there is no result would
 // never settle (the store's subscribers compare by identity).
@@ -44,10 +44,10 @@ const KEYFRAMES = `@keyframes trovana-spin { to { transform: rotate(360deg); } }
 @media (max-width: 760px) { .trovana-wide-only { display: none; } }`;
 
 function Bodies() {
-  const meshes = useStore((s) => s.result?.meshes ?? NO_MESHES);
-  const doc = useStore((s) => s.doc);
-  const settingsColour = useStore((s) => (s.settings as { viewer?: { modelColor?: string } } | null)?.viewer?.modelColor);
-  const sketchOpen = useStore((s) => s.sketch !== null);
+  const meshes = useAppStore((s) => s.result?.meshes ?? NO_MESHES);
+  const doc = useAppStore((s) => s.doc);
+  const settingsColour = useAppStore((s) => (s.settings as { viewer?: { modelColor?: string } } | null)?.viewer?.modelColor);
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
   const pending = usePendingFeature();
   const register = useCallback(
     (bodyId: string) => (group: Group | null) => {
@@ -76,7 +76,7 @@ function Bodies() {
 }
 
 function Scene({ size, mode }: { size: number; mode: MoveMode }) {
-  const sketchOpen = useStore((s) => s.sketch !== null);
+  const sketchOpen = useAppStore((s) => s.sketch !== null);
   return h(
     Fragment,
     null,
@@ -99,7 +99,9 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
 }
 
 export function Viewport() {
-  const result = useStore((s) => s.result);
+  const store = useAppStoreApi();
+  const get = store.getState;
+  const result = useAppStore((s) => s.result);
   const size = useMemo(() => sceneSize(result), [result]);
   const [mode, setMode] = useState<MoveMode>('translate');
   const [menu, setMenu] = useState<{ x: number; y: number; bodyId: string | null } | null>(null);
@@ -109,7 +111,7 @@ export function Viewport() {
 
 
   const onPointerMissed = (event: MouseEvent) => {
-    const s = appStore.store.getState();
+    const s = get();
     if (event.type === 'click' && event.button === 0 && s.sketch === null && !s.planePick && !gizmoHasPointer()) s.clearSelection();
     s.setHover(null);
   };
@@ -126,12 +128,12 @@ export function Viewport() {
         const press = rightPress.current;
         rightPress.current = null;
         if (e.button === 2 && isMenuClick(press, { x: e.clientX, y: e.clientY })) {
-          setMenu({ x: e.clientX, y: e.clientY, bodyId: appStore.store.getState().hover?.bodyId ?? null });
+          setMenu({ x: e.clientX, y: e.clientY, bodyId: get().hover?.bodyId ?? null });
         }
       },
       onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
       // A pointer that leaves the view hovers nothing (the status bar would keep naming an edge).
-      onPointerLeave: () => appStore.store.getState().setHover(null),
+      onPointerLeave: () => get().setHover(null),
     },
     h('style', null, KEYFRAMES),
     h(
@@ -146,7 +148,8 @@ export function Viewport() {
         camera: { position: [120, -120, 90], fov: FOV_DEG, near: NEAR, far: FAR, up: [0, 0, 1] },
         onPointerMissed,
       },
-      h(Scene, { size, mode }),
+      // The canvas draws in a React tree of its own: the store is handed on into it.
+      h(AppStoreContext.Provider, { value: store }, h(Scene, { size, mode })),
     ),
     h(LoadingOverlay),
     target ? h(GizmoBar, { target, mode, onMode: setMode }) : h(PreviewBar),

@@ -3,7 +3,8 @@ import { createElement as h, useEffect, useRef } from 'react';
 import { bodyBounds, selectionBounds, type Box } from '../../lib/viewport/index.js';
 import { commandShortcut } from '../../lib/commands/index.js';
 import { commandEntry } from '../../../../shared/commands/index.js';
-import { appStore } from '../../store/pageStore.js';
+import { useAppGet } from '../../store/appStoreContext.js';
+import { viewportApi } from '../../store/pageStore.js';
 
 export const MENU_MARGIN = { width: 230, height: 170 };
 
@@ -19,6 +20,7 @@ export function menuPosition(at: { x: number; y: number }, windowWidth: number, 
 }
 
 export function ViewportMenu({ at, bodyId, onClose }: ViewportMenuProps) {
+  const get = useAppGet();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const outside = (e: PointerEvent) => {
@@ -32,13 +34,13 @@ export function ViewportMenu({ at, bodyId, onClose }: ViewportMenuProps) {
     };
   }, [onClose]);
 
-  const state = appStore.store.getState();
+  const state = get();
   const selectionBox = selectionBounds(state.result, state.selection);
   const bodyBox = bodyId ? bodyBounds(state.result, bodyId) : null;
   const bodyName = bodyId ? state.doc?.bodies.find((b) => b.id === bodyId)?.name : undefined;
-  const zoom = (box: Box) => appStore.viewport.viewportApi?.zoomTo?.(box);
+  const zoom = (box: Box) => viewportApi()?.zoomTo?.(box);
   const items: { label: string; shortcut?: string; enabled: boolean; run: () => void }[] = [
-    { label: 'Zoom to fit', shortcut: commandShortcut('view.fit'), enabled: true, run: () => appStore.store.getState().runCommand('view.fit') },
+    { label: 'Zoom to fit', shortcut: commandShortcut('view.fit'), enabled: true, run: () => get().runCommand('view.fit') },
     { label: 'Zoom to selection', enabled: selectionBox !== null, run: () => selectionBox && zoom(selectionBox) },
     { label: bodyName ? `Zoom to ${bodyName}` : 'Zoom to body', enabled: bodyBox !== null, run: () => bodyBox && zoom(bodyBox) },
   ];
@@ -78,6 +80,6 @@ export function ViewportMenu({ at, bodyId, onClose }: ViewportMenuProps) {
     },
     ...items.map(row),
     h('div', { style: { height: 1, background: '#e4e5e1', margin: '4px 0' } }),
-    row({ label: commandEntry('view.picker').title, shortcut: commandShortcut('view.picker'), enabled: true, run: () => appStore.store.getState().runCommand('view.picker') }),
+    row({ label: commandEntry('view.picker').title, shortcut: commandShortcut('view.picker'), enabled: true, run: () => get().runCommand('view.picker') }),
   );
 }

@@ -2,10 +2,10 @@
 import { createElement as h } from 'react';
 import type { AxisRef } from '@trovana/engine';
 import { axisOfKind, datumAxes, documentSketches, type AxisKind, type FieldOption } from '../../../lib/forms/index.js';
-import { usePanelGet, usePanelStore } from '../panelStore.js';
 import { smallButton } from '../panelStyles.js';
 import { Segmented } from './Segmented.js';
 import { Select } from './Select.js';
+import { useAppStore, useAppGet } from '../../../store/appStoreContext.js';
 
 const KINDS: readonly FieldOption[] = [
   { value: 'base', label: 'Global' },
@@ -17,8 +17,8 @@ const GLOBAL: readonly FieldOption[] = ['X', 'Y', 'Z'].map((n) => ({ value: n, l
 const OFFERED = new Set(KINDS.map((k) => k.value));
 
 export function AxisWidget({ value, onChange }: { value: AxisRef | undefined; onChange: (value: AxisRef) => void }) {
-  const doc = usePanelStore((s) => s.doc);
-  const get = usePanelGet();
+  const doc = useAppStore((s) => s.doc);
+  const get = useAppGet();
   const kind = value?.kind ?? 'base';
   const sketches = documentSketches(doc);
   const axes = datumAxes(doc);

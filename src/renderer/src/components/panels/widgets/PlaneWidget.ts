@@ -2,12 +2,12 @@
 import { createElement as h } from 'react';
 import type { PlaneRef } from '@trovana/engine';
 import { datumPlanes, planeOfKind, planeWithOffset, type FieldOption, type PlaneKind } from '../../../lib/forms/index.js';
-import { usePanelGet, usePanelStore } from '../panelStore.js';
 import { FAINT, smallButton } from '../panelStyles.js';
 import { ExprInput } from './ExprInput.js';
 import { Segmented } from './Segmented.js';
 import { Select } from './Select.js';
 import { Vec3Input } from './Vec3Input.js';
+import { useAppStore, useAppGet } from '../../../store/appStoreContext.js';
 
 const KINDS: readonly FieldOption[] = [
   { value: 'base', label: 'Base' },
@@ -30,8 +30,8 @@ function faceCentre(ref: unknown): string {
 }
 
 export function PlaneWidget({ value, onChange }: { value: PlaneRef | undefined; onChange: (value: PlaneRef) => void }) {
-  const doc = usePanelStore((s) => s.doc);
-  const get = usePanelGet();
+  const doc = useAppStore((s) => s.doc);
+  const get = useAppGet();
   const kind = (value?.kind ?? 'base') as PlaneKind;
   const offset = value && 'offset' in value ? value.offset : undefined;
   const planes = datumPlanes(doc);
