@@ -12,8 +12,11 @@ const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFil
 // The IGES reader is a second wasm module, also fetched by URL.
 const occtImportLoader = () => occtImportJs({ locateFile: () => occtImportWasmUrl });
 
-new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), {
+const worker = new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), {
   kernelLoader,
   occtImportLoader,
   tools: agentWorkerTools,
 });
+// The kernel starts now, while the page is still booting, not on the first request. A failure is
+// not lost: every request waits on this same start and answers with its error.
+worker.ensureKernel().catch(() => undefined);

@@ -79,6 +79,12 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ctx.set({ ai: state });
   });
 
+  // The engine starts beside the host's state: the model never waits on the account service or the network.
+  const started = ctx.clock.now();
+  const engineStart = ctx.modelCall('init').then(() => engine.call<EngineState>('getState'));
+  // Read below once the host's state is in; a start-up that ends before then still hears its failure there.
+  engineStart.catch(() => undefined);
+
   let settings: Settings;
   let loaded: [unknown, unknown, unknown];
   try {
@@ -96,6 +102,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     reportReady(ctx, errorMessage(failure));
     return;
   }
+  markBoot('trovana:host-state');
   ctx.set({ layout: startLayout((settings.ui as Record<string, unknown> | undefined)?.layout, defaultLayout) });
   ctx.set({
     settings,
@@ -105,18 +112,22 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ...settingsPatch(ctx, settings),
   });
 
-  const started = ctx.clock.now();
   try {
-    await ctx.modelCall('init');
-    const state = await engine.call<EngineState>('getState');
+    const state = await engineStart;
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
+    markBoot('trovana:engine-ready');
     console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);
     reportReady(ctx);
   } catch (failure) {
     ctx.set({ engineError: errorMessage(failure) });
     reportReady(ctx, errorMessage(failure));
   }
+}
+
+/** A named point of the start-up on the page's performance timeline (the launch benchmark reads them). */
+function markBoot(name: string): void {
+  globalThis.performance?.mark?.(name);
 }
 
 /** Tells the host the engine has started (or why not): a scripted run's delays count from here. */
