@@ -18,5 +18,6 @@ const worker = new GeometryWorker(browserWorkerPort(self as unknown as Dedicated
   tools: agentWorkerTools,
 });
 // The kernel starts now, while the page is still booting, not on the first request. A failure is
-// not lost: every request waits on this same start and answers with its error.
-worker.ensureKernel().catch(() => undefined);
+// not lost: every request waits on this same start and answers with its error. The mark is on the
+// worker's own performance timeline (the launch benchmark reads it).
+worker.ensureKernel().then(() => performance.mark('trovana:kernel-ready'), () => undefined);
