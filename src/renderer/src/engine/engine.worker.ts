@@ -7,12 +7,13 @@ import type { OpenCascadeInstance } from 'replicad-opencascadejs';
 import occtImportJs from 'occt-import-js';
 import occtImportWasmUrl from 'occt-import-js/dist/occt-import-js.wasm?url';
 import { GeometryWorker, browserWorkerPort, agentWorkerTools } from '@trovana/worker';
+import { warmKernelAfterStartUp } from './kernelWarmUp.js';
 
 const kernelLoader = (): Promise<OpenCascadeInstance> => opencascade({ locateFile: () => wasmUrl });
 // The IGES reader is a second wasm module, also fetched by URL.
 const occtImportLoader = () => occtImportJs({ locateFile: () => occtImportWasmUrl });
 
-const worker = new GeometryWorker(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope), {
+const worker = new GeometryWorker(warmKernelAfterStartUp(browserWorkerPort(self as unknown as DedicatedWorkerGlobalScope)), {
   kernelLoader,
   occtImportLoader,
   tools: agentWorkerTools,
