@@ -79,12 +79,6 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ctx.set({ ai: state });
   });
 
-  // The engine starts beside the host's state: the model never waits on the account service or the network.
-  const started = ctx.clock.now();
-  const engineStart = ctx.modelCall('init').then(() => engine.call<EngineState>('getState'));
-  // Read below once the host's state is in; a start-up that ends before then still hears its failure there.
-  engineStart.catch(() => undefined);
-
   let settings: Settings;
   let loaded: [unknown, unknown, unknown];
   try {
@@ -112,8 +106,11 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ...settingsPatch(ctx, settings),
   });
 
+  // The kernel itself is already starting: the page's worker loads it at spawn, not on this request.
+  const started = ctx.clock.now();
   try {
-    const state = await engineStart;
+    await ctx.modelCall('init');
+    const state = await engine.call<EngineState>('getState');
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
     markBoot('trovana:engine-ready');

@@ -98,20 +98,6 @@ describe('the store', () => {
     expect(h.store.getState().mcp).toBeNull();
   });
 
-  it('starts the engine while the account state is still on its way, and is ready once it arrives', async () => {
-    let answer: (value: unknown) => void = () => undefined;
-    h = await startHarness({ registry: (registry) => registry.handleAny('trovana:state', () => new Promise((resolve) => (answer = resolve))) });
-    const init = h.store.getState().init();
-    // The kernel started and the first state was asked for, with the account still unanswered.
-    await until(() => h!.calls.includes('getState'), 'the engine to start');
-    expect(h.calls.slice(0, 2)).toEqual(['init', 'getState']);
-    expect(h.store.getState().ready).toBe(false);
-    answer({ identity: null, offline: true });
-    await init;
-    expect(h.store.getState().ready).toBe(true);
-    expect(h.store.getState().trovana).toEqual({ identity: null, offline: true });
-  });
-
   it('counts a changed model hash of the same document as an edit, but not a new document or one during a run', async () => {
     h = await startHarness();
     await h.store.getState().init();
