@@ -21,6 +21,8 @@ export interface LaunchTimeline {
   pageParsed: number;
   /** The worker had the kernel's wasm (its fetch over), and the kernel had started in it. */
   kernelFetched: number | null;
+  /** Bytes of the kernel's wasm that came over the wire (a revalidated cached copy: headers only). */
+  kernelBytesFetched: number | null;
   kernelReady: number | null;
   /** The store had the host's state (settings, account, assistant, agents). */
   hostState: number | null;
@@ -63,23 +65,23 @@ const FIRST_TEMPLATE = `(async () => {
 })()`;
 
 /** The geometry worker's own marks (epoch ms): its kernel's wasm fetched, and the kernel started. */
-async function workerTimes(host: Parameters<typeof inPage>[0]): Promise<{ fetched: number | null; ready: number | null }> {
+async function workerTimes(host: Parameters<typeof inPage>[0]): Promise<{ fetched: number | null; transferred: number | null; ready: number | null }> {
   const shell = host.shell!;
   // Dedicated workers are listed once the page's session attaches to them.
   await shell.sendToMain('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
   const { targetInfos } = await shell.sendToBrowser<{ targetInfos: { type: string; url: string; targetId: string }[] }>('Target.getTargets');
   const target = targetInfos.find((info) => info.type === 'worker' && info.url.includes('engine.worker'));
-  if (!target) return { fetched: null, ready: null };
+  if (!target) return { fetched: null, transferred: null, ready: null };
   const { sessionId } = await shell.sendToBrowser<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
   try {
     const expression = `(() => {
       const wasm = performance.getEntriesByType('resource').filter((e) => e.name.includes('replicad_single') && e.name.endsWith('.wasm'))[0];
       const ready = performance.getEntriesByName('trovana:kernel-ready', 'mark')[0];
-      return { origin: performance.timeOrigin, fetched: wasm ? wasm.responseEnd : null, ready: ready ? ready.startTime : null };
+      return { origin: performance.timeOrigin, fetched: wasm ? wasm.responseEnd : null, transferred: wasm ? wasm.transferSize : null, ready: ready ? ready.startTime : null };
     })()`;
     const { result } = await shell.sendToBrowser('Runtime.evaluate', { expression, returnByValue: true }, sessionId);
-    const v = result.value as { origin: number; fetched: number | null; ready: number | null };
-    return { fetched: v.fetched === null ? null : v.origin + v.fetched, ready: v.ready === null ? null : v.origin + v.ready };
+    const v = result.value as { origin: number; fetched: number | null; transferred: number | null; ready: number | null };
+    return { fetched: v.fetched === null ? null : v.origin + v.fetched, transferred: v.transferred, ready: v.ready === null ? null : v.origin + v.ready };
   } finally {
     await shell.sendToBrowser('Target.detachFromTarget', { sessionId }).catch(() => undefined);
   }
@@ -138,6 +140,7 @@ export async function launchOnce(uiFolder: string, userData: string, port: numbe
       pageParsed: at(page.parsed),
       hostState: page.hostState === null ? null : at(page.hostState),
       kernelFetched: kernel.fetched,
+      kernelBytesFetched: kernel.transferred,
       kernelReady: kernel.ready,
       engineReady: at(page.engineReady ?? page.workArea),
       workArea: at(page.workArea),
@@ -176,7 +179,7 @@ export function timelineLines(t: LaunchTimeline): string[] {
     ['host started, Chromium launched, page attached', t.hostStarted],
     ['Chromium asked for the page', t.pageRequested],
     ['page loaded, bundle parsed and run', t.pageParsed],
-    ['kernel wasm fetched by the worker', t.kernelFetched],
+    [`kernel wasm fetched by the worker${t.kernelBytesFetched === null ? '' : ` (${t.kernelBytesFetched.toLocaleString('en-US')} bytes over the wire)`}`, t.kernelFetched],
     ['kernel started in the worker (compiled, instantiated, script realm locked down)', t.kernelReady],
     ['host state in the store (settings, account, assistant, agents)', t.hostState],
     ['engine ready (kernel in the worker, first state)', t.engineReady],
