@@ -7,6 +7,9 @@ import { recompute, releaseRecompute } from '../packages/engine/src/recompute/in
 import { createFromTemplate } from '../packages/engine/src/templates/index.js';
 import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
 import { treeCpuSeconds } from './processCpu.js';
+import { coldAndWarmLaunch, launchToDrawn, timelineLines } from './launchTimeline.js';
+
+const WARM_START_TARGET_MS = 5000;
 
 /** Counts a canvas's drawn frames: the renderer clears the canvas once per frame. */
 const COUNT_FRAMES = (canvas: string) => `(() => {
@@ -127,6 +130,13 @@ export const viewportBench: BenchSuite = {
   name: 'viewport',
   run: async () => {
     const app = await buildApp();
+    // Launch to the first template drawn, as a user does it: start, then the template's card once the welcome screen takes clicks.
+    const launches = await coldAndWarmLaunch(app.folder);
+    console.log(`cold start (fresh user-data folder) to first template drawn: ${launchToDrawn(launches.cold).toFixed(0)} ms`);
+    for (const line of timelineLines(launches.cold)) console.log(line);
+    const warmMs = launchToDrawn(launches.warm);
+    console.log(`warm start (second launch, caches warm) to first template drawn, median of ${launches.warmRuns.length} (${launches.warmRuns.map((ms) => ms.toFixed(0)).join(', ')} ms): ${warmMs.toFixed(0)} ms; target under ${WARM_START_TARGET_MS.toLocaleString('en-US')} ms: ${warmMs < WARM_START_TARGET_MS ? 'met' : 'NOT met'}`);
+    for (const line of timelineLines(launches.warm)) console.log(line);
     const launched = performance.now();
     const test = await startApp(app.folder);
     const readyMs = performance.now() - launched;
@@ -142,8 +152,8 @@ export const viewportBench: BenchSuite = {
       const opened = await inPage<{ start: number; result: number; drawn: number }>(test.host, NEXT_RESULT_DRAWN(`trovanaPage.state().newDocument('bracket')`));
       const firstMs = performance.now() - sent;
       const nodeBracket = await nodeRecompute('bracket', 'width', 60);
-      console.log(`start to the page's ready state (host, page, kernel in the worker): ${readyMs.toFixed(0)} ms`);
-      console.log(`first template (bracket) on screen after the command: ${firstMs.toFixed(0)} ms (result in the page after ${(opened.result - opened.start).toFixed(0)} ms, drawn ${(opened.drawn - opened.result).toFixed(0)} ms later); target: start + first template under 5,000 ms: ${readyMs + firstMs < 5000 ? 'met' : 'NOT met'}`);
+      console.log(`a host without the account service, to the page's ready state with the welcome screen closed (the boot screen waits out its 6 s account check): ${readyMs.toFixed(0)} ms`);
+      console.log(`first template (bracket) on screen after the command, in a view that has drawn for a while: ${firstMs.toFixed(0)} ms (result in the page after ${(opened.result - opened.start).toFixed(0)} ms, drawn ${(opened.drawn - opened.result).toFixed(0)} ms later)`);
       const edits: number[] = [];
       const drawing: number[] = [];
       for (let i = 1; i <= 5; i++) {

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join, normalize, resolve, sep } from 'node:path';
 import { mediaTypeOf } from './mediaTypes.js';
 
@@ -6,6 +6,16 @@ export interface FileReply {
   status: number;
   contentType: string;
   body: Uint8Array | string;
+  /** A served file's validator (its size and modification time): a page that holds it revalidates instead of loading it again. */
+  etag?: string;
+}
+
+/**
+ * The validator of a file as it is on disk. Chromium keeps what it compiled of a script or a wasm
+ * module with its cached copy, so an unchanged file answered "304" starts from that code.
+ */
+export function fileTag(size: number, mtimeMs: number): string {
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
 }
 
 const forbidden = (): FileReply => ({ status: 403, contentType: 'text/plain', body: 'forbidden' });
@@ -27,7 +37,8 @@ export async function serveAppFile(uiFolder: string, requestPath: string): Promi
   const file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) return forbidden();
   try {
-    return { status: 200, contentType: mediaTypeOf(file), body: await readFile(file) };
+    const info = await stat(file);
+    return { status: 200, contentType: mediaTypeOf(file), body: await readFile(file), etag: fileTag(info.size, info.mtimeMs) };
   } catch {
     return notFound();
   }

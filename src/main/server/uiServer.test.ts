@@ -45,13 +45,13 @@ afterAll(async () => {
 });
 
 /** A raw GET: the path is sent exactly as given (no URL normalisation on the client). */
-function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string }> {
+function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; type: string; body: string; etag?: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host: `127.0.0.1:${server.port}`, ...headers } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type']), body }));
+      res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type']), body, etag: res.headers.etag }));
     });
     req.on('error', reject);
     req.end();
@@ -89,6 +89,23 @@ describe('UI file server', () => {
     for (const path of ['/missing.js', '/assets', '/%E0%A4%A', '/a%00.js']) {
       expect(await get(path), path).toMatchObject({ status: 404, body: 'not found' });
     }
+  });
+
+  it('answers "304" with no body to a page that holds the file unchanged, and the new file once it changed', async () => {
+    const path = join(root, 'renderer', 'assets', 'cached.wasm');
+    await writeFile(path, 'first build');
+    const first = await get('/assets/cached.wasm');
+    expect(first).toMatchObject({ status: 200, body: 'first build' });
+    expect(first.etag).toMatch(/^"[0-9a-z]+-[0-9a-z]+"$/);
+    expect(await get('/assets/cached.wasm', { 'if-none-match': first.etag! })).toMatchObject({ status: 304, body: '', etag: first.etag });
+    expect(await get('/assets/cached.wasm', { 'if-none-match': `"other", ${first.etag}` })).toMatchObject({ status: 304 });
+
+    await writeFile(path, 'second, longer build');
+    const second = await get('/assets/cached.wasm', { 'if-none-match': first.etag! });
+    expect(second).toMatchObject({ status: 200, body: 'second, longer build' });
+    expect(second.etag).not.toBe(first.etag);
+    // Refusals are never validated into a cached copy.
+    expect(await get('/missing.js', { 'if-none-match': '*' })).toMatchObject({ status: 404, body: 'not found', etag: undefined });
   });
 
   it('refuses a foreign Host header (DNS rebinding) and a foreign Origin', async () => {

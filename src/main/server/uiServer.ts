@@ -40,6 +40,15 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+/** Whether an If-None-Match header names the validator (a list of tags, or "*"). */
+function ifNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
 /** The secret offered as the bridge socket's second subprotocol. */
 function offeredSecret(req: IncomingMessage): string | undefined {
   const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
@@ -74,11 +83,18 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     const path = (req.url ?? '/').split(/[?#]/, 1)[0];
     serveAppFile(options.uiFolder, path).then(
       (reply) => {
-        res.writeHead(reply.status, {
+        // Revalidated on every load ("no-cache"): a rebuilt UI is never served stale.
+        const headers: Record<string, string> = {
           'content-type': reply.contentType,
           'x-content-type-options': 'nosniff',
           'cache-control': 'no-cache',
-        });
+        };
+        if (reply.etag) headers.etag = reply.etag;
+        if (reply.status === 200 && reply.etag && ifNoneMatch(req.headers['if-none-match'], reply.etag)) {
+          res.writeHead(304, headers).end();
+          return;
+        }
+        res.writeHead(reply.status, headers);
         res.end(req.method === 'HEAD' ? undefined : reply.body);
       },
       (err) => {

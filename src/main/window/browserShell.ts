@@ -140,6 +140,11 @@ export class BrowserShell {
     return this.cdp.send<T>(method, params, this.main.sessionId);
   }
 
+  /** Sends a DevTools command to the browser, or to the session named (benchmarks reach the page's workers with it). */
+  sendToBrowser<T = any>(method: string, params: object = {}, sessionId?: string): Promise<T> {
+    return this.cdp.send<T>(method, params, sessionId);
+  }
+
   /** Runs an expression in the main page and answers its remote object id (for DOM.getFileInfo). */
   async evaluateHandle(expression: string): Promise<string | null> {
     if (!this.main) return null;

@@ -129,3 +129,26 @@ it('answers "init" and builds a box mesh in a Web Worker', async (ctx) => {
   expect(outcome.summary).toMatchObject({ ok: true, result: expect.stringContaining('Box 1') });
   outcome.mesh?.bbox.max.forEach((value: number, axis: number) => expect(value).toBeCloseTo([10, 20, 30][axis], 3));
 });
+
+it('starts the kernel as the worker starts, before any request, and answers the first request with it', async (ctx) => {
+  requireTool(ctx, 'chromium');
+  const page = await browser.newPage();
+  const { port } = server.address() as AddressInfo;
+  await page.goto(`http://127.0.0.1:${port}/`);
+  const spawned = page.waitForEvent('worker');
+  await page.evaluate(() => {
+    (window as unknown as { engine: Worker }).engine = new Worker('/engine.worker.js', { type: 'module' });
+  });
+  const worker = await spawned;
+  // No request has been sent: the worker's own mark says its kernel is up.
+  await expect.poll(() => worker.evaluate(() => performance.getEntriesByName('trovana:kernel-ready', 'mark').length), { timeout: 120_000 }).toBe(1);
+  const reply = await page.evaluate(() => new Promise((resolve) => {
+    const engine = (window as unknown as { engine: Worker }).engine;
+    engine.onmessage = (event) => {
+      if (event.data.type === undefined) resolve(event.data);
+    };
+    engine.postMessage({ id: 1, method: 'init', args: [] });
+  }));
+  expect(reply).toMatchObject({ id: 1, ok: true, result: { ok: true } });
+  await page.close();
+}, 180_000);

@@ -102,6 +102,7 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     reportReady(ctx, errorMessage(failure));
     return;
   }
+  markBoot('trovana:host-state');
   ctx.set({ layout: startLayout((settings.ui as Record<string, unknown> | undefined)?.layout, defaultLayout) });
   ctx.set({
     settings,
@@ -111,18 +112,25 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ...settingsPatch(ctx, settings),
   });
 
+  // The kernel itself is already starting: the page's worker loads it at spawn, not on this request.
   const started = ctx.clock.now();
   try {
     await ctx.modelCall('init');
     const state = await engine.call('getState');
     ctx.get().applyEngineState(state);
     ctx.set({ ready: true });
+    markBoot('trovana:engine-ready');
     console.log(`[trovana-cad] engine ready in ${Math.round(ctx.clock.now() - started)} ms`);
     reportReady(ctx);
   } catch (failure) {
     ctx.set({ engineError: errorMessage(failure) });
     reportReady(ctx, errorMessage(failure));
   }
+}
+
+/** A named point of the start-up on the page's performance timeline (the launch benchmark reads them). */
+function markBoot(name: string): void {
+  globalThis.performance?.mark?.(name);
 }
 
 /** Tells the host the engine has started (or why not): a scripted run's delays count from here. */

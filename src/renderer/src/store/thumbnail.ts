@@ -11,8 +11,30 @@ export function thumbnailHeight(width: number, height: number): number {
   return Math.max(1, Math.round((THUMBNAIL_WIDTH * height) / width));
 }
 
+/** The longest a thumbnail waits for the view's frame: a window out of sight may draw none. */
+export const THUMBNAIL_FRAME_WAIT_MS = 1000;
+
+/**
+ * Settles once the page has drawn its next frame, or after `THUMBNAIL_FRAME_WAIT_MS`; at once where
+ * nothing draws frames (Node, a hidden page). The picture's render and read-back block the page for a while on
+ * software GL: the frame that shows the user the new model comes first.
+ */
+function afterNextFrame(ctx: StoreContext): Promise<void> {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== 'function' || globalThis.document?.hidden) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = ctx.clock.setTimeout(resolve, THUMBNAIL_FRAME_WAIT_MS);
+    // A callback of this frame may run before the view's own: the second one follows its drawing.
+    frame(() => frame(() => {
+      ctx.clock.clearTimeout(timer);
+      resolve();
+    }));
+  });
+}
+
 /** A JPEG data URL of the Model view, or null (another view, a rebuild running, no viewport, any failure). */
 export async function thumbnail(ctx: StoreContext): Promise<string | null> {
+  await afterNextFrame(ctx);
   const api = ctx.viewport.viewportApi;
   const state = ctx.get();
   if (!api || state.recomputing || state.ui.view !== 'model' || !ctx.scaleImage) return null;

@@ -1,14 +1,15 @@
 // One body of the Model view: shaded surface, edge lines, highlight layers and the pick handlers.
 import { createElement as h, Fragment, useEffect, useMemo } from 'react';
-import { DoubleSide, FrontSide, Plane, Vector3, type BufferGeometry } from 'three';
+import { Plane, Vector3, type BufferGeometry } from 'three';
 import { acceleratedRaycast } from 'three-mesh-bvh';
 import type { ThreeEvent } from '@react-three/fiber';
 import type { BodyMesh } from '@trovana/engine';
 import {
-  edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, GUIDE_DATA, highlightsFor, INK_SOFT, SELECTION_COLOUR, TEAL, type PickTag,
+  edgeAt, edgeHitNearby, edgeSubset, faceAt, faceGeometryFor, GUIDE_DATA, highlightsFor, SELECTION_COLOUR, TEAL, type PickTag,
 } from '../../lib/viewport/index.js';
 import type { ViewerState } from '../../store/index.js';
 import { lineGeometry, releaseGeometry, surfaceGeometry, trianglesGeometry } from './bodyGeometry.js';
+import { edgeMaterialProps, overlayMaterialProps, surfaceMaterialProps } from './bodyMaterials.js';
 import { gizmoHasPointer } from './gizmoState.js';
 import { useAppGet, useAppStore } from '../../store/appStoreContext.js';
 
@@ -112,10 +113,6 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
         onPointerOut: () => store().setHover(null),
       };
 
-  const overlay = (opacityOf: number, factor: number) => ({
-    color: TEAL, transparent: true, opacity: opacityOf, depthWrite: false, polygonOffset: true, polygonOffsetFactor: factor, side: DoubleSide,
-  });
-
   return h(
     Fragment,
     null,
@@ -125,22 +122,19 @@ export function BodyView({ mesh, color, opacity, visible }: BodyViewProps) {
       h('meshStandardMaterial', {
         // Transparency and sidedness are compiled into the shader: a change needs a new material.
         key: `${opacity < 1 ? 'clear' : 'solid'}-${section ? 'both' : 'front'}`,
-        color, metalness: 0.15, roughness: 0.55, transparent: opacity < 1, opacity, wireframe,
-        // Faces pushed a little back in depth, so the edge lines on them never z-fight.
-        polygonOffset: true, polygonOffsetFactor: 1, polygonOffsetUnits: 1,
-        side: section ? DoubleSide : FrontSide, clippingPlanes: clip,
+        ...surfaceMaterialProps(color, opacity, wireframe, Boolean(section), clip),
       }),
     ),
     showEdges && edges
       ? h(
           'lineSegments',
           { geometry: edges, userData: { pick: { kind: 'edge', bodyId } }, ...edgeHandlers },
-          h('lineBasicMaterial', { color: INK_SOFT, transparent: true, opacity: 0.75, clippingPlanes: clip }),
+          h('lineBasicMaterial', edgeMaterialProps(clip)),
         )
       : null,
-    hoveredFace ? h('mesh', { geometry: hoveredFace, renderOrder: 2, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.25, -2))) : null,
-    lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.3, -3))) : null,
-    selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlay(0.5, -3))) : null,
+    hoveredFace ? h('mesh', { geometry: hoveredFace, renderOrder: 2, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlayMaterialProps(0.25, -2))) : null,
+    lit.wholeBody ? h('mesh', { geometry: surface, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlayMaterialProps(0.3, -3))) : null,
+    selectedFaces ? h('mesh', { geometry: selectedFaces, renderOrder: 3, raycast: noRaycast, userData: GUIDE_DATA }, h('meshBasicMaterial', overlayMaterialProps(0.5, -3))) : null,
     hoveredEdge
       ? h('lineSegments', { geometry: hoveredEdge, renderOrder: 4, raycast: noRaycast, userData: GUIDE_DATA }, h('lineBasicMaterial', { color: TEAL, depthTest: false, transparent: true, opacity: 0.7 }))
       : null,

@@ -20,6 +20,7 @@ import { PreviewBar } from './PreviewBar.js';
 import { RedrawOnChange } from './RedrawOnChange.js';
 import { ProfilePreview } from './ProfilePreview.js';
 import { SectionPanel } from './SectionPanel.js';
+import { ShaderWarmUp } from './ShaderWarmUp.js';
 import { useMovable } from './useMovable.js';
 import { usePendingFeature } from './usePendingFeature.js';
 import { ViewPicker } from './ViewPicker.js';
@@ -87,6 +88,7 @@ function Scene({ size, mode }: { size: number; mode: MoveMode }) {
     h(Ground, { size }),
     h(PlaneHandles, { size }),
     h(Datums),
+    h(ShaderWarmUp),
     h(Bodies),
     h(FinishedSketches),
     h(MoveGizmo, { mode }),
