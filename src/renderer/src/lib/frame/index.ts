@@ -11,3 +11,4 @@ export * from './menuAccelerators.js';
 export * from './dockFit.js';
 export * from './keepInside.js';
 export * from './windowKeys.js';
+export * from './tabTargets.js';
