@@ -12,7 +12,18 @@ export interface PanelDrag {
   target: DropTarget;
 }
 
-export const useDrag = create<{ drag: PanelDrag | null; setDrag(drag: PanelDrag | null): void }>((set) => ({
+export const useDrag = create<{
+  drag: PanelDrag | null;
+  /**
+   * A tab dragged in the narrow window's tabbed column. Kept in its own slot: a header drag
+   * (`drag`) keeps the wide columns up until it ends, a tab drag keeps the tabs.
+   */
+  tabDrag: PanelDrag | null;
+  setDrag(drag: PanelDrag | null): void;
+  setTabDrag(drag: PanelDrag | null): void;
+}>((set) => ({
   drag: null,
+  tabDrag: null,
   setDrag: (drag) => set({ drag }),
+  setTabDrag: (tabDrag) => set({ tabDrag }),
 }));

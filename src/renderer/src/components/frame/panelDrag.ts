@@ -1,10 +1,10 @@
-// A panel drag from a docked header. The header's frame is replaced by the drop box when the
-// panel is alone in its column, so the listeners and the pointer capture sit on the document
-// body, which lives for the whole drag. Escape abandons the drag and leaves the layout alone.
+// A panel drag from a docked header or a tab. The header's frame is replaced by the drop box
+// when the panel is alone in its column, so the listeners and the pointer capture sit on the
+// document body, which lives for the whole drag. Escape abandons the drag and leaves the layout alone.
 import type { DropTarget } from '../../lib/frame/index.js';
 import type { PanelId } from '../../lib/layout.js';
 import { dropTargetAt } from './dockDom.js';
-import { useDrag } from './dragState.js';
+import { useDrag, type PanelDrag } from './dragState.js';
 
 /** Pointer travel below which a press on a header stays a click (px). */
 export const DRAG_START_PX = 5;
@@ -15,6 +15,10 @@ export interface PanelDragStart {
   pointerId: number;
   x: number;
   y: number;
+  /** Where a point would drop; the dock columns' rule unless given (the tab strips bring their own). */
+  targetAt?(x: number, y: number): DropTarget;
+  /** Shows the drag in progress, null at its end; the header drag's state unless given. */
+  show?(drag: PanelDrag | null): void;
   /** Called once at a release after the drag became active. */
   onDrop(target: DropTarget, at: { clientX: number; clientY: number; screenX: number; screenY: number }): void;
 }
@@ -23,6 +27,8 @@ export interface PanelDragStart {
 export function startPanelDrag(press: PanelDragStart): void {
   const holder = document.body;
   let active = false;
+  const targetAt = press.targetAt ?? ((x: number, y: number) => dropTargetAt(x, y, press.id));
+  const show = press.show ?? ((drag: PanelDrag | null) => useDrag.getState().setDrag(drag));
   try {
     holder.setPointerCapture(press.pointerId);
   } catch {
@@ -32,7 +38,7 @@ export function startPanelDrag(press: PanelDragStart): void {
     if (ev.pointerId !== press.pointerId) return;
     if (!active && Math.hypot(ev.clientX - press.x, ev.clientY - press.y) < DRAG_START_PX) return;
     active = true;
-    useDrag.getState().setDrag({ id: press.id, title: press.title, x: ev.clientX, y: ev.clientY, target: dropTargetAt(ev.clientX, ev.clientY, press.id) });
+    show({ id: press.id, title: press.title, x: ev.clientX, y: ev.clientY, target: targetAt(ev.clientX, ev.clientY) });
   };
   const finish = () => {
     window.removeEventListener('pointermove', move, true);
@@ -40,12 +46,12 @@ export function startPanelDrag(press: PanelDragStart): void {
     window.removeEventListener('pointercancel', cancel, true);
     window.removeEventListener('keydown', key, true);
     if (holder.hasPointerCapture(press.pointerId)) holder.releasePointerCapture(press.pointerId);
-    useDrag.getState().setDrag(null);
+    show(null);
   };
   const up = (ev: PointerEvent) => {
     if (ev.pointerId !== press.pointerId) return;
     finish();
-    if (active) press.onDrop(dropTargetAt(ev.clientX, ev.clientY, press.id), ev);
+    if (active) press.onDrop(targetAt(ev.clientX, ev.clientY), ev);
   };
   // A cancelled pointer (the system took it) abandons the drag rather than dropping somewhere.
   const cancel = (ev: PointerEvent) => {
