@@ -120,3 +120,38 @@ it('moves the Inspector tab onto the Assistant\'s strip at 860 px, and the wide 
     await page(`trovanaPage.state().runCommand('view.resetLayout')`);
   }
 });
+
+it('leaves the layout alone when Escape ends a tab drag, and opens the panel on its own when the tab is dropped outside', { timeout: 90_000 }, async () => {
+  const { windowId } = await cdp<{ windowId: number }>('Browser.getWindowForTarget');
+  await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 860, height: 900 } });
+  try {
+    await until(() => page<boolean>(`window.innerWidth === 860 && document.querySelector('[data-dock-tabs]') !== null`), 'the tabbed column');
+    const before = await state<unknown>('s.layout');
+    const tab = await box('[data-dock-tab="browser"]');
+    await mouse('mouseMoved', tab.cx, tab.cy);
+    await mouse('mousePressed', tab.cx, tab.cy);
+    for (const x of [tab.cx + 10, tab.cx + 120, tab.cx + 200]) await mouse('mouseMoved', x, tab.cy);
+    await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]') !== null`), 'the drag label');
+    await cdp('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    await cdp('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]') === null && document.querySelector('[data-drop-line]') === null`), 'the drag to end');
+    await mouse('mouseReleased', tab.cx + 200, tab.cy);
+    await frames();
+    expect(await state('s.layout')).toEqual(before);
+    expect(await tabTitles('left')).toEqual(['Features', 'Inspector']);
+
+    // Out past the window's right edge: the label says so, and the release pops the Assistant out.
+    const out = await box('[data-dock-tab="assistant"]');
+    await mouse('mouseMoved', out.cx, out.cy);
+    await mouse('mousePressed', out.cx, out.cy);
+    for (const x of [out.cx + 10, 600, 900]) await mouse('mouseMoved', x, out.cy);
+    await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]')?.textContent === 'Assistant · release to open in its own window'`), 'the pop-out label');
+    await mouse('mouseReleased', 900, out.cy);
+    await until(() => state<boolean>(`s.layout.popped.join() === 'assistant'`), 'the Assistant in its own window');
+    expect(await state('s.layout.columns')).toEqual({ left: ['browser', 'inspector'], right: ['assistant'] });
+    expect(await page<boolean>(`document.querySelector('[data-dock-tab="assistant"]') === null && document.querySelector('[data-drag-ghost]') === null`)).toBe(true);
+  } finally {
+    await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
+    await page(`trovanaPage.state().runCommand('view.resetLayout')`);
+  }
+});
