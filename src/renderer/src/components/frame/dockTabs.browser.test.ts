@@ -121,7 +121,7 @@ it('moves the Inspector tab onto the Assistant\'s strip at 860 px, and the wide 
   }
 });
 
-it('leaves the layout alone when Escape ends a tab drag, and opens the panel on its own when the tab is dropped outside', { timeout: 90_000 }, async () => {
+it('leaves the layout alone when Escape ends a tab drag, reorders a strip, and opens the panel on its own when the tab is dropped outside', { timeout: 90_000 }, async () => {
   const { windowId } = await cdp<{ windowId: number }>('Browser.getWindowForTarget');
   await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 860, height: 900 } });
   try {
@@ -140,6 +140,17 @@ it('leaves the layout alone when Escape ends a tab drag, and opens the panel on 
     expect(await state('s.layout')).toEqual(before);
     expect(await tabTitles('left')).toEqual(['Features', 'Inspector']);
 
+    // Released past the Inspector's middle: Features follows it in the same strip.
+    const inspector = await box('[data-dock-tab="inspector"]');
+    await mouse('mouseMoved', tab.cx, tab.cy);
+    await mouse('mousePressed', tab.cx, tab.cy);
+    for (const x of [tab.cx + 10, inspector.cx + 10]) await mouse('mouseMoved', x, tab.cy);
+    await until(() => page<boolean>(`document.querySelector('[data-dock-strip="left"] [data-dock-tab="inspector"] + [data-drop-line]') !== null`), 'the slot after the Inspector');
+    await mouse('mouseReleased', inspector.cx + 10, tab.cy);
+    await until(() => state<boolean>(`s.layout.columns.left.join() === 'inspector,browser'`), 'Features after the Inspector');
+    expect(await tabTitles('left')).toEqual(['Inspector', 'Features']);
+    expect(await seen('[data-dock-tabs] [data-panel="browser"] .panel-body', 'Start with a sketch or a primitive.')).toBe(true);
+
     // Out past the window's right edge: the label says so, and the release pops the Assistant out.
     const out = await box('[data-dock-tab="assistant"]');
     await mouse('mouseMoved', out.cx, out.cy);
@@ -148,7 +159,7 @@ it('leaves the layout alone when Escape ends a tab drag, and opens the panel on 
     await until(() => page<boolean>(`document.querySelector('[data-drag-ghost]')?.textContent === 'Assistant · release to open in its own window'`), 'the pop-out label');
     await mouse('mouseReleased', 900, out.cy);
     await until(() => state<boolean>(`s.layout.popped.join() === 'assistant'`), 'the Assistant in its own window');
-    expect(await state('s.layout.columns')).toEqual({ left: ['browser', 'inspector'], right: ['assistant'] });
+    expect(await state('s.layout.columns')).toEqual({ left: ['inspector', 'browser'], right: ['assistant'] });
     expect(await page<boolean>(`document.querySelector('[data-dock-tab="assistant"]') === null && document.querySelector('[data-drag-ghost]') === null`)).toBe(true);
   } finally {
     await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
