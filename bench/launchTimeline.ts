@@ -1,7 +1,7 @@
 // Launch to the first template drawn, stage by stage, on the real host with its Chromium: a cold
 // launch on a fresh user-data folder, then a warm one on the same folder (Chromium's caches filled).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { agentServices } from '../src/main/ai/agentServices.js';
@@ -24,8 +24,10 @@ export interface LaunchTimeline {
   /** Bytes of the kernel's wasm that came over the wire (a revalidated cached copy: headers only). */
   kernelBytesFetched: number | null;
   kernelReady: number | null;
-  /** The store had the host's state (settings, account, assistant, agents). */
+  /** The store had the host's state (settings, assistant, agents). */
   hostState: number | null;
+  /** The store had the account state; null when it had not come by the time the template was drawn. */
+  accountState: number | null;
   /** The store's engine was ready: kernel started in the worker and its first state mirrored. */
   engineReady: number;
   /** The boot screen was fading or gone: the welcome screen takes the click. */
@@ -61,7 +63,7 @@ const FIRST_TEMPLATE = `(async () => {
   const nav = performance.getEntriesByType('navigation')[0];
   const mark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null;
   return { origin: performance.timeOrigin, parsed: nav.domContentLoadedEventEnd, hostState: mark('trovana:host-state'),
-    engineReady: mark('trovana:engine-ready'), workArea, result, drawn };
+    accountState: mark('trovana:account-state'), engineReady: mark('trovana:engine-ready'), workArea, result, drawn };
 })()`;
 
 /** The geometry worker's own marks (epoch ms): its kernel's wasm fetched, and the kernel started. */
@@ -87,12 +89,39 @@ async function workerTimes(host: Parameters<typeof inPage>[0]): Promise<{ fetche
   }
 }
 
-/** A user-data folder whose account service is a closed loopback port (offline) and whose agent server is off. */
-export async function offlineFolder(): Promise<string> {
+/**
+ * A user-data folder whose agent server is off and whose account service is `accountUrl`: by
+ * default a closed loopback port (offline, refused at once).
+ */
+export async function offlineFolder(accountUrl = 'http://127.0.0.1:9'): Promise<string> {
   const userData = await mkdtemp(join(tmpdir(), 'trovana-launch-bench-'));
-  const nowhere = 'http://127.0.0.1:9';
-  await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: false }, trovana: { appUrl: nowhere, apiUrl: nowhere } }));
+  await writeFile(join(userData, 'settings.json'), JSON.stringify({ mcp: { enabled: false }, trovana: { appUrl: accountUrl, apiUrl: accountUrl } }));
   return userData;
+}
+
+/**
+ * An account service that takes the connection and never answers, as behind a captive portal or a
+ * network that drops replies: the account client waits out its own time limit.
+ */
+export async function silentAccountService(): Promise<{ url: string; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => socket.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    }),
+  };
 }
 
 /** A loopback port free now: both launches serve the page from it, as the app's stable port does (caches are per origin). */
@@ -129,7 +158,7 @@ export async function launchOnce(uiFolder: string, userData: string, port: numbe
   const hostStarted = Date.now();
   try {
     await probe.onAttached?.(test.host);
-    const page = await inPage<{ origin: number; parsed: number; hostState: number | null; engineReady: number | null; workArea: number; result: number; drawn: number }>(test.host, FIRST_TEMPLATE);
+    const page = await inPage<{ origin: number; parsed: number; hostState: number | null; accountState: number | null; engineReady: number | null; workArea: number; result: number; drawn: number }>(test.host, FIRST_TEMPLATE);
     await probe.onDrawn?.(test.host);
     const kernel = await workerTimes(test.host);
     const at = (t: number) => page.origin + t;
@@ -139,6 +168,7 @@ export async function launchOnce(uiFolder: string, userData: string, port: numbe
       pageRequested: page.origin,
       pageParsed: at(page.parsed),
       hostState: page.hostState === null ? null : at(page.hostState),
+      accountState: page.accountState === null ? null : at(page.accountState),
       kernelFetched: kernel.fetched,
       kernelBytesFetched: kernel.transferred,
       kernelReady: kernel.ready,
@@ -157,10 +187,10 @@ export const launchToDrawn = (t: LaunchTimeline): number => t.templateDrawn - t.
 
 /**
  * A cold launch on a fresh user-data folder, then `warmRuns` warm ones on the same folder and
- * port; `warm` is the launch of median time to the first template drawn.
+ * port; `warm` is the launch of median time to the first template drawn. `accountUrl` as in `offlineFolder`.
  */
-export async function coldAndWarmLaunch(uiFolder: string, warmRuns = 3): Promise<{ cold: LaunchTimeline; warm: LaunchTimeline; warmRuns: number[] }> {
-  const userData = await offlineFolder();
+export async function coldAndWarmLaunch(uiFolder: string, warmRuns = 3, accountUrl?: string): Promise<{ cold: LaunchTimeline; warm: LaunchTimeline; warmRuns: number[] }> {
+  const userData = await offlineFolder(accountUrl);
   try {
     const port = await freePort();
     const cold = await launchOnce(uiFolder, userData, port);
@@ -181,7 +211,8 @@ export function timelineLines(t: LaunchTimeline): string[] {
     ['page loaded, bundle parsed and run', t.pageParsed],
     [`kernel wasm fetched by the worker${t.kernelBytesFetched === null ? '' : ` (${t.kernelBytesFetched.toLocaleString('en-US')} bytes over the wire)`}`, t.kernelFetched],
     ['kernel started in the worker (compiled, instantiated, script realm locked down)', t.kernelReady],
-    ['host state in the store (settings, account, assistant, agents)', t.hostState],
+    ['host state in the store (settings, assistant, agents)', t.hostState],
+    ['account state in the store (the account service answered or was given up on)', t.accountState],
     ['engine ready (kernel in the worker, first state)', t.engineReady],
     ['boot screen fading (the welcome screen takes clicks)', t.workArea],
     ['template recomputed in the worker, result in the store', t.templateResult],
@@ -190,9 +221,11 @@ export function timelineLines(t: LaunchTimeline): string[] {
   // Stages overlap (the host answers after Chromium asked for the page): in the order they ended.
   const ended = stages.filter((s): s is [string, number] => s[1] !== null).sort((a, b) => a[1] - b[1]);
   let last = t.launched;
-  return ended.map(([name, at]) => {
+  const lines = ended.map(([name, at]) => {
     const line = `    at ${(at - t.launched).toFixed(0).padStart(5)} ms (+${(at - last).toFixed(0)}): ${name}`;
     last = at;
     return line;
   });
+  if (t.accountState === null) lines.push('    account state: not yet in the store when the template was drawn');
+  return lines;
 }

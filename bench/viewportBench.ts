@@ -7,7 +7,7 @@ import { recompute, releaseRecompute } from '../packages/engine/src/recompute/in
 import { createFromTemplate } from '../packages/engine/src/templates/index.js';
 import { buildApp, inPage, startApp } from '../src/renderer/src/components/viewport/fixtures/runningApp.js';
 import { treeCpuSeconds } from './processCpu.js';
-import { coldAndWarmLaunch, launchToDrawn, timelineLines } from './launchTimeline.js';
+import { coldAndWarmLaunch, launchToDrawn, silentAccountService, timelineLines } from './launchTimeline.js';
 
 const WARM_START_TARGET_MS = 5000;
 
@@ -137,6 +137,16 @@ export const viewportBench: BenchSuite = {
     const warmMs = launchToDrawn(launches.warm);
     console.log(`warm start (second launch, caches warm) to first template drawn, median of ${launches.warmRuns.length} (${launches.warmRuns.map((ms) => ms.toFixed(0)).join(', ')} ms): ${warmMs.toFixed(0)} ms; target under ${WARM_START_TARGET_MS.toLocaleString('en-US')} ms: ${warmMs < WARM_START_TARGET_MS ? 'met' : 'NOT met'}`);
     for (const line of timelineLines(launches.warm)) console.log(line);
+    // An offline user whose network swallows the account check: the model must not wait for it.
+    const silent = await silentAccountService();
+    try {
+      const unanswered = await coldAndWarmLaunch(app.folder, 3, silent.url);
+      const silentMs = launchToDrawn(unanswered.warm);
+      console.log(`warm start to first template drawn, account service not answering, median of ${unanswered.warmRuns.length} (${unanswered.warmRuns.map((ms) => ms.toFixed(0)).join(', ')} ms): ${silentMs.toFixed(0)} ms; target under ${WARM_START_TARGET_MS.toLocaleString('en-US')} ms: ${silentMs < WARM_START_TARGET_MS ? 'met' : 'NOT met'}`);
+      for (const line of timelineLines(unanswered.warm)) console.log(line);
+    } finally {
+      await silent.close();
+    }
     const launched = performance.now();
     const test = await startApp(app.folder);
     const readyMs = performance.now() - launched;
@@ -152,7 +162,7 @@ export const viewportBench: BenchSuite = {
       const opened = await inPage<{ start: number; result: number; drawn: number }>(test.host, NEXT_RESULT_DRAWN(`trovanaPage.state().newDocument('bracket')`));
       const firstMs = performance.now() - sent;
       const nodeBracket = await nodeRecompute('bracket', 'width', 60);
-      console.log(`a host without the account service, to the page's ready state with the welcome screen closed (the boot screen waits out its 6 s account check): ${readyMs.toFixed(0)} ms`);
+      console.log(`a host without the account service, to the page's ready state with the welcome screen closed (the boot does not wait for the account state): ${readyMs.toFixed(0)} ms`);
       console.log(`first template (bracket) on screen after the command, in a view that has drawn for a while: ${firstMs.toFixed(0)} ms (result in the page after ${(opened.result - opened.start).toFixed(0)} ms, drawn ${(opened.drawn - opened.result).toFixed(0)} ms later)`);
       const edits: number[] = [];
       const drawing: number[] = [];

@@ -1,4 +1,5 @@
 // The store's start-up: worker events, host functions, host pushes, the host's state, then the engine.
+// The account check goes over the network and runs beside all of it: the model never waits for it.
 import type { Settings } from '../../../shared/settings.js';
 import type { MenuCommand, OpenedFile, OpenFailure, PendingDocument, SessionRestore } from '../../../shared/documentTypes.js';
 import type { AiEventPush } from '../../../shared/aiTypes.js';
@@ -85,17 +86,19 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ctx.set({ ai: state });
   });
 
+  loadAccount(ctx, () => pushed.trovana);
+
   let settings: Settings;
-  let loaded: [AccountState, unknown, McpStatus];
+  let loaded: [unknown, McpStatus];
   try {
-    const [s, trovana, ai, mcp] = await Promise.all([
+    // Local reads only: the host answers them from its own files and this machine.
+    const [s, ai, mcp] = await Promise.all([
       desktop.invoke('settings:get'),
-      desktop.invoke('trovana:state'),
       desktop.invoke('ai:state'),
       desktop.invoke('mcp:status'),
     ]);
     settings = s;
-    loaded = [trovana, ai, mcp];
+    loaded = [ai, mcp];
   } catch (failure) {
     // The boot screen shows this rather than waiting for an engine that is never started.
     ctx.set({ engineError: errorMessage(failure) });
@@ -106,9 +109,8 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
   ctx.set({ layout: startLayout((settings.ui as Record<string, unknown> | undefined)?.layout, defaultLayout) });
   ctx.set({
     settings,
-    ...(pushed.trovana ? {} : { trovana: loaded[0] }),
-    ...(pushed.ai ? {} : { ai: loaded[1] }),
-    ...(pushed.mcp ? {} : { mcp: loaded[2] }),
+    ...(pushed.ai ? {} : { ai: loaded[0] }),
+    ...(pushed.mcp ? {} : { mcp: loaded[1] }),
     ...settingsPatch(ctx, settings),
   });
 
@@ -126,6 +128,21 @@ async function startUp(ctx: StoreContext, defaultLayout: DockLayout): Promise<vo
     ctx.set({ engineError: errorMessage(failure) });
     reportReady(ctx, errorMessage(failure));
   }
+}
+
+/**
+ * Asks the host for the account state without holding anything up: an offline account service
+ * answers only after the client's own time limit. A push that came first is newer and stays.
+ */
+function loadAccount(ctx: StoreContext, pushedFirst: () => boolean): void {
+  ctx.desktop
+    .invoke('trovana:state')
+    .then((state: AccountState) => {
+      markBoot('trovana:account-state');
+      if (!pushedFirst()) ctx.set({ trovana: state });
+    })
+    // Unknown, as when it never comes: the boot screen carries on signed out and says so.
+    .catch((failure: unknown) => console.warn('trovana:state failed', errorMessage(failure)));
 }
 
 /** A named point of the start-up on the page's performance timeline (the launch benchmark reads them). */

@@ -11,6 +11,8 @@ describe('bootStatus', () => {
     [{ recomputing: true }, 'Opening your model'],
     [{}, 'Ready'],
     [{ accountKnown: false, accountGaveUp: true }, 'Ready'],
+    [{ accountKnown: false, ready: true }, 'Ready'],
+    [{ accountKnown: false, recomputing: true, docName: 'Bracket' }, 'Opening Bracket'],
     [{ engineError: 'wasm failed' }, null],
   ] as const)('%j reads %s', (patch, text) => {
     expect(bootStatus({ ...base, ...patch })).toBe(text);
@@ -72,14 +74,48 @@ describe('BootSequence', () => {
 
   it('goes on without an account state that never arrives, with a note', () => {
     const { seq } = make();
-    seq.update({ ...base, accountKnown: false });
+    // The engine still starting: the account step holds the status line for its whole wait.
+    const starting = { ...base, accountKnown: false, ready: false };
+    seq.update(starting);
     vi.advanceTimersByTime(ACCOUNT_WAIT_MS - 1);
     expect(seq.phase).toBe('on');
     expect(seq.accountGaveUp).toBe(false);
+    expect(bootStatus({ ...starting, accountGaveUp: seq.accountGaveUp })).toBe('Checking your account');
     vi.advanceTimersByTime(1);
     expect(seq.accountGaveUp).toBe(true);
+    expect(bootStatus({ ...starting, accountGaveUp: true })).toBe('Starting the geometry engine');
+    expect(bootNote({ ...starting, accountGaveUp: true })).toBe(ACCOUNT_NOTE);
+    seq.update({ ...base, accountKnown: false });
     vi.advanceTimersByTime(BOOT_HOLD_MS + BOOT_FADE_MS);
     expect(seq.phase).toBe('gone');
+  });
+
+  it('never waits for the account once the engine is ready: the step ends with its note and the boot completes', () => {
+    const { seq, changes } = make();
+    seq.update({ ...base, accountKnown: false, ready: false });
+    vi.advanceTimersByTime(1200);
+    // The engine is ready while the account question is still open.
+    seq.update({ ...base, accountKnown: false, ready: true, recomputing: true, docName: 'L-bracket' });
+    expect(seq.accountGaveUp).toBe(true);
+    const opening = { ...base, accountKnown: false, accountGaveUp: true, recomputing: true, docName: 'L-bracket' };
+    expect(bootStatus(opening)).toBe('Opening L-bracket');
+    expect(bootNote(opening)).toBe(ACCOUNT_NOTE);
+    seq.update({ ...base, accountKnown: false });
+    vi.advanceTimersByTime(BOOT_HOLD_MS + BOOT_FADE_MS);
+    expect(seq.phase).toBe('gone');
+    expect(changes.at(-1)).toBe('gone');
+    // The account wait was dropped with the engine ready: no timer is left to fire later.
+    expect(vi.getTimerCount()).toBe(0);
+    // An engine that restarts afterwards does not bring the account step back.
+    seq.update({ ...base, accountKnown: false, ready: false });
+    expect(seq.accountGaveUp).toBe(true);
+  });
+
+  it('drops the note when the account state arrives after the engine', () => {
+    const late = { ...base, accountKnown: false, accountGaveUp: true };
+    expect(bootNote(late)).toBe(ACCOUNT_NOTE);
+    expect(bootNote({ ...late, accountKnown: true })).toBeNull();
+    expect(bootStatus({ ...late, accountKnown: true })).toBe('Ready');
   });
 
   it('drops the account wait once the answer comes', () => {

@@ -1,10 +1,11 @@
-// The boot screen's steps and its timing: done once the account state is known (or given up
-// on), the engine is ready and nothing recomputes; then a short hold and a fade.
+// The boot screen's steps and its timing: done once the engine is ready and nothing recomputes;
+// then a short hold and a fade. The account check runs beside the engine and never holds the model:
+// its step ends with the answer, its own wait, or the engine being ready, whichever comes first.
 
 export interface BootInputs {
   /** The account state has arrived (the store's account slice is not null). */
   accountKnown: boolean;
-  /** The account wait ran out without an answer; the step ends with a note. */
+  /** The account step ended without an answer (its wait ran out, or the engine was ready first); it ends with a note. */
   accountGaveUp: boolean;
   ready: boolean;
   recomputing: boolean;
@@ -18,15 +19,17 @@ export type BootPhase = 'on' | 'fading' | 'gone';
 /** Hold after the screen is done before it fades, and the fade's length (ms). */
 export const BOOT_HOLD_MS = 350;
 export const BOOT_FADE_MS = 320;
-/** How long the account step may wait for the host before the boot goes on without it (ms). */
+/** How long the account step may hold the status line while the engine is still starting (ms). */
 export const ACCOUNT_WAIT_MS = 6000;
 
 export const ACCOUNT_NOTE = "Couldn't check your account. Carrying on signed out.";
 
-const accountDone = (s: BootInputs): boolean => s.accountKnown || s.accountGaveUp;
+// A ready engine ends the account step: an offline or slow account service never delays the model.
+const accountDone = (s: BootInputs): boolean => s.accountKnown || s.accountGaveUp || s.ready;
 
+/** The account state is not needed: it may arrive after the screen is gone (the title bar follows it). */
 export function bootDone(s: BootInputs): boolean {
-  return accountDone(s) && s.ready && !s.recomputing && s.engineError === null;
+  return s.ready && !s.recomputing && s.engineError === null;
 }
 
 /** The status line, or null while the engine error card shows. */
@@ -40,7 +43,7 @@ export function bootStatus(s: BootInputs): string | null {
 
 /** The note under the status line: why the account step ended without an answer. */
 export function bootNote(s: BootInputs): string | null {
-  return !s.accountKnown && s.accountGaveUp && s.engineError === null ? ACCOUNT_NOTE : null;
+  return !s.accountKnown && accountDone(s) && s.engineError === null ? ACCOUNT_NOTE : null;
 }
 
 export interface BootTimers {
@@ -50,7 +53,8 @@ export interface BootTimers {
 
 /**
  * The phase of one boot screen. `update` with each new store snapshot; `onChange` hears
- * every phase change. The account wait starts at creation and is dropped once an answer comes.
+ * every phase change. The account wait starts at creation and is dropped once an answer comes or
+ * the engine is ready; either way the step stays ended, whatever the engine does next.
  */
 export class BootSequence {
   phase: BootPhase = 'on';
@@ -74,9 +78,13 @@ export class BootSequence {
 
   /** Applies a snapshot (its `accountGaveUp` is this sequence's own). */
   update(input: Omit<BootInputs, 'accountGaveUp'> | BootInputs): void {
+    if (!input.accountKnown && input.ready && !this.accountGaveUp) {
+      this.accountGaveUp = true;
+      this.onChange();
+    }
     const s: BootInputs = { ...input, accountGaveUp: this.accountGaveUp };
     this.last = s;
-    if (s.accountKnown && this.accountWait !== null) {
+    if ((s.accountKnown || s.accountGaveUp) && this.accountWait !== null) {
       this.timers.clear(this.accountWait);
       this.accountWait = null;
     }
