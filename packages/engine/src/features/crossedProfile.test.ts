@@ -71,6 +71,12 @@ describe('a profile that crosses itself', () => {
     expect(shapeOf(out)).toBeNull();
   });
 
+  it('fails an extrude whose region has a hole that crosses itself', async () => {
+    const holed = sketch('sk1', [...polygon('o', [[-10, -10], [20, -10], [20, 20], [-10, 20]]), ...polygon('p', [[0, 0], [10, 10], [10, 0], [0, 4]])]);
+    const out = await run([holed, extrude]);
+    expect(statusOf(out, 'f_e')).toEqual(['error', 'The profile of "sk1" crosses itself']);
+  });
+
   it('leaves a concave profile alone', async () => {
     const out = await run([sketch('sk1', polygon('p', [[0, 0], [10, 0], [10, 2], [2, 2], [2, 10], [0, 10]])), extrude]);
     expect(statusOf(out, 'f_e')).toEqual(['ok', null]);

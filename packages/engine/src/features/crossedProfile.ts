@@ -50,18 +50,24 @@ function piecesCross(p: Piece, q: Piece): boolean {
 const MAX_CELLS_PER_PIECE = 64;
 
 /**
- * Comparisons one loop may cost. Dense outlines of long thin spikes share cells however fine the
- * grid; past this the loop is taken as it is rather than hold the worker for seconds.
+ * Comparisons one feature's profile may cost. Dense outlines of long thin spikes share cells
+ * however fine the grid; past this the loops left are taken as they are rather than hold the
+ * worker for seconds.
  */
 const MAX_COMPARISONS = 250_000;
+
+/** What is left of the comparisons a check may make; shared by the loops of one profile. */
+export interface CrossingBudget {
+  comparisons: number;
+}
 
 /**
  * The first pair of loop segments that cross each other, or undefined. The sampled pieces are
  * filed in a grid of cells about a piece long, and only pieces sharing a cell are compared, so a
- * long traced outline costs about its length, not its square. A loop that would cost more than
- * `MAX_COMPARISONS` is not judged (undefined).
+ * long traced outline costs about its length, not its square. When the budget runs out the loop
+ * is not judged (undefined).
  */
-export function loopCrossing(loop: ProfileLoop): [number, number] | undefined {
+export function loopCrossing(loop: ProfileLoop, budget: CrossingBudget = { comparisons: MAX_COMPARISONS }): [number, number] | undefined {
   const pieces: Piece[] = [];
   loop.segments.forEach((segment, i) => {
     const points = sampleSegment(segment);
@@ -81,10 +87,9 @@ export function loopCrossing(loop: ProfileLoop): [number, number] | undefined {
   const cells = new Map<number, Piece[]>();
   const large: Piece[] = [];
   const filed: Piece[] = [];
-  let budget = MAX_COMPARISONS;
   const crossing = (piece: Piece, others: readonly Piece[]): [number, number] | undefined => {
-    budget -= others.length;
-    if (budget < 0) return undefined;
+    budget.comparisons -= others.length;
+    if (budget.comparisons < 0) return undefined;
     for (const other of others) if (other.segment !== piece.segment && piecesCross(piece, other)) return [other.segment, piece.segment];
     return undefined;
   };
@@ -110,7 +115,7 @@ export function loopCrossing(loop: ProfileLoop): [number, number] | undefined {
         cells.set(key, cell);
       }
     }
-    if (budget < 0) return undefined;
+    if (budget.comparisons < 0) return undefined;
   }
   return undefined;
 }
@@ -181,7 +186,8 @@ function placingParameters(ends: readonly EntityPoint[], constraints: readonly S
  * line, as a handle on the entity (0 the start, 1 the end).
  */
 function overshootingEnd(segment: ProfileSegment, other: ProfileSegment, entity: SketchEntity | undefined): EntityPoint | undefined {
-  if (!entity || !('a' in segment) || !('a' in other)) return undefined;
+  // Only a line's or an arc's handles 0 and 1 are its ends.
+  if ((entity?.type !== 'line' && entity?.type !== 'arc') || !('a' in segment) || !('a' in other)) return undefined;
   const [first] = entitySegments(entity).open;
   if (!first) return undefined;
   const gap = (p: Vec2) => (near(other.a, other.b) ? Infinity : Math.abs(sideOf(other.a, other.b, p)));
@@ -198,23 +204,24 @@ function sketchRecord(ctx: RecomputeContext, featureId: string): Feature | undef
 }
 
 /**
- * Fails when the outline of a chosen region crosses itself: the kernel makes a face of it all
+ * Fails when the outline or a hole of a chosen region crosses itself: the kernel makes a face of it all
  * the same, and the solid built from that face is wrong in ways that only show features later
  * (a pattern that finds nothing left to cut). The message names the sketch and the parameters
  * whose values put the crossing edges through each other.
  */
 export function requireUncrossedRegions(ctx: RecomputeContext, sketch: SketchEvaluation, regions: readonly ProfileRegion[]): void {
-  for (const region of regions) {
-    const crossing = loopCrossing(region.outer);
+  const budget: CrossingBudget = { comparisons: MAX_COMPARISONS };
+  for (const loop of regions.flatMap((r) => [r.outer, ...r.holes])) {
+    const crossing = loopCrossing(loop, budget);
     if (!crossing) continue;
     const record = sketchRecord(ctx, sketch.featureId);
     const entities = new Map(sketch.solved.entities.map((e) => [e.id, e]));
-    const [p, q] = crossing.map((i) => region.outer.segments[i]);
-    const entityOf = (segment: ProfileSegment) => entities.get(entityOfSegment(segment, region.outer, entities) ?? '');
+    const [p, q] = crossing.map((i) => loop.segments[i]);
+    const entityOf = (segment: ProfileSegment) => entities.get(entityOfSegment(segment, loop, entities) ?? '');
     const ends = [overshootingEnd(p, q, entityOf(p)), overshootingEnd(q, p, entityOf(q))].flatMap((e) => e ?? []);
     const given = (record as { constraints?: unknown } | undefined)?.constraints;
     const constraints = Array.isArray(given) ? (given as SketchConstraint[]) : [];
-    const names = placingParameters(ends, constraints, new Set(ctx.doc.parameters.map((p) => p.name)));
+    const names = placingParameters(ends, constraints, new Set((Array.isArray(ctx.doc.parameters) ? ctx.doc.parameters : []).map((p) => p?.name)));
     const sketchName = typeof record?.name === 'string' && record.name !== '' ? record.name : sketch.featureId;
     const values = names.map((n) => (Number.isFinite(ctx.params[n]) ? `${n} (${Number(ctx.params[n].toPrecision(6))})` : n));
     const cause = values.length > 1 ? `: ${values.slice(0, -1).join(', ')} and ${values.at(-1)} cross` : values.length === 1 ? `: check ${values[0]}` : '';
