@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SketchEntity } from '@trovana/engine';
 import { MIN_ARC_SWEEP } from './arcEndDrag.js';
 import { handlesOf, setHandle } from './entityGeometry.js';
+import { MemoryControl } from './fixtures/memoryControl.js';
+import { pointerDown, pointerMove, pointerUp } from './sketchTools.js';
 
 type Arc = Extract<SketchEntity, { type: 'arc' }>;
 
@@ -60,5 +62,22 @@ describe('dragging an arc end', () => {
   ])('leaves the angles as they are for %s', (_label, arc, at) => {
     const moved = setHandle(arc, 1, at) as Arc;
     expect([moved.startAngle, moved.endAngle]).toEqual([arc.startAngle, arc.endAngle]);
+  });
+});
+
+describe('the select tool dragging an arc end', () => {
+  it('shrinks the arc onto its start and stops there, never drawing the rest of the circle', () => {
+    const arc: Arc = { id: 'a', type: 'arc', center: [0, 0], radius: 10, startAngle: 0, endAngle: Math.PI / 2 };
+    const ctl = new MemoryControl([arc], [], { tool: 'select', snapGrid: false });
+    pointerDown(ctl, ctl.memory, [0, 10], { shift: false, snapTol: 1, double: false });
+    expect(ctl.s.dragging?.handle).toEqual({ entityId: 'a', point: 1 });
+    const sweeps: number[] = [];
+    for (const at of [60, 30, 10, -10, -30, -60]) {
+      pointerMove(ctl, [10 * Math.cos(rad(at)), 10 * Math.sin(rad(at))], { snapTol: 1 });
+      sweeps.push(sweepDeg(ctl.s.entities[0] as Arc));
+    }
+    pointerUp(ctl, ctl.memory);
+    [60, 30, 10, MIN, MIN, MIN].forEach((v, i) => expect(sweeps[i]).toBeCloseTo(v, 6));
+    expect(ctl.s.past).toHaveLength(1);
   });
 });
