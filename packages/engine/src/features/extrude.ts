@@ -12,6 +12,7 @@ import { extentSpans, type ExtrudeSpan } from './extrudeExtent.js';
 import { cutInOrder } from './cutInOrder.js';
 import { loopBand, offsetLoop } from './planarOffset.js';
 import { selectRegions } from './selectRegions.js';
+import { requireUncrossedRegions } from './crossedProfile.js';
 import { taperedExtrude } from './taperedExtrude.js';
 import { referencedSketch } from './recordFields.js';
 
@@ -75,6 +76,7 @@ function extrudeDirection(ctx: RecomputeContext, feature: ExtrudeFeature, basis:
 export function evaluateExtrude(ctx: RecomputeContext, feature: ExtrudeFeature, shape: BodyShape | null): BodyShape {
   const sketch = referencedSketch(ctx, feature.profile, 'Extrude profile');
   const regions = selectRegions(sketch, feature.profile);
+  requireUncrossedRegions(ctx, sketch, regions);
   const { basis } = sketch;
   const direction = extrudeDirection(ctx, feature, basis);
   const taper = ctx.ev(feature.taper, 0, 'Extrude taper');

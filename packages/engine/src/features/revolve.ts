@@ -10,6 +10,7 @@ import { asSolid } from './asSolid.js';
 import { resolveAxis, type ResolvedAxis } from './axisResolution.js';
 import { drawingFaces } from './drawingOnPlane.js';
 import { selectRegions } from './selectRegions.js';
+import { requireUncrossedRegions } from './crossedProfile.js';
 import { referencedSketch } from './recordFields.js';
 
 /** A face turned about the axis through `origin` along `direction` by `degrees`; the face stays the caller's. */
@@ -42,6 +43,7 @@ function revolveFace(face: Face, axis: ResolvedAxis, angle: number, symmetric: b
 export function evaluateRevolve(ctx: RecomputeContext, feature: RevolveFeature, shape: BodyShape | null): BodyShape {
   const sketch = referencedSketch(ctx, feature.profile, 'Revolve profile');
   const regions = selectRegions(sketch, feature.profile);
+  requireUncrossedRegions(ctx, sketch, regions);
   const axis = resolveAxis(ctx, feature.axis, shape, 'Revolve axis');
   const angle = ctx.ev(feature.angle, 360, 'Revolve angle') * (feature.reversed ? -1 : 1);
   // A turn of nothing gives a solid of no volume that every later feature then works on.

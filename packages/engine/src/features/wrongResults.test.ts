@@ -38,9 +38,8 @@ describe('results no body can hold', () => {
       expect(out.result.ok).toBe(false);
       const failed = out.result.statuses.filter((s) => s.status === 'error');
       expect(failed.length).toBeGreaterThan(0);
-      // The crossing section revolves; what it leaves fails either as inside out or, cut by the
-      // bolt holes in one boolean, as empty. Either way no body takes it.
-      expect(failed[0]!.message).toMatch(/^The result is (not a sound solid: its volume is -|empty$)/);
+      // The section crosses itself: the revolve refuses it and says which values crossed.
+      expect([failed[0]!.featureId, failed[0]!.message]).toEqual(['f_rev', 'The profile of "Section" crosses itself: bore_d (40) and hub_d (30) cross']);
       for (const mesh of out.result.meshes) {
         const shape = out.ctx.bodies.get(mesh.bodyId)!.shape!;
         expect(volumeOf(shape)).toBeGreaterThan(0);

@@ -99,6 +99,29 @@ describe('templates rebuilt', () => {
   });
 
   it.each([
+    // The hub's inner wall (the bore) and its outer edge swap sides: the section's edges pass through each other.
+    ['a hub narrower than its bore', { hub_d: '30' }, 'bore_d (40) and hub_d (30) cross'],
+    ['a disc narrower than its bore', { outer_d: '30' }, 'bore_d (40) and outer_d (30) cross'],
+  ])('flange with %s: the revolve names the parameters that cross, no later feature reports ok', async (_label, changes, cause) => {
+    const doc = sample('flange', changes);
+    const out = await recompute(doc);
+    outputs.push(out);
+    const statuses = Object.fromEntries(out.result.statuses.map((s) => [s.featureId, [s.status, s.message]]));
+    expect(statuses.sk_section).toEqual(['ok', undefined]);
+    expect(statuses.f_rev).toEqual(['error', `The profile of "Section" crosses itself: ${cause}`]);
+    for (const id of ['f_bolt', 'f_pattern']) expect(statuses[id][0]).toBe('error');
+    expect(out.ctx.bodies.get(doc.bodies[0].id)!.shape).toBeNull();
+  });
+
+  it.each([
+    ['a hub as wide as the pitch circle', { hub_d: '95' }],
+    ['a bore wider than the disc', { bore_d: '130' }],
+  ])('flange with %s: a section that does not cross itself still builds', async (_label, changes) => {
+    const { statuses } = await build(sample('flange', changes));
+    expect(Object.values(statuses)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+  });
+
+  it.each([
     ['at its defaults', {}, 2, 76, 46],
     ['with wall 3', { wall: '3' }, 3, 74, 44],
   ])('enclosure %s: outer size 80 × 50 × 25 around the cavity, bosses from the floor to the rim', async (_label, changes, wall, cavityX, cavityY) => {

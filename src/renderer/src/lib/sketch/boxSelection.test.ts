@@ -37,7 +37,8 @@ describe('entity geometry', () => {
   it('moving an arc end turns its angle and keeps its radius', () => {
     const moved = setHandle(arc, 1, [20, -7]) as Extract<SketchEntity, { type: 'arc' }>;
     expect(moved).toMatchObject({ center: [20, 0], radius: 2, startAngle: 0 });
-    expect(moved.endAngle).toBeCloseTo(-Math.PI / 2);
+    // A half turn away either way: the end turns on counter-clockwise, so the arc sweeps 270°.
+    expect(moved.endAngle).toBeCloseTo((3 * Math.PI) / 2);
     expect(arc.endAngle).toBeCloseTo(Math.PI / 2);
   });
 });

@@ -2,6 +2,7 @@
 import { constraintReferences } from '@trovana/engine/document';
 import type { EntityPoint, SketchConstraint, SketchEntity, Vec2 } from '@trovana/engine';
 import type { SketchHandle } from './sketchSession.js';
+import { dragArcEnd } from './arcEndDrag.js';
 
 export const ORIGIN_HANDLE: EntityPoint = Object.freeze({ entityId: 'origin', point: 0 }) as EntityPoint;
 
@@ -85,7 +86,10 @@ export function nearestEntity(entities: readonly SketchEntity[], point: Vec2, to
   return best;
 }
 
-/** A copy of the entity with one handle moved to `at`; an arc's end handles turn its angles and keep its radius. */
+/**
+ * A copy of the entity with one handle moved to `at`; an arc's end handles turn its angles and
+ * keep its radius, its sweep following the pointer continuously (`dragArcEnd`).
+ */
 export function setHandle(entity: SketchEntity, point: number, at: Vec2): SketchEntity {
   const to: Vec2 = [at[0], at[1]];
   switch (entity.type) {
@@ -99,8 +103,8 @@ export function setHandle(entity: SketchEntity, point: number, at: Vec2): Sketch
       return { ...entity, center: to };
     case 'arc': {
       if (point === 2) return { ...entity, center: to };
-      const angle = Math.atan2(to[1] - entity.center[1], to[0] - entity.center[0]);
-      return point === 0 ? { ...entity, startAngle: angle } : { ...entity, endAngle: angle };
+      const { startAngle, endAngle } = dragArcEnd(entity, point === 0 ? 0 : 1, to);
+      return point === 0 ? { ...entity, startAngle } : { ...entity, endAngle };
     }
     case 'spline': {
       if (!Number.isInteger(point) || point < 0 || point >= entity.points.length) return entity;
