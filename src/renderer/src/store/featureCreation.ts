@@ -1,6 +1,6 @@
 // New features and bodies: a request for a feature type becomes a whole record with defaults for
 // that type, placed after the selected feature and never behind the body's rollback marker.
-import type { Body, Feature } from '@trovana/engine';
+import type { Body, Feature, FeatureInput } from '@trovana/engine';
 import { FEATURE_REGISTRY } from '@trovana/engine/document';
 import { featureById } from './lookups.js';
 import { showToast } from './toasts.js';
@@ -56,7 +56,8 @@ export async function addFeature(ctx: StoreContext, type: string, partial: Recor
   }
   const base = defaults(type, placement, partial, ctx);
   if (!base) return null;
-  const feature = { type, ...base, ...partial };
+  // The type and fields come from the registry and the caller at run time; the worker checks the record.
+  const feature = { type, ...base, ...partial } as FeatureInput;
   const ids = await ctx.get().apply([{ op: 'addFeature', bodyId: body.id, feature, ...(index === undefined ? {} : { index }) }]);
   const id = ids[ids.length - 1] ?? null;
   if (id === null) return null;

@@ -1,5 +1,5 @@
 // The sketch actions' view of the application store: its slices, the worker and the Model view.
-import type { DocumentOp, PlaneRef, SolvePreviewRequest, TopoRef } from '@trovana/engine';
+import type { PlaneRef, TopoRef } from '@trovana/engine';
 import type { SketchSession } from '../lib/sketch/index.js';
 import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
 import type { StoreContext } from './storeContext.js';
@@ -43,7 +43,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) }) as unknown as TopoRef & { surfaceType: string }),
     faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
     addSketchFeature: (plane) => addSketchFeature(context(), plane),
-    solvePreview: (request) => context().engine.call('solvePreview', request as SolvePreviewRequest),
+    solvePreview: (request) => context().engine.call('solvePreview', request),
     // In the page the solves keep time with the drawing; without frames (Node) the clock times them.
     requestFrame: typeof globalThis.requestAnimationFrame === 'function' ? (fn) => void globalThis.requestAnimationFrame(fn) : undefined,
     commit: async (ops) => {
@@ -52,7 +52,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
       ctx.set({ recomputing: true });
       markApplying(ctx, ops);
       try {
-        ctx.get().applyEngineState(await ctx.modelCall('apply', ops as DocumentOp[]));
+        ctx.get().applyEngineState(await ctx.modelCall('apply', ops));
       } catch (failure) {
         ctx.set({ recomputing: false });
         throw failure;
