@@ -40,7 +40,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         .get()
         .selection.faces.map((f) => faceOf(context(), f.bodyId, f.index))
         .filter((f): f is SketchFaceRecord => f !== null)
-        .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) }) as unknown as TopoRef & { surfaceType: string }),
+        .map((f): TopoRef & { surfaceType: string } => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) })),
     faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
     addSketchFeature: (plane) => addSketchFeature(context(), plane),
     solvePreview: (request) => context().engine.call('solvePreview', request),

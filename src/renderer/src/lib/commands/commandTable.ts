@@ -1,4 +1,4 @@
-import type { CameraView, CommandState } from './context.js';
+import type { BasePlaneName, CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
 import { isMac } from './keys.js';
@@ -136,7 +136,8 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
 
   'sketch.new': inModelView((s, arg) => {
     const plane = text(arg);
-    if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
+    // The menu's arguments are the base planes; another name reaches the sketch, whose rebuild reports it.
+    if (plane !== undefined) s.newSketch({ kind: 'base', name: plane as BasePlaneName });
     else s.startSketch();
   }),
   'sketch.newOnFace': inModelView((s) => {

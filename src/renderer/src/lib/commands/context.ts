@@ -1,6 +1,6 @@
 // What a command row may read and call. The application store implements this record
 // (its state plus its actions); rows never reach the worker or the host any other way.
-import type { DocumentOp, ViewName } from '@trovana/engine';
+import type { DocumentOp, PlaneRef, ViewName } from '@trovana/engine';
 
 export type WorkflowView = 'model' | 'scene' | 'render';
 export type CameraView = ViewName;
@@ -46,7 +46,8 @@ export interface CommandFaceRef {
   [field: string]: unknown;
 }
 
-export type SketchPlane = { kind: 'base'; name: string } | { kind: 'face'; ref: CommandFaceRef };
+export type BasePlaneName = Extract<PlaneRef, { kind: 'base' }>['name'];
+export type SketchPlane = { kind: 'base'; name: BasePlaneName } | { kind: 'face'; ref: CommandFaceRef };
 
 export interface CommandDocument {
   name: string;
