@@ -90,9 +90,6 @@ export interface HostCall {
   args: unknown[];
 }
 
-export type ToWorkerMessage = EngineRequest | HostResult;
-export type FromWorkerMessage = EngineReply | EngineEvent | HostCall;
-
 /** Everything the user interface mirrors, rebuilt whole for every reply and event. */
 export interface EngineState {
   doc: Document;

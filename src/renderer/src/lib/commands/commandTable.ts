@@ -3,7 +3,7 @@ import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
 import { isMac } from './keys.js';
 import {
-  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, UnknownCommandError, type CommandSection,
+  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, shortcutLabel, UnknownCommandError, type CommandSection,
 } from '../../../../shared/commands/index.js';
 
 export type { CommandSection };
@@ -41,8 +41,7 @@ function withViewport(s: CommandState, act: (api: NonNullable<CommandState['view
   if (s.viewportApi && s.ui.view === 'model') act(s.viewportApi);
 }
 
-export const CAMERA_VIEWS: readonly CameraView[] = VIEW_NAMES;
-export const SHOT_PRESETS = PRESETS;
+const CAMERA_VIEWS: readonly CameraView[] = VIEW_NAMES;
 const FROM_IMAGE_PROMPT =
   'Build this object as a parametric CAD model. Infer sensible dimensions in mm, define parameters for the main ones, and explain your assumptions.';
 
