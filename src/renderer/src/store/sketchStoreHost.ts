@@ -6,13 +6,6 @@ import type { StoreContext } from './storeContext.js';
 import { doneApplying, markApplying } from './engineMirror.js';
 import { showToast } from './toasts.js';
 
-type Vec3 = [number, number, number];
-
-interface PlaneView {
-  lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
-  restoreCamera?(): void;
-}
-
 function faceOf(ctx: StoreContext, bodyId: string, index: number): SketchFaceRecord | null {
   const mesh = ctx.get().result?.meshes.find((m) => m.bodyId === bodyId);
   const face = mesh?.faces.find((f) => f.index === index);
@@ -25,7 +18,7 @@ function addSketchFeature(ctx: StoreContext, plane: PlaneRef): Promise<string | 
 }
 
 export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
-  const view = () => context().viewport.viewportApi as unknown as PlaneView | null;
+  const view = () => context().viewport.viewportApi;
   return {
     getSketch: () => context().get().sketch,
     setSketch: (sketch: SketchSession | null) => context().set({ sketch }),
