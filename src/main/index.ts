@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_NAME, DOCUMENT_EXTENSION } from './app/appIdentity.js';
+import { APP_NAME, DOCUMENT_EXTENSION } from '../shared/appIdentity.js';
 import { startHost } from './app/hostApp.js';
 import { agentServices } from './ai/agentServices.js';
 import { FallbackKeyring, OsKeyring, SafeSecretStore, SettingsStore } from './settings/index.js';

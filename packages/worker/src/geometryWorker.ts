@@ -22,6 +22,7 @@ import {
 } from '@trovana/engine';
 import { failureReply } from './failureReply.js';
 import { HostCalls } from './hostCalls.js';
+import type { HostArgs } from './hostApi.js';
 import { KernelStartError } from './kernelStartError.js';
 import { bodiesOf, boundsOf } from './studioBounds.js';
 import type { WorkerPort } from './port.js';
@@ -77,8 +78,8 @@ export class GeometryWorker {
     setOcctImportLoader(options.occtImportLoader ?? defaultOcctImportLoader);
     this.host = new HostCalls((call) => port.post(call));
     this.assets = {
-      readFile: (path: string, within?: string) => this.host.call('readFile', within === undefined ? [path] : [path, within]) as Promise<Uint8Array>,
-      stat: (path: string) => this.host.call('statFile', [path]) as Promise<FileStamp>,
+      readFile: (path: string, within?: string) => this.host.call('readFile', within === undefined ? [path] : [path, within]),
+      stat: (path: string) => this.host.call('statFile', [path]),
     };
     this.session = this.makeSession(createDocument(), null);
     this.watch(this.session);
@@ -294,9 +295,9 @@ export class GeometryWorker {
     const { tools } = this.options;
     if (!tools) return null;
     const host: WorkerToolHost = {
-      screenshot: (options) => this.host.call('screenshot', [options]) as ReturnType<WorkerToolHost['screenshot']>,
-      writeFile: (path, bytes) => this.host.call('writeFile', [path, bytes]) as Promise<string>,
-      saveDocument: (path) => this.host.call('saveDocument', path === undefined ? [] : [path]) as Promise<string>,
+      screenshot: (options) => this.host.call('screenshot', [options]),
+      writeFile: (path, bytes) => this.host.call('writeFile', [path, bytes]),
+      saveDocument: (path) => this.host.call('saveDocument', path === undefined ? [] : [path]),
       onNewDocument: () => this.emitState(),
     };
     return tools.makeExecutor(this.session, host);
@@ -304,8 +305,7 @@ export class GeometryWorker {
 
   /** A studio tool executor over the current studio; its host members use the session current at each call. */
   private makeStudioExecutor(): StudioToolExecutor {
-    const call = (method: 'captureFrame' | 'render' | 'fetchImage' | 'renderModels' | 'saveImage', args: unknown[]) =>
-      this.host.call(method, args) as Promise<never>;
+    const call = <M extends 'captureFrame' | 'render' | 'fetchImage' | 'renderModels' | 'saveImage'>(method: M, args: HostArgs<M>) => this.host.call(method, args);
     const host: StudioHost = {
       bodies: () => bodiesOf(this.session),
       bounds: () => boundsOf(this.session),

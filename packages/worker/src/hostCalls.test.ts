@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { HostCalls } from './hostCalls.js';
 import type { HostCall } from './protocol.js';
+import type { HostHandlers } from './hostApi.js';
+
+/** Checked by tsc, never run: each marked line must fail to compile. */
+export async function wrongHostCalls(calls: HostCalls): Promise<void> {
+  // @ts-expect-error a method the user interface does not have
+  await calls.call('deleteFile', ['/tmp/a']);
+  // @ts-expect-error "writeFile" needs the bytes
+  await calls.call('writeFile', ['/tmp/a']);
+  // @ts-expect-error "readFile" answers bytes, not text
+  const text: string = await calls.call('readFile', ['/tmp/a']);
+  void text;
+  const handlers: Partial<HostHandlers> = {
+    // @ts-expect-error a handler answers what the table says
+    statFile: async () => 'big',
+  };
+  void handlers;
+}
 
 describe('HostCalls', () => {
   it('numbers calls from 1 and settles each by its own id, in any order', async () => {
@@ -26,7 +43,7 @@ describe('HostCalls', () => {
     ['an empty text', '', 'host call failed'],
   ])('fails a call answered not ok with %s', async (_label, error, message) => {
     const calls = new HostCalls(() => {});
-    const pending = calls.call('saveImage', []);
+    const pending = calls.call('saveImage', ['data:image/png;base64,', 'frame.png']);
     calls.settle({ type: 'hostResult', id: 1, ok: false, error });
     await expect(pending).rejects.toThrow(message);
   });

@@ -1,4 +1,5 @@
-import type { HostCall, HostMethod, HostResult } from './protocol.js';
+import type { HostArgs, HostMethod, HostReply } from './hostApi.js';
+import type { HostCall, HostResult } from './protocol.js';
 
 /** The failure of a host call, with the user interface's own text. */
 export class HostCallError extends Error {
@@ -20,10 +21,11 @@ export class HostCalls {
 
   constructor(private readonly post: (call: HostCall) => void) {}
 
-  call(method: HostMethod, args: unknown[] = []): Promise<unknown> {
+  call<M extends HostMethod>(method: M, args: HostArgs<M>): Promise<HostReply<M>> {
     const id = ++this.lastId;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      // The answer comes off the wire as it was sent: the user interface's function answers the table's type.
+      this.pending.set(id, { resolve: (value) => resolve(value as HostReply<M>), reject });
       this.post({ type: 'host', id, method, args });
     });
   }

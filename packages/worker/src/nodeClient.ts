@@ -11,11 +11,11 @@ import {
   type EngineReply,
   type EngineState,
   type HostCall,
-  type HostMethod,
   type HostResult,
   type WorkerHandOver,
 } from './protocol.js';
 import type { EngineArgs, EngineMethod, EngineResult } from './engineApi.js';
+import { hostHandler, type HostHandlers } from './hostApi.js';
 import { errorText, type Document, type DocumentOp } from '@trovana/engine/document';
 import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from './sessionMirror.js';
 import { DEFAULT_WATCHDOG_MS, systemWatchdogClock, tookTooLongMessage, Watchdog, type WatchdogClock } from './watchdog.js';
@@ -34,11 +34,9 @@ export class EngineRequestFailure extends Error {
   }
 }
 
-export type HostHandler = (...args: any[]) => unknown;
-
 export interface NodeEngineClientOptions {
   /** Host methods beyond the file-system defaults ("readFile", "writeFile"), or overrides of them. */
-  host?: Partial<Record<HostMethod, HostHandler>>;
+  host?: Partial<HostHandlers>;
   /** Milliseconds a request may go without an answer or a sign of work before the worker is taken for hung. */
   watchdogMs?: number;
   /** The watchdog's time source; tests pass a fake one. */
@@ -67,7 +65,7 @@ interface Waiting {
   internal: boolean;
 }
 
-const FILE_HOST: Partial<Record<HostMethod, HostHandler>> = {
+const FILE_HOST: Partial<HostHandlers> = {
   readFile: async (path: string, within?: string) => {
     if (within !== undefined) {
       // A glTF's buffer: the file a link leads to must lie in the glTF's own folder too.
@@ -117,7 +115,7 @@ export class NodeEngineClient {
   /** The kernel memory the current worker last reported; 0 before its first answer. */
   kernelBytes = 0;
   private worker: WorkerProcess;
-  private readonly host: Partial<Record<HostMethod, HostHandler>>;
+  private readonly host: Partial<HostHandlers>;
   private readonly pending = new Map<number, Waiting>();
   private readonly listeners = new Set<(event: EngineEvent) => void>();
   private readonly mirror = new SessionMirror();
@@ -346,7 +344,7 @@ export class NodeEngineClient {
     let answer: HostResult;
     this.watchdog.hostCallStarted();
     try {
-      const handler = this.host[call.method];
+      const handler = hostHandler(this.host, call.method);
       if (!handler) throw new Error(`${call.method} is not available`);
       answer = { type: 'hostResult', id: call.id, ok: true, result: await handler(...call.args) };
     } catch (e) {

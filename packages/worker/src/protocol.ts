@@ -1,23 +1,9 @@
 // The messages that cross the boundary between the user interface and the geometry worker.
 // Both sides import these types; nothing else describes the wire. The request methods, with what
-// each takes and answers, are in engineApi.ts.
+// each takes and answers, are in engineApi.ts; the user interface's methods the worker calls, in hostApi.ts.
 import type { Document, RecomputeResult, SessionHandOver } from '@trovana/engine';
 import type { StudioScene } from '@trovana/studio';
-
-/** The methods the worker calls on the user interface. */
-export const HOST_METHODS = [
-  'readFile',
-  'statFile',
-  'screenshot',
-  'writeFile',
-  'saveDocument',
-  'captureFrame',
-  'render',
-  'fetchImage',
-  'renderModels',
-  'saveImage',
-] as const;
-export type HostMethod = (typeof HOST_METHODS)[number];
+import type { HostMethod } from './hostApi.js';
 
 /** User interface → worker: one request; `args` holds at most one argument. */
 export interface EngineRequest {
@@ -103,9 +89,6 @@ export interface HostCall {
   method: HostMethod;
   args: unknown[];
 }
-
-export type ToWorkerMessage = EngineRequest | HostResult;
-export type FromWorkerMessage = EngineReply | EngineEvent | HostCall;
 
 /** Everything the user interface mirrors, rebuilt whole for every reply and event. */
 export interface EngineState {

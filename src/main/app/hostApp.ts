@@ -12,7 +12,7 @@ import { buildMenu, publishMenu, type ApplicationMenu, type PublishedMenu } from
 import { startUiServer, type UiServer } from '../server/uiServer.js';
 import { BrowserShell } from '../window/browserShell.js';
 import { findChromium } from '../window/chromiumLauncher.js';
-import { APP_NAME } from './appIdentity.js';
+import { APP_NAME } from '../../shared/appIdentity.js';
 import { CloseGuard } from './closeGuard.js';
 import { CloseQuitMachine } from './closeQuitMachine.js';
 import { activateMenu, MenuActionUnavailableError } from './menuRoles.js';

@@ -1,4 +1,4 @@
-import { DEEP_LINK_SCHEMES, DOCUMENT_EXTENSION } from './appIdentity.js';
+import { DEEP_LINK_SCHEMES, DOCUMENT_EXTENSION } from '../../shared/appIdentity.js';
 
 /** The first argument after the program path that names a document. */
 export function documentArgument(argv: readonly string[]): string | null {

@@ -2,7 +2,7 @@ import { existsSync, renameSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { warn } from '../log.js';
-import { APP_NAME, LEGACY_FOLDER_NAMES } from './appIdentity.js';
+import { APP_NAME, LEGACY_FOLDER_NAMES } from '../../shared/appIdentity.js';
 
 /** The platform's application-data folder (where each application keeps a folder of its own). */
 export function appDataRoot(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env, home = homedir()): string {

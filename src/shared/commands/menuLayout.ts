@@ -2,8 +2,8 @@
 // accelerator from the registry; only items that name an argument of a command carry a label of
 // their own (a template, an export format, a camera view), since the menu around them gives the rest.
 import { PRIMITIVE_KINDS } from '@trovana/engine/document';
+import { APP_NAME } from '../appIdentity.js';
 
-export const APP_NAME = 'Trovana Studio';
 /** The maker's web site: its home page, "/school" and "/changelog". */
 export const MAKER_SITE_URL = 'https://trovana.com';
 export const MAKER_SITE_LABEL = 'trovana.com';

@@ -7,11 +7,6 @@ export const FEATURE_TYPES: readonly { type: FeatureType; baseName: string; comb
   ({ type, baseName, combines }) => ({ type: type as FeatureType, baseName, combines }),
 );
 
-/** True for the 24 known feature type strings. */
-export function isFeatureType(type: string): type is FeatureType {
-  return FEATURE_REGISTRY.has(type);
-}
-
 /**
  * The default name of a new feature of `type` in `body`: its base name and one more than the
  * number of features of that type already in the body. Names need not be unique.

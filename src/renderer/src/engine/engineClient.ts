@@ -11,6 +11,7 @@ import {
   type WorkerHandOver,
 } from '@trovana/worker/protocol';
 import type { EngineArgs, EngineMethod, EngineResult } from '@trovana/worker/engineApi';
+import { hostHandler } from '@trovana/worker/hostApi';
 import { DEFAULT_MEMORY_THRESHOLD_BYTES, FREEING_MEMORY, SessionMirror } from '@trovana/worker/sessionMirror';
 import { budgetSeconds, DEFAULT_WATCHDOG_MS, Watchdog } from '@trovana/worker/watchdog';
 import { systemClock, type Clock } from '../lib/clock.js';
@@ -290,7 +291,7 @@ export class EngineClient {
 
   async handleHost(call: HostCall): Promise<void> {
     const worker = this.worker;
-    const fn = this.host[call.method];
+    const fn = hostHandler(this.host, call.method);
     let answer: HostResult;
     if (!fn) answer = { type: 'hostResult', id: call.id, ok: false, error: `${call.method} is not available` };
     else {

@@ -1,7 +1,5 @@
-// The functions the worker calls back into the user interface, by name.
-import type { HostMethod } from '@trovana/worker';
-
-export type EngineHostFunction = (...args: any[]) => unknown;
+// The functions the worker calls back into the user interface, by name, typed by the worker's host table.
+import type { HostHandlers } from '@trovana/worker/hostApi';
 
 /** Installed by the store's start-up; a method missing here is answered "<method> is not available". */
-export type EngineHost = Partial<Record<HostMethod, EngineHostFunction>>;
+export type EngineHost = Partial<HostHandlers>;

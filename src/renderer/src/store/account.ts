@@ -1,5 +1,6 @@
 // The account in the store: the host's `AccountState` mirrored in `trovana`, sign-in and sign-out,
 // renders through the host, and publishing the model as GLB. The page holds no token.
+import type { RenderJob, RenderReply } from '@trovana/trovana-client';
 import type { AccountState, SignInMode } from '../../../shared/accountTypes.js';
 import { errorMessage, type StoreContext } from './storeContext.js';
 
@@ -54,7 +55,7 @@ export function onAccountChanged(ctx: StoreContext, state: AccountState): void {
 }
 
 /** The worker's `render` host method: signs in first when needed, and names the published copy. */
-export async function renderThroughAccount(ctx: StoreContext, request: Record<string, unknown>): Promise<unknown> {
+export async function renderThroughAccount(ctx: StoreContext, request: RenderJob): Promise<RenderReply> {
   if (!account(ctx)?.identity) {
     await ctx.get().connectTrovana('sign-in');
     if (!account(ctx)?.identity) throw new Error(RENDER_NEEDS_ACCOUNT);
@@ -63,7 +64,7 @@ export async function renderThroughAccount(ctx: StoreContext, request: Record<st
   let timer: unknown = null;
   try {
     const docId = ctx.get().doc?.trovana?.docId;
-    const reply = ctx.desktop.invoke('trovana:render', { ...request, ...(docId ? { docId } : {}) } as never);
+    const reply = ctx.desktop.invoke('trovana:render', { ...request, ...(docId ? { docId } : {}) });
     const late = new Promise<never>((_, reject) => (timer = ctx.clock.setTimeout(() => reject(new RenderTimedOutError()), RENDER_TIMEOUT_MS)));
     return await Promise.race([reply, late]);
   } finally {

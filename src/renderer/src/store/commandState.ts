@@ -7,13 +7,6 @@ import { errorMessage, type AppStore, type StoreContext } from './storeContext.j
 /** The chat composer's text box, which "ai.focus" focuses. */
 const CHAT_INPUT_ID = 'chat-input';
 
-/** Actions whose owners have not joined the store yet; a command reaching one says so. */
-const NOT_YET_IN_THE_STORE = [
-  'importFile', 'exportAs', 'setViewer', 'sketchDeleteSelected', 'deleteFeatures', 'toggleSuppress', 'newSketch',
-  'startSketch', 'enterSketch', 'exitSketch', 'addFeature', 'addBody', 'setView', 'setLayout', 'newChat', 'sendChat', 'openInTrovana', 'connectTrovana',
-  'disconnectTrovana', 'select',
-] as const;
-
 export type CommandHostServices = Omit<CommandHost, 'defaultLayout' | 'siteUrl' | 'now'>;
 
 /** Browser services for the command rows; outside a page the ones that need it answer nothing. */
@@ -25,7 +18,7 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
     // The shell accepts browser dialogs unasked: the page draws its own.
     prompt: (message, initial) => (win ? pageQuestions.prompt(message, initial) : null),
     confirm: (message) => ctx.confirm(message),
-    ...(win ? { document: win.document as unknown as CommandHost['document'] } : {}),
+    ...(win ? { document: win.document } : {}),
     focusChatInput: () => {
       if (!win) return;
       const box = win.document.getElementById(CHAT_INPUT_ID);
@@ -45,8 +38,8 @@ export function pageCommandHost(ctx: StoreContext): CommandHostServices {
 }
 
 /** An action's failure reaches the user as an "error" toast instead of an unhandled rejection. */
-function guarded(ctx: StoreContext, fn: (...args: any[]) => unknown) {
-  return (...args: unknown[]) => {
+function guarded<A extends unknown[], R>(ctx: StoreContext, fn: (...args: A) => R): (...args: A) => R | Promise<unknown> | undefined {
+  return (...args: A) => {
     try {
       const out = fn(...args);
       if (out instanceof Promise) return out.catch((failure: unknown) => showToast(ctx, errorMessage(failure), 'error'));
@@ -58,23 +51,24 @@ function guarded(ctx: StoreContext, fn: (...args: any[]) => unknown) {
   };
 }
 
-export function commandState(ctx: StoreContext, services: CommandHostServices, defaultLayout: unknown): CommandState {
-  const store: AppStore = ctx.get();
-  const absent = Object.fromEntries(
-    NOT_YET_IN_THE_STORE.map((name) => [
-      name,
-      (store as unknown as Record<string, unknown>)[name] ?? (() => showToast(ctx, `"${name}" is not available in this build yet`, 'error')),
-    ]),
-  );
-  const actions: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries({ ...absent, ...store })) {
-    actions[name] = typeof value === 'function' ? guarded(ctx, value as (...args: any[]) => unknown) : value;
+/** A copy of the store's record with each action guarded (one that fails answers undefined). */
+function guardedStore(ctx: StoreContext, store: AppStore): AppStore {
+  const copy: AppStore = { ...store };
+  const slots: Record<keyof AppStore, unknown> = copy;
+  for (const key of Object.keys(copy) as (keyof AppStore)[]) {
+    const value = copy[key];
+    if (typeof value === 'function') slots[key] = guarded(ctx, value as (...args: unknown[]) => unknown);
   }
+  return copy;
+}
+
+export function commandState(ctx: StoreContext, services: CommandHostServices, defaultLayout: unknown): CommandState {
+  const store = ctx.get();
   return {
-    ...(actions as unknown as CommandState),
+    ...guardedStore(ctx, store),
     viewportApi: ctx.viewport.viewportApi,
     selection: store.selection,
-    studio: store.studio as unknown as CommandState['studio'],
+    studio: store.studio,
     host: {
       ...services,
       defaultLayout,

@@ -1,7 +1,7 @@
 // Crash recovery with the real worker: a kernel trap inside a feature, a second one within the
 // window, a script that never ends, and a worker thread that dies.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDocument, serializeDocument, type Document, type RecomputeResult } from '@trovana/engine';
+import { createDocument, serializeDocument, type Document, type FeatureInput, type RecomputeResult } from '@trovana/engine';
 import { KERNEL_TRAP_X } from '../engine/fixtures/kernelTrapCue.js';
 import { spawnedWorkers } from '../engine/fixtures/nodeEngineWorker.js';
 import { RESTARTED_MESSAGE } from '../engine/index.js';
@@ -19,10 +19,10 @@ afterEach(async () => {
   await h?.dispose();
 });
 
-const script = (name: string, code: string) => ({ type: 'script', name, code, op: 'add' });
-const box = (name: string) => ({ type: 'primitive', name, primitive: 'box', params: { x: 5, y: 5, z: 5 }, op: 'new' });
+const script = (name: string, code: string): FeatureInput => ({ type: 'script', name, code, op: 'add' });
+const box = (name: string): FeatureInput => ({ type: 'primitive', name, primitive: 'box', params: { x: 5, y: 5, z: 5 }, op: 'new' });
 
-async function addFeature(harness: Harness, feature: Record<string, unknown>) {
+async function addFeature(harness: Harness, feature: FeatureInput) {
   const bodyId = harness.store.getState().doc!.bodies[0].id;
   return harness.store.getState().apply([{ op: 'addFeature', bodyId, feature }]);
 }

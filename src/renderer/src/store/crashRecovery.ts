@@ -1,5 +1,5 @@
 // After a kernel crash: a fresh worker, the document reloaded with the crashing feature suppressed.
-import { applyOps, type Document, type DocumentOp } from '@trovana/engine/document';
+import { applyOps, type Document } from '@trovana/engine/document';
 import type { Feature, RecomputeResult } from '@trovana/engine';
 import type { WorkerHandOver } from '@trovana/worker/protocol';
 import { tookTooLongMessage } from '@trovana/worker/watchdog';
@@ -82,7 +82,7 @@ export function crashFromClient(ctx: StoreContext, crash: EngineCrash): CrashInf
   const ops = applyInFlight(ctx);
   if (ops) {
     try {
-      doc = applyOps(mirrored, ops as DocumentOp[]).doc;
+      doc = applyOps(mirrored, ops).doc;
     } catch (failure) {
       console.warn('the edit in flight could not be kept', errorMessage(failure));
     }

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { chmod, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createDocument, serializeDocument } from '@trovana/engine';
+import { createDocument, serializeDocument, type DocumentOp } from '@trovana/engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { saveTag } from '../lib/frame/saveTag.js';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
@@ -15,7 +15,7 @@ afterEach(async () => {
 
 const draftsOf = async (harness: Harness) => (await readdir(join(harness.host.userData, 'drafts')).catch(() => [])).filter((f) => f.endsWith('.tvcad'));
 const requestsOn = (harness: Harness, channel: string) => harness.host.requests.filter(([c]) => c === channel);
-const widthOp = (value: string) => [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: value } }];
+const widthOp = (value: string): DocumentOp[] => [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: value } }];
 
 async function startedStore(): Promise<Harness> {
   const harness = await startHarness();

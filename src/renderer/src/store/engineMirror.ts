@@ -15,7 +15,7 @@ const internalsOf = sliceState(() => ({
   /** The model hash of the last mirrored state; null before one, and when a document is created or opened. */
   lastModelHash: null as string | null,
   /** The ops of the `apply` the worker is working on; null when none is. */
-  applyInFlight: null as readonly unknown[] | null,
+  applyInFlight: null as readonly DocumentOp[] | null,
 }));
 
 /** The Model view is fitted this long after a document is created or opened, or an import succeeded. */
@@ -39,17 +39,17 @@ export function forgetModelHash(ctx: StoreContext): void {
 }
 
 /** The ops of the `apply` the worker is working on; null when none is (a crash replays them). */
-export function applyInFlight(ctx: StoreContext): readonly unknown[] | null {
+export function applyInFlight(ctx: StoreContext): readonly DocumentOp[] | null {
   return internalsOf(ctx).applyInFlight;
 }
 
 /** `ops` went to the worker as one `apply`. */
-export function markApplying(ctx: StoreContext, ops: readonly unknown[]): void {
+export function markApplying(ctx: StoreContext, ops: readonly DocumentOp[]): void {
   internalsOf(ctx).applyInFlight = ops;
 }
 
 /** The `apply` of `ops` has settled; a later batch that took its place stays marked. */
-export function doneApplying(ctx: StoreContext, ops: readonly unknown[]): void {
+export function doneApplying(ctx: StoreContext, ops: readonly DocumentOp[]): void {
   const internals = internalsOf(ctx);
   if (internals.applyInFlight === ops) internals.applyInFlight = null;
 }
@@ -99,15 +99,15 @@ export function applyEngineState(ctx: StoreContext, state: EngineState): void {
 }
 
 /** Every model edit of the user interface: one undo step, one rebuild. */
-export async function applyOps(ctx: StoreContext, ops: readonly unknown[]): Promise<string[]> {
+export async function applyOps(ctx: StoreContext, ops: readonly DocumentOp[]): Promise<string[]> {
   const outcome = await applyOpsReporting(ctx, ops);
   return 'ids' in outcome ? outcome.ids : [];
 }
 
 /** `applyOps` that also tells the caller why the worker refused the batch (the toast is shown either way). */
-export async function applyOpsReporting(ctx: StoreContext, ops: readonly unknown[]): Promise<{ ids: string[] } | { error: string }> {
+export async function applyOpsReporting(ctx: StoreContext, ops: readonly DocumentOp[]): Promise<{ ids: string[] } | { error: string }> {
   ctx.set({ recomputing: true });
-  const call = ctx.modelCall('apply', ops as readonly DocumentOp[]);
+  const call = ctx.modelCall('apply', ops);
   markApplying(ctx, ops);
   try {
     const reply = await call;

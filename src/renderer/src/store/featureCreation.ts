@@ -1,21 +1,13 @@
 // New features and bodies: a request for a feature type becomes a whole record with defaults for
 // that type, placed after the selected feature and never behind the body's rollback marker.
-import type { Body, Feature } from '@trovana/engine';
-import { FEATURE_REGISTRY } from '@trovana/engine/document';
+import type { FeatureInput } from '@trovana/engine';
+import { FEATURE_REGISTRY, type NewFeatureContext } from '@trovana/engine/document';
 import { featureById } from './lookups.js';
 import { showToast } from './toasts.js';
 import type { StoreContext } from './storeContext.js';
 
-/** What the defaults of a type depend on, worked out for the target body. */
-interface Placement {
-  op: 'add' | 'new';
-  /** The selected sketch, else the body's last sketch up to the rollback marker. */
-  sketchId: string | null;
-  lastSketchId: string | null;
-  selected: { feature: Feature; bodyId: string } | null;
-  body: Body;
-  otherBodyIds: string[];
-}
+/** What the defaults of a type depend on, worked out for the target body (the selection is read when asked). */
+type Placement = Omit<NewFeatureContext, 'partial' | 'selectedEdges' | 'selectedFaces'>;
 
 /** The type's default fields from its descriptor, or null for a type the registry does not know. */
 function defaults(type: string, p: Placement, partial: Record<string, unknown>, ctx: StoreContext): Record<string, unknown> | null {
@@ -56,7 +48,8 @@ export async function addFeature(ctx: StoreContext, type: string, partial: Recor
   }
   const base = defaults(type, placement, partial, ctx);
   if (!base) return null;
-  const feature = { type, ...base, ...partial };
+  // The type and fields come from the registry and the caller at run time; the worker checks the record.
+  const feature = { type, ...base, ...partial } as FeatureInput;
   const ids = await ctx.get().apply([{ op: 'addFeature', bodyId: body.id, feature, ...(index === undefined ? {} : { index }) }]);
   const id = ids[ids.length - 1] ?? null;
   if (id === null) return null;

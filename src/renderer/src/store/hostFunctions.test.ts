@@ -2,6 +2,7 @@
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { hostHandler } from '@trovana/worker/hostApi';
 import { startHarness, type Harness } from './fixtures/storeHarness.js';
 
 let h: Harness;
@@ -82,7 +83,8 @@ describe('host functions', () => {
   it('switches to the Render view for a frame capture and gives up after 3 s without a studio viewport', async () => {
     h = await startHarness();
     await h.store.getState().init();
-    const capture = (h.engine.host.captureFrame!({}) as Promise<unknown>).catch((e: Error) => e.message);
+    // As the worker's call arrives: its arguments off the wire.
+    const capture = (hostHandler(h.engine.host, 'captureFrame')!({}) as Promise<unknown>).catch((e: Error) => e.message);
     expect(h.store.getState().ui.view).toBe('render');
     await h.clock.advance(3100);
     expect(await capture).toBe('The studio viewport is not available');
@@ -91,7 +93,7 @@ describe('host functions', () => {
   it('captures a frame once the studio viewport mounts, and keeps it as the last capture', async () => {
     h = await startHarness();
     await h.store.getState().init();
-    const capture = h.engine.host.captureFrame!({ width: 10 });
+    const capture = hostHandler(h.engine.host, 'captureFrame')!({ width: 10 });
     await h.clock.advance(200);
     h.handle.viewport.registerStudioViewport({ capture: (request) => ({ frame: request }) });
     await h.clock.advance(40);

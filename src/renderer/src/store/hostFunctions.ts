@@ -2,6 +2,7 @@
 import { renderThroughAccount } from './account.js';
 import { imageSaveDestination } from '../lib/studio/imageSavePath.js';
 import type { EngineHost } from '../engine/index.js';
+import type { FrameCapture } from '@trovana/studio';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { StoreUnavailableError } from './storeErrors.js';
 import { agentSavePath } from './agentSavePath.js';
@@ -45,20 +46,22 @@ export function engineHostFunctions(ctx: StoreContext): EngineHost {
       if (ctx.get().filePath !== target) throw new StoreUnavailableError(`Not saved to ${target}.`);
       return target;
     },
-    screenshot: async (options: ScreenshotOptions): Promise<InlineImage> => {
+    screenshot: async (options): Promise<InlineImage> => {
       const api = ctx.viewport.viewportApi;
       if (!api) throw new StoreUnavailableError('No viewport');
-      const url = await api.screenshot(options);
+      // An agent's view is free text: it goes to the viewport as it came.
+      const url = await api.screenshot(options as ScreenshotOptions);
       return { mimeType: 'image/png', base64: url.slice(url.indexOf(',') + 1) };
     },
-    captureFrame: async (request: unknown) => {
+    captureFrame: async (request) => {
       if (!ctx.viewport.studioViewportApi) ctx.set({ ui: { ...ctx.get().ui, view: 'render' } });
       const api = await awaitStudioViewport(ctx);
-      const capture = await api.capture(request);
+      // The studio viewport draws the frame the studio asked for.
+      const capture = (await api.capture(request)) as FrameCapture;
       ctx.set({ lastCapture: capture });
       return capture;
     },
-    render: (request: Record<string, unknown>) => renderThroughAccount(ctx, request),
+    render: (request) => renderThroughAccount(ctx, request),
     fetchImage: (url: string) => desktop.invoke('image:fetch', url),
     renderModels: async () => {
       const list = await desktop.invoke('trovana:renderModels');

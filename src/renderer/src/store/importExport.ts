@@ -1,6 +1,6 @@
 // The model's way out to files (CAD, mesh, drawing and image exports) and in from them (imports as
 // new bodies), and the sorting of files dropped on the window into imports and chat attachments.
-import type { ExportFormat, SvgView } from '@trovana/engine';
+import type { DocumentOp, ExportFormat, SvgView } from '@trovana/engine';
 import type { InlineImage } from '../../../shared/documentTypes.js';
 import { base64ToBytes, bytesToBase64 } from '../lib/attachments/index.js';
 import { IMPORT_EXTENSIONS } from '../lib/frame/engineData.js';
@@ -110,7 +110,7 @@ export async function importPaths(ctx: StoreContext, paths: readonly string[]): 
   }
   if (importable.length === 0) return [];
   const items: ImportItem[] = importable.map((path) => ({ path, name: fileName(path), bodyId: freshId('b_'), featureId: freshId('f_') }));
-  const ops = items.flatMap((item) => [
+  const ops = items.flatMap((item): DocumentOp[] => [
     { op: 'addBody', body: { id: item.bodyId, name: item.name.replace(/\.[^.]*$/, '') } },
     { op: 'addFeature', bodyId: item.bodyId, feature: { id: item.featureId, type: 'import', name: item.name, path: item.path, op: 'new' } },
   ]);

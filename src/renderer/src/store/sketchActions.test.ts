@@ -1,6 +1,6 @@
 // The sketch actions against the real geometry worker in a worker thread; timers on vitest's fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDocument, serializeDocument, type DocumentOp, type SketchEntity, type SketchFeature, type SolvePreviewRequest } from '@trovana/engine';
+import { createDocument, serializeDocument, type SketchEntity, type SketchFeature } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 // The worker's own Node client: the real worker in a worker thread.
 import { NodeEngineClient } from '@trovana/worker/node';
@@ -37,9 +37,9 @@ const host = (): SketchStoreHost => ({
   selectedFaceRefs: () => [],
   faceRecord: () => null,
   addSketchFeature: async () => null,
-  solvePreview: (request) => client.request('solvePreview', request as SolvePreviewRequest),
+  solvePreview: (request) => client.request('solvePreview', request),
   commit: async (ops) => {
-    state = await client.request('apply', ops as DocumentOp[]);
+    state = await client.request('apply', ops);
   },
   undoDocument: async () => {
     state = await client.request('undo');

@@ -1,5 +1,5 @@
 // The store's sketch actions: one open sketch edited on draft copies, solved as it changes, stored once at Finish.
-import type { Document, EntityPoint, PlaneRef, RecomputeResult, SketchFeature, SolvedSketch, TopoRef, Vec2 } from '@trovana/engine';
+import type { Document, DocumentOp, EntityPoint, PlaneRef, RecomputeResult, SketchFeature, SolvePreviewRequest, SolvedSketch, TopoRef, Vec2 } from '@trovana/engine';
 import {
   adoptSolved,
   applyChange,
@@ -77,11 +77,11 @@ export interface SketchStoreHost {
   faceRecord(bodyId: string, index: number): SketchFaceRecord | null;
   /** Adds a sketch feature on the plane; its id, or null without a document or body. */
   addSketchFeature(plane: PlaneRef): Promise<string | null>;
-  solvePreview(request: { sketchId: string; entities: unknown[]; constraints: unknown[]; drag?: EntityPoint; moving?: boolean }): Promise<SolvedSketch>;
+  solvePreview(request: SolvePreviewRequest): Promise<SolvedSketch>;
   /** Runs `fn` before the next frame is drawn; without it the clock times the solves. */
   requestFrame?(fn: () => void): void;
   /** One document edit; rejects with the worker's message when the document refuses it. */
-  commit(ops: unknown[]): Promise<void>;
+  commit(ops: readonly DocumentOp[]): Promise<void>;
   /** The document's own undo (no session open). */
   undoDocument(): Promise<void>;
   lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;

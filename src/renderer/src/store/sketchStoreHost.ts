@@ -1,17 +1,10 @@
 // The sketch actions' view of the application store: its slices, the worker and the Model view.
-import type { DocumentOp, PlaneRef, SolvePreviewRequest, TopoRef } from '@trovana/engine';
+import type { PlaneRef, TopoRef } from '@trovana/engine';
 import type { SketchSession } from '../lib/sketch/index.js';
 import type { SketchFaceRecord, SketchStoreHost } from './sketchActions.js';
 import type { StoreContext } from './storeContext.js';
 import { doneApplying, markApplying } from './engineMirror.js';
 import { showToast } from './toasts.js';
-
-type Vec3 = [number, number, number];
-
-interface PlaneView {
-  lookAtPlane?(target: Vec3, normal: Vec3, up: Vec3, extent: number): void;
-  restoreCamera?(): void;
-}
 
 function faceOf(ctx: StoreContext, bodyId: string, index: number): SketchFaceRecord | null {
   const mesh = ctx.get().result?.meshes.find((m) => m.bodyId === bodyId);
@@ -25,7 +18,7 @@ function addSketchFeature(ctx: StoreContext, plane: PlaneRef): Promise<string | 
 }
 
 export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
-  const view = () => context().viewport.viewportApi as unknown as PlaneView | null;
+  const view = () => context().viewport.viewportApi;
   return {
     getSketch: () => context().get().sketch,
     setSketch: (sketch: SketchSession | null) => context().set({ sketch }),
@@ -40,10 +33,10 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
         .get()
         .selection.faces.map((f) => faceOf(context(), f.bodyId, f.index))
         .filter((f): f is SketchFaceRecord => f !== null)
-        .map((f) => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) }) as unknown as TopoRef & { surfaceType: string }),
+        .map((f): TopoRef & { surfaceType: string } => ({ kind: 'face', center: f.center, normal: f.normal, area: f.area, surfaceType: f.surfaceType, ...(f.name !== undefined && { name: f.name }) })),
     faceRecord: (bodyId, index) => faceOf(context(), bodyId, index),
     addSketchFeature: (plane) => addSketchFeature(context(), plane),
-    solvePreview: (request) => context().engine.call('solvePreview', request as SolvePreviewRequest),
+    solvePreview: (request) => context().engine.call('solvePreview', request),
     // In the page the solves keep time with the drawing; without frames (Node) the clock times them.
     requestFrame: typeof globalThis.requestAnimationFrame === 'function' ? (fn) => void globalThis.requestAnimationFrame(fn) : undefined,
     commit: async (ops) => {
@@ -52,7 +45,7 @@ export function sketchStoreHost(context: () => StoreContext): SketchStoreHost {
       ctx.set({ recomputing: true });
       markApplying(ctx, ops);
       try {
-        ctx.get().applyEngineState(await ctx.modelCall('apply', ops as DocumentOp[]));
+        ctx.get().applyEngineState(await ctx.modelCall('apply', ops));
       } catch (failure) {
         ctx.set({ recomputing: false });
         throw failure;

@@ -1,4 +1,5 @@
 // The actions the store offers; each module of the store implements its own part.
+import type { DocumentOp } from '@trovana/engine';
 import type { EngineState } from '@trovana/worker';
 import type { ToastKind, WorkflowView } from '../lib/commands/index.js';
 import type { DockLayout } from '../lib/layout.js';
@@ -19,7 +20,7 @@ import type { StudioActions } from './studioActions.js';
 export interface StoreActions extends SketchActions, TimelineActions, AttachmentActions, ImportExportActions, SettingsActions, StudioActions {
   init(): Promise<void>;
   applyEngineState(state: EngineState): void;
-  apply(ops: readonly unknown[]): Promise<string[]>;
+  apply(ops: readonly DocumentOp[]): Promise<string[]>;
   undo(): Promise<void>;
   redo(): Promise<void>;
   toast(text: string, kind?: ToastKind): void;

@@ -163,6 +163,7 @@ describe('studioRender', () => {
     h = await plainStore('empty');
     expect(await s().studioRender()).toBeNull();
     expect(s().ui.toast).toMatchObject({ kind: 'info', text: NOTHING_TO_RENDER });
+    expect(h.calls).not.toContain('callTool');
     expect(h.calls).not.toContain('executeTool');
   });
 
@@ -172,7 +173,7 @@ describe('studioRender', () => {
     const first = s().studioRender();
     expect(await s().studioRender()).toBeNull();
     await first;
-    expect(h.calls.filter((m) => m === 'executeTool')).toHaveLength(1);
+    expect(h.calls.filter((m) => m === 'callTool')).toHaveLength(1);
     const busy: (string | null)[] = [];
     h.store.subscribe((state) => busy.push(state.ui.busy));
     const result = await s().studioRender();
@@ -210,6 +211,17 @@ describe('studioRender', () => {
     expect(s().studio.renders.map((r) => r.id)).toEqual([record.id]);
     expect(s().studio.renders[0].setup?.camera).toEqual(startCamera);
     expect(s().studio.camera.azimuth).toBe(123);
+  });
+});
+
+describe('studioTool', () => {
+  it('runs a tool in one worker request whose state the store mirrors', async () => {
+    h = await plainStore();
+    const before = h.calls.length;
+    const outcome = await s().studioTool('studio_set_prompt', { subject: 'a camera cage' });
+    expect(outcome.isError ?? false).toBe(false);
+    expect(h.calls.slice(before)).toEqual(['callTool']);
+    expect(s().studio.prompt.subject).toBe('a camera cage');
   });
 });
 

@@ -135,9 +135,10 @@ async function commitCamera(ctx: StoreContext): Promise<void> {
   }
 }
 
+/** One worker round trip: the tool's result comes with the state after it, which the store mirrors. */
 export async function studioTool(ctx: StoreContext, name: string, input: Record<string, unknown> = {}): Promise<ToolResult> {
-  const result = await ctx.modelCall('executeTool', { name, input });
-  await mirrorWorker(ctx);
+  const { result, state } = await ctx.modelCall('callTool', { name, input });
+  ctx.get().applyEngineState(state);
   return result;
 }
 

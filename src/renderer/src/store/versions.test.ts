@@ -1,5 +1,6 @@
 // Version stretches on the store's fake clock, with the real worker recording the versions.
 import { openSession } from '../lib/sketch/index.js';
+import type { DocumentOp } from '@trovana/engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, until, type Harness } from './fixtures/storeHarness.js';
 import { thumbnailHeight } from './thumbnail.js';
@@ -11,7 +12,7 @@ afterEach(async () => {
 });
 
 const versions = () => h.store.getState().doc?.versions ?? [];
-const widthOp = (value: string) => [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: value } }];
+const widthOp = (value: string): DocumentOp[] => [{ op: 'updateParameter', nameOrId: 'width', changes: { expression: value } }];
 
 async function bracket(deps: Parameters<typeof startHarness>[0] = {}): Promise<Harness> {
   const harness = await startHarness(deps);

@@ -9,9 +9,9 @@ import { useAppStore } from '../../store/appStoreContext.js';
 /** The 4 px teal bar marking the drop slot. */
 export const DropLine = () => <div className="drop-line" data-drop-line="" />;
 
-/** The panels docked in a column in this view: shown here, not floating and not popped out. */
+/** The panels docked in a column in this view: shown here and not popped out. */
 export function dockedPanels(layout: DockLayout, defs: PanelDefs, side: DockSide): PanelId[] {
-  return layout.columns[side].filter((id) => defs[id] && !defs[id]!.floating && !layout.popped.includes(id));
+  return layout.columns[side].filter((id) => defs[id] && !layout.popped.includes(id));
 }
 
 /**

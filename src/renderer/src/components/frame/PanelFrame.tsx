@@ -90,7 +90,7 @@ export function PanelFrame({
           ) : (
             <TabButton icon="external" title="Open in its own window (e.g. on another monitor)" onClick={() => popOut(id, def.title, frame.current)} />
           )}
-          {def.onHide && !(popped && def.floating) ? <TabButton icon="close" title={floating ? 'Close' : 'Hide'} onClick={def.onHide} /> : null}
+          {def.onHide ? <TabButton icon="close" title={floating ? 'Close' : 'Hide'} onClick={def.onHide} /> : null}
         </span>
       </div>
       <div className="panel-body">

@@ -32,7 +32,7 @@ describe('buildPanelDefs', () => {
 
   it('docks the Inspector in every view, whatever is selected', () => {
     for (const input of [inputs(), inputs({ inspectDocument: true }), inputs({ sketchOpen: true }), inputs({ view: 'scene' })]) {
-      expect(buildPanelDefs(input, parts).inspector?.floating).toBeUndefined();
+      expect(buildPanelDefs(input, parts).inspector).not.toHaveProperty('floating');
     }
   });
 

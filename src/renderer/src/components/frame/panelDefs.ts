@@ -10,8 +10,6 @@ export interface PanelDef {
   iconClass: 'teal' | 'purple';
   body: ReactNode;
   actions?: ReactNode;
-  floating?: boolean;
-  floatOpen?: boolean;
   onHide?: () => void;
   dropTarget?: 'chat';
 }

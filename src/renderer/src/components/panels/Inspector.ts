@@ -1,7 +1,7 @@
 // The Model view's context editor: the open sketch, the selected feature, picked geometry, a body or the document.
 import { createElement as h, type ReactNode } from 'react';
 import { LENGTH_UNITS } from '@trovana/engine/document';
-import type { Body, BodyMesh, Document, Feature, FeatureStatus } from '@trovana/engine';
+import type { Body, BodyMesh, Document, Feature, FeatureStatus, LengthUnit } from '@trovana/engine';
 import { featureLabel } from '../../lib/forms/index.js';
 import { sketchStatus, type SketchSession } from '../../lib/sketch/index.js';
 import { SizePrompt } from '../sketch/SizePrompt.js';
@@ -186,7 +186,7 @@ function DocumentMode({ doc }: { doc: Document | null }) {
       h('div', { style: { fontSize: 11, color: FAINT, marginBottom: 10 } }, 'Select a feature, face or edge to edit it here.'),
       h(Row, {
         label: 'Units',
-      }, h(Segmented, {
+      }, h(Segmented<LengthUnit>, {
         value: units,
         options: LENGTH_UNITS.map((u) => ({ value: u, label: u })),
         // The unit already lit is no change: sending it would only add an undo step and a rebuild.

@@ -1,9 +1,9 @@
-import type { CameraView, CommandState } from './context.js';
+import type { BasePlaneName, CameraView, CommandState } from './context.js';
 import { textUndo } from './textUndo.js';
 import { errorText } from '@trovana/engine/document';
 import { isMac } from './keys.js';
 import {
-  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, SHOT_PRESETS as PRESETS, shortcutLabel, UnknownCommandError, type CommandSection,
+  CAMERA_VIEWS as VIEW_NAMES, COMMAND_REGISTRY, shortcutLabel, UnknownCommandError, type CommandSection,
 } from '../../../../shared/commands/index.js';
 
 export type { CommandSection };
@@ -41,8 +41,7 @@ function withViewport(s: CommandState, act: (api: NonNullable<CommandState['view
   if (s.viewportApi && s.ui.view === 'model') act(s.viewportApi);
 }
 
-export const CAMERA_VIEWS: readonly CameraView[] = VIEW_NAMES;
-export const SHOT_PRESETS = PRESETS;
+const CAMERA_VIEWS: readonly CameraView[] = VIEW_NAMES;
 const FROM_IMAGE_PROMPT =
   'Build this object as a parametric CAD model. Infer sensible dimensions in mm, define parameters for the main ones, and explain your assumptions.';
 
@@ -136,7 +135,8 @@ export const COMMAND_ACTIONS: Readonly<Record<string, Run>> = {
 
   'sketch.new': inModelView((s, arg) => {
     const plane = text(arg);
-    if (plane !== undefined) s.newSketch({ kind: 'base', name: plane });
+    // The menu's arguments are the base planes; another name reaches the sketch, whose rebuild reports it.
+    if (plane !== undefined) s.newSketch({ kind: 'base', name: plane as BasePlaneName });
     else s.startSketch();
   }),
   'sketch.newOnFace': inModelView((s) => {

@@ -1,6 +1,6 @@
 // What a command row may read and call. The application store implements this record
 // (its state plus its actions); rows never reach the worker or the host any other way.
-import type { ViewName } from '@trovana/engine';
+import type { DocumentOp, PlaneRef, ViewName } from '@trovana/engine';
 
 export type WorkflowView = 'model' | 'scene' | 'render';
 export type CameraView = ViewName;
@@ -46,7 +46,8 @@ export interface CommandFaceRef {
   [field: string]: unknown;
 }
 
-export type SketchPlane = { kind: 'base'; name: string } | { kind: 'face'; ref: CommandFaceRef };
+export type BasePlaneName = Extract<PlaneRef, { kind: 'base' }>['name'];
+export type SketchPlane = { kind: 'base'; name: BasePlaneName } | { kind: 'face'; ref: CommandFaceRef };
 
 export interface CommandDocument {
   name: string;
@@ -99,7 +100,7 @@ export interface CommandActions {
   selectionFaceRefs(): CommandFaceRef[];
   addFeature(type: string, extra: Record<string, unknown>): unknown;
   addBody(): unknown;
-  apply(ops: readonly unknown[]): Promise<unknown> | unknown;
+  apply(ops: readonly DocumentOp[]): Promise<unknown> | unknown;
   setView(view: WorkflowView): unknown;
   setLayout(layout: unknown): unknown;
   studioApply(ops: readonly unknown[]): unknown;

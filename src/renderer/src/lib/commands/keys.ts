@@ -9,9 +9,6 @@ function detectMac(): boolean {
 /** True when the UI runs on macOS. */
 export const isMac: boolean = detectMac();
 
-/** The primary modifier: ⌘ on macOS, Ctrl elsewhere (as in the menu accelerators). */
-export const primaryMod = (mac: boolean = isMac): string => (mac ? '⌘' : 'Ctrl');
-
 /** Modifier glyph → its word off macOS; the word carries the separator before the key. */
 export const WORDS: ReadonlyArray<readonly [string, string]> = [
   ['⌘', 'Ctrl+'],

@@ -6,13 +6,16 @@ interface Pick {
   index: number;
 }
 
+/** A face's reference, with the kind of surface the rebuild found (a sketch wants a plane). */
+export type FaceRef = TopoRef & { kind: 'face'; surfaceType: string };
+
 /** Picks without mesh information in the latest rebuild are left out. */
-export function faceRefs(picks: readonly Pick[], result: RecomputeResult | null): TopoRef[] {
-  const refs: TopoRef[] = [];
+export function faceRefs(picks: readonly Pick[], result: RecomputeResult | null): FaceRef[] {
+  const refs: FaceRef[] = [];
   for (const pick of picks) {
     const face = result?.meshes.find((m) => m.bodyId === pick.bodyId)?.faces.find((f) => f.index === pick.index);
     if (!face) continue;
-    const ref: TopoRef = { kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType };
+    const ref: FaceRef = { kind: 'face', center: face.center, normal: face.normal, area: face.area, surfaceType: face.surfaceType };
     // The name the rebuild gave it leads to it first, wherever a later edit moves it.
     if (face.name !== undefined) ref.name = face.name;
     refs.push(ref);

@@ -1,6 +1,6 @@
 // The store actions of the timeline and panels, built on the store's `apply` (one undo step, one rebuild each).
-import type { Document, RecomputeResult, TopoRef } from '@trovana/engine';
-import { edgeRefs, faceRefs } from './selectionRefs.js';
+import type { Document, DocumentOp, RecomputeResult, TopoRef } from '@trovana/engine';
+import { edgeRefs, faceRefs, type FaceRef } from './selectionRefs.js';
 import { bodyVisibleOp, moveOp, renameOp, rollbackOp, suppressOp } from './timelineOps.js';
 
 /** What the actions read from the store at the moment they run. */
@@ -8,7 +8,7 @@ export interface TimelineStoreView {
   doc: Document | null;
   result: RecomputeResult | null;
   selection: { faces: readonly { bodyId: string; index: number }[]; edges: readonly { bodyId: string; index: number }[] };
-  apply(ops: readonly unknown[]): Promise<unknown>;
+  apply(ops: readonly DocumentOp[]): Promise<unknown>;
 }
 
 export interface TimelineActions {
@@ -17,7 +17,7 @@ export interface TimelineActions {
   moveFeature(featureId: string, index: number): Promise<unknown>;
   rename(id: string, name: string): Promise<unknown>;
   toggleBodyVisible(bodyId: string): Promise<unknown>;
-  selectionFaceRefs(): TopoRef[];
+  selectionFaceRefs(): FaceRef[];
   selectionEdgeRefs(): TopoRef[];
 }
 

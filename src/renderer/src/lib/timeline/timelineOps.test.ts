@@ -11,7 +11,7 @@ function docWithFeatures(): Document {
   ] as DocumentOp[]).doc;
 }
 
-const run = (doc: Document, op: Record<string, unknown>) => applyOps(doc, [op as DocumentOp]).doc;
+const run = (doc: Document, op: DocumentOp) => applyOps(doc, [op]).doc;
 
 describe('timeline ops on the real document model', () => {
   it('suppresses and unsuppresses a feature', () => {

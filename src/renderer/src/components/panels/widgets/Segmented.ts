@@ -3,13 +3,14 @@ import { createElement as h } from 'react';
 import type { FieldOption } from '../../../lib/forms/index.js';
 import { HIGHLIGHT, INK, PANEL, RULE, SANS, TEAL } from '../panelStyles.js';
 
-export interface SegmentedProps {
+/** `V` narrows the values to the options' own (a union of literals), so a caller's `onChange` gets that type. */
+export interface SegmentedProps<V extends string = string> {
   value: unknown;
-  options: readonly FieldOption[];
-  onChange: (value: string) => void;
+  options: readonly (FieldOption & { value: V })[];
+  onChange: (value: V) => void;
 }
 
-export function Segmented({ value, options, onChange }: SegmentedProps) {
+export function Segmented<V extends string = string>({ value, options, onChange }: SegmentedProps<V>) {
   return h(
     'div',
     { role: 'group', style: { display: 'grid', gridTemplateColumns: `repeat(${options.length}, 1fr)`, gap: 2 } },

@@ -1,4 +1,4 @@
-/** The application's fixed identity. */
+/** The application's fixed identity, for the host and its menu alike. */
 export const APP_NAME = 'Trovana Studio';
 /** Earlier user-data folder names, searched in this order. */
 export const LEGACY_FOLDER_NAMES = ['Trovana3D', 'Trovana CAD'] as const;
