@@ -134,6 +134,8 @@ export interface MeshSolids {
   solids: TopoDS_Solid[];
   /** False when the merge is left to the kernel (a mesh `coplanarFaces` does not merge). */
   merged: boolean;
+  /** When merged: the mesh as wound in the solids, and the faces in the solids' face order. */
+  faces?: { mesh: IndexedMesh; inOrder: CoplanarFace[] };
 }
 
 /**
@@ -157,6 +159,7 @@ export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
   return withKernelScope((scope) => {
     const built: TopoDS_Solid[] = [];
     const builder = scope.own(new oc.TopoDS_Builder());
+    const inOrder: CoplanarFace[] = [];
     for (const skins of solids) {
       const solid = scope.own(new oc.TopoDS_Solid());
       builder.MakeSolid(solid);
@@ -164,11 +167,12 @@ export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
         const shell = facesShell(mesh, facesOf[piece]);
         if (!shell) return undefined;
         builder.Add(solid, scope.own(shell));
+        if (merged) inOrder.push(...(facesOf[piece] as CoplanarFace[]));
       }
       built.push(solid);
     }
     for (const solid of built) scope.keep(solid);
-    return { solids: built, merged: merged !== undefined };
+    return { solids: built, merged: merged !== undefined, ...(merged && { faces: { mesh, inOrder } }) };
   });
 }
 

@@ -195,13 +195,15 @@ function polygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
 }
 
 /**
- * The fingerprint of a plane face from its straight boundary (as `straightBoundary` reads it),
- * for callers that read the boundary anyway; undefined when the corners give no area.
+ * The area and centre of mass of a plane polygon from its boundary segments (outer loop
+ * counter-clockwise about the outward normal, holes clockwise), summed over the fan of its
+ * segments from one corner, with the unit normal the winding gives; undefined when the corners
+ * give no area.
  */
-export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (readonly Vec3[])[]): FaceFingerprint | undefined {
+export function polygonMoments(segments: readonly (readonly Vec3[])[]): { center: Vec3; area: number; normal: Vec3 } | undefined {
   if (segments.length < 3) return undefined;
   const o = segments[0][0];
-  const cross = (a: Vec3, b: Vec3): Vec3 => {
+  const cross = (a: readonly number[], b: readonly number[]): Vec3 => {
     const [ax, ay, az] = [a[0] - o[0], a[1] - o[1], a[2] - o[2]];
     const [bx, by, bz] = [b[0] - o[0], b[1] - o[1], b[2] - o[2]];
     return [ay * bz - az * by, az * bx - ax * bz, ax * by - ay * bx];
@@ -226,6 +228,16 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   }
   const center: Vec3 = [moment[0] / weight, moment[1] / weight, moment[2] / weight];
   if (!center.every(Number.isFinite)) return undefined;
+  return { center, area: twiceArea / 2, normal: n };
+}
+
+/**
+ * The fingerprint of a plane face from its straight boundary (as `straightBoundary` reads it),
+ * for callers that read the boundary anyway; undefined when the corners give no area.
+ */
+export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (readonly Vec3[])[]): FaceFingerprint | undefined {
+  const moments = polygonMoments(segments);
+  if (!moments) return undefined;
   // A plane's normal is the same everywhere: the one at the middle of its parameters is the one at the centre.
   let normal: Vec3 = [0, 0, 1];
   try {
@@ -233,7 +245,7 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   } catch (e) {
     rethrowKernelCrash(e);
   }
-  return { center, normal, area: twiceArea / 2, surfaceType: 'PLANE' };
+  return { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
 }
 
 /** The face's fingerprint; fails only when its centre of mass cannot be computed. */
