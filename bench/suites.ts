@@ -8,6 +8,7 @@ import { profileBench } from './profileBench.js';
 import { viewportBench } from './viewportBench.js';
 import { chatBench } from './chatBench.js';
 import { patternBench } from './patternBench.js';
+import { templateBench } from './templateBench.js';
 
 /** Every benchmark suite, in the order `npm run bench` runs them. */
-export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, patternBench, solidworksBench, importBench, viewportBench, chatBench];
+export const suites: BenchSuite[] = [solverBench, profileBench, expressionsBench, kernelBench, templateBench, patternBench, solidworksBench, importBench, viewportBench, chatBench];

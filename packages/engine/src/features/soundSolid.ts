@@ -1,5 +1,5 @@
 import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
-import { kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type ShapeInput } from '../kernel/index.js';
+import { enclosingBounds, kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type Bounds, type ShapeInput } from '../kernel/index.js';
 import { KERNEL_INFINITE } from '../recompute/finiteNumber.js';
 import { FeatureError } from '../recompute/featureError.js';
 import type { BodyShape } from '../recompute/records.js';
@@ -84,8 +84,10 @@ export const NOT_FINITE_RESULT = 'The result has coordinates that are not finite
  */
 export function requireSoundResult(shape: BodyShape): void {
   if (!holdsAny(shape, 'TopAbs_FACE')) throw new FeatureError(EMPTY_RESULT);
-  const bounds = shapeBounds(shape);
-  if (!bounds || ![...bounds.min, ...bounds.max].every((v) => Math.abs(v) < KERNEL_INFINITE)) throw new FeatureError(NOT_FINITE_RESULT);
+  // A box that holds the shape is enough when it lies within the kernel's range; only near the
+  // edge of the range does the exact one decide.
+  const within = (b: Bounds | null) => b !== null && [...b.min, ...b.max].every((v) => Math.abs(v) < KERNEL_INFINITE);
+  if (!within(enclosingBounds(shape)) && !within(shapeBounds(shape))) throw new FeatureError(NOT_FINITE_RESULT);
   if (!holdsAny(shape, 'TopAbs_SOLID')) return;
   const volume = signedVolume(shape);
   if (!(volume > 0) || !Number.isFinite(volume)) {
