@@ -1,7 +1,6 @@
 import { getOC, makeBox, makeCompound, makeCylinder, makePolygon, revolution, basicFaceExtrusion, Vector, type AnyShape, type Shape3D } from 'replicad';
 import type { BRepOffsetAPI_MakeThickSolid } from 'replicad-opencascadejs';
 import type { BenchSuite } from './bench.js';
-import { medianMs } from './bench.js';
 import type { Document } from '../packages/engine/src/document/index.js';
 import { initKernel } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute } from '../packages/engine/src/recompute/index.js';
@@ -81,6 +80,20 @@ function directEnclosure(sizeX: number): void {
   free(cavity, rounded, top, walls, ...bosses, tool, body);
 }
 
+/** Medians of `a` and `b` over `runs` calls of each taken in turn, after `warmup` of each. */
+async function medianPair(a: () => unknown, b: () => unknown, runs: number, warmup: number): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const [k, fn] of [a, b].entries()) {
+      const t = performance.now();
+      await fn();
+      if (i >= warmup) times[k].push(performance.now() - t);
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  return [median(times[0]), median(times[1])];
+}
+
 /** The template's document with one parameter set, so that no build comes from the cache. */
 function withParameter(template: string, name: string, value: number): Document {
   const doc = createFromTemplate(template)!;
@@ -108,13 +121,14 @@ export const templateBench: BenchSuite = {
       let run = 0;
       // A slightly different value each run: every build is new, as after an edit.
       const next = () => base + (++run % 7) * 0.25;
-      const ours = await medianMs(async () => {
+      const rebuild = async () => {
         const out = await recompute(withParameter(template, parameter, next()));
         const ok = out.result.ok;
         releaseRecompute(out);
         if (!ok) throw new Error(`the ${template} template failed to rebuild`);
-      }, 15, 3);
-      const replicad = await medianMs(() => direct(next()), 15, 3);
+      };
+      // Taken in turns, so that the load of a shared machine falls on both alike.
+      const [ours, replicad] = await medianPair(rebuild, () => direct(next()), 21, 3);
       const ratio = ours / replicad;
       rows.push({
         template,

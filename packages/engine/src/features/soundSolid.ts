@@ -14,13 +14,22 @@ export function holdsAny(shape: ShapeInput, kind: 'TopAbs_SOLID' | 'TopAbs_FACE'
   });
 }
 
+// A shape never changes: a feature that checked its own result is not integrated again by the
+// check every result gets.
+const volumes = new WeakMap<object, number>();
+
 /** The signed volume the kernel integrates: negative for a solid whose faces all point inward. */
 export function signedVolume(shape: ShapeInput): number {
-  return withKernelScope((scope) => {
+  const key = kernelShape(shape);
+  const known = volumes.get(key);
+  if (known !== undefined) return known;
+  const volume = withKernelScope((scope) => {
     const props = scope.own(new oc.GProp_GProps());
-    oc.BRepGProp.VolumeProperties(kernelShape(shape), props, false, false, false);
+    oc.BRepGProp.VolumeProperties(key, props, false, false, false);
     return props.Mass();
   });
+  volumes.set(key, volume);
+  return volume;
 }
 
 // The bindings cannot run a checker's destructor, so each new one would keep its maps of the

@@ -255,11 +255,13 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
     const polygon = polygonFingerprint(face);
     if (polygon) return polygon;
   }
-  const center = withKernelScope((scope): Vec3 => {
+  // One integration gives both: its area agrees with a separate plain integration to the last
+  // digits or so, at half the cost on a curved face.
+  const [center, mass] = withKernelScope((scope): [Vec3, number] => {
     const props = scope.own(new oc.GProp_GProps());
     oc.BRepGProp.SurfaceProperties(face, props, 1e-7, true);
     const c = scope.own(props.CentreOfMass());
-    return [c.X(), c.Y(), c.Z()];
+    return [[c.X(), c.Y(), c.Z()], props.Mass()];
   });
   let normal: Vec3 = [0, 0, 1];
   try {
@@ -272,17 +274,7 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
       rethrowKernelCrash(e2);
     }
   }
-  const area = withKernelScope((scope) => {
-    const areaProps = scope.own(new oc.GProp_GProps());
-    try {
-      oc.BRepGProp.SurfaceProperties(face, areaProps, true, false);
-      const mass = areaProps.Mass();
-      return Number.isFinite(mass) ? mass : 0;
-    } catch (e) {
-      rethrowKernelCrash(e);
-      return 0;
-    }
-  });
+  const area = Number.isFinite(mass) ? mass : 0;
   return { center, normal, area, surfaceType: surfaceTypeOf(face) };
 }
 
