@@ -2,6 +2,7 @@ import type { BRepAdaptor_Curve, BRepAdaptor_Surface, BRepGProp_Face, GeomAPI_Pr
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
+import { planeRegionMoments } from './planeRegionMoments.js';
 import type { Vec3 } from './v3.js';
 
 /** A face remembered by geometry: centre of mass, normal there (not unit), area, surface type name. */
@@ -248,11 +249,26 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   return { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
 }
 
+/** A plane face bounded by straight and circular edges (holes, rounded corners), measured from its boundary. */
+function arcPolygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
+  let normal: Vec3;
+  try {
+    normal = planeNormal(face);
+  } catch (e) {
+    rethrowKernelCrash(e);
+    return undefined;
+  }
+  const length = Math.hypot(...normal);
+  if (!(length > 0)) return undefined;
+  const moments = planeRegionMoments(face, [normal[0] / length, normal[1] / length, normal[2] / length]);
+  return moments && { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
+}
+
 /** The face's fingerprint; fails only when its centre of mass cannot be computed. */
 export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
   // Integrating a polygon costs far more than summing its corners, and imported meshes are all polygons.
   if (surfaceTypeOf(face) === 'PLANE') {
-    const polygon = polygonFingerprint(face);
+    const polygon = polygonFingerprint(face) ?? arcPolygonFingerprint(face);
     if (polygon) return polygon;
   }
   // One integration gives both: its area agrees with a separate plain integration to the last
