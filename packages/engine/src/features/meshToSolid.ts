@@ -16,7 +16,8 @@ import type { BodyShape } from '../recompute/records.js';
 import { mergedMeshSolids } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinedParts, joinParts, looseParts } from './shapeParts.js';
-import { signedVolume } from './soundSolid.js';
+import { rememberVolume, signedVolume } from './soundSolid.js';
+import { enclosedVolume } from './meshPieces.js';
 import { planarFacesMesh, rememberMesh } from '../tessellate/index.js';
 
 export interface MeshImportOptions {
@@ -224,7 +225,9 @@ function joinedMesh(fitted: TriangleSoup, label: string, progress: ProgressCallb
   if (!built.merged || !built.faces) return { shape: unifiedSolid(joinedParts(built.solids), progress), sound: false };
   progress('Merging flat areas into faces…');
   const shape = joinParts(built.solids);
-  // The faces are the file's own triangles: they are the display mesh, with no meshing.
+  // The faces are the file's own triangles: they are the display mesh, with no meshing, and
+  // their volume is the solids' without integrating over every face.
   rememberMesh(shape, planarFacesMesh(built.faces.mesh, built.faces.inOrder));
+  rememberVolume(shape, enclosedVolume(built.faces.mesh));
   return { shape, sound: true };
 }

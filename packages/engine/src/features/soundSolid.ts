@@ -32,6 +32,17 @@ export function signedVolume(shape: ShapeInput): number {
   return volume;
 }
 
+/** Records a volume measured another way (an imported mesh's, summed over its triangles) as the shape's. */
+export function rememberVolume(shape: ShapeInput, volume: number): void {
+  volumes.set(kernelShape(shape), volume);
+}
+
+/** Lets a copy of a shape (another handle on the same geometry) answer with the volume already taken. */
+export function shareVolume(from: ShapeInput, to: ShapeInput): void {
+  const known = volumes.get(kernelShape(from));
+  if (known !== undefined) volumes.set(kernelShape(to), known);
+}
+
 // The bindings cannot run a checker's destructor, so each new one would keep its maps of the
 // checked shape for good (about 50 KiB a box): one checker per kernel is re-aimed at every shape,
 // then at an empty compound so it holds nothing between checks.

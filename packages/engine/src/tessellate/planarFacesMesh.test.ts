@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { importMesh } from '../features/meshToSolid.js';
-import { initKernel } from '../kernel/index.js';
+import { initKernel, oc } from '../kernel/index.js';
+import { signedVolume } from '../features/soundSolid.js';
 import type { BodyMesh } from './bodyMesh.js';
 import { forgetKnownMeshes, knownMesh } from './knownMeshes.js';
 import { tessellate } from './tessellate.js';
@@ -47,6 +48,11 @@ async function bothMeshes(triangles: Float32Array): Promise<[BodyMesh, BodyMesh]
   const shape = await importMesh('STL', () => triangles, quiet);
   try {
     expect(knownMesh(shape)).toBeDefined();
+    // The volume recorded from the triangles is the one the kernel integrates.
+    const props = new oc.GProp_GProps();
+    oc.BRepGProp.VolumeProperties(shape.wrapped, props, false, false, false);
+    expect(signedVolume(shape)).toBeCloseTo(props.Mass(), 6);
+    props.delete();
     const recorded = tessellate(shape, 'b');
     forgetKnownMeshes();
     return [recorded, tessellate(shape, 'b')];
