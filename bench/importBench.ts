@@ -135,6 +135,8 @@ async function stlStages(): Promise<Record<string, string>[]> {
           : total <= freecadMs
             ? `at most FreeCAD: met (${(total / freecadMs).toFixed(2)}x)`
             : `at most FreeCAD: NOT met (${(total / freecadMs).toFixed(2)}x)`;
+    // A row as soon as it is measured: FreeCAD takes minutes at the larger sizes.
+    console.log(Object.values(row).join('  |  '));
     rows.push(row);
   }
   return rows;
