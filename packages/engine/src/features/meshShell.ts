@@ -1,5 +1,5 @@
 import type { TopoDS_Edge, TopoDS_Shell, TopoDS_Solid, TopoDS_Vertex } from 'replicad-opencascadejs';
-import { weldExactCorners, type IndexedMesh, type TriangleSoup } from '../import/index.js';
+import { weldExactCorners, withoutFoldedPairs, type IndexedMesh, type TriangleSoup } from '../import/index.js';
 import { oc, withKernelScope } from '../kernel/index.js';
 import { coplanarFaces, type CoplanarFace } from './coplanarFaces.js';
 import { orientedPieces } from './meshPieces.js';
@@ -145,10 +145,11 @@ export interface MeshSolids {
  * wound to face out of the material by how deep it is nested (`orientedPieces`), so the solids
  * need no classification by the kernel, and pieces side by side are solids side by side, never
  * one shell of parts that do not touch. Undefined for a mesh that does not close cleanly or has a
- * piece of no volume. The caller owns the solids.
+ * piece of no volume; pairs of triangles folded onto each other (`withoutFoldedPairs`) are left out
+ * first. The caller owns the solids.
  */
 export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
-  const welded = weldExactCorners(soup);
+  const welded = withoutFoldedPairs(weldExactCorners(soup));
   if (welded.indices.length === 0 || !closesCleanly(welded.indices, welded.positions)) return undefined;
   const pieces = orientedPieces(welded);
   if (!pieces) return undefined;
