@@ -88,7 +88,7 @@ function assembledBounds(shape: TopoDS_Shape): Bounds | null | undefined {
   const result = new oc.Bnd_Box();
   const enclosing = new oc.Bnd_Box();
   const explorer = new oc.TopExp_Explorer();
-  const surface = new oc.BRepAdaptor_Surface();
+  const surface = sharedSurface();
   try {
     let faces = 0;
     for (explorer.Init(shape, E.TopAbs_FACE, E.TopAbs_SHAPE); explorer.More(); explorer.Next()) if (++faces > ASSEMBLED_BOUNDS_FACES) return undefined;
@@ -122,7 +122,6 @@ function assembledBounds(shape: TopoDS_Shape): Bounds | null | undefined {
     }
     return boundsOf(result);
   } finally {
-    surface.delete();
     explorer.delete();
     enclosing.delete();
     result.delete();
@@ -177,6 +176,15 @@ function surfaceReach(surface: BRepAdaptor_Surface): Bounds | 'edges' | undefine
     max[k] = centre[k] + reach;
   }
   return { min, max };
+}
+
+// One surface adaptor per kernel instance, re-aimed at every face: the bindings may not free a
+// deleted adaptor's copy of its surface.
+let kept: { kernel: unknown; surface: BRepAdaptor_Surface } | undefined;
+
+function sharedSurface(): BRepAdaptor_Surface {
+  if (kept?.kernel !== oc) kept = { kernel: oc, surface: new oc.BRepAdaptor_Surface() };
+  return kept.surface;
 }
 
 /** True when `box` reaches past `inside` by more than `BOUNDS_SLACK` on any side. */

@@ -260,7 +260,7 @@ function arcPolygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
   }
   const length = Math.hypot(...normal);
   if (!(length > 0)) return undefined;
-  const moments = planeRegionMoments(face, [normal[0] / length, normal[1] / length, normal[2] / length]);
+  const moments = planeRegionMoments(face, [normal[0] / length, normal[1] / length, normal[2] / length], normalTools().curve);
   return moments && { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
 }
 

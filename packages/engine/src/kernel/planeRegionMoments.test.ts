@@ -1,5 +1,5 @@
 import { makeBox, makeCylinder, type Shape3D } from 'replicad';
-import type { TopoDS_Face } from 'replicad-opencascadejs';
+import type { BRepAdaptor_Curve, TopoDS_Face } from 'replicad-opencascadejs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recompute, releaseRecompute } from '../recompute/index.js';
 import { createFromTemplate } from '../templates/index.js';
@@ -8,7 +8,11 @@ import { initKernel, oc } from './initKernel.js';
 import { planeRegionMoments } from './planeRegionMoments.js';
 import { releaseShapes, shapeFaces } from './subShapes.js';
 
-beforeAll(() => initKernel());
+let curve: BRepAdaptor_Curve;
+beforeAll(async () => {
+  await initKernel();
+  curve = new oc.BRepAdaptor_Curve();
+});
 
 /** The kernel's own integration over the face: area and centre of mass. */
 function integrated(face: TopoDS_Face): { area: number; center: number[] } {
@@ -30,7 +34,7 @@ function expectPlaneFacesAgree(shape: Shape3D | { wrapped: unknown }): number {
       if (surfaceTypeOf(face) !== 'PLANE') continue;
       const n = planeNormal(face);
       const len = Math.hypot(...n);
-      const mine = planeRegionMoments(face, [n[0] / len, n[1] / len, n[2] / len]);
+      const mine = planeRegionMoments(face, [n[0] / len, n[1] / len, n[2] / len], curve);
       expect(mine).toBeDefined();
       if (!mine) continue;
       measured++;

@@ -21,14 +21,14 @@ const dot = (a: readonly number[], b: readonly number[]) => a[0] * b[0] + a[1] *
  * boundary (Green's theorem in the plane: each segment and each arc integrated in closed form),
  * which costs far less than the kernel's integration over the face and agrees with it to rounding.
  * `normal` is the face's outward unit normal, about which the boundary (as the face's explorer
- * gives it) runs counter-clockwise. Undefined for any other boundary or a region of no area.
+ * gives it) runs counter-clockwise; `curve` is an adaptor to read the edges with (re-aimed here).
+ * Undefined for any other boundary or a region of no area.
  */
-export function planeRegionMoments(face: TopoDS_Face, normal: Vec3): { center: Vec3; area: number } | undefined {
+export function planeRegionMoments(face: TopoDS_Face, normal: Vec3, curve: BRepAdaptor_Curve): { center: Vec3; area: number } | undefined {
   const { TopAbs_FORWARD: FORWARD, TopAbs_REVERSED: REVERSED } = oc.TopAbs_Orientation;
   const { GeomAbs_Line: LINE, GeomAbs_Circle: CIRCLE } = oc.GeomAbs_CurveType;
   return withKernelScope((scope) => {
     const explorer = scope.own(new oc.TopExp_Explorer(face, oc.TopAbs_ShapeEnum.TopAbs_EDGE, oc.TopAbs_ShapeEnum.TopAbs_SHAPE));
-    const curve: BRepAdaptor_Curve = scope.own(new oc.BRepAdaptor_Curve());
     // A frame in the plane, its origin fixed at the first point met.
     const e1 = unitPerpendicular(normal);
     const e2: Vec3 = [normal[1] * e1[2] - normal[2] * e1[1], normal[2] * e1[0] - normal[0] * e1[2], normal[0] * e1[1] - normal[1] * e1[0]];
