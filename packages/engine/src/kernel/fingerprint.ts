@@ -2,6 +2,7 @@ import type { BRepAdaptor_Curve, BRepAdaptor_Surface, BRepGProp_Face, GeomAPI_Pr
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
+import { cylinderPatchMoments } from './cylinderPatchMoments.js';
 import { planeRegionMoments } from './planeRegionMoments.js';
 import type { Vec3 } from './v3.js';
 
@@ -271,9 +272,11 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
     const polygon = polygonFingerprint(face) ?? arcPolygonFingerprint(face);
     if (polygon) return polygon;
   }
+  const { surface, curve } = normalTools();
+  const patch = cylinderPatchMoments(face, surface, curve);
   // One integration gives both: its area agrees with a separate plain integration to the last
   // digits or so, at half the cost on a curved face.
-  const [center, mass] = withKernelScope((scope): [Vec3, number] => {
+  const [center, mass] = patch ? [patch.center, patch.area] : withKernelScope((scope): [Vec3, number] => {
     const props = scope.own(new oc.GProp_GProps());
     oc.BRepGProp.SurfaceProperties(face, props, 1e-7, true);
     const c = scope.own(props.CentreOfMass());
