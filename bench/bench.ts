@@ -17,3 +17,6 @@ export async function medianMs(fn: () => unknown, runs = 15, warmup = 2): Promis
   const mid = times.length >> 1;
   return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
 }
+
+/** Sizes that take many minutes (the 10,000-copy patterns) run only when asked: `npm run bench -- --large`. */
+export const LARGE_SIZES = process.argv.includes('--large');

@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import type { BenchSuite } from './bench.js';
 import { medianMs } from './bench.js';
+import { freecadCell, freecadStlScript, runFreecad } from './freecad.js';
 import { createBody, createDocument, type Feature } from '../packages/engine/src/document/index.js';
 import { clearImportCache } from '../packages/engine/src/features/importCache.js';
 import { fitTriangleBudget, parse3mf, parseObj, parseOff, trianglesToStl } from '../packages/engine/src/import/index.js';
@@ -49,8 +50,8 @@ function fanOut3mf(n: number): Uint8Array {
   return zipSync({ '3D/3dmodel.model': strToU8(xml) });
 }
 
-/** FreeCAD's mesh-to-solid of the same spheres (freecadcmd, one core), as measured beside ours. */
-const FREECAD_STL_MS: Record<number, number> = { 5_000: 4_800, 25_000: 28_900 };
+/** FreeCAD runs past this are ended: the figure is then "over" it, and ours, having finished, is under it. */
+const FREECAD_STL_TIMEOUT_MS = 300_000;
 
 /**
  * A closed faceted sphere of 2·n·(n-1) triangles as binary STL whose neighbouring triangles share
@@ -119,9 +120,23 @@ async function stlStages(): Promise<Record<string, string>[]> {
       row[`${stage} ms`] = at < 0 ? '-' : ((marks[at + 1]?.[1] ?? started + total) - marks[at][1]).toFixed(0);
     }
     row['total ms'] = total.toFixed(0);
-    const freecad = FREECAD_STL_MS[triangles];
-    row['FreeCAD ms'] = freecad === undefined ? '-' : freecad.toLocaleString('en-US');
-    row.target = status?.status === 'error' ? `failed: ${status.message}` : freecad === undefined ? '-' : total <= freecad ? 'at most FreeCAD: met' : 'at most FreeCAD: NOT met';
+    // FreeCAD's mesh-to-solid of the same file, run here.
+    const freecad = await runFreecad(freecadStlScript('sphere.stl'), FREECAD_STL_TIMEOUT_MS, { 'sphere.stl': stl });
+    const freecadMs = freecad.ok ? ['read', 'join', 'merge', 'solid'].reduce((sum, k) => sum + (freecad.ms[k] ?? 0), 0) : undefined;
+    row['FreeCAD ms (read / join / merge / solid)'] = freecad.ok ? `${freecadMs!.toFixed(0)} (${['read', 'join', 'merge', 'solid'].map((k) => freecadCell(freecad, k)).join(' / ')})` : freecad.why;
+    const over = !freecad.ok && freecad.why.startsWith('over');
+    row.target =
+      status?.status === 'error'
+        ? `failed: ${status.message}`
+        : freecadMs === undefined
+          ? over
+            ? 'at most FreeCAD: met'
+            : '-'
+          : total <= freecadMs
+            ? `at most FreeCAD: met (${(total / freecadMs).toFixed(2)}x)`
+            : `at most FreeCAD: NOT met (${(total / freecadMs).toFixed(2)}x)`;
+    // A row as soon as it is measured: FreeCAD takes minutes at the larger sizes.
+    console.log(Object.values(row).join('  |  '));
     rows.push(row);
   }
   return rows;
@@ -138,7 +153,7 @@ async function addedMb(fn: () => unknown): Promise<string> {
  * Large and hostile inputs of the mesh import: a 96 MB OBJ of vertices, a 72 MB OFF of
  * vertices, simplification of a 2 M-triangle flat grid, and a 3MF fan-out of 4.9 M triangles
  * read and simplified. Each should stay well under a minute and about 1 GB. Then the stages of
- * an STL import end to end at four sizes beside FreeCAD's mesh-to-solid.
+ * an STL import end to end at four sizes beside FreeCAD's mesh-to-solid of the same file (run here).
  */
 export const importBench: BenchSuite = {
   name: 'import',

@@ -1,14 +1,15 @@
 import { makeBox, makeCompound, makeCylinder, type Shape3D } from 'replicad';
 import type { BenchSuite } from './bench.js';
-import { medianMs } from './bench.js';
+import { LARGE_SIZES, medianMs } from './bench.js';
+import { freecadCell, freecadPatternScript, runFreecad } from './freecad.js';
 import { createBody, createDocument, type Document, type Feature } from '../packages/engine/src/document/index.js';
 import { initKernel, replaceKernel } from '../packages/engine/src/kernel/index.js';
 import { recompute, releaseRecompute } from '../packages/engine/src/recompute/index.js';
 
 const PITCH = 5;
 
-/** FreeCAD's own pattern of the same part (freecadcmd, one core), as measured beside ours. */
-const FREECAD_MS: Record<number, number> = { 100: 1_100, 300: 4_750, 1_000: 57_000 };
+/** FreeCAD runs past this are ended: the figure is then "over" it. */
+const FREECAD_TIMEOUT_MS = 600_000;
 
 function grid(copies: number): { columns: number; rows: number } {
   const columns = Math.ceil(Math.sqrt(copies));
@@ -67,7 +68,8 @@ async function engineBuild(kind: 'hole' | 'boss', copies: number): Promise<{ tot
 
 /**
  * Hole and boss patterns of 10 to 1,000 copies (grids over a plate) through the engine's recompute
- * beside replicad building the same part directly and FreeCAD's figure, and one run of 10,000.
+ * beside replicad building the same part directly and FreeCAD's own pattern of it (run here through
+ * freecadcmd), and with `--large` one run of 10,000.
  */
 export const patternBench: BenchSuite = {
   name: 'pattern',
@@ -76,20 +78,36 @@ export const patternBench: BenchSuite = {
     const rows: Record<string, string>[] = [];
     for (const kind of ['hole', 'boss'] as const) {
       for (const copies of [10, 100, 300, 1_000, 10_000]) {
+        if (copies === 10_000 && !LARGE_SIZES) {
+          console.log(`${kind} x 10,000: skipped (about 6 to 15 minutes; run \`npm run bench -- pattern --large\`)`);
+          continue;
+        }
         // A fresh kernel per size: memory never shrinks, so each size starts from the same place.
         await replaceKernel();
         const runs = copies >= 1_000 ? 1 : 3;
         let last = { total: 0, build: 0 };
         const total = await medianMs(async () => (last = await engineBuild(kind, copies)), runs, copies >= 1_000 ? 0 : 1);
         const direct = copies > 1_000 ? NaN : await medianMs(() => directBuild(kind, copies), runs, 0);
-        const freecad = FREECAD_MS[copies];
+        const { columns, rows: gridRows } = grid(copies);
+        const freecad = copies > 1_000 ? undefined : await runFreecad(freecadPatternScript(kind, columns, gridRows, PITCH), FREECAD_TIMEOUT_MS);
+        const freecadMs = freecad?.ok ? freecad.ms.pattern : undefined;
         const row = {
           pattern: `${kind} x ${copies.toLocaleString('en-US')}`,
           'recompute ms': total.toFixed(0),
           'of it before meshing': last.build.toFixed(0),
           'replicad direct ms': Number.isNaN(direct) ? '-' : direct.toFixed(0),
-          'FreeCAD ms': freecad === undefined ? '-' : freecad.toLocaleString('en-US'),
-          target: freecad === undefined ? (copies === 10_000 ? 'finishes: met' : '-') : total <= freecad ? 'at most FreeCAD: met' : 'at most FreeCAD: NOT met',
+          'FreeCAD ms': freecad ? freecadCell(freecad, 'pattern') : '-',
+          'ratio to FreeCAD': freecadMs === undefined ? '-' : `${(total / freecadMs).toFixed(2)}x`,
+          target:
+            copies === 10_000
+              ? 'finishes: met'
+              : freecadMs === undefined
+                ? freecad && !freecad.ok && freecad.why.startsWith('over')
+                  ? 'at most FreeCAD: met'
+                  : '-'
+                : total <= freecadMs
+                  ? 'at most FreeCAD: met'
+                  : 'at most FreeCAD: NOT met',
         };
         // A row as soon as it is measured: the largest sizes take minutes.
         console.log(Object.values(row).join('  |  '));

@@ -27,6 +27,7 @@ import { contentKey, importCacheKey, refusalOf, storeCachedImport, storeRefusal,
 import { dropUnboundedGeometry, readBrep, readStep } from './kernelReaders.js';
 import { importMesh } from './meshToSolid.js';
 import { occMessage } from './occMessage.js';
+import { shareVolume } from './soundSolid.js';
 import { applyPlacement } from './placement.js';
 import { errorText } from '../document/index.js';
 
@@ -139,7 +140,7 @@ export async function loadCached(source: ImportSource, format: ImportFormat, ctx
   const hit = takeCachedImport(key);
   if (hit) {
     ctx.warnings.push(...hit.warnings);
-    return hit.shape.clone() as BodyShape;
+    return measuredClone(hit.shape);
   }
   const refused = refusalOf(key);
   if (refused !== undefined) throw refused;
@@ -167,7 +168,14 @@ export async function loadCached(source: ImportSource, format: ImportFormat, ctx
   ctx.warnings.push(...warnings);
   if (siblingRead) return shape;
   storeCachedImport(key, { shape, warnings });
-  return shape.clone() as BodyShape;
+  return measuredClone(shape);
+}
+
+/** A copy of a cached import that answers with the volume measured of the original. */
+function measuredClone(shape: BodyShape): BodyShape {
+  const copy = shape.clone() as BodyShape;
+  shareVolume(shape, copy);
+  return copy;
 }
 
 function fileName(path: string): string {

@@ -168,3 +168,20 @@ function holdsPoint({ indices, positions: p }: IndexedMesh, piece: Piece, corner
   }
   return Math.abs(angle) > 2 * Math.PI;
 }
+
+/**
+ * The volume a closed mesh encloses, wound to face out of the material (outer skins outward,
+ * cavities inward): the sum of the signed tetrahedra from its first corner to each triangle.
+ */
+export function enclosedVolume({ indices, positions: p }: IndexedMesh): number {
+  const [ox, oy, oz] = [p[0], p[1], p[2]];
+  let sum = 0;
+  for (let t = 0; t < indices.length; t += 3) {
+    const [a, b, c] = [3 * indices[t], 3 * indices[t + 1], 3 * indices[t + 2]];
+    const [ax, ay, az] = [p[a] - ox, p[a + 1] - oy, p[a + 2] - oz];
+    const [bx, by, bz] = [p[b] - ox, p[b + 1] - oy, p[b + 2] - oz];
+    const [cx, cy, cz] = [p[c] - ox, p[c + 1] - oy, p[c + 2] - oz];
+    sum += ax * (by * cz - bz * cy) + ay * (bz * cx - bx * cz) + az * (bx * cy - by * cx);
+  }
+  return sum / 6;
+}

@@ -1,5 +1,5 @@
 import type { TopoDS_Edge, TopoDS_Shell, TopoDS_Solid, TopoDS_Vertex } from 'replicad-opencascadejs';
-import { weldExactCorners, type IndexedMesh, type TriangleSoup } from '../import/index.js';
+import { weldExactCorners, withoutFoldedPairs, type IndexedMesh, type TriangleSoup } from '../import/index.js';
 import { oc, withKernelScope } from '../kernel/index.js';
 import { coplanarFaces, type CoplanarFace } from './coplanarFaces.js';
 import { orientedPieces } from './meshPieces.js';
@@ -134,6 +134,8 @@ export interface MeshSolids {
   solids: TopoDS_Solid[];
   /** False when the merge is left to the kernel (a mesh `coplanarFaces` does not merge). */
   merged: boolean;
+  /** When merged: the mesh as wound in the solids, and the faces in the solids' face order. */
+  faces?: { mesh: IndexedMesh; inOrder: CoplanarFace[] };
 }
 
 /**
@@ -143,10 +145,11 @@ export interface MeshSolids {
  * wound to face out of the material by how deep it is nested (`orientedPieces`), so the solids
  * need no classification by the kernel, and pieces side by side are solids side by side, never
  * one shell of parts that do not touch. Undefined for a mesh that does not close cleanly or has a
- * piece of no volume. The caller owns the solids.
+ * piece of no volume; pairs of triangles folded onto each other (`withoutFoldedPairs`) are left out
+ * first. The caller owns the solids.
  */
 export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
-  const welded = weldExactCorners(soup);
+  const welded = withoutFoldedPairs(weldExactCorners(soup));
   if (welded.indices.length === 0 || !closesCleanly(welded.indices, welded.positions)) return undefined;
   const pieces = orientedPieces(welded);
   if (!pieces) return undefined;
@@ -157,6 +160,7 @@ export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
   return withKernelScope((scope) => {
     const built: TopoDS_Solid[] = [];
     const builder = scope.own(new oc.TopoDS_Builder());
+    const inOrder: CoplanarFace[] = [];
     for (const skins of solids) {
       const solid = scope.own(new oc.TopoDS_Solid());
       builder.MakeSolid(solid);
@@ -164,11 +168,12 @@ export function mergedMeshSolids(soup: TriangleSoup): MeshSolids | undefined {
         const shell = facesShell(mesh, facesOf[piece]);
         if (!shell) return undefined;
         builder.Add(solid, scope.own(shell));
+        if (merged) inOrder.push(...(facesOf[piece] as CoplanarFace[]));
       }
       built.push(solid);
     }
     for (const solid of built) scope.keep(solid);
-    return { solids: built, merged: merged !== undefined };
+    return { solids: built, merged: merged !== undefined, ...(merged && { faces: { mesh, inOrder } }) };
   });
 }
 

@@ -16,7 +16,9 @@ import type { BodyShape } from './records.js';
 import { mergedMeshSolids } from './meshShell.js';
 import { occMessage } from './occMessage.js';
 import { hasPart, joinedParts, joinParts, looseParts } from './shapeParts.js';
-import { signedVolume } from './soundSolid.js';
+import { rememberVolume, signedVolume } from './soundSolid.js';
+import { enclosedVolume } from './meshPieces.js';
+import { planarFacesMesh, rememberMesh } from '../tessellate/index.js';
 
 export interface MeshImportOptions {
   warn: (text: string) => void;
@@ -204,17 +206,28 @@ export async function importMesh(
   // and its flat areas are merged into faces before the kernel sees them.
   options.progress(`Joining ${countText(m)} triangles into a solid…`);
   try {
-    return soundMeshSolids(joinedMesh(fitted, label, options.progress), label, options.warn);
+    const joined = joinedMesh(fitted, label, options.progress);
+    return joined.sound ? joined.shape : soundMeshSolids(joined.shape, label, options.warn);
   } catch (e) {
     if (e instanceof FeatureError || isKernelCrash(e)) throw e;
     throw new FeatureError(`Failed to import ${label} file: ${occMessage(e)}`);
   }
 }
 
-function joinedMesh(fitted: TriangleSoup, label: string, progress: ProgressCallback): BodyShape {
+/**
+ * The mesh joined into a shape; `sound` when its solids are known to face out with a positive
+ * volume already (built from pieces wound by their measured volumes), so the kernel need not
+ * integrate them again.
+ */
+function joinedMesh(fitted: TriangleSoup, label: string, progress: ProgressCallback): { shape: BodyShape; sound: boolean } {
   const built = mergedMeshSolids(fitted);
-  if (!built) return importStl(trianglesToStl(fitted), progress, label);
-  if (!built.merged) return unifiedSolid(joinedParts(built.solids), progress);
+  if (!built) return { shape: importStl(trianglesToStl(fitted), progress, label), sound: false };
+  if (!built.merged || !built.faces) return { shape: unifiedSolid(joinedParts(built.solids), progress), sound: false };
   progress('Merging flat areas into faces…');
-  return joinParts(built.solids);
+  const shape = joinParts(built.solids);
+  // The faces are the file's own triangles: they are the display mesh, with no meshing, and
+  // their volume is the solids' without integrating over every face.
+  rememberMesh(shape, planarFacesMesh(built.faces.mesh, built.faces.inOrder));
+  rememberVolume(shape, enclosedVolume(built.faces.mesh));
+  return { shape, sound: true };
 }

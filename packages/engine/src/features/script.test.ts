@@ -94,6 +94,19 @@ describe('script shapes', () => {
     expect(volumeOf(b.shape())).toBeCloseTo(500, 6);
   });
 
+  it.each([
+    ['lie apart (one boolean with the body)', '[[10, 10, 5], [20, 20, 20]], [[50, 50, 5], [60, 60, 20]]', 102_000],
+    ['overlap each other (fused first)', '[[10, 10, 5], [20, 20, 20]], [[15, 15, 5], [25, 25, 20]]', 101_750],
+  ])('adds posts that %s to the body as one solid, their faces named after the script', async (_, corners, volume) => {
+    const b = await run(`return [${corners}].map(([a, c]) => makeBox(a, c));`, 'add', [box('f1', [100, 100, 10])]);
+    expect(b.status('s')).toEqual(['ok', null]);
+    expect(solidCount(b.shape())).toBe(1);
+    expect(volumeOf(b.shape())).toBeCloseTo(volume, 6);
+    const mesh = b.out.result.meshes[0];
+    // Each post's top and its four walls above the plate.
+    expect(mesh.faces.filter((f) => f.name?.startsWith('s.')).length).toBeGreaterThanOrEqual(8);
+  });
+
   it('sees the body shape as its own copy in input, and null before a solid', async () => {
     // Deleting and returning nothing must leave the engine's recorded box intact.
     const d = docOf(

@@ -1,6 +1,6 @@
-import { Shape, isShape3D, type AnyShape } from 'replicad';
+import { Shape, isShape3D, makeCompound, type AnyShape } from 'replicad';
 import type { ScriptFeature } from '../document/index.js';
-import { failureMessage, isKernelCrash, oc } from '../kernel/index.js';
+import { enclosingBounds, failureMessage, isKernelCrash, oc } from '../kernel/index.js';
 import type { RecomputeContext } from './context.js';
 import { FeatureError } from './featureError.js';
 import type { BodyShape } from './records.js';
@@ -89,12 +89,41 @@ export function collectScriptShapes(value: unknown, reveal: (value: unknown) => 
   return into;
 }
 
-function fuseScriptShapes(shapes: AnyShape[]): BodyShape {
+/** Up to this many returned shapes, ones whose boxes lie apart go to the body's boolean as one compound. */
+const APART_CHECK_SHAPES = 64;
+
+/** True when no two shapes' enclosing boxes meet: none can touch another. */
+function lieApart(shapes: readonly AnyShape[]): boolean {
+  if (shapes.length > APART_CHECK_SHAPES) return false;
+  const boxes = shapes.map((s) => enclosingBounds(s));
+  if (boxes.some((b) => !b)) return false;
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i]!, boxes[j]!];
+      if ([0, 1, 2].every((k) => a.min[k] <= b.max[k] && b.min[k] <= a.max[k])) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The returned shapes as one: fused, or, when they are added to a body and lie apart, a compound
+ * (the body's own boolean then joins them all at once, as it would their fusion). Takes
+ * ownership of the shapes.
+ */
+function fuseScriptShapes(shapes: AnyShape[], intoBody: boolean): BodyShape {
   if (shapes.length === 1) return shapes[0] as BodyShape;
   const other = shapes.find((s) => !isShape3D(s));
   if (other) {
     for (const s of shapes) s.delete();
     throw new FeatureError(`Cannot fuse a ${other.constructor.name.toLowerCase()} with other shapes`);
+  }
+  if (intoBody && lieApart(shapes)) {
+    try {
+      return makeCompound(shapes) as BodyShape;
+    } finally {
+      for (const s of shapes) s.delete();
+    }
   }
   return fuseAll(shapes as BodyShape[]);
 }
@@ -167,5 +196,5 @@ export async function runScript(
   }
   if (input && !shapes.includes(input)) input.delete();
   if (shapes.length === 0) throw new FeatureError(SCRIPT_MUST_RETURN_A_SHAPE);
-  return applyOp(shape, fuseScriptShapes(shapes), feature.op, feature.id);
+  return applyOp(shape, fuseScriptShapes(shapes, shape !== null && (feature.op ?? 'add') === 'add'), feature.op, feature.id);
 }

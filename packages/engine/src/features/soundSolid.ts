@@ -1,5 +1,5 @@
 import type { BRepCheck_Analyzer, TopoDS_Compound } from 'replicad-opencascadejs';
-import { kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type ShapeInput } from '../kernel/index.js';
+import { enclosingBounds, kernelGeneration, kernelShape, oc, shapeBounds, withKernelScope, type Bounds, type ShapeInput } from '../kernel/index.js';
 import { KERNEL_INFINITE } from './finiteNumber.js';
 import { FeatureError } from './featureError.js';
 import type { BodyShape } from './records.js';
@@ -14,13 +14,33 @@ export function holdsAny(shape: ShapeInput, kind: 'TopAbs_SOLID' | 'TopAbs_FACE'
   });
 }
 
+// A shape never changes: a feature that checked its own result is not integrated again by the
+// check every result gets.
+const volumes = new WeakMap<object, number>();
+
 /** The signed volume the kernel integrates: negative for a solid whose faces all point inward. */
 export function signedVolume(shape: ShapeInput): number {
-  return withKernelScope((scope) => {
+  const key = kernelShape(shape);
+  const known = volumes.get(key);
+  if (known !== undefined) return known;
+  const volume = withKernelScope((scope) => {
     const props = scope.own(new oc.GProp_GProps());
-    oc.BRepGProp.VolumeProperties(kernelShape(shape), props, false, false, false);
+    oc.BRepGProp.VolumeProperties(key, props, false, false, false);
     return props.Mass();
   });
+  volumes.set(key, volume);
+  return volume;
+}
+
+/** Records a volume measured another way (an imported mesh's, summed over its triangles) as the shape's. */
+export function rememberVolume(shape: ShapeInput, volume: number): void {
+  volumes.set(kernelShape(shape), volume);
+}
+
+/** Lets a copy of a shape (another handle on the same geometry) answer with the volume already taken. */
+export function shareVolume(from: ShapeInput, to: ShapeInput): void {
+  const known = volumes.get(kernelShape(from));
+  if (known !== undefined) volumes.set(kernelShape(to), known);
 }
 
 // The bindings cannot run a checker's destructor, so each new one would keep its maps of the
@@ -84,8 +104,10 @@ export const NOT_FINITE_RESULT = 'The result has coordinates that are not finite
  */
 export function requireSoundResult(shape: BodyShape): void {
   if (!holdsAny(shape, 'TopAbs_FACE')) throw new FeatureError(EMPTY_RESULT);
-  const bounds = shapeBounds(shape);
-  if (!bounds || ![...bounds.min, ...bounds.max].every((v) => Math.abs(v) < KERNEL_INFINITE)) throw new FeatureError(NOT_FINITE_RESULT);
+  // A box that holds the shape is enough when it lies within the kernel's range; only near the
+  // edge of the range does the exact one decide.
+  const within = (b: Bounds | null) => b !== null && [...b.min, ...b.max].every((v) => Math.abs(v) < KERNEL_INFINITE);
+  if (!within(enclosingBounds(shape)) && !within(shapeBounds(shape))) throw new FeatureError(NOT_FINITE_RESULT);
   if (!holdsAny(shape, 'TopAbs_SOLID')) return;
   const volume = signedVolume(shape);
   if (!(volume > 0) || !Number.isFinite(volume)) {

@@ -5,6 +5,7 @@ export * from './siblingName.js';
 export * from './triangleSoup.js';
 export * from './pointList.js';
 export * from './exactWeld.js';
+export * from './foldedPairs.js';
 export * from './triangleBudget.js';
 export * from './trianglesToStl.js';
 export * from './meshText.js';

@@ -2,6 +2,8 @@ import type { BRepAdaptor_Curve, BRepAdaptor_Surface, BRepGProp_Face, GeomAPI_Pr
 import { oc } from './initKernel.js';
 import { rethrowKernelCrash } from './kernelFailure.js';
 import { withKernelScope } from './kernelScope.js';
+import { cylinderPatchMoments } from './cylinderPatchMoments.js';
+import { planeRegionMoments } from './planeRegionMoments.js';
 import type { Vec3 } from './v3.js';
 
 /** A face remembered by geometry: centre of mass, normal there (not unit), area, surface type name. */
@@ -195,13 +197,15 @@ function polygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
 }
 
 /**
- * The fingerprint of a plane face from its straight boundary (as `straightBoundary` reads it),
- * for callers that read the boundary anyway; undefined when the corners give no area.
+ * The area and centre of mass of a plane polygon from its boundary segments (outer loop
+ * counter-clockwise about the outward normal, holes clockwise), summed over the fan of its
+ * segments from one corner, with the unit normal the winding gives; undefined when the corners
+ * give no area.
  */
-export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (readonly Vec3[])[]): FaceFingerprint | undefined {
+export function polygonMoments(segments: readonly (readonly Vec3[])[]): { center: Vec3; area: number; normal: Vec3 } | undefined {
   if (segments.length < 3) return undefined;
   const o = segments[0][0];
-  const cross = (a: Vec3, b: Vec3): Vec3 => {
+  const cross = (a: readonly number[], b: readonly number[]): Vec3 => {
     const [ax, ay, az] = [a[0] - o[0], a[1] - o[1], a[2] - o[2]];
     const [bx, by, bz] = [b[0] - o[0], b[1] - o[1], b[2] - o[2]];
     return [ay * bz - az * by, az * bx - ax * bz, ax * by - ay * bx];
@@ -226,6 +230,16 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   }
   const center: Vec3 = [moment[0] / weight, moment[1] / weight, moment[2] / weight];
   if (!center.every(Number.isFinite)) return undefined;
+  return { center, area: twiceArea / 2, normal: n };
+}
+
+/**
+ * The fingerprint of a plane face from its straight boundary (as `straightBoundary` reads it),
+ * for callers that read the boundary anyway; undefined when the corners give no area.
+ */
+export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (readonly Vec3[])[]): FaceFingerprint | undefined {
+  const moments = polygonMoments(segments);
+  if (!moments) return undefined;
   // A plane's normal is the same everywhere: the one at the middle of its parameters is the one at the centre.
   let normal: Vec3 = [0, 0, 1];
   try {
@@ -233,21 +247,40 @@ export function boundaryFingerprint(face: TopoDS_Face, segments: readonly (reado
   } catch (e) {
     rethrowKernelCrash(e);
   }
-  return { center, normal, area: twiceArea / 2, surfaceType: 'PLANE' };
+  return { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
+}
+
+/** A plane face bounded by straight and circular edges (holes, rounded corners), measured from its boundary. */
+function arcPolygonFingerprint(face: TopoDS_Face): FaceFingerprint | undefined {
+  let normal: Vec3;
+  try {
+    normal = planeNormal(face);
+  } catch (e) {
+    rethrowKernelCrash(e);
+    return undefined;
+  }
+  const length = Math.hypot(...normal);
+  if (!(length > 0)) return undefined;
+  const moments = planeRegionMoments(face, [normal[0] / length, normal[1] / length, normal[2] / length], normalTools().curve);
+  return moments && { center: moments.center, normal, area: moments.area, surfaceType: 'PLANE' };
 }
 
 /** The face's fingerprint; fails only when its centre of mass cannot be computed. */
 export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
   // Integrating a polygon costs far more than summing its corners, and imported meshes are all polygons.
   if (surfaceTypeOf(face) === 'PLANE') {
-    const polygon = polygonFingerprint(face);
+    const polygon = polygonFingerprint(face) ?? arcPolygonFingerprint(face);
     if (polygon) return polygon;
   }
-  const center = withKernelScope((scope): Vec3 => {
+  const { surface, curve } = normalTools();
+  const patch = cylinderPatchMoments(face, surface, curve);
+  // One integration gives both: its area agrees with a separate plain integration to the last
+  // digits or so, at half the cost on a curved face.
+  const [center, mass] = patch ? [patch.center, patch.area] : withKernelScope((scope): [Vec3, number] => {
     const props = scope.own(new oc.GProp_GProps());
     oc.BRepGProp.SurfaceProperties(face, props, 1e-7, true);
     const c = scope.own(props.CentreOfMass());
-    return [c.X(), c.Y(), c.Z()];
+    return [[c.X(), c.Y(), c.Z()], props.Mass()];
   });
   let normal: Vec3 = [0, 0, 1];
   try {
@@ -260,17 +293,7 @@ export function faceFingerprint(face: TopoDS_Face): FaceFingerprint {
       rethrowKernelCrash(e2);
     }
   }
-  const area = withKernelScope((scope) => {
-    const areaProps = scope.own(new oc.GProp_GProps());
-    try {
-      oc.BRepGProp.SurfaceProperties(face, areaProps, true, false);
-      const mass = areaProps.Mass();
-      return Number.isFinite(mass) ? mass : 0;
-    } catch (e) {
-      rethrowKernelCrash(e);
-      return 0;
-    }
-  });
+  const area = Number.isFinite(mass) ? mass : 0;
   return { center, normal, area, surfaceType: surfaceTypeOf(face) };
 }
 

@@ -24,6 +24,7 @@ import type { TopoDS_Edge } from 'replicad-opencascadejs';
 import type { BodyMesh, MeshEdgeInfo, MeshFaceInfo, MeshTolerances, TriangleMesh } from './bodyMesh.js';
 import { extractEdgeLines, groupPositions, meshWhole, shapeHashes } from './kernelMesh.js';
 import { isCrowdedPlane } from './crowdedPlaneMesh.js';
+import { knownMesh, type KnownMesh } from './knownMeshes.js';
 import { meshByFace } from './meshByFace.js';
 import { sampledEdgeLines } from './sampledEdgeLines.js';
 import { straightEdgeLines } from './straightEdgeLines.js';
@@ -71,6 +72,9 @@ function pick<T>(list: readonly T[], id: number, position: number, placeholder: 
 
 /** The viewer mesh of a body's shape: triangles and edge polylines with per-face and per-edge groups. */
 export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
+  // The builder's own triangles (an imported mesh): nothing to mesh or read back.
+  const known = knownMesh(shape);
+  if (known) return fromKnown(shape, bodyId, known);
   // The mesh ends up in plain lists; the kernel's copy would stay on the faces for as long as
   // anything holds the shape (a cache, a builder the bindings cannot free), so it goes at once.
   let mesh: BodyMesh;
@@ -83,6 +87,15 @@ export function tessellate(shape: ShapeInput, bodyId: string): BodyMesh {
   }
   oc.BRepTools.Clean(kernelShape(shape), true);
   return mesh;
+}
+
+function fromKnown(shape: ShapeInput, bodyId: string, known: KnownMesh): BodyMesh {
+  rememberFaceFingerprints(shape, known.fingerprints);
+  const names = faceNamesOf(shape);
+  const faces = known.faces.map((f) => (names?.[f.index] !== undefined ? { ...f, name: names[f.index] } : { ...f }));
+  // Copies: the recorded mesh is handed out again for the next copy of the shape.
+  const { vertices, normals, triangles, edgeLines } = known;
+  return { bodyId, vertices: vertices.slice(), normals: normals.slice(), triangles: triangles.slice(), faces, edgeLines: edgeLines.slice(), edges: known.edges.map((e) => ({ ...e })), bbox: shapeBounds(shape) };
 }
 
 /** `use` of the shape's edges in edge order, the handles freed afterwards. */
