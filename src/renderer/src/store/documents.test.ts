@@ -275,6 +275,44 @@ describe('new documents and drafts', () => {
   });
 });
 
+describe('a pick while a document opens', () => {
+  /** Holds the store's checkpoint requests until `release`: the rest of opening (thumbnail, version) is slow. */
+  function holdCheckpoints(harness: Harness): { held: () => number; release: () => void } {
+    const waiting: (() => void)[] = [];
+    const callWith = harness.engine.callWith.bind(harness.engine);
+    harness.engine.callWith = ((opts, method, ...args) => {
+      if (method !== 'checkpoint') return callWith(opts, method, ...args);
+      return new Promise<void>((resolve) => waiting.push(resolve)).then(() => callWith(opts, method, ...args));
+    }) as typeof harness.engine.callWith;
+    return { held: () => waiting.length, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  // Each case leaves another document open and answers how to open the bracket.
+  it.each([
+    ['a template', async (harness: Harness) => {
+      await harness.store.getState().newDocument('flange');
+      return () => harness.store.getState().newDocument('bracket');
+    }],
+    ['a file', async (harness: Harness) => {
+      await harness.store.getState().newDocument('bracket');
+      const text = serializeDocument(harness.store.getState().doc!);
+      await harness.store.getState().newDocument();
+      return () => harness.store.getState().loadText(text, null);
+    }],
+  ])('keeps the feature the user picked in %s as soon as its model showed', async (_what, prepare) => {
+    h = await startedStore();
+    const open = await prepare(h);
+    const gate = holdCheckpoints(h);
+    const opening = open();
+    await until(() => gate.held() > 0 && h.store.getState().doc?.name === 'L-bracket' && !h.store.getState().recomputing, 'the model shown');
+    h.store.getState().select('f_pad');
+    gate.release();
+    await opening;
+    expect(h.store.getState().doc?.versions?.length).toBeGreaterThan(0);
+    expect(h.store.getState().selection.featureId).toBe('f_pad');
+  });
+});
+
 describe('file commands', () => {
   it('run the store’s actions, and an unknown template is an error toast that leaves the document alone', async () => {
     h = await startedStore();

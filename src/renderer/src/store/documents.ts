@@ -88,12 +88,13 @@ export async function newDocument(ctx: StoreContext, template?: string): Promise
     throw failure;
   }
   ctx.get().applyEngineState(state);
+  // In the same turn as the model appears: what the user picks from it while the rest of opening runs is kept.
+  freshWindowState(ctx);
   forgetFileTroubles(ctx);
   internals.pristine = await ctx.engine.call('fingerprint');
   internals.draftWritten = false;
   ctx.desktop.invoke('session:setLast', null).catch(() => undefined);
   await ctx.get().checkpoint({ source: 'open', label: newDocumentLabel(template) });
-  freshWindowState(ctx);
   const target = await ctx.desktop.invoke('file:pickSavePath', { suggestedName: ctx.get().doc!.name, automatic: true });
   if (target) await ctx.get().saveTo(target);
   if (!ctx.get().filePath) {
@@ -110,11 +111,11 @@ export async function loadText(ctx: StoreContext, text: string, path: string | n
     forgetModelHash(ctx);
     const budgetMs = budgetFor(ctx.budget, countScriptsInText(text));
     ctx.get().applyEngineState(await ctx.engine.callWith({ budgetMs }, 'loadText', { text, path }));
+    freshWindowState(ctx);
     forgetFileTroubles(ctx);
     internals.pristine = null;
     internals.draftWritten = path === null;
     await ctx.get().checkpoint({ source: 'open', label: 'Opened' });
-    freshWindowState(ctx);
   } catch (failure) {
     ctx.set({ recomputing: false });
     showToast(ctx, `Could not open file: ${errorMessage(failure)}`, 'error');
