@@ -131,4 +131,26 @@ describe('a view at rest draws nothing', { timeout: 180_000 }, () => {
     expect(rest.frames).toBe(0);
     expect(rest.share).toBeLessThan(IDLE_SHARE);
   });
+
+  it('in the Scene view a material change, a resize and a new result each draw at once, and the view rests after each', async () => {
+    const canvas = '[data-studio-viewport="scene"] canvas';
+    await page(`trovanaPage.state().setUi({ view: 'scene' })`);
+    await until(async () => (await drawn(canvas)) >= 0, 'the scene view\'s canvas', 60_000);
+    await settled(canvas);
+    const changes: [what: string, change: () => Promise<unknown>][] = [
+      ['a material', () => page(`trovanaPage.state().studioApply([{ op: 'assignMaterial', materialId: 'brass', bodyIds: [trovanaPage.state().doc.bodies[0].id] }])`)],
+      ['a smaller window', () => cdp('Emulation.setDeviceMetricsOverride', { width: 1200, height: 760, deviceScaleFactor: 1, mobile: false })],
+      ['a new result', () => page(`trovanaPage.state().apply([{ op: 'updateParameter', nameOrId: 'width', changes: { expression: '72' } }])`)],
+      ['the window as it was', () => cdp('Emulation.clearDeviceMetricsOverride')],
+    ];
+    for (const [what, change] of changes) {
+      const before = await drawn(canvas);
+      await change();
+      await until(async () => (await drawn(canvas)) > before, `a frame drawn for ${what}`, 60_000);
+      await settled(canvas);
+      const rest = await measure(canvas, idleWindow);
+      expect({ what, frames: rest.frames }).toEqual({ what, frames: 0 });
+      expect(rest.share).toBeLessThan(IDLE_SHARE);
+    }
+  });
 });
