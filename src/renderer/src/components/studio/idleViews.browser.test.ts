@@ -44,20 +44,35 @@ const drawn = (canvas: string) => page<number>(`(() => {
   return gl.trovanaDrawn.count;
 })()`);
 
+/**
+ * Counts animation-frame requests from here on and answers the count so far: a loop that asks for
+ * every frame and then draws nothing costs little main-thread time but keeps the compositor busy.
+ */
+const frameRequests = () => page<number>(`(() => {
+  if (!window.trovanaFrameRequests) {
+    window.trovanaFrameRequests = { count: 0 };
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => { window.trovanaFrameRequests.count += 1; return request(callback); };
+  }
+  return window.trovanaFrameRequests.count;
+})()`);
+
 async function taskSeconds(): Promise<number> {
   const { metrics } = await cdp<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-/** Frames drawn and the main thread's share of the wall time over `run` (a measuring window). */
-async function measure(canvas: string, run: () => Promise<void>): Promise<{ frames: number; share: number }> {
+/** Frames drawn, frames asked for and the main thread's share of the wall time over `run` (a measuring window). */
+async function measure(canvas: string, run: () => Promise<void>): Promise<{ frames: number; requests: number; share: number }> {
+  const requests0 = await frameRequests();
   const frames0 = await drawn(canvas);
   const task0 = await taskSeconds();
   const wall0 = performance.now();
   await run();
   const task1 = await taskSeconds();
   const wall1 = performance.now();
-  return { frames: (await drawn(canvas)) - frames0, share: ((task1 - task0) * 1000) / (wall1 - wall0) };
+  const frames = (await drawn(canvas)) - frames0;
+  return { frames, requests: (await frameRequests()) - requests0, share: ((task1 - task0) * 1000) / (wall1 - wall0) };
 }
 
 const idleWindow = () => new Promise<void>((r) => setTimeout(r, WINDOW_MS));
@@ -112,6 +127,7 @@ describe('a view at rest draws nothing', { timeout: 180_000 }, () => {
     await settled(canvas);
     const rest = await measure(canvas, idleWindow);
     expect(rest.frames).toBe(0);
+    expect(rest.requests).toBe(0);
     expect(rest.share).toBeLessThan(IDLE_SHARE);
   });
 
@@ -120,15 +136,17 @@ describe('a view at rest draws nothing', { timeout: 180_000 }, () => {
     await until(async () => (await drawn(canvas)) >= 0, `the ${view} view's canvas`, 60_000);
     await settled(canvas);
     const before = await page<string>(camera!);
-    // The counter the rest test relies on sees the drag's frames: the bound it checks bites.
+    // The counters the rest test relies on see the drag's frames: the bounds it checks bite.
     const dragged = await measure(canvas, () => orbitDrag(canvas));
     expect(dragged.frames).toBeGreaterThan(0);
+    expect(dragged.requests).toBeGreaterThan(0);
     expect(await page<string>(camera!)).not.toBe(before);
     // The glide after the release ends by itself, and the view is at rest again.
     await mouse(test.host, 'mouseMoved', 2, 2);
     await settled(canvas);
     const rest = await measure(canvas, idleWindow);
     expect(rest.frames).toBe(0);
+    expect(rest.requests).toBe(0);
     expect(rest.share).toBeLessThan(IDLE_SHARE);
   });
 
@@ -149,7 +167,7 @@ describe('a view at rest draws nothing', { timeout: 180_000 }, () => {
       await until(async () => (await drawn(canvas)) > before, `a frame drawn for ${what}`, 60_000);
       await settled(canvas);
       const rest = await measure(canvas, idleWindow);
-      expect({ what, frames: rest.frames }).toEqual({ what, frames: 0 });
+      expect({ what, frames: rest.frames, requests: rest.requests }).toEqual({ what, frames: 0, requests: 0 });
       expect(rest.share).toBeLessThan(IDLE_SHARE);
     }
   });
