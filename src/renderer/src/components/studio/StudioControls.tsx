@@ -1,8 +1,9 @@
 // The studio canvas's orbit controls: left rotates, middle dollies, right pans; never straight up or down.
 import { useEffect, useState } from 'react';
-import { useFrame, useThree } from '@react-three/fiber';
+import { useThree } from '@react-three/fiber';
 import { MOUSE } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { useOrbitFrame } from '../viewport/useOrbitFrame.js';
 
 /** Polar limit from the +Z axis, in radians: the elevation stays within about ±88.85°. */
 const POLAR_MARGIN = 0.02;
@@ -40,6 +41,6 @@ export function StudioControls() {
     if (controls) controls.object = camera;
   }, [controls, camera]);
 
-  useFrame(() => controls?.update());
+  useOrbitFrame(controls);
   return null;
 }

@@ -1,9 +1,10 @@
 // The orbit controls: one instance for the view's life, re-pointed at each new camera so the
 // orbit target survives a projection switch.
 import { useEffect, useState } from 'react';
-import { useFrame, useThree } from '@react-three/fiber';
+import { useThree } from '@react-three/fiber';
 import type { MOUSE } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { useOrbitFrame } from './useOrbitFrame.js';
 import { mouseButtons } from '../../lib/viewport/index.js';
 import { useAppStore } from '../../store/appStoreContext.js';
 
@@ -51,6 +52,6 @@ export function CameraControls() {
     controls.enableRotate = !sketching;
   }, [controls, preset, sketching]);
 
-  useFrame(() => controls?.update());
+  useOrbitFrame(controls);
   return null;
 }

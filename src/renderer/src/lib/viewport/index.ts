@@ -11,3 +11,4 @@ export * from './loadingOverlay.js';
 export * from './moveTarget.js';
 export * from './pendingFeature.js';
 export * from './captureGuides.js';
+export * from './orbitGlide.js';
