@@ -1,5 +1,5 @@
 import { faceFingerprints, type Expr, type ExtrudeExtent, type ShapeInput } from '@trovana/engine';
-import { ToolError } from './toolError.js';
+import { ToolError } from '../handlers/toolError.js';
 import type { ToolInput } from '@trovana/tool-kit';
 
 const DEFAULT_DISTANCE = 10;

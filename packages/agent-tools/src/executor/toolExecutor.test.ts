@@ -1,9 +1,8 @@
 import { initKernel } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TOOLS } from '../tools/index.js';
+import { TOOL_HANDLERS, TOOLS } from '../tools/index.js';
 import { builtSession, toolSession, twoBodyDoc } from '../handlers/fixtures/toolSession.js';
 import { ToolExecutor } from './toolExecutor.js';
-import { TOOL_HANDLERS } from '../handlers/index.js';
 
 beforeAll(async () => {
   await initKernel();

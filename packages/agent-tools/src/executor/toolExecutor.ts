@@ -2,10 +2,9 @@ import { failureMessage, type DocumentOp, type EngineSession, type Feature, type
 import { summarizeMutation } from '../summaries/index.js';
 import type { ShapeFor } from '../selectors/index.js';
 import { givenText, runToolCall, type ToolInput } from '@trovana/tool-kit';
-import { TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
-import { TOOL_HANDLERS } from '../handlers/index.js';
+import { TOOL_HANDLERS, TOOLS, type ToolDefinition, type ToolResult } from '../tools/index.js';
 import { normalizeExtent } from './normalizeExtent.js';
-import { ToolError } from './toolError.js';
+import { ToolError } from '../handlers/toolError.js';
 import type { ToolHost } from './toolHost.js';
 
 /**

@@ -2,7 +2,7 @@ import { createDocument, createFromTemplate, initKernel } from '@trovana/engine'
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Document } from '@trovana/engine';
 import { builtSession, toolSession } from './fixtures/toolSession.js';
-import { TOOL_HANDLERS } from './toolHandlers.js';
+import { TOOL_HANDLERS } from '../tools/toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();

@@ -1,9 +1,9 @@
 import { createDocument, createFromTemplate, LENGTH_UNITS, type Document, type DocumentOp, type LengthUnit } from '@trovana/engine';
 import { defineTool, enumNode, freeRecord, integerNode, listNode, stringNode, toolInputSchema } from '@trovana/tool-kit';
-import { ToolError } from '../executor/toolError.js';
+import { ToolError } from './toolError.js';
 import { summarizeDocument, summarizeMutation } from '../summaries/index.js';
 import type { CadTool } from './toolHandler.js';
-import { bodyId, id } from '../tools/schemaFragments.js';
+import { bodyId, id } from './schemaFragments.js';
 
 /** "cad_undo": one step back, with a recompute. */
 export const undoTool: CadTool = defineTool({

@@ -2,7 +2,7 @@ import { faceFingerprints, initKernel, type Feature, type FilletFeature, type Sh
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ToolExecutor } from '../executor/toolExecutor.js';
 import { builtSession } from './fixtures/toolSession.js';
-import { TOOL_HANDLERS } from './toolHandlers.js';
+import { TOOL_HANDLERS } from '../tools/toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenshotOptions, ToolHost } from '../executor/toolHost.js';
 import { base64Of } from './exportTools.js';
 import { builtSession, toolSession, twoBodyDoc } from './fixtures/toolSession.js';
-import { TOOL_HANDLERS } from './toolHandlers.js';
+import { TOOL_HANDLERS } from '../tools/toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();

@@ -2,7 +2,7 @@ import type { ExportFormat, ExportOptions, SvgView } from '@trovana/engine';
 import { defineTool, enumNode, integerNode, listNode, stringNode, toolInputSchema } from '@trovana/tool-kit';
 import type { CadTool } from './toolHandler.js';
 import { EXPORT_FORMATS, VIEW_NAMES } from '@trovana/engine';
-import { id } from '../tools/schemaFragments.js';
+import { id } from './schemaFragments.js';
 
 const TEXT_PREVIEW = 200;
 // A multiple of 3, so the chunks' base64 texts join without padding in between.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CAD_TOOLS, TOOLS } from '../tools/catalogue.js';
-import { FEATURE_TOOLS } from '../tools/featureTools.js';
+import { FEATURE_TOOLS } from './featureTools.js';
 import { featureTool, MissingFeatureToolError } from './featureTool.js';
-import { TOOL_HANDLERS } from './toolHandlers.js';
+import { TOOL_HANDLERS } from '../tools/toolHandlers.js';
 
 describe('tools defined beside their handlers', () => {
   it('takes every feature tool from the feature schemas as it stands, in their order', () => {

@@ -1,5 +1,5 @@
 import type { ToolInputSchema, ToolKind } from '@trovana/tool-kit';
-import { FEATURE_TOOLS } from '../tools/featureTools.js';
+import { FEATURE_TOOLS } from './featureTools.js';
 
 /** A feature tool's name, kind, description and schema, as the feature schemas give them. */
 export interface FeatureToolSchema {

@@ -1,3 +1,3 @@
 export * from './toolHandler.js';
-export * from './toolHandlers.js';
 export { base64Of } from './exportTools.js';
+export * from './toolError.js';

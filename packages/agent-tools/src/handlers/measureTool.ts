@@ -12,7 +12,7 @@ import {
 } from '@trovana/engine';
 import { numberText, r, rv } from '../summaries/index.js';
 import type { CadTool } from './toolHandler.js';
-import { bodyId, vec3 } from '../tools/schemaFragments.js';
+import { bodyId, vec3 } from './schemaFragments.js';
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null;

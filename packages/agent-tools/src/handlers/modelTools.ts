@@ -2,7 +2,7 @@ import type { DocumentOp } from '@trovana/engine';
 import { defineTool, enumNode, listNode, openObject, stringNode, toolInputSchema } from '@trovana/tool-kit';
 import { numberText, r, summarizeMutation } from '../summaries/index.js';
 import type { CadTool } from './toolHandler.js';
-import { expr } from '../tools/schemaFragments.js';
+import { expr } from './schemaFragments.js';
 
 /** "cad_add_body": a new empty body; without a name the op numbers it. */
 export const addBodyTool: CadTool = defineTool({

@@ -1,7 +1,7 @@
 import { initKernel } from '@trovana/engine';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtSession, toolSession, twoBodyDoc } from './fixtures/toolSession.js';
-import { TOOL_HANDLERS } from './toolHandlers.js';
+import { TOOL_HANDLERS } from '../tools/toolHandlers.js';
 
 beforeAll(async () => {
   await initKernel();

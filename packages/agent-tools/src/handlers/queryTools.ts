@@ -2,7 +2,7 @@ import type { Feature } from '@trovana/engine';
 import { defineTool, enumNode, integerNode, toolInputSchema } from '@trovana/tool-kit';
 import { summarizeDocument, summarizeGeometry, sketchStatus, rv } from '../summaries/index.js';
 import type { CadTool } from './toolHandler.js';
-import { bodyId, id } from '../tools/schemaFragments.js';
+import { bodyId, id } from './schemaFragments.js';
 
 /** "cad_get_document": the document summary, computing it once when nothing was built yet. */
 export const getDocumentTool: CadTool = defineTool({

@@ -4,7 +4,7 @@ import { planeSpecToRef, type PlaneSpec } from '../selectors/index.js';
 import { summarizeMutation } from '../summaries/index.js';
 import { copyFields, featureRecord } from './featureRecord.js';
 import type { CadTool } from './toolHandler.js';
-import { bodyId, id, name, planeSpec, sketchConstraint, sketchEntity } from '../tools/schemaFragments.js';
+import { bodyId, id, name, planeSpec, sketchConstraint, sketchEntity } from './schemaFragments.js';
 
 const entityOrConstraintUpdate = openObject({ id, changes: freeRecord() }, ['id', 'changes']);
 

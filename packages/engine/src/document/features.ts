@@ -1,5 +1,6 @@
 import type { SketchConstraint, SketchEntity } from '../sketch/records.js';
 import type { ImportFormat } from './importFormats.js';
+import type { PRIMITIVE_KINDS } from './descriptors/primitive.js';
 
 /** A number, or a text of the expression language; plain numbers are lengths in document units or degrees. */
 export type Expr = number | string;
@@ -146,8 +147,7 @@ export interface HoleFeature extends FeatureBase {
   drillPointAngle?: Expr | null;
   thread?: string;
 }
-/** The primitive solids, in the order menus, forms and tool schemas list them. */
-export const PRIMITIVE_KINDS = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'] as const;
+/** One of `PRIMITIVE_KINDS`, which the primitive descriptor owns. */
 export type PrimitiveKind = (typeof PRIMITIVE_KINDS)[number];
 export interface PrimitiveFeature extends FeatureBase {
   type: 'primitive';

@@ -1,6 +1,9 @@
-import { PRIMITIVE_KINDS, type PrimitiveKind } from '../features.js';
+import type { PrimitiveKind } from '../features.js';
 import type { FeatureDescriptor } from './featureDescriptor.js';
 import { OP_FIELD, option } from './sharedFields.js';
+
+/** The primitive solids, in the order menus, forms and tool schemas list them. */
+export const PRIMITIVE_KINDS = ['box', 'cylinder', 'sphere', 'cone', 'torus', 'wedge', 'prism', 'ellipsoid'] as const;
 
 export interface PrimitiveParam {
   key: string;
