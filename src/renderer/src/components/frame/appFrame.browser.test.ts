@@ -81,6 +81,10 @@ it('boots through its steps, runs "Export STEP" from the palette, imports a drop
 
   test.host.hub.send('menu:command', { command: 'file.newTemplate', arg: 'bracket' });
   await until(() => state<boolean>(`s.doc?.name === 'L-bracket' && (s.result?.meshes.length ?? 0) > 0 && !s.recomputing`), 'the bracket', 120_000);
+  // The model shows before opening ends: its version (the History chip's count) and the draft
+  // toast come last. Acting earlier lets those steps land in the middle of the next clicks.
+  await until(async () => (await page<string>(`document.querySelector('[data-history-button] span')?.textContent ?? ''`)) === '1', 'the version of the opened bracket');
+  await until(async () => (await toastText()).startsWith('Not saved to a file yet.'), 'the end of opening');
 
   // Ctrl+K opens the palette; "export step" lists File / Export STEP first, and Enter runs it.
   await key('k', 'KeyK', 75, 2);
