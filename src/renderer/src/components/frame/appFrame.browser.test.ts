@@ -85,6 +85,16 @@ it('boots through its steps, runs "Export STEP" from the palette, imports a drop
   // toast come last. Acting earlier lets those steps land in the middle of the next clicks.
   await until(async () => (await page<string>(`document.querySelector('[data-history-button] span')?.textContent ?? ''`)) === '1', 'the version of the opened bracket');
   await until(async () => (await toastText()).startsWith('Not saved to a file yet.'), 'the end of opening');
+  // The History chip stays put whichever text the save tag beside it shows.
+  const chipXs = await page<number[]>(`(() => {
+    const tag = document.querySelector('[data-save-tag]');
+    const chip = document.querySelector('[data-history-button]');
+    const was = tag.textContent;
+    const xs = ['draft', 'saving…', 'saved', 'not saved', 'read-only'].map((text) => { tag.textContent = text; return chip.getBoundingClientRect().x; });
+    tag.textContent = was;
+    return xs;
+  })()`);
+  expect(new Set(chipXs).size).toBe(1);
 
   // Ctrl+K opens the palette; "export step" lists File / Export STEP first, and Enter runs it.
   await key('k', 'KeyK', 75, 2);
