@@ -3,16 +3,16 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildUi, inPage, startTestHost, until, untilWorkArea, type TestHost } from '../../../../main/fixtures/hostHarness.js';
+import type { TestHost } from '../../../../main/fixtures/hostHarness.js';
+import { buildApp, frames as drawnFrames, inPage, startApp, until } from '../viewport/fixtures/runningApp.js';
 
-let ui: Awaited<ReturnType<typeof buildUi>>;
+let ui: Awaited<ReturnType<typeof buildApp>>;
 let test: TestHost;
 
 beforeAll(async () => {
-  ui = await buildUi({ worker: true });
-  test = await startTestHost(ui.folder, {}, { TROVANA_CAD_DEBUG_SAVE_PATH: 'cancel' });
-  await until(async () => Boolean(await page(`typeof window.trovanaPage === 'object' && trovanaPage.state().ready && trovanaPage.state().doc !== null`)), 'the engine and a document', 120_000);
-  await untilWorkArea(test.host);
+  ui = await buildApp();
+  test = await startApp(ui.folder);
+  await until(async () => Boolean(await page(`trovanaPage.state().doc !== null`)), 'a document', 120_000);
 }, 240_000);
 
 afterAll(async () => {
@@ -23,7 +23,7 @@ afterAll(async () => {
 const cdp = <T = any>(method: string, params: object = {}) => test.host.shell!.sendToMain<T>(method, params);
 const page = <T>(expression: string) => inPage<T>(test.host, expression);
 const state = <T>(expression: string) => page<T>(`(() => { const s = trovanaPage.state(); return ${expression}; })()`);
-const frames = () => page('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+const frames = () => drawnFrames(test.host);
 
 let pressed = false;
 async function mouse(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number, y: number): Promise<void> {
