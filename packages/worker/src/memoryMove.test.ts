@@ -1,18 +1,10 @@
 // Kernel memory never shrinks: past a threshold the session moves to a fresh worker between requests.
-import { afterEach, describe, expect, it } from 'vitest';
-import { FREEING_MEMORY, NodeEngineClient } from './nodeClient.js';
+import { describe, expect, it } from 'vitest';
+import { nodeClients } from './fixtures/nodeClients.js';
+import { FREEING_MEMORY, type NodeEngineClient } from './nodeClient.js';
 import type { EngineState } from './protocol.js';
 
-const clients: NodeEngineClient[] = [];
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-});
-
-function client(options: ConstructorParameters<typeof NodeEngineClient>[0] = {}): NodeEngineClient {
-  const made = new NodeEngineClient(options);
-  clients.push(made);
-  return made;
-}
+const client = nodeClients();
 
 function geometry(state: EngineState) {
   return state.result?.meshes.map((m) => [m.bodyId, m.bbox, m.vertices.length, m.triangles.length]);

@@ -1,20 +1,11 @@
 // A session carried over to a fresh worker: by hand, after a hang, after a death, and to free kernel memory.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDocument, serializeDocument, type Document, type DocumentOp } from '@trovana/engine';
 import { FakeClock } from './fixtures/fakeClock.js';
-import { NodeEngineClient } from './nodeClient.js';
+import { nodeClients } from './fixtures/nodeClients.js';
 import type { EngineState } from './protocol.js';
 
-const clients: NodeEngineClient[] = [];
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-});
-
-function client(options: ConstructorParameters<typeof NodeEngineClient>[0] = {}): NodeEngineClient {
-  const made = new NodeEngineClient(options);
-  clients.push(made);
-  return made;
-}
+const client = nodeClients();
 
 const box = (id: string, size: number) => ({ id, type: 'primitive', name: `Box ${id}`, primitive: 'box', params: { x: 's', y: size, z: size }, op: 'new' });
 

@@ -1,7 +1,8 @@
 import { makeBox, makeCylinder, type Shape3D } from 'replicad';
-import type { BRepAdaptor_Curve, BRepAdaptor_Surface, TopoDS_Face } from 'replicad-opencascadejs';
+import type { BRepAdaptor_Curve, BRepAdaptor_Surface } from 'replicad-opencascadejs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recompute, releaseRecompute } from '../recompute/index.js';
+import { integratedFace } from '../fixtures/integratedFace.js';
 import { createFromTemplate } from '../templates/index.js';
 import { cylinderPatchMoments } from './cylinderPatchMoments.js';
 import { surfaceTypeOf } from './fingerprint.js';
@@ -16,15 +17,6 @@ beforeAll(async () => {
   curve = new oc.BRepAdaptor_Curve();
 });
 
-function integrated(face: TopoDS_Face): { area: number; center: number[] } {
-  const props = new oc.GProp_GProps();
-  oc.BRepGProp.SurfaceProperties(face, props, 1e-9, true);
-  const c = props.CentreOfMass();
-  const out = { area: props.Mass(), center: [c.X(), c.Y(), c.Z()] };
-  c.delete();
-  props.delete();
-  return out;
-}
 
 /** Every cylinder face measured in closed form agrees with the kernel's integration; returns [measured, cylinders]. */
 function expectCylindersAgree(shape: { wrapped: unknown }): [number, number] {
@@ -37,7 +29,7 @@ function expectCylindersAgree(shape: { wrapped: unknown }): [number, number] {
       const mine = cylinderPatchMoments(face, surface, curve);
       if (!mine) continue;
       measured++;
-      const kernel = integrated(face);
+      const kernel = integratedFace(face);
       expect(Math.abs(mine.area - kernel.area)).toBeLessThan(1e-7 * kernel.area);
       for (let k = 0; k < 3; k++) expect(mine.center[k]).toBeCloseTo(kernel.center[k], 6);
     }

@@ -1,7 +1,8 @@
 import { makeBox, makeCylinder, type Shape3D } from 'replicad';
-import type { BRepAdaptor_Curve, TopoDS_Face } from 'replicad-opencascadejs';
+import type { BRepAdaptor_Curve } from 'replicad-opencascadejs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recompute, releaseRecompute } from '../recompute/index.js';
+import { integratedFace } from '../fixtures/integratedFace.js';
 import { createFromTemplate } from '../templates/index.js';
 import { planeNormal, surfaceTypeOf } from './fingerprint.js';
 import { initKernel, oc } from './initKernel.js';
@@ -14,16 +15,6 @@ beforeAll(async () => {
   curve = new oc.BRepAdaptor_Curve();
 });
 
-/** The kernel's own integration over the face: area and centre of mass. */
-function integrated(face: TopoDS_Face): { area: number; center: number[] } {
-  const props = new oc.GProp_GProps();
-  oc.BRepGProp.SurfaceProperties(face, props, 1e-9, true);
-  const c = props.CentreOfMass();
-  const out = { area: props.Mass(), center: [c.X(), c.Y(), c.Z()] };
-  c.delete();
-  props.delete();
-  return out;
-}
 
 /** Compares every plane face of the shape with the kernel's integration; all are bounded by lines and arcs, so all are measured. */
 function expectPlaneFacesAgree(shape: Shape3D | { wrapped: unknown }): number {
@@ -38,7 +29,7 @@ function expectPlaneFacesAgree(shape: Shape3D | { wrapped: unknown }): number {
       expect(mine).toBeDefined();
       if (!mine) continue;
       measured++;
-      const kernel = integrated(face);
+      const kernel = integratedFace(face);
       expect(Math.abs(mine.area - kernel.area)).toBeLessThan(1e-7 * kernel.area);
       for (let k = 0; k < 3; k++) expect(mine.center[k]).toBeCloseTo(kernel.center[k], 6);
     }
