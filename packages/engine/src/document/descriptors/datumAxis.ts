@@ -1,4 +1,5 @@
 import type { FeatureDescriptor } from './featureDescriptor.js';
+import { AXIS_FIELD } from './sharedFields.js';
 
 /** Added by the agent through the datum plane's tool ("cad_add_datum", kind "axis"). */
 export const DATUM_AXIS = {
@@ -7,6 +8,6 @@ export const DATUM_AXIS = {
   label: 'Datum axis',
   combines: false,
   icon: 'axis',
-  fields: [{ key: 'axis', label: 'Axis', kind: 'axis' }],
+  fields: [AXIS_FIELD],
   newFeature: () => ({ axis: { kind: 'base', name: 'Z' } }),
 } as const satisfies FeatureDescriptor;

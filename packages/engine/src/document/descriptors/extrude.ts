@@ -1,6 +1,6 @@
 import type { ExtrudeExtent } from '../features.js';
 import type { FeatureDescriptor, FieldOption } from './featureDescriptor.js';
-import { OP_FIELD, option } from './sharedFields.js';
+import { OP_FIELD, option, PROFILE_FIELD } from './sharedFields.js';
 
 /** The extent types of an extrusion with their labels, in the order of the form's choices. */
 export const EXTENT_OPTIONS = [
@@ -31,7 +31,7 @@ export const EXTRUDE = {
   icon: 'extrude',
   contribution: 'measured',
   fields: [
-    { key: 'profile', label: 'Profile', kind: 'profile' },
+    PROFILE_FIELD,
     { key: 'extent', label: 'Extent', kind: 'extent' },
     OP_FIELD,
     { key: 'reversed', label: 'Reverse direction', kind: 'bool' },

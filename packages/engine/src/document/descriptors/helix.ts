@@ -1,5 +1,5 @@
 import type { FeatureDescriptor } from './featureDescriptor.js';
-import { OP_FIELD } from './sharedFields.js';
+import { AXIS_FIELD, OP_FIELD, PROFILE_FIELD } from './sharedFields.js';
 
 export const HELIX = {
   type: 'helix',
@@ -9,8 +9,8 @@ export const HELIX = {
   icon: 'revolve',
   contribution: 'measured',
   fields: [
-    { key: 'profile', label: 'Profile', kind: 'profile' },
-    { key: 'axis', label: 'Axis', kind: 'axis' },
+    PROFILE_FIELD,
+    AXIS_FIELD,
     { key: 'pitch', label: 'Pitch', kind: 'expr', unit: 'length' },
     { key: 'height', label: 'Height', kind: 'expr', unit: 'length' },
     { key: 'radius', label: 'Radius (blank = from profile)', kind: 'expr', unit: 'length', optional: true },

@@ -1,5 +1,5 @@
 import type { FeatureDescriptor } from './featureDescriptor.js';
-import { FEATURES_FIELD, selectedToRepeat } from './sharedFields.js';
+import { AXIS_FIELD, FEATURES_FIELD, selectedToRepeat } from './sharedFields.js';
 
 /** Added by the agent through the linear pattern's tool ("cad_pattern", kind "polar"). */
 export const POLAR_PATTERN = {
@@ -11,7 +11,7 @@ export const POLAR_PATTERN = {
   contribution: 'measured',
   fields: [
     FEATURES_FIELD,
-    { key: 'axis', label: 'Axis', kind: 'axis' },
+    AXIS_FIELD,
     { key: 'count', label: 'Count', kind: 'expr', unit: 'count' },
     { key: 'angle', label: 'Total angle (°)', kind: 'expr', unit: 'angle' },
   ],

@@ -1,5 +1,5 @@
 import type { FeatureDescriptor } from './featureDescriptor.js';
-import { OP_FIELD } from './sharedFields.js';
+import { AXIS_FIELD, OP_FIELD, PROFILE_FIELD } from './sharedFields.js';
 
 export const REVOLVE = {
   type: 'revolve',
@@ -9,8 +9,8 @@ export const REVOLVE = {
   icon: 'revolve',
   contribution: 'measured',
   fields: [
-    { key: 'profile', label: 'Profile', kind: 'profile' },
-    { key: 'axis', label: 'Axis', kind: 'axis' },
+    PROFILE_FIELD,
+    AXIS_FIELD,
     { key: 'angle', label: 'Angle (°)', kind: 'expr', unit: 'angle' },
     OP_FIELD,
     { key: 'reversed', label: 'Reverse', kind: 'bool' },

@@ -10,6 +10,12 @@ export const OP_FIELD: FeatureField = Object.freeze({
   options: [option('new', 'New solid'), option('add', 'Add (fuse)'), option('cut', 'Cut'), option('intersect', 'Intersect')],
 });
 
+/** The sketch regions a solid is made from. */
+export const PROFILE_FIELD: FeatureField = Object.freeze({ key: 'profile', label: 'Profile', kind: 'profile' });
+
+/** The axis a revolve, helix, polar pattern or datum axis turns about or lies on. */
+export const AXIS_FIELD: FeatureField = Object.freeze({ key: 'axis', label: 'Axis', kind: 'axis' });
+
 /** The features a pattern or mirror repeats; none listed means the whole body. */
 export const FEATURES_FIELD: FeatureField = Object.freeze({ key: 'features', label: 'Features (blank = whole body)', kind: 'features' });
 

@@ -1,6 +1,6 @@
 import type { SweepTransition } from '../features.js';
 import type { FeatureDescriptor } from './featureDescriptor.js';
-import { OP_FIELD, option } from './sharedFields.js';
+import { OP_FIELD, option, PROFILE_FIELD } from './sharedFields.js';
 
 /** How a sweep turns the profile round a sharp corner of the path. */
 export const TRANSITION_OPTIONS = [
@@ -17,7 +17,7 @@ export const SWEEP = {
   icon: 'sweep',
   contribution: 'measured',
   fields: [
-    { key: 'profile', label: 'Profile', kind: 'profile' },
+    PROFILE_FIELD,
     { key: 'path', label: 'Path sketch', kind: 'profile' },
     { key: 'frenet', label: 'Frenet frame', kind: 'bool' },
     { key: 'transition', label: 'Corner transition', kind: 'select', options: TRANSITION_OPTIONS },
