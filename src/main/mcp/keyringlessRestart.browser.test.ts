@@ -59,6 +59,12 @@ async function agentConnects(url: string, token: string): Promise<string> {
   }
 }
 
+/** The name of the document open in the window, once there is one. */
+async function openName(test: TestHost): Promise<string> {
+  await until(() => inPage<boolean>(test.host, 'typeof trovanaPage.state().doc?.name === "string"'), 'a document in the window');
+  return inPage<string>(test.host, 'trovanaPage.state().doc.name');
+}
+
 beforeAll(async () => {
   ui = await buildUi({ worker: true });
   userData = await mkdtemp(join(tmpdir(), 'trovana-keyringless-'));
@@ -83,7 +89,10 @@ it('keeps the MCP token across a restart without a keyring; the agent configured
     `[trovana-cad] no display: connect Claude Code with\nclaude mcp add --transport http trovana-studio ${before.url} --header "Authorization: Bearer ${before.token}"`,
   ]);
   await until(() => inPage<boolean>(first.test.host, 'window.trovanaPage?.state().ready === true'), 'the engine', 120_000);
-  expect(await agentConnects(before.url, before.token)).not.toMatch(/^Error/);
+  const firstRead = await agentConnects(before.url, before.token);
+  expect(firstRead).not.toMatch(/^Error/);
+  // The agent reads the document the window shows.
+  expect(firstRead.startsWith(`Document ${JSON.stringify(await openName(first.test))} `), firstRead).toBe(true);
 
   // The Agents tab tells the user why the secrets are safe only as far as file permissions go.
   await inPage(first.test.host, `trovanaPage.state().setUi({ welcome: false, settings: 'mcp' })`);
@@ -101,5 +110,7 @@ it('keeps the MCP token across a restart without a keyring; the agent configured
   const after = await second.test.host.registry.invoke('mcp:status', []) as { url: string; token: string };
   expect(after.token).toBe(before.token);
   await until(() => inPage<boolean>(second.test.host, 'window.trovanaPage?.state().ready === true'), 'the engine', 120_000);
-  expect(await agentConnects(before.url, before.token)).not.toMatch(/^Error/);
+  const secondRead = await agentConnects(before.url, before.token);
+  expect(secondRead).not.toMatch(/^Error/);
+  expect(secondRead.startsWith(`Document ${JSON.stringify(await openName(second.test))} `), secondRead).toBe(true);
 }, 300_000);

@@ -161,6 +161,13 @@ it('leaves the layout alone when Escape ends a tab drag, reorders a strip, and o
     await until(() => state<boolean>(`s.layout.popped.join() === 'assistant'`), 'the Assistant in its own window');
     expect(await state('s.layout.columns')).toEqual({ left: ['inspector', 'browser'], right: ['assistant'] });
     expect(await page<boolean>(`document.querySelector('[data-dock-tab="assistant"]') === null && document.querySelector('[data-drag-ghost]') === null`)).toBe(true);
+    // The user sees a window of its own titled for the Assistant, with the Assistant's input in it.
+    await until(async () => {
+      const { targetInfos } = await cdp<{ targetInfos: { type: string; title: string }[] }>('Target.getTargets');
+      return targetInfos.some((t) => t.type === 'page' && t.title === 'Assistant · Trovana Studio');
+    }, 'the Assistant\'s window');
+    // An empty URL with the window's name finds the open window without loading anything into it.
+    await until(() => page<boolean>(`window.open('', 'trovana-panel:assistant').document.getElementById('chat-input')?.placeholder === 'Ask for a part or a change…'`), 'the Assistant in its window');
   } finally {
     await cdp('Browser.setWindowBounds', { windowId, bounds: { width: 1440, height: 900 } });
     await page(`trovanaPage.state().runCommand('view.resetLayout')`);
